@@ -1,0 +1,3 @@
+// Jest runs without the native modules of a device; tests inject in-memory
+// fakes through the platform ports instead of touching these globals.
+export {};
