@@ -6,4 +6,11 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'dist-android/*', '.expo/*', 'e2e/artifacts/*', 'e2e/screenshots/*'],
   },
+  {
+    rules: {
+      // The typechecker resolves every import, including the platform-split
+      // `.native` / `.web` files this resolver does not know.
+      'import/no-unresolved': 'off',
+    },
+  },
 ]);

@@ -8,7 +8,7 @@ declare const __nodeHttp: {
 };
 
 /** Node's real fetch and friends, for tests against a server on 127.0.0.1. */
-export function useNodeHttp(): void {
+export function installNodeHttp(): void {
   const saved = { fetch: globalThis.fetch, FormData: globalThis.FormData, Blob: globalThis.Blob };
   beforeAll(() => {
     Object.assign(globalThis, {

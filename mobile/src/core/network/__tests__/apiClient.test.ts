@@ -10,9 +10,9 @@ import { ApiErrorKind, ApiException } from '@/core/network/apiException';
 import { appendFilePart } from '@/platform/uploadFile.web';
 import { captureLogs } from '../../../../test/logCapture';
 import { TestHttpServer, sendJson } from '../../../../test/httpServer';
-import { useNodeHttp } from '../../../../test/nodeHttp';
+import { installNodeHttp } from '../../../../test/nodeHttp';
 
-useNodeHttp();
+installNodeHttp();
 
 const server = new TestHttpServer();
 const logs = captureLogs();

@@ -1,0 +1,142 @@
+/**
+ * @jest-environment ./test/nodeEnvironment.js
+ */
+import { FirebaseAnalyticsService, NoopAnalyticsService } from '@/core/analytics/analyticsService';
+import { ApiConfig } from '@/core/config/apiConfig';
+import { createBackgroundMessageHandler } from '@/core/notifications/backgroundMessages';
+import { main, type StartupPlatform } from '@/frame/main';
+import { PushPlatformUnavailable, type PushPlatform } from '@/platform/pushPlatform.types';
+
+import { MemorySecureStore } from '../../../test/fakes/memorySecureStore';
+import { TestHttpServer, sendJson } from '../../../test/httpServer';
+import { captureLogs } from '../../../test/logCapture';
+import { installNodeHttp } from '../../../test/nodeHttp';
+
+installNodeHttp();
+const server = new TestHttpServer();
+const logs = captureLogs();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+afterEach(() => server.reset());
+
+class FakePushPlatform implements PushPlatform {
+  initialized = false;
+  readonly screens: string[] = [];
+  handlers = 0;
+  constructor(private readonly failAt: 'none' | 'initialize' | 'handler' = 'none') {}
+  async initialize() {
+    if (this.failAt === 'initialize') throw new PushPlatformUnavailable('no project');
+    this.initialized = true;
+  }
+  isInitialized() {
+    return this.initialized;
+  }
+  analytics() {
+    return { logScreenView: async (name: string) => void this.screens.push(name) };
+  }
+  setBackgroundMessageHandler() {
+    if (this.failAt === 'handler') throw new TypeError('messaging is missing');
+    this.handlers += 1;
+  }
+}
+
+function platform(stored: Record<string, string>, push = new FakePushPlatform('initialize'), baseUrl?: string) {
+  const secureStore = new MemorySecureStore(stored);
+  const startup: StartupPlatform = {
+    initializeInterface: async () => undefined,
+    readApiConfig: () =>
+      ApiConfig.fromSettings({ environment: 'development', baseUrl: baseUrl ?? `${server.origin}/api/v1` }),
+    http: (url, init) => fetch(url, init),
+    push,
+    secureStore,
+  };
+  return { startup, secureStore, push };
+}
+
+const stored = { 'olvenar.refresh-token': 'refresh-1' };
+
+describe('start-up', () => {
+  it('starts signed out without a stored token and without a request', async () => {
+    const { startup } = platform({});
+    const { registry, firstLocation } = await main(startup);
+    expect(firstLocation).toBe('/login');
+    expect(registry.read('isAuthenticatedProvider').value).toBe(false);
+    expect(server.requests).toHaveLength(0);
+    expect(logs.lines).toContain('auth.restore.completed result=no_session');
+  });
+
+  it('holds the access token before the first screen when the stored token is accepted', async () => {
+    server.on('POST /auth/refresh', (_request, response) =>
+      sendJson(response, 200, { data: { access_token: 'a-2', refresh_token: 'r-2' } }),
+    );
+    const { startup } = platform(stored);
+    const { registry, firstLocation } = await main(startup);
+    expect(firstLocation).toBe('/app/my-wishes');
+    expect(registry.read('apiClientProvider').accessToken).toBe('a-2');
+    expect(registry.read('isAuthenticatedProvider').value).toBe(true);
+    expect(registry.read('authSessionProvider')).toBeDefined();
+  });
+
+  it.each([
+    [422, 100422],
+    [401, 120004],
+  ])('deletes a token the server rejects (%i, %i) and starts at sign-in', async (status, code) => {
+    server.on('POST /auth/refresh', (_request, response) => sendJson(response, status, { error: { code } }));
+    const { startup, secureStore } = platform(stored);
+    expect((await main(startup)).firstLocation).toBe('/login');
+    expect(secureStore.values.size).toBe(0);
+  });
+
+  it('starts signed in without an access token when the network is down', async () => {
+    const { startup, secureStore } = platform(stored, undefined, 'http://127.0.0.1:9/api/v1');
+    const { registry, firstLocation } = await main(startup);
+    expect(firstLocation).toBe('/app/my-wishes');
+    expect(registry.read('isAuthenticatedProvider').value).toBe(true);
+    expect(registry.read('apiClientProvider').accessToken).toBeNull();
+    expect(secureStore.values.get('olvenar.refresh-token')).toBe('refresh-1');
+  });
+});
+
+describe('push and analytics guard', () => {
+  it.each([
+    ['the platform fails to start', 'initialize', 'PushPlatformUnavailable', NoopAnalyticsService],
+    ['a later step fails after analytics was built', 'handler', 'TypeError', 'firebase'],
+  ] as const)('%s', async (_name, failAt, errorName, analytics) => {
+    const push = new FakePushPlatform(failAt);
+    const { startup } = platform({}, push);
+    const { registry } = await main(startup);
+    expect(registry.read('fcmServiceProvider')).toBeNull();
+    const service = registry.read('analyticsServiceProvider');
+    if (analytics === 'firebase') {
+      expect(service).toBeInstanceOf(FirebaseAnalyticsService);
+      await service.logScreenView('/login');
+      expect(push.screens).toEqual(['/login']);
+    } else {
+      expect(service).toBe(analytics);
+    }
+    const line = logs.lines.find((entry) => entry.startsWith('push.initialization.failed'));
+    expect(line).toMatch(new RegExp(`^push\\.initialization\\.failed error=${errorName} stack=\\S`));
+    expect(line).not.toContain('\n');
+  });
+
+  it('registers the background handler, which only initialises the platform', async () => {
+    const push = new FakePushPlatform();
+    const { startup } = platform({}, push);
+    await main(startup);
+    expect(push.handlers).toBe(1);
+    const background = new FakePushPlatform();
+    await createBackgroundMessageHandler(background)({ data: { type: 'x' } });
+    expect(background.initialized).toBe(true);
+  });
+
+  it('records nothing through the no-op service and absorbs platform failures', async () => {
+    await expect(NoopAnalyticsService.logScreenView('/x')).resolves.toBeUndefined();
+    const failing = new FirebaseAnalyticsService({
+      logScreenView: async () => {
+        throw new RangeError('quota');
+      },
+    });
+    await expect(failing.logScreenView('/x')).resolves.toBeUndefined();
+    expect(logs.lines).toEqual(['analytics.log.failed error=RangeError']);
+  });
+});

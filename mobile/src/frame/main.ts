@@ -1,0 +1,115 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+import {
+  FirebaseAnalyticsService,
+  NoopAnalyticsService,
+  type AnalyticsService,
+} from '@/core/analytics/analyticsService';
+import { ApiConfig } from '@/core/config/apiConfig';
+import { ApiClient } from '@/core/network/apiClient';
+import { createBackgroundMessageHandler } from '@/core/notifications/backgroundMessages';
+import { AuthSession } from '@/features/auth/data/authSession';
+import { TokenStore } from '@/features/auth/data/tokenStore';
+import { defaultHttpClient, type HttpClient } from '@/platform/http';
+import { log, typeName } from '@/platform/log';
+import { pushPlatform as defaultPushPlatform } from '@/platform/pushPlatform';
+import type { PushPlatform } from '@/platform/pushPlatform.types';
+import { secureStore as defaultSecureStore } from '@/platform/secureStore';
+import type { SecureKeyValueStore } from '@/platform/secureStore.types';
+
+import { AuthenticationController } from './authenticationController';
+import { createRegistry, type FcmService, type Registry } from './dependencies';
+
+export type FirstLocation = '/app/my-wishes' | '/login';
+
+/** What start-up needs from the device; tests pass fakes. */
+export interface StartupPlatform {
+  initializeInterface(): Promise<void>;
+  readApiConfig(): ApiConfig;
+  http: HttpClient;
+  push: PushPlatform;
+  secureStore: SecureKeyValueStore;
+}
+
+export const devicePlatform: StartupPlatform = {
+  async initializeInterface() {
+    // The launch screen stays up until the first screen is ready.
+    await SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  },
+  readApiConfig: () => ApiConfig.fromEnvironment(),
+  http: defaultHttpClient,
+  push: defaultPushPlatform,
+  secureStore: defaultSecureStore,
+};
+
+export interface Startup {
+  registry: Registry;
+  firstLocation: FirstLocation;
+}
+
+function stackOf(error: unknown): string {
+  const stack = error instanceof Error ? error.stack : undefined;
+  return (stack ?? 'none').replace(/\s*\n\s*/g, ' | ');
+}
+
+/**
+ * Turns a cold process into a running interface, one awaited step at a time.
+ * The restore is the only step that talks to the backend.
+ */
+export async function main(platform: StartupPlatform = devicePlatform): Promise<Startup> {
+  // 1. The interface toolkit.
+  await platform.initializeInterface();
+
+  // 2-3. Configuration and the one API client (no access token yet).
+  const apiConfig = platform.readApiConfig();
+  const apiClient = new ApiClient(apiConfig, platform.http);
+
+  // 4. Push and analytics, inside one guard.
+  let analyticsService: AnalyticsService = NoopAnalyticsService;
+  let fcmService: FcmService | null = null;
+  try {
+    await platform.push.initialize();
+    analyticsService = new FirebaseAnalyticsService(platform.push.analytics());
+    platform.push.setBackgroundMessageHandler(createBackgroundMessageHandler(platform.push));
+    // The push service (device registration and token sync) is built and
+    // initialised here once it exists; until then push stays absent.
+  } catch (error) {
+    log('push.initialization.failed', { error: typeName(error), stack: stackOf(error) });
+    fcmService = null;
+  }
+
+  // 5. The session; building it installs its refresh in the client.
+  const authSession = new AuthSession(apiClient, new TokenStore(platform.secureStore));
+
+  // 6. The stored language preference joins here with the language settings.
+
+  // 7. Restore: only `unauthenticated` counts as signed out.
+  const restored = await authSession.restore();
+  const signedIn = restored !== 'unauthenticated';
+
+  // 8. The first location.
+  const firstLocation: FirstLocation = signedIn ? '/app/my-wishes' : '/login';
+
+  // 9. The six replacements.
+  const registry = createRegistry({
+    secureKeyValueStoreProvider: platform.secureStore,
+    apiConfigProvider: apiConfig,
+    apiClientProvider: apiClient,
+    authSessionProvider: authSession,
+    isAuthenticatedProvider: new AuthenticationController(signedIn),
+    initialAppLanguagePreferenceProvider: 'system',
+    fcmServiceProvider: fcmService,
+    analyticsServiceProvider: analyticsService,
+  });
+
+  // 10. The root layout renders the interface with this registry.
+  return { registry, firstLocation };
+}
+
+let started: Promise<Startup> | null = null;
+
+/** Runs start-up once per process; the root layout waits for it. */
+export function startOnce(platform: StartupPlatform = devicePlatform): Promise<Startup> {
+  started ??= main(platform);
+  return started;
+}

@@ -1,0 +1,63 @@
+// The whole test run: typecheck, lint, unit and component tests, the
+// backend's tests, the Android bundle, and the browser journeys.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ensureInstalled, findChromium, localWebEnv, mobileDir, root, run } from './lib.mjs';
+
+ensureInstalled();
+
+const serverHasTests = existsSync(join(root, 'server', 'test'));
+const chromium = findChromium();
+const e2eRequired = process.env.E2E_REQUIRED === '1';
+const e2eDir = join(mobileDir, 'e2e');
+const hasJourneys = existsSync(e2eDir);
+
+const steps = [
+  ['typecheck mobile', 'npm', ['run', 'typecheck', '-w', 'mobile']],
+  ['typecheck server', 'npm', ['run', 'typecheck', '-w', 'server']],
+  ['lint mobile', 'npm', ['run', 'lint', '-w', 'mobile']],
+  ['jest mobile', 'npx', ['jest', '--ci'], { cwd: mobileDir }],
+  ...(serverHasTests ? [['server tests', 'npm', ['test', '-w', 'server']]] : []),
+  [
+    'android bundle',
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+    { cwd: mobileDir, env: { EXPO_OFFLINE: '1', CI: '1' } },
+  ],
+];
+
+if (hasJourneys && chromium) {
+  steps.push(
+    ['web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: mobileDir,
+      env: localWebEnv('http://127.0.0.1:8080'),
+    }],
+    ['browser journeys', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', 'e2e/'], {
+      cwd: mobileDir,
+      env: { CHROMIUM_PATH: chromium },
+    }],
+  );
+}
+
+const results = [];
+for (const [name, command, args, options] of steps) {
+  console.log(`\n━━ ${name} ━━`);
+  const started = Date.now();
+  const code = await run(command, args, options);
+  results.push({ name, code, seconds: ((Date.now() - started) / 1000).toFixed(1) });
+}
+
+let failed = results.filter((result) => result.code !== 0).length;
+console.log('\n━━ summary ━━');
+for (const { name, code, seconds } of results) console.log(`${code === 0 ? 'ok  ' : 'FAIL'} ${name} (${seconds}s)`);
+if (hasJourneys && !chromium) {
+  if (e2eRequired) {
+    console.log('FAIL browser journeys: no Chromium found (set CHROMIUM_PATH or install chromium)');
+    failed += 1;
+  } else {
+    console.log('skip browser journeys: no Chromium found');
+  }
+}
+console.log(failed === 0 ? `all ${results.length} steps succeeded` : `${failed} step(s) failed`);
+process.exit(failed === 0 ? 0 : 1);
