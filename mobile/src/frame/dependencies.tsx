@@ -7,17 +7,17 @@ import { ApiClient } from '@/core/network/apiClient';
 import { AuthSession } from '@/features/auth/data/authSession';
 import { TokenStore } from '@/features/auth/data/tokenStore';
 import { defaultHttpClient } from '@/platform/http';
+import { currentDeviceLocale } from '@/platform/deviceLocale';
 import { secureStore } from '@/platform/secureStore';
 import type { SecureKeyValueStore } from '@/platform/secureStore.types';
 
+import { AppLanguageController, DeviceLocaleController, LocaleStore, type AppLanguagePreference } from './appLocale';
 import { AuthenticationController } from './authenticationController';
 
 /** The push service, present only when the push platform started. */
 export interface FcmService {
   initialize(): Promise<void>;
 }
-
-export type AppLanguagePreference = 'system' | 'english' | 'persian';
 
 /**
  * Every shared object of the app, by its registry name. Each is built on first
@@ -33,6 +33,9 @@ export interface RegistryEntries {
   fcmServiceProvider: FcmService | null;
   analyticsServiceProvider: AnalyticsService;
   initialAppLanguagePreferenceProvider: AppLanguagePreference;
+  localeStoreProvider: LocaleStore;
+  appLanguagePreferenceProvider: AppLanguageController;
+  deviceLocaleProvider: DeviceLocaleController;
 }
 
 export type RegistryKey = keyof RegistryEntries;
@@ -70,6 +73,10 @@ const builders: Builders = {
   fcmServiceProvider: () => null,
   analyticsServiceProvider: () => NoopAnalyticsService,
   initialAppLanguagePreferenceProvider: () => 'system',
+  localeStoreProvider: (registry) => new LocaleStore(registry.read('secureKeyValueStoreProvider')),
+  appLanguagePreferenceProvider: (registry) =>
+    new AppLanguageController(registry.read('initialAppLanguagePreferenceProvider'), registry.read('localeStoreProvider')),
+  deviceLocaleProvider: () => new DeviceLocaleController(currentDeviceLocale),
 };
 
 export function createRegistry(overrides: Partial<RegistryEntries> = {}): Registry {

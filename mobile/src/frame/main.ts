@@ -17,6 +17,7 @@ import type { PushPlatform } from '@/platform/pushPlatform.types';
 import { secureStore as defaultSecureStore } from '@/platform/secureStore';
 import type { SecureKeyValueStore } from '@/platform/secureStore.types';
 
+import { LocaleStore, type AppLanguagePreference } from './appLocale';
 import { AuthenticationController } from './authenticationController';
 import { createRegistry, type FcmService, type Registry } from './dependencies';
 
@@ -81,7 +82,15 @@ export async function main(platform: StartupPlatform = devicePlatform): Promise<
   // 5. The session; building it installs its refresh in the client.
   const authSession = new AuthSession(apiClient, new TokenStore(platform.secureStore));
 
-  // 6. The stored language preference joins here with the language settings.
+  // 6. The stored language preference, read before anything shows text.
+  const localeStore = new LocaleStore(platform.secureStore);
+  let initialPreference: AppLanguagePreference = 'system';
+  try {
+    initialPreference = await localeStore.load();
+  } catch (error) {
+    // An unreadable store must not keep the app from starting: follow the device.
+    log('locale.load.failed', { error: typeName(error) });
+  }
 
   // 7. Restore: only `unauthenticated` counts as signed out.
   const restored = await authSession.restore();
@@ -97,7 +106,8 @@ export async function main(platform: StartupPlatform = devicePlatform): Promise<
     apiClientProvider: apiClient,
     authSessionProvider: authSession,
     isAuthenticatedProvider: new AuthenticationController(signedIn),
-    initialAppLanguagePreferenceProvider: 'system',
+    initialAppLanguagePreferenceProvider: initialPreference,
+    localeStoreProvider: localeStore,
     fcmServiceProvider: fcmService,
     analyticsServiceProvider: analyticsService,
   });
