@@ -95,7 +95,15 @@ function _gregorianDate(moment: Date): string {
 }
 
 function jalaliDate(moment: Date): string {
-  const { jy, jm, jd } = toJalaali(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
+  let jalali: { jy: number; jm: number; jd: number };
+  try {
+    jalali = toJalaali(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
+  } catch {
+    // The arithmetic Jalali calendar covers Gregorian years 560 to 3798; a date
+    // outside them keeps its Gregorian form rather than failing the screen.
+    return _toPersianDigits(_gregorianDate(moment));
+  }
+  const { jy, jm, jd } = jalali;
   return _toPersianDigits(`${jy}/${_twoDigits(jm)}/${_twoDigits(jd)}`);
 }
 

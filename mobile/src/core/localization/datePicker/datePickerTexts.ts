@@ -1,5 +1,7 @@
 import type { AppLanguage } from '@/frame/appLanguage';
 
+import { jalaliWeekdayNames } from './jalaliNames';
+
 /**
  * The date dialog's own captions. They follow the language the dialog is opened
  * with rather than the catalogue, like the toolkit's own control captions.
@@ -65,7 +67,8 @@ const persian: DatePickerTexts = {
   selectYear: 'انتخاب سال',
   selectDay: 'انتخاب روز',
   narrowWeekdays: ['ی', 'د', 'س', 'چ', 'پ', 'ج', 'ش'],
-  weekdays: ['یکشنبه', 'دوشنبه', 'سه\u200cشنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه', 'شنبه'],
+  // The same names as the Jalali calendar's, which starts its week on Saturday.
+  weekdays: [...jalaliWeekdayNames.slice(1), jalaliWeekdayNames[0]],
   gregorianMonths: [
     'ژانویه',
     'فوریه',

@@ -1,0 +1,163 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, IconButton, Menu, Portal, RadioButton, TouchableRipple } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useStore } from 'zustand';
+
+import type { AppLanguage } from '@/frame/appLanguage';
+import type { AppLanguagePreference } from '@/frame/appLocale';
+import { useService } from '@/frame/dependencies';
+import { useAppLanguage } from '@/frame/direction';
+import { showSnackBar } from '@/frame/messenger';
+import { olvenarColors, olvenarText } from '@/frame/theme';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
+
+import { AppText } from './AppText';
+
+/** The active language's name as the "currently" line shows it. */
+export function _languageName(l10n: AppLocalizations, language: AppLanguage): string {
+  return language === 'persian' ? 'فارسی' : l10n.englishLanguageName;
+}
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** Applies a choice; tells the user when it could not be stored. */
+function useSelect(): (preference: AppLanguagePreference) => Promise<void> {
+  const controller = useService('appLanguagePreferenceProvider');
+  const l10n = useAppLocalizations();
+  const mounted = useMounted();
+  return async (preference) => {
+    const saved = await controller.select(preference);
+    if (!saved && mounted.current) showSnackBar({ message: l10n.languageSaveFailed });
+  };
+}
+
+function useChoices() {
+  const l10n = useAppLocalizations();
+  const language = useAppLanguage();
+  const controller = useService('appLanguagePreferenceProvider');
+  const current = useStore(controller.store, (state) => state.preference);
+  const choices: { value: AppLanguagePreference; title: string; subtitle?: string }[] = [
+    {
+      value: 'system',
+      title: l10n.useDeviceLanguage,
+      subtitle: l10n.currentlyPrefix + _languageName(l10n, language),
+    },
+    { value: 'english', title: l10n.englishLanguageName },
+    { value: 'persian', title: 'فارسی' },
+  ];
+  return { l10n, current, choices };
+}
+
+/** The compact selector of the sign-in screens: a globe button opening a menu. */
+export function LanguagePreferenceMenuButton() {
+  const { l10n, current, choices } = useChoices();
+  const select = useSelect();
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <IconButton
+          icon="web"
+          accessibilityLabel={l10n.selectLanguage}
+          onPress={() => setOpen(true)}
+          iconColor={olvenarColors.onSurface}
+        />
+      }
+    >
+      {choices.map((choice) => (
+        <TouchableRipple
+          key={choice.value}
+          accessibilityRole="menuitem"
+          accessibilityState={{ checked: choice.value === current }}
+          accessibilityLabel={choice.subtitle ? `${choice.title}, ${choice.subtitle}` : choice.title}
+          onPress={() => {
+            setOpen(false);
+            void select(choice.value);
+          }}
+          style={styles.menuEntry}
+        >
+          <View style={styles.menuRow}>
+            <View style={styles.check}>
+              {choice.value === current ? (
+                <MaterialCommunityIcons name="check" size={20} color={olvenarColors.primary} />
+              ) : null}
+            </View>
+            <_LanguageOption title={choice.title} subtitle={choice.subtitle} />
+          </View>
+        </TouchableRipple>
+      ))}
+    </Menu>
+  );
+}
+
+function _LanguageOption({ title, subtitle }: { title: string; subtitle?: string }) {
+  return (
+    <View style={styles.option}>
+      <AppText style={styles.optionTitle}>{title}</AppText>
+      {subtitle ? <AppText style={styles.optionSubtitle}>{subtitle}</AppText> : null}
+    </View>
+  );
+}
+
+/** The profile screen's selector: a dialog of three radio rows. */
+export function LanguagePreferenceDialog({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
+  const { l10n, current, choices } = useChoices();
+  const select = useSelect();
+  const visibleRef = useRef(visible);
+  useEffect(() => {
+    visibleRef.current = visible;
+  }, [visible]);
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+        <Dialog.Title style={olvenarText.appBarTitle}>{l10n.selectLanguage}</Dialog.Title>
+        <Dialog.Content>
+          <RadioButton.Group
+            value={current}
+            onValueChange={async (value) => {
+              await select(value as AppLanguagePreference);
+              if (visibleRef.current) onDismiss();
+            }}
+          >
+            {choices.map((choice) => (
+              <RadioButton.Item
+                key={choice.value}
+                value={choice.value}
+                label={choice.subtitle ? `${choice.title}\n${choice.subtitle}` : choice.title}
+                accessibilityLabel={choice.subtitle ? `${choice.title}, ${choice.subtitle}` : choice.title}
+                mode="android"
+                position="leading"
+                labelStyle={styles.radioLabel}
+                style={styles.radioRow}
+              />
+            ))}
+          </RadioButton.Group>
+        </Dialog.Content>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  menuEntry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
+  menuRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  check: { width: 24, alignItems: 'center' },
+  option: { paddingVertical: 4 },
+  optionTitle: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface },
+  optionSubtitle: { ...olvenarText.bodyMedium, fontSize: 12, lineHeight: 16 },
+  dialog: { backgroundColor: olvenarColors.surface, borderRadius: 16 },
+  radioLabel: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface, textAlign: 'auto' },
+  radioRow: { paddingHorizontal: 0 },
+});

@@ -1,0 +1,89 @@
+/** Texts of the app frame: shell, language selectors, coordinator messages, prompts. */
+export interface FrameMessages {
+  readonly appTitle: string;
+  readonly tabMyWishes: string;
+  readonly tabFriends: string;
+  readonly tabBookmarks: string;
+  readonly tabProfile: string;
+  readonly addWish: string;
+  /** Accessible label of the friends tab icon for `count` pending requests. */
+  readonly requestCountLabel: (count: number) => string;
+  readonly selectLanguage: string;
+  readonly useDeviceLanguage: string;
+  readonly currentlyPrefix: string;
+  readonly englishLanguageName: string;
+  readonly languageSaveFailed: string;
+  readonly contactsPromptTitle: string;
+  readonly contactsPromptMessage: string;
+  readonly notificationsPromptTitle: string;
+  readonly notificationsPromptMessage: string;
+  readonly notNow: string;
+  readonly continueLabel: string;
+  readonly friendRequestFallbackName: string;
+  readonly sentYouFriendRequest: string;
+  readonly view: string;
+  readonly noWebLinkToAdd: string;
+  readonly pageNotFoundTitle: string;
+  readonly pageNotFoundMessage: string;
+  readonly goToStart: string;
+}
+
+const ZWNJ = '\u200c';
+
+export const frameEn: FrameMessages = {
+  appTitle: 'Olvenar',
+  tabMyWishes: 'My Wishes',
+  tabFriends: 'Friends',
+  tabBookmarks: 'Bookmarks',
+  tabProfile: 'Profile',
+  addWish: 'Add Wish',
+  requestCountLabel: (count) => (count === 0 ? 'No requests' : count === 1 ? '1 request' : `${count} requests`),
+  selectLanguage: 'Select language',
+  useDeviceLanguage: 'Use device language',
+  currentlyPrefix: 'Currently ',
+  englishLanguageName: 'English',
+  languageSaveFailed: 'Your language choice will apply for this session, but could not be saved.',
+  contactsPromptTitle: 'Find friends on Olvenar',
+  contactsPromptMessage:
+    'Allow Contacts to discover people you know who already use Olvenar. Contact names and unmatched contacts stay on your device.',
+  notificationsPromptTitle: 'Stay up to date',
+  notificationsPromptMessage:
+    'Allow notifications for birthday reminders and new friend requests. You can change this later in system settings.',
+  notNow: 'Not now',
+  continueLabel: 'Continue',
+  friendRequestFallbackName: 'Friends',
+  sentYouFriendRequest: ' sent you a friend request',
+  view: 'View',
+  noWebLinkToAdd: 'We could not find a web link to add.',
+  pageNotFoundTitle: 'Page not found',
+  pageNotFoundMessage: 'This page does not exist.',
+  goToStart: 'Go to start',
+};
+
+export const frameFa: FrameMessages = {
+  appTitle: 'اولونار',
+  tabMyWishes: `خواسته${ZWNJ}های من`,
+  tabFriends: 'دوستان',
+  tabBookmarks: `نشان${ZWNJ}شده${ZWNJ}ها`,
+  tabProfile: 'پروفایل',
+  addWish: 'افزودن خواسته',
+  requestCountLabel: (count) => (count === 0 ? 'بدون درخواست' : count === 1 ? '۱ درخواست' : `${count} درخواست`),
+  selectLanguage: 'انتخاب زبان',
+  useDeviceLanguage: 'استفاده از زبان دستگاه',
+  currentlyPrefix: 'اکنون ',
+  englishLanguageName: 'انگلیسی',
+  languageSaveFailed: `انتخاب زبان در این نشست اعمال می${ZWNJ}شود، اما ذخیره نشد.`,
+  contactsPromptTitle: 'دوستانتان را در اولونار پیدا کنید',
+  contactsPromptMessage: `به مخاطبین اجازه دهید افرادی را که می${ZWNJ}شناسید و از اولونار استفاده می${ZWNJ}کنند پیدا کنند. نام مخاطبین و مخاطبین بدون تطابق در دستگاه شما باقی می${ZWNJ}مانند.`,
+  notificationsPromptTitle: 'از خبرها جا نمانید',
+  notificationsPromptMessage: `برای یادآوری تولدها و درخواست${ZWNJ}های دوستی جدید، اعلان${ZWNJ}ها را فعال کنید. بعداً می${ZWNJ}توانید این گزینه را در تنظیمات دستگاه تغییر دهید.`,
+  notNow: 'اکنون نه',
+  continueLabel: 'ادامه',
+  friendRequestFallbackName: 'دوستان',
+  sentYouFriendRequest: ' برای شما درخواست دوستی فرستاد',
+  view: 'مشاهده',
+  noWebLinkToAdd: 'پیوند وبی برای افزودن پیدا نشد.',
+  pageNotFoundTitle: 'صفحه پیدا نشد',
+  pageNotFoundMessage: 'این صفحه وجود ندارد.',
+  goToStart: 'رفتن به صفحهٔ اول',
+};
