@@ -11,6 +11,9 @@ module.exports = defineConfig([
       // The typechecker resolves every import, including the platform-split
       // `.native` / `.web` files this resolver does not know.
       'import/no-unresolved': 'off',
+      // A record's type and its reader share one name (`SystemHealth` and
+      // `SystemHealth.fromJson`), which TypeScript merges by design.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
 ]);

@@ -1,16 +1,15 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { Slot } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { RegistryProvider } from '@/frame/dependencies';
 import { startOnce, type Startup } from '@/frame/main';
+import { OlvenarApp } from '@/frame/olvenarApp';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 type Boot = { state: 'starting' } | { state: 'ready'; startup: Startup } | { state: 'failed'; message: string };
 
+/** Runs start-up behind the launch screen, then hands over to the app. */
 export default function RootLayout() {
   const [boot, setBoot] = useState<Boot>({ state: 'starting' });
 
@@ -18,7 +17,8 @@ export default function RootLayout() {
     let active = true;
     startOnce().then(
       (startup) => active && setBoot({ state: 'ready', startup }),
-      (error: unknown) => active && setBoot({ state: 'failed', message: String((error as Error)?.message ?? error) }),
+      (error: unknown) =>
+        active && setBoot({ state: 'failed', message: error instanceof Error ? error.message : String(error) }),
     );
     return () => {
       active = false;
@@ -31,19 +31,19 @@ export default function RootLayout() {
 
   if (boot.state === 'starting') return null;
   if (boot.state === 'failed') {
-    // A build whose settings cannot run: say why instead of starting half-configured.
+    // A build whose settings cannot run says why instead of starting half-configured.
     return (
-      <View style={{ flex: 1, justifyContent: 'center', padding: 24 }}>
-        <Text accessibilityRole="alert">{boot.message}</Text>
+      <View style={styles.failure}>
+        <Text accessibilityRole="alert" style={styles.message}>
+          {boot.message}
+        </Text>
       </View>
     );
   }
-  const { registry } = boot.startup;
-  return (
-    <RegistryProvider registry={registry}>
-      <QueryClientProvider client={registry.read('queryClientProvider')}>
-        <Slot />
-      </QueryClientProvider>
-    </RegistryProvider>
-  );
+  return <OlvenarApp registry={boot.startup.registry} />;
 }
+
+const styles = StyleSheet.create({
+  failure: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  message: { fontSize: 16, lineHeight: 24, color: '#0F172A' },
+});

@@ -4,8 +4,15 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { NoopAnalyticsService, type AnalyticsService } from '@/core/analytics/analyticsService';
 import { ApiConfig } from '@/core/config/apiConfig';
 import { ApiClient } from '@/core/network/apiClient';
+import { PasswordResetController } from '@/features/auth/application/passwordResetController';
 import { AuthSession } from '@/features/auth/data/authSession';
+import { FastApiMobileLoginRepository, type MobileLoginRepository } from '@/features/auth/data/mobileLoginRepository';
+import { FastApiPasswordResetRepository, type PasswordResetRepository } from '@/features/auth/data/passwordResetRepository';
 import { TokenStore } from '@/features/auth/data/tokenStore';
+import { FastApiUserRegistrationRepository, type UserRegistrationRepository } from '@/features/auth/data/userRegistrationRepository';
+import { FastApiProfileRepository, type ProfileRepository } from '@/features/profile/data/profileRepository';
+import { FastApiSystemRepository, type SystemRepository } from '@/features/system/data/systemRepository';
+import { FastApiWishRepository, type WishRepository } from '@/features/wishes/data/fastApiWishRepository';
 import { defaultHttpClient } from '@/platform/http';
 import { currentDeviceLocale } from '@/platform/deviceLocale';
 import { secureStore } from '@/platform/secureStore';
@@ -13,10 +20,14 @@ import type { SecureKeyValueStore } from '@/platform/secureStore.types';
 
 import { AppLanguageController, DeviceLocaleController, LocaleStore, type AppLanguagePreference } from './appLocale';
 import { AuthenticationController } from './authenticationController';
+import type { NotificationsPermissionPort } from './shell/permissionWalk';
 
 /** The push service, present only when the push platform started. */
 export interface FcmService {
   initialize(): Promise<void>;
+  disableForLogout?(): Promise<void>;
+  openNotificationSettings?(): Promise<void>;
+  permissionPort?: NotificationsPermissionPort;
 }
 
 /**
@@ -30,12 +41,19 @@ export interface RegistryEntries {
   apiClientProvider: ApiClient;
   authSessionProvider: AuthSession;
   isAuthenticatedProvider: AuthenticationController;
+  mobileLoginRepositoryProvider: MobileLoginRepository;
+  userRegistrationRepositoryProvider: UserRegistrationRepository;
+  passwordResetRepositoryProvider: PasswordResetRepository;
+  passwordResetControllerProvider: PasswordResetController;
   fcmServiceProvider: FcmService | null;
   analyticsServiceProvider: AnalyticsService;
   initialAppLanguagePreferenceProvider: AppLanguagePreference;
   localeStoreProvider: LocaleStore;
   appLanguagePreferenceProvider: AppLanguageController;
   deviceLocaleProvider: DeviceLocaleController;
+  profileRepositoryProvider: ProfileRepository;
+  systemRepositoryProvider: SystemRepository;
+  wishRepositoryProvider: WishRepository;
 }
 
 export type RegistryKey = keyof RegistryEntries;
@@ -70,6 +88,10 @@ const builders: Builders = {
   authSessionProvider: (registry) =>
     new AuthSession(registry.read('apiClientProvider'), new TokenStore(registry.read('secureKeyValueStoreProvider'))),
   isAuthenticatedProvider: () => new AuthenticationController(false),
+  mobileLoginRepositoryProvider: (registry) => new FastApiMobileLoginRepository(registry.read('apiClientProvider')),
+  userRegistrationRepositoryProvider: (registry) => new FastApiUserRegistrationRepository(registry.read('apiClientProvider')),
+  passwordResetRepositoryProvider: (registry) => new FastApiPasswordResetRepository(registry.read('apiClientProvider')),
+  passwordResetControllerProvider: (registry) => new PasswordResetController(registry.read('passwordResetRepositoryProvider')),
   fcmServiceProvider: () => null,
   analyticsServiceProvider: () => NoopAnalyticsService,
   initialAppLanguagePreferenceProvider: () => 'system',
@@ -77,6 +99,9 @@ const builders: Builders = {
   appLanguagePreferenceProvider: (registry) =>
     new AppLanguageController(registry.read('initialAppLanguagePreferenceProvider'), registry.read('localeStoreProvider')),
   deviceLocaleProvider: () => new DeviceLocaleController(currentDeviceLocale),
+  profileRepositoryProvider: (registry) => new FastApiProfileRepository(registry.read('apiClientProvider')),
+  systemRepositoryProvider: (registry) => new FastApiSystemRepository(registry.read('apiClientProvider')),
+  wishRepositoryProvider: (registry) => new FastApiWishRepository(registry.read('apiClientProvider')),
 };
 
 export function createRegistry(overrides: Partial<RegistryEntries> = {}): Registry {

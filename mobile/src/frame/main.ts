@@ -20,8 +20,7 @@ import type { SecureKeyValueStore } from '@/platform/secureStore.types';
 import { LocaleStore, type AppLanguagePreference } from './appLocale';
 import { AuthenticationController } from './authenticationController';
 import { createRegistry, type FcmService, type Registry } from './dependencies';
-
-export type FirstLocation = '/app/my-wishes' | '/login';
+import { configureAppRouter, type FirstLocation } from './router';
 
 /** What start-up needs from the device; tests pass fakes. */
 export interface StartupPlatform {
@@ -96,8 +95,8 @@ export async function main(platform: StartupPlatform = devicePlatform): Promise<
   const restored = await authSession.restore();
   const signedIn = restored !== 'unauthenticated';
 
-  // 8. The first location.
-  const firstLocation: FirstLocation = signedIn ? '/app/my-wishes' : '/login';
+  // 8. The router, whose first location follows the restore.
+  const { firstLocation } = configureAppRouter(analyticsService, signedIn);
 
   // 9. The six replacements.
   const registry = createRegistry({

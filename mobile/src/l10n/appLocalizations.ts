@@ -1,8 +1,12 @@
 import { AppLocalizationsEn } from './appLocalizationsEn';
 import { AppLocalizationsFa } from './appLocalizationsFa';
 import { canonicalLanguageCode } from './canonicalLanguageCode';
+import type { AuthMessages } from './messages/auth';
 import type { CommonMessages } from './messages/common';
 import type { ErrorMessages } from './messages/errors';
+import type { CategoriesMessages } from './messages/categories';
+import type { WishesMessages } from './messages/wishes';
+import type { PasswordResetMessages } from './messages/passwordReset';
 import type { FrameMessages } from './messages/frame';
 
 /**
@@ -10,7 +14,7 @@ import type { FrameMessages } from './messages/frame';
  * area of the app declares its texts in `messages/<area>.ts`; this type joins
  * them, so an implementation that lacks any text does not compile.
  */
-export interface AppLocalizations extends CommonMessages, ErrorMessages, FrameMessages {
+export interface AppLocalizations extends CommonMessages, ErrorMessages, FrameMessages, AuthMessages, PasswordResetMessages, WishesMessages, CategoriesMessages {
   readonly localeName: 'en' | 'fa';
 }
 

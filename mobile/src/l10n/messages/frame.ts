@@ -26,6 +26,21 @@ export interface FrameMessages {
   readonly pageNotFoundTitle: string;
   readonly pageNotFoundMessage: string;
   readonly goToStart: string;
+  readonly loading: string;
+  readonly systemStatusTitle: string;
+  readonly connectionEstablished: string;
+  readonly statusPrefix: string;
+  readonly editProfile: string;
+  readonly profileUnavailable: string;
+  readonly groups: string;
+  readonly birthdaySharing: string;
+  readonly language: string;
+  readonly languageSubtitle: string;
+  readonly notifications: string;
+  readonly notificationsSubtitle: string;
+  readonly account: string;
+  readonly logOut: string;
+  readonly logOutSubtitle: string;
 }
 
 const ZWNJ = '\u200c';
@@ -58,6 +73,21 @@ export const frameEn: FrameMessages = {
   pageNotFoundTitle: 'Page not found',
   pageNotFoundMessage: 'This page does not exist.',
   goToStart: 'Go to start',
+  loading: 'Loading',
+  systemStatusTitle: 'Olvenar API',
+  connectionEstablished: 'Connection established',
+  statusPrefix: 'Status: ',
+  editProfile: 'Edit Profile',
+  profileUnavailable: 'Profile unavailable',
+  groups: 'Groups',
+  birthdaySharing: 'Birthday sharing',
+  language: 'Language',
+  languageSubtitle: 'Choose the language used in Olvenar',
+  notifications: 'Notifications',
+  notificationsSubtitle: 'Manage notification permission in Android settings',
+  account: 'Account',
+  logOut: 'Log out',
+  logOutSubtitle: 'Sign out from this device',
 };
 
 export const frameFa: FrameMessages = {
@@ -86,4 +116,19 @@ export const frameFa: FrameMessages = {
   pageNotFoundTitle: 'صفحه پیدا نشد',
   pageNotFoundMessage: 'این صفحه وجود ندارد.',
   goToStart: 'رفتن به صفحهٔ اول',
+  loading: 'در حال بارگذاری',
+  systemStatusTitle: `رابط برنامه${ZWNJ}نویسی اولونار`,
+  connectionEstablished: 'اتصال برقرار شد',
+  statusPrefix: 'وضعیت: ',
+  editProfile: `ویرایش پروفایل`,
+  profileUnavailable: `پروفایل در دسترس نیست`,
+  groups: `گروه${ZWNJ}ها`,
+  birthdaySharing: `اشتراک${ZWNJ}گذاری تولد`,
+  language: `زبان`,
+  languageSubtitle: `زبان مورد استفاده در اولونار را انتخاب کنید`,
+  notifications: `اعلان${ZWNJ}ها`,
+  notificationsSubtitle: `مجوز اعلان${ZWNJ}ها را در تنظیمات اندروید مدیریت کنید`,
+  account: `حساب کاربری`,
+  logOut: `خروج`,
+  logOutSubtitle: `خروج از این دستگاه`,
 };

@@ -1,0 +1,5 @@
+import { UnknownLocationPage } from '@/frame/UnknownLocationPage';
+
+export default function NotFoundRoute() {
+  return <UnknownLocationPage />;
+}

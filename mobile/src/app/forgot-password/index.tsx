@@ -1,0 +1,5 @@
+import { PasswordResetPhonePage } from '@/features/auth/presentation/PasswordResetPhonePage';
+
+export default function ForgotPasswordRoute() {
+  return <PasswordResetPhonePage />;
+}

@@ -1,0 +1,5 @@
+import { LoginPage } from '@/features/auth/presentation/LoginPage';
+
+export default function LoginRoute() {
+  return <LoginPage />;
+}

@@ -1,0 +1,5 @@
+import { MobileLoginPage } from '@/features/auth/presentation/MobileLoginPage';
+
+export default function MobileLoginRoute() {
+  return <MobileLoginPage />;
+}

@@ -1,0 +1,48 @@
+import type { ApiClient } from '@/core/network/apiClient';
+import type { JsonObject } from '@/core/network/apiEnvelope';
+
+import { dataObject } from './authResponse';
+
+/**
+ * A new account. Username and mobile number are trimmed, the password is kept
+ * as typed; the birthday is a Gregorian "YYYY-MM-DD" text or absent.
+ */
+export class UserRegistration {
+  readonly username: string;
+  readonly mobileNumber: string;
+
+  constructor(
+    username: string,
+    mobileNumber: string,
+    readonly password: string,
+    readonly birthday: string | null = null,
+  ) {
+    this.username = username.trim();
+    this.mobileNumber = mobileNumber.trim();
+  }
+}
+
+/** A calendar date as the backend takes it: year, then two-digit month and day. */
+export function birthdayText(date: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+export interface UserRegistrationRepository {
+  /** Creates the account; answers the token object for `AuthSession.saveTokens`. */
+  register(registration: UserRegistration): Promise<JsonObject>;
+}
+
+export class FastApiUserRegistrationRepository implements UserRegistrationRepository {
+  constructor(private readonly apiClient: ApiClient) {}
+
+  async register(registration: UserRegistration): Promise<JsonObject> {
+    const body: Record<string, string> = {
+      username: registration.username,
+      mobile_number: registration.mobileNumber,
+      password: registration.password,
+    };
+    if (registration.birthday !== null) body.birthday = registration.birthday;
+    return dataObject(await this.apiClient.post('/user', body));
+  }
+}

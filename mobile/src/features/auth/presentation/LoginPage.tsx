@@ -1,0 +1,80 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { _BrandMark } from '@/frame/components/BrandMark';
+import { AppText } from '@/frame/components/AppText';
+import { LanguagePreferenceMenuButton } from '@/frame/components/LanguagePreferenceSelector';
+import { go } from '@/frame/navigation';
+import { inter, olvenarButton, olvenarColors, olvenarOutlinedButton } from '@/frame/theme';
+import { useAppLocalizations } from '@/l10n';
+
+import { authStyles } from './authLayout';
+
+/** The welcome screen of a signed-out user: one working way in, by mobile number. */
+export function LoginPage() {
+  const l10n = useAppLocalizations();
+  return (
+    <SafeAreaView style={authStyles.screen}>
+      <ScrollView contentContainerStyle={authStyles.column}>
+        <View style={authStyles.endEdge}>
+          <LanguagePreferenceMenuButton />
+        </View>
+        <View style={styles.brand}>
+          <_BrandMark />
+        </View>
+        <AppText accessibilityRole="header" style={authStyles.heading}>
+          {l10n.loginWelcomeTitle}
+        </AppText>
+        <AppText style={authStyles.body}>{l10n.loginTagline}</AppText>
+        <View style={styles.buttons}>
+          <Button
+            mode="contained"
+            icon="phone"
+            accessibilityLabel={l10n.loginContinueWithMobile}
+            onPress={() => go('/mobile-login')}
+            {...olvenarButton}
+          >
+            {l10n.loginContinueWithMobile}
+          </Button>
+          <Button
+            mode="outlined"
+            icon={({ color }) => <_GoogleMark color={color} />}
+            disabled
+            accessibilityLabel={l10n.loginContinueWithGoogleUnavailable}
+            {...olvenarOutlinedButton}
+          >
+            {l10n.loginContinueWithGoogle}
+          </Button>
+          <Button
+            mode="outlined"
+            icon="email-outline"
+            disabled
+            accessibilityLabel={l10n.loginContinueWithEmailUnavailable}
+            {...olvenarOutlinedButton}
+          >
+            {l10n.loginContinueWithEmail}
+          </Button>
+        </View>
+        <AppText style={styles.terms}>{l10n.loginTermsNotice}</AppText>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** Google's initial in a 20 by 20 box. */
+function _GoogleMark({ color }: { color: string }) {
+  return (
+    <View style={styles.googleMark}>
+      <Text style={[styles.googleLetter, { color }]}>G</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  brand: { alignItems: 'flex-start', marginTop: 24 },
+  buttons: { gap: 12, marginTop: 16 },
+  terms: { fontSize: 12, lineHeight: 16, textAlign: 'center', color: olvenarColors.mutedText },
+  googleMark: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
+  googleLetter: { ...inter('700'), fontSize: 16, lineHeight: 20 },
+});

@@ -1,0 +1,131 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { useStore } from 'zustand';
+
+import { AppText } from '@/frame/components/AppText';
+import { useService } from '@/frame/dependencies';
+import { push } from '@/frame/navigation';
+import { olvenarButton, olvenarOutlinedButton, olvenarTextField } from '@/frame/theme';
+import { useAppLocalizations } from '@/l10n';
+
+import { authStyles } from './authLayout';
+import { PasswordResetScaffold } from './passwordResetScreens';
+import { useMounted } from './useMounted';
+
+/** Remaining seconds as minutes and seconds, each at least two ASCII digits: 125 → "02:05". */
+export function formatRemaining(seconds: number): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
+}
+
+interface Countdown {
+  secondsLeft: number;
+  /** The attempt the countdown runs for. */
+  recoveryId: string | null;
+}
+
+/** A one-second countdown for one reset attempt's code; stops at 0 and when the screen goes. */
+function useCountdown() {
+  const [countdown, setCountdown] = useState<Countdown>({ secondsLeft: 0, recoveryId: null });
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const stop = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  const _startCountdown = useCallback(
+    (seconds: number, recoveryId: string | null) => {
+      stop();
+      if (seconds < 1 || recoveryId === null) {
+        setCountdown({ secondsLeft: 0, recoveryId });
+        return;
+      }
+      setCountdown({ secondsLeft: seconds, recoveryId });
+      let left = seconds;
+      const interval = setInterval(() => {
+        left = Math.min(Math.max(left - 1, 0), seconds);
+        if (left === 0) stop();
+        setCountdown({ secondsLeft: left, recoveryId });
+      }, 1000);
+      timer.current = interval;
+    },
+    [stop],
+  );
+
+  useEffect(() => stop, [stop]);
+  return { countdown, _startCountdown };
+}
+
+/** Second step: the code sent by text message, with its countdown and a resend once it has run out. */
+export function PasswordResetOtpPage() {
+  const l10n = useAppLocalizations();
+  const controller = useService('passwordResetControllerProvider');
+  const state = useStore(controller.store);
+  const mounted = useMounted();
+  const [code, setCode] = useState('');
+  const { countdown, _startCountdown } = useCountdown();
+
+  useEffect(() => {
+    const { expiresIn, recoveryId } = controller.state;
+    _startCountdown(expiresIn, recoveryId);
+  }, [controller, _startCountdown]);
+
+  const verify = async () => {
+    await controller.verify(code);
+    if (mounted.current && controller.state.status === 'authorized') push('/forgot-password/new-password');
+  };
+
+  const resend = async () => {
+    await controller.resend();
+    const { status, expiresIn, recoveryId } = controller.state;
+    if (mounted.current && status === 'awaitingCode') _startCountdown(expiresIn, recoveryId);
+  };
+
+  const checking = state.status === 'verifyingCode' || state.status === 'resendingCode';
+  const canResend =
+    countdown.secondsLeft === 0 &&
+    countdown.recoveryId === state.recoveryId &&
+    !checking;
+
+  return (
+    <PasswordResetScaffold title={l10n.passwordResetVerificationCode}>
+      <AppText style={authStyles.body}>{l10n.passwordResetCodeSentTo(state.maskedMobile ?? '')}</AppText>
+      <TextInput
+        {...olvenarTextField}
+        label={l10n.passwordResetVerificationCode}
+        accessibilityLabel={l10n.passwordResetVerificationCode}
+        value={code}
+        onChangeText={(text) => setCode(text.replace(/[^0-9]/g, ''))}
+        keyboardType="number-pad"
+        textContentType="oneTimeCode"
+        autoComplete="sms-otp"
+        contentStyle={[olvenarTextField.contentStyle, styles.leftToRight]}
+      />
+      {canResend ? (
+        <Button mode="outlined" onPress={() => void resend()} {...olvenarOutlinedButton}>
+          {l10n.passwordResetResendCode}
+        </Button>
+      ) : (
+        <AppText style={[authStyles.body, styles.centred]} accessibilityLiveRegion="none">
+          {l10n.passwordResetCodeExpiresIn(formatRemaining(countdown.secondsLeft))}
+        </AppText>
+      )}
+      <Button
+        mode="contained"
+        disabled={checking}
+        loading={state.status === 'verifyingCode'}
+        onPress={() => void verify()}
+        {...olvenarButton}
+      >
+        {l10n.passwordResetVerifyCode}
+      </Button>
+    </PasswordResetScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  leftToRight: { writingDirection: 'ltr', textAlign: 'left' },
+  centred: { textAlign: 'center' },
+});

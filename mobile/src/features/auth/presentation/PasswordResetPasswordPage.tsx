@@ -1,0 +1,42 @@
+import { useState } from 'react';
+import { Button, TextInput } from 'react-native-paper';
+
+import { useService } from '@/frame/dependencies';
+import { go } from '@/frame/navigation';
+import { olvenarButton, olvenarTextField } from '@/frame/theme';
+import { useAppLocalizations } from '@/l10n';
+
+import { PasswordResetScaffold } from './passwordResetScreens';
+import { useMounted } from './useMounted';
+
+/** Third step: the new password, sent with the proof of the verified code. */
+export function PasswordResetPasswordPage() {
+  const l10n = useAppLocalizations();
+  const controller = useService('passwordResetControllerProvider');
+  const mounted = useMounted();
+  const [password, setPassword] = useState('');
+
+  const changePassword = async () => {
+    await controller.complete(password);
+    if (mounted.current && controller.state.status === 'completed') go('/forgot-password/complete');
+  };
+
+  return (
+    <PasswordResetScaffold title={l10n.passwordResetNewPasswordTitle}>
+      <TextInput
+        {...olvenarTextField}
+        label={l10n.passwordResetNewPassword}
+        accessibilityLabel={l10n.passwordResetNewPassword}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+      />
+      <Button mode="contained" onPress={() => void changePassword()} {...olvenarButton}>
+        {l10n.passwordResetChangePassword}
+      </Button>
+    </PasswordResetScaffold>
+  );
+}

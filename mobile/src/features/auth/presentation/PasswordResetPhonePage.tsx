@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import { Button, TextInput } from 'react-native-paper';
+import { useStore } from 'zustand';
+
+import { AppText } from '@/frame/components/AppText';
+import { useService } from '@/frame/dependencies';
+import { push } from '@/frame/navigation';
+import { olvenarButton, olvenarTextField } from '@/frame/theme';
+import { useAppLocalizations } from '@/l10n';
+
+import { authStyles } from './authLayout';
+import { PasswordResetScaffold } from './passwordResetScreens';
+import { useMounted } from './useMounted';
+
+/** First step of a password reset: the mobile number that receives the code. */
+export function PasswordResetPhonePage() {
+  const l10n = useAppLocalizations();
+  const controller = useService('passwordResetControllerProvider');
+  const status = useStore(controller.store, (state) => state.status);
+  const mounted = useMounted();
+  const [mobileNumber, setMobileNumber] = useState('');
+
+  const sendCode = async () => {
+    await controller.request(mobileNumber);
+    if (mounted.current && controller.state.status === 'awaitingCode') push('/forgot-password/verify');
+  };
+
+  return (
+    <PasswordResetScaffold title={l10n.mobileLoginForgotPassword}>
+      <AppText style={authStyles.body}>{l10n.passwordResetPhoneIntro}</AppText>
+      <TextInput
+        {...olvenarTextField}
+        label={l10n.mobileLoginMobileNumber}
+        accessibilityLabel={l10n.mobileLoginMobileNumber}
+        value={mobileNumber}
+        onChangeText={setMobileNumber}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+      />
+      <Button
+        mode="contained"
+        disabled={status === 'requestingCode'}
+        loading={status === 'requestingCode'}
+        onPress={() => void sendCode()}
+        {...olvenarButton}
+      >
+        {l10n.passwordResetSendCode}
+      </Button>
+    </PasswordResetScaffold>
+  );
+}

@@ -1,0 +1,27 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { go } from '@/frame/navigation';
+
+import { renderWithProviders } from '../../../../../test/renderWithProviders';
+import { LoginPage } from '../LoginPage';
+
+jest.mock('@/frame/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
+
+describe('the welcome screen', () => {
+  it('offers mobile sign-in, which replaces the location with the mobile form', () => {
+    renderWithProviders(<LoginPage />);
+    expect(screen.getByRole('header', { name: 'Welcome to Olvenar' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Olvenar')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Select language' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue with mobile' }));
+    expect(go).toHaveBeenCalledWith('/mobile-login');
+  });
+
+  it('shows Google and email as disabled buttons that say they are unavailable', () => {
+    renderWithProviders(<LoginPage />, { language: 'persian' });
+    for (const name of ['ادامه با گوگل، در دسترس نیست', 'ادامه با ایمیل، در دسترس نیست']) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+    }
+    expect(screen.getByText('همه خواسته\u200cهایتان را در فضایی آرام و خصوصی نگه دارید؛ هر زمان که الهام گرفتید.')).toBeOnTheScreen();
+  });
+});

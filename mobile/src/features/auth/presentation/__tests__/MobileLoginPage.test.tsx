@@ -1,0 +1,177 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiConfig } from '@/core/config/apiConfig';
+import { ApiException } from '@/core/network/apiException';
+import type { JsonObject } from '@/core/network/apiEnvelope';
+import { resetSnackBars } from '@/frame/messenger';
+import { go, push } from '@/frame/navigation';
+
+import { MemorySecureStore } from '../../../../../test/fakes/memorySecureStore';
+import { renderWithProviders } from '../../../../../test/renderWithProviders';
+import type { MobileLogin, MobileLoginRepository } from '../../data/mobileLoginRepository';
+import type { UserRegistration, UserRegistrationRepository } from '../../data/userRegistrationRepository';
+import { MobileLoginPage } from '../MobileLoginPage';
+
+jest.mock('@/frame/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
+
+const tokens = { access_token: 'access-1', refresh_token: 'refresh-1' };
+
+/** Answers each call with the next scripted outcome; records what it was given. */
+class ScriptedAuthRepository implements MobileLoginRepository, UserRegistrationRepository {
+  readonly logins: MobileLogin[] = [];
+  readonly registrations: UserRegistration[] = [];
+  outcome: () => Promise<JsonObject> = async () => tokens;
+
+  login(credentials: MobileLogin) {
+    this.logins.push(credentials);
+    return this.outcome();
+  }
+
+  register(registration: UserRegistration) {
+    this.registrations.push(registration);
+    return this.outcome();
+  }
+}
+
+function renderPage() {
+  const repository = new ScriptedAuthRepository();
+  const secureStore = new MemorySecureStore();
+  const utils = renderWithProviders(<MobileLoginPage />, {
+    overrides: {
+      secureKeyValueStoreProvider: secureStore,
+      apiConfigProvider: ApiConfig.fromSettings({ environment: 'development', baseUrl: 'http://127.0.0.1:9/api/v1' }),
+      mobileLoginRepositoryProvider: repository,
+      userRegistrationRepositoryProvider: repository,
+    },
+  });
+  return { ...utils, repository, secureStore };
+}
+
+const field = (name: string) => screen.getByLabelText(name);
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function press(name: string) {
+  await act(async () => {
+    fireEvent.press(button(name));
+  });
+}
+
+function fillSignIn(mobileNumber: string, password: string) {
+  fireEvent.press(button('Already registered? Log in'));
+  fireEvent.changeText(field('Mobile number'), mobileNumber);
+  fireEvent.changeText(field('Password'), password);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetSnackBars();
+});
+
+describe('the mobile form', () => {
+  it('opens for registration with the username focused and no forgot-password link', () => {
+    renderPage();
+    expect(screen.getByRole('header', { name: 'Continue with mobile' })).toBeOnTheScreen();
+    expect(field('Username').props.autoFocus).toBe(true);
+    expect(screen.getByText('Birth date (optional)')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Forgot password?' })).toBeNull();
+    expect(screen.getByLabelText('Mobile login illustration')).toBeOnTheScreen();
+  });
+
+  it('switches modes without losing what was typed', () => {
+    renderPage();
+    fireEvent.changeText(field('Username'), 'sara');
+    fireEvent.changeText(field('Mobile number'), '0912');
+    fireEvent.press(button('Already registered? Log in'));
+    expect(screen.getByRole('header', { name: 'Log in with mobile' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Username')).toBeNull();
+    expect(field('Mobile number').props.value).toBe('0912');
+    fireEvent.press(button('Forgot password?'));
+    expect(push).toHaveBeenCalledWith('/forgot-password');
+    fireEvent.press(button('New to Olvenar? Create an account'));
+    expect(field('Username').props.value).toBe('sara');
+  });
+
+  it('shows the messages of the failed rules on submit and sends nothing', async () => {
+    const { repository } = renderPage();
+    fireEvent.changeText(field('Password'), '12345');
+    expect(screen.queryByText('Username is required.')).toBeNull();
+    await press('Continue');
+    expect(screen.getByText('Username is required.')).toBeOnTheScreen();
+    expect(screen.getByText('Mobile number is required.')).toBeOnTheScreen();
+    expect(screen.getByText('Password must be at least 6 characters.')).toBeOnTheScreen();
+    expect(repository.registrations).toHaveLength(0);
+  });
+
+  it('signs in, stores the session and goes to the signed-in start', async () => {
+    const { repository, secureStore, registry } = renderPage();
+    fillSignIn('  0912 ', '12345');
+    await press('Log in with mobile');
+    expect(repository.logins).toEqual([expect.objectContaining({ mobileNumber: '0912', password: '12345' })]);
+    expect(secureStore.values.get('olvenar.refresh-token')).toBe('refresh-1');
+    expect(registry.read('apiClientProvider').accessToken).toBe('access-1');
+    expect(registry.read('isAuthenticatedProvider').value).toBe(true);
+    expect(go).toHaveBeenCalledWith('/app/my-wishes');
+    expect(await screen.findByText('Welcome back to Olvenar.')).toBeOnTheScreen();
+  });
+
+  it('registers without a birthday and welcomes the new account', async () => {
+    const { repository } = renderPage();
+    fireEvent.changeText(field('Username'), ' sara ');
+    fireEvent.changeText(field('Mobile number'), '۰۹۱۲');
+    fireEvent.changeText(field('Password'), '      ');
+    await press('Continue');
+    expect(repository.registrations).toEqual([
+      expect.objectContaining({ username: 'sara', mobileNumber: '۰۹۱۲', password: '      ', birthday: null }),
+    ]);
+    expect(go).toHaveBeenCalledWith('/app/my-wishes');
+    expect(await screen.findByText('Your Olvenar account has been created.')).toBeOnTheScreen();
+  });
+
+  it('writes the chosen birth date as a Gregorian year-month-day and sends it', async () => {
+    const { repository } = renderPage();
+    fireEvent.press(button('Birth date (optional)'));
+    const confirm = await screen.findByTestId('date-picker-confirm');
+    await act(async () => {
+      fireEvent.press(confirm);
+    });
+    const today = new Date();
+    const expected = `${today.getFullYear() - 18}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    await waitFor(() => expect(button('Birth date (optional)')).toHaveAccessibilityValue({ text: expected }));
+    fireEvent.changeText(field('Username'), 'sara');
+    fireEvent.changeText(field('Mobile number'), '0912');
+    fireEvent.changeText(field('Password'), 'secret');
+    await press('Continue');
+    expect(repository.registrations[0]?.birthday).toBe(expected);
+  });
+
+  it('says only that something went wrong when the backend refuses, and keeps every text', async () => {
+    const { repository, registry } = renderPage();
+    let refuse!: (error: unknown) => void;
+    repository.outcome = () => new Promise((_resolve, reject) => (refuse = reject));
+    fillSignIn('0912', 'wrong');
+    await press('Log in with mobile');
+    expect(button('Log in with mobile')).toBeDisabled();
+    expect(button('New to Olvenar? Create an account')).toBeDisabled();
+    expect(button('Forgot password?')).toBeDisabled();
+    await act(async () => refuse(new ApiException('Invalid mobile number or password.', { statusCode: 401, code: 120001 })));
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    expect(screen.queryByText('Invalid mobile number or password.')).toBeNull();
+    expect(button('Log in with mobile')).toBeEnabled();
+    expect(field('Mobile number').props.value).toBe('0912');
+    expect(field('Password').props.value).toBe('wrong');
+    expect(registry.read('isAuthenticatedProvider').value).toBe(false);
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it('treats an answer without tokens as a failure the user is told about', async () => {
+    const { repository, registry, secureStore } = renderPage();
+    repository.outcome = async () => ({ access_token: 'access-1' });
+    fillSignIn('09120000001', 'secret1');
+    await press('Log in with mobile');
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    expect(button('Log in with mobile')).toBeEnabled();
+    expect(field('Password').props.value).toBe('secret1');
+    expect(secureStore.values.size).toBe(0);
+    expect(registry.read('isAuthenticatedProvider').value).toBe(false);
+  });
+});

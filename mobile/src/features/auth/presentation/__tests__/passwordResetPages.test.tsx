@@ -1,0 +1,169 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { ApiException } from '@/core/network/apiException';
+import { go, push } from '@/frame/navigation';
+
+import { renderWithProviders } from '../../../../../test/renderWithProviders';
+import { PasswordResetController, PasswordResetState } from '../../application/passwordResetController';
+import type { PasswordResetRepository } from '../../data/passwordResetRepository';
+import { PasswordResetCompletePage } from '../PasswordResetCompletePage';
+import { PasswordResetOtpPage, formatRemaining } from '../PasswordResetOtpPage';
+import { PasswordResetPasswordPage } from '../PasswordResetPasswordPage';
+import { PasswordResetPhonePage } from '../PasswordResetPhonePage';
+
+jest.mock('@/frame/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
+
+const refused = () => Promise.reject(new ApiException('refused', { statusCode: 422, code: 100422 }));
+
+/** Each operation answers what the test assigns; by default the backend refuses. */
+function scriptedRepository() {
+  const operation = () => jest.fn().mockImplementation(refused);
+  return {
+    request: operation(),
+    verify: operation(),
+    resend: operation(),
+    complete: operation(),
+  } satisfies PasswordResetRepository;
+}
+
+function renderStep(element: ReactElement, state?: Partial<ConstructorParameters<typeof PasswordResetState>>) {
+  const repository = scriptedRepository();
+  const controller = new PasswordResetController(repository);
+  if (state !== undefined) {
+    controller.store.setState(new PasswordResetState(...(state as ConstructorParameters<typeof PasswordResetState>)), true);
+  }
+  renderWithProviders(element, { overrides: { passwordResetControllerProvider: controller } });
+  return { repository, controller };
+}
+
+/** A controller that holds an attempt whose code lives `expiresIn` seconds. */
+function holding(expiresIn: number, resetToken: string | null = null) {
+  return ['awaitingCode', 'rc_1', '0912', '0912***67', resetToken, null, expiresIn, 60] as ConstructorParameters<
+    typeof PasswordResetState
+  >;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function press(name: string) {
+  await act(async () => {
+    fireEvent.press(button(name));
+  });
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('the mobile-number step', () => {
+  it('stays with the typed number after a failure, then moves on once a code was sent', async () => {
+    const { repository, controller } = renderStep(<PasswordResetPhonePage />);
+    expect(screen.getByText('Forgot password?')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Mobile number'), ' ۰۹۱۲ ');
+    await press('Send code');
+    expect(repository.request).toHaveBeenCalledWith(' ۰۹۱۲ ', expect.stringMatching(/^mobile-\d+$/));
+    expect(controller.state.status).toBe('failed');
+    expect(push).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Mobile number').props.value).toBe(' ۰۹۱۲ ');
+    expect(button('Send code')).toBeEnabled();
+
+    repository.request.mockResolvedValue({ recovery_id: 'rc_1', masked_mobile_number: '0912***67', expires_in: 120, resend_after: 60 });
+    await press('Send code');
+    expect(push).toHaveBeenCalledWith('/forgot-password/verify');
+  });
+});
+
+describe('the code step', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const tick = (seconds: number) => act(() => jest.advanceTimersByTime(seconds * 1000));
+
+  it('counts the code down each second and offers a resend once it has run out', async () => {
+    const { repository } = renderStep(<PasswordResetOtpPage />, holding(120));
+    expect(screen.getByText('We sent a code to 0912***67')).toBeOnTheScreen();
+    expect(screen.getByText('Code expires in 02:00')).toBeOnTheScreen();
+    tick(1);
+    expect(screen.getByText('Code expires in 01:59')).toBeOnTheScreen();
+    tick(118);
+    expect(screen.getByText('Code expires in 00:01')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Resend code' })).toBeNull();
+    tick(1);
+    expect(screen.queryByText(/Code expires in/)).toBeNull();
+
+    repository.resend.mockResolvedValue({ expires_in: 90, resend_after: 60 });
+    await press('Resend code');
+    expect(repository.resend).toHaveBeenCalledWith('rc_1');
+    expect(screen.getByText('Code expires in 01:30')).toBeOnTheScreen();
+    tick(1);
+    expect(screen.getByText('Code expires in 01:29')).toBeOnTheScreen();
+  });
+
+  it('offers the resend at once for a code without lifetime, and again after a failed resend', async () => {
+    const { controller } = renderStep(<PasswordResetOtpPage />, holding(0));
+    await press('Resend code');
+    expect(controller.state.status).toBe('failed');
+    expect(button('Resend code')).toBeOnTheScreen();
+  });
+
+  it('takes only ASCII digits, keeps the code after a wrong one, and moves on once verified', async () => {
+    const { repository } = renderStep(<PasswordResetOtpPage />, holding(120));
+    const field = () => screen.getByLabelText('Verification code');
+    fireEvent.changeText(field(), '۱۲۳');
+    expect(field().props.value).toBe('');
+    fireEvent.changeText(field(), '12 34-56');
+    expect(field().props.value).toBe('123456');
+    await press('Verify code');
+    expect(repository.verify).toHaveBeenCalledWith('rc_1', '123456');
+    expect(push).not.toHaveBeenCalled();
+    expect(field().props.value).toBe('123456');
+    expect(button('Verify code')).toBeEnabled();
+
+    repository.verify.mockResolvedValue({ reset_token: 'tok', expires_in: 900 });
+    await press('Verify code');
+    expect(push).toHaveBeenCalledWith('/forgot-password/new-password');
+  });
+
+  it('stops counting when the screen goes', () => {
+    const setInterval = jest.spyOn(global, 'setInterval');
+    const clearInterval = jest.spyOn(global, 'clearInterval');
+    renderStep(<PasswordResetOtpPage />, holding(5));
+    const countdown = setInterval.mock.calls.findIndex(([, delay]) => delay === 1000);
+    const id = setInterval.mock.results[countdown]?.value;
+    expect(id).toBeDefined();
+    screen.unmount();
+    expect(clearInterval).toHaveBeenCalledWith(id);
+  });
+});
+
+describe('formatRemaining', () => {
+  it.each([
+    [125, '02:05'],
+    [3600, '60:00'],
+    [0, '00:00'],
+    [6000, '100:00'],
+  ])('%p seconds → %p', (seconds, text) => expect(formatRemaining(seconds)).toBe(text));
+});
+
+describe('the new-password step', () => {
+  it('stays with the typed password after a failure, then replaces the flow with the done screen', async () => {
+    const { repository } = renderStep(<PasswordResetPasswordPage />, holding(900, 'tok'));
+    fireEvent.changeText(screen.getByLabelText('New password'), 'n3w secret');
+    await press('Change password');
+    expect(repository.complete).toHaveBeenCalledWith('rc_1', 'tok', 'n3w secret');
+    expect(go).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('New password').props.value).toBe('n3w secret');
+
+    repository.complete.mockResolvedValue(undefined);
+    await press('Change password');
+    expect(go).toHaveBeenCalledWith('/forgot-password/complete');
+  });
+});
+
+describe('the done screen', () => {
+  it('leads back to the mobile form', () => {
+    renderStep(<PasswordResetCompletePage />);
+    expect(screen.getByText('Your password was changed. You were not signed in automatically.')).toBeOnTheScreen();
+    fireEvent.press(button('Return to login'));
+    expect(go).toHaveBeenCalledWith('/mobile-login');
+  });
+});

@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppTopBar } from '@/frame/components/AppTopBar';
+import { back } from '@/frame/navigation';
+import { useAppLocalizations } from '@/l10n';
+
+import { authStyles } from './authLayout';
+
+/**
+ * A password-reset step: the top bar with its title and a back arrow (which
+ * does nothing when no page lies beneath), then the scrolling column.
+ */
+export function PasswordResetScaffold({ title, children }: { title: string; children: ReactNode }) {
+  const l10n = useAppLocalizations();
+  return (
+    <SafeAreaView style={authStyles.screen} edges={['bottom', 'left', 'right']}>
+      <AppTopBar title={title} back={{ label: l10n.mobileLoginBack, onPress: back }} />
+      <ScrollView contentContainerStyle={[authStyles.column, styles.column]} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({ column: { paddingTop: 24 } });

@@ -1,0 +1,90 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiException } from '@/core/network/apiException';
+import type { AuthSession } from '@/features/auth/data/authSession';
+import type { ProfileRepository } from '@/features/profile/data/profileRepository';
+import { currentUserProfileFromJson } from '@/features/profile/data/profileRepository';
+import { ProfilePage } from '@/features/profile/presentation/ProfilePage';
+import { AuthenticationController } from '@/frame/authenticationController';
+import { go } from '@/frame/navigation';
+
+import { renderWithProviders } from '../../../../test/renderWithProviders';
+
+jest.mock('@/frame/navigation', () => ({ go: jest.fn(), push: jest.fn() }));
+
+const profileJson = {
+  public_id: 'u1',
+  username: 'sara',
+  mobile_number: '09120000001',
+  email: null,
+  birthday: '1990-07-05',
+  profile_image_url: null,
+  contact_discoverable: true,
+};
+
+function repository(answer: () => Promise<unknown>): ProfileRepository {
+  return {
+    getCurrentProfile: async () => currentUserProfileFromJson(await answer()),
+    updateCurrentProfile: async () => {
+      throw new Error('not used');
+    },
+  };
+}
+
+describe('profile tab', () => {
+  it('shows the username, then signs out in order', async () => {
+    const events: string[] = [];
+    const flag = new AuthenticationController(true);
+    flag.store.subscribe((state) => events.push(`flag:${state.value}`));
+    const session = { clear: async () => void events.push('session.clear') } as unknown as AuthSession;
+    let loads = 0;
+    renderWithProviders(<ProfilePage />, {
+      overrides: {
+        profileRepositoryProvider: repository(async () => {
+          loads += 1;
+          return profileJson;
+        }),
+        authSessionProvider: session,
+        isAuthenticatedProvider: flag,
+        fcmServiceProvider: {
+          initialize: async () => undefined,
+          disableForLogout: async () => void events.push('push.disable'),
+        },
+      },
+    });
+    expect(await screen.findByText('sara')).toBeTruthy();
+    expect(screen.getByText('S')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /Log out/ }));
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/login'));
+    expect(events).toEqual(['push.disable', 'session.clear', 'flag:false']);
+    // The ended session's profile was marked stale (and, being shown, reloaded).
+    expect(loads).toBe(2);
+  });
+
+  it('says the profile is unavailable on failure, in Persian too', async () => {
+    renderWithProviders(<ProfilePage />, {
+      language: 'persian',
+      overrides: {
+        profileRepositoryProvider: repository(async () => {
+          throw ApiException.network();
+        }),
+      },
+    });
+    expect(await screen.findByText('پروفایل در دسترس نیست')).toBeTruthy();
+    expect(screen.getByText('اکنون فارسی')).toBeTruthy();
+  });
+
+  it.each([
+    [{ ...profileJson, username: 5 }],
+    [{ ...profileJson, contact_discoverable: 'yes' }],
+    [{ ...profileJson, birthday: 19900705 }],
+  ])('refuses a wrongly typed profile %j', (json) => {
+    expect(() => currentUserProfileFromJson(json)).toThrow(TypeError);
+  });
+
+  it('reads a birthday leniently', () => {
+    expect(currentUserProfileFromJson({ ...profileJson, birthday: 'soon' }).birthday).toBeNull();
+    const birthday = currentUserProfileFromJson(profileJson).birthday!;
+    expect([birthday.getFullYear(), birthday.getMonth(), birthday.getDate()]).toEqual([1990, 6, 5]);
+  });
+});

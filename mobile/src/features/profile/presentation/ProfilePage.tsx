@@ -1,0 +1,198 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card, IconButton, List } from 'react-native-paper';
+import { useStore } from 'zustand';
+
+import { resolveMediaUrl } from '@/core/config/apiConfig';
+import { clearSignedInCaches } from '@/frame/sessionCaches';
+import { AppPageHeader } from '@/frame/components/AppPageHeader';
+import { AppText } from '@/frame/components/AppText';
+import { LanguagePreferenceDialog, _languageName } from '@/frame/components/LanguagePreferenceSelector';
+import { useRegistry, useService } from '@/frame/dependencies';
+import { useAppLanguage, useLayoutDirection } from '@/frame/direction';
+import { go, push } from '@/frame/navigation';
+import { olvenarCard, olvenarColors, olvenarText } from '@/frame/theme';
+import { useAppLocalizations } from '@/l10n';
+
+import { useCurrentUserProfile } from '../application/currentUserProfile';
+
+const _Avatar = function Avatar({
+  username,
+  imageUrl,
+  loaded,
+}: {
+  username: string;
+  imageUrl: string | null;
+  loaded: boolean;
+}) {
+  const [imageFailed, setImageFailed] = useState(false);
+  const initial = username.length > 0 ? username[0]!.toUpperCase() : '?';
+  return (
+    <View style={styles.avatar} accessible accessibilityRole="image" accessibilityLabel={loaded ? username : undefined}>
+      {loaded ? <AppText style={styles.avatarInitial}>{initial}</AppText> : null}
+      {loaded && imageUrl && !imageFailed ? (
+        <Image
+          source={{ uri: resolveMediaUrl(imageUrl) }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          onError={() => setImageFailed(true)}
+          accessible={false}
+        />
+      ) : null}
+    </View>
+  );
+};
+
+/** The profile tab: the account, its settings, and signing out. */
+export function ProfilePage() {
+  const l10n = useAppLocalizations();
+  const registry = useRegistry();
+  const queryClient = useQueryClient();
+  const profile = useCurrentUserProfile();
+  const language = useAppLanguage();
+  const direction = useLayoutDirection();
+  const preferenceController = useService('appLanguagePreferenceProvider');
+  const preference = useStore(preferenceController.store, (state) => state.preference);
+  const fcmService = useService('fcmServiceProvider');
+  const [languageDialog, setLanguageDialog] = useState(false);
+  const [loggingOut, setLoggingOut] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const chevron = direction === 'rtl' ? 'chevron-left' : 'chevron-right';
+  const languageValue =
+    preference === 'system'
+      ? l10n.currentlyPrefix + _languageName(l10n, language)
+      : _languageName(l10n, preference);
+
+  const _logout = async () => {
+    setLoggingOut(true);
+    clearSignedInCaches(queryClient);
+    if (fcmService !== null && fcmService.disableForLogout) await fcmService.disableForLogout();
+    await registry.read('authSessionProvider').clear();
+    registry.read('isAuthenticatedProvider').value = false;
+    if (shown.current) go('/login');
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppPageHeader
+        title={l10n.tabProfile}
+        trailing={
+          <IconButton
+            icon="pencil-outline"
+            accessibilityLabel={l10n.editProfile}
+            onPress={() => push('/app/profile/edit')}
+            iconColor={olvenarColors.onSurface}
+          />
+        }
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.identity}>
+          <_Avatar
+            loaded={profile.isSuccess}
+            username={profile.data?.username ?? ''}
+            imageUrl={profile.data?.profileImageUrl ?? null}
+          />
+          {profile.isSuccess ? (
+            <AppText style={[olvenarText.headline, styles.centred]}>{profile.data.username}</AppText>
+          ) : profile.isError ? (
+            <AppText style={[olvenarText.bodyLarge, styles.centred]}>{l10n.profileUnavailable}</AppText>
+          ) : (
+            <ActivityIndicator size="small" accessibilityLabel={l10n.loading} />
+          )}
+        </View>
+
+        <Card style={olvenarCard}>
+          <List.Item
+            title={l10n.groups}
+            titleStyle={styles.rowTitle}
+            left={(props) => <List.Icon {...props} icon="account-group-outline" />}
+            right={(props) => <List.Icon {...props} icon={chevron} />}
+            onPress={() => push('/app/groups')}
+            accessibilityRole="button"
+          />
+          <List.Item
+            title={l10n.birthdaySharing}
+            titleStyle={styles.rowTitle}
+            left={(props) => <List.Icon {...props} icon="cake-variant-outline" />}
+            right={(props) => <List.Icon {...props} icon={chevron} />}
+            onPress={() => push('/app/profile/birthday-sharing')}
+            accessibilityRole="button"
+          />
+          <List.Item
+            title={l10n.language}
+            titleStyle={styles.rowTitle}
+            description={l10n.languageSubtitle}
+            descriptionStyle={styles.rowSubtitle}
+            left={(props) => <List.Icon {...props} icon="web" />}
+            right={() => <AppText style={styles.rowValue}>{languageValue}</AppText>}
+            onPress={() => setLanguageDialog(true)}
+            accessibilityRole="button"
+            accessibilityLabel={`${l10n.language}, ${languageValue}`}
+          />
+          {fcmService !== null ? (
+            <List.Item
+              title={l10n.notifications}
+              titleStyle={styles.rowTitle}
+              description={l10n.notificationsSubtitle}
+              descriptionStyle={styles.rowSubtitle}
+              left={(props) => <List.Icon {...props} icon="bell-outline" />}
+              right={(props) => <List.Icon {...props} icon="open-in-new" />}
+              onPress={() => void fcmService.openNotificationSettings?.()}
+              accessibilityRole="button"
+            />
+          ) : null}
+        </Card>
+
+        <AppText style={styles.sectionTitle} accessibilityRole="header">
+          {l10n.account}
+        </AppText>
+        <Card style={olvenarCard}>
+          <List.Item
+            title={l10n.logOut}
+            titleStyle={styles.rowTitle}
+            description={l10n.logOutSubtitle}
+            descriptionStyle={styles.rowSubtitle}
+            left={(props) => <List.Icon {...props} icon="logout" color={olvenarColors.error} />}
+            right={() => (loggingOut ? <ActivityIndicator size="small" style={styles.rowProgress} /> : null)}
+            disabled={loggingOut}
+            onPress={() => void _logout()}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: loggingOut, busy: loggingOut }}
+          />
+        </Card>
+      </ScrollView>
+      <LanguagePreferenceDialog visible={languageDialog} onDismiss={() => setLanguageDialog(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: olvenarColors.screenBackground },
+  content: { padding: 16, gap: 12, paddingBottom: 32 },
+  identity: { alignItems: 'center', gap: 12, paddingVertical: 8 },
+  avatar: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: '#EDE9FE',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarInitial: { ...olvenarText.headline, color: olvenarColors.primary, textAlign: 'center' },
+  centred: { textAlign: 'center' },
+  rowTitle: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface },
+  rowSubtitle: { ...olvenarText.bodyMedium, fontSize: 13 },
+  rowValue: { ...olvenarText.bodyMedium, alignSelf: 'center', maxWidth: 140 },
+  rowProgress: { alignSelf: 'center' },
+  sectionTitle: { ...olvenarText.bodyMedium, color: olvenarColors.onSurface, marginTop: 12, marginHorizontal: 4 },
+});

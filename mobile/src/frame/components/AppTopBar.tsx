@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { useLayoutDirection } from '@/frame/direction';
+import { olvenarColors, olvenarText } from '@/frame/theme';
+
+interface AppTopBarProps {
+  title: string;
+  /** A back arrow with this accessible name and action. */
+  back?: { label: string; onPress: () => void };
+  actions?: ReactNode;
+}
+
+/** The white top bar of pushed pages: no shadow, centred 18/600 title. */
+export function AppTopBar({ title, back, actions }: AppTopBarProps) {
+  const direction = useLayoutDirection();
+  return (
+    <Appbar.Header style={styles.bar} elevated={false} mode="center-aligned" statusBarHeight={undefined}>
+      {back ? (
+        <Appbar.Action
+          icon={direction === 'rtl' ? 'arrow-right' : 'arrow-left'}
+          accessibilityLabel={back.label}
+          onPress={back.onPress}
+        />
+      ) : null}
+      <Appbar.Content title={title} titleStyle={olvenarText.appBarTitle} />
+      {actions}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: olvenarColors.surface, elevation: 0, shadowOpacity: 0 },
+});

@@ -1,0 +1,173 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, FAB, Portal, Dialog, Button } from 'react-native-paper';
+
+import { MyWishesPage } from '@/features/wishes/presentation/MyWishesPage';
+import { ProfilePage } from '@/features/profile/presentation/ProfilePage';
+import { AppText } from '@/frame/components/AppText';
+import { useService } from '@/frame/dependencies';
+import { push } from '@/frame/navigation';
+import { olvenarButton, olvenarColors, olvenarOutlinedButton, olvenarText } from '@/frame/theme';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
+
+import { ContactPermissionPromptStore, NotificationPermissionPromptStore } from './permissionPromptStores';
+import { _preparePermissions, type PromptKind } from './permissionWalk';
+
+interface Tab {
+  index: number;
+  key: string;
+  title: (l10n: AppLocalizations) => string;
+  icon: string;
+  focusedIcon: string;
+  screen: ComponentType;
+}
+
+// The tabs whose screens exist, in tab order; friends (1) and bookmarks (2)
+// join here when their screens do.
+const TABS: readonly Tab[] = [
+  { index: 0, key: 'my-wishes', title: (l) => l.tabMyWishes, icon: 'heart-outline', focusedIcon: 'heart', screen: MyWishesPage },
+  { index: 3, key: 'profile', title: (l) => l.tabProfile, icon: 'account-outline', focusedIcon: 'account-outline', screen: ProfilePage },
+];
+
+interface AppShellProps {
+  initialIndex: number;
+  /** The tab the friends screen opens on. */
+  initialFriendsTab: number;
+}
+
+interface PendingPrompt {
+  kind: PromptKind;
+  answer: (yes: boolean) => void;
+}
+
+/** The signed-in home: the tab screens, kept alive together, under a navigation bar. */
+export function AppShell({ initialIndex }: AppShellProps) {
+  const l10n = useAppLocalizations();
+  const [current, setCurrent] = useState(() =>
+    TABS.some((tab) => tab.index === initialIndex) ? initialIndex : 0,
+  );
+  const [prompt, setPrompt] = useState<PendingPrompt | null>(null);
+  const secureStore = useService('secureKeyValueStoreProvider');
+  const fcmService = useService('fcmServiceProvider');
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const frame = requestAnimationFrame(() => {
+      void _preparePermissions({
+        isShown: () => shown.current,
+        ask: (kind) => new Promise<boolean>((answer) => setPrompt({ kind, answer })),
+        contacts: null,
+        notifications: fcmService?.permissionPort ?? null,
+        contactStore: new ContactPermissionPromptStore(secureStore),
+        notificationStore: new NotificationPermissionPromptStore(secureStore),
+      });
+    });
+    return () => {
+      shown.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [fcmService, secureStore]);
+
+  const routes = useMemo(
+    () =>
+      TABS.map((tab) => ({
+        key: tab.key,
+        title: tab.title(l10n),
+        accessibilityLabel: tab.title(l10n),
+        focusedIcon: tab.focusedIcon,
+        unfocusedIcon: tab.icon,
+      })),
+    [l10n],
+  );
+  const position = Math.max(0, TABS.findIndex((tab) => tab.index === current));
+
+  const answer = (yes: boolean) => {
+    prompt?.answer(yes);
+    setPrompt(null);
+  };
+
+  return (
+    <View style={styles.shell}>
+      <View style={styles.body}>
+        {TABS.map((tab) => (
+          <View
+            key={tab.key}
+            style={[StyleSheet.absoluteFill, tab.index !== current && styles.hidden]}
+            accessibilityElementsHidden={tab.index !== current}
+            importantForAccessibility={tab.index === current ? 'auto' : 'no-hide-descendants'}
+          >
+            <tab.screen />
+          </View>
+        ))}
+        {current === 0 ? (
+          <FAB
+            icon="plus"
+            accessibilityLabel={l10n.addWish}
+            style={styles.add}
+            color={olvenarColors.onPrimary}
+            onPress={() => push('/app/wishes/new')}
+          />
+        ) : null}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: position, routes }}
+        onTabPress={({ route }) => {
+          const tab = TABS.find((candidate) => candidate.key === route.key);
+          if (tab) setCurrent(tab.index);
+        }}
+        renderIcon={({ route, focused, color }) => (
+          <MaterialCommunityIcons
+            name={(focused ? route.focusedIcon : route.unfocusedIcon) as 'heart'}
+            size={24}
+            color={color}
+          />
+        )}
+        getLabelText={({ route }) => route.title}
+        getAccessibilityLabel={({ route }) => route.accessibilityLabel}
+        labeled={false}
+        style={styles.bar}
+        activeIndicatorStyle={styles.indicator}
+      />
+      <Portal>
+        <Dialog visible={prompt !== null} onDismiss={() => answer(false)} style={styles.dialog}>
+          <Dialog.Title style={olvenarText.appBarTitle}>
+            {prompt?.kind === 'contacts' ? l10n.contactsPromptTitle : l10n.notificationsPromptTitle}
+          </Dialog.Title>
+          <Dialog.Content>
+            <AppText style={olvenarText.bodyLarge}>
+              {prompt?.kind === 'contacts' ? l10n.contactsPromptMessage : l10n.notificationsPromptMessage}
+            </AppText>
+          </Dialog.Content>
+          <Dialog.Actions style={styles.actions}>
+            <Button mode="outlined" {...olvenarOutlinedButton} style={styles.action} onPress={() => answer(false)}>
+              {l10n.notNow}
+            </Button>
+            <Button mode="contained" {...olvenarButton} style={styles.action} onPress={() => answer(true)}>
+              {l10n.continueLabel}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: olvenarColors.screenBackground },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  add: {
+    position: 'absolute',
+    bottom: 16,
+    end: 16,
+    borderRadius: 28,
+    backgroundColor: olvenarColors.primary,
+  },
+  bar: { backgroundColor: olvenarColors.surface, borderTopWidth: 1, borderTopColor: olvenarColors.outline },
+  indicator: { backgroundColor: '#EDE9FE' },
+  dialog: { backgroundColor: olvenarColors.surface, borderRadius: 16 },
+  actions: { flexDirection: 'column', alignItems: 'stretch', gap: 8 },
+  action: { alignSelf: 'stretch', borderRadius: 16, minHeight: 48 },
+});

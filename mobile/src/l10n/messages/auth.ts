@@ -1,0 +1,113 @@
+/** Texts of the welcome screen and of the mobile sign-in and registration form. */
+export interface AuthMessages {
+  readonly loginWelcomeTitle: string;
+  readonly loginTagline: string;
+  /** The welcome screen's mobile button, and the form's heading in registration mode. */
+  readonly loginContinueWithMobile: string;
+  readonly loginContinueWithGoogle: string;
+  readonly loginContinueWithGoogleUnavailable: string;
+  readonly loginContinueWithEmail: string;
+  readonly loginContinueWithEmailUnavailable: string;
+  readonly loginTermsNotice: string;
+
+  readonly mobileLoginBack: string;
+  readonly mobileLoginIllustration: string;
+  /** The form's heading and submit label in sign-in mode. */
+  readonly mobileLoginLogIn: string;
+  readonly mobileLoginSignInSubtitle: string;
+  readonly mobileLoginRegistrationSubtitle: string;
+  readonly mobileLoginUsername: string;
+  readonly mobileLoginUsernameHint: string;
+  readonly mobileLoginMobileNumber: string;
+  readonly mobileLoginPassword: string;
+  readonly mobileLoginPasswordHint: string;
+  readonly mobileLoginNewPasswordHint: string;
+  readonly mobileLoginBirthDate: string;
+  readonly mobileLoginOptional: string;
+  readonly mobileLoginContinue: string;
+  readonly mobileLoginForgotPassword: string;
+  readonly mobileLoginCreateAccount: string;
+  readonly mobileLoginAlreadyRegistered: string;
+
+  readonly mobileLoginUsernameRequired: string;
+  readonly mobileLoginMobileNumberRequired: string;
+  readonly mobileLoginPasswordRequired: string;
+  readonly mobileLoginPasswordTooShort: string;
+
+  readonly mobileLoginWelcomeBack: string;
+  readonly mobileLoginAccountCreated: string;
+}
+
+export const authEn: AuthMessages = {
+  loginWelcomeTitle: 'Welcome to Olvenar',
+  loginTagline: 'Keep every wish in one calm, private place — ready whenever inspiration strikes.',
+  loginContinueWithMobile: 'Continue with mobile',
+  loginContinueWithGoogle: 'Continue with Google',
+  loginContinueWithGoogleUnavailable: 'Continue with Google, unavailable',
+  loginContinueWithEmail: 'Continue with email',
+  loginContinueWithEmailUnavailable: 'Continue with email, unavailable',
+  loginTermsNotice: 'By continuing, you agree to our Terms of Service and Privacy Policy.',
+
+  mobileLoginBack: 'Back',
+  mobileLoginIllustration: 'Mobile login illustration',
+  mobileLoginLogIn: 'Log in with mobile',
+  mobileLoginSignInSubtitle: 'Enter your mobile number and password to access Olvenar.',
+  mobileLoginRegistrationSubtitle: 'A few details help us create your private Olvenar space.',
+  mobileLoginUsername: 'Username',
+  mobileLoginUsernameHint: 'Choose a username',
+  mobileLoginMobileNumber: 'Mobile number',
+  mobileLoginPassword: 'Password',
+  mobileLoginPasswordHint: 'Enter your password',
+  mobileLoginNewPasswordHint: 'At least 6 characters',
+  mobileLoginBirthDate: 'Birth date',
+  mobileLoginOptional: 'Optional',
+  mobileLoginContinue: 'Continue',
+  mobileLoginForgotPassword: 'Forgot password?',
+  mobileLoginCreateAccount: 'New to Olvenar? Create an account',
+  mobileLoginAlreadyRegistered: 'Already registered? Log in',
+
+  mobileLoginUsernameRequired: 'Username is required.',
+  mobileLoginMobileNumberRequired: 'Mobile number is required.',
+  mobileLoginPasswordRequired: 'Password is required.',
+  mobileLoginPasswordTooShort: 'Password must be at least 6 characters.',
+
+  mobileLoginWelcomeBack: 'Welcome back to Olvenar.',
+  mobileLoginAccountCreated: 'Your Olvenar account has been created.',
+};
+
+export const authFa: AuthMessages = {
+  loginWelcomeTitle: 'به اولونار خوش آمدید',
+  loginTagline: 'همه خواسته\u200cهایتان را در فضایی آرام و خصوصی نگه دارید؛ هر زمان که الهام گرفتید.',
+  loginContinueWithMobile: 'ادامه با موبایل',
+  loginContinueWithGoogle: 'ادامه با گوگل',
+  loginContinueWithGoogleUnavailable: 'ادامه با گوگل، در دسترس نیست',
+  loginContinueWithEmail: 'ادامه با ایمیل',
+  loginContinueWithEmailUnavailable: 'ادامه با ایمیل، در دسترس نیست',
+  loginTermsNotice: 'با ادامهدادن، با شرایط استفاده و سیاست حریم خصوصی ما موافقت میکنید.',
+
+  mobileLoginBack: 'بازگشت',
+  mobileLoginIllustration: 'تصویر ورود با موبایل',
+  mobileLoginLogIn: 'ورود با موبایل',
+  mobileLoginSignInSubtitle: 'شماره موبایل و گذرواژهتان را برای ورود به اولونار وارد کنید.',
+  mobileLoginRegistrationSubtitle: 'چند اطلاعات به ما کمک میکند فضای خصوصی اولونار شما را بسازیم.',
+  mobileLoginUsername: 'نام کاربری',
+  mobileLoginUsernameHint: 'یک نام کاربری انتخاب کنید',
+  mobileLoginMobileNumber: 'شماره موبایل',
+  mobileLoginPassword: 'گذرواژه',
+  mobileLoginPasswordHint: 'گذرواژهتان را وارد کنید',
+  mobileLoginNewPasswordHint: 'حداقل ۶ نویسه',
+  mobileLoginBirthDate: 'تاریخ تولد',
+  mobileLoginOptional: 'اختیاری',
+  mobileLoginContinue: 'ادامه',
+  mobileLoginForgotPassword: 'گذرواژه را فراموش کردهاید؟',
+  mobileLoginCreateAccount: 'تازه به اولونار آمدهاید؟ حساب بسازید',
+  mobileLoginAlreadyRegistered: 'قبلاً ثبتنام کردهاید؟ وارد شوید',
+
+  mobileLoginUsernameRequired: 'نام کاربری الزامی است.',
+  mobileLoginMobileNumberRequired: 'شماره موبایل الزامی است.',
+  mobileLoginPasswordRequired: 'گذرواژه الزامی است.',
+  mobileLoginPasswordTooShort: 'گذرواژه باید حداقل ۶ نویسه داشته باشد.',
+
+  mobileLoginWelcomeBack: 'به اولونار خوش برگشتید.',
+  mobileLoginAccountCreated: 'حساب اولونار شما ساخته شد.',
+};

@@ -1,0 +1,107 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root (/work/main in the checkout): relative paths of the environment resolve from here. */
+export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface RateLimitSettings {
+  /** Requests per minute and client address, per route. */
+  login: number;
+  register: number;
+  passwordResetRequest: number;
+  passwordResetVerify: number;
+  passwordResetResend: number;
+}
+
+export interface ServerOptions {
+  /** ":memory:" or a file path (absolute, or relative to the repository root). */
+  databasePath: string;
+  /** Absolute directory for uploaded media. */
+  mediaDir: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  seedDemoData: boolean;
+  /** Absolute directory of the exported web app, or null. */
+  webDir: string | null;
+  linkPreviewAllowPrivateNetworks: boolean;
+  production: boolean;
+  /** null disables the rate limits. */
+  rateLimits: RateLimitSettings | null;
+  /** Milliseconds since the epoch; tests move it to expire tokens and codes. */
+  now: () => number;
+  /** Where log lines go; defaults to stdout. */
+  log: (line: string) => void;
+  /** Run the birthday reminder job on a timer (off in tests). */
+  backgroundJobs: boolean;
+  /** One `http.request.completed` line per request (LOG_REQUESTS=0 turns it off). */
+  logRequests: boolean;
+  /** Largest accepted upload in bytes. */
+  maxUploadBytes: number;
+  /** Time bound of a link preview fetch in milliseconds. */
+  linkPreviewTimeoutMs: number;
+}
+
+export const defaultRateLimits: RateLimitSettings = {
+  login: 20,
+  register: 20,
+  passwordResetRequest: 10,
+  passwordResetVerify: 20,
+  passwordResetResend: 10,
+};
+
+export function resolveFromRoot(p: string): string {
+  return path.isAbsolute(p) ? p : path.resolve(repositoryRoot, p);
+}
+
+function intEnv(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be an integer of at least ${min}`);
+  }
+  return value;
+}
+
+export interface ListenSettings {
+  host: string;
+  port: number;
+}
+
+/** Reads the environment of the issue (HOST, PORT, DATABASE_PATH, ...). */
+export function optionsFromEnvironment(env: NodeJS.ProcessEnv = process.env): {
+  listen: ListenSettings;
+  options: ServerOptions;
+} {
+  const databaseRaw = env.DATABASE_PATH?.trim() || '.data/olvenar.sqlite';
+  const rateLimitScale = intEnv(env, 'RATE_LIMIT_SCALE', 1);
+  const rateLimits =
+    env.RATE_LIMIT_DISABLED === '1'
+      ? null
+      : (Object.fromEntries(
+          Object.entries(defaultRateLimits).map(([k, v]) => [k, v * rateLimitScale]),
+        ) as unknown as RateLimitSettings);
+  return {
+    listen: {
+      host: env.HOST?.trim() || '127.0.0.1',
+      port: intEnv(env, 'PORT', 8080, 0),
+    },
+    options: {
+      databasePath: databaseRaw === ':memory:' ? ':memory:' : resolveFromRoot(databaseRaw),
+      mediaDir: resolveFromRoot(env.MEDIA_DIR?.trim() || '.data/media'),
+      accessTokenTtlSeconds: intEnv(env, 'ACCESS_TOKEN_TTL_SECONDS', 900),
+      refreshTokenTtlSeconds: intEnv(env, 'REFRESH_TOKEN_TTL_SECONDS', 2592000),
+      seedDemoData: env.SEED_DEMO_DATA === '1',
+      webDir: env.WEB_DIR?.trim() ? resolveFromRoot(env.WEB_DIR.trim()) : null,
+      linkPreviewAllowPrivateNetworks: env.LINK_PREVIEW_ALLOW_PRIVATE_NETWORKS === '1',
+      production: env.NODE_ENV === 'production',
+      rateLimits,
+      now: () => Date.now(),
+      log: (line) => process.stdout.write(line + '\n'),
+      backgroundJobs: true,
+      logRequests: env.LOG_REQUESTS !== '0',
+      maxUploadBytes: 10 * 1024 * 1024,
+      linkPreviewTimeoutMs: 5000,
+    },
+  };
+}

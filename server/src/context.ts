@@ -1,0 +1,48 @@
+import type { ServerOptions } from './config.js';
+import { openDatabase, type Db } from './data/db.js';
+import { createFriendStore } from './data/friends.js';
+import { createGroupStore } from './data/groups.js';
+import { createMediaStore } from './data/media.js';
+import { createNotificationStore } from './data/notifications.js';
+import { createPasswordResetStore } from './data/passwordResets.js';
+import { createPushDeviceStore } from './data/pushDevices.js';
+import { createTokenStore } from './data/tokens.js';
+import { createUserStore } from './data/users.js';
+import { createWishStore } from './data/wishes.js';
+import { createLogger, type Logger } from './log.js';
+import { AuthService } from './services/auth.js';
+import { EventHub } from './services/events.js';
+import { PushSender } from './services/push.js';
+import { SmsGateway } from './services/sms.js';
+
+/** Everything a route needs, built once per server instance. */
+export function createContext(options: ServerOptions) {
+  const db: Db = openDatabase(options.databasePath);
+  const log: Logger = createLogger(options.log);
+  const users = createUserStore(db);
+  const tokens = createTokenStore(db);
+  const pushDevices = createPushDeviceStore(db);
+  const context = {
+    options,
+    db,
+    log,
+    now: options.now,
+    nowIso: () => new Date(options.now()).toISOString(),
+    users,
+    tokens,
+    media: createMediaStore(db),
+    wishes: createWishStore(db),
+    friends: createFriendStore(db),
+    groups: createGroupStore(db),
+    notifications: createNotificationStore(db),
+    pushDevices,
+    passwordResets: createPasswordResetStore(db),
+    auth: new AuthService(db, tokens, users, options, log),
+    events: new EventHub(log),
+    sms: new SmsGateway(log, !options.production),
+    push: new PushSender(pushDevices, log),
+  };
+  return context;
+}
+
+export type Context = ReturnType<typeof createContext>;

@@ -1,0 +1,197 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  public_id TEXT NOT NULL UNIQUE,
+  username TEXT NOT NULL,
+  mobile_number TEXT NOT NULL,
+  mobile_key TEXT NOT NULL UNIQUE,
+  email TEXT,
+  birthday TEXT,
+  password_hash TEXT NOT NULL,
+  profile_media_id INTEGER REFERENCES media(id) ON DELETE SET NULL,
+  contact_discoverable INTEGER NOT NULL DEFAULT 1,
+  birthday_sharing_enabled INTEGER NOT NULL DEFAULT 0,
+  birthday_visibility TEXT NOT NULL DEFAULT 'private',
+  birthday_group_keys TEXT NOT NULL DEFAULT '[]',
+  birthday_reminders_enabled INTEGER NOT NULL DEFAULT 1,
+  reminder_days_before INTEGER NOT NULL DEFAULT 3,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS access_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  family_id TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  revoked_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS access_tokens_user ON access_tokens(user_id);
+CREATE INDEX IF NOT EXISTS access_tokens_family ON access_tokens(family_id);
+
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  family_id TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER,
+  revoked_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS refresh_tokens_user ON refresh_tokens(user_id);
+CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens(family_id);
+
+CREATE TABLE IF NOT EXISTS media (
+  id INTEGER PRIMARY KEY,
+  public_id TEXT NOT NULL UNIQUE,
+  owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  file_name TEXT NOT NULL UNIQUE,
+  content_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS wishes (
+  id INTEGER PRIMARY KEY,
+  public_id TEXT NOT NULL UNIQUE,
+  owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  link TEXT,
+  description TEXT,
+  external_image_url TEXT,
+  image_media_id INTEGER REFERENCES media(id) ON DELETE SET NULL,
+  price TEXT,
+  price_value REAL,
+  price_currency TEXT,
+  category TEXT,
+  occasion_date TEXT,
+  fulfilled INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS wishes_owner ON wishes(owner_id, created_at);
+
+CREATE TABLE IF NOT EXISTS wish_visibility (
+  wish_id INTEGER NOT NULL REFERENCES wishes(id) ON DELETE CASCADE,
+  group_key TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  PRIMARY KEY (wish_id, group_key)
+);
+
+-- One reservation per wish: the primary key is the unique constraint that settles races.
+CREATE TABLE IF NOT EXISTS reservations (
+  wish_id INTEGER PRIMARY KEY REFERENCES wishes(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS bookmarks (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  wish_id INTEGER NOT NULL REFERENCES wishes(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, wish_id)
+);
+
+CREATE TABLE IF NOT EXISTS friendships (
+  user_low INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  user_high INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_low, user_high),
+  CHECK (user_low < user_high)
+);
+CREATE INDEX IF NOT EXISTS friendships_high ON friendships(user_high);
+
+CREATE TABLE IF NOT EXISTS friend_requests (
+  id INTEGER PRIMARY KEY,
+  public_id TEXT NOT NULL UNIQUE,
+  sender_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  recipient_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'accepted', 'rejected', 'cancelled')),
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  CHECK (sender_id <> recipient_id)
+);
+-- At most one pending request between two people, whichever sent it.
+CREATE UNIQUE INDEX IF NOT EXISTS friend_requests_one_pending
+  ON friend_requests(min(sender_id, recipient_id), max(sender_id, recipient_id)) WHERE status = 'pending';
+CREATE INDEX IF NOT EXISTS friend_requests_recipient ON friend_requests(recipient_id, status);
+CREATE INDEX IF NOT EXISTS friend_requests_sender ON friend_requests(sender_id, status);
+
+CREATE TABLE IF NOT EXISTS groups (
+  id INTEGER PRIMARY KEY,
+  owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  name TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  is_active INTEGER NOT NULL DEFAULT 0,
+  activated_at TEXT,
+  UNIQUE (owner_id, key)
+);
+
+CREATE TABLE IF NOT EXISTS group_members (
+  group_id INTEGER NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  added_at TEXT NOT NULL,
+  PRIMARY KEY (group_id, user_id)
+);
+CREATE INDEX IF NOT EXISTS group_members_user ON group_members(user_id);
+
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  display_name TEXT NOT NULL,
+  owner_public_id TEXT NOT NULL,
+  dedupe_key TEXT,
+  created_at TEXT NOT NULL,
+  read_at TEXT,
+  UNIQUE (user_id, dedupe_key)
+);
+
+CREATE TABLE IF NOT EXISTS push_devices (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  platform TEXT NOT NULL,
+  enabled INTEGER NOT NULL DEFAULT 1,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS password_resets (
+  id INTEGER PRIMARY KEY,
+  public_id TEXT NOT NULL UNIQUE,
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  mobile_key TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  code_expires_at INTEGER NOT NULL,
+  last_sent_at INTEGER NOT NULL,
+  failed_attempts INTEGER NOT NULL DEFAULT 0,
+  verified_at INTEGER,
+  reset_token_hash TEXT,
+  reset_token_expires_at INTEGER,
+  completed_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS password_resets_mobile ON password_resets(mobile_key, created_at);
+`;
+
+export function openDatabase(databasePath: string): Db {
+  if (databasePath !== ':memory:') fs.mkdirSync(path.dirname(databasePath), { recursive: true });
+  const db = new Database(databasePath);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  db.exec(schema);
+  return db;
+}

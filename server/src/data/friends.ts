@@ -1,0 +1,137 @@
+import type { Db } from './db.js';
+import type { UserRow } from './users.js';
+
+export type RequestStatus = 'pending' | 'accepted' | 'rejected' | 'cancelled';
+
+export interface FriendRequestRow {
+  id: number;
+  public_id: string;
+  sender_id: number;
+  recipient_id: number;
+  status: RequestStatus;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A request with the other person of the signed-in user's point of view. */
+export type RequestWithPerson = FriendRequestRow & { person: UserRow };
+
+const userColumns = `u.id, u.public_id, u.username, u.mobile_number, u.mobile_key, u.email, u.birthday, u.password_hash,
+  u.profile_media_id, m.file_name AS profile_file_name, u.contact_discoverable, u.birthday_sharing_enabled,
+  u.birthday_visibility, u.birthday_group_keys, u.birthday_reminders_enabled, u.reminder_days_before,
+  u.created_at, u.updated_at`;
+
+function pair(a: number, b: number): [number, number] {
+  return a < b ? [a, b] : [b, a];
+}
+
+export function createFriendStore(db: Db) {
+  const friendship = db.prepare<[number, number], { created_at: string }>(
+    `SELECT created_at FROM friendships WHERE user_low = ? AND user_high = ?`,
+  );
+  const insertFriendship = db.prepare<[number, number, string]>(
+    `INSERT OR IGNORE INTO friendships (user_low, user_high, created_at) VALUES (?, ?, ?)`,
+  );
+  const deleteFriendship = db.prepare<[number, number]>(`DELETE FROM friendships WHERE user_low = ? AND user_high = ?`);
+  const friends = db.prepare<[number, number, number], UserRow>(
+    `SELECT ${userColumns} FROM friendships f
+       JOIN users u ON u.id = CASE WHEN f.user_low = ? THEN f.user_high ELSE f.user_low END
+       LEFT JOIN media m ON m.id = u.profile_media_id
+     WHERE f.user_low = ? OR f.user_high = ?
+     ORDER BY u.username COLLATE NOCASE, u.id`,
+  );
+  const friendCount = db.prepare<[number, number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM friendships WHERE user_low = ? OR user_high = ?`,
+  );
+  const pendingBetween = db.prepare<[number, number, number, number], FriendRequestRow>(
+    `SELECT * FROM friend_requests WHERE status = 'pending'
+       AND ((sender_id = ? AND recipient_id = ?) OR (sender_id = ? AND recipient_id = ?))`,
+  );
+  const insertRequest = db.prepare(
+    `INSERT INTO friend_requests (public_id, sender_id, recipient_id, status, created_at, updated_at)
+     VALUES (@public_id, @sender_id, @recipient_id, 'pending', @now, @now)`,
+  );
+  const requestByPublicId = db.prepare<[string], FriendRequestRow>(`SELECT * FROM friend_requests WHERE public_id = ?`);
+  const requestById = db.prepare<[number], FriendRequestRow>(`SELECT * FROM friend_requests WHERE id = ?`);
+  const resolve = db.prepare<[RequestStatus, string, number]>(
+    `UPDATE friend_requests SET status = ?, updated_at = ? WHERE id = ? AND status = 'pending'`,
+  );
+  const received = db.prepare<[number], FriendRequestRow & UserRow & { request_id: number; request_public_id: string; request_created_at: string }>(
+    `SELECT r.id AS request_id, r.public_id AS request_public_id, r.created_at AS request_created_at,
+            r.sender_id, r.recipient_id, r.status, ${userColumns}
+       FROM friend_requests r JOIN users u ON u.id = r.sender_id LEFT JOIN media m ON m.id = u.profile_media_id
+      WHERE r.recipient_id = ? AND r.status = 'pending' ORDER BY r.created_at DESC, r.id DESC`,
+  );
+  const sent = db.prepare<[number], FriendRequestRow & UserRow & { request_id: number; request_public_id: string; request_created_at: string }>(
+    `SELECT r.id AS request_id, r.public_id AS request_public_id, r.created_at AS request_created_at,
+            r.sender_id, r.recipient_id, r.status, ${userColumns}
+       FROM friend_requests r JOIN users u ON u.id = r.recipient_id LEFT JOIN media m ON m.id = u.profile_media_id
+      WHERE r.sender_id = ? AND r.status = 'pending' ORDER BY r.created_at DESC, r.id DESC`,
+  );
+  const summary = db.prepare<[number], { n: number; latest: string | null }>(
+    `SELECT COUNT(*) AS n, MAX(created_at) AS latest FROM friend_requests WHERE recipient_id = ? AND status = 'pending'`,
+  );
+  const relationships = db.prepare<[number, number, number, number, number], { public_id: string; state: string }>(
+    `SELECT u.public_id, 'FRIEND' AS state FROM friendships f
+       JOIN users u ON u.id = CASE WHEN f.user_low = ? THEN f.user_high ELSE f.user_low END
+      WHERE f.user_low = ? OR f.user_high = ?
+     UNION ALL
+     SELECT u.public_id, 'OUTGOING_PENDING' FROM friend_requests r JOIN users u ON u.id = r.recipient_id
+      WHERE r.sender_id = ? AND r.status = 'pending'
+     UNION ALL
+     SELECT u.public_id, 'INCOMING_PENDING' FROM friend_requests r JOIN users u ON u.id = r.sender_id
+      WHERE r.recipient_id = ? AND r.status = 'pending'`,
+  );
+
+  type Joined = FriendRequestRow & UserRow & { request_id: number; request_public_id: string; request_created_at: string };
+  const split = (row: Joined): RequestWithPerson => ({
+    id: row.request_id,
+    public_id: row.request_public_id,
+    sender_id: row.sender_id,
+    recipient_id: row.recipient_id,
+    status: row.status,
+    created_at: row.request_created_at,
+    updated_at: row.request_created_at,
+    person: {
+      id: row.id,
+      public_id: row.public_id,
+      username: row.username,
+      mobile_number: row.mobile_number,
+      mobile_key: row.mobile_key,
+      email: row.email,
+      birthday: row.birthday,
+      password_hash: row.password_hash,
+      profile_media_id: row.profile_media_id,
+      profile_file_name: row.profile_file_name,
+      contact_discoverable: row.contact_discoverable,
+      birthday_sharing_enabled: row.birthday_sharing_enabled,
+      birthday_visibility: row.birthday_visibility,
+      birthday_group_keys: row.birthday_group_keys,
+      birthday_reminders_enabled: row.birthday_reminders_enabled,
+      reminder_days_before: row.reminder_days_before,
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+    },
+  });
+
+  return {
+    areFriends: (a: number, b: number) => a !== b && friendship.get(...pair(a, b)) !== undefined,
+    addFriendship: (a: number, b: number, now: string) => insertFriendship.run(...pair(a, b), now),
+    removeFriendship: (a: number, b: number) => deleteFriendship.run(...pair(a, b)).changes === 1,
+    friends: (userId: number) => friends.all(userId, userId, userId),
+    friendCount: (userId: number) => friendCount.get(userId, userId)!.n,
+    pendingBetween: (a: number, b: number) => pendingBetween.get(a, b, b, a),
+    insertRequest: (row: { public_id: string; sender_id: number; recipient_id: number; now: string }) =>
+      Number(insertRequest.run(row).lastInsertRowid),
+    requestByPublicId: (publicId: string) => requestByPublicId.get(publicId),
+    requestById: (id: number) => requestById.get(id),
+    /** true when the request was still pending and is now resolved. */
+    resolve: (id: number, status: Exclude<RequestStatus, 'pending'>, now: string) => resolve.run(status, now, id).changes === 1,
+    received: (userId: number) => received.all(userId).map(split),
+    sent: (userId: number) => sent.all(userId).map(split),
+    summary: (userId: number) => summary.get(userId)!,
+    relationships: (userId: number) => relationships.all(userId, userId, userId, userId, userId),
+  };
+}
+
+export type FriendStore = ReturnType<typeof createFriendStore>;

@@ -1,0 +1,47 @@
+import type { Db } from './db.js';
+
+export interface NotificationRow {
+  id: number;
+  user_id: number;
+  type: string;
+  display_name: string;
+  owner_public_id: string;
+  dedupe_key: string | null;
+  created_at: string;
+  read_at: string | null;
+}
+
+export function notificationJson(row: NotificationRow) {
+  return {
+    id: row.id,
+    type: row.type,
+    display_name: row.display_name,
+    owner_public_id: row.owner_public_id,
+    read_at: row.read_at,
+    created_at: row.created_at,
+  };
+}
+
+export function createNotificationStore(db: Db) {
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO notifications (user_id, type, display_name, owner_public_id, dedupe_key, created_at, read_at)
+     VALUES (@user_id, @type, @display_name, @owner_public_id, @dedupe_key, @created_at, @read_at)`,
+  );
+  const list = db.prepare<[number], NotificationRow>(
+    `SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200`,
+  );
+  const byId = db.prepare<[number, number], NotificationRow>(`SELECT * FROM notifications WHERE id = ? AND user_id = ?`);
+  const markRead = db.prepare<[string, number]>(`UPDATE notifications SET read_at = ? WHERE id = ? AND read_at IS NULL`);
+  return {
+    /** Answers the new id, or null when the dedupe key was already used for this user. */
+    insert: (row: Omit<NotificationRow, 'id' | 'read_at' | 'dedupe_key'> & { dedupe_key?: string | null; read_at?: string | null }) => {
+      const result = insert.run({ dedupe_key: null, read_at: null, ...row });
+      return result.changes === 1 ? Number(result.lastInsertRowid) : null;
+    },
+    list: (userId: number) => list.all(userId),
+    byId: (id: number, userId: number) => byId.get(id, userId),
+    markRead: (id: number, now: string) => markRead.run(now, id),
+  };
+}
+
+export type NotificationStore = ReturnType<typeof createNotificationStore>;

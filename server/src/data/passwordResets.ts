@@ -1,0 +1,54 @@
+import type { Db } from './db.js';
+
+export interface PasswordResetRow {
+  id: number;
+  public_id: string;
+  user_id: number | null;
+  mobile_key: string;
+  code_hash: string;
+  code_expires_at: number;
+  last_sent_at: number;
+  failed_attempts: number;
+  verified_at: number | null;
+  reset_token_hash: string | null;
+  reset_token_expires_at: number | null;
+  completed_at: number | null;
+  created_at: number;
+}
+
+export function createPasswordResetStore(db: Db) {
+  const insert = db.prepare(
+    `INSERT INTO password_resets (public_id, user_id, mobile_key, code_hash, code_expires_at, last_sent_at, created_at)
+     VALUES (@public_id, @user_id, @mobile_key, @code_hash, @code_expires_at, @last_sent_at, @created_at)`,
+  );
+  const byPublicId = db.prepare<[string], PasswordResetRow>(`SELECT * FROM password_resets WHERE public_id = ?`);
+  const latestOpenFor = db.prepare<[string], PasswordResetRow>(
+    `SELECT * FROM password_resets WHERE mobile_key = ? AND verified_at IS NULL AND completed_at IS NULL
+      ORDER BY created_at DESC, id DESC LIMIT 1`,
+  );
+  const newCode = db.prepare<[string, number, number, number]>(
+    `UPDATE password_resets SET code_hash = ?, code_expires_at = ?, last_sent_at = ?, failed_attempts = 0 WHERE id = ?`,
+  );
+  const failed = db.prepare<[number]>(`UPDATE password_resets SET failed_attempts = failed_attempts + 1 WHERE id = ?`);
+  const verified = db.prepare<[number, string, number, number]>(
+    `UPDATE password_resets SET verified_at = ?, reset_token_hash = ?, reset_token_expires_at = ? WHERE id = ? AND verified_at IS NULL`,
+  );
+  const completed = db.prepare<[number, number]>(
+    `UPDATE password_resets SET completed_at = ?, reset_token_hash = NULL WHERE id = ? AND completed_at IS NULL`,
+  );
+  const purge = db.prepare<[number]>(`DELETE FROM password_resets WHERE created_at < ?`);
+  return {
+    insert: (row: Omit<PasswordResetRow, 'id' | 'failed_attempts' | 'verified_at' | 'reset_token_hash' | 'reset_token_expires_at' | 'completed_at'>) =>
+      Number(insert.run(row).lastInsertRowid),
+    byPublicId: (publicId: string) => byPublicId.get(publicId),
+    latestOpenFor: (key: string) => latestOpenFor.get(key),
+    newCode: (id: number, codeHash: string, expiresAt: number, sentAt: number) => newCode.run(codeHash, expiresAt, sentAt, id),
+    failed: (id: number) => failed.run(id),
+    verified: (id: number, now: number, tokenHash: string, expiresAt: number) =>
+      verified.run(now, tokenHash, expiresAt, id).changes === 1,
+    completed: (id: number, now: number) => completed.run(now, id).changes === 1,
+    purge: (before: number) => purge.run(before),
+  };
+}
+
+export type PasswordResetStore = ReturnType<typeof createPasswordResetStore>;

@@ -1,0 +1,219 @@
+import type { Db } from './db.js';
+import { mediaUrl } from './media.js';
+
+/** The eight category identifiers; `category_icon` is the identifier itself. */
+export const wishCategories = ['tech', 'fashion', 'home', 'travel', 'experiences', 'books', 'health', 'other'] as const;
+
+export interface WishRow {
+  id: number;
+  public_id: string;
+  owner_id: number;
+  title: string;
+  link: string | null;
+  description: string | null;
+  external_image_url: string | null;
+  image_media_id: number | null;
+  price: string | null;
+  price_value: number | null;
+  price_currency: string | null;
+  category: string | null;
+  occasion_date: string | null;
+  fulfilled: number;
+  created_at: string;
+  updated_at: string;
+  owner_public_id: string;
+  owner_username: string;
+  owner_profile_file: string | null;
+  image_file_name: string | null;
+  reserved_by: number | null;
+  bookmarked: number;
+  is_public: number;
+}
+
+/**
+ * The audience rule, in one place: the owner; anyone signed in when the wish has no visibility groups; otherwise a
+ * friend of the owner who is a member of at least one of the wish's (active) groups. `@viewer` is the caller's id.
+ */
+export const visibleToViewer = `(
+  w.owner_id = @viewer
+  OR NOT EXISTS (SELECT 1 FROM wish_visibility v WHERE v.wish_id = w.id)
+  OR (
+    EXISTS (SELECT 1 FROM friendships f
+             WHERE f.user_low = min(w.owner_id, @viewer) AND f.user_high = max(w.owner_id, @viewer))
+    AND EXISTS (SELECT 1 FROM wish_visibility v
+                  JOIN groups g ON g.owner_id = w.owner_id AND g.key = v.group_key AND g.is_active = 1
+                  JOIN group_members gm ON gm.group_id = g.id AND gm.user_id = @viewer
+                 WHERE v.wish_id = w.id)
+  )
+)`;
+
+const wishSelect = `SELECT w.*, o.public_id AS owner_public_id, o.username AS owner_username,
+    om.file_name AS owner_profile_file, im.file_name AS image_file_name, r.user_id AS reserved_by,
+    EXISTS (SELECT 1 FROM bookmarks b WHERE b.wish_id = w.id AND b.user_id = @viewer) AS bookmarked,
+    NOT EXISTS (SELECT 1 FROM wish_visibility v WHERE v.wish_id = w.id) AS is_public
+  FROM wishes w
+  JOIN users o ON o.id = w.owner_id
+  LEFT JOIN media om ON om.id = o.profile_media_id
+  LEFT JOIN media im ON im.id = w.image_media_id
+  LEFT JOIN reservations r ON r.wish_id = w.id`;
+
+export interface WishFields {
+  title: string;
+  link: string | null;
+  description: string | null;
+  external_image_url: string | null;
+  price: string | null;
+  price_value: number | null;
+  price_currency: string | null;
+  category: string | null;
+  occasion_date: string | null;
+}
+
+export function createWishStore(db: Db) {
+  const visibleByPublicId = db.prepare<{ viewer: number; public_id: string }, WishRow>(
+    `${wishSelect} WHERE w.public_id = @public_id AND ${visibleToViewer}`,
+  );
+  const anyByPublicId = db.prepare<{ viewer: number; public_id: string }, WishRow>(
+    `${wishSelect} WHERE w.public_id = @public_id`,
+  );
+  const visibleOfOwner = db.prepare<{ viewer: number; owner: number }, WishRow>(
+    `${wishSelect} WHERE w.owner_id = @owner AND ${visibleToViewer} ORDER BY w.created_at DESC, w.id DESC`,
+  );
+  const bookmarked = db.prepare<{ viewer: number }, WishRow>(
+    `${wishSelect} JOIN bookmarks bk ON bk.wish_id = w.id AND bk.user_id = @viewer
+      WHERE w.owner_id <> @viewer AND ${visibleToViewer} ORDER BY bk.created_at DESC, w.id DESC`,
+  );
+  const insert = db.prepare(
+    `INSERT INTO wishes (public_id, owner_id, title, link, description, external_image_url, price, price_value,
+       price_currency, category, occasion_date, created_at, updated_at)
+     VALUES (@public_id, @owner_id, @title, @link, @description, @external_image_url, @price, @price_value,
+       @price_currency, @category, @occasion_date, @now, @now)`,
+  );
+  const update = db.prepare(
+    `UPDATE wishes SET title = @title, link = @link, description = @description, external_image_url = @external_image_url,
+       price = @price, price_value = @price_value, price_currency = @price_currency, category = @category,
+       occasion_date = @occasion_date, updated_at = @now WHERE id = @id`,
+  );
+  const setFulfilled = db.prepare<[number, string, number]>(`UPDATE wishes SET fulfilled = ?, updated_at = ? WHERE id = ?`);
+  const setImage = db.prepare<[number | null, string | null, string, number]>(
+    `UPDATE wishes SET image_media_id = ?, external_image_url = ?, updated_at = ? WHERE id = ?`,
+  );
+  const remove = db.prepare<[number]>(`DELETE FROM wishes WHERE id = ?`);
+  const visibility = db.prepare<[number], { group_key: string }>(
+    `SELECT group_key FROM wish_visibility WHERE wish_id = ? ORDER BY position`,
+  );
+  const clearVisibility = db.prepare<[number]>(`DELETE FROM wish_visibility WHERE wish_id = ?`);
+  const addVisibility = db.prepare<[number, string, number]>(
+    `INSERT OR IGNORE INTO wish_visibility (wish_id, group_key, position) VALUES (?, ?, ?)`,
+  );
+  const touch = db.prepare<[string, number]>(`UPDATE wishes SET updated_at = ? WHERE id = ?`);
+  const reserve = db.prepare<[number, number, string]>(
+    `INSERT INTO reservations (wish_id, user_id, created_at) VALUES (?, ?, ?)`,
+  );
+  const release = db.prepare<[number]>(`DELETE FROM reservations WHERE wish_id = ?`);
+  const addBookmark = db.prepare<[number, number, string]>(
+    `INSERT OR IGNORE INTO bookmarks (user_id, wish_id, created_at) VALUES (?, ?, ?)`,
+  );
+  const removeBookmark = db.prepare<[number, number]>(`DELETE FROM bookmarks WHERE user_id = ? AND wish_id = ?`);
+
+  return {
+    visible: (viewer: number, publicId: string) => visibleByPublicId.get({ viewer, public_id: publicId }),
+    /** For the public page and for telling 403 from 404; never answer it to a caller who may not see it. */
+    any: (publicId: string) => anyByPublicId.get({ viewer: 0, public_id: publicId }),
+    visibleOfOwner: (viewer: number, owner: number) => visibleOfOwner.all({ viewer, owner }),
+    bookmarked: (viewer: number) => bookmarked.all({ viewer }),
+    insert: (fields: WishFields & { public_id: string; owner_id: number; now: string }) =>
+      Number(insert.run(fields).lastInsertRowid),
+    update: (id: number, fields: WishFields, now: string) => update.run({ ...fields, id, now }),
+    setFulfilled: (id: number, fulfilled: boolean, now: string) => setFulfilled.run(fulfilled ? 1 : 0, now, id),
+    setImage: (id: number, mediaId: number | null, externalUrl: string | null, now: string) =>
+      setImage.run(mediaId, externalUrl, now, id),
+    remove: (id: number) => remove.run(id),
+    visibilityKeys: (wishId: number) => visibility.all(wishId).map((r) => r.group_key),
+    setVisibility: (wishId: number, keys: string[], now: string) => {
+      clearVisibility.run(wishId);
+      keys.forEach((key, position) => addVisibility.run(wishId, key, position));
+      touch.run(now, wishId);
+    },
+    /** Throws SQLITE_CONSTRAINT_PRIMARYKEY when the wish is already reserved. */
+    reserve: (wishId: number, userId: number, now: string) => reserve.run(wishId, userId, now),
+    release: (wishId: number) => release.run(wishId),
+    addBookmark: (userId: number, wishId: number, now: string) => addBookmark.run(userId, wishId, now),
+    removeBookmark: (userId: number, wishId: number) => removeBookmark.run(userId, wishId),
+  };
+}
+
+export type WishStore = ReturnType<typeof createWishStore>;
+
+export function wishImageUrl(row: WishRow): string | null {
+  return row.image_file_name ? mediaUrl(row.image_file_name) : row.external_image_url;
+}
+
+function reservationState(row: WishRow, viewer: number): string {
+  if (row.fulfilled === 1) return 'unavailable';
+  if (row.reserved_by === null) return 'available';
+  return row.reserved_by === viewer ? 'reserved_by_me' : 'reserved_by_other';
+}
+
+/**
+ * `Wish`. `reservation_state` is left out entirely for the owner: the owner must not learn of
+ * reservations, not even from the wire.
+ */
+export function wishJson(row: WishRow, viewer: number) {
+  const owner = row.owner_id === viewer;
+  const json: Record<string, unknown> = {
+    public_id: row.public_id,
+    title: row.title,
+    image_url: wishImageUrl(row),
+    price: row.price,
+    price_currency: row.price_currency,
+    category: row.category,
+    category_icon: row.category,
+    occasion_date: row.occasion_date,
+    share_target: `/wishes/${row.public_id}`,
+    is_bookmarked: !owner && row.bookmarked === 1,
+  };
+  if (!owner) json.reservation_state = reservationState(row, viewer);
+  return json;
+}
+
+/** `WishDetail`: the uploaded image first in `images`. */
+export function wishDetailJson(row: WishRow, viewer: number) {
+  const owner = row.owner_id === viewer;
+  const images: string[] = [];
+  if (row.image_file_name) images.push(mediaUrl(row.image_file_name));
+  if (row.external_image_url && !images.includes(row.external_image_url)) images.push(row.external_image_url);
+  return {
+    ...wishJson(row, viewer),
+    description: row.description,
+    link: row.link,
+    fulfilled: row.fulfilled === 1,
+    can_edit: owner,
+    can_bookmark: !owner,
+    can_mark_fulfilled: owner,
+    can_change_visibility: owner,
+    can_archive: owner,
+    can_delete: owner,
+    images,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+/** `Bookmark` (never the caller's own wish, so the reservation state is always the viewer's). */
+export function bookmarkJson(row: WishRow, viewer: number) {
+  return {
+    public_id: row.public_id,
+    title: row.title,
+    owner_public_id: row.owner_public_id,
+    image_url: wishImageUrl(row),
+    category: row.category,
+    category_icon: row.category,
+    price: row.price,
+    price_currency: row.price_currency,
+    fulfilled: row.fulfilled === 1,
+    owner_username: row.owner_username,
+    owner_avatar_url: row.owner_profile_file ? mediaUrl(row.owner_profile_file) : null,
+    reservation_state: reservationState(row, viewer),
+  };
+}

@@ -1,0 +1,41 @@
+/** Error codes of the envelope (the numbers the client acts on are 120006 and 120004). */
+export const ErrorCode = {
+  badRequest: 100400,
+  unauthorized: 100401,
+  forbidden: 100403,
+  notFound: 100404,
+  methodNotAllowed: 100405,
+  conflict: 100409,
+  tooLarge: 100413,
+  unsupportedMediaType: 100415,
+  validation: 100422,
+  rateLimited: 100429,
+  internal: 100500,
+  refreshTokenInvalid: 120004,
+  accessTokenExpired: 120006,
+} as const;
+
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const errors = {
+  badRequest: (message = 'Bad request.') => new ApiError(400, ErrorCode.badRequest, message),
+  unauthorized: (message = 'Authentication required.') => new ApiError(401, ErrorCode.unauthorized, message),
+  accessTokenExpired: () => new ApiError(401, ErrorCode.accessTokenExpired, 'Access token expired.'),
+  refreshTokenInvalid: () => new ApiError(401, ErrorCode.refreshTokenInvalid, 'Refresh token is invalid or expired.'),
+  forbidden: (message = 'You may not do that.') => new ApiError(403, ErrorCode.forbidden, message),
+  notFound: (message = 'Not found.') => new ApiError(404, ErrorCode.notFound, message),
+  conflict: (message: string) => new ApiError(409, ErrorCode.conflict, message),
+  tooLarge: (message = 'Payload too large.') => new ApiError(413, ErrorCode.tooLarge, message),
+  /** `field` is named first so that the client (and a reader of logs) knows which input failed. */
+  validation: (field: string, problem: string) => new ApiError(422, ErrorCode.validation, `${field}: ${problem}`),
+  rateLimited: (message = 'Too many requests. Try again later.') => new ApiError(429, ErrorCode.rateLimited, message),
+};

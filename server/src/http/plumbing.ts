@@ -1,0 +1,113 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Context } from '../context.js';
+import type { UserRow } from '../data/users.js';
+import { bearerToken } from '../services/auth.js';
+import { ApiError, ErrorCode, errors } from './errors.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Open routes ignore any bearer token sent with them. */
+    public?: boolean;
+    /** The websocket takes its access token from the `access_token` query parameter. */
+    tokenFromQuery?: boolean;
+  }
+  interface FastifyRequest {
+    currentUser: UserRow | null;
+  }
+}
+
+/** The signed-in user of a request that went through `authenticate` (every non-public API route). */
+export function requireUser(request: FastifyRequest): UserRow {
+  if (!request.currentUser) throw errors.unauthorized();
+  return request.currentUser;
+}
+
+/** The one authentication layer: every /api/v1 route needs a signed-in user unless its config says `public`. */
+export function installAuthentication(scope: FastifyInstance, ctx: Context): void {
+  scope.addHook('onRequest', async (request) => {
+    const config = request.routeOptions.config;
+    if (!request.routeOptions.url || config.public) return;
+    const token = config.tokenFromQuery
+      ? queryToken(request)
+      : bearerToken(request.headers.authorization);
+    request.currentUser = ctx.auth.authenticate(token);
+  });
+}
+
+function queryToken(request: FastifyRequest): string | null {
+  const query = request.query as Record<string, unknown> | undefined;
+  const value = query?.access_token;
+  return typeof value === 'string' ? value : null;
+}
+
+interface AjvError {
+  instancePath?: string;
+  keyword?: string;
+  message?: string;
+  params?: Record<string, unknown>;
+}
+
+function validationMessage(error: FastifyError): ApiError {
+  const first = (error.validation?.[0] ?? {}) as AjvError;
+  const path = (first.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
+  let field = path || (error.validationContext ?? 'body');
+  if (first.keyword === 'required' && typeof first.params?.missingProperty === 'string') {
+    field = path ? `${path}.${first.params.missingProperty}` : first.params.missingProperty;
+    return errors.validation(field, 'is required');
+  }
+  if (field === 'body' && first.keyword === 'type') return errors.validation('body', 'must be a JSON object');
+  return errors.validation(field, first.message ?? 'is invalid');
+}
+
+/** Maps anything thrown to the error envelope: the one exit for failures. */
+export function toApiError(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  const e = error as FastifyError & { statusCode?: number };
+  if (e?.validation) return validationMessage(e);
+  switch (e?.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return errors.tooLarge();
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new ApiError(415, ErrorCode.unsupportedMediaType, 'Unsupported content type.');
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+    case 'FST_NO_FORM_DATA':
+      return errors.validation('file', 'a multipart form with a file part is required');
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return errors.badRequest('Malformed request body.');
+  }
+  if (error instanceof SyntaxError || e?.statusCode === 400) return errors.badRequest('Malformed request body.');
+  if (typeof e?.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
+    if (e.statusCode === 413) return errors.tooLarge();
+    if (e.statusCode === 429) return errors.rateLimited();
+    return new ApiError(e.statusCode, 100000 + e.statusCode, 'Request failed.');
+  }
+  return new ApiError(500, ErrorCode.internal, 'Internal server error.');
+}
+
+export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
+  return reply
+    .code(error.statusCode)
+    .header('cache-control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send({ error: { code: error.code, message: error.message } });
+}
+
+export function installErrorHandler(app: FastifyInstance, ctx: Context): void {
+  app.setErrorHandler((error, request: FastifyRequest, reply) => {
+    const apiError = toApiError(error);
+    if (apiError.statusCode >= 500) {
+      ctx.log('http.request.failed', {
+        method: request.method,
+        route: request.routeOptions.url ?? 'unknown',
+        error: (error as Error)?.name ?? typeof error,
+      });
+    }
+    if (apiError.statusCode === 413) reply.header('connection', 'close');
+    return sendError(reply, apiError);
+  });
+}

@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.js';
+import { personJson } from '../data/users.js';
+import { ok } from '../http/envelope.js';
+import { errors } from '../http/errors.js';
+import { requireUser } from '../http/plumbing.js';
+import { object, text } from '../http/schemas.js';
+import { mobileKey } from '../util.js';
+
+export const MAX_DISCOVERY_CANDIDATES = 500;
+
+/** Contact discovery: numbers in, discoverable accounts out; names never reach the server. */
+export default async function contactRoutes(app: FastifyInstance, ctx: Context) {
+  app.post<{ Body: { contacts: { token: string; mobile_number: string }[] } }>(
+    '/contacts/discover',
+    {
+      schema: {
+        body: object(
+          {
+            contacts: {
+              type: 'array',
+              items: object({ token: text(256, 1), mobile_number: text(32, 1) }, ['token', 'mobile_number']),
+            },
+          },
+          ['contacts'],
+        ),
+      },
+    },
+    async (request) => {
+      const user = requireUser(request);
+      const { contacts } = request.body;
+      if (contacts.length > MAX_DISCOVERY_CANDIDATES) {
+        throw errors.tooLarge(`contacts: at most ${MAX_DISCOVERY_CANDIDATES} candidates per request`);
+      }
+      const matches = [];
+      for (const candidate of contacts) {
+        const match = ctx.users.discoverableByMobileKey(mobileKey(candidate.mobile_number), user.id);
+        if (match) matches.push({ token: candidate.token, ...personJson(match) });
+      }
+      ctx.log('contacts.discovery.completed', { submitted: contacts.length, matches: matches.length });
+      return ok(matches);
+    },
+  );
+}

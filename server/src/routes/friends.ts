@@ -1,0 +1,156 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.js';
+import type { FriendRequestRow, RequestWithPerson } from '../data/friends.js';
+import { personJson, type UserRow } from '../data/users.js';
+import { ok } from '../http/envelope.js';
+import { errors } from '../http/errors.js';
+import { requireUser } from '../http/plumbing.js';
+import { params } from '../http/schemas.js';
+import type { FriendRequestEvent } from '../services/events.js';
+
+function requestJson(request: RequestWithPerson, direction: 'received' | 'sent') {
+  return { ...personJson(request.person), public_id: request.public_id, direction };
+}
+
+function actor(user: UserRow): FriendRequestEvent['actor'] {
+  return { public_id: user.public_id, display_name: user.username };
+}
+
+/** A request the caller takes part in; for anyone else it does not exist. */
+function ownRequest(ctx: Context, user: UserRow, publicId: string): FriendRequestRow {
+  const request = ctx.friends.requestByPublicId(publicId);
+  if (!request || (request.sender_id !== user.id && request.recipient_id !== user.id)) {
+    throw errors.notFound('Friend request not found.');
+  }
+  return request;
+}
+
+function isConstraint(error: unknown): boolean {
+  return String((error as { code?: string })?.code).startsWith('SQLITE_CONSTRAINT');
+}
+
+export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
+  app.get('/friends', async (request) => {
+    const user = requireUser(request);
+    return ok(ctx.friends.friends(user.id).map(personJson));
+  });
+
+  app.delete<{ Params: { userId: string } }>(
+    '/friends/:userId',
+    { schema: { params: params('userId') } },
+    async (request) => {
+      const user = requireUser(request);
+      const other = ctx.users.byPublicId(request.params.userId);
+      if (!other || !ctx.friends.areFriends(user.id, other.id)) throw errors.notFound('Friend not found.');
+      ctx.db.transaction(() => {
+        ctx.friends.removeFriendship(user.id, other.id);
+        ctx.groups.removeFromEachOthersGroups(user.id, other.id);
+      })();
+      ctx.log('friends.friendship.removed');
+      return ok({ public_id: other.public_id, removed: true });
+    },
+  );
+
+  app.get('/friends/requests', async (request) => {
+    const user = requireUser(request);
+    return ok({
+      received: ctx.friends.received(user.id).map((r) => requestJson(r, 'received')),
+      sent: ctx.friends.sent(user.id).map((r) => requestJson(r, 'sent')),
+    });
+  });
+
+  app.get('/friends/requests/summary', async (request) => {
+    const user = requireUser(request);
+    const summary = ctx.friends.summary(user.id);
+    return ok({ pending_received_count: summary.n, latest_request_created_at: summary.latest });
+  });
+
+  app.get('/friends/relationships', async (request) => {
+    const user = requireUser(request);
+    return ok(ctx.friends.relationships(user.id));
+  });
+
+  app.post<{ Params: { userId: string } }>(
+    '/friends/requests/:userId',
+    { schema: { params: params('userId') } },
+    async (request, reply) => {
+      const user = requireUser(request);
+      const target = ctx.users.byPublicId(request.params.userId);
+      if (!target) throw errors.notFound('User not found.');
+      if (target.id === user.id) throw errors.conflict('You cannot send a friend request to yourself.');
+      if (ctx.friends.areFriends(user.id, target.id)) throw errors.conflict('You are already friends.');
+      if (ctx.friends.pendingBetween(user.id, target.id)) throw errors.conflict('A friend request is already pending.');
+      const publicId = `fr_${crypto.randomBytes(12).toString('base64url')}`;
+      let notificationId: number | null;
+      try {
+        notificationId = ctx.db.transaction(() => {
+          const now = ctx.nowIso();
+          ctx.friends.insertRequest({ public_id: publicId, sender_id: user.id, recipient_id: target.id, now });
+          return ctx.notifications.insert({
+            user_id: target.id,
+            type: 'friend_request_received',
+            display_name: user.username,
+            owner_public_id: user.public_id,
+            dedupe_key: `friend_request:${publicId}`,
+            created_at: now,
+          });
+        })();
+      } catch (error) {
+        if (isConstraint(error)) throw errors.conflict('A friend request is already pending.');
+        throw error;
+      }
+      ctx.events.friendRequestChanged([user.id, target.id], { reason: 'created', actor: actor(user) });
+      if (notificationId !== null) {
+        ctx.push.send(target.id, {
+          notification_id: String(notificationId),
+          type: 'friend_request_received',
+          sender_public_id: user.public_id,
+        });
+      }
+      const sent = ctx.friends.sent(user.id).find((r) => r.public_id === publicId)!;
+      return reply.code(201).send(ok(requestJson(sent, 'sent')));
+    },
+  );
+
+  for (const [action, status] of [
+    ['accept', 'accepted'],
+    ['reject', 'rejected'],
+  ] as const) {
+    app.post<{ Params: { requestId: string } }>(
+      `/friends/requests/:requestId/${action}`,
+      { schema: { params: params('requestId') } },
+      async (request) => {
+        const user = requireUser(request);
+        const friendRequest = ownRequest(ctx, user, request.params.requestId);
+        if (friendRequest.recipient_id !== user.id) {
+          throw errors.forbidden(`Only the recipient can ${action} a friend request.`);
+        }
+        const done = ctx.db.transaction(() => {
+          if (!ctx.friends.resolve(friendRequest.id, status, ctx.nowIso())) return false;
+          if (status === 'accepted') ctx.friends.addFriendship(friendRequest.sender_id, friendRequest.recipient_id, ctx.nowIso());
+          return true;
+        })();
+        if (!done) throw errors.conflict('This friend request is no longer pending.');
+        ctx.events.friendRequestChanged([friendRequest.sender_id, user.id], { reason: status, actor: actor(user) });
+        const sender = ctx.users.byId(friendRequest.sender_id)!;
+        return ok({ public_id: friendRequest.public_id, status, user: personJson(sender) });
+      },
+    );
+  }
+
+  app.delete<{ Params: { requestId: string } }>(
+    '/friends/requests/:requestId',
+    { schema: { params: params('requestId') } },
+    async (request) => {
+      const user = requireUser(request);
+      const friendRequest = ownRequest(ctx, user, request.params.requestId);
+      if (friendRequest.sender_id !== user.id) throw errors.forbidden('Only the sender can cancel a friend request.');
+      if (!ctx.friends.resolve(friendRequest.id, 'cancelled', ctx.nowIso())) {
+        throw errors.conflict('This friend request is no longer pending.');
+      }
+      ctx.events.friendRequestChanged([user.id, friendRequest.recipient_id], { reason: 'cancelled', actor: actor(user) });
+      return ok({ public_id: friendRequest.public_id, status: 'cancelled' });
+    },
+  );
+}

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.js';
+import { groupJson, groupKeys, type GroupRow } from '../data/groups.js';
+import { personJson, type UserRow } from '../data/users.js';
+import { ok } from '../http/envelope.js';
+import { errors } from '../http/errors.js';
+import { requireUser } from '../http/plumbing.js';
+import { object, publicId } from '../http/schemas.js';
+
+const keySchema = { type: 'string', maxLength: 64 } as const;
+
+function ownGroup(ctx: Context, user: UserRow, key: string): GroupRow {
+  if (!groupKeys.includes(key)) throw errors.notFound('Group not found.');
+  ctx.groups.ensureDefaults(user.id);
+  const group = ctx.groups.byKey(user.id, key);
+  if (!group) throw errors.notFound('Group not found.');
+  return group;
+}
+
+/** Groups: the same three per user, activated once, members chosen among friends. */
+export default async function groupRoutes(app: FastifyInstance, ctx: Context) {
+  app.get('/groups', async (request) => {
+    const user = requireUser(request);
+    ctx.groups.ensureDefaults(user.id);
+    return ok(ctx.groups.list(user.id).map(groupJson));
+  });
+
+  app.post<{ Params: { key: string } }>(
+    '/groups/:key',
+    { schema: { params: object({ key: keySchema }, ['key']) } },
+    async (request) => {
+      const user = requireUser(request);
+      const group = ownGroup(ctx, user, request.params.key);
+      ctx.groups.activate(group.id, ctx.nowIso());
+      return ok(groupJson(ctx.groups.byKey(user.id, group.key)!));
+    },
+  );
+
+  app.get<{ Params: { key: string } }>(
+    '/groups/:key/members',
+    { schema: { params: object({ key: keySchema }, ['key']) } },
+    async (request) => {
+      const user = requireUser(request);
+      const group = ownGroup(ctx, user, request.params.key);
+      return ok(ctx.groups.members(group.id).map(personJson));
+    },
+  );
+
+  app.put<{ Params: { key: string; userId: string } }>(
+    '/groups/:key/members/:userId',
+    { schema: { params: object({ key: keySchema, userId: publicId }, ['key', 'userId']) } },
+    async (request) => {
+      const user = requireUser(request);
+      const group = ownGroup(ctx, user, request.params.key);
+      if (group.is_active !== 1) throw errors.conflict('Activate the group before adding members.');
+      const member = ctx.users.byPublicId(request.params.userId);
+      if (!member || !ctx.friends.areFriends(user.id, member.id)) {
+        throw errors.validation('userId', 'must be one of your friends');
+      }
+      ctx.groups.addMember(group.id, member.id, ctx.nowIso());
+      return ok(groupJson(ctx.groups.byKey(user.id, group.key)!));
+    },
+  );
+
+  app.delete<{ Params: { key: string; userId: string } }>(
+    '/groups/:key/members/:userId',
+    { schema: { params: object({ key: keySchema, userId: publicId }, ['key', 'userId']) } },
+    async (request) => {
+      const user = requireUser(request);
+      const group = ownGroup(ctx, user, request.params.key);
+      const member = ctx.users.byPublicId(request.params.userId);
+      if (!member || ctx.groups.removeMember(group.id, member.id).changes === 0) {
+        throw errors.notFound('Not a member of this group.');
+      }
+      return ok(groupJson(ctx.groups.byKey(user.id, group.key)!));
+    },
+  );
+}

@@ -1,0 +1,172 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Context } from '../context.js';
+import { mediaUrl } from '../data/media.js';
+import { ok } from '../http/envelope.js';
+import { ApiError, errors } from '../http/errors.js';
+import { requireUser } from '../http/plumbing.js';
+import { params } from '../http/schemas.js';
+import { deleteMediaFile, ownWish } from './wishes.js';
+
+export interface ImageKind {
+  contentType: 'image/jpeg' | 'image/png' | 'image/webp';
+  extension: 'jpg' | 'png' | 'webp';
+}
+
+/** The image type by its first bytes (magic numbers), never by its name or declared type. */
+export function sniffImage(head: Buffer): ImageKind | null {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) {
+    return { contentType: 'image/jpeg', extension: 'jpg' };
+  }
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { contentType: 'image/png', extension: 'png' };
+  }
+  if (head.length >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') {
+    return { contentType: 'image/webp', extension: 'webp' };
+  }
+  return null;
+}
+
+const unsupported = () => errors.validation('file', 'must be a JPEG, PNG or WebP image');
+
+/** Passes bytes through once the first 12 have shown a supported image type. */
+class ImageSniffer extends Transform {
+  kind: ImageKind | null = null;
+  size = 0;
+  private head: Buffer[] = [];
+  private headLength = 0;
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback): void {
+    this.size += chunk.length;
+    if (this.kind) return callback(null, chunk);
+    this.head.push(chunk);
+    this.headLength += chunk.length;
+    if (this.headLength < 12) return callback();
+    const head = Buffer.concat(this.head);
+    this.head = [];
+    this.kind = sniffImage(head);
+    if (!this.kind) return callback(unsupported());
+    callback(null, head);
+  }
+
+  override _flush(callback: TransformCallback): void {
+    if (this.kind) return callback();
+    const head = Buffer.concat(this.head);
+    this.kind = sniffImage(head);
+    if (!this.kind) return callback(unsupported());
+    callback(null, head);
+  }
+}
+
+interface StoredImage {
+  mediaId: number;
+  publicId: string;
+  fileName: string;
+}
+
+/** Streams the multipart part "file" to MEDIA_DIR (at most the upload cap; 413 beyond) and records it. */
+async function receiveImage(ctx: Context, request: FastifyRequest, reply: FastifyReply, ownerId: number): Promise<StoredImage> {
+  const limit = ctx.options.maxUploadBytes;
+  const declared = Number(request.headers['content-length']);
+  // Refuse an announced oversize body before reading it (64 KiB allow for the multipart framing).
+  if (Number.isFinite(declared) && declared > limit + 64 * 1024) {
+    reply.header('connection', 'close');
+    throw errors.tooLarge(`file: at most ${limit} bytes`);
+  }
+  if (!request.isMultipart()) throw errors.validation('file', 'a multipart form with a file part is required');
+  const part = await request.file();
+  if (!part || part.fieldname !== 'file') {
+    part?.file.resume();
+    throw errors.validation('file', 'is required');
+  }
+  const temp = path.join(ctx.options.mediaDir, `.upload-${crypto.randomBytes(12).toString('hex')}`);
+  const sniffer = new ImageSniffer();
+  try {
+    await pipeline(part.file, sniffer, fs.createWriteStream(temp, { flags: 'wx', mode: 0o640 }));
+    if (part.file.truncated) throw errors.tooLarge(`file: at most ${limit} bytes`);
+    if (sniffer.size === 0) throw errors.validation('file', 'is empty');
+  } catch (error) {
+    await fs.promises.rm(temp, { force: true });
+    reply.header('connection', 'close');
+    if (error instanceof ApiError) throw error;
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw errors.tooLarge(`file: at most ${limit} bytes`);
+    throw error;
+  }
+  const kind = sniffer.kind!;
+  const publicId = `m_${crypto.randomBytes(16).toString('base64url')}`;
+  const fileName = `${crypto.randomBytes(16).toString('hex')}.${kind.extension}`;
+  await fs.promises.rename(temp, path.join(ctx.options.mediaDir, fileName));
+  const mediaId = ctx.media.insert({
+    public_id: publicId,
+    owner_id: ownerId,
+    file_name: fileName,
+    content_type: kind.contentType,
+    size: sniffer.size,
+    created_at: ctx.nowIso(),
+  });
+  ctx.log('media.upload.stored', { type: kind.contentType, bytes: sniffer.size });
+  return { mediaId, publicId, fileName };
+}
+
+/** Images of wishes and profiles. */
+export default async function mediaRoutes(app: FastifyInstance, ctx: Context) {
+  app.post<{ Params: { id: string } }>('/wishes/:id/image', { schema: { params: params('id') } }, async (request, reply) => {
+    const user = requireUser(request);
+    const wish = ownWish(ctx, user, request.params.id);
+    const stored = await receiveImage(ctx, request, reply, user.id);
+    const current = ctx.wishes.visible(user.id, wish.public_id);
+    if (!current) {
+      await deleteMediaFile(ctx, stored.mediaId);
+      throw errors.notFound('Wish not found.');
+    }
+    ctx.wishes.setImage(current.id, stored.mediaId, current.external_image_url, ctx.nowIso());
+    if (current.image_media_id !== null) await deleteMediaFile(ctx, current.image_media_id);
+    return reply.code(201).send(ok({ media_id: stored.publicId, url: mediaUrl(stored.fileName) }));
+  });
+
+  app.delete<{ Params: { id: string } }>('/wishes/:id/image', { schema: { params: params('id') } }, async (request) => {
+    const user = requireUser(request);
+    const wish = ownWish(ctx, user, request.params.id);
+    // Removing the picture leaves the wish without any image, the uploaded one and an image link alike.
+    ctx.wishes.setImage(wish.id, null, null, ctx.nowIso());
+    await deleteMediaFile(ctx, wish.image_media_id);
+    return ok({ public_id: wish.public_id, image_url: null });
+  });
+
+  app.post('/media/profile-image', async (request, reply) => {
+    const user = requireUser(request);
+    const stored = await receiveImage(ctx, request, reply, user.id);
+    const current = ctx.users.byId(user.id)!;
+    ctx.users.setProfileMedia(user.id, stored.mediaId, ctx.nowIso());
+    if (current.profile_media_id !== null) await deleteMediaFile(ctx, current.profile_media_id);
+    return reply.code(201).send(ok({ media_id: stored.publicId, url: mediaUrl(stored.fileName) }));
+  });
+
+  app.delete('/media/profile-image', async (request) => {
+    const user = requireUser(request);
+    ctx.users.setProfileMedia(user.id, null, ctx.nowIso());
+    await deleteMediaFile(ctx, user.profile_media_id);
+    return ok({ profile_image_url: null });
+  });
+}
+
+/** Uploaded files at /media/{file} on the server root (names are random, so they are cached for good). */
+export async function mediaFileRoutes(app: FastifyInstance, ctx: Context) {
+  app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
+    const name = request.params.file;
+    const media = /^[a-f0-9]{32}\.(png|jpg|webp)$/.test(name) ? ctx.media.byFileName(name) : undefined;
+    const file = media ? path.join(ctx.options.mediaDir, media.file_name) : null;
+    const stat = file ? await fs.promises.stat(file).catch(() => null) : null;
+    if (!media || !file || !stat?.isFile()) throw errors.notFound('No such media file.');
+    return reply
+      .type(media.content_type)
+      .header('content-length', stat.size)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('content-security-policy', "default-src 'none'")
+      .send(fs.createReadStream(file));
+  });
+}

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.js';
+import { notificationJson } from '../data/notifications.js';
+import { ok } from '../http/envelope.js';
+import { errors } from '../http/errors.js';
+import { requireUser } from '../http/plumbing.js';
+import { object } from '../http/schemas.js';
+
+/** In-app notifications: newest first; marking read answers the stored `read_at`. */
+export default async function notificationRoutes(app: FastifyInstance, ctx: Context) {
+  app.get('/notifications', async (request) => {
+    const user = requireUser(request);
+    return ok(ctx.notifications.list(user.id).map(notificationJson));
+  });
+
+  app.post<{ Params: { id: string } }>(
+    '/notifications/:id/read',
+    { schema: { params: object({ id: { type: 'string', pattern: '^[0-9]{1,15}$' } }, ['id']) } },
+    async (request) => {
+      const user = requireUser(request);
+      const id = Number(request.params.id);
+      const notification = ctx.notifications.byId(id, user.id);
+      if (!notification) throw errors.notFound('Notification not found.');
+      if (notification.read_at === null) ctx.notifications.markRead(id, ctx.nowIso());
+      return ok(notificationJson(ctx.notifications.byId(id, user.id)!));
+    },
+  );
+}

@@ -1,0 +1,199 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Context } from '../context.js';
+import { wishImageUrl, type WishRow } from '../data/wishes.js';
+import { escapeHtml, isHttpUrl } from '../util.js';
+
+const PAGE_CSP = "default-src 'none'; img-src * data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+const style = `body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;margin:0;background:#f8fafc;color:#0f172a}
+main{max-width:640px;margin:0 auto;padding:24px}
+.card{background:#fff;border-radius:16px;box-shadow:0 1px 3px rgba(15,23,42,.12);overflow:hidden}
+.card img{display:block;width:100%;max-height:420px;object-fit:contain;background:#fff}
+.body{padding:20px 24px}
+h1{font-size:1.5rem;margin:0 0 8px}
+.price{color:#7c3aed;font-weight:600;margin:0 0 12px}
+.description{white-space:pre-wrap;line-height:1.5;margin:0 0 12px}
+.meta{color:#64748b;font-size:.9rem}
+a{color:#7c3aed}
+footer{color:#64748b;font-size:.85rem;text-align:center;margin-top:16px}`;
+
+function page(title: string, body: string, head = ''): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+${head}<style>${style}</style>
+</head>
+<body><main>${body}<footer>Olvenar — a calm, private place for wishes.</footer></main></body>
+</html>
+`;
+}
+
+function origin(request: FastifyRequest): string {
+  const host = request.headers.host && /^[A-Za-z0-9.:[\]-]+$/.test(request.headers.host) ? request.headers.host : 'localhost';
+  return `${request.protocol}://${host}`;
+}
+
+function wishPage(request: FastifyRequest, wish: WishRow): string {
+  const image = wishImageUrl(wish);
+  const imageUrl = image ? (image.startsWith('/') ? `${origin(request)}${image}` : image) : null;
+  const price = wish.price ? `${wish.price}${wish.price_currency ? ` ${wish.price_currency}` : ''}` : null;
+  const description = wish.description ?? '';
+  const head = [
+    `<meta property="og:type" content="product">`,
+    `<meta property="og:title" content="${escapeHtml(wish.title)}">`,
+    description ? `<meta property="og:description" content="${escapeHtml(description.slice(0, 300))}">` : '',
+    imageUrl ? `<meta property="og:image" content="${escapeHtml(imageUrl)}">` : '',
+    `<meta property="og:url" content="${escapeHtml(`${origin(request)}/wishes/${wish.public_id}`)}">`,
+    `<meta name="robots" content="noindex">`,
+  ]
+    .filter(Boolean)
+    .join('\n');
+  const body = `<article class="card">
+${imageUrl ? `<img src="${escapeHtml(imageUrl)}" alt="${escapeHtml(wish.title)}">` : ''}
+<div class="body">
+<h1>${escapeHtml(wish.title)}</h1>
+${price ? `<p class="price">${escapeHtml(price)}</p>` : ''}
+${description ? `<p class="description">${escapeHtml(description)}</p>` : ''}
+${wish.link && isHttpUrl(wish.link) ? `<p><a href="${escapeHtml(wish.link)}" rel="noopener noreferrer nofollow">View the product</a></p>` : ''}
+<p class="meta">A wish of ${escapeHtml(wish.owner_username)}${wish.fulfilled === 1 ? ' · fulfilled' : ''}</p>
+</div>
+</article>`;
+  return page(`${wish.title} · Olvenar`, body + '\n', head + '\n');
+}
+
+/** The public page of a public wish on the share origin (/wishes/{public_id}); 404 for anything else. */
+export default async function pageRoutes(app: FastifyInstance, ctx: Context) {
+  app.get<{ Params: { publicId: string } }>('/wishes/:publicId', async (request, reply) => {
+    const id = request.params.publicId;
+    const wish = /^[A-Za-z0-9_-]{1,64}$/.test(id) ? ctx.wishes.any(id) : undefined;
+    reply.header('content-security-policy', PAGE_CSP).header('referrer-policy', 'no-referrer').type('text/html; charset=utf-8');
+    if (!wish || wish.is_public !== 1) {
+      return reply
+        .code(404)
+        .send(page('Wish not found · Olvenar', `<article class="card"><div class="body"><h1>This wish is not available</h1><p>It may be private, or it no longer exists.</p></div></article>\n`));
+    }
+    return reply.header('cache-control', 'no-cache').send(wishPage(request, wish));
+  });
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+};
+
+function isFile(file: string): boolean {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function isDirectory(file: string): boolean {
+  try {
+    return fs.statSync(file).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The route file of an expo-router static export for a path: `a/b` → `a/b`, `a/b.html`, `a/b/index.html`, with
+ * dynamic segments (`[id]`, `[...rest]`) matched when no literal file exists.
+ */
+function resolveExportedFile(root: string, segments: string[]): string | null {
+  const walk = (dir: string, rest: string[]): string | null => {
+    if (rest.length === 0) {
+      const index = path.join(dir, 'index.html');
+      return isFile(index) ? index : null;
+    }
+    const [head, ...tail] = rest as [string, ...string[]];
+    const literal = path.join(dir, head);
+    if (tail.length === 0) {
+      if (isFile(literal)) return literal;
+      if (isFile(`${literal}.html`)) return `${literal}.html`;
+    }
+    if (isDirectory(literal)) {
+      const found = walk(literal, tail);
+      if (found) return found;
+    }
+    let entries: string[] = [];
+    try {
+      entries = fs.readdirSync(dir);
+    } catch {
+      return null;
+    }
+    for (const entry of entries.sort()) {
+      if (!/^\[[^.\]][^\]]*\](\.html)?$/.test(entry)) continue;
+      const full = path.join(dir, entry);
+      if (tail.length === 0 && entry.endsWith('.html') && isFile(full)) return full;
+      if (isDirectory(full)) {
+        const found = walk(full, tail);
+        if (found) return found;
+      }
+    }
+    for (const entry of entries.sort()) {
+      if (/^\[\.\.\.[^\]]+\]\.html$/.test(entry) && isFile(path.join(dir, entry))) return path.join(dir, entry);
+    }
+    return null;
+  };
+  return walk(root, segments);
+}
+
+/**
+ * The exported web app: files that exist, the route file of an expo-router export, and index.html for other paths
+ * that accept HTML. Answers false when nothing fits (the caller then answers 404).
+ */
+export async function serveWebApp(request: FastifyRequest, reply: FastifyReply, webDir: string): Promise<boolean> {
+  const root = path.resolve(webDir);
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent((request.url.split('?')[0] ?? '/').replace(/\+/g, '%20'));
+  } catch {
+    return false;
+  }
+  if (pathname.includes('\0')) return false;
+  const segments = pathname.split('/').filter(Boolean);
+  if (segments.some((s) => s === '..' || s === '.' || s.startsWith('.') || s.includes('\\'))) return false;
+  const direct = path.resolve(root, ...segments);
+  if (direct !== root && !direct.startsWith(root + path.sep)) return false;
+  let file: string | null = isFile(direct) ? direct : null;
+  // Navigations ask for text/html; scripts and images ask for */* and must not get index.html for a missing file.
+  const acceptsHtml = (request.headers.accept ?? '').includes('text/html');
+  if (!file && (acceptsHtml || path.extname(pathname) === '')) {
+    file = resolveExportedFile(root, segments);
+    if (!file && acceptsHtml && isFile(path.join(root, 'index.html'))) file = path.join(root, 'index.html');
+  }
+  if (!file) return false;
+  const extension = path.extname(file).toLowerCase();
+  const immutable = pathname.startsWith('/_expo/static/') || pathname.startsWith('/assets/');
+  reply
+    .code(200)
+    .type(contentTypes[extension] ?? 'application/octet-stream')
+    .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+  await reply.send(fs.createReadStream(file));
+  return true;
+}

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.js';
+import { ok } from '../http/envelope.js';
+import { requireUser } from '../http/plumbing.js';
+import { object, text } from '../http/schemas.js';
+
+/** Push devices: a device token belongs to the user who registered it last. */
+export default async function pushDeviceRoutes(app: FastifyInstance, ctx: Context) {
+  app.put<{ Body: { token: string; platform: string } }>(
+    '/push-devices',
+    {
+      schema: {
+        body: object({ token: text(4096, 1), platform: { type: 'string', enum: ['android', 'ios', 'web'] } }, [
+          'token',
+          'platform',
+        ]),
+      },
+    },
+    async (request) => {
+      const user = requireUser(request);
+      ctx.pushDevices.register({ token: request.body.token, user_id: user.id, platform: request.body.platform, now: ctx.nowIso() });
+      ctx.log('push.device.registered', { platform: request.body.platform });
+      return ok({ platform: request.body.platform, enabled: true });
+    },
+  );
+
+  app.delete<{ Body: { token: string } }>(
+    '/push-devices',
+    { schema: { body: object({ token: text(4096, 1) }, ['token']) } },
+    async (request) => {
+      const user = requireUser(request);
+      ctx.pushDevices.disable(request.body.token, user.id, ctx.nowIso());
+      ctx.log('push.device.disabled');
+      return ok({ enabled: false });
+    },
+  );
+}

@@ -1,0 +1,393 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.js';
+import { groupKeys } from '../data/groups.js';
+import type { UserRow } from '../data/users.js';
+import {
+  wishCategories,
+  wishDetailJson,
+  wishJson,
+  type WishFields,
+  type WishRow,
+} from '../data/wishes.js';
+import { ok } from '../http/envelope.js';
+import { errors } from '../http/errors.js';
+import { requireUser } from '../http/plumbing.js';
+import { object, params, query, text } from '../http/schemas.js';
+import { previewLink } from '../services/linkPreview.js';
+import { isValidDate, normalisePrice } from '../util.js';
+
+/** The caller may see the wish, or it does not exist for them (404, never 403: existence is not revealed). */
+export function visibleWish(ctx: Context, user: UserRow, publicId: string): WishRow {
+  const wish = ctx.wishes.visible(user.id, publicId);
+  if (!wish) throw errors.notFound('Wish not found.');
+  return wish;
+}
+
+/** Changes that only the owner may make: 404 when invisible, 403 when visible but someone else's. */
+export function ownWish(ctx: Context, user: UserRow, publicId: string): WishRow {
+  const wish = visibleWish(ctx, user, publicId);
+  if (wish.owner_id !== user.id) throw errors.forbidden('Only the owner may change this wish.');
+  return wish;
+}
+
+/** What a non-owner may do (reserve, bookmark): visible and not their own. */
+export function othersVisibleWish(ctx: Context, user: UserRow, publicId: string, action: string): WishRow {
+  const wish = visibleWish(ctx, user, publicId);
+  if (wish.owner_id === user.id) throw errors.forbidden(`You cannot ${action} your own wish.`);
+  return wish;
+}
+
+const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max });
+
+const wishBodyProperties = {
+  title: text(500),
+  link: optionalText(2048),
+  description: optionalText(5000),
+  image_url: optionalText(2048),
+  price: optionalText(64),
+  price_currency: optionalText(16),
+  category: optionalText(64),
+  occasion_date: optionalText(32),
+};
+
+interface WishBody {
+  title: string;
+  link?: string | null;
+  description?: string | null;
+  image_url?: string | null;
+  price?: string | null;
+  price_currency?: string | null;
+  category?: string | null;
+  occasion_date?: string | null;
+  visibility_group_keys?: string[];
+}
+
+function cleanText(value: string | null | undefined): string | null {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+function validateTitle(raw: string): string {
+  const title = raw.trim();
+  if (!title) throw errors.validation('title', 'is required');
+  if ([...title].length > 200) throw errors.validation('title', 'must be at most 200 characters');
+  return title;
+}
+
+function validatePrice(raw: string | null | undefined): { price: string | null; value: number | null } {
+  const cleaned = cleanText(raw);
+  if (cleaned === null) return { price: null, value: null };
+  const price = normalisePrice(cleaned);
+  if (price === null) throw errors.validation('price', 'must be a non-negative decimal number');
+  return { price, value: Number(price) };
+}
+
+function validateCurrency(field: string, raw: string | null | undefined): string | null {
+  const cleaned = cleanText(raw)?.toUpperCase() ?? null;
+  if (cleaned !== null && !/^[A-Z]{3}$/.test(cleaned)) throw errors.validation(field, 'must be a three-letter currency code');
+  return cleaned;
+}
+
+function validateCategory(raw: string | null | undefined): string | null {
+  if (raw === null || raw === undefined) return null;
+  if (!(wishCategories as readonly string[]).includes(raw)) {
+    throw errors.validation('category', `must be one of ${wishCategories.join(', ')}`);
+  }
+  return raw;
+}
+
+function validateImageUrl(raw: string | null | undefined): string | null {
+  const cleaned = cleanText(raw);
+  if (cleaned === null) return null;
+  if (/^\/media\/[A-Za-z0-9_.-]+$/.test(cleaned)) return cleaned;
+  try {
+    const url = new URL(cleaned);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.toString();
+  } catch {
+    // fall through
+  }
+  throw errors.validation('image_url', 'must be an http or https address');
+}
+
+function validateOccasionDate(raw: string | null | undefined): string | null {
+  const cleaned = cleanText(raw);
+  if (cleaned === null) return null;
+  if (!isValidDate(cleaned)) throw errors.validation('occasion_date', 'must be a real date written YYYY-MM-DD');
+  return cleaned;
+}
+
+function validateVisibility(ctx: Context, owner: UserRow, keys: string[]): string[] {
+  const unique = [...new Set(keys)];
+  unique.forEach((key) => {
+    const index = keys.indexOf(key);
+    if (!groupKeys.includes(key)) throw errors.validation(`visibility_group_keys.${index}`, 'is not a group key');
+    const group = ctx.groups.byKey(owner.id, key);
+    if (!group || group.is_active !== 1) {
+      throw errors.validation(`visibility_group_keys.${index}`, 'names a group that is not active');
+    }
+  });
+  return unique;
+}
+
+/** Fields of a create (everything from the body) or an update (absent keys keep the stored value). */
+function wishFields(body: WishBody, existing?: WishRow): WishFields {
+  const has = (key: keyof WishBody) => Object.prototype.hasOwnProperty.call(body, key);
+  const keep = <T>(key: keyof WishBody, read: () => T, stored: T): T => (!existing || has(key) ? read() : stored);
+  const price = keep('price', () => validatePrice(body.price), {
+    price: existing?.price ?? null,
+    value: existing?.price_value ?? null,
+  });
+  return {
+    title: validateTitle(body.title),
+    link: keep('link', () => cleanText(body.link), existing?.link ?? null),
+    description: keep('description', () => cleanText(body.description), existing?.description ?? null),
+    external_image_url: keep('image_url', () => validateImageUrl(body.image_url), existing?.external_image_url ?? null),
+    price: price.price,
+    price_value: price.value,
+    price_currency: keep('price_currency', () => validateCurrency('price_currency', body.price_currency), existing?.price_currency ?? null),
+    category: keep('category', () => validateCategory(body.category), existing?.category ?? null),
+    occasion_date: keep('occasion_date', () => validateOccasionDate(body.occasion_date), existing?.occasion_date ?? null),
+  };
+}
+
+interface SearchQuery {
+  q?: string;
+  min_price?: string;
+  max_price?: string;
+  currency?: string;
+  page?: string;
+  limit?: string;
+  include_unpriced?: string;
+}
+
+function parseWhole(field: string, raw: string | undefined, fallback: number, min: number, max: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d{1,6}$/.test(raw)) throw errors.validation(field, 'must be a whole number');
+  const value = Number(raw);
+  if (value < min || value > max) throw errors.validation(field, `must be between ${min} and ${max}`);
+  return value;
+}
+
+function parseBound(field: string, raw: string | undefined): number | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  const price = normalisePrice(raw);
+  if (price === null) throw errors.validation(field, 'must be a non-negative decimal number');
+  return Number(price);
+}
+
+function parseFlag(field: string, raw: string | undefined): boolean {
+  if (raw === undefined || raw === '' || raw === 'false' || raw === '0') return false;
+  if (raw === 'true' || raw === '1') return true;
+  throw errors.validation(field, 'must be true or false');
+}
+
+/** Filters and paging of a user's wish list (`searchPublicForUser`). */
+function searchWishes(rows: WishRow[], q: SearchQuery) {
+  const text = q.q?.trim().toLocaleLowerCase() ?? '';
+  const min = parseBound('min_price', q.min_price);
+  const max = parseBound('max_price', q.max_price);
+  const currency = validateCurrency('currency', q.currency);
+  const includeUnpriced = parseFlag('include_unpriced', q.include_unpriced);
+  const page = parseWhole('page', q.page, 1, 1, 100000);
+  const limit = parseWhole('limit', q.limit, 20, 1, 100);
+  const priceFilter = min !== null || max !== null || currency !== null;
+  const matches = rows.filter((row) => {
+    if (text) {
+      const haystack = `${row.title}\n${row.description ?? ''}`.toLocaleLowerCase();
+      if (!haystack.includes(text)) return false;
+    }
+    if (!priceFilter) return true;
+    if (row.price_value === null) return includeUnpriced;
+    if (currency !== null && row.price_currency !== currency) return false;
+    if (min !== null && row.price_value < min) return false;
+    if (max !== null && row.price_value > max) return false;
+    return true;
+  });
+  return { items: matches.slice((page - 1) * limit, page * limit), total: matches.length, page, limit };
+}
+
+export async function deleteMediaFile(ctx: Context, mediaId: number | null): Promise<void> {
+  if (mediaId === null) return;
+  const media = ctx.media.byId(mediaId);
+  if (!media) return;
+  ctx.media.remove(media.id);
+  await fs.rm(path.join(ctx.options.mediaDir, media.file_name), { force: true });
+}
+
+export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
+  const wishParams = { params: params('id') };
+
+  app.get('/wishes/user', async (request) => {
+    const user = requireUser(request);
+    return ok(ctx.wishes.visibleOfOwner(user.id, user.id).map((row) => wishJson(row, user.id)));
+  });
+
+  app.post<{ Body: WishBody }>(
+    '/wishes',
+    {
+      schema: {
+        body: object(
+          {
+            ...wishBodyProperties,
+            visibility_group_keys: { type: 'array', maxItems: 10, items: { type: 'string', maxLength: 64 } },
+          },
+          ['title'],
+        ),
+      },
+    },
+    async (request, reply) => {
+      const user = requireUser(request);
+      const fields = wishFields(request.body);
+      const keys = validateVisibility(ctx, user, request.body.visibility_group_keys ?? []);
+      const publicId = newWishId();
+      const create = ctx.db.transaction(() => {
+        const id = ctx.wishes.insert({ ...fields, public_id: publicId, owner_id: user.id, now: ctx.nowIso() });
+        if (keys.length) ctx.wishes.setVisibility(id, keys, ctx.nowIso());
+      });
+      create();
+      return reply.code(201).send(ok(wishJson(ctx.wishes.visible(user.id, publicId)!, user.id)));
+    },
+  );
+
+  app.post<{ Body: { url: string } }>(
+    '/wishes/link-preview',
+    { schema: { body: object({ url: text(2048, 1) }, ['url']) } },
+    async (request) => {
+      requireUser(request);
+      const preview = await previewLink(request.body.url, {
+        allowPrivateNetworks: ctx.options.linkPreviewAllowPrivateNetworks,
+        timeoutMs: ctx.options.linkPreviewTimeoutMs,
+      });
+      ctx.log('wishes.link_preview.completed', { status: preview.status });
+      return ok(preview);
+    },
+  );
+
+  app.get<{ Params: { userId: string }; Querystring: SearchQuery }>(
+    '/wishes/users/:userId/wishes',
+    {
+      schema: {
+        params: params('userId'),
+        querystring: query({
+          q: text(200),
+          min_price: text(64),
+          max_price: text(64),
+          currency: text(16),
+          page: text(8),
+          limit: text(8),
+          include_unpriced: text(8),
+        }),
+      },
+    },
+    async (request) => {
+      const viewer = requireUser(request);
+      const owner = ctx.users.byPublicId(request.params.userId);
+      if (!owner) throw errors.notFound('User not found.');
+      const rows = ctx.wishes.visibleOfOwner(viewer.id, owner.id);
+      const hasQuery = Object.keys(request.query ?? {}).length > 0;
+      if (!hasQuery) return ok(rows.map((row) => wishJson(row, viewer.id)));
+      const result = searchWishes(rows, request.query);
+      return ok({
+        items: result.items.map((row) => wishJson(row, viewer.id)),
+        total: result.total,
+        page: result.page,
+        limit: result.limit,
+      });
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/wishes/:id', { schema: wishParams }, async (request) => {
+    const user = requireUser(request);
+    return ok(wishDetailJson(visibleWish(ctx, user, request.params.id), user.id));
+  });
+
+  app.put<{ Params: { id: string }; Body: WishBody }>(
+    '/wishes/:id',
+    { schema: { ...wishParams, body: object(wishBodyProperties, ['title']) } },
+    async (request) => {
+      const user = requireUser(request);
+      const wish = ownWish(ctx, user, request.params.id);
+      ctx.wishes.update(wish.id, wishFields(request.body, wish), ctx.nowIso());
+      return ok(wishDetailJson(ctx.wishes.visible(user.id, wish.public_id)!, user.id));
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>('/wishes/:id', { schema: wishParams }, async (request) => {
+    const user = requireUser(request);
+    const wish = ownWish(ctx, user, request.params.id);
+    ctx.db.transaction(() => ctx.wishes.remove(wish.id))();
+    await deleteMediaFile(ctx, wish.image_media_id);
+    return ok({ public_id: wish.public_id, deleted: true });
+  });
+
+  app.get<{ Params: { id: string } }>('/wishes/:id/visibility', { schema: wishParams }, async (request) => {
+    const user = requireUser(request);
+    const wish = ownWish(ctx, user, request.params.id);
+    return ok({ visibility_group_keys: ctx.wishes.visibilityKeys(wish.id) });
+  });
+
+  app.put<{ Params: { id: string }; Body: { visibility_group_keys: string[] } }>(
+    '/wishes/:id/visibility',
+    {
+      schema: {
+        ...wishParams,
+        body: object(
+          { visibility_group_keys: { type: 'array', maxItems: 10, items: { type: 'string', maxLength: 64 } } },
+          ['visibility_group_keys'],
+        ),
+      },
+    },
+    async (request) => {
+      const user = requireUser(request);
+      const wish = ownWish(ctx, user, request.params.id);
+      const keys = validateVisibility(ctx, user, request.body.visibility_group_keys);
+      ctx.db.transaction(() => ctx.wishes.setVisibility(wish.id, keys, ctx.nowIso()))();
+      return ok({ visibility_group_keys: keys });
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: { fulfilled: boolean } }>(
+    '/wishes/:id/status',
+    { schema: { ...wishParams, body: object({ fulfilled: { type: 'boolean' } }, ['fulfilled']) } },
+    async (request) => {
+      const user = requireUser(request);
+      const wish = ownWish(ctx, user, request.params.id);
+      ctx.wishes.setFulfilled(wish.id, request.body.fulfilled, ctx.nowIso());
+      return ok(wishDetailJson(ctx.wishes.visible(user.id, wish.public_id)!, user.id));
+    },
+  );
+
+  app.post<{ Params: { id: string } }>('/wishes/:id/reservation', { schema: wishParams }, async (request) => {
+    const user = requireUser(request);
+    const wish = othersVisibleWish(ctx, user, request.params.id, 'reserve');
+    if (wish.fulfilled === 1) throw errors.conflict('unavailable');
+    try {
+      ctx.wishes.reserve(wish.id, user.id, ctx.nowIso());
+    } catch (error) {
+      if (String((error as { code?: string }).code).startsWith('SQLITE_CONSTRAINT')) {
+        throw errors.conflict('already_reserved');
+      }
+      throw error;
+    }
+    ctx.log('wishes.reservation.created', { wish: wish.public_id });
+    return ok({ reservation_state: 'reserved_by_me' });
+  });
+
+  app.delete<{ Params: { id: string } }>('/wishes/:id/reservation', { schema: wishParams }, async (request) => {
+    const user = requireUser(request);
+    const wish = othersVisibleWish(ctx, user, request.params.id, 'release a reservation of');
+    if (wish.reserved_by === null) throw errors.notFound('This wish is not reserved.');
+    if (wish.reserved_by !== user.id) throw errors.forbidden('Only the person who reserved the wish can release it.');
+    ctx.wishes.release(wish.id);
+    ctx.log('wishes.reservation.released', { wish: wish.public_id });
+    return ok({ reservation_state: 'available' });
+  });
+}
+
+/** Short enough to read in a shared link, random enough (96 bits) not to be guessed. */
+function newWishId(): string {
+  return `w_${crypto.randomBytes(12).toString('base64url')}`;
+}

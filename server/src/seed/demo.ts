@@ -1,0 +1,232 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Context } from '../context.js';
+import { hashPassword, isoTime, mobileKey, newPublicId } from '../util.js';
+import { demoPicture, type Rgb } from './png.js';
+
+/** Fixed demo data: these credentials are public by design and printed at start. */
+export const DEMO_PASSWORD = 'olvenar-demo';
+export const demoUsers = [
+  { key: 'sara', username: 'Sara', mobile: '09120000001', birthday: '1992-03-14' },
+  { key: 'omid', username: 'Omid', mobile: '09120000002', birthday: '1990-07-05' },
+  { key: 'lena', username: 'Lena', mobile: '09120000003', birthday: '1995-11-02' },
+] as const;
+
+type DemoKey = (typeof demoUsers)[number]['key'];
+
+interface DemoWish {
+  owner: DemoKey;
+  title: string;
+  description?: string;
+  link?: string;
+  price?: string;
+  currency?: string;
+  category?: string;
+  occasion?: string;
+  picture?: [Rgb, Rgb];
+  groups?: string[];
+  fulfilled?: boolean;
+}
+
+const wishes: DemoWish[] = [
+  {
+    owner: 'sara',
+    title: 'Noise-cancelling headphones',
+    description: 'Over-ear, in a dark colour. For the long train rides to work.',
+    link: 'https://example.com/headphones',
+    price: '4500000',
+    currency: 'IRT',
+    category: 'tech',
+    picture: [[124, 58, 237], [56, 189, 248]],
+  },
+  {
+    owner: 'sara',
+    title: 'A weekend in Isfahan',
+    description: 'Two nights near Naqsh-e Jahan square, ideally in spring.',
+    price: '18000000',
+    currency: 'IRT',
+    category: 'travel',
+    occasion: '2026-03-14',
+    picture: [[251, 146, 60], [244, 63, 94]],
+    groups: ['family'],
+  },
+  {
+    owner: 'sara',
+    title: 'Persian poetry anthology',
+    description: 'A bilingual edition of Hafez with a good commentary.',
+    price: '850000',
+    currency: 'IRT',
+    category: 'books',
+  },
+  { owner: 'sara', title: 'Yoga mat', price: '1200000', currency: 'IRT', category: 'health', fulfilled: true },
+  {
+    owner: 'omid',
+    title: 'Espresso machine',
+    description: 'Something small with a steam wand.',
+    link: 'https://example.com/espresso',
+    price: '12000000',
+    currency: 'IRT',
+    category: 'home',
+    picture: [[120, 53, 15], [217, 119, 6]],
+  },
+  {
+    owner: 'omid',
+    title: 'Running shoes',
+    description: 'Size 43, for trail running.',
+    price: '3200000',
+    currency: 'IRT',
+    category: 'fashion',
+    picture: [[16, 185, 129], [59, 130, 246]],
+    groups: ['family'],
+  },
+  { owner: 'omid', title: 'Concert tickets', description: 'Any evening concert of traditional music.', category: 'experiences' },
+  {
+    owner: 'lena',
+    title: 'Watercolour set',
+    description: 'Professional pans, 24 colours.',
+    price: '1500000',
+    currency: 'IRT',
+    category: 'other',
+    picture: [[236, 72, 153], [250, 204, 21]],
+  },
+  { owner: 'lena', title: 'E-reader', price: '95', currency: 'EUR', category: 'tech', groups: ['close_friends'] },
+  { owner: 'lena', title: 'Cooking class', description: 'Persian cuisine, for two.', category: 'experiences' },
+];
+
+function storePicture(ctx: Context, ownerId: number, png: Buffer, createdAt: string): number {
+  const fileName = `${crypto.randomBytes(16).toString('hex')}.png`;
+  fs.writeFileSync(path.join(ctx.options.mediaDir, fileName), png);
+  return ctx.media.insert({
+    public_id: `m_${crypto.randomBytes(16).toString('base64url')}`,
+    owner_id: ownerId,
+    file_name: fileName,
+    content_type: 'image/png',
+    size: png.length,
+    created_at: createdAt,
+  });
+}
+
+/** Loads the demo data into an empty database: enough that every screen shows something real. */
+export async function seedDemoData(ctx: Context): Promise<void> {
+  const hashes = await Promise.all(demoUsers.map(() => hashPassword(DEMO_PASSWORD)));
+  const start = ctx.now() - 10 * 86_400_000;
+  let tick = 0;
+  const at = () => isoTime(start + (tick += 1) * 3_600_000);
+  const avatars: Record<DemoKey, [Rgb, Rgb]> = {
+    sara: [[167, 139, 250], [124, 58, 237]],
+    omid: [[56, 189, 248], [14, 116, 144]],
+    lena: [[251, 113, 133], [190, 24, 93]],
+  };
+
+  ctx.db.transaction(() => {
+    const ids = {} as Record<DemoKey, number>;
+    demoUsers.forEach((u, i) => {
+      const createdAt = at();
+      const id = ctx.users.insert({
+        public_id: newPublicId('u'),
+        username: u.username,
+        mobile_number: u.mobile,
+        mobile_key: mobileKey(u.mobile),
+        birthday: u.birthday,
+        password_hash: hashes[i]!,
+        now: createdAt,
+      });
+      ids[u.key] = id;
+      ctx.groups.ensureDefaults(id);
+      const [from, to] = avatars[u.key];
+      ctx.users.setProfileMedia(id, storePicture(ctx, id, demoPicture(160, 160, from, to), createdAt), createdAt);
+    });
+    const user = (key: DemoKey) => ctx.users.byId(ids[key])!;
+
+    // Friendships: Sara–Omid and Sara–Lena; Lena has asked Omid.
+    ctx.friends.addFriendship(ids.sara, ids.omid, at());
+    ctx.friends.addFriendship(ids.sara, ids.lena, at());
+    const requestAt = at();
+    ctx.friends.insertRequest({ public_id: newPublicId('fr'), sender_id: ids.lena, recipient_id: ids.omid, now: requestAt });
+
+    // Groups with members.
+    const member = (owner: DemoKey, key: string, ...members: DemoKey[]) => {
+      const group = ctx.groups.byKey(ids[owner], key)!;
+      ctx.groups.activate(group.id, at());
+      members.forEach((m) => ctx.groups.addMember(group.id, ids[m], at()));
+    };
+    member('sara', 'family', 'omid');
+    member('sara', 'close_friends', 'omid', 'lena');
+    member('omid', 'family', 'sara');
+    member('lena', 'close_friends', 'sara');
+
+    // Wishes, some with pictures.
+    const wishIds = new Map<string, number>();
+    for (const wish of wishes) {
+      const createdAt = at();
+      const ownerId = ids[wish.owner];
+      const id = ctx.wishes.insert({
+        public_id: `w_${crypto.randomBytes(12).toString('base64url')}`,
+        owner_id: ownerId,
+        title: wish.title,
+        link: wish.link ?? null,
+        description: wish.description ?? null,
+        external_image_url: null,
+        price: wish.price ?? null,
+        price_value: wish.price ? Number(wish.price) : null,
+        price_currency: wish.currency ?? null,
+        category: wish.category ?? null,
+        occasion_date: wish.occasion ?? null,
+        now: createdAt,
+      });
+      if (wish.picture) {
+        const media = storePicture(ctx, ownerId, demoPicture(480, 360, ...wish.picture), createdAt);
+        ctx.wishes.setImage(id, media, null, createdAt);
+      }
+      if (wish.groups) ctx.wishes.setVisibility(id, wish.groups, createdAt);
+      if (wish.fulfilled) ctx.wishes.setFulfilled(id, true, createdAt);
+      wishIds.set(wish.title, id);
+    }
+    const wishId = (title: string) => wishIds.get(title)!;
+
+    // A reservation each way; bookmarks.
+    ctx.wishes.reserve(wishId('Espresso machine'), ids.sara, at());
+    ctx.wishes.reserve(wishId('Persian poetry anthology'), ids.lena, at());
+    ctx.wishes.addBookmark(ids.sara, wishId('Watercolour set'), at());
+    ctx.wishes.addBookmark(ids.sara, wishId('Running shoes'), at());
+    ctx.wishes.addBookmark(ids.omid, wishId('Noise-cancelling headphones'), at());
+
+    // Birthday sharing and notifications.
+    ctx.users.setBirthdaySharing({ id: ids.omid, enabled: 1, visibility: 'friends_public', group_keys: '[]', now: at() });
+    ctx.users.setBirthdaySharing({ id: ids.sara, enabled: 1, visibility: 'groups', group_keys: '["family"]', now: at() });
+    const omid = user('omid');
+    const lena = user('lena');
+    ctx.notifications.insert({
+      user_id: ids.sara,
+      type: 'birthday_reminder',
+      display_name: omid.username,
+      owner_public_id: omid.public_id,
+      dedupe_key: 'demo:birthday:omid',
+      created_at: at(),
+    });
+    ctx.notifications.insert({
+      user_id: ids.sara,
+      type: 'friend_request_received',
+      display_name: lena.username,
+      owner_public_id: lena.public_id,
+      dedupe_key: 'demo:friend_request:lena',
+      created_at: at(),
+      read_at: at(),
+    });
+    ctx.notifications.insert({
+      user_id: ids.omid,
+      type: 'friend_request_received',
+      display_name: lena.username,
+      owner_public_id: lena.public_id,
+      dedupe_key: 'demo:friend_request:lena',
+      created_at: requestAt,
+    });
+    ctx.db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('demo_seeded', ?)`).run(ctx.nowIso());
+  })();
+  ctx.log('seed.demo.loaded', { users: demoUsers.length, wishes: wishes.length });
+}
+
+export function isDemoSeeded(ctx: Context): boolean {
+  return ctx.db.prepare(`SELECT value FROM meta WHERE key = 'demo_seeded'`).get() !== undefined;
+}

@@ -1,0 +1,71 @@
+import type { Context } from '../context.js';
+import { birthdayVisibleTo } from '../routes/profile.js';
+
+const DAY_MS = 86_400_000;
+
+/** Days from `today` (UTC midnight) to the next occurrence of a YYYY-MM-DD birthday; Feb 29 falls on Feb 28. */
+export function daysUntilBirthday(birthday: string, today: Date): { days: number; year: number } | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday);
+  if (!match) return null;
+  const month = Number(match[2]) - 1;
+  const day = Number(match[3]);
+  const start = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate());
+  for (const year of [today.getUTCFullYear(), today.getUTCFullYear() + 1]) {
+    let date = new Date(Date.UTC(year, month, day));
+    if (date.getUTCMonth() !== month) date = new Date(Date.UTC(year, month + 1, 0));
+    if (date.getTime() >= start) return { days: Math.round((date.getTime() - start) / DAY_MS), year };
+  }
+  return null;
+}
+
+/**
+ * Birthday reminders: for every user who wants them, one `birthday_reminder` notification per friend whose shared
+ * birthday is exactly `reminder_days_before` days away (once per friend and year). Answers how many were created.
+ */
+export function runBirthdayReminders(ctx: Context): number {
+  const today = new Date(ctx.now());
+  let created = 0;
+  for (const user of ctx.users.withRemindersEnabled()) {
+    for (const friend of ctx.friends.friends(user.id)) {
+      if (!friend.birthday || !birthdayVisibleTo(ctx, friend, user.id)) continue;
+      const next = daysUntilBirthday(friend.birthday, today);
+      if (!next || next.days !== user.reminder_days_before) continue;
+      const id = ctx.notifications.insert({
+        user_id: user.id,
+        type: 'birthday_reminder',
+        display_name: friend.username,
+        owner_public_id: friend.public_id,
+        dedupe_key: `birthday:${friend.public_id}:${next.year}`,
+        created_at: ctx.nowIso(),
+      });
+      if (id !== null) {
+        created += 1;
+        ctx.push.send(user.id, { notification_id: String(id), type: 'birthday_reminder', owner_public_id: friend.public_id });
+      }
+    }
+  }
+  if (created) ctx.log('birthday.reminders.created', { count: created });
+  return created;
+}
+
+export function runMaintenance(ctx: Context): void {
+  const now = ctx.now();
+  ctx.tokens.purge(now);
+  ctx.passwordResets.purge(now - DAY_MS);
+}
+
+/** Runs the jobs at start and then every hour; answers the stop function. */
+export function startJobs(ctx: Context): () => void {
+  const run = () => {
+    try {
+      runBirthdayReminders(ctx);
+      runMaintenance(ctx);
+    } catch (error) {
+      ctx.log('jobs.run.failed', { error: (error as Error).name });
+    }
+  };
+  run();
+  const timer = setInterval(run, 60 * 60 * 1000);
+  timer.unref();
+  return () => clearInterval(timer);
+}

@@ -1,0 +1,138 @@
+import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+
+const scrypt = promisify(crypto.scrypt) as (
+  password: crypto.BinaryLike,
+  salt: crypto.BinaryLike,
+  keylen: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>;
+
+/** Opaque identifiers matching ^[A-Za-z0-9_-]{1,64}$ (prefix + 16 random bytes in base64url). */
+export function newPublicId(prefix: string): string {
+  return `${prefix}_${crypto.randomBytes(16).toString('base64url')}`;
+}
+
+/** A bearer secret: 32 random bytes. Only its hash is ever stored. */
+export function newSecret(): string {
+  return crypto.randomBytes(32).toString('base64url');
+}
+
+export function hashSecret(secret: string): string {
+  return crypto.createHash('sha256').update(secret, 'utf8').digest('hex');
+}
+
+export function safeEqualHex(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'hex');
+  const right = Buffer.from(b, 'hex');
+  return left.length === right.length && crypto.timingSafeEqual(left, right);
+}
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+
+/** scrypt with a per-user 16-byte salt: `scrypt$N$r$p$salt$hash`. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const key = await scrypt(password.normalize('NFC'), salt, SCRYPT.keylen, {
+    N: SCRYPT.N,
+    r: SCRYPT.r,
+    p: SCRYPT.p,
+    maxmem: 64 * 1024 * 1024,
+  });
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, saltText, keyText] = stored.split('$');
+  if (scheme !== 'scrypt' || !n || !r || !p || !saltText || !keyText) return false;
+  const expected = Buffer.from(keyText, 'base64');
+  const key = await scrypt(password.normalize('NFC'), Buffer.from(saltText, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+    maxmem: 64 * 1024 * 1024,
+  });
+  return crypto.timingSafeEqual(key, expected);
+}
+
+/** A password hash that no password matches, used to spend the same time on unknown accounts. */
+export const unusablePasswordHash =
+  'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$' + Buffer.alloc(64).toString('base64');
+
+export function isoTime(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/** Persian (U+06F0..) and Arabic-Indic (U+0660..) digits to ASCII. */
+export function asciiDigits(text: string): string {
+  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => {
+    const code = d.charCodeAt(0);
+    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
+  });
+}
+
+/**
+ * The key under which a mobile number is unique and matched: the same normalisation the client's contact
+ * discovery applies, so 09121234567, +989121234567 and 00989121234567 are one number.
+ */
+export function mobileKey(number: string): string {
+  const stripped = asciiDigits(number).replace(/[\s().-]/g, '');
+  if (/^09\d{9}$/.test(stripped)) return '+98' + stripped.slice(1);
+  if (/^00989\d{9}$/.test(stripped)) return '+' + stripped.slice(2);
+  return stripped;
+}
+
+/** 0912***4567: the first four and last four characters of the number, the middle hidden. */
+export function maskMobile(number: string): string {
+  const text = number.trim();
+  if (text.length >= 9) return `${text.slice(0, 4)}***${text.slice(-4)}`;
+  if (text.length >= 3) return `***${text.slice(-2)}`;
+  return '***';
+}
+
+/** A real Gregorian date written YYYY-MM-DD. */
+export function isValidDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (y < 1 || m < 1 || m > 12 || d < 1) return false;
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+/**
+ * A price as non-negative decimal text. Accepts what the client's price field accepts (standard number syntax,
+ * surrounding spaces, Persian digits) and answers the canonical text; null when it is not such a number.
+ */
+export function normalisePrice(input: string): string | null {
+  const text = asciiDigits(input.trim()).replace(/\u066B/g, '.');
+  if (text.length === 0 || text.length > 32) return null;
+  if (/^\d+(\.\d+)?$/.test(text)) {
+    const trimmed = text.replace(/^0+(?=\d)/, '');
+    return trimmed;
+  }
+  if (/^(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) {
+    const value = Number(text);
+    if (!Number.isFinite(value) || value < 0 || value > 1e15) return null;
+    return String(value);
+  }
+  return null;
+}
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+export function isHttpUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

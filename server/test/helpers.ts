@@ -1,0 +1,97 @@
+import { after } from 'node:test';
+import { buildServer, type BuiltServer } from '../src/app.js';
+import type { ServerOptions } from '../src/config.js';
+
+export interface Answer<T = any> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface TestServer {
+  server: BuiltServer;
+  base: string;
+  api: string;
+  lines: string[];
+  clock: { now: number; advance(seconds: number): void };
+  request<T = any>(method: string, path: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<Answer<T>>;
+  register(name?: string, extra?: Record<string, unknown>): Promise<TestUser>;
+  befriend(a: TestUser, b: TestUser): Promise<void>;
+}
+
+export interface TestUser {
+  token: string;
+  refresh: string;
+  publicId: string;
+  username: string;
+  mobile: string;
+  password: string;
+}
+
+let counter = 0;
+
+/** A fresh server on 127.0.0.1, port 0, over `:memory:`, closed when the test file ends. */
+export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const lines: string[] = [];
+  const clock = {
+    now: Date.now(),
+    advance(seconds: number) {
+      this.now += seconds * 1000;
+    },
+  };
+  const server = await buildServer({ rateLimits: null, log: (line) => lines.push(line), now: () => clock.now, ...overrides });
+  const base = await server.listen('127.0.0.1', 0);
+  const api = `${base}/api/v1`;
+  after(() => server.close());
+
+  const request: TestServer['request'] = async (method, path, options = {}) => {
+    const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    let body: string | undefined;
+    if (options.body !== undefined) {
+      headers['content-type'] = 'application/json; charset=UTF-8';
+      body = JSON.stringify(options.body);
+    }
+    const response = await fetch(path.startsWith('http') ? path : `${api}${path}`, { method, headers, body });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text ? JSON.parse(text) : null;
+    } catch {
+      // not JSON (HTML pages)
+    }
+    return { status: response.status, body: parsed as any, headers: response.headers };
+  };
+
+  const register: TestServer['register'] = async (name, extra = {}) => {
+    counter += 1;
+    const username = name ?? `user${counter}`;
+    const mobile = `0912${String(process.pid % 1000).padStart(3, '0')}${String(counter).padStart(4, '0')}`;
+    const password = 'secret-pass';
+    const answer = await request('POST', '/user', { body: { username, mobile_number: mobile, password, ...extra } });
+    if (answer.status !== 201) throw new Error(`register failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+    const profile = await request('GET', '/user', { token: answer.body.data.access_token });
+    return {
+      token: answer.body.data.access_token,
+      refresh: answer.body.data.refresh_token,
+      publicId: profile.body.data.public_id,
+      username,
+      mobile,
+      password,
+    };
+  };
+
+  const befriend: TestServer['befriend'] = async (a, b) => {
+    const sent = await request('POST', `/friends/requests/${b.publicId}`, { token: a.token });
+    if (sent.status !== 201) throw new Error(`request failed: ${sent.status} ${JSON.stringify(sent.body)}`);
+    const accepted = await request('POST', `/friends/requests/${sent.body.data.public_id}/accept`, { token: b.token });
+    if (accepted.status !== 200) throw new Error(`accept failed: ${accepted.status}`);
+  };
+
+  return { server, base, api, lines, clock, request, register, befriend };
+}
+
+/** The error code of an error envelope. */
+export function code(answer: Answer): number | undefined {
+  return answer.body?.error?.code;
+}

@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, describe, it } from 'node:test';
+import { startServer } from './helpers.js';
+
+const webDir = fs.mkdtempSync('/tmp/olvenar-web-');
+const files: Record<string, string> = {
+  'index.html': '<!doctype html><title>index</title>',
+  'app/my-wishes.html': '<!doctype html><title>my wishes</title>',
+  'app/friends/wishes/[wishPublicId].html': '<!doctype html><title>wish detail</title>',
+  '_expo/static/js/web/entry-abc.js': 'console.log("app")',
+  'favicon.ico': 'icon',
+};
+for (const [name, content] of Object.entries(files)) {
+  fs.mkdirSync(path.dirname(path.join(webDir, name)), { recursive: true });
+  fs.writeFileSync(path.join(webDir, name), content);
+}
+
+const t = await startServer({ webDir });
+after(() => fs.rmSync(webDir, { recursive: true, force: true }));
+
+async function get(url: string, accept = 'text/html,application/xhtml+xml') {
+  const response = await fetch(`${t.base}${url}`, { headers: { accept } });
+  return { status: response.status, type: response.headers.get('content-type') ?? '', text: await response.text(), headers: response.headers };
+}
+
+describe('web app and share origin', () => {
+  const pages: [string, string, string][] = [
+    ['/', 'index.html', 'text/html'],
+    ['/app/my-wishes', 'app/my-wishes.html', 'text/html'],
+    ['/app/friends/wishes/w_123', 'app/friends/wishes/[wishPublicId].html', 'text/html'],
+    ['/login', 'index.html', 'text/html'],
+    ['/_expo/static/js/web/entry-abc.js', '_expo/static/js/web/entry-abc.js', 'text/javascript'],
+  ];
+  for (const [url, file, type] of pages) {
+    it(`serves ${url}`, async () => {
+      const answer = await get(url);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.text, files[file]);
+      assert.ok(answer.type.startsWith(type), answer.type);
+    });
+  }
+
+  it('answers 404 for missing assets, API paths and escapes from the directory', async () => {
+    assert.equal((await get('/_expo/static/js/missing.js', '*/*')).status, 404);
+    const api = await get('/api/v1/nothing-here');
+    assert.equal(api.status, 404);
+    assert.equal(JSON.parse(api.text).error.code, 100404);
+    for (const url of ['/..%2f..%2fetc%2fpasswd', '/%2e%2e/%2e%2e/etc/passwd']) {
+      const answer = await get(url);
+      assert.ok(!answer.text.includes('root:'), url);
+    }
+  });
+
+  it('keeps /wishes/{id} as the server’s own public page', async () => {
+    const answer = await get('/wishes/w_unknown');
+    assert.equal(answer.status, 404);
+    assert.match(answer.text, /not available/);
+  });
+
+  it('sends CORS headers for the API and media, and answers preflights', async () => {
+    const preflight = await fetch(`${t.api}/wishes`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /PATCH/);
+    const health = await fetch(`${t.api}/health`, { headers: { origin: 'http://localhost:8081' } });
+    assert.equal(health.headers.get('access-control-allow-origin'), '*');
+  });
+});
+
+describe('production', () => {
+  it('has no development SMS inbox', async () => {
+    const production = await startServer({ production: true });
+    const answer = await production.request('GET', `${production.base}/dev/sms?mobile_number=09120000001`);
+    assert.equal(answer.status, 404);
+  });
+});
+
+describe('demo data', () => {
+  it('gives every screen something real', async () => {
+    const demo = await startServer({ seedDemoData: true });
+    const login = await demo.request('POST', '/auth/login', { body: { mobile_number: '09120000001', password: 'olvenar-demo' } });
+    assert.equal(login.status, 200);
+    const token = login.body.data.access_token;
+    const get = async (p: string) => (await demo.request('GET', p, { token })).body.data;
+    const wishes = await get('/wishes/user');
+    assert.ok(wishes.length >= 4);
+    const withImage = wishes.find((w: { image_url: string | null }) => w.image_url);
+    const image = await fetch(`${demo.base}${withImage.image_url}`);
+    assert.equal(image.headers.get('content-type'), 'image/png');
+    assert.deepEqual([...Buffer.from(await image.arrayBuffer()).subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47]);
+    const friends = await get('/friends');
+    assert.equal(friends.length, 2);
+    assert.ok(friends.every((f: { profile_image_url: string | null }) => f.profile_image_url));
+    assert.ok((await get('/groups')).some((g: { is_active: boolean; member_count: number }) => g.is_active && g.member_count > 0));
+    assert.equal((await get('/bookmarks')).length, 2);
+    assert.ok((await get('/notifications')).length >= 2);
+    const omid = friends.find((f: { username: string }) => f.username === 'Omid');
+    const omidWishes = await get(`/wishes/users/${omid.public_id}/wishes`);
+    assert.ok(omidWishes.some((w: { reservation_state: string }) => w.reservation_state === 'reserved_by_me'));
+    const profile = await get('/user');
+    assert.equal(profile.username, 'Sara');
+    assert.equal((await get('/user/birthday-sharing')).sharing_enabled, true);
+
+    const omidLogin = await demo.request('POST', '/auth/login', { body: { mobile_number: '09120000002', password: 'olvenar-demo' } });
+    const requests = await demo.request('GET', '/friends/requests', { token: omidLogin.body.data.access_token });
+    assert.equal(requests.body.data.received.length, 1);
+  });
+});
+
+describe('npm run server interface', () => {
+  it('prints the listening line and the demo credentials, and serves the environment it was given', async () => {
+    const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+    const mediaDir = fs.mkdtempSync('/tmp/olvenar-main-media-');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATABASE_PATH: ':memory:', MEDIA_DIR: mediaDir, SEED_DEMO_DATA: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let output = '';
+      const url = await new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no listening line: ${output}`)), 20_000);
+        child.stdout.on('data', (chunk) => {
+          output += chunk;
+          const match = /server\.listening url=(http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+          if (match?.[1]) {
+            clearTimeout(timer);
+            resolve(match[1]);
+          }
+        });
+        child.on('exit', (status) => reject(new Error(`exited ${status}: ${output}`)));
+      });
+      assert.match(output, /mobile_number=09120000001 password=olvenar-demo/);
+      const health = await fetch(`${url}/api/v1/health`);
+      assert.deepEqual(await health.json(), { data: { status: 'ok' } });
+      const sms = await fetch(`${url}/dev/sms?mobile_number=09120000001`);
+      assert.equal(sms.status, 404);
+      assert.ok(fs.readdirSync(mediaDir).some((f) => f.endsWith('.png')));
+    } finally {
+      child.kill('SIGTERM');
+      fs.rmSync(mediaDir, { recursive: true, force: true });
+    }
+  });
+});
