@@ -1,0 +1,54 @@
+import { z } from 'zod';
+
+import { decodeRecord, lenientDateTime, optionalText } from './recordDecoding';
+import { wishFieldsFromWire, wishWireFields } from './wish';
+
+/** One wish in full: a listed wish with its description, permissions, images and dates. */
+export const wishDetailSchema = z
+  .object({
+    ...wishWireFields,
+    share_target: z.string(),
+    is_bookmarked: z.boolean(),
+    description: optionalText,
+    link: optionalText,
+    fulfilled: z.boolean(),
+    can_bookmark: z.boolean(),
+    can_mark_fulfilled: z.boolean(),
+    can_change_visibility: z.boolean(),
+    can_archive: z.boolean(),
+    can_delete: z.boolean(),
+    can_edit: z.boolean().nullish(),
+    images: z
+      .array(z.string())
+      .nullish()
+      .transform((value) => value ?? []),
+    created_at: lenientDateTime,
+    updated_at: lenientDateTime,
+  })
+  .transform((raw) => ({
+    ...wishFieldsFromWire(raw),
+    shareTarget: raw.share_target,
+    isBookmarked: raw.is_bookmarked,
+    description: raw.description,
+    link: raw.link,
+    fulfilled: raw.fulfilled,
+    canBookmark: raw.can_bookmark,
+    canMarkFulfilled: raw.can_mark_fulfilled,
+    canChangeVisibility: raw.can_change_visibility,
+    canArchive: raw.can_archive,
+    canDelete: raw.can_delete,
+    /** Whether the signed-in user owns the wish: `can_edit`, else `can_mark_fulfilled`. */
+    canEdit: raw.can_edit ?? raw.can_mark_fulfilled,
+    images: raw.images as readonly string[],
+    createdAt: raw.created_at,
+    updatedAt: raw.updated_at,
+  }));
+
+export type WishDetail = Readonly<z.output<typeof wishDetailSchema>>;
+
+export const WishDetail = {
+  /** The detail in `json`, or a `WishFormatError`. */
+  fromJson(json: unknown): WishDetail {
+    return decodeRecord(wishDetailSchema, json, 'WishDetail');
+  },
+};

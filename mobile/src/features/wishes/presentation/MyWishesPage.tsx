@@ -1,0 +1,125 @@
+import { FlashList } from '@shopify/flash-list';
+import { useQueryClient } from '@tanstack/react-query';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper';
+
+import { AppPageHeader } from '@/frame/components/AppPageHeader';
+import { AppText } from '@/frame/components/AppText';
+import { useService } from '@/frame/dependencies';
+import { push } from '@/frame/navigation';
+import { olvenarButton, olvenarColors, olvenarText } from '@/frame/theme';
+import { useAppLocalizations } from '@/l10n';
+
+import { invalidateWishes, useWishes } from '../application/wishes';
+import { shareWish } from '../application/shareWish';
+import type { Wish } from '../data/wish';
+import { WishCategory } from '../domain/wishCategory';
+
+import { WishCardDetails, WishCardFrame, WishCardTitle } from './wishCardParts';
+
+/** The signed-in user's own wishes: the first tab of the app shell. */
+export function MyWishesPage() {
+  const l10n = useAppLocalizations();
+  return (
+    <View style={styles.page}>
+      <AppPageHeader
+        title={l10n.myWishesTitle}
+        trailing={
+            <IconButton
+              icon="bell-outline"
+              accessibilityLabel={l10n.notificationCenter}
+              iconColor={olvenarColors.onSurface}
+              onPress={() => push('/app/notifications')}
+            />
+        }
+      />
+      <View style={styles.content}>
+        <_WishesContent />
+      </View>
+    </View>
+  );
+}
+
+const _WishesContent = function WishesContent() {
+  const l10n = useAppLocalizations();
+  const queryClient = useQueryClient();
+  const wishes = useWishes();
+
+  // Every load shows the indicator, a reload after an invalidation too.
+  if (wishes.isFetching || wishes.isPending) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={olvenarColors.primary} />
+      </View>
+    );
+  }
+  if (wishes.isError) {
+    return (
+      <View style={[styles.centre, styles.margin]}>
+        <Button mode="contained" {...olvenarButton} onPress={() => void invalidateWishes(queryClient)}>
+          {l10n.retry}
+        </Button>
+      </View>
+    );
+  }
+  if (wishes.data.length === 0) {
+    return (
+      <View style={[styles.centre, styles.margin]}>
+        <Icon source="heart-outline" size={56} color={olvenarColors.primary} />
+        <AppText style={styles.emptyText}>{l10n.myWishesEmpty}</AppText>
+      </View>
+    );
+  }
+  return (
+    <FlashList
+      data={wishes.data}
+      keyExtractor={(wish) => wish.publicId}
+      renderItem={({ item }) => <_WishCard wish={item} />}
+      ItemSeparatorComponent={_Gap}
+      contentContainerStyle={styles.list}
+    />
+  );
+};
+
+function _Gap() {
+  return <View style={styles.gap} />;
+}
+
+/** One own wish: tapping opens its detail; the button shares it. */
+const _WishCard = function WishCard({ wish }: { wish: Wish }) {
+  const l10n = useAppLocalizations();
+  const apiConfig = useService('apiConfigProvider');
+  const category = WishCategory.fromIdentifier(wish.category);
+  const label = category === null ? wish.title : `${wish.title}: ${category.label(l10n)}`;
+  return (
+    <WishCardFrame
+      accessibilityLabel={label}
+      onPress={() => push(`/app/wishes/${wish.publicId}`)}
+      imageUrl={wish.imageUrl}
+      iconKey={wish.categoryIcon}
+      trailing={
+          <IconButton
+            icon="share-variant-outline"
+            accessibilityLabel={l10n.shareWish}
+            iconColor={olvenarColors.onSurface}
+            style={styles.share}
+            onPress={() => void shareWish(l10n, apiConfig, wish)}
+          />
+      }
+    >
+      <WishCardTitle title={wish.title} />
+      <WishCardDetails price={wish.price} category={wish.category} iconKey={wish.categoryIcon} date={wish.occasionDate} />
+    </WishCardFrame>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: olvenarColors.screenBackground },
+  content: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  margin: { margin: 24, gap: 12 },
+  emptyText: { ...olvenarText.bodyLarge, textAlign: 'center' },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  gap: { height: 12 },
+  share: { margin: 0 },
+});

@@ -1,0 +1,120 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { olvenarColors } from '@/frame/theme';
+import { useAppLocalizations } from '@/l10n';
+
+import { WishCategory } from '../domain/wishCategory';
+import { WishReservationState } from '../domain/wishReservationState';
+
+import { WishCardDetails, WishCardFrame, WishCardIconLine, WishCardTitle } from './wishCardParts';
+
+const reservedIcon = require('../../../../assets/images/reserved_icon-512.png');
+
+export interface WishListCardProps {
+  title: string;
+  imageUrl: string | null;
+  category: string | null;
+  iconKey: string | null;
+  dateText: string | null;
+  /** Already formatted by the caller. */
+  priceText: string | null;
+  /** The `reservation_state` wire value. */
+  reservationState: string | null;
+  fulfilled: boolean;
+  bookmarked: boolean;
+  bookmarkBusy: boolean;
+  onOpen: () => void;
+  onToggleBookmark: () => void;
+  onShare: () => void;
+}
+
+/** The wish card of a friend's list and of the bookmarks: the wish, its bookmark and share controls, the reserved mark. */
+export function WishListCard(props: WishListCardProps) {
+  const l10n = useAppLocalizations();
+  const reserved = WishReservationState.isReserved(WishReservationState.fromApi(props.reservationState, props.fulfilled));
+  const label = [
+    props.title,
+    WishCategory.fromIdentifier(props.category)?.label(l10n),
+    reserved ? l10n.reserved : undefined,
+  ]
+    .filter((part) => part !== undefined)
+    .join(', ');
+  const bookmarkLabel = props.bookmarked ? l10n.removeBookmark : l10n.bookmarkWish;
+
+  return (
+    <WishCardFrame
+      accessibilityLabel={label}
+      onPress={props.onOpen}
+      style={styles.card}
+      imageUrl={props.imageUrl}
+      iconKey={props.iconKey}
+      trailing={
+        <View style={styles.controls}>
+          <_CardControl
+            icon={props.bookmarked ? 'bookmark' : 'bookmark-outline'}
+            label={bookmarkLabel}
+            disabled={props.bookmarkBusy}
+            onPress={props.onToggleBookmark}
+          />
+          <_CardControl icon="share-variant-outline" label={l10n.shareWish} onPress={props.onShare} />
+          {reserved ? (
+            <View style={styles.control}>
+              <Image source={reservedIcon} style={styles.reservedMark} accessible accessibilityRole="image" accessibilityLabel={l10n.reserved} />
+            </View>
+          ) : null}
+        </View>
+      }
+    >
+      <WishCardTitle title={props.title} />
+      <WishCardDetails
+        price={props.priceText}
+        category={props.category}
+        iconKey={props.iconKey}
+        date={props.dateText}
+        beforeDate={props.fulfilled ? <_FulfilledLabel text={l10n.fulfilled} /> : null}
+      />
+    </WishCardFrame>
+  );
+}
+
+function ignoreTap() {}
+
+function _CardControl({
+  icon,
+  label,
+  disabled = false,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled }}
+        // Stays the responder while disabled, so that a tap is swallowed here
+        // instead of falling through to the card and opening the wish.
+        onPress={disabled ? ignoreTap : onPress}
+        android_ripple={disabled ? undefined : { color: olvenarColors.outline, borderless: true }}
+        style={[styles.control, disabled && styles.disabled]}
+      >
+        <Icon source={icon} size={20} color={olvenarColors.onSurface} />
+      </Pressable>
+  );
+}
+
+function _FulfilledLabel({ text }: { text: string }) {
+  return <WishCardIconLine icon="check-circle-outline" color={olvenarColors.primary} text={text} />;
+}
+
+const styles = StyleSheet.create({
+  card: { height: 120, alignItems: 'flex-start' },
+  controls: { width: 32 },
+  control: { width: 32, height: 28, alignItems: 'center', justifyContent: 'center', borderRadius: 14 },
+  disabled: { opacity: 0.38 },
+  reservedMark: { width: 20, height: 20 },
+});

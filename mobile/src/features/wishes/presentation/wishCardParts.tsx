@@ -1,0 +1,104 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { AppText } from '@/frame/components/AppText';
+import { inter, olvenarCard, olvenarColors, olvenarText } from '@/frame/theme';
+
+import { WishCategoryBadge } from './WishCategoryBadge';
+import { WishThumbnail } from './WishThumbnail';
+import { wishColors } from './wishColors';
+
+interface WishCardFrameProps {
+  accessibilityLabel: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  imageUrl: string | null;
+  iconKey: string | null;
+  /** The lines beside the thumbnail. */
+  children: ReactNode;
+  /** The controls at the end of the row. */
+  trailing: ReactNode;
+}
+
+/**
+ * A white rounded card, tappable as a whole: the thumbnail, the lines, and the
+ * card's controls, which stay separately reachable by accessibility services.
+ */
+export function WishCardFrame({ accessibilityLabel, onPress, style, imageUrl, iconKey, children, trailing }: WishCardFrameProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={[styles.card, style]}
+      android_ripple={{ color: olvenarColors.outline }}
+    >
+      <WishThumbnail imageUrl={imageUrl} iconKey={iconKey} />
+      <View style={styles.lines}>{children}</View>
+      {trailing}
+    </Pressable>
+  );
+}
+
+/** The title line: one line, cut with an ellipsis. */
+export function WishCardTitle({ title }: { title: string }) {
+  return (
+    <AppText style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+      {title}
+    </AppText>
+  );
+}
+
+/** The price, category badge and date lines, each only when it has content; `beforeDate` goes above the date. */
+export function WishCardDetails({
+  price,
+  category,
+  iconKey,
+  date,
+  beforeDate,
+}: {
+  price: string | null;
+  category: string | null;
+  iconKey: string | null;
+  date: string | null;
+  beforeDate?: ReactNode;
+}) {
+  return (
+    <>
+      {price ? (
+        <AppText style={styles.price} numberOfLines={1}>
+          {price}
+        </AppText>
+      ) : null}
+      <WishCategoryBadge category={category} iconKey={iconKey} />
+      {beforeDate}
+      {date ? <WishCardIconLine icon="calendar-blank-outline" color={wishColors.slateGrey} text={date} /> : null}
+    </>
+  );
+}
+
+/** A 16 icon, a gap of 6 and one line of text, both in `color`. */
+export function WishCardIconLine({ icon, color, text }: { icon: string; color: string; text: string }) {
+  return (
+    <View style={styles.iconRow}>
+      <Icon source={icon} size={16} color={color} />
+      <AppText style={[styles.iconText, { color }]} numberOfLines={1}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    ...olvenarCard,
+    flexDirection: 'row',
+    padding: 16,
+  },
+  lines: { flex: 1, gap: 8, marginStart: 16, marginEnd: 8 },
+  title: { ...inter('600'), fontSize: 16, lineHeight: 24, color: olvenarColors.onSurface },
+  price: { ...olvenarText.bodyMedium, color: olvenarColors.onSurface },
+  iconRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  iconText: { ...olvenarText.bodyMedium },
+});
