@@ -13,7 +13,7 @@ const origin = `http://${host}:${port}`;
 const webDir = join(mobileDir, 'dist');
 
 console.log('Building the web app…');
-const built = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+const built = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
   cwd: mobileDir,
   env: localWebEnv(origin),
 });

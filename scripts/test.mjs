@@ -1,6 +1,6 @@
 // The whole test run: typecheck, lint, unit and component tests, the
 // backend's tests, the Android bundle, and the browser journeys.
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensureInstalled, findChromium, localWebEnv, mobileDir, root, run } from './lib.mjs';
@@ -11,7 +11,12 @@ const serverHasTests = existsSync(join(root, 'server', 'test'));
 const chromium = findChromium();
 const e2eRequired = process.env.E2E_REQUIRED === '1';
 const e2eDir = join(mobileDir, 'e2e');
-const hasJourneys = existsSync(e2eDir);
+const journeys = existsSync(e2eDir)
+  ? readdirSync(e2eDir).filter((name) => name.endsWith('.test.ts')).map((name) => join('e2e', name))
+  : [];
+const hasJourneys = journeys.length > 0;
+// The web export of the journeys talks to the backend each journey starts on this port.
+const e2ePort = process.env.E2E_PORT ?? '8790';
 
 const steps = [
   ['typecheck mobile', 'npm', ['run', 'typecheck', '-w', 'mobile']],
@@ -22,20 +27,20 @@ const steps = [
   [
     'android bundle',
     'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+    ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear'],
     { cwd: mobileDir, env: { EXPO_OFFLINE: '1', CI: '1' } },
   ],
 ];
 
 if (hasJourneys && chromium) {
   steps.push(
-    ['web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    ['web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
       cwd: mobileDir,
-      env: localWebEnv('http://127.0.0.1:8080'),
+      env: localWebEnv(`http://127.0.0.1:${e2ePort}`),
     }],
-    ['browser journeys', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', 'e2e/'], {
+    ['browser journeys', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...journeys], {
       cwd: mobileDir,
-      env: { CHROMIUM_PATH: chromium },
+      env: { CHROMIUM_PATH: chromium, E2E_PORT: e2ePort },
     }],
   );
 }

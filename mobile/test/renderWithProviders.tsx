@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppDatePickerHost } from '@/core/localization/datePicker';
+import { AppIcon } from '@/frame/components/AppIcon';
 import type { AppLanguage } from '@/frame/appLanguage';
 import { createQueryClient, createRegistry, RegistryProvider, type Registry, type RegistryEntries } from '@/frame/dependencies';
 import { AppLanguageScope } from '@/frame/direction';
@@ -35,7 +36,7 @@ export function renderWithProviders(element: ReactElement, options: ProviderOpti
       <QueryClientProvider client={registry.read('queryClientProvider')}>
         <AppLanguageScope language={language}>
           <AppLocalizationsProvider value={language === 'persian' ? AppLocalizationsFa : AppLocalizationsEn}>
-            <PaperProvider theme={olvenarTheme}>
+            <PaperProvider theme={olvenarTheme} settings={{ icon: AppIcon }}>
               {element}
               <SnackBarHost />
               <AppDatePickerHost />

@@ -19,3 +19,12 @@ export function useAppLanguage(): AppLanguage {
 export function useLayoutDirection(): LayoutDirection {
   return isRtl(useAppLanguage()) ? 'rtl' : 'ltr';
 }
+
+/**
+ * Text style that starts lines at the start edge of the layout direction, for
+ * text drawn by toolkit components (list rows, dialogs) that do not follow it.
+ */
+export function useStartAlignedText(): { textAlign: 'left' | 'right'; writingDirection: LayoutDirection } {
+  const direction = useLayoutDirection();
+  return { textAlign: direction === 'rtl' ? 'right' : 'left', writingDirection: direction };
+}

@@ -12,6 +12,7 @@ import { AppLocalizationsProvider, lookupAppLocalizations } from '@/l10n';
 import { isRtl, localeOf, type AppLanguage } from './appLanguage';
 import { useAppLanguageOf } from './appLocale';
 import { RegistryProvider, type Registry } from './dependencies';
+import { AppIcon } from './components/AppIcon';
 import { AppLanguageScope } from './direction';
 import { SnackBarHost } from './messenger';
 import { RootCoordinator } from './rootCoordinator';
@@ -80,7 +81,7 @@ export function OlvenarApp({ registry }: { registry: Registry }) {
       <QueryClientProvider client={registry.read('queryClientProvider')}>
         <AppLanguageScope language={language}>
           <AppLocalizationsProvider value={l10n}>
-            <PaperProvider theme={olvenarTheme}>
+            <PaperProvider theme={olvenarTheme} settings={paperSettings}>
               <DirectionRoot language={language}>
                 <RootCoordinator />
                 <ScreenViews />
@@ -101,5 +102,7 @@ export function OlvenarApp({ registry }: { registry: Registry }) {
     </RegistryProvider>
   );
 }
+
+const paperSettings = { icon: AppIcon };
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, IconButton, Menu, Portal, RadioButton, TouchableRipple } from 'react-native-paper';
+import { Dialog, IconButton, Menu, Portal, TouchableRipple } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'zustand';
 
@@ -124,26 +124,35 @@ export function LanguagePreferenceDialog({ visible, onDismiss }: { visible: bool
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
         <Dialog.Title style={olvenarText.appBarTitle}>{l10n.selectLanguage}</Dialog.Title>
         <Dialog.Content>
-          <RadioButton.Group
-            value={current}
-            onValueChange={async (value) => {
-              await select(value as AppLanguagePreference);
-              if (visibleRef.current) onDismiss();
-            }}
-          >
-            {choices.map((choice) => (
-              <RadioButton.Item
-                key={choice.value}
-                value={choice.value}
-                label={choice.subtitle ? `${choice.title}\n${choice.subtitle}` : choice.title}
-                accessibilityLabel={choice.subtitle ? `${choice.title}, ${choice.subtitle}` : choice.title}
-                mode="android"
-                position="leading"
-                labelStyle={styles.radioLabel}
-                style={styles.radioRow}
-              />
-            ))}
-          </RadioButton.Group>
+          <View accessibilityRole="radiogroup">
+            {choices.map((choice) => {
+              const checked = choice.value === current;
+              return (
+                <TouchableRipple
+                  key={choice.value}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked }}
+                  aria-checked={checked}
+                  accessibilityLabel={choice.subtitle ? `${choice.title}, ${choice.subtitle}` : choice.title}
+                  onPress={() => {
+                    void select(choice.value).then(() => {
+                      if (visibleRef.current) onDismiss();
+                    });
+                  }}
+                  style={styles.radioRow}
+                >
+                  <View style={styles.menuRow}>
+                    <MaterialCommunityIcons
+                      name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+                      size={24}
+                      color={checked ? olvenarColors.primary : olvenarColors.mutedText}
+                    />
+                    <_LanguageOption title={choice.title} subtitle={choice.subtitle} />
+                  </View>
+                </TouchableRipple>
+              );
+            })}
+          </View>
         </Dialog.Content>
       </Dialog>
     </Portal>
@@ -158,6 +167,5 @@ const styles = StyleSheet.create({
   optionTitle: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface },
   optionSubtitle: { ...olvenarText.bodyMedium, fontSize: 12, lineHeight: 16 },
   dialog: { backgroundColor: olvenarColors.surface, borderRadius: 16 },
-  radioLabel: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface, textAlign: 'auto' },
-  radioRow: { paddingHorizontal: 0 },
+  radioRow: { minHeight: 56, justifyContent: 'center', paddingVertical: 4 },
 });

@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { useState, type ComponentProps, type ReactNode } from 'react';
@@ -129,14 +130,7 @@ export function MobileLoginPage() {
           />
         </View>
         <View style={styles.banner}>
-          <Image
-            source={banner}
-            contentFit="cover"
-            style={StyleSheet.absoluteFill}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={l10n.mobileLoginIllustration}
-          />
+          <Image source={banner} contentFit="cover" style={StyleSheet.absoluteFill} accessibilityLabel={l10n.mobileLoginIllustration} />
         </View>
         <AppText accessibilityRole="header" style={authStyles.heading}>
           {signIn ? l10n.mobileLoginLogIn : l10n.loginContinueWithMobile}
@@ -202,15 +196,12 @@ export function MobileLoginPage() {
                   disabled={submitting}
                   onPress={() => void chooseBirthDate()}
                 >
-                  <View pointerEvents="none" accessible={false} importantForAccessibility="no-hide-descendants">
-                    <TextInput
-                      {...olvenarTextField}
-                      value={field.value}
-                      editable={false}
-                      placeholder={l10n.mobileLoginOptional}
-                      left={<_FieldIcon icon="cake-variant-outline" />}
-                      right={<_FieldIcon icon="calendar-month-outline" />}
-                    />
+                  <View style={styles.dateField}>
+                    <MaterialCommunityIcons name="cake-variant-outline" size={24} color={olvenarColors.mutedText} />
+                    <AppText style={[styles.dateText, field.value === '' && styles.datePlaceholder]}>
+                      {field.value === '' ? l10n.mobileLoginOptional : field.value}
+                    </AppText>
+                    <MaterialCommunityIcons name="calendar-month-outline" size={24} color={olvenarColors.mutedText} />
                   </View>
                 </Pressable>
               </_Field>
@@ -340,6 +331,19 @@ const styles = StyleSheet.create({
   physicalLeftInRtl: { alignSelf: 'flex-end' },
   banner: { aspectRatio: 3 / 2, borderRadius: olvenarRadius, overflow: 'hidden' },
   field: { gap: 8 },
+  dateField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 56,
+    paddingHorizontal: 16,
+    borderWidth: 1,
+    borderColor: olvenarColors.outline,
+    borderRadius: olvenarRadius,
+    backgroundColor: olvenarColors.surface,
+  },
+  dateText: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface, flex: 1 },
+  datePlaceholder: { color: olvenarColors.mutedText },
   label: { ...olvenarText.bodyMedium, color: olvenarColors.onSurface },
   required: { color: olvenarColors.error },
   optional: { ...olvenarText.bodyMedium, ...inter('400'), color: olvenarColors.mutedText },

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { useStore } from 'zustand';
 
@@ -100,7 +100,8 @@ export function PasswordResetOtpPage() {
         onChangeText={(text) => setCode(text.replace(/[^0-9]/g, ''))}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        // Android fills the code from the SMS; browsers know the same hint as one-time-code.
+        autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
         contentStyle={[olvenarTextField.contentStyle, styles.leftToRight]}
       />
       {canResend ? (

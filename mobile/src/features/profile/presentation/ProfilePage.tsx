@@ -11,7 +11,7 @@ import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
 import { LanguagePreferenceDialog, _languageName } from '@/frame/components/LanguagePreferenceSelector';
 import { useRegistry, useService } from '@/frame/dependencies';
-import { useAppLanguage, useLayoutDirection } from '@/frame/direction';
+import { useAppLanguage, useLayoutDirection, useStartAlignedText } from '@/frame/direction';
 import { go, push } from '@/frame/navigation';
 import { olvenarCard, olvenarColors, olvenarText } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
@@ -53,6 +53,9 @@ export function ProfilePage() {
   const profile = useCurrentUserProfile();
   const language = useAppLanguage();
   const direction = useLayoutDirection();
+  const startAligned = useStartAlignedText();
+  const rowTitle = [styles.rowTitle, startAligned];
+  const rowSubtitle = [styles.rowSubtitle, startAligned];
   const preferenceController = useService('appLanguagePreferenceProvider');
   const preference = useStore(preferenceController.store, (state) => state.preference);
   const fcmService = useService('fcmServiceProvider');
@@ -113,7 +116,7 @@ export function ProfilePage() {
         <Card style={olvenarCard}>
           <List.Item
             title={l10n.groups}
-            titleStyle={styles.rowTitle}
+            titleStyle={rowTitle}
             left={(props) => <List.Icon {...props} icon="account-group-outline" />}
             right={(props) => <List.Icon {...props} icon={chevron} />}
             onPress={() => push('/app/groups')}
@@ -121,7 +124,7 @@ export function ProfilePage() {
           />
           <List.Item
             title={l10n.birthdaySharing}
-            titleStyle={styles.rowTitle}
+            titleStyle={rowTitle}
             left={(props) => <List.Icon {...props} icon="cake-variant-outline" />}
             right={(props) => <List.Icon {...props} icon={chevron} />}
             onPress={() => push('/app/profile/birthday-sharing')}
@@ -129,9 +132,9 @@ export function ProfilePage() {
           />
           <List.Item
             title={l10n.language}
-            titleStyle={styles.rowTitle}
+            titleStyle={rowTitle}
             description={l10n.languageSubtitle}
-            descriptionStyle={styles.rowSubtitle}
+            descriptionStyle={rowSubtitle}
             left={(props) => <List.Icon {...props} icon="web" />}
             right={() => <AppText style={styles.rowValue}>{languageValue}</AppText>}
             onPress={() => setLanguageDialog(true)}
@@ -141,9 +144,9 @@ export function ProfilePage() {
           {fcmService !== null ? (
             <List.Item
               title={l10n.notifications}
-              titleStyle={styles.rowTitle}
+              titleStyle={rowTitle}
               description={l10n.notificationsSubtitle}
-              descriptionStyle={styles.rowSubtitle}
+              descriptionStyle={rowSubtitle}
               left={(props) => <List.Icon {...props} icon="bell-outline" />}
               right={(props) => <List.Icon {...props} icon="open-in-new" />}
               onPress={() => void fcmService.openNotificationSettings?.()}
@@ -158,9 +161,9 @@ export function ProfilePage() {
         <Card style={olvenarCard}>
           <List.Item
             title={l10n.logOut}
-            titleStyle={styles.rowTitle}
+            titleStyle={rowTitle}
             description={l10n.logOutSubtitle}
-            descriptionStyle={styles.rowSubtitle}
+            descriptionStyle={rowSubtitle}
             left={(props) => <List.Icon {...props} icon="logout" color={olvenarColors.error} />}
             right={() => (loggingOut ? <ActivityIndicator size="small" style={styles.rowProgress} /> : null)}
             disabled={loggingOut}
@@ -192,7 +195,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   rowTitle: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface },
   rowSubtitle: { ...olvenarText.bodyMedium, fontSize: 13 },
-  rowValue: { ...olvenarText.bodyMedium, alignSelf: 'center', maxWidth: 140 },
+  rowValue: { ...olvenarText.bodyMedium, alignSelf: 'center', maxWidth: 140, marginHorizontal: 8 },
   rowProgress: { alignSelf: 'center' },
   sectionTitle: { ...olvenarText.bodyMedium, color: olvenarColors.onSurface, marginTop: 12, marginHorizontal: 4 },
 });

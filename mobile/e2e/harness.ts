@@ -1,0 +1,133 @@
+import AxeBuilder from '@axe-core/playwright';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** The web export is built for this origin; each journey starts its own backend on it. */
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8790);
+export const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+
+const mobileDir = resolve(__dirname, '..');
+const rootDir = resolve(mobileDir, '..');
+const screenshotDir = join(mobileDir, 'e2e', 'screenshots');
+
+export interface Backend {
+  origin: string;
+  stop(): Promise<void>;
+}
+
+/** Starts the reference backend with a throwaway database, serving the web export. */
+export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(rootDir, 'server', 'src', 'main.ts')], {
+    cwd: rootDir,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(E2E_PORT),
+      DATABASE_PATH: ':memory:',
+      MEDIA_DIR: join(rootDir, '.data', `e2e-media-${process.pid}`),
+      WEB_DIR: join(mobileDir, 'dist'),
+      RATE_LIMIT_DISABLED: '1',
+      LOG_REQUESTS: '0',
+      SEED_DEMO_DATA: '0',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((ready, fail) => {
+    const timer = setTimeout(() => fail(new Error(`backend did not start:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('server.listening')) {
+        clearTimeout(timer);
+        ready();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`backend exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    origin: ORIGIN,
+    stop: () =>
+      new Promise<void>((done) => {
+        if (child.exitCode !== null) return done();
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+export function chromiumPath(): string {
+  const path = process.env.CHROMIUM_PATH;
+  if (!path) throw new Error('CHROMIUM_PATH is not set (the test runner finds Chromium and sets it)');
+  return path;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+export type Language = 'en' | 'fa';
+
+/** A phone-sized page whose browser language is `language`. */
+export async function openPage(browser: Browser, language: Language = 'en'): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    locale: language === 'fa' ? 'fa-IR' : 'en-US',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  uncaught.set(page, errors);
+  return { context, page };
+}
+
+const uncaught = new WeakMap<Page, string[]>();
+
+/** Errors the page threw and nobody caught. */
+export function pageErrors(page: Page): string[] {
+  return uncaught.get(page) ?? [];
+}
+
+/** Serious and critical accessibility findings on the page as it is now. */
+export async function accessibilityViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help}\n` +
+        violation.nodes.map((node) => `    ${node.target.join(' ')} — ${node.failureSummary ?? ''}`).join('\n'),
+    );
+}
+
+/** Saves a screenshot for a person to look at (git-ignored). */
+export async function screenshot(page: Page, name: string, language: Language): Promise<void> {
+  const path = join(screenshotDir, `${name}.${language}.png`);
+  mkdirSync(dirname(path), { recursive: true });
+  await page.screenshot({ path, fullPage: false });
+}
+
+/** Backend helper: the latest development SMS code sent to a number. */
+export async function latestSmsCode(mobileNumber: string): Promise<string> {
+  const response = await fetch(`${ORIGIN}/dev/sms?mobile_number=${encodeURIComponent(mobileNumber)}`);
+  if (!response.ok) throw new Error(`no SMS for ${mobileNumber}: ${response.status}`);
+  const body = (await response.json()) as { data: { code: string } };
+  return body.data.code;
+}

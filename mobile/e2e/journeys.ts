@@ -1,0 +1,23 @@
+import type { Page } from 'playwright-core';
+
+import { ORIGIN } from './harness';
+
+/** Registers a new account through the mobile form and waits for the wish list. */
+export async function register(page: Page, user: { username: string; mobile: string; password: string }): Promise<void> {
+  await page.goto(`${ORIGIN}/mobile-login`);
+  await page.getByLabel('Username').filter({ visible: true }).fill(user.username);
+  await page.getByLabel('Mobile number').filter({ visible: true }).fill(user.mobile);
+  await page.getByLabel('Password').filter({ visible: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Continue', exact: true }).filter({ visible: true }).click();
+  await page.waitForURL(/\/app\/my-wishes$/);
+}
+
+/** Signs in through the mobile form and waits for the wish list. */
+export async function signIn(page: Page, user: { mobile: string; password: string }): Promise<void> {
+  await page.goto(`${ORIGIN}/mobile-login`);
+  await page.getByRole('button', { name: 'Already registered? Log in' }).filter({ visible: true }).click();
+  await page.getByLabel('Mobile number').filter({ visible: true }).fill(user.mobile);
+  await page.getByLabel('Password').filter({ visible: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Log in with mobile' }).filter({ visible: true }).click();
+  await page.waitForURL(/\/app\/my-wishes$/);
+}
