@@ -1,3 +1,3 @@
-// Jest runs without the native modules of a device; tests inject in-memory
-// fakes through the platform ports instead of touching these globals.
-export {};
+// Unit tests run against a local backend configuration; a production build
+// would refuse the plain-http defaults.
+process.env.EXPO_PUBLIC_API_ENVIRONMENT = 'development';

@@ -1,0 +1,88 @@
+import { act, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+
+import NotFoundRoute from '@/app/+not-found';
+import IndexRoute from '@/app/index';
+import LoginRoute from '@/app/login';
+import MyWishesRoute from '@/app/app/my-wishes';
+import SystemRoute from '@/app/system';
+import { NoopAnalyticsService } from '@/core/analytics/analyticsService';
+import { ApiConfig } from '@/core/config/apiConfig';
+import { ApiClient } from '@/core/network/apiClient';
+import { AuthSession } from '@/features/auth/data/authSession';
+import { TokenStore } from '@/features/auth/data/tokenStore';
+import type { WishRepository } from '@/features/wishes/data/wishRepository';
+import { AuthenticationController } from '@/frame/authenticationController';
+import { createQueryClient, createRegistry } from '@/frame/dependencies';
+import { configureAppRouter } from '@/frame/router';
+import { setLogSink } from '@/platform/log';
+
+import { MemorySecureStore } from '../../../test/fakes/memorySecureStore';
+import { testRootLayout } from '../../../test/TestRootLayout';
+
+const emptyWishes = { list: async () => [] } as unknown as WishRepository;
+
+function setUp(signedIn: boolean) {
+  const store = new MemorySecureStore(signedIn ? { 'olvenar.refresh-token': 'r-1' } : {});
+  const config = ApiConfig.fromSettings({ environment: 'development', baseUrl: 'http://127.0.0.1:9/api/v1' });
+  const apiClient = new ApiClient(config, async () => {
+    throw new TypeError('offline');
+  });
+  const authSession = new AuthSession(apiClient, new TokenStore(store));
+  const registry = createRegistry({
+    secureKeyValueStoreProvider: store,
+    queryClientProvider: createQueryClient(),
+    apiConfigProvider: config,
+    apiClientProvider: apiClient,
+    authSessionProvider: authSession,
+    isAuthenticatedProvider: new AuthenticationController(signedIn),
+    wishRepositoryProvider: emptyWishes,
+  });
+  configureAppRouter(NoopAnalyticsService, signedIn);
+  const routes = {
+    _layout: testRootLayout(registry),
+    index: IndexRoute,
+    login: LoginRoute,
+    'app/my-wishes': MyWishesRoute,
+    system: SystemRoute,
+    '+not-found': NotFoundRoute,
+  };
+  return { registry, routes, authSession, store };
+}
+
+describe('routes', () => {
+  it.each([
+    [false, '/login', 'Welcome to Olvenar'],
+    [true, '/app/my-wishes', "Nothing on your wish list yet—let's add something you'll love."],
+  ])('starts signed-in=%s at %s', async (signedIn, location, text) => {
+    const { routes } = setUp(signedIn);
+    renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen).toHavePathname(location);
+  });
+
+  it('shows the page for unknown locations', async () => {
+    const { routes } = setUp(false);
+    renderRouter(routes, { initialUrl: '/app/nowhere/at-all' });
+    expect(await screen.findByText('Page not found')).toBeTruthy();
+  });
+
+  it('goes to sign-in when the session expires, with the log line and the flag false', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const { routes, registry, authSession, store } = setUp(true);
+    renderRouter(routes, { initialUrl: '/app/my-wishes' });
+    await screen.findByText("Nothing on your wish list yet—let's add something you'll love.");
+    await act(async () => {
+      await authSession._expire();
+    });
+    // The move to sign-in waits for the next frame (renderRouter runs fake timers).
+    act(() => jest.runOnlyPendingTimers());
+    expect(await screen.findByText('Welcome to Olvenar')).toBeTruthy();
+    expect(screen).toHavePathname('/login');
+    expect(registry.read('isAuthenticatedProvider').value).toBe(false);
+    expect(store.values.size).toBe(0);
+    expect(lines).toContain('auth.session.expired action=route_to_login');
+    setLogSink(null);
+  });
+});
