@@ -56,9 +56,9 @@ describe('routes', () => {
     [true, '/app/my-wishes', "Nothing on your wish list yet—let's add something you'll love."],
   ])('starts signed-in=%s at %s', async (signedIn, location, text) => {
     const { routes } = setUp(signedIn);
-    renderRouter(routes, { initialUrl: '/' });
+    const router = renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen).toHavePathname(location);
+    expect(router.getPathname()).toBe(location);
   });
 
   it('shows the page for unknown locations', async () => {
@@ -71,7 +71,7 @@ describe('routes', () => {
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));
     const { routes, registry, authSession, store } = setUp(true);
-    renderRouter(routes, { initialUrl: '/app/my-wishes' });
+    const router = renderRouter(routes, { initialUrl: '/app/my-wishes' });
     await screen.findByText("Nothing on your wish list yet—let's add something you'll love.");
     await act(async () => {
       await authSession._expire();
@@ -79,7 +79,7 @@ describe('routes', () => {
     // The move to sign-in waits for the next frame (renderRouter runs fake timers).
     act(() => jest.runOnlyPendingTimers());
     expect(await screen.findByText('Welcome to Olvenar')).toBeTruthy();
-    expect(screen).toHavePathname('/login');
+    expect(router.getPathname()).toBe('/login');
     expect(registry.read('isAuthenticatedProvider').value).toBe(false);
     expect(store.values.size).toBe(0);
     expect(lines).toContain('auth.session.expired action=route_to_login');

@@ -1,16 +1,14 @@
 import { z } from 'zod';
 
 import type { ApiClient } from '@/core/network/apiClient';
-import { parseLenientDateTime } from '@/core/json/lenientDate';
-
-const optionalText = z.string().nullish().transform((value) => value ?? null);
+import { lenientDateTime, optionalText } from '@/core/json/jsonFields';
 
 const CurrentUserProfileSchema = z.object({
   public_id: z.string(),
   username: z.string(),
   mobile_number: z.string(),
   email: optionalText,
-  birthday: optionalText.transform((value) => (value === null ? null : parseLenientDateTime(value))),
+  birthday: lenientDateTime,
   profile_image_url: optionalText,
   contact_discoverable: z.boolean(),
 });
