@@ -14,9 +14,16 @@ export interface SnackBarRequest {
 interface QueueState {
   queue: readonly (SnackBarRequest & { id: number })[];
   hosts: number;
+  /** Space kept free at the bottom, e.g. for the app shell's navigation bar. */
+  bottomOffset: number;
 }
 
-const queueStore = createStore<QueueState>(() => ({ queue: [], hosts: 0 }));
+const queueStore = createStore<QueueState>(() => ({ queue: [], hosts: 0, bottomOffset: 0 }));
+
+/** Keeps snack bars clear of a bar at the bottom of the screen shown now. */
+export function setSnackBarBottomOffset(bottomOffset: number): void {
+  queueStore.setState({ bottomOffset });
+}
 let nextId = 1;
 
 export interface Messenger {
@@ -55,6 +62,7 @@ function dismiss(id: number) {
 
 export function SnackBarHost() {
   const current = useStore(queueStore, (state) => state.queue[0]);
+  const bottomOffset = useStore(queueStore, (state) => state.bottomOffset);
   useEffect(() => {
     queueStore.setState((state) => ({ hosts: state.hosts + 1 }));
     return () => queueStore.setState((state) => ({ hosts: state.hosts - 1 }));
@@ -67,6 +75,7 @@ export function SnackBarHost() {
       onDismiss={() => dismiss(current.id)}
       duration={current.duration ?? 4000}
       style={styles.bar}
+      wrapperStyle={{ bottom: bottomOffset }}
       action={
         current.action && {
           label: current.action.label,

@@ -1,5 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, FAB, Portal, Dialog, Button } from 'react-native-paper';
 
@@ -7,6 +8,7 @@ import { MyWishesPage } from '@/features/wishes/presentation/MyWishesPage';
 import { ProfilePage } from '@/features/profile/presentation/ProfilePage';
 import { AppText } from '@/frame/components/AppText';
 import { useService } from '@/frame/dependencies';
+import { setSnackBarBottomOffset } from '@/frame/messenger';
 import { push } from '@/frame/navigation';
 import { olvenarButton, olvenarColors, olvenarOutlinedButton, olvenarText } from '@/frame/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
@@ -30,6 +32,8 @@ const TABS: readonly Tab[] = [
   { index: 3, key: 'profile', title: (l) => l.tabProfile, icon: 'account-outline', focusedIcon: 'account-outline', screen: ProfilePage },
 ];
 
+const NAVIGATION_BAR_HEIGHT = 80;
+
 interface AppShellProps {
   initialIndex: number;
   /** The tab the friends screen opens on. */
@@ -51,6 +55,14 @@ export function AppShell({ initialIndex }: AppShellProps) {
   const secureStore = useService('secureKeyValueStoreProvider');
   const fcmService = useService('fcmServiceProvider');
   const shown = useRef(true);
+
+  // Snack bars float above the navigation bar while the shell is the page shown.
+  useFocusEffect(
+    useCallback(() => {
+      setSnackBarBottomOffset(NAVIGATION_BAR_HEIGHT);
+      return () => setSnackBarBottomOffset(0);
+    }, []),
+  );
 
   useEffect(() => {
     shown.current = true;
