@@ -16,6 +16,32 @@ export function ensureInstalled() {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+/**
+ * Runs a command to completion, echoing its output as it comes; answers its
+ * exit code and everything it printed.
+ */
+export function runCaptured(command, args, options = {}) {
+  return new Promise((resolvePromise) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      ...options,
+      env: { ...process.env, ...options.env },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      process.stdout.write(chunk);
+    });
+    child.stderr.on('data', (chunk) => {
+      output += chunk;
+      process.stderr.write(chunk);
+    });
+    child.on('exit', (code, signal) => resolvePromise({ code: code ?? (signal ? 1 : 0), output }));
+    child.on('error', () => resolvePromise({ code: 1, output }));
+  });
+}
+
 /** Runs a command to completion with inherited output; answers its exit code. */
 export function run(command, args, options = {}) {
   return new Promise((resolvePromise) => {

@@ -3,7 +3,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ensureInstalled, findChromium, localWebEnv, mobileDir, root, run } from './lib.mjs';
+import { ensureInstalled, findChromium, localWebEnv, mobileDir, root, runCaptured } from './lib.mjs';
 
 ensureInstalled();
 
@@ -45,17 +45,41 @@ if (hasJourneys && chromium) {
   );
 }
 
+/** Test counts from the closing lines of Jest and of Node's test runner. */
+function countsOf(output) {
+  const plain = output.replace(/\x1b\[[0-9;]*m/g, '');
+  const jest = [...plain.matchAll(/^Tests:\s+(.*?)(\d+) total$/gm)].pop();
+  if (jest) {
+    const failed = Number(/(\d+) failed/.exec(jest[1])?.[1] ?? 0);
+    const passed = Number(/(\d+) passed/.exec(jest[1])?.[1] ?? 0);
+    return { passed, failed };
+  }
+  const pass = [...plain.matchAll(/^ℹ pass (\d+)$/gm)].pop();
+  const fail = [...plain.matchAll(/^ℹ fail (\d+)$/gm)].pop();
+  if (pass || fail) return { passed: Number(pass?.[1] ?? 0), failed: Number(fail?.[1] ?? 0) };
+  return null;
+}
+
 const results = [];
+const totals = { passed: 0, failed: 0 };
 for (const [name, command, args, options] of steps) {
   console.log(`\n━━ ${name} ━━`);
   const started = Date.now();
-  const code = await run(command, args, options);
-  results.push({ name, code, seconds: ((Date.now() - started) / 1000).toFixed(1) });
+  const { code, output } = await runCaptured(command, args, options);
+  const counts = countsOf(output);
+  if (counts) {
+    totals.passed += counts.passed;
+    totals.failed += counts.failed;
+  }
+  results.push({ name, code, counts, seconds: ((Date.now() - started) / 1000).toFixed(1) });
 }
 
 let failed = results.filter((result) => result.code !== 0).length;
 console.log('\n━━ summary ━━');
-for (const { name, code, seconds } of results) console.log(`${code === 0 ? 'ok  ' : 'FAIL'} ${name} (${seconds}s)`);
+for (const { name, code, counts, seconds } of results) {
+  const tests = counts ? `, ${counts.passed} passed, ${counts.failed} failed` : '';
+  console.log(`${code === 0 ? 'ok  ' : 'FAIL'} ${name} (${seconds}s${tests})`);
+}
 if (hasJourneys && !chromium) {
   if (e2eRequired) {
     console.log('FAIL browser journeys: no Chromium found (set CHROMIUM_PATH or install chromium)');
@@ -65,4 +89,5 @@ if (hasJourneys && !chromium) {
   }
 }
 console.log(failed === 0 ? `all ${results.length} steps succeeded` : `${failed} step(s) failed`);
+console.log(`tests: ${totals.passed} passed, ${totals.failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
