@@ -27,6 +27,7 @@ const config: ExpoConfig = {
     'expo-router',
     'expo-secure-store',
     'expo-localization',
+    'expo-image-picker',
     ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
   ],
   experiments: {

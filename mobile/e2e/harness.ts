@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -130,4 +130,53 @@ export async function latestSmsCode(mobileNumber: string): Promise<string> {
   if (!response.ok) throw new Error(`no SMS for ${mobileNumber}: ${response.status}`);
   const body = (await response.json()) as { data: { code: string } };
   return body.data.code;
+}
+
+export interface ApiUser {
+  token: string;
+  publicId: string;
+  mobile: string;
+  password: string;
+  username: string;
+}
+
+async function api<T>(method: string, path: string, token?: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${ORIGIN}/api/v1${path}`, {
+    method,
+    headers: {
+      Accept: 'application/json',
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await response.json()) as { data: T };
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
+  return json.data;
+}
+
+/** Registers a user straight through the API (for the other side of a journey). */
+export async function registerThroughApi(username: string, mobile: string, password = 'secret-pass'): Promise<ApiUser> {
+  const tokens = await api<{ access_token: string }>('POST', '/user', undefined, {
+    username,
+    mobile_number: mobile,
+    password,
+  });
+  const profile = await api<{ public_id: string }>('GET', '/user', tokens.access_token);
+  return { token: tokens.access_token, publicId: profile.public_id, mobile, password, username };
+}
+
+/** Makes two users friends through the API: a request and its acceptance. */
+export async function befriendThroughApi(a: ApiUser, b: ApiUser): Promise<void> {
+  const request = await api<{ public_id: string }>('POST', `/friends/requests/${b.publicId}`, a.token);
+  await api('POST', `/friends/requests/${request.public_id}/accept`, b.token);
+}
+
+/** The JS heap the page uses now, in bytes, after a garbage collection. */
+export async function usedHeap(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await session.detach();
+  return usedSize;
 }

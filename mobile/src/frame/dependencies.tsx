@@ -13,6 +13,12 @@ import { FastApiUserRegistrationRepository, type UserRegistrationRepository } fr
 import { FastApiProfileRepository, type ProfileRepository } from '@/features/profile/data/profileRepository';
 import { FastApiSystemRepository, type SystemRepository } from '@/features/system/data/systemRepository';
 import { FastApiWishRepository, type WishRepository } from '@/features/wishes/data/fastApiWishRepository';
+import { FastApiGroupRepository, type GroupRepository } from '@/features/groups/data/groupRepository';
+import { FastApiFriendRepository, type FriendRepository } from '@/features/contacts/data/friendRepository';
+import { FastApiBirthdayRepository, type BirthdayRepository } from '@/features/birthday/data/birthdayRepository';
+import { MediaRepository } from '@/features/media/data/mediaRepository';
+import { imagePicker } from '@/platform/imagePicker';
+import type { ImagePickerPort } from '@/platform/imagePicker.types';
 import { defaultHttpClient } from '@/platform/http';
 import { currentDeviceLocale } from '@/platform/deviceLocale';
 import { secureStore } from '@/platform/secureStore';
@@ -54,6 +60,11 @@ export interface RegistryEntries {
   profileRepositoryProvider: ProfileRepository;
   systemRepositoryProvider: SystemRepository;
   wishRepositoryProvider: WishRepository;
+  mediaRepositoryProvider: MediaRepository;
+  imagePickerProvider: ImagePickerPort;
+  groupRepositoryProvider: GroupRepository;
+  friendRepositoryProvider: FriendRepository;
+  birthdayRepositoryProvider: BirthdayRepository;
 }
 
 export type RegistryKey = keyof RegistryEntries;
@@ -102,6 +113,11 @@ const builders: Builders = {
   profileRepositoryProvider: (registry) => new FastApiProfileRepository(registry.read('apiClientProvider')),
   systemRepositoryProvider: (registry) => new FastApiSystemRepository(registry.read('apiClientProvider')),
   wishRepositoryProvider: (registry) => new FastApiWishRepository(registry.read('apiClientProvider')),
+  mediaRepositoryProvider: (registry) => new MediaRepository(registry.read('apiClientProvider')),
+  imagePickerProvider: () => imagePicker,
+  groupRepositoryProvider: (registry) => new FastApiGroupRepository(registry.read('apiClientProvider')),
+  friendRepositoryProvider: (registry) => new FastApiFriendRepository(registry.read('apiClientProvider')),
+  birthdayRepositoryProvider: (registry) => new FastApiBirthdayRepository(registry.read('apiClientProvider')),
 };
 
 export function createRegistry(overrides: Partial<RegistryEntries> = {}): Registry {

@@ -6,6 +6,11 @@ import { categoriesEn } from './messages/categories';
 import { wishesEn } from './messages/wishes';
 import { passwordResetEn } from './messages/passwordReset';
 import { frameEn } from './messages/frame';
+import { mediaEn } from './messages/media';
+import { addWishEn } from './messages/addWish';
+import { profileEditorEn } from './messages/profileEditor';
+import { groupsEn } from './messages/groups';
+import { birthdayEn } from './messages/birthday';
 
 /** The English catalogue. */
 export const AppLocalizationsEn: AppLocalizations = Object.freeze({
@@ -17,4 +22,9 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   ...wishesEn,
   ...categoriesEn,
   ...frameEn,
+  ...mediaEn,
+  ...addWishEn,
+  ...profileEditorEn,
+  ...groupsEn,
+  ...birthdayEn,
 });

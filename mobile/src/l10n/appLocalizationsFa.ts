@@ -6,6 +6,11 @@ import { categoriesFa } from './messages/categories';
 import { wishesFa } from './messages/wishes';
 import { passwordResetFa } from './messages/passwordReset';
 import { frameFa } from './messages/frame';
+import { mediaFa } from './messages/media';
+import { addWishFa } from './messages/addWish';
+import { profileEditorFa } from './messages/profileEditor';
+import { groupsFa } from './messages/groups';
+import { birthdayFa } from './messages/birthday';
 
 /** The Persian catalogue. */
 export const AppLocalizationsFa: AppLocalizations = Object.freeze({
@@ -17,4 +22,9 @@ export const AppLocalizationsFa: AppLocalizations = Object.freeze({
   ...wishesFa,
   ...categoriesFa,
   ...frameFa,
+  ...mediaFa,
+  ...addWishFa,
+  ...profileEditorFa,
+  ...groupsFa,
+  ...birthdayFa,
 });

@@ -13,6 +13,7 @@ import { olvenarColors, olvenarText } from '@/frame/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
 import { AppText } from './AppText';
+import { ChoiceRow } from './ChoiceRow';
 
 /** The active language's name as the "currently" line shows it. */
 export function _languageName(l10n: AppLocalizations, language: AppLanguage): string {
@@ -125,33 +126,20 @@ export function LanguagePreferenceDialog({ visible, onDismiss }: { visible: bool
         <Dialog.Title style={olvenarText.appBarTitle}>{l10n.selectLanguage}</Dialog.Title>
         <Dialog.Content>
           <View accessibilityRole="radiogroup">
-            {choices.map((choice) => {
-              const checked = choice.value === current;
-              return (
-                <TouchableRipple
-                  key={choice.value}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked }}
-                  aria-checked={checked}
-                  accessibilityLabel={choice.subtitle ? `${choice.title}, ${choice.subtitle}` : choice.title}
-                  onPress={() => {
-                    void select(choice.value).then(() => {
-                      if (visibleRef.current) onDismiss();
-                    });
-                  }}
-                  style={styles.radioRow}
-                >
-                  <View style={styles.menuRow}>
-                    <MaterialCommunityIcons
-                      name={checked ? 'radiobox-marked' : 'radiobox-blank'}
-                      size={24}
-                      color={checked ? olvenarColors.primary : olvenarColors.mutedText}
-                    />
-                    <_LanguageOption title={choice.title} subtitle={choice.subtitle} />
-                  </View>
-                </TouchableRipple>
-              );
-            })}
+            {choices.map((choice) => (
+              <ChoiceRow
+                key={choice.value}
+                label={choice.subtitle ? `${choice.title}, ${choice.subtitle}` : choice.title}
+                checked={choice.value === current}
+                onPress={() => {
+                  void select(choice.value).then(() => {
+                    if (visibleRef.current) onDismiss();
+                  });
+                }}
+              >
+                <_LanguageOption title={choice.title} subtitle={choice.subtitle} />
+              </ChoiceRow>
+            ))}
           </View>
         </Dialog.Content>
       </Dialog>
@@ -167,5 +155,4 @@ const styles = StyleSheet.create({
   optionTitle: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface },
   optionSubtitle: { ...olvenarText.bodyMedium, fontSize: 12, lineHeight: 16 },
   dialog: { backgroundColor: olvenarColors.surface, borderRadius: 16 },
-  radioRow: { minHeight: 56, justifyContent: 'center', paddingVertical: 4 },
 });

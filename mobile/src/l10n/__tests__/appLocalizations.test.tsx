@@ -88,12 +88,14 @@ describe('catalogues', () => {
   });
 
   it('define every message in both languages, and differently', () => {
+    // Fallback titles of locations reached from outside are the same words in both languages.
+    const sameInBoth = new Set(['groupDefaultTitle', 'wishesDefaultTitle']);
     const keys = Object.keys(AppLocalizationsEn).sort();
     expect(Object.keys(AppLocalizationsFa).sort()).toEqual(keys);
     for (const key of keys) {
       const en = AppLocalizationsEn[key as keyof typeof AppLocalizationsEn];
       const fa = AppLocalizationsFa[key as keyof typeof AppLocalizationsFa];
-      if (typeof en === 'string') expect(fa).not.toBe(en);
+      if (typeof en === 'string' && !sameInBoth.has(key)) expect(fa).not.toBe(en);
     }
   });
 

@@ -137,7 +137,7 @@ function CalendarModeDropDown({
       anchor={
         <TouchableRipple
           accessibilityRole="button"
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           onPress={() => setOpen(true)}
           style={styles.dropDown}
         >

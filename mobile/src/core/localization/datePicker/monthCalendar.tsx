@@ -81,7 +81,7 @@ export function MonthCalendar({
           accessibilityRole="button"
           accessibilityLabel={caption}
           accessibilityHint={choosingYear ? texts.selectDay : texts.selectYear}
-          accessibilityState={{ expanded: choosingYear }}
+          aria-expanded={choosingYear}
           onPress={() => setChoosingYear((value) => !value)}
           style={styles.captionButton}
           borderless

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
-import { Image } from 'expo-image';
+import { AppImage as Image } from '@/frame/components/AppImage';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Controller, useForm, type Control, type FieldErrors, type Resolver } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -192,7 +192,7 @@ export function MobileLoginPage() {
                   accessibilityRole="button"
                   accessibilityLabel={`${l10n.mobileLoginBirthDate} (${optionalWord})`}
                   accessibilityValue={field.value === '' ? undefined : { text: field.value }}
-                  accessibilityState={{ disabled: submitting }}
+                  aria-disabled={submitting}
                   disabled={submitting}
                   onPress={() => void chooseBirthDate()}
                 >

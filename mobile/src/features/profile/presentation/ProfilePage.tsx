@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { Image } from 'expo-image';
+import { AppImage as Image } from '@/frame/components/AppImage';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, List } from 'react-native-paper';
@@ -169,7 +169,7 @@ export function ProfilePage() {
             disabled={loggingOut}
             onPress={() => void _logout()}
             accessibilityRole="button"
-            accessibilityState={{ disabled: loggingOut, busy: loggingOut }}
+            aria-disabled={loggingOut} aria-busy={loggingOut}
           />
         </Card>
       </ScrollView>

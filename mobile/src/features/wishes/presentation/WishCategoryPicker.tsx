@@ -53,11 +53,11 @@ export function WishCategoryPicker({ value, onChange, enabled = true }: WishCate
       contentStyle={styles.menu}
       anchor={
         <Pressable
-          accessibilityRole="combobox"
+          accessibilityRole="button"
           accessibilityLabel={l10n.categoryFieldLabel}
           accessibilityHint={l10n.categoryFieldHint}
           accessibilityValue={{ text: shown }}
-          accessibilityState={{ disabled: !enabled, expanded: open }}
+          aria-disabled={!enabled} aria-expanded={open}
           disabled={!enabled}
           onPress={() => setOpen(true)}
           style={[styles.field, !enabled && styles.disabled]}

@@ -95,7 +95,7 @@ function _CardControl({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         // Stays the responder while disabled, so that a tap is swallowed here
         // instead of falling through to the card and opening the wish.
         onPress={disabled ? ignoreTap : onPress}

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { AppImage as Image } from '@/frame/components/AppImage';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 

@@ -22,22 +22,25 @@ interface WishCardFrameProps {
 }
 
 /**
- * A white rounded card, tappable as a whole: the thumbnail, the lines, and the
- * card's controls, which stay separately reachable by accessibility services.
+ * A white rounded card: the thumbnail and the lines open the wish; the card's
+ * controls sit beside them as controls of their own, so no control is nested
+ * inside another.
  */
 export function WishCardFrame({ accessibilityLabel, onPress, style, imageUrl, iconKey, children, trailing }: WishCardFrameProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      onPress={onPress}
-      style={[styles.card, style]}
-      android_ripple={{ color: olvenarColors.outline }}
-    >
-      <WishThumbnail imageUrl={imageUrl} iconKey={iconKey} />
-      <View style={styles.lines}>{children}</View>
+    <View style={[styles.card, style]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        onPress={onPress}
+        style={styles.opener}
+        android_ripple={{ color: olvenarColors.outline }}
+      >
+        <WishThumbnail imageUrl={imageUrl} iconKey={iconKey} />
+        <View style={styles.lines}>{children}</View>
+      </Pressable>
       {trailing}
-    </Pressable>
+    </View>
   );
 }
 
@@ -96,6 +99,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     padding: 16,
   },
+  opener: { flex: 1, flexDirection: 'row' },
   lines: { flex: 1, gap: 8, marginStart: 16, marginEnd: 8 },
   title: { ...inter('600'), fontSize: 16, lineHeight: 24, color: olvenarColors.onSurface },
   price: { ...olvenarText.bodyMedium, color: olvenarColors.onSurface },

@@ -17,7 +17,7 @@ function renderPicker(value: string | null, options: { enabled?: boolean; langua
 async function open(name: string) {
   // Paper's menu finishes its initial hide before it can open.
   await settle();
-  fireEvent.press(screen.getByRole('combobox', { name }));
+  fireEvent.press(screen.getByRole('button', { name }));
   await settle();
 }
 
@@ -28,7 +28,7 @@ function entries() {
 describe('WishCategoryPicker', () => {
   it('offers "No category" and the eight categories, and hands the choice to the form at once', async () => {
     const onChange = renderPicker('books');
-    expect(screen.getByRole('combobox', { name: 'Category' })).toHaveAccessibilityValue({ text: 'Books' });
+    expect(screen.getByRole('button', { name: 'Category' })).toHaveAccessibilityValue({ text: 'Books' });
     await open('Category');
     expect(entries()).toEqual([
       ['No category', false],
@@ -55,14 +55,14 @@ describe('WishCategoryPicker', () => {
       return <WishCategoryPicker value={value} onChange={setValue} />;
     }
     renderWithProviders(<Form />);
-    expect(screen.getByRole('combobox', { name: 'Category' })).toHaveAccessibilityValue({ text: 'No category' });
+    expect(screen.getByRole('button', { name: 'Category' })).toHaveAccessibilityValue({ text: 'No category' });
     await open('Category');
     expect(screen.getByRole('menuitem', { name: 'No category' })).toBeSelected();
     expect(seen.at(-1)).toBe('sports');
     fireEvent.press(screen.getByRole('menuitem', { name: 'Travel' }));
     await settle();
     expect(seen.at(-1)).toBe('travel');
-    expect(screen.getByRole('combobox', { name: 'Category' })).toHaveAccessibilityValue({ text: 'Travel' });
+    expect(screen.getByRole('button', { name: 'Category' })).toHaveAccessibilityValue({ text: 'Travel' });
   });
 
   it('lists the same entries in Persian', async () => {
@@ -83,7 +83,7 @@ describe('WishCategoryPicker', () => {
 
   it('cannot be opened when disabled', async () => {
     renderPicker('home', { enabled: false });
-    const field = screen.getByRole('combobox', { name: 'Category' });
+    const field = screen.getByRole('button', { name: 'Category' });
     expect(field).toBeDisabled();
     await settle();
     fireEvent.press(field);

@@ -1,0 +1,13 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { GroupMembersPage } from '@/features/groups/presentation/GroupMembersPage';
+import { ATTACHED_TITLE_PARAM } from '@/frame/navigation';
+import { useAppLocalizations } from '@/l10n';
+
+/** A group's members; the title travels with the navigation, "Group" when it did not. */
+export default function GroupMembersRoute() {
+  const l10n = useAppLocalizations();
+  const params = useLocalSearchParams<{ groupKey: string; [ATTACHED_TITLE_PARAM]?: string }>();
+  const title = params[ATTACHED_TITLE_PARAM];
+  return <GroupMembersPage groupKey={params.groupKey} title={typeof title === 'string' ? title : l10n.groupDefaultTitle} />;
+}

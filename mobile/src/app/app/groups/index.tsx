@@ -1,0 +1,5 @@
+import { GroupsPage } from '@/features/groups/presentation/GroupsPage';
+
+export default function GroupsRoute() {
+  return <GroupsPage />;
+}

@@ -1,0 +1,5 @@
+import { BirthdaySharingPage } from '@/features/birthday/presentation/BirthdaySharingPage';
+
+export default function BirthdaySharingRoute() {
+  return <BirthdaySharingPage />;
+}

@@ -1,0 +1,5 @@
+import { EditProfilePage } from '@/features/profile/presentation/EditProfilePage';
+
+export default function EditProfileRoute() {
+  return <EditProfilePage />;
+}

@@ -1,0 +1,83 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiException } from '@/core/network/apiException';
+import { push } from '@/frame/navigation';
+import { resetSnackBars } from '@/frame/messenger';
+
+import { renderWithProviders } from '../../../../test/renderWithProviders';
+import type { WishGroup } from '../data/groupRepository';
+import { GroupsPage } from '../presentation/GroupsPage';
+
+import { FakeGroupRepository } from './fakeGroupRepository';
+
+jest.mock('@/frame/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn(), ATTACHED_TITLE_PARAM: 'title' }));
+
+const family: WishGroup = { key: 'family', name: 'Family', isActive: true, memberCount: 3 };
+const work: WishGroup = { key: 'work', name: 'Work', isActive: false, memberCount: 0 };
+
+beforeEach(() => {
+  jest.mocked(push).mockClear();
+  resetSnackBars();
+});
+
+function renderPage(repository: FakeGroupRepository, language: 'english' | 'persian' = 'english') {
+  return renderWithProviders(<GroupsPage />, { language, overrides: { groupRepositoryProvider: repository } });
+}
+
+describe('groups list', () => {
+  it('opens an active group with its name as the title', async () => {
+    renderPage(new FakeGroupRepository([family, work]));
+    fireEvent.press(await screen.findByRole('button', { name: 'Family, 3 members' }));
+    expect(push).toHaveBeenCalledWith('/app/groups/family', 'Family');
+    expect(screen.getByText('Not active yet')).toBeOnTheScreen();
+  });
+
+  it('activates an inactive group, reloads the list and opens the group', async () => {
+    const repository = new FakeGroupRepository([family, work]);
+    renderPage(repository);
+    fireEvent.press(await screen.findByRole('button', { name: 'Activate Work' }));
+    expect(await screen.findByRole('button', { name: 'Work, No members' })).toBeOnTheScreen();
+    expect(repository.calls).toEqual(['list', 'activate work', 'list']);
+    expect(push).toHaveBeenCalledWith('/app/groups/work', 'Work');
+  });
+
+  it('keeps a group whose activation fails inactive, says why and stays on the list', async () => {
+    const repository = new FakeGroupRepository([work]);
+    repository.failures.activate = ApiException.network();
+    renderPage(repository);
+    fireEvent.press(await screen.findByRole('button', { name: 'Activate Work' }));
+    expect(await screen.findByText('Unable to reach Olvenar. Check your connection and try again.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Activate Work' })).toBeEnabled();
+    expect(repository.calls).toEqual(['list', 'activate work']);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('shows only Retry when the list fails, and Retry loads it again', async () => {
+    const repository = new FakeGroupRepository([family]);
+    repository.failures.list = ApiException.network();
+    renderPage(repository);
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    expect(screen.queryByText(/Unable to reach/)).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Family, 3 members' })).toBeOnTheScreen();
+  });
+
+  it('speaks Persian, with the non-joiner in the title and the activation label', async () => {
+    renderPage(new FakeGroupRepository([{ ...family, memberCount: 1 }, work]), 'persian');
+    expect(await screen.findByRole('button', { name: 'Family, ۱ عضو' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'فعال\u200cسازی Work' })).toBeOnTheScreen();
+    expect(screen.getByText('گروه\u200cها')).toBeOnTheScreen();
+    expect(screen.getByText('هنوز فعال نشده است')).toBeOnTheScreen();
+  });
+});
+
+it('shows a busy card while the activation is sent', async () => {
+  const repository = new FakeGroupRepository([work]);
+  let finish = () => {};
+  repository.activate = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+  renderPage(repository);
+  fireEvent.press(await screen.findByRole('button', { name: 'Activate Work' }));
+  expect(screen.getByRole('button', { name: 'Activate Work' })).toBeDisabled();
+  expect(repository.activate).toHaveBeenCalledTimes(1);
+  await act(async () => finish());
+  await waitFor(() => expect(push).toHaveBeenCalledWith('/app/groups/work', 'Work'));
+});

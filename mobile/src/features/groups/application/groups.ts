@@ -1,0 +1,65 @@
+import { useQuery, type QueryClient } from '@tanstack/react-query';
+
+import { useService } from '@/frame/dependencies';
+
+import type { GroupMember, GroupRepository } from '../data/groupRepository';
+
+/**
+ * `groupsProvider`: the signed-in user's groups (`WishGroup` records, in the
+ * order received), loaded with the group repository's `list` on first watch
+ * and kept until invalidated. Invalidate it after a group is activated or its
+ * members change (the member count is part of the record).
+ */
+export const groupsKey = ['groups'] as const;
+
+export function useGroups() {
+  const repository = useService('groupRepositoryProvider');
+  return useQuery({ queryKey: groupsKey, queryFn: () => repository.list(), gcTime: Infinity });
+}
+
+/** Marks `groupsProvider` stale; a watched list loads again at once. */
+export function invalidateGroups(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: groupsKey });
+}
+
+const groupMembersRoot = ['groupMembers'] as const;
+
+/**
+ * `groupMembersProvider`: one group's members (`GroupMember` records, in the
+ * order received), by group key, loaded with `listMembers` and kept until
+ * invalidated.
+ */
+export function groupMembersKey(groupKey: string) {
+  return [...groupMembersRoot, groupKey] as const;
+}
+
+function groupMembersOptions(repository: GroupRepository, groupKey: string) {
+  return {
+    queryKey: groupMembersKey(groupKey),
+    queryFn: () => repository.listMembers(groupKey),
+    gcTime: Infinity,
+  };
+}
+
+export function useGroupMembers(groupKey: string) {
+  return useQuery(groupMembersOptions(useService('groupRepositoryProvider'), groupKey));
+}
+
+/** The group's members as loaded, loading them first when they are not. */
+export function readGroupMembers(
+  queryClient: QueryClient,
+  repository: GroupRepository,
+  groupKey: string,
+): Promise<readonly GroupMember[]> {
+  return queryClient.ensureQueryData(groupMembersOptions(repository, groupKey));
+}
+
+/** Marks one group's member list stale. */
+export function invalidateGroupMembers(queryClient: QueryClient, groupKey: string): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: groupMembersKey(groupKey) });
+}
+
+/** Marks every loaded group's member list stale (a friendship ended). */
+export function invalidateAllGroupMembers(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: groupMembersRoot });
+}

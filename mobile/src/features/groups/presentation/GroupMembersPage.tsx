@@ -1,0 +1,283 @@
+import { FlashList } from '@shopify/flash-list';
+import { useQueryClient } from '@tanstack/react-query';
+import { AppImage as Image } from '@/frame/components/AppImage';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Dialog, FAB, IconButton, List, Portal, Tooltip } from 'react-native-paper';
+
+import { resolveMediaUrl } from '@/core/config/apiConfig';
+import { localizedErrorMessage } from '@/core/localization/errorPresenter';
+import { ApiException } from '@/core/network/apiException';
+import { useMounted } from '@/features/auth/presentation/useMounted';
+import { readFriends } from '@/features/contacts/application/friends';
+import type { FriendUser } from '@/features/contacts/data/friendRepository';
+import { AppText } from '@/frame/components/AppText';
+import { useService } from '@/frame/dependencies';
+import { showSnackBar } from '@/frame/messenger';
+import { inter, olvenarCard, olvenarColors, olvenarText } from '@/frame/theme';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
+import { log, typeName } from '@/platform/log';
+
+import { invalidateGroupMembers, invalidateGroups, readGroupMembers, useGroupMembers } from '../application/groups';
+import type { GroupMember } from '../data/groupRepository';
+
+import { Centred, GroupPageFrame, ListLoadState } from './groupPageFrame';
+
+/** The initial shown under a member's picture: the first character, or "?". */
+export function memberInitial(username: string): string {
+  const first = Array.from(username)[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+const _MemberAvatar = function MemberAvatar({ member }: { member: GroupMember }) {
+  const [imageFailed, setImageFailed] = useState(false);
+  return (
+    <View style={styles.avatar} accessible={false} importantForAccessibility="no-hide-descendants">
+      <AppText style={styles.avatarInitial}>{memberInitial(member.username)}</AppText>
+      {member.profileImageUrl && !imageFailed ? (
+        <Image
+          source={{ uri: resolveMediaUrl(member.profileImageUrl) }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          onError={() => setImageFailed(true)}
+        />
+      ) : null}
+    </View>
+  );
+};
+
+interface MemberRowProps {
+  member: GroupMember;
+  removing: boolean;
+  onRemove: () => void;
+}
+
+const _MemberRow = function MemberRow({ member, removing, onRemove }: MemberRowProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <Card style={olvenarCard}>
+      <List.Item
+        style={styles.row}
+        title={member.username}
+        titleStyle={styles.memberName}
+        description={l10n.groupMemberSubtitle}
+        descriptionStyle={olvenarText.bodyMedium}
+        left={() => <_MemberAvatar member={member} />}
+        right={() => (
+          <Tooltip title={l10n.removeFromGroup}>
+            <IconButton
+              icon="account-remove"
+              accessibilityLabel={l10n.removeFromGroup}
+              disabled={removing}
+              onPress={onRemove}
+            />
+          </Tooltip>
+        )}
+      />
+    </Card>
+  );
+};
+
+interface AddMemberDialogProps {
+  candidates: readonly FriendUser[];
+  onChoose: (publicId: string) => void;
+  onDismiss: () => void;
+  l10n: AppLocalizations;
+}
+
+const OPTION_HEIGHT = 56;
+
+/** The friends who can join the group; choosing one closes the dialog with it. */
+function AddMemberDialog({ candidates, onChoose, onDismiss, l10n }: AddMemberDialogProps) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
+        <Dialog.Title>{l10n.addFriend}</Dialog.Title>
+        {candidates.length === 0 ? (
+          <AppText style={styles.noCandidates}>{l10n.allFriendsAlreadyMembers}</AppText>
+        ) : (
+          <View style={{ height: Math.min(candidates.length * OPTION_HEIGHT, 6 * OPTION_HEIGHT) }}>
+            <FlashList
+              data={candidates}
+              keyExtractor={(friend) => friend.publicId}
+              renderItem={({ item }) => (
+                <List.Item
+                  style={styles.option}
+                  title={item.username}
+                  accessibilityRole="button"
+                  onPress={() => onChoose(item.publicId)}
+                />
+              )}
+            />
+          </View>
+        )}
+      </Dialog>
+    </Portal>
+  );
+}
+
+interface GroupMembersPageProps {
+  groupKey: string;
+  title: string;
+}
+
+/** The members of one group: add a friend, remove a member. */
+export function GroupMembersPage({ groupKey, title }: GroupMembersPageProps) {
+  const l10n = useAppLocalizations();
+  const groupRepository = useService('groupRepositoryProvider');
+  const friendRepository = useService('friendRepositoryProvider');
+  const queryClient = useQueryClient();
+  const members = useGroupMembers(groupKey);
+  const mounted = useMounted();
+  const [adding, setAdding] = useState(false);
+  const [candidates, setCandidates] = useState<readonly FriendUser[] | null>(null);
+  const [removing, setRemoving] = useState<ReadonlySet<string>>(new Set());
+
+  const reportFailure = (event: string, error: unknown) => {
+    if (!(error instanceof ApiException)) {
+      log(event, { error: typeName(error) });
+    } else if (mounted.current) {
+      showSnackBar({ message: localizedErrorMessage(l10n, error) });
+    }
+  };
+
+  const changed = () => {
+    void invalidateGroupMembers(queryClient, groupKey);
+    void invalidateGroups(queryClient);
+  };
+
+  const _removeMember = async (member: GroupMember) => {
+    setRemoving((current) => new Set(current).add(member.publicId));
+    try {
+      await groupRepository.removeMember(groupKey, member.publicId);
+      changed();
+    } catch (error) {
+      reportFailure('groups.member.remove_failed', error);
+    } finally {
+      if (mounted.current) {
+        setRemoving((current) => {
+          const next = new Set(current);
+          next.delete(member.publicId);
+          return next;
+        });
+      }
+    }
+  };
+
+  const _addMember = async () => {
+    setAdding(true);
+    try {
+      const [friends, current] = await Promise.all([
+        readFriends(queryClient, friendRepository),
+        readGroupMembers(queryClient, groupRepository, groupKey),
+      ]);
+      if (!mounted.current) return;
+      const memberIds = new Set(current.map((member) => member.publicId));
+      setCandidates(friends.filter((friend) => !memberIds.has(friend.publicId)));
+    } catch (error) {
+      log('groups.member.candidates_failed', { error: typeName(error) });
+    } finally {
+      if (mounted.current) setAdding(false);
+    }
+  };
+
+  const _addChosen = async (publicId: string) => {
+    setCandidates(null);
+    setAdding(true);
+    try {
+      await groupRepository.addMember(groupKey, publicId);
+      changed();
+    } catch (error) {
+      reportFailure('groups.member.add_failed', error);
+    } finally {
+      if (mounted.current) setAdding(false);
+    }
+  };
+
+  let body;
+  if (members.isPending || members.isError) {
+    body = (
+      <ListLoadState
+        failed={members.isError && !members.isFetching}
+        onRetry={() => void invalidateGroupMembers(queryClient, groupKey)}
+      />
+    );
+  } else if (members.data.length === 0) {
+    body = (
+      <Centred>
+        <AppText style={[olvenarText.bodyLarge, styles.centredText]}>{l10n.groupMembersEmpty}</AppText>
+      </Centred>
+    );
+  } else {
+    body = (
+      <FlashList
+        data={members.data}
+        keyExtractor={(member) => member.publicId}
+        extraData={removing}
+        renderItem={({ item }) => (
+          <_MemberRow
+            member={item}
+            removing={removing.has(item.publicId)}
+            onRemove={() => void _removeMember(item)}
+          />
+        )}
+        ItemSeparatorComponent={_Gap}
+        contentContainerStyle={styles.listContent}
+      />
+    );
+  }
+
+  const floating = (
+    <>
+      <FAB
+        style={styles.fab}
+        icon="account-plus"
+        label={l10n.addFriend}
+        accessibilityLabel={l10n.addFriend}
+        loading={adding}
+        disabled={adding}
+        onPress={() => void _addMember()}
+      />
+      {candidates === null ? null : (
+        <AddMemberDialog
+          l10n={l10n}
+          candidates={candidates}
+          onChoose={(publicId) => void _addChosen(publicId)}
+          onDismiss={() => setCandidates(null)}
+        />
+      )}
+    </>
+  );
+  return (
+    <GroupPageFrame title={title} floating={floating}>
+      {body}
+    </GroupPageFrame>
+  );
+}
+
+const _Gap = function Gap() {
+  return <View style={styles.gap} />;
+};
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 16, paddingVertical: 8 },
+  memberName: { ...inter('600'), fontSize: 16, color: olvenarColors.onSurface },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#EDE9FE',
+    alignSelf: 'center',
+  },
+  avatarInitial: { ...inter('600'), fontSize: 16, color: olvenarColors.primary, textAlign: 'center' },
+  gap: { height: 10 },
+  listContent: { padding: 16, paddingBottom: 96 },
+  centredText: { textAlign: 'center' },
+  fab: { position: 'absolute', end: 16, bottom: 16 },
+  dialog: { backgroundColor: olvenarColors.surface },
+  noCandidates: { ...olvenarText.bodyLarge, margin: 24 },
+  option: { height: OPTION_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+});

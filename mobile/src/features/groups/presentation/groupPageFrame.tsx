@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { AppTopBar } from '@/frame/components/AppTopBar';
+import { back } from '@/frame/navigation';
+import { olvenarColors } from '@/frame/theme';
+import { useAppLocalizations } from '@/l10n';
+
+/** A pushed groups page: the top bar with a back arrow over the body. */
+export function GroupPageFrame({ title, children, floating }: { title: string; children: ReactNode; floating?: ReactNode }) {
+  const l10n = useAppLocalizations();
+  return (
+    <View style={styles.page}>
+      <AppTopBar title={title} back={{ label: l10n.mobileLoginBack, onPress: back }} />
+      <View style={styles.body}>{children}</View>
+      {floating}
+    </View>
+  );
+}
+
+/** Content in the middle of the body. */
+export function Centred({ children }: { children: ReactNode }) {
+  return <View style={styles.centred}>{children}</View>;
+}
+
+/**
+ * The loading and failed views of a list: a spinner while it loads (also while
+ * a failed load is tried again), else the one Retry button.
+ */
+export function ListLoadState({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <Centred>
+      {failed ? (
+        <Button mode="text" onPress={onRetry}>
+          {l10n.retry}
+        </Button>
+      ) : (
+        <ActivityIndicator accessibilityLabel={l10n.loading} />
+      )}
+    </Centred>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: olvenarColors.screenBackground },
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

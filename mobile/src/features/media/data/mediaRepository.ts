@@ -1,0 +1,30 @@
+import type { ApiClient } from '@/core/network/apiClient';
+import type { UploadFile } from '@/platform/uploadFile.types';
+
+import { UploadedMedia } from './uploadedMedia';
+
+/**
+ * Uploads and deletes the one picture of a wish and of the signed-in user's
+ * profile. Uploads are the API client's multipart request: one part "file",
+ * streamed from the picked file; a name without a JPEG, PNG or WebP extension
+ * is refused before anything is sent. Wish ids go into paths as received.
+ */
+export class MediaRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  async uploadWishImage(wishPublicId: string, file: UploadFile): Promise<UploadedMedia> {
+    return UploadedMedia.fromJson((await this.api.postMultipart(`/wishes/${wishPublicId}/image`, file)).data);
+  }
+
+  async deleteWishImage(wishPublicId: string): Promise<void> {
+    await this.api.delete(`/wishes/${wishPublicId}/image`);
+  }
+
+  async uploadProfileImage(file: UploadFile): Promise<UploadedMedia> {
+    return UploadedMedia.fromJson((await this.api.postMultipart('/media/profile-image', file)).data);
+  }
+
+  async deleteProfileImage(): Promise<void> {
+    await this.api.delete('/media/profile-image');
+  }
+}

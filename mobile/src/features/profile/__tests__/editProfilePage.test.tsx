@@ -1,0 +1,139 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { datePickerStore } from '@/core/localization/datePicker/appDatePickerHost';
+import { ApiException } from '@/core/network/apiException';
+import { MediaRepository } from '@/features/media/data/mediaRepository';
+import { invalidateCurrentUserProfile } from '@/features/profile/application/currentUserProfile';
+import { FastApiProfileRepository } from '@/features/profile/data/profileRepository';
+import { EditProfilePage } from '@/features/profile/presentation/EditProfilePage';
+import type { AppLanguage } from '@/frame/appLanguage';
+import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
+import { back } from '@/frame/navigation';
+
+import { ScriptedApi } from '../../media/__tests__/scriptedApi';
+import { renderWithProviders } from '../../../../test/renderWithProviders';
+
+jest.mock('@/frame/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
+const profileJson = {
+  public_id: 'u1',
+  username: 'sara',
+  mobile_number: '09120000001',
+  email: 'sara@example.com',
+  birthday: '1990-07-05',
+  profile_image_url: null,
+  contact_discoverable: true,
+};
+
+async function renderEditor(api: ScriptedApi, language: AppLanguage = 'english') {
+  const utils = renderWithProviders(<EditProfilePage />, {
+    language,
+    overrides: {
+      profileRepositoryProvider: new FastApiProfileRepository(api.client),
+      mediaRepositoryProvider: new MediaRepository(api.client),
+      imagePickerProvider: { pickImage: async () => null },
+    },
+  });
+  await settle();
+  return utils;
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const patches = (api: ScriptedApi) => api.calls.filter((call) => call.route === 'PATCH /user').map((call) => call.body);
+
+async function save() {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+  });
+}
+
+beforeEach(() => {
+  resetSnackBars();
+  jest.mocked(back).mockClear();
+});
+
+describe('profile editor', () => {
+  it.each([
+    ['english', 'Birthday, 1990/07/05'],
+    ['persian', 'تاریخ تولد, ۱۳۶۹/۰۴/۱۴'],
+  ] as const)('shows the birthday in %s', async (language, label) => {
+    await renderEditor(new ScriptedApi().on('GET /user', () => profileJson), language);
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  });
+
+  it('always sends all five keys in order, with null for a blank email and a cleared birthday', async () => {
+    const api = new ScriptedApi().on('GET /user', () => profileJson).on('PATCH /user', () => profileJson);
+    await renderEditor(api);
+    fireEvent.changeText(field('Username'), '  sara2 ');
+    fireEvent.changeText(field('Email'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear birthday' }));
+    expect(screen.getByRole('button', { name: 'Birthday, Optional' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('switch', { name: 'Let contacts find me' }));
+    await save();
+    expect(patches(api)).toEqual([
+      '{"username":"sara2","mobile_number":"09120000001","email":null,"birthday":null,"contact_discoverable":false}',
+    ]);
+    expect(back).toHaveBeenCalledTimes(1);
+    // The profile tab shows the saved values: the cached profile loads again.
+    expect(api.routes().filter((route) => route === 'GET /user')).toHaveLength(2);
+  });
+
+  it('takes a birthday from the date picker, opened on the current one', async () => {
+    const api = new ScriptedApi().on('GET /user', () => ({ ...profileJson, birthday: null })).on('PATCH /user', () => profileJson);
+    await renderEditor(api);
+    fireEvent.press(screen.getByRole('button', { name: 'Birthday, Optional' }));
+    const request = datePickerStore.getState().request!;
+    expect([request.firstDate, request.initialDate]).toEqual([new Date(1900, 0, 1), new Date(2000, 0, 1)]);
+    await act(async () => request.resolve(new Date(1985, 10, 3)));
+    expect(screen.getByRole('button', { name: 'Birthday, 1985/11/03' })).toBeTruthy();
+    await save();
+    expect(JSON.parse(patches(api)[0]!)).toMatchObject({ email: 'sara@example.com', birthday: '1985-11-03' });
+  });
+
+  it.each([
+    ['a blank username', 'Username', ' ', 'Username is required.'],
+    ['a blank mobile number', 'Mobile number', '', 'Mobile number is required.'],
+    ['an email without an at sign', 'Email', 'sara.example.com', 'Enter a valid email address.'],
+  ])('sends nothing with %s', async (_name, label, text, message) => {
+    const api = new ScriptedApi().on('GET /user', () => profileJson);
+    await renderEditor(api);
+    fireEvent.changeText(field(label), text);
+    await save();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(patches(api)).toEqual([]);
+  });
+
+  it('keeps what was typed when saving fails, and a later reload does not overwrite it', async () => {
+    let username = 'sara';
+    const api = new ScriptedApi()
+      .on('GET /user', () => ({ ...profileJson, username }))
+      .on('PATCH /user', () => {
+        throw new ApiException('invalid', { statusCode: 422 });
+      });
+    const { registry } = await renderEditor(api);
+    fireEvent.changeText(field('Email'), 'x@y');
+    await save();
+    expect(queuedSnackBars().map((bar) => bar.message)).toEqual(['Please check the information and try again.']);
+    expect(back).not.toHaveBeenCalled();
+    username = 'someone-else';
+    await act(() => invalidateCurrentUserProfile(registry.read('queryClientProvider')));
+    expect([field('Username').props.value, field('Email').props.value]).toEqual(['sara', 'x@y']);
+    expect(screen.getByRole('button', { name: 'Save Changes' })).toBeEnabled();
+  });
+
+  it('offers only Retry when the profile cannot be loaded', async () => {
+    let loads = 0;
+    const api = new ScriptedApi().on('GET /user', () => {
+      loads += 1;
+      if (loads === 1) throw ApiException.network();
+      return profileJson;
+    });
+    await renderEditor(api);
+    expect(screen.queryByLabelText('Username')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    await settle();
+    expect(field('Username').props.value).toBe('sara');
+  });
+});

@@ -1,0 +1,276 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { AppImage as Image } from '@/frame/components/AppImage';
+import { useEffect, useRef, useState } from 'react';
+import { useForm, useWatch } from 'react-hook-form';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Switch, TouchableRipple } from 'react-native-paper';
+
+import { resolveMediaUrl } from '@/core/config/apiConfig';
+import { showAppDatePicker } from '@/core/localization/datePicker';
+import { localizedErrorMessage } from '@/core/localization/errorPresenter';
+import { OlvenarFormatters } from '@/core/localization/formatters';
+import { ApiException } from '@/core/network/apiException';
+import { ImageUploadField } from '@/features/media/presentation/ImageUploadField';
+import { FormTextField, LoadingOrRetry, SavingButton } from '@/features/wishes/presentation/wishFormParts';
+import { AppText } from '@/frame/components/AppText';
+import { AppTopBar } from '@/frame/components/AppTopBar';
+import { useRegistry, useService } from '@/frame/dependencies';
+import { useAppLanguage, useLayoutDirection } from '@/frame/direction';
+import { showSnackBar } from '@/frame/messenger';
+import { back } from '@/frame/navigation';
+import { olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
+import { useAppLocalizations } from '@/l10n';
+import { log, typeName } from '@/platform/log';
+
+import { invalidateCurrentUserProfile, useCurrentUserProfile } from '../application/currentUserProfile';
+import { refreshContactDiscovery } from '../application/refreshContactDiscovery';
+import type { CurrentUserProfile, ProfileUpdate } from '../data/profileRepository';
+
+interface ProfileFormValues {
+  username: string;
+  mobileNumber: string;
+  email: string;
+}
+
+/** What the editor sends: trimmed texts, no email when blank, the birthday and switch as held. */
+export function _profileUpdate(
+  values: ProfileFormValues,
+  held: { birthday: Date | null; contactDiscoverable: boolean },
+): ProfileUpdate {
+  const email = values.email.trim();
+  return {
+    username: values.username.trim(),
+    mobileNumber: values.mobileNumber.trim(),
+    ...(email === '' ? {} : { email }),
+    ...(held.birthday === null ? {} : { birthday: held.birthday }),
+    contactDiscoverable: held.contactDiscoverable,
+  };
+}
+
+/**
+ * The profile editor. The profile is copied into the form once, when it first
+ * arrives; later reloads do not overwrite what the user typed. The photo
+ * changes at once through the image field; the rest is sent on save.
+ */
+export function EditProfilePage() {
+  const l10n = useAppLocalizations();
+  const queryClient = useQueryClient();
+  const profile = useCurrentUserProfile();
+
+  const body =
+    profile.data !== undefined ? (
+      <_ProfileForm profile={profile.data} />
+    ) : (
+      <LoadingOrRetry failed={profile.isError} onRetry={() => void invalidateCurrentUserProfile(queryClient)} />
+    );
+
+  return (
+    <View style={styles.page}>
+      <AppTopBar title={l10n.editProfile} back={{ label: l10n.editProfileCancel, onPress: back }} />
+      {body}
+    </View>
+  );
+}
+
+const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserProfile }) {
+  const l10n = useAppLocalizations();
+  const language = useAppLanguage();
+  const direction = useLayoutDirection();
+  const registry = useRegistry();
+  const queryClient = useQueryClient();
+  const profileRepository = useService('profileRepositoryProvider');
+  const mediaRepository = useService('mediaRepositoryProvider');
+  // `_initialize`: everything below starts from the first profile that arrived.
+  const { control, handleSubmit } = useForm<ProfileFormValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { username: profile.username, mobileNumber: profile.mobileNumber, email: profile.email ?? '' },
+  });
+  const username = useWatch({ control, name: 'username' });
+  const [imageUrl, setImageUrl] = useState<string | null>(profile.profileImageUrl);
+  const [birthday, setBirthday] = useState<Date | null>(profile.birthday);
+  const [contactDiscoverable, setContactDiscoverable] = useState(profile.contactDiscoverable);
+  const [saving, setSaving] = useState(false);
+  const [imageBusy, setImageBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _pickBirthday = async () => {
+    const chosen = await showAppDatePicker({
+      firstDate: new Date(1900, 0, 1),
+      initialDate: birthday ?? new Date(2000, 0, 1),
+      lastDate: new Date(),
+      language,
+    });
+    if (chosen !== null && mounted.current) setBirthday(chosen);
+  };
+
+  const _save = async (values: ProfileFormValues) => {
+    setSaving(true);
+    try {
+      await profileRepository.updateCurrentProfile(_profileUpdate(values, { birthday, contactDiscoverable }));
+      void invalidateCurrentUserProfile(queryClient);
+      await refreshContactDiscovery(registry);
+      if (mounted.current) back();
+    } catch (error) {
+      log('profile.save.failed', { error: typeName(error) });
+      if (error instanceof ApiException && mounted.current) showSnackBar({ message: localizedErrorMessage(l10n, error) });
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const initial = username.trim().length > 0 ? username.trim()[0]!.toUpperCase() : '?';
+  const chevron = direction === 'rtl' ? 'chevron-left' : 'chevron-right';
+  const birthdayText = birthday === null ? l10n.profileOptional : OlvenarFormatters.date(birthday, language);
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.avatar} accessible accessibilityRole="image" accessibilityLabel={username}>
+        <AppText style={styles.avatarInitial}>{initial}</AppText>
+        {imageUrl !== null ? (
+          <Image source={{ uri: resolveMediaUrl(imageUrl) }} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
+        ) : null}
+      </View>
+      <ImageUploadField
+        label={l10n.profilePhotoLabel}
+        emptyText={l10n.profilePhotoEmpty}
+        imageUrl={imageUrl}
+        deferred={false}
+        onUpload={async (file) => {
+          const { url } = await mediaRepository.uploadProfileImage(file);
+          if (mounted.current) setImageUrl(url);
+          return url;
+        }}
+        onRemove={async () => {
+          await mediaRepository.deleteProfileImage();
+          if (mounted.current) setImageUrl(null);
+        }}
+        onBusyChanged={(busy) => {
+          if (mounted.current) setImageBusy(busy);
+        }}
+      />
+      <FormTextField
+        control={control}
+        name="username"
+        label={l10n.usernameLabel}
+        icon="account-outline"
+        autoCapitalize="none"
+        validate={(value) => (value.trim() === '' ? l10n.usernameRequired : true)}
+      />
+      <FormTextField
+        control={control}
+        name="mobileNumber"
+        label={l10n.mobileNumberLabel}
+        icon="phone-outline"
+        keyboardType="phone-pad"
+        validate={(value) => (value.trim() === '' ? l10n.mobileNumberRequired : true)}
+      />
+      <FormTextField
+        control={control}
+        name="email"
+        label={l10n.emailLabel}
+        hint={l10n.profileOptional}
+        icon="email-outline"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        validate={(value) => (value.trim() !== '' && !value.includes('@') ? l10n.emailInvalid : true)}
+      />
+      <View style={[styles.row, saving && styles.disabled]}>
+        <Pressable
+          style={styles.rowMain}
+          accessibilityRole="button"
+          accessibilityLabel={`${l10n.birthdayLabel}, ${birthdayText}`}
+          aria-disabled={saving}
+          disabled={saving}
+          onPress={() => void _pickBirthday()}
+        >
+          <Icon source="cake-variant-outline" size={24} color={olvenarColors.onSurface} />
+          <View style={styles.rowTexts}>
+            <AppText style={styles.rowTitle}>{l10n.birthdayLabel}</AppText>
+            <AppText style={styles.rowSubtitle}>{birthdayText}</AppText>
+          </View>
+        </Pressable>
+        {birthday !== null ? (
+          <IconButton
+            icon="close-circle-outline"
+            accessibilityLabel={l10n.clearBirthday}
+            disabled={saving}
+            onPress={() => setBirthday(null)}
+          />
+        ) : null}
+        <Pressable
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          disabled={saving}
+          onPress={() => void _pickBirthday()}
+          style={styles.chevron}
+        >
+          <Icon source={chevron} size={24} color={olvenarColors.mutedText} />
+        </Pressable>
+      </View>
+      <TouchableRipple
+        style={[styles.row, saving && styles.disabled]}
+        accessible={false}
+        disabled={saving}
+        onPress={() => setContactDiscoverable((value) => !value)}
+        borderless
+      >
+        <View style={styles.rowMain}>
+          <View style={styles.rowTexts}>
+            <AppText style={styles.rowTitle}>{l10n.letContactsFindMe}</AppText>
+            <AppText style={styles.rowSubtitle}>{l10n.letContactsFindMeSubtitle}</AppText>
+          </View>
+          <Switch
+            value={contactDiscoverable}
+            disabled={saving}
+            onValueChange={setContactDiscoverable}
+            color={olvenarColors.primary}
+            // The browser's switch is a labelled checkbox of its own; Android needs the role spelled out.
+            {...(Platform.OS === 'web' ? {} : { accessible: true, accessibilityRole: 'switch' as const })}
+            accessibilityLabel={l10n.letContactsFindMe}
+            accessibilityHint={l10n.letContactsFindMeSubtitle}
+          />
+        </View>
+      </TouchableRipple>
+      <SavingButton text={l10n.saveChanges} saving={saving} disabled={imageBusy} onPress={() => void handleSubmit(_save)()} />
+    </ScrollView>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: olvenarColors.screenBackground },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  avatar: {
+    alignSelf: 'center',
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: '#EDE9FE',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarInitial: { ...olvenarText.appBarTitle, color: olvenarColors.primary, textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    borderRadius: olvenarRadius,
+    borderColor: olvenarColors.outline,
+    borderWidth: 1,
+    backgroundColor: olvenarColors.surface,
+  },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 8 },
+  rowTexts: { flex: 1, gap: 2 },
+  rowTitle: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface },
+  rowSubtitle: { ...olvenarText.bodyMedium, fontSize: 13 },
+  chevron: { paddingEnd: 12, paddingVertical: 8 },
+  disabled: { opacity: 0.5 },
+});

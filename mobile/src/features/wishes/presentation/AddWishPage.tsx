@@ -1,0 +1,280 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { useForm, useWatch } from 'react-hook-form';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { ApiException } from '@/core/network/apiException';
+import { ImageUploadField, type ImageUploadFieldHandle } from '@/features/media/presentation/ImageUploadField';
+import { AppText } from '@/frame/components/AppText';
+import { AppTopBar } from '@/frame/components/AppTopBar';
+import { useService } from '@/frame/dependencies';
+import { showSnackBar } from '@/frame/messenger';
+import { go } from '@/frame/navigation';
+import { olvenarColors, olvenarText } from '@/frame/theme';
+import { useAppLocalizations } from '@/l10n';
+import { log, typeName } from '@/platform/log';
+import type { UploadFile } from '@/platform/uploadFile.types';
+
+import { invalidateWishes } from '../application/wishes';
+import type { WishDraft } from '../data/wishDraft';
+
+import { WishCategoryPicker } from './WishCategoryPicker';
+import {
+  VisibilityRow,
+  WishDescriptionField,
+  WishLinkField,
+  WishPriceRow,
+  SavingButton,
+  WishTitleField,
+  emptyWishForm,
+  isLookupCandidate,
+  textOrNull,
+  useVisibilityDialog,
+  wishTitleMaxLength,
+  type WishFormValues,
+} from './wishFormParts';
+
+const previewDelayMs = 600;
+
+/** The draft of a new wish from the form; blank texts are left out. */
+export function _newWishDraft(
+  values: WishFormValues,
+  choices: { currency: string | null; category: string | null; groupKeys: readonly string[] },
+): WishDraft {
+  return {
+    title: values.title.trim(),
+    link: textOrNull(values.link),
+    description: textOrNull(values.description),
+    imageUrl: textOrNull(values.imageLink),
+    price: textOrNull(values.price),
+    priceCurrency: choices.currency,
+    category: choices.category,
+    categoryUpdate: 'untouched',
+    visibilityGroupKeys: [...choices.groupKeys],
+  };
+}
+
+/**
+ * The form that creates a wish. A product link is looked up after a pause in
+ * typing and fills only the fields left blank; a chosen image is held until
+ * the wish exists, so a failed upload is retried without creating it again.
+ */
+export function AddWishPage({ link }: { link?: string }) {
+  const l10n = useAppLocalizations();
+  const queryClient = useQueryClient();
+  const wishRepository = useService('wishRepositoryProvider');
+  const mediaRepository = useService('mediaRepositoryProvider');
+  const form = useForm<WishFormValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    // An imported link is looked up like a typed one (see the effect below).
+    defaultValues: { ...emptyWishForm, link: link ?? '' },
+  });
+  const { control, getValues, setValue, handleSubmit } = form;
+  const imageLink = useWatch({ control, name: 'imageLink' });
+
+  const [previewLoading, setPreviewLoading] = useState(false);
+  const [previewMessage, setPreviewMessage] = useState<string | null>(null);
+  const [currency, setCurrency] = useState<string | null>(null);
+  const [category, setCategory] = useState<string | null>(null);
+  const [groupKeys, setGroupKeys] = useState<readonly string[]>([]);
+  const [saving, setSaving] = useState(false);
+  const [imageBusy, setImageBusy] = useState(false);
+  const [createdWishId, setCreatedWishId] = useState<string | null>(null);
+
+  // Read across awaits, where the rendered values may be out of date.
+  const currencyRef = useRef(currency);
+  const createdWishIdRef = useRef<string | null>(null);
+  const imageField = useRef<ImageUploadFieldHandle>(null);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+  const visibility = useVisibilityDialog();
+
+  const linkIs = (candidate: string) => getValues('link').trim() === candidate;
+
+  const _preview = async (candidate: string) => {
+    if (!mounted.current || !linkIs(candidate)) return;
+    setPreviewLoading(true);
+    setPreviewMessage(null);
+    try {
+      const preview = await wishRepository.previewLink(candidate);
+      if (!mounted.current || !linkIs(candidate)) return;
+      const blank = (name: keyof WishFormValues) => getValues(name).trim() === '';
+      if (blank('title') && preview.title) setValue('title', preview.title.slice(0, wishTitleMaxLength));
+      if (blank('price') && preview.price) {
+        setValue('price', preview.price);
+        if (currencyRef.current === null) _chooseCurrency(preview.currency);
+      }
+      if (blank('imageLink') && preview.imageUrl) setValue('imageLink', preview.imageUrl);
+      setPreviewMessage(preview.status === 'complete' ? null : (preview.message ?? l10n.previewIncomplete));
+    } catch (error) {
+      log('wishes.preview.failed', { error: typeName(error) });
+      if (error instanceof ApiException && mounted.current && linkIs(candidate)) {
+        setPreviewMessage(l10n.previewUnavailable);
+      }
+    } finally {
+      if (mounted.current && linkIs(candidate)) setPreviewLoading(false);
+    }
+  };
+
+  const _chooseCurrency = (code: string | null) => {
+    currencyRef.current = code;
+    setCurrency(code);
+  };
+
+  /** Restarts the pause before a lookup; true when the text is worth looking up. */
+  const _restartDebounce = (text: string): boolean => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
+    const candidate = text.trim();
+    if (!isLookupCandidate(candidate)) return false;
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      void _preview(candidate);
+    }, previewDelayMs);
+    return true;
+  };
+
+  const _onLinkChanged = (text: string) => {
+    if (_restartDebounce(text)) return;
+    setPreviewLoading(false);
+    setPreviewMessage(null);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    if (link !== undefined) _restartDebounce(link);
+    return () => {
+      mounted.current = false;
+      if (debounce.current !== null) clearTimeout(debounce.current);
+      debounce.current = null;
+    };
+    // Runs once: the link is the screen's argument, imported when it opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _uploadImage = async (file: UploadFile): Promise<string> => {
+    const wishId = createdWishIdRef.current;
+    if (wishId === null) throw ApiException.uploadBeforeCreate();
+    return (await mediaRepository.uploadWishImage(wishId, file)).url;
+  };
+
+  const _uploadSelected = async (): Promise<boolean> => (await imageField.current?.uploadSelected()) ?? false;
+
+  const _finishCreation = () => {
+    void invalidateWishes(queryClient);
+    if (mounted.current) go('/app/my-wishes');
+  };
+
+  const _create = async (values: WishFormValues) => {
+    setSaving(true);
+    try {
+      const wish = await wishRepository.create(
+        _newWishDraft(values, { currency: currencyRef.current, category, groupKeys }),
+      );
+      createdWishIdRef.current = wish.publicId;
+      if (mounted.current) setCreatedWishId(wish.publicId);
+      if (!(await _uploadSelected())) {
+        if (mounted.current) showSnackBar({ message: l10n.errorUpload });
+        return;
+      }
+      _finishCreation();
+    } catch (error) {
+      log('wishes.create.failed', { error: typeName(error) });
+      if (error instanceof ApiException && mounted.current) showSnackBar({ message: l10n.errorGeneric });
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  /** After a failed upload the wish exists: only its image is still to send. */
+  const _retryUpload = async () => {
+    setSaving(true);
+    try {
+      if (await _uploadSelected()) _finishCreation();
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const _save = () => {
+    if (createdWishIdRef.current !== null) void _retryUpload();
+    else void handleSubmit(_create)();
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppTopBar title={l10n.addWishTitle} back={{ label: l10n.addWishCancel, onPress: () => go('/app/my-wishes') }} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <AppText style={olvenarText.bodyLarge}>{l10n.addWishIntro}</AppText>
+        {link !== undefined ? <AppText style={styles.note}>{l10n.linkImported}</AppText> : null}
+        <View style={styles.linkGroup}>
+          <WishLinkField
+            control={control}
+            name="link"
+            label={l10n.wishLinkLabel}
+            hint={l10n.wishLinkHint}
+            icon="link-variant"
+            onChangeText={_onLinkChanged}
+          />
+          {previewLoading ? (
+            <View
+              style={styles.previewRow}
+              accessible
+              accessibilityLabel={l10n.findingImportedLinkDetails}
+              accessibilityLiveRegion="polite"
+            >
+              <ActivityIndicator size={16} />
+              <AppText style={styles.small}>{l10n.findingProductDetails}</AppText>
+            </View>
+          ) : previewMessage !== null ? (
+            <AppText style={styles.small} accessibilityLiveRegion="polite">
+              {previewMessage}
+            </AppText>
+          ) : null}
+        </View>
+        <WishTitleField control={control} autoFocus />
+        <WishCategoryPicker value={category} onChange={setCategory} enabled={!saving} />
+        <WishDescriptionField control={control} />
+        <ImageUploadField
+          ref={imageField}
+          label={l10n.wishImageLabel}
+          emptyText={l10n.wishImageEmpty}
+          imageUrl={textOrNull(imageLink)}
+          deferred
+          onUpload={_uploadImage}
+          onRemove={async () => setValue('imageLink', '')}
+          onBusyChanged={(busy) => {
+            if (mounted.current) setImageBusy(busy);
+          }}
+        />
+        <WishLinkField
+          control={control}
+          name="imageLink"
+          label={l10n.imageLinkLabel}
+          hint={l10n.imageLinkHint}
+          icon="image-outline"
+        />
+        <WishPriceRow control={control} currency={currency} onCurrencyChange={_chooseCurrency} />
+        <VisibilityRow selectedCount={groupKeys.length} onPress={() => void visibility.open(groupKeys, setGroupKeys)} />
+        <SavingButton
+          text={createdWishId !== null ? l10n.retryUpload : l10n.saveWish}
+          saving={saving}
+          disabled={imageBusy}
+          onPress={_save}
+        />
+      </ScrollView>
+      {visibility.dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: olvenarColors.screenBackground },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  note: { ...olvenarText.bodyMedium, color: olvenarColors.primary },
+  linkGroup: { gap: 8 },
+  previewRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  small: { ...olvenarText.bodyMedium, fontSize: 12, lineHeight: 16 },
+});

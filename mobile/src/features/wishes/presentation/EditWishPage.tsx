@@ -1,0 +1,197 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { ApiException } from '@/core/network/apiException';
+import { ImageUploadField } from '@/features/media/presentation/ImageUploadField';
+import { AppText } from '@/frame/components/AppText';
+import { AppTopBar } from '@/frame/components/AppTopBar';
+import { useService } from '@/frame/dependencies';
+import { showSnackBar } from '@/frame/messenger';
+import { back } from '@/frame/navigation';
+import { olvenarColors, olvenarText } from '@/frame/theme';
+import { useAppLocalizations } from '@/l10n';
+import { log, typeName } from '@/platform/log';
+
+import { invalidateWishDetail, useWishDetail } from '../application/wishDetail';
+import { invalidateWishes } from '../application/wishes';
+import { invalidateWishVisibility, useWishVisibility } from '../application/wishVisibility';
+import type { WishDetail } from '../data/wishDetail';
+import type { WishDraft } from '../data/wishDraft';
+
+import { WishCategoryPicker } from './WishCategoryPicker';
+import {
+  LoadingOrRetry,
+  VisibilityRow,
+  WishDescriptionField,
+  WishLinkField,
+  WishPriceRow,
+  SavingButton,
+  WishTitleField,
+  textOrNull,
+  useVisibilityDialog,
+  type WishFormValues,
+} from './wishFormParts';
+
+/**
+ * The draft of the changed wish: blank texts become null so the backend
+ * clears them, the image is never part of it, and the category travels only
+ * when the user picked an entry.
+ */
+export function _editedWishDraft(
+  values: WishFormValues,
+  choices: { currency: string | null; category: string | null; categoryChanged: boolean },
+): WishDraft {
+  return {
+    title: values.title.trim(),
+    link: textOrNull(values.link),
+    description: textOrNull(values.description),
+    imageUrl: null,
+    price: textOrNull(values.price),
+    priceCurrency: choices.currency,
+    category: choices.category,
+    categoryUpdate: !choices.categoryChanged ? 'untouched' : choices.category !== null ? 'selected' : 'cleared',
+    visibilityGroupKeys: [],
+  };
+}
+
+/**
+ * Changes an existing wish. The form is filled once, the first time both the
+ * wish and its audience are loaded; later reloads never overwrite what the
+ * user typed. The image changes at once through the image field; the texts
+ * and the audience are sent together on save.
+ */
+export function EditWishPage({ wishPublicId }: { wishPublicId: string }) {
+  const l10n = useAppLocalizations();
+  const queryClient = useQueryClient();
+  const detail = useWishDetail(wishPublicId);
+  const audience = useWishVisibility(wishPublicId);
+
+  let body: ReactNode;
+  // Loaded data wins over a later failed or running reload, so an open form stays.
+  if (detail.data !== undefined && audience.data !== undefined) {
+    body = <_EditWishForm wishPublicId={wishPublicId} wish={detail.data} audience={audience.data} />;
+  } else if (detail.data === undefined) {
+    body = (
+      <LoadingOrRetry failed={detail.isError} onRetry={() => void invalidateWishDetail(queryClient, wishPublicId)} />
+    );
+  } else {
+    body = (
+      <LoadingOrRetry failed={audience.isError} onRetry={() => void invalidateWishVisibility(queryClient, wishPublicId)} />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppTopBar title={l10n.editWishTitle} back={{ label: l10n.editWishCancel, onPress: back }} />
+      {body}
+    </View>
+  );
+}
+
+const _EditWishForm = function EditWishForm({
+  wishPublicId,
+  wish,
+  audience,
+}: {
+  wishPublicId: string;
+  wish: WishDetail;
+  audience: readonly string[];
+}) {
+  const l10n = useAppLocalizations();
+  const queryClient = useQueryClient();
+  const wishRepository = useService('wishRepositoryProvider');
+  const mediaRepository = useService('mediaRepositoryProvider');
+  // `_initialize`: the state below starts from the first loaded wish and audience only.
+  const { control, handleSubmit } = useForm<WishFormValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: {
+      link: wish.link ?? '',
+      title: wish.title,
+      description: wish.description ?? '',
+      imageLink: '',
+      price: wish.price ?? '',
+    },
+  });
+  const [currency, setCurrency] = useState<string | null>(wish.priceCurrency);
+  const [category, setCategory] = useState<string | null>(wish.category);
+  const [categoryChanged, setCategoryChanged] = useState(false);
+  const [imageUrl, setImageUrl] = useState<string | null>(wish.imageUrl);
+  const [groupKeys, setGroupKeys] = useState<readonly string[]>(() => [...new Set(audience)]);
+  const [saving, setSaving] = useState(false);
+  const [imageBusy, setImageBusy] = useState(false);
+  const visibility = useVisibilityDialog();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _save = async (values: WishFormValues) => {
+    setSaving(true);
+    try {
+      await wishRepository.update(wishPublicId, _editedWishDraft(values, { currency, category, categoryChanged }));
+      await wishRepository.updateVisibility(wishPublicId, groupKeys);
+      void invalidateWishDetail(queryClient, wishPublicId);
+      void invalidateWishes(queryClient);
+      if (mounted.current) back();
+    } catch (error) {
+      log('wishes.update.failed', { error: typeName(error) });
+      if (error instanceof ApiException && mounted.current) showSnackBar({ message: l10n.errorGeneric });
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <AppText style={olvenarText.bodyLarge}>{l10n.editWishIntro}</AppText>
+      <WishLinkField control={control} name="link" label={l10n.wishLinkLabel} hint={l10n.wishLinkHint} icon="link-variant" />
+      <WishTitleField control={control} autoFocus />
+      <WishDescriptionField control={control} />
+      <WishCategoryPicker
+        value={category}
+        onChange={(identifier) => {
+          setCategory(identifier);
+          setCategoryChanged(true);
+        }}
+        enabled={!saving}
+      />
+      <ImageUploadField
+        label={l10n.wishImageLabel}
+        emptyText={l10n.wishImageEmpty}
+        imageUrl={imageUrl}
+        deferred={false}
+        onUpload={async (file) => {
+          const { url } = await mediaRepository.uploadWishImage(wishPublicId, file);
+          if (mounted.current) setImageUrl(url);
+          return url;
+        }}
+        onRemove={async () => {
+          await mediaRepository.deleteWishImage(wishPublicId);
+          if (mounted.current) setImageUrl(null);
+        }}
+        onBusyChanged={(busy) => {
+          if (mounted.current) setImageBusy(busy);
+        }}
+      />
+      <WishPriceRow control={control} currency={currency} onCurrencyChange={setCurrency} />
+      <VisibilityRow
+        selectedCount={groupKeys.length}
+        disabled={saving}
+        onPress={() => void visibility.open(groupKeys, setGroupKeys)}
+      />
+      <SavingButton text={l10n.saveChanges} saving={saving} disabled={imageBusy} onPress={() => void handleSubmit(_save)()} />
+      {visibility.dialog}
+    </ScrollView>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: olvenarColors.screenBackground },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+});

@@ -1,0 +1,451 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, HelperText, Icon, Portal, TextInput, TouchableRipple } from 'react-native-paper';
+
+import { groupsKey } from '@/features/groups/application/groups';
+import { AppText } from '@/frame/components/AppText';
+import { ChoiceRow } from '@/frame/components/ChoiceRow';
+import { useService } from '@/frame/dependencies';
+import { useLayoutDirection } from '@/frame/direction';
+import { olvenarButton, olvenarColors, olvenarRadius, olvenarText, olvenarTextField } from '@/frame/theme';
+import { useAppLocalizations } from '@/l10n';
+import { log, typeName } from '@/platform/log';
+
+import type { WishGroup } from '../data/wishGroup';
+
+import { PriceCurrencyField } from './PriceCurrencyField';
+
+/** The text fields of the wish forms (the edit form has no image link). */
+export interface WishFormValues {
+  link: string;
+  title: string;
+  description: string;
+  imageLink: string;
+  price: string;
+}
+
+export const emptyWishForm: WishFormValues = { link: '', title: '', description: '', imageLink: '', price: '' };
+
+export const wishTitleMaxLength = 255;
+
+/** The trimmed text, or null when nothing is left. */
+export function textOrNull(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * A price field's rule: blank, or a decimal number written with ASCII digits
+ * and "." that is not below zero. Surrounding spaces are allowed; a decimal
+ * comma, a sign-only text or anything that is not a finite number is not.
+ */
+export function isAcceptablePrice(text: string): boolean {
+  const trimmed = text.trim();
+  if (trimmed === '') return true;
+  if (!decimalNumber.test(trimmed)) return false;
+  const value = Number(trimmed);
+  return Number.isFinite(value) && value >= 0;
+}
+
+/**
+ * Whether the link field's text is worth looking up: a URL with a scheme and
+ * a host. A bare host and path has no scheme; a mailto address has no host.
+ */
+export function isLookupCandidate(text: string): boolean {
+  if (text === '' || /\s/.test(text)) return false;
+  const match = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/([^/?#]*)/.exec(text);
+  if (match === null) return false;
+  const authority = match[1]!;
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const host = hostAndPort.startsWith('[') ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1) : hostAndPort.split(':')[0]!;
+  return host !== '' && host !== '[]';
+}
+
+type TextInputProps = ComponentProps<typeof TextInput>;
+
+/**
+ * One text field of a form: the input named by its label, its decorative
+ * icon, and below it its message and, when given, a counter.
+ */
+export function FormTextField<T extends FieldValues>({
+  control,
+  name,
+  label,
+  hint,
+  icon,
+  validate,
+  counter,
+  onChangeText,
+  ...input
+}: {
+  control: Control<T>;
+  name: Path<T>;
+  label: string;
+  hint?: string;
+  icon?: string;
+  validate?: (value: string) => string | true;
+  /** Shows "length/maximum" below the field and accepts no more. */
+  counter?: { max: number; format: (length: number, max: number) => string };
+  onChangeText?: (text: string) => void;
+} & Omit<TextInputProps, 'value' | 'onChangeText' | 'onBlur' | 'error' | 'left' | 'label' | 'placeholder'>) {
+  return (
+    <Controller
+      control={control}
+      name={name}
+      rules={validate === undefined ? undefined : { validate: (value) => validate(value as string) }}
+      render={({ field, fieldState }) => {
+        const value = field.value as string;
+        return (
+          <View>
+            <TextInput
+              {...olvenarTextField}
+              {...input}
+              ref={field.ref}
+              label={label}
+              placeholder={hint}
+              accessibilityLabel={label}
+              accessibilityHint={hint}
+              value={value}
+              onChangeText={(text) => {
+                field.onChange(text);
+                onChangeText?.(text);
+              }}
+              onBlur={field.onBlur}
+              maxLength={counter?.max}
+              error={fieldState.error !== undefined}
+              left={icon === undefined ? undefined : <_FieldIcon icon={icon} />}
+            />
+            {fieldState.error !== undefined || counter !== undefined ? (
+              <View style={styles.below}>
+                <HelperText
+                  type="error"
+                  visible={fieldState.error !== undefined}
+                  accessibilityLiveRegion="polite"
+                  style={styles.message}
+                >
+                  {fieldState.error?.message ?? ''}
+                </HelperText>
+                {counter === undefined ? null : (
+                  <HelperText type="info" visible style={styles.counter} importantForAccessibility="no">
+                    {counter.format(value.length, counter.max)}
+                  </HelperText>
+                )}
+              </View>
+            ) : null}
+          </View>
+        );
+      }}
+    />
+  );
+}
+
+/** A field's decorative icon: not a control of its own. */
+function _FieldIcon({ icon }: { icon: string }) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      color={olvenarColors.mutedText}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    />
+  );
+}
+
+/** The title field of both wish forms: required, at most 255 characters, with its counter. */
+export function WishTitleField({ control, autoFocus }: { control: Control<WishFormValues>; autoFocus?: boolean }) {
+  const l10n = useAppLocalizations();
+  return (
+    <FormTextField
+      control={control}
+      name="title"
+      label={l10n.wishTitleLabel}
+      hint={l10n.wishTitleHint}
+      icon="heart-outline"
+      autoFocus={autoFocus}
+      counter={{ max: wishTitleMaxLength, format: l10n.titleCounter }}
+      validate={(value) => (value.trim() === '' ? l10n.titleRequired : true)}
+    />
+  );
+}
+
+export function WishLinkField({
+  control,
+  name,
+  label,
+  hint,
+  icon,
+  onChangeText,
+}: {
+  control: Control<WishFormValues>;
+  name: 'link' | 'imageLink';
+  label: string;
+  hint: string;
+  icon: string;
+  onChangeText?: (text: string) => void;
+}) {
+  return (
+    <FormTextField
+      control={control}
+      name={name}
+      label={label}
+      hint={hint}
+      icon={icon}
+      keyboardType="url"
+      autoCapitalize="none"
+      autoCorrect={false}
+      onChangeText={onChangeText}
+    />
+  );
+}
+
+export function WishDescriptionField({ control }: { control: Control<WishFormValues> }) {
+  const l10n = useAppLocalizations();
+  return (
+    <FormTextField
+      control={control}
+      name="description"
+      label={l10n.wishDescriptionLabel}
+      hint={l10n.wishDescriptionHint}
+      multiline
+      numberOfLines={3}
+      style={[olvenarTextField.style, styles.description]}
+    />
+  );
+}
+
+/** The price (three fifths) and its currency (two fifths), 12 apart. */
+export function WishPriceRow({
+  control,
+  currency,
+  onCurrencyChange,
+}: {
+  control: Control<WishFormValues>;
+  currency: string | null;
+  onCurrencyChange: (code: string) => void;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <View style={styles.priceRow}>
+      <View style={styles.price}>
+        <FormTextField
+          control={control}
+          name="price"
+          label={l10n.priceLabel}
+          hint={l10n.priceHint}
+          icon="tag-outline"
+          keyboardType="decimal-pad"
+          validate={(value) => (isAcceptablePrice(value) ? true : l10n.priceInvalid)}
+        />
+      </View>
+      <View style={styles.currency}>
+        <PriceCurrencyField value={currency} onChange={onCurrencyChange} />
+      </View>
+    </View>
+  );
+}
+
+/** The audience of the wish: "Public" or "Selected groups"; opens the visibility dialog. */
+export function VisibilityRow({
+  selectedCount,
+  onPress,
+  disabled = false,
+}: {
+  selectedCount: number;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  const l10n = useAppLocalizations();
+  const direction = useLayoutDirection();
+  const text = selectedCount > 0 ? l10n.visibilitySelectedGroups : l10n.visibilityPublic;
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel={`${l10n.visibilityDialogTitle}: ${text}`}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.visibility, disabled && styles.disabled]}
+      borderless
+    >
+      <View style={styles.visibilityContent}>
+        <Icon source={selectedCount > 0 ? 'account-group-outline' : 'earth'} size={24} color={olvenarColors.onSurface} />
+        <AppText style={styles.visibilityText}>{text}</AppText>
+        <Icon source={direction === 'rtl' ? 'chevron-left' : 'chevron-right'} size={24} color={olvenarColors.mutedText} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** The filled save button of a form: a small progress indicator instead of its text while saving. */
+export function SavingButton({
+  text,
+  saving,
+  disabled,
+  onPress,
+}: {
+  text: string;
+  saving: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      {...olvenarButton}
+      mode="contained"
+      disabled={saving || disabled}
+      onPress={onPress}
+      accessibilityLabel={text}
+      aria-disabled={saving || disabled} aria-busy={saving}
+    >
+      {saving ? <ActivityIndicator size="small" color={olvenarColors.onPrimary} /> : text}
+    </Button>
+  );
+}
+
+/** What a form page shows until its data is there: a progress indicator, or "Retry" after a failure. */
+export function LoadingOrRetry({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <View style={styles.centre}>
+      {failed ? (
+        <Button {...olvenarButton} style={[olvenarButton.style, styles.retry]} mode="contained" onPress={onRetry}>
+          {l10n.retry}
+        </Button>
+      ) : (
+        <ActivityIndicator accessibilityLabel={l10n.loading} />
+      )}
+    </View>
+  );
+}
+
+interface DialogRequest {
+  readonly groups: readonly WishGroup[];
+  readonly selection: readonly string[];
+  readonly apply: (keys: readonly string[]) => void;
+}
+
+/**
+ * The visibility dialog of the wish forms (`_selectVisibilityGroups`): waits
+ * for the user's groups, then lists the active ones with a checkbox each.
+ * "Done" hands the working selection (in the order ticked) to `apply`;
+ * closing it any other way changes nothing. A failure to load the groups opens
+ * no dialog.
+ */
+export function useVisibilityDialog(): {
+  open: (selection: readonly string[], apply: (keys: readonly string[]) => void) => Promise<void>;
+  dialog: ReactNode;
+} {
+  const queryClient = useQueryClient();
+  const groupRepository = useService('groupRepositoryProvider');
+  const [request, setRequest] = useState<DialogRequest | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const open = async (selection: readonly string[], apply: (keys: readonly string[]) => void) => {
+    let groups: readonly WishGroup[];
+    try {
+      groups = await queryClient.fetchQuery({ queryKey: groupsKey, queryFn: () => groupRepository.list(), gcTime: Infinity });
+    } catch (error) {
+      log('wishes.visibility.groups_failed', { error: typeName(error) });
+      return;
+    }
+    if (!mounted.current) return;
+    setRequest({ groups, selection: [...selection], apply });
+  };
+
+  const dialog =
+    request === null ? null : (
+      <WishVisibilityDialog
+        groups={request.groups}
+        initialSelection={request.selection}
+        onCancel={() => setRequest(null)}
+        onDone={(keys) => {
+          setRequest(null);
+          request.apply(keys);
+        }}
+      />
+    );
+  return { open, dialog };
+}
+
+export function WishVisibilityDialog({
+  groups,
+  initialSelection,
+  onCancel,
+  onDone,
+}: {
+  groups: readonly Pick<WishGroup, 'key' | 'name' | 'isActive'>[];
+  initialSelection: readonly string[];
+  onCancel: () => void;
+  onDone: (keys: readonly string[]) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const [working, setWorking] = useState<readonly string[]>(initialSelection);
+  const toggle = (key: string) =>
+    setWorking((keys) => (keys.includes(key) ? keys.filter((each) => each !== key) : [...keys, key]));
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCancel} style={styles.dialog}>
+        <Dialog.Title style={olvenarText.appBarTitle}>{l10n.visibilityDialogTitle}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.dialogArea}>
+          <ScrollView>
+            {groups
+              .filter((group) => group.isActive)
+              .map((group) => (
+                <ChoiceRow
+                  key={group.key}
+                  kind="checkbox"
+                  label={group.name}
+                  checked={working.includes(group.key)}
+                  onPress={() => toggle(group.key)}
+                >
+                  <AppText style={styles.groupName}>{group.name}</AppText>
+                </ChoiceRow>
+              ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onCancel}>{l10n.dialogCancel}</Button>
+          <Button mode="contained" onPress={() => onDone(working)} style={styles.done}>
+            {l10n.dialogDone}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  below: { flexDirection: 'row', alignItems: 'flex-start' },
+  message: { flex: 1 },
+  counter: { flexShrink: 0 },
+  description: { minHeight: 3 * 24 + 32, maxHeight: 5 * 24 + 32 },
+  priceRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  price: { flex: 3 },
+  currency: { flex: 2 },
+  visibility: {
+    borderRadius: olvenarRadius,
+    borderColor: olvenarColors.outline,
+    borderWidth: 1,
+    backgroundColor: olvenarColors.surface,
+  },
+  visibilityContent: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 16 },
+  visibilityText: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface, flex: 1 },
+  disabled: { opacity: 0.5 },
+  dialog: { backgroundColor: olvenarColors.surface },
+  dialogArea: { paddingHorizontal: 0, maxHeight: 360 },
+  groupName: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface, textAlign: 'auto' },
+  done: { paddingHorizontal: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  retry: { alignSelf: 'center', minWidth: 160 },
+});

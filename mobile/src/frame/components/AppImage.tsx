@@ -1,0 +1,17 @@
+import { Image, type ImageProps } from 'expo-image';
+
+/**
+ * A network or bundled image. It is decorative unless given an
+ * `accessibilityLabel`: in the browser the label becomes the image's `alt`
+ * (empty for decorative pictures), which is all the image announces.
+ */
+export function AppImage({ accessibilityLabel, accessible, ...props }: ImageProps) {
+  const labelled = accessibilityLabel !== undefined && accessibilityLabel !== '';
+  return (
+    <Image
+      {...props}
+      accessible={labelled ? (accessible ?? true) : false}
+      accessibilityLabel={labelled ? accessibilityLabel : ''}
+    />
+  );
+}

@@ -1,0 +1,119 @@
+/** Texts of the add-wish and edit-wish forms. */
+export interface AddWishMessages {
+  readonly addWishTitle: string;
+  readonly addWishCancel: string;
+  readonly addWishIntro: string;
+  readonly linkImported: string;
+  readonly wishLinkLabel: string;
+  readonly wishLinkHint: string;
+  readonly findingProductDetails: string;
+  /** What assistive technologies announce while the link is looked up. */
+  readonly findingImportedLinkDetails: string;
+  readonly previewIncomplete: string;
+  readonly previewUnavailable: string;
+  readonly wishTitleLabel: string;
+  readonly wishTitleHint: string;
+  readonly titleRequired: string;
+  /** The character counter of the title field. */
+  readonly titleCounter: (length: number, max: number) => string;
+  readonly wishDescriptionLabel: string;
+  readonly wishDescriptionHint: string;
+  readonly wishImageLabel: string;
+  readonly wishImageEmpty: string;
+  readonly imageLinkLabel: string;
+  readonly imageLinkHint: string;
+  readonly priceLabel: string;
+  readonly priceHint: string;
+  readonly priceInvalid: string;
+  readonly currencyLabel: string;
+  readonly currencyHint: string;
+  readonly visibilityPublic: string;
+  readonly visibilitySelectedGroups: string;
+  readonly visibilityDialogTitle: string;
+  readonly dialogCancel: string;
+  readonly dialogDone: string;
+  readonly saveWish: string;
+  readonly editWishTitle: string;
+  readonly editWishCancel: string;
+  readonly editWishIntro: string;
+  readonly saveChanges: string;
+}
+
+const ZWNJ = '\u200c';
+
+export const addWishEn: AddWishMessages = {
+  addWishTitle: 'Add Wish',
+  addWishCancel: 'Cancel and return to My Wishes',
+  addWishIntro: 'Capture it now. You can refine the details later.',
+  linkImported: 'Link imported from another app.',
+  wishLinkLabel: 'Link',
+  wishLinkHint: 'Optional product or inspiration link',
+  findingProductDetails: 'Finding product details\u2026',
+  findingImportedLinkDetails: 'Finding details for the imported link',
+  previewIncomplete: 'Some product details could not be found. You can enter them manually.',
+  previewUnavailable: 'Product details are unavailable. You can enter them manually.',
+  wishTitleLabel: 'Title',
+  wishTitleHint: 'What do you wish for?',
+  titleRequired: 'Title is required.',
+  titleCounter: (length, max) => `${length}/${max}`,
+  wishDescriptionLabel: 'Description',
+  wishDescriptionHint: 'Optional details',
+  wishImageLabel: 'Wish image',
+  wishImageEmpty: 'No image selected for this wish',
+  imageLinkLabel: 'Image link',
+  imageLinkHint: 'Optional image URL',
+  priceLabel: 'Price',
+  priceHint: 'Optional',
+  priceInvalid: 'Enter a valid non-negative price.',
+  currencyLabel: 'Currency',
+  currencyHint: 'Select',
+  visibilityPublic: 'Public',
+  visibilitySelectedGroups: 'Selected groups',
+  visibilityDialogTitle: 'Wish visibility',
+  dialogCancel: 'Cancel',
+  dialogDone: 'Done',
+  saveWish: 'Save Wish',
+  editWishTitle: 'Edit Wish',
+  editWishCancel: 'Cancel and return to Wish Details',
+  editWishIntro: 'Update the details whenever your wish changes.',
+  saveChanges: 'Save Changes',
+};
+
+export const addWishFa: AddWishMessages = {
+  addWishTitle: 'افزودن خواسته',
+  addWishCancel: `لغو و بازگشت به خواسته${ZWNJ}های من`,
+  addWishIntro: `همین حالا ثبتش کنید؛ بعداً می${ZWNJ}توانید جزئیات را کامل کنید.`,
+  // The he of "برنامه" carries a hamza above (U+0654).
+  linkImported: 'پیوند از برنامه\u0654 دیگری وارد شد.',
+  wishLinkLabel: 'پیوند',
+  wishLinkHint: 'پیوند اختیاری محصول یا ایده',
+  findingProductDetails: 'در حال یافتن جزئیات محصول\u2026',
+  findingImportedLinkDetails: `در حال یافتن جزئیات پیوند وارد${ZWNJ}شده`,
+  previewIncomplete: `بخشی از جزئیات محصول پیدا نشد. می${ZWNJ}توانید آن${ZWNJ}ها را دستی وارد کنید.`,
+  previewUnavailable: `جزئیات محصول در دسترس نیست. می${ZWNJ}توانید آن${ZWNJ}ها را دستی وارد کنید.`,
+  wishTitleLabel: 'عنوان',
+  wishTitleHint: 'چه چیزی آرزو دارید؟',
+  titleRequired: 'عنوان الزامی است.',
+  titleCounter: (length, max) => `${length}/${max}`,
+  wishDescriptionLabel: 'توضیحات',
+  wishDescriptionHint: 'جزئیات اختیاری',
+  wishImageLabel: 'تصویر خواسته',
+  wishImageEmpty: 'تصویری برای این خواسته انتخاب نشده است',
+  imageLinkLabel: 'پیوند تصویر',
+  imageLinkHint: 'نشانی اختیاری تصویر',
+  priceLabel: 'قیمت',
+  priceHint: 'اختیاری',
+  priceInvalid: 'یک قیمت نامنفی معتبر وارد کنید.',
+  currencyLabel: 'ارز',
+  currencyHint: 'انتخاب کنید',
+  visibilityPublic: 'عمومی',
+  visibilitySelectedGroups: `گروه${ZWNJ}های انتخاب${ZWNJ}شده`,
+  visibilityDialogTitle: 'نمایش خواسته',
+  dialogCancel: 'انصراف',
+  dialogDone: 'انجام شد',
+  saveWish: 'ذخیره خواسته',
+  editWishTitle: 'ویرایش خواسته',
+  editWishCancel: 'لغو و بازگشت به جزئیات خواسته',
+  editWishIntro: `هر زمان خواسته${ZWNJ}تان تغییر کرد، جزئیات را به${ZWNJ}روز کنید.`,
+  saveChanges: 'ذخیره تغییرات',
+};
