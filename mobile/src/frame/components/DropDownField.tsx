@@ -1,0 +1,125 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Menu, TouchableRipple } from 'react-native-paper';
+
+import { olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
+
+import { AppText } from './AppText';
+
+export interface DropDownEntry<K> {
+  key: K;
+  label: string;
+  icon?: string | null;
+}
+
+interface DropDownFieldProps<K> {
+  label: string;
+  hint?: string;
+  icon: string;
+  /** The text shown in the field: the chosen entry, or a placeholder. */
+  shown: string;
+  placeholder?: boolean;
+  entries: readonly DropDownEntry<K>[];
+  selectedKey: K | undefined;
+  onSelect: (key: K) => void;
+  enabled?: boolean;
+  /** Space between the icon and the texts; the category field breathes more. */
+  compact?: boolean;
+}
+
+/**
+ * A form field that opens a menu of entries: a labelled button showing the
+ * choice, with the entries below it. The form keeps the choice.
+ */
+export function DropDownField<K>({
+  label,
+  hint,
+  icon,
+  shown,
+  placeholder = false,
+  entries,
+  selectedKey,
+  onSelect,
+  enabled = true,
+  compact = false,
+}: DropDownFieldProps<K>) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={styles.menu}
+      anchor={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityHint={hint}
+          accessibilityValue={{ text: shown }}
+          aria-disabled={!enabled}
+          aria-expanded={open}
+          disabled={!enabled}
+          onPress={() => setOpen(true)}
+          style={[styles.field, compact ? styles.compactField : styles.roomyField, !enabled && styles.disabled]}
+        >
+          <Icon source={icon} size={24} color={olvenarColors.mutedText} />
+          <View style={styles.texts}>
+            <AppText style={styles.label} numberOfLines={1}>
+              {label}
+            </AppText>
+            <AppText style={[styles.value, placeholder && styles.hint]} numberOfLines={1}>
+              {shown}
+            </AppText>
+          </View>
+          <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={olvenarColors.mutedText} />
+        </Pressable>
+      }
+    >
+      {entries.map((entry) => {
+        const isSelected = entry.key === selectedKey;
+        return (
+          <TouchableRipple
+            key={String(entry.key)}
+            accessibilityRole="menuitem"
+            accessibilityLabel={entry.label}
+            accessibilityState={{ selected: isSelected }}
+            onPress={() => {
+              setOpen(false);
+              onSelect(entry.key);
+            }}
+            style={[styles.entry, isSelected && styles.selectedEntry]}
+          >
+            <View style={styles.entryRow}>
+              {entry.icon ? <Icon source={entry.icon} size={20} color={olvenarColors.onSurface} /> : null}
+              <AppText style={styles.entryLabel}>{entry.label}</AppText>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    backgroundColor: olvenarColors.surface,
+    borderColor: olvenarColors.outline,
+    borderWidth: 1,
+    borderRadius: olvenarRadius,
+  },
+  roomyField: { gap: 12, padding: 16 },
+  compactField: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  disabled: { opacity: 0.5 },
+  texts: { flex: 1 },
+  label: { ...olvenarText.bodyMedium, fontSize: 12, lineHeight: 16 },
+  value: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface },
+  hint: { color: olvenarColors.mutedText },
+  menu: { backgroundColor: olvenarColors.surface },
+  entry: { paddingHorizontal: 16, minHeight: 48, justifyContent: 'center' },
+  selectedEntry: { backgroundColor: olvenarColors.screenBackground },
+  entryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  entryLabel: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface },
+});
