@@ -107,6 +107,8 @@ export function pageErrors(page: Page): string[] {
 
 /** Serious and critical accessibility findings on the page as it is now. */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
+  // A hovered row draws a hover tint; judge the screen as it rests.
+  await page.mouse.move(0, 0);
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

@@ -148,6 +148,7 @@ const _EditWishForm = function EditWishForm({
   };
 
   return (
+    <>
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <AppText style={olvenarText.bodyLarge}>{l10n.editWishIntro}</AppText>
       <WishLinkField control={control} name="link" label={l10n.wishLinkLabel} hint={l10n.wishLinkHint} icon="link-variant" />
@@ -186,8 +187,9 @@ const _EditWishForm = function EditWishForm({
         onPress={() => void visibility.open(groupKeys, setGroupKeys)}
       />
       <SavingButton text={l10n.saveChanges} saving={saving} disabled={imageBusy} onPress={() => void handleSubmit(_save)()} />
-      {visibility.dialog}
     </ScrollView>
+    {visibility.dialog}
+    </>
   );
 };
 
