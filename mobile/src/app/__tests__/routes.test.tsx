@@ -6,6 +6,10 @@ import IndexRoute from '@/app/index';
 import LoginRoute from '@/app/login';
 import MyWishesRoute from '@/app/app/my-wishes';
 import SystemRoute from '@/app/system';
+import GroupMembersRoute from '@/app/app/groups/[groupKey]';
+import AddWishRoute from '@/app/app/wishes/new';
+import EditWishRoute from '@/app/app/wishes/[wishPublicId]/edit';
+import EditProfileRoute from '@/app/app/profile/edit';
 import { NoopAnalyticsService } from '@/core/analytics/analyticsService';
 import { ApiConfig } from '@/core/config/apiConfig';
 import { ApiClient } from '@/core/network/apiClient';
@@ -20,7 +24,11 @@ import { setLogSink } from '@/platform/log';
 import { MemorySecureStore } from '../../../test/fakes/memorySecureStore';
 import { testRootLayout } from '../../../test/TestRootLayout';
 
-const emptyWishes = { list: async () => [] } as unknown as WishRepository;
+const emptyWishes = {
+  list: async () => [],
+  detail: () => new Promise(() => undefined),
+  visibilityGroupKeys: () => new Promise(() => undefined),
+} as unknown as WishRepository;
 
 function setUp(signedIn: boolean) {
   const store = new MemorySecureStore(signedIn ? { 'olvenar.refresh-token': 'r-1' } : {});
@@ -45,6 +53,10 @@ function setUp(signedIn: boolean) {
     login: LoginRoute,
     'app/my-wishes': MyWishesRoute,
     system: SystemRoute,
+    'app/wishes/new': AddWishRoute,
+    'app/wishes/[wishPublicId]/edit': EditWishRoute,
+    'app/profile/edit': EditProfileRoute,
+    'app/groups/[groupKey]': GroupMembersRoute,
     '+not-found': NotFoundRoute,
   };
   return { registry, routes, authSession, store };
@@ -59,6 +71,37 @@ describe('routes', () => {
     const router = renderRouter(routes, { initialUrl: '/' });
     expect(await screen.findByText(text)).toBeTruthy();
     expect(router.getPathname()).toBe(location);
+  });
+
+  it('opens the add-wish screen with the shared link decoded, or empty', async () => {
+    const { routes } = setUp(true);
+    const link = 'https://shop.example/item?id=7&ref=a b';
+    renderRouter(routes, { initialUrl: `/app/wishes/new?link=${encodeURIComponent(link)}` });
+    expect(await screen.findByDisplayValue(link)).toBeTruthy();
+    expect(screen.getByText('Add Wish')).toBeTruthy();
+    screen.unmount();
+    renderRouter(routes, { initialUrl: '/app/wishes/new' });
+    expect(await screen.findByText('Add Wish')).toBeTruthy();
+    expect(screen.queryByDisplayValue(link)).toBeNull();
+  });
+
+  it.each([
+    ['/app/profile/edit', 'Edit Profile'],
+    ['/app/wishes/w-1/edit', 'Edit Wish'],
+  ])('takes %s for its fixed screen', async (location, title) => {
+    const { routes } = setUp(true);
+    const router = renderRouter(routes, { initialUrl: location });
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(router.getPathname()).toBe(location);
+  });
+
+  it.each([
+    ['/app/groups/family', 'Group'],
+    ['/app/groups/family?title=Family', 'Family'],
+  ])('titles the group at %s "%s"', async (location, title) => {
+    const { routes } = setUp(true);
+    renderRouter(routes, { initialUrl: location });
+    expect(await screen.findByText(title)).toBeTruthy();
   });
 
   it('shows the page for unknown locations', async () => {

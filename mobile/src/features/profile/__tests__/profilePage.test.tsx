@@ -38,7 +38,7 @@ describe('profile tab', () => {
     flag.store.subscribe((state) => events.push(`flag:${state.value}`));
     const session = { clear: async () => void events.push('session.clear') } as unknown as AuthSession;
     let loads = 0;
-    renderWithProviders(<ProfilePage />, {
+    const { registry } = renderWithProviders(<ProfilePage />, {
       overrides: {
         profileRepositoryProvider: repository(async () => {
           loads += 1;
@@ -54,11 +54,17 @@ describe('profile tab', () => {
     });
     expect(await screen.findByText('sara')).toBeTruthy();
     expect(screen.getByText('S')).toBeTruthy();
+    const queries = registry.read('queryClientProvider');
+    queries.setQueryData(['groups'], [{ key: 'family' }]);
+    queries.setQueryData(['systemHealth'], { status: 'ok' });
     fireEvent.press(screen.getByRole('button', { name: /Log out/ }));
     await waitFor(() => expect(go).toHaveBeenCalledWith('/login'));
     expect(events).toEqual(['push.disable', 'session.clear', 'flag:false']);
-    // The ended session's profile was marked stale (and, being shown, reloaded).
+    // The ended session's profile was marked stale (and, being shown, reloaded);
+    // its other values are gone, while the backend's health is nobody's.
     expect(loads).toBe(2);
+    expect(queries.getQueryData(['groups'])).toBeUndefined();
+    expect(queries.getQueryData(['systemHealth'])).toEqual({ status: 'ok' });
   });
 
   it('says the profile is unavailable on failure, in Persian too', async () => {
