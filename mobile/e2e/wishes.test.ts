@@ -39,7 +39,7 @@ async function openMenu(name: RegExp) {
       await visible(page.getByRole('menuitem')).first().waitFor({ timeout: 1500 });
       return;
     } catch {
-      await page.keyboard.press('Escape');
+      // A tap while the screen is still settling may not open it; a person taps again.
     }
   }
   throw new Error(`the ${name} menu does not open`);
@@ -122,12 +122,15 @@ describe('making wishes', () => {
     await checked('my-wishes', 'en');
   });
 
-  it('edits the wish: clears its price and limits its audience to a group', async () => {
+  it('edits the wish: clears its price, changes its category and limits its audience to a group', async () => {
     const id = wishId;
     assert.ok(id, 'the created wish has an identifier');
     await page.goto(`${ORIGIN}/app/wishes/${id}/edit`);
     await field('Title').waitFor();
     assert.equal(await field('Title').inputValue(), 'Reading Lamp');
+    await openMenu(/^Category/);
+    await visible(page.getByRole('menuitem', { name: 'Tech' })).click();
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
     await field('Price').fill('');
     await button(/^Wish visibility/).click();
     await visible(page.getByRole('checkbox', { name: 'Family' })).click();
@@ -140,7 +143,7 @@ describe('making wishes', () => {
     await button('Save Changes').click();
     const body = (await saved).request().postDataJSON() as Record<string, unknown>;
     assert.equal(body.price, null);
-    assert.equal(body.category, undefined, 'an unchanged category is not sent');
+    assert.equal(body.category, 'tech');
     assert.deepEqual((await audience).request().postDataJSON(), { visibility_group_keys: ['family'] });
     assert.deepEqual(pageErrors(page), []);
   });

@@ -44,8 +44,13 @@ export function DropDownField<K>({
   compact = false,
 }: DropDownFieldProps<K>) {
   const [open, setOpen] = useState(false);
+  // Each opening gets a fresh menu: one that opened while the screen was still
+  // being laid out can wait for its measurements forever, and a new tap must
+  // not depend on it.
+  const [opening, setOpening] = useState(0);
   return (
     <Menu
+      key={opening}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -59,7 +64,10 @@ export function DropDownField<K>({
           aria-disabled={!enabled}
           aria-expanded={open}
           disabled={!enabled}
-          onPress={() => setOpen(true)}
+          onPress={() => {
+            setOpening((count) => count + 1);
+            setOpen(true);
+          }}
           style={[styles.field, compact ? styles.compactField : styles.roomyField, !enabled && styles.disabled]}
         >
           <Icon source={icon} size={24} color={olvenarColors.mutedText} />
