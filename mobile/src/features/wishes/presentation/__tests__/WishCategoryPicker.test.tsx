@@ -43,7 +43,7 @@ describe('WishCategoryPicker', () => {
     ]);
     fireEvent.press(screen.getByRole('menuitem', { name: 'No category' }));
     expect(onChange).toHaveBeenCalledWith(null);
-    await settle();
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
     expect(screen.queryByRole('menuitem')).toBeNull();
   });
 
