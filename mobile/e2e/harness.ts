@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** The web export is built for this origin; each journey starts its own backend on it. */
@@ -181,4 +182,21 @@ export async function usedHeap(page: Page): Promise<number> {
   const { usedSize } = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
   await session.detach();
   return usedSize;
+}
+
+/**
+ * Starts a backend (with `env`) and a browser before the file's journeys and
+ * stops both after them; `journey.browser` is the browser to open pages in.
+ */
+export function journeyEnvironment(env: Record<string, string> = {}): { browser: Browser } {
+  const journey = {} as { browser: Browser; backend: Backend };
+  before(async () => {
+    journey.backend = await startBackend(env);
+    journey.browser = await launchBrowser();
+  });
+  after(async () => {
+    await journey.browser?.close();
+    await journey.backend?.stop();
+  });
+  return journey;
 }

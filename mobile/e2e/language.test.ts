@@ -1,28 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
-import { accessibilityViolations, launchBrowser, openPage, ORIGIN, pageErrors, screenshot, startBackend, type Backend } from './harness';
+import { accessibilityViolations, journeyEnvironment, openPage, ORIGIN, pageErrors, screenshot } from './harness';
 import { register } from './journeys';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const journey = journeyEnvironment();
 
 const direction = (page: import('playwright-core').Page) => page.evaluate(() => document.documentElement.dir);
 
 describe('language', () => {
   it('switches the whole interface to Persian, right to left, without a restart, and keeps it', async () => {
-    const { context, page } = await openPage(browser, 'en');
+    const { context, page } = await openPage(journey.browser, 'en');
     await register(page, { username: 'Arman', mobile: '09351112222', password: 'secret-pass' });
     assert.equal(await direction(page), 'ltr');
 
@@ -54,7 +42,7 @@ describe('language', () => {
   });
 
   it('follows a Persian browser on the welcome screens, and the menu switches back to English', async () => {
-    const { context, page } = await openPage(browser, 'fa');
+    const { context, page } = await openPage(journey.browser, 'fa');
     await page.goto(ORIGIN);
     await page.getByRole('button', { name: 'ادامه با موبایل' }).waitFor();
     assert.equal(await direction(page), 'rtl');

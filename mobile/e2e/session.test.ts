@@ -1,38 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import {
   accessibilityViolations,
+  journeyEnvironment,
   latestSmsCode,
-  launchBrowser,
   openPage,
   ORIGIN,
   pageErrors,
   screenshot,
-  startBackend,
-  type Backend,
 } from './harness';
 import { register, signIn } from './journeys';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  // Access tokens live two seconds, so a journey outlives its first token.
-  backend = await startBackend({ ACCESS_TOKEN_TTL_SECONDS: '2' });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+// Access tokens live two seconds, so a journey outlives its first token.
+const journey = journeyEnvironment({ ACCESS_TOKEN_TTL_SECONDS: '2' });
 
 describe('session and recovery', () => {
   it('shows the backend status on /system in both languages', async () => {
     for (const language of ['en', 'fa'] as const) {
-      const { context, page } = await openPage(browser, language);
+      const { context, page } = await openPage(journey.browser, language);
       await page.goto(`${ORIGIN}/system`);
       await page.getByText(language === 'en' ? 'Connection established' : 'اتصال برقرار شد').waitFor();
       await page.getByText(language === 'en' ? 'Status: ok' : 'وضعیت: ok').waitFor();
@@ -43,7 +29,7 @@ describe('session and recovery', () => {
   });
 
   it('refreshes an expired access token silently', async () => {
-    const { context, page } = await openPage(browser, 'en');
+    const { context, page } = await openPage(journey.browser, 'en');
     await register(page, { username: 'Dara', mobile: '09352223333', password: 'secret-pass' });
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByText('Dara', { exact: true }).waitFor();
@@ -68,7 +54,7 @@ describe('session and recovery', () => {
   });
 
   it('resets a forgotten password with the code sent by SMS', async () => {
-    const { context, page } = await openPage(browser, 'en');
+    const { context, page } = await openPage(journey.browser, 'en');
     await register(page, { username: 'Mina', mobile: '09353334444', password: 'old-secret' });
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('button', { name: /Log out/ }).filter({ visible: true }).click();

@@ -1,34 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import {
   accessibilityViolations,
-  launchBrowser,
+  journeyEnvironment,
   openPage,
   ORIGIN,
   pageErrors,
   screenshot,
-  startBackend,
-  type Backend,
 } from './harness';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const journey = journeyEnvironment();
 
 describe('registering, signing out and back in', () => {
   it('takes a new user to an empty wish list and welcomes them back', async () => {
-    const { context, page } = await openPage(browser, 'en');
+    const { context, page } = await openPage(journey.browser, 'en');
     await page.goto(ORIGIN);
     await page.getByRole('button', { name: 'Continue with mobile' }).filter({ visible: true }).click();
     await page.waitForURL(/\/mobile-login$/);
