@@ -11,6 +11,7 @@ import { showAppDatePicker } from '@/core/localization/datePicker';
 import { ApiException } from '@/core/network/apiException';
 import { log, typeName } from '@/platform/log';
 import { AppText } from '@/frame/components/AppText';
+import { fieldIcon } from '@/frame/components/fieldIcon';
 import { LanguagePreferenceMenuButton } from '@/frame/components/LanguagePreferenceSelector';
 import { useRegistry } from '@/frame/dependencies';
 import { useAppLanguage, useLayoutDirection } from '@/frame/direction';
@@ -269,7 +270,7 @@ function _TextField({
             onChangeText={field.onChange}
             onBlur={field.onBlur}
             accessibilityLabel={caption}
-            left={<_FieldIcon icon={icon} />}
+            left={fieldIcon(icon)}
             error={fieldState.error !== undefined}
           />
         </_Field>
@@ -313,18 +314,6 @@ function _FieldLabel({ caption, required, optional }: { caption: string; require
   );
 }
 
-/** A field's decorative icon: not a control of its own. */
-function _FieldIcon({ icon }: { icon: string }) {
-  return (
-    <TextInput.Icon
-      icon={icon}
-      color={olvenarColors.mutedText}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-    />
-  );
-}
 
 const styles = StyleSheet.create({
   physicalLeft: { alignSelf: 'flex-start' },

@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, Dialog, HelperText, Icon, Portal, TextInput,
 
 import { groupsKey } from '@/features/groups/application/groups';
 import { AppText } from '@/frame/components/AppText';
+import { fieldIcon } from '@/frame/components/fieldIcon';
 import { ChoiceRow } from '@/frame/components/ChoiceRow';
 import { useService } from '@/frame/dependencies';
 import { useLayoutDirection } from '@/frame/direction';
@@ -117,7 +118,7 @@ export function FormTextField<T extends FieldValues>({
               onBlur={field.onBlur}
               maxLength={counter?.max}
               error={fieldState.error !== undefined}
-              left={icon === undefined ? undefined : <_FieldIcon icon={icon} />}
+              left={icon === undefined ? undefined : fieldIcon(icon)}
             />
             {fieldState.error !== undefined || counter !== undefined ? (
               <View style={styles.below}>
@@ -143,18 +144,6 @@ export function FormTextField<T extends FieldValues>({
   );
 }
 
-/** A field's decorative icon: not a control of its own. */
-function _FieldIcon({ icon }: { icon: string }) {
-  return (
-    <TextInput.Icon
-      icon={icon}
-      color={olvenarColors.mutedText}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-    />
-  );
-}
 
 /** The title field of both wish forms: required, at most 255 characters, with its counter. */
 export function WishTitleField({ control, autoFocus }: { control: Control<WishFormValues>; autoFocus?: boolean }) {
