@@ -12,23 +12,14 @@ import { showSnackBar } from '@/frame/messenger';
 import { olvenarColors, olvenarText } from '@/frame/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
+import { useMounted } from '@/frame/useMounted';
+
 import { AppText } from './AppText';
 import { ChoiceRow } from './ChoiceRow';
 
 /** The active language's name as the "currently" line shows it. */
 export function _languageName(l10n: AppLocalizations, language: AppLanguage): string {
   return language === 'persian' ? 'فارسی' : l10n.englishLanguageName;
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** Applies a choice; tells the user when it could not be stored. */

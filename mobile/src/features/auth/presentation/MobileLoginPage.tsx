@@ -32,7 +32,7 @@ import {
   type MobileLoginFieldError,
   type MobileLoginMode,
 } from './mobileLoginForm';
-import { useMounted } from './useMounted';
+import { useMounted } from '@/frame/useMounted';
 
 // Bundled with the app; the 3:2 box crops it to fill.
 const banner = require('../../../../assets/images/mobile_login_banner.png');

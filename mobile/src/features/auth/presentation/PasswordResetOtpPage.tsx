@@ -11,7 +11,7 @@ import { useAppLocalizations } from '@/l10n';
 
 import { authStyles } from './authLayout';
 import { PasswordResetScaffold } from './passwordResetScreens';
-import { useMounted } from './useMounted';
+import { useMounted } from '@/frame/useMounted';
 
 /** Remaining seconds as minutes and seconds, each at least two ASCII digits: 125 → "02:05". */
 export function formatRemaining(seconds: number): string {

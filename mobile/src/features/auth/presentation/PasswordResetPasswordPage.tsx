@@ -7,7 +7,7 @@ import { olvenarButton, olvenarTextField } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
 import { PasswordResetScaffold } from './passwordResetScreens';
-import { useMounted } from './useMounted';
+import { useMounted } from '@/frame/useMounted';
 
 /** Third step: the new password, sent with the proof of the verified code. */
 export function PasswordResetPasswordPage() {

@@ -10,7 +10,7 @@ import { useAppLocalizations } from '@/l10n';
 
 import { authStyles } from './authLayout';
 import { PasswordResetScaffold } from './passwordResetScreens';
-import { useMounted } from './useMounted';
+import { useMounted } from '@/frame/useMounted';
 
 /** First step of a password reset: the mobile number that receives the code. */
 export function PasswordResetPhonePage() {

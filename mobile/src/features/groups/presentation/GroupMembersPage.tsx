@@ -8,7 +8,7 @@ import { Card, Dialog, FAB, IconButton, List, Portal, Tooltip } from 'react-nati
 import { resolveMediaUrl } from '@/core/config/apiConfig';
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { ApiException } from '@/core/network/apiException';
-import { useMounted } from '@/features/auth/presentation/useMounted';
+import { useMounted } from '@/frame/useMounted';
 import { readFriends } from '@/features/contacts/application/friends';
 import type { FriendUser } from '@/features/contacts/data/friendRepository';
 import { AppText } from '@/frame/components/AppText';

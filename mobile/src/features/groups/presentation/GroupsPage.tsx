@@ -6,7 +6,7 @@ import { ActivityIndicator, Card, Icon, TouchableRipple } from 'react-native-pap
 
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { ApiException } from '@/core/network/apiException';
-import { useMounted } from '@/features/auth/presentation/useMounted';
+import { useMounted } from '@/frame/useMounted';
 import { AppText } from '@/frame/components/AppText';
 import { useService } from '@/frame/dependencies';
 import { useLayoutDirection } from '@/frame/direction';

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { AppImage as Image } from '@/frame/components/AppImage';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Switch, TouchableRipple } from 'react-native-paper';
@@ -13,6 +13,7 @@ import { ApiException } from '@/core/network/apiException';
 import { ImageUploadField } from '@/features/media/presentation/ImageUploadField';
 import { FormTextField, LoadingOrRetry, SavingButton } from '@/features/wishes/presentation/wishFormParts';
 import { AppText } from '@/frame/components/AppText';
+import { useMounted } from '@/frame/useMounted';
 import { AppTopBar } from '@/frame/components/AppTopBar';
 import { useRegistry, useService } from '@/frame/dependencies';
 import { useAppLanguage, useLayoutDirection } from '@/frame/direction';
@@ -92,13 +93,7 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
   const [contactDiscoverable, setContactDiscoverable] = useState(profile.contactDiscoverable);
   const [saving, setSaving] = useState(false);
   const [imageBusy, setImageBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const _pickBirthday = async () => {
     const chosen = await showAppDatePicker({

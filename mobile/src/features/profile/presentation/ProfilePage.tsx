@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { AppImage as Image } from '@/frame/components/AppImage';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, List } from 'react-native-paper';
 import { useStore } from 'zustand';
@@ -9,6 +9,7 @@ import { resolveMediaUrl } from '@/core/config/apiConfig';
 import { clearSignedInCaches } from '@/frame/sessionCaches';
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
+import { useMounted } from '@/frame/useMounted';
 import { LanguagePreferenceDialog, _languageName } from '@/frame/components/LanguagePreferenceSelector';
 import { useRegistry, useService } from '@/frame/dependencies';
 import { useAppLanguage, useLayoutDirection, useStartAlignedText } from '@/frame/direction';
@@ -61,13 +62,7 @@ export function ProfilePage() {
   const fcmService = useService('fcmServiceProvider');
   const [languageDialog, setLanguageDialog] = useState(false);
   const [loggingOut, setLoggingOut] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const chevron = direction === 'rtl' ? 'chevron-left' : 'chevron-right';
   const languageValue =

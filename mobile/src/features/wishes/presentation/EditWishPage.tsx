@@ -1,11 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '@/core/network/apiException';
 import { ImageUploadField } from '@/features/media/presentation/ImageUploadField';
 import { AppText } from '@/frame/components/AppText';
+import { useMounted } from '@/frame/useMounted';
 import { AppTopBar } from '@/frame/components/AppTopBar';
 import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
@@ -123,13 +124,7 @@ const _EditWishForm = function EditWishForm({
   const [saving, setSaving] = useState(false);
   const [imageBusy, setImageBusy] = useState(false);
   const visibility = useVisibilityDialog();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const _save = async (values: WishFormValues) => {
     setSaving(true);

@@ -1,11 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, HelperText, Icon, Portal, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { groupsKey } from '@/features/groups/application/groups';
 import { AppText } from '@/frame/components/AppText';
+import { useMounted } from '@/frame/useMounted';
 import { fieldIcon } from '@/frame/components/fieldIcon';
 import { ChoiceRow } from '@/frame/components/ChoiceRow';
 import { useService } from '@/frame/dependencies';
@@ -332,13 +333,7 @@ export function useVisibilityDialog(): {
   const queryClient = useQueryClient();
   const groupRepository = useService('groupRepositoryProvider');
   const [request, setRequest] = useState<DialogRequest | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const open = async (selection: readonly string[], apply: (keys: readonly string[]) => void) => {
     let groups: readonly WishGroup[];
