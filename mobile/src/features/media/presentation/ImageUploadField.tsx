@@ -7,7 +7,6 @@ import { resolveMediaUrl } from '@/core/config/apiConfig';
 import { ApiException } from '@/core/network/apiException';
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { AppText } from '@/frame/components/AppText';
-import { useMounted } from '@/frame/useMounted';
 import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
 import { olvenarColors, olvenarOutlinedButton, olvenarText } from '@/frame/theme';
@@ -127,13 +126,21 @@ export function ImageUploadField({
   }));
   // The latest state, for the steps that run across awaits.
   const current = useRef(state);
-  const mounted = useMounted();
+  // A ref of its own (not useMounted): the memoised `update` below reads it,
+  // and the compiler only treats a local useRef as stable.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const update = useCallback((patch: Partial<FieldState>) => {
     if (!mounted.current) return;
     current.current = { ...current.current, ...patch };
     setState(current.current);
-  }, [mounted]);
+  }, []);
 
   // A new picture from the form replaces the shown one, unless an upload or
   // removal is under way (its own outcome decides the picture then).
