@@ -1,10 +1,12 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 module.exports = defineConfig([
   expoConfig,
+  prettierRecommended,
   {
-    ignores: ['dist/*', 'dist-android/*', '.expo/*', 'e2e/artifacts/*', 'e2e/screenshots/*'],
+    ignores: ['dist/*', 'dist-android/*', '.expo/*', 'android/*', 'e2e/artifacts/*', 'e2e/screenshots/*'],
   },
   {
     rules: {
@@ -14,6 +16,18 @@ module.exports = defineConfig([
       // A record's type and its reader share one name (`SystemHealth` and
       // `SystemHealth.fromJson`), which TypeScript merges by design.
       '@typescript-eslint/no-redeclare': 'off',
+      // Packages first, then the app's own aliases, then relative paths;
+      // each group sorted, one blank line between groups.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index'], 'type'],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
     },
   },
 ]);

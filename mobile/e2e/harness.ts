@@ -1,8 +1,9 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { after, before } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** The web export is built for this origin; each journey starts its own backend on it. */
@@ -86,7 +87,10 @@ export async function launchBrowser(): Promise<Browser> {
 export type Language = 'en' | 'fa';
 
 /** A phone-sized page whose browser language is `language`. */
-export async function openPage(browser: Browser, language: Language = 'en'): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPage(
+  browser: Browser,
+  language: Language = 'en',
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,

@@ -1,9 +1,12 @@
-import type { Page } from 'playwright-core';
-
 import { ORIGIN } from './harness';
 
+import type { Page } from 'playwright-core';
+
 /** Registers a new account through the mobile form and waits for the wish list. */
-export async function register(page: Page, user: { username: string; mobile: string; password: string }): Promise<void> {
+export async function register(
+  page: Page,
+  user: { username: string; mobile: string; password: string },
+): Promise<void> {
   await page.goto(`${ORIGIN}/mobile-login`);
   await page.getByLabel('Username').filter({ visible: true }).fill(user.username);
   await page.getByLabel('Mobile number').filter({ visible: true }).fill(user.mobile);

@@ -43,11 +43,17 @@ describe('session and recovery', () => {
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByText('Dara', { exact: true }).waitFor();
     await page.waitForTimeout(2500);
-    await page.getByRole('button', { name: /^Language/ }).filter({ visible: true }).waitFor();
+    await page
+      .getByRole('button', { name: /^Language/ })
+      .filter({ visible: true })
+      .waitFor();
     await page.getByRole('tab', { name: 'My Wishes' }).click();
     await page.getByRole('tab', { name: 'Profile' }).click();
     assert.ok(refreshes.length >= 1, 'the client refreshed its session');
-    assert.ok(refreshes.every((status) => status === 200), `refreshes: ${refreshes.join(',')}`);
+    assert.ok(
+      refreshes.every((status) => status === 200),
+      `refreshes: ${refreshes.join(',')}`,
+    );
     assert.equal(page.url(), `${ORIGIN}/app/my-wishes`);
     assert.deepEqual(pageErrors(page), []);
     await context.close();
@@ -57,7 +63,10 @@ describe('session and recovery', () => {
     const { context, page } = await openPage(journey.browser, 'en');
     await register(page, { username: 'Mina', mobile: '09353334444', password: 'old-secret' });
     await page.getByRole('tab', { name: 'Profile' }).click();
-    await page.getByRole('button', { name: /Log out/ }).filter({ visible: true }).click();
+    await page
+      .getByRole('button', { name: /Log out/ })
+      .filter({ visible: true })
+      .click();
     await page.waitForURL(/\/login$/);
 
     await page.goto(`${ORIGIN}/mobile-login`);
@@ -72,7 +81,10 @@ describe('session and recovery', () => {
     await page.getByText(/We sent a code to/).waitFor();
     assert.deepEqual(await accessibilityViolations(page), []);
     await screenshot(page, 'forgot-password-verify', 'en');
-    await page.getByLabel('Verification code').filter({ visible: true }).fill(await latestSmsCode('09353334444'));
+    await page
+      .getByLabel('Verification code')
+      .filter({ visible: true })
+      .fill(await latestSmsCode('09353334444'));
     await page.getByRole('button', { name: 'Verify code' }).filter({ visible: true }).click();
     await page.waitForURL(/\/forgot-password\/new-password$/);
     await page.getByLabel('New password').filter({ visible: true }).fill('new-secret');

@@ -1,14 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import {
-  accessibilityViolations,
-  journeyEnvironment,
-  openPage,
-  ORIGIN,
-  pageErrors,
-  screenshot,
-} from './harness';
+import { accessibilityViolations, journeyEnvironment, openPage, ORIGIN, pageErrors, screenshot } from './harness';
 
 const journey = journeyEnvironment();
 
@@ -36,7 +29,10 @@ describe('registering, signing out and back in', () => {
     await page.getByText('Neda', { exact: true }).waitFor();
     assert.deepEqual(await accessibilityViolations(page), []);
     await screenshot(page, 'profile', 'en');
-    await page.getByRole('button', { name: /Log out/ }).filter({ visible: true }).click();
+    await page
+      .getByRole('button', { name: /Log out/ })
+      .filter({ visible: true })
+      .click();
     await page.waitForURL(/\/login$/);
     assert.equal(await page.evaluate(() => localStorage.getItem('olvenar.refresh-token')), null);
 

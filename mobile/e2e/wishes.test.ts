@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { statSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startProductShop, writePng, type ProductShop } from './fixtures';
 import {
@@ -18,6 +17,8 @@ import {
   type Backend,
 } from './harness';
 import { signIn } from './journeys';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 let backend: Backend;
 let browser: Browser;
@@ -106,7 +107,9 @@ describe('making wishes', () => {
     await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
     await checked('add-wish', 'en');
 
-    const created = page.waitForResponse((response) => response.url().endsWith('/api/v1/wishes') && response.request().method() === 'POST');
+    const created = page.waitForResponse(
+      (response) => response.url().endsWith('/api/v1/wishes') && response.request().method() === 'POST',
+    );
     const uploaded = page.waitForResponse((response) => /\/api\/v1\/wishes\/[^/]+\/image$/.test(response.url()));
     await button('Save Wish').click();
     const createdResponse = await created;
@@ -136,7 +139,9 @@ describe('making wishes', () => {
     await visible(page.getByRole('checkbox', { name: 'Family' })).click();
     await button('Done').click();
     await checked('edit-wish', 'en');
-    const saved = page.waitForResponse((response) => response.url().endsWith(`/api/v1/wishes/${id}`) && response.request().method() === 'PUT');
+    const saved = page.waitForResponse(
+      (response) => response.url().endsWith(`/api/v1/wishes/${id}`) && response.request().method() === 'PUT',
+    );
     const audience = page.waitForResponse(
       (response) => response.url().endsWith(`/api/v1/wishes/${id}/visibility`) && response.request().method() === 'PUT',
     );
@@ -166,7 +171,9 @@ describe('making wishes', () => {
     const afterUpload = await usedHeap(page);
     assert.ok(afterUpload - before < 4_000_000, `heap grew by ${afterUpload - before} bytes for a ${size}-byte upload`);
     await checked('edit-profile', 'en');
-    const saved = page.waitForResponse((response) => response.url().endsWith('/api/v1/user') && response.request().method() === 'PATCH');
+    const saved = page.waitForResponse(
+      (response) => response.url().endsWith('/api/v1/user') && response.request().method() === 'PATCH',
+    );
     await button('Save Changes').click();
     assert.deepEqual(Object.keys((await saved).request().postDataJSON() as object), [
       'username',
@@ -188,7 +195,9 @@ describe('making wishes', () => {
     const sharing = page.waitForResponse(
       (response) => response.url().endsWith('/api/v1/user/birthday-sharing') && response.request().method() !== 'GET',
     );
-    const reminders = page.waitForResponse((response) => response.url().endsWith('/api/v1/user/notification-preferences'));
+    const reminders = page.waitForResponse((response) =>
+      response.url().endsWith('/api/v1/user/notification-preferences'),
+    );
     await button('Save Changes').click();
     assert.equal((await sharing).ok(), true);
     assert.equal((await reminders).ok(), true);

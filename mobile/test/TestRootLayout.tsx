@@ -1,6 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
-import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppIcon } from '@/frame/components/AppIcon';
@@ -10,6 +9,8 @@ import { SnackBarHost } from '@/frame/messenger';
 import { RootCoordinator } from '@/frame/rootCoordinator';
 import { olvenarTheme } from '@/frame/theme';
 import { AppLocalizationsEn, AppLocalizationsProvider } from '@/l10n';
+
+import type { ReactNode } from 'react';
 
 /** The root layout's providers and coordinator around the router's stack, for route tests. */
 export function testRootLayout(registry: Registry, extra?: ReactNode) {

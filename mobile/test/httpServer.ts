@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+
 import type { AddressInfo } from 'node:net';
 
 export interface RecordedRequest {
@@ -64,7 +65,12 @@ export class TestHttpServer {
   }
 }
 
-export function sendJson(response: ServerResponse, status: number, body: unknown, contentType = 'application/json'): void {
+export function sendJson(
+  response: ServerResponse,
+  status: number,
+  body: unknown,
+  contentType = 'application/json',
+): void {
   response.writeHead(status, { 'Content-Type': contentType });
   response.end(typeof body === 'string' ? body : JSON.stringify(body));
 }

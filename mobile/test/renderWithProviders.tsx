@@ -1,18 +1,25 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppDatePickerHost } from '@/core/localization/datePicker';
-import { AppIcon } from '@/frame/components/AppIcon';
 import type { AppLanguage } from '@/frame/appLanguage';
-import { createQueryClient, createRegistry, RegistryProvider, type Registry, type RegistryEntries } from '@/frame/dependencies';
+import { AppIcon } from '@/frame/components/AppIcon';
+import {
+  createQueryClient,
+  createRegistry,
+  RegistryProvider,
+  type Registry,
+  type RegistryEntries,
+} from '@/frame/dependencies';
 import { AppLanguageScope } from '@/frame/direction';
 import { SnackBarHost } from '@/frame/messenger';
 import { olvenarTheme } from '@/frame/theme';
 import { AppLocalizationsEn, AppLocalizationsFa, AppLocalizationsProvider } from '@/l10n';
 
 import { MemorySecureStore } from './fakes/memorySecureStore';
+
+import type { ReactElement } from 'react';
 
 export interface ProviderOptions {
   language?: AppLanguage;

@@ -2,12 +2,13 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useAppLocalizations } from '@/l10n';
+
 import { useIsAuthenticated } from './authenticationController';
 import { AppText } from './components/AppText';
 import { useService } from './dependencies';
 import { go } from './navigation';
 import { olvenarButton, olvenarColors, olvenarText } from './theme';
-import { useAppLocalizations } from '@/l10n';
 
 /** Any location that matches no route. */
 export function UnknownLocationPage() {

@@ -7,25 +7,32 @@ import { ApiClient } from '@/core/network/apiClient';
 import { PasswordResetController } from '@/features/auth/application/passwordResetController';
 import { AuthSession } from '@/features/auth/data/authSession';
 import { FastApiMobileLoginRepository, type MobileLoginRepository } from '@/features/auth/data/mobileLoginRepository';
-import { FastApiPasswordResetRepository, type PasswordResetRepository } from '@/features/auth/data/passwordResetRepository';
+import {
+  FastApiPasswordResetRepository,
+  type PasswordResetRepository,
+} from '@/features/auth/data/passwordResetRepository';
 import { TokenStore } from '@/features/auth/data/tokenStore';
-import { FastApiUserRegistrationRepository, type UserRegistrationRepository } from '@/features/auth/data/userRegistrationRepository';
+import {
+  FastApiUserRegistrationRepository,
+  type UserRegistrationRepository,
+} from '@/features/auth/data/userRegistrationRepository';
+import { FastApiBirthdayRepository, type BirthdayRepository } from '@/features/birthday/data/birthdayRepository';
+import { FastApiFriendRepository, type FriendRepository } from '@/features/contacts/data/friendRepository';
+import { FastApiGroupRepository, type GroupRepository } from '@/features/groups/data/groupRepository';
+import { MediaRepository } from '@/features/media/data/mediaRepository';
 import { FastApiProfileRepository, type ProfileRepository } from '@/features/profile/data/profileRepository';
 import { FastApiSystemRepository, type SystemRepository } from '@/features/system/data/systemRepository';
 import { FastApiWishRepository, type WishRepository } from '@/features/wishes/data/fastApiWishRepository';
-import { FastApiGroupRepository, type GroupRepository } from '@/features/groups/data/groupRepository';
-import { FastApiFriendRepository, type FriendRepository } from '@/features/contacts/data/friendRepository';
-import { FastApiBirthdayRepository, type BirthdayRepository } from '@/features/birthday/data/birthdayRepository';
-import { MediaRepository } from '@/features/media/data/mediaRepository';
+import { currentDeviceLocale } from '@/platform/deviceLocale';
+import { defaultHttpClient } from '@/platform/http';
 import { imagePicker } from '@/platform/imagePicker';
 import type { ImagePickerPort } from '@/platform/imagePicker.types';
-import { defaultHttpClient } from '@/platform/http';
-import { currentDeviceLocale } from '@/platform/deviceLocale';
 import { secureStore } from '@/platform/secureStore';
 import type { SecureKeyValueStore } from '@/platform/secureStore.types';
 
 import { AppLanguageController, DeviceLocaleController, LocaleStore, type AppLanguagePreference } from './appLocale';
 import { AuthenticationController } from './authenticationController';
+
 import type { NotificationsPermissionPort } from './shell/permissionWalk';
 
 /** The push service, present only when the push platform started. */
@@ -100,15 +107,20 @@ const builders: Builders = {
     new AuthSession(registry.read('apiClientProvider'), new TokenStore(registry.read('secureKeyValueStoreProvider'))),
   isAuthenticatedProvider: () => new AuthenticationController(false),
   mobileLoginRepositoryProvider: (registry) => new FastApiMobileLoginRepository(registry.read('apiClientProvider')),
-  userRegistrationRepositoryProvider: (registry) => new FastApiUserRegistrationRepository(registry.read('apiClientProvider')),
+  userRegistrationRepositoryProvider: (registry) =>
+    new FastApiUserRegistrationRepository(registry.read('apiClientProvider')),
   passwordResetRepositoryProvider: (registry) => new FastApiPasswordResetRepository(registry.read('apiClientProvider')),
-  passwordResetControllerProvider: (registry) => new PasswordResetController(registry.read('passwordResetRepositoryProvider')),
+  passwordResetControllerProvider: (registry) =>
+    new PasswordResetController(registry.read('passwordResetRepositoryProvider')),
   fcmServiceProvider: () => null,
   analyticsServiceProvider: () => NoopAnalyticsService,
   initialAppLanguagePreferenceProvider: () => 'system',
   localeStoreProvider: (registry) => new LocaleStore(registry.read('secureKeyValueStoreProvider')),
   appLanguagePreferenceProvider: (registry) =>
-    new AppLanguageController(registry.read('initialAppLanguagePreferenceProvider'), registry.read('localeStoreProvider')),
+    new AppLanguageController(
+      registry.read('initialAppLanguagePreferenceProvider'),
+      registry.read('localeStoreProvider'),
+    ),
   deviceLocaleProvider: () => new DeviceLocaleController(currentDeviceLocale),
   profileRepositoryProvider: (registry) => new FastApiProfileRepository(registry.read('apiClientProvider')),
   systemRepositoryProvider: (registry) => new FastApiSystemRepository(registry.read('apiClientProvider')),

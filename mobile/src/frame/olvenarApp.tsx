@@ -11,8 +11,8 @@ import { AppLocalizationsProvider, lookupAppLocalizations } from '@/l10n';
 
 import { isRtl, localeOf, type AppLanguage } from './appLanguage';
 import { useAppLanguageOf } from './appLocale';
-import { RegistryProvider, type Registry } from './dependencies';
 import { AppIcon } from './components/AppIcon';
+import { RegistryProvider, type Registry } from './dependencies';
 import { AppLanguageScope } from './direction';
 import { SnackBarHost } from './messenger';
 import { RootCoordinator } from './rootCoordinator';

@@ -27,7 +27,10 @@ export function RootCoordinator() {
       log('auth.session.expired', { action: 'route_to_login' });
       clearSignedInCaches(queryClient);
       registry.read('isAuthenticatedProvider').value = false;
-      afterNextFrame(() => alive, () => go('/login'));
+      afterNextFrame(
+        () => alive,
+        () => go('/login'),
+      );
     });
     const lifecycle = AppState.addEventListener('change', (state: AppStateStatus) => {
       if (state === 'active') {

@@ -1,5 +1,5 @@
-import { NoopAnalyticsService, type AnalyticsService } from '@/core/analytics/analyticsService';
 import { AnalyticsRouteObserver } from '@/core/analytics/analyticsRouteObserver';
+import { NoopAnalyticsService, type AnalyticsService } from '@/core/analytics/analyticsService';
 
 export type FirstLocation = '/app/my-wishes' | '/login';
 
@@ -9,7 +9,10 @@ export interface AppRouter {
   readonly observer: AnalyticsRouteObserver;
 }
 
-function _buildRouter(firstLocation: FirstLocation, analyticsService: AnalyticsService = NoopAnalyticsService): AppRouter {
+function _buildRouter(
+  firstLocation: FirstLocation,
+  analyticsService: AnalyticsService = NoopAnalyticsService,
+): AppRouter {
   return { firstLocation, observer: new AnalyticsRouteObserver(analyticsService) };
 }
 

@@ -1,9 +1,9 @@
-import type { QueryClient } from '@tanstack/react-query';
-
 import { invalidateCurrentUserProfile } from '@/features/profile/application/currentUserProfile';
 import { systemHealthKey } from '@/features/system/application/systemHealth';
 import { invalidateAllWishDetails } from '@/features/wishes/application/wishDetail';
 import { invalidateWishes } from '@/features/wishes/application/wishes';
+
+import type { QueryClient } from '@tanstack/react-query';
 
 /** Cached values that do not belong to whoever is signed in. */
 const sessionIndependentRoots = new Set<unknown>([systemHealthKey[0]]);
@@ -20,7 +20,6 @@ export function clearSignedInCaches(queryClient: QueryClient): void {
   void invalidateCurrentUserProfile(queryClient);
   void invalidateAllWishDetails(queryClient);
   queryClient.removeQueries({
-    predicate: (query) =>
-      !sessionIndependentRoots.has(query.queryKey[0]) && !markedStaleRoots.has(query.queryKey[0]),
+    predicate: (query) => !sessionIndependentRoots.has(query.queryKey[0]) && !markedStaleRoots.has(query.queryKey[0]),
   });
 }

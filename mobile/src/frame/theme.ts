@@ -3,6 +3,7 @@ import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
 import type { TextStyle } from 'react-native';
 
 /** The Inter faces the app ships, by the name each is registered under. */

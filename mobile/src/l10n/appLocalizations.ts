@@ -1,25 +1,39 @@
 import { AppLocalizationsEn } from './appLocalizationsEn';
 import { AppLocalizationsFa } from './appLocalizationsFa';
 import { canonicalLanguageCode } from './canonicalLanguageCode';
+
+import type { AddWishMessages } from './messages/addWish';
 import type { AuthMessages } from './messages/auth';
+import type { BirthdayMessages } from './messages/birthday';
+import type { CategoriesMessages } from './messages/categories';
 import type { CommonMessages } from './messages/common';
 import type { ErrorMessages } from './messages/errors';
-import type { CategoriesMessages } from './messages/categories';
-import type { WishesMessages } from './messages/wishes';
-import type { PasswordResetMessages } from './messages/passwordReset';
 import type { FrameMessages } from './messages/frame';
-import type { MediaMessages } from './messages/media';
-import type { AddWishMessages } from './messages/addWish';
-import type { ProfileEditorMessages } from './messages/profileEditor';
 import type { GroupsMessages } from './messages/groups';
-import type { BirthdayMessages } from './messages/birthday';
+import type { MediaMessages } from './messages/media';
+import type { PasswordResetMessages } from './messages/passwordReset';
+import type { ProfileEditorMessages } from './messages/profileEditor';
+import type { WishesMessages } from './messages/wishes';
 
 /**
  * The message catalogue: every user-visible text, in English and Persian. Each
  * area of the app declares its texts in `messages/<area>.ts`; this type joins
  * them, so an implementation that lacks any text does not compile.
  */
-export interface AppLocalizations extends CommonMessages, ErrorMessages, FrameMessages, AuthMessages, PasswordResetMessages, WishesMessages, CategoriesMessages, GroupsMessages, BirthdayMessages, MediaMessages, AddWishMessages, ProfileEditorMessages {
+export interface AppLocalizations
+  extends
+    CommonMessages,
+    ErrorMessages,
+    FrameMessages,
+    AuthMessages,
+    PasswordResetMessages,
+    WishesMessages,
+    CategoriesMessages,
+    GroupsMessages,
+    BirthdayMessages,
+    MediaMessages,
+    AddWishMessages,
+    ProfileEditorMessages {
   readonly localeName: 'en' | 'fa';
 }
 

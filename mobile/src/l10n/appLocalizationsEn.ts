@@ -1,16 +1,17 @@
-import type { AppLocalizations } from './appLocalizations';
+import { addWishEn } from './messages/addWish';
 import { authEn } from './messages/auth';
+import { birthdayEn } from './messages/birthday';
+import { categoriesEn } from './messages/categories';
 import { commonEn } from './messages/common';
 import { errorsEn } from './messages/errors';
-import { categoriesEn } from './messages/categories';
-import { wishesEn } from './messages/wishes';
-import { passwordResetEn } from './messages/passwordReset';
 import { frameEn } from './messages/frame';
-import { mediaEn } from './messages/media';
-import { addWishEn } from './messages/addWish';
-import { profileEditorEn } from './messages/profileEditor';
 import { groupsEn } from './messages/groups';
-import { birthdayEn } from './messages/birthday';
+import { mediaEn } from './messages/media';
+import { passwordResetEn } from './messages/passwordReset';
+import { profileEditorEn } from './messages/profileEditor';
+import { wishesEn } from './messages/wishes';
+
+import type { AppLocalizations } from './appLocalizations';
 
 /** The English catalogue. */
 export const AppLocalizationsEn: AppLocalizations = Object.freeze({

@@ -1,16 +1,17 @@
-import type { AppLocalizations } from './appLocalizations';
+import { addWishFa } from './messages/addWish';
 import { authFa } from './messages/auth';
+import { birthdayFa } from './messages/birthday';
+import { categoriesFa } from './messages/categories';
 import { commonFa } from './messages/common';
 import { errorsFa } from './messages/errors';
-import { categoriesFa } from './messages/categories';
-import { wishesFa } from './messages/wishes';
-import { passwordResetFa } from './messages/passwordReset';
 import { frameFa } from './messages/frame';
-import { mediaFa } from './messages/media';
-import { addWishFa } from './messages/addWish';
-import { profileEditorFa } from './messages/profileEditor';
 import { groupsFa } from './messages/groups';
-import { birthdayFa } from './messages/birthday';
+import { mediaFa } from './messages/media';
+import { passwordResetFa } from './messages/passwordReset';
+import { profileEditorFa } from './messages/profileEditor';
+import { wishesFa } from './messages/wishes';
+
+import type { AppLocalizations } from './appLocalizations';
 
 /** The Persian catalogue. */
 export const AppLocalizationsFa: AppLocalizations = Object.freeze({

@@ -5,13 +5,7 @@ import type { AppLocalizations } from './appLocalizations';
 const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 
 /** Puts a catalogue in force for everything below it. */
-export function AppLocalizationsProvider({
-  value,
-  children,
-}: {
-  value: AppLocalizations;
-  children?: ReactNode;
-}) {
+export function AppLocalizationsProvider({ value, children }: { value: AppLocalizations; children?: ReactNode }) {
   return <AppLocalizationsContext.Provider value={value}>{children}</AppLocalizationsContext.Provider>;
 }
 

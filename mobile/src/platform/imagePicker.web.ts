@@ -30,7 +30,12 @@ export const imagePicker: ImagePickerPort = {
         }
         if (previousPreview !== null) URL.revokeObjectURL(previousPreview);
         previousPreview = URL.createObjectURL(file);
-        finish({ path: file.name === '' ? null : file.name, previewUri: previousPreview, fileName: file.name, blob: file });
+        finish({
+          path: file.name === '' ? null : file.name,
+          previewUri: previousPreview,
+          fileName: file.name,
+          blob: file,
+        });
       });
       input.addEventListener('cancel', () => finish(null));
       document.body.appendChild(input);

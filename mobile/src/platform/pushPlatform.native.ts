@@ -1,8 +1,4 @@
-import {
-  PushPlatformUnavailable,
-  pushProjectSettings,
-  type PushPlatform,
-} from './pushPlatform.types';
+import { PushPlatformUnavailable, pushProjectSettings, type PushPlatform } from './pushPlatform.types';
 
 // The Firebase modules are loaded on first use, inside the start-up guard, so
 // a build without them (or without the project settings) starts without push

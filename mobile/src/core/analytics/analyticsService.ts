@@ -1,5 +1,5 @@
-import type { AnalyticsBackend } from '@/platform/pushPlatform.types';
 import { log, typeName } from '@/platform/log';
+import type { AnalyticsBackend } from '@/platform/pushPlatform.types';
 
 /** Records which screens are opened; never fails and never delays navigation. */
 export interface AnalyticsService {

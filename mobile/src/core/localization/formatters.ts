@@ -37,8 +37,7 @@ function roundHalfEven(value: number): { integer: string; fraction: string } {
   const rest = padded.slice(keep);
   const lastKept = kept.length > 0 ? Number(kept[kept.length - 1]) : 0;
   const roundUp =
-    rest.length > 0 &&
-    (rest[0] > '5' || (rest[0] === '5' && (/[1-9]/.test(rest.slice(1)) || lastKept % 2 === 1)));
+    rest.length > 0 && (rest[0] > '5' || (rest[0] === '5' && (/[1-9]/.test(rest.slice(1)) || lastKept % 2 === 1)));
   if (roundUp) kept = incrementDigits(kept);
   kept = kept.padStart(maxFractionDigits + 1, '0');
   const integer = kept.slice(0, kept.length - maxFractionDigits).replace(/^0+(?=\d)/, '');

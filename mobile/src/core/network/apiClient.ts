@@ -1,8 +1,8 @@
 import { ApiConfig } from '@/core/config/apiConfig';
-import { appendFilePart as platformAppendFilePart } from '@/platform/uploadFile';
-import type { AppendFilePart, UploadFile } from '@/platform/uploadFile.types';
 import type { HttpClient } from '@/platform/http';
 import { log } from '@/platform/log';
+import { appendFilePart as platformAppendFilePart } from '@/platform/uploadFile';
+import type { AppendFilePart, UploadFile } from '@/platform/uploadFile.types';
 
 import { ApiEnvelope } from './apiEnvelope';
 import { ApiException } from './apiException';
@@ -134,10 +134,7 @@ export class ApiClient {
   }
 
   delete(path: string, body?: unknown): Promise<ApiEnvelope> {
-    return this._request(
-      () => this._send('DELETE', path, body === undefined ? undefined : JSON.stringify(body)),
-      true,
-    );
+    return this._request(() => this._send('DELETE', path, body === undefined ? undefined : JSON.stringify(body)), true);
   }
 
   /** Uploads one file as the multipart field "file", streamed from its source. */
@@ -186,7 +183,10 @@ export class ApiClient {
         transport(async () => {
           const response = await send();
           const bytes = new Uint8Array(await response.arrayBuffer());
-          return { status: response.status, text: decodeBodyText(bytes, charsetOf(response.headers.get('content-type'))) };
+          return {
+            status: response.status,
+            text: decodeBodyText(bytes, charsetOf(response.headers.get('content-type'))),
+          };
         }),
       );
       if (isSuccess(status) && text.trim() === '') return ApiEnvelope.empty;
@@ -203,9 +203,7 @@ export class ApiClient {
   async _performStreamRequest(send: () => Promise<Response>): Promise<ApiEnvelope> {
     try {
       const response = await within(this.uploadTimeoutMs, transport(send));
-      const text = await transport(async () =>
-        decodeBodyText(new Uint8Array(await response.arrayBuffer()), 'utf-8'),
-      );
+      const text = await transport(async () => decodeBodyText(new Uint8Array(await response.arrayBuffer()), 'utf-8'));
       const envelope = decodeEnvelope(text);
       if (isSuccess(response.status)) return envelope;
       throw failureOf(envelope, response.status, 'Upload failed.');

@@ -6,9 +6,7 @@ export class ApiErrorKind {
   static readonly upload = new ApiErrorKind('upload');
   static readonly unsupportedImage = new ApiErrorKind('unsupportedImage');
 
-  private constructor(
-    readonly name: 'timeout' | 'network' | 'invalidResponse' | 'upload' | 'unsupportedImage',
-  ) {}
+  private constructor(readonly name: 'timeout' | 'network' | 'invalidResponse' | 'upload' | 'unsupportedImage') {}
 
   toString(): string {
     return `ApiErrorKind.${this.name}`;

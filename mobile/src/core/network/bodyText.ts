@@ -14,7 +14,11 @@ export function charsetOf(contentType: string | null): string {
   for (const parameter of parameters) {
     const [key, ...rest] = parameter.split('=');
     if (key?.trim().toLowerCase() === 'charset') {
-      charset = rest.join('=').trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+      charset = rest
+        .join('=')
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
     }
   }
   if (charset === undefined || charset === '') {

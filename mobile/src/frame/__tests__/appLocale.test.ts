@@ -33,7 +33,12 @@ describe('LocaleStore.load', () => {
       'persian',
       { 'olvenar.app-language.v2': 'persian' },
     ],
-    ['legacy v2 unexpected', { 'brimet.app-language.v2': 'klingon' }, 'system', { 'olvenar.app-language.v2': 'system' }],
+    [
+      'legacy v2 unexpected',
+      { 'brimet.app-language.v2': 'klingon' },
+      'system',
+      { 'olvenar.app-language.v2': 'system' },
+    ],
     ['oldest en', { 'brimet.app-language': 'en' }, 'english', { 'olvenar.app-language.v2': 'english' }],
     ['oldest fa', { 'brimet.app-language': 'fa' }, 'persian', { 'olvenar.app-language.v2': 'persian' }],
     ['oldest other', { 'brimet.app-language': 'de' }, 'english', { 'olvenar.app-language.v2': 'english' }],

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { olvenarText } from '@/frame/theme';
 
 import { AppText } from './AppText';
+
+import type { ReactNode } from 'react';
 
 interface AppPageHeaderProps {
   title: string;

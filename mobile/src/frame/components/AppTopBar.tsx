@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useLayoutDirection } from '@/frame/direction';
 import { olvenarColors, olvenarText } from '@/frame/theme';
+
+import type { ReactNode } from 'react';
 
 interface AppTopBarProps {
   title: string;

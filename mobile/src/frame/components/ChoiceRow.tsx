@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { olvenarColors } from '@/frame/theme';
+
+import type { ReactNode } from 'react';
 
 interface ChoiceRowProps {
   /** A radio of a group of choices, or a checkbox of its own. */

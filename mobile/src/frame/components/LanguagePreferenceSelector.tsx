@@ -1,7 +1,7 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, IconButton, Menu, Portal, TouchableRipple } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'zustand';
 
 import type { AppLanguage } from '@/frame/appLanguage';
@@ -10,9 +10,8 @@ import { useService } from '@/frame/dependencies';
 import { useAppLanguage } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { olvenarColors, olvenarText } from '@/frame/theme';
-import { useAppLocalizations, type AppLocalizations } from '@/l10n';
-
 import { useMounted } from '@/frame/useMounted';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
 import { AppText } from './AppText';
 import { ChoiceRow } from './ChoiceRow';

@@ -4,8 +4,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType }
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, FAB, Portal, Dialog, Button } from 'react-native-paper';
 
-import { MyWishesPage } from '@/features/wishes/presentation/MyWishesPage';
 import { ProfilePage } from '@/features/profile/presentation/ProfilePage';
+import { MyWishesPage } from '@/features/wishes/presentation/MyWishesPage';
 import { AppText } from '@/frame/components/AppText';
 import { useService } from '@/frame/dependencies';
 import { setSnackBarBottomOffset } from '@/frame/messenger';
@@ -28,8 +28,22 @@ interface Tab {
 // The tabs whose screens exist, in tab order; friends (1) and bookmarks (2)
 // join here when their screens do.
 const TABS: readonly Tab[] = [
-  { index: 0, key: 'my-wishes', title: (l) => l.tabMyWishes, icon: 'heart-outline', focusedIcon: 'heart', screen: MyWishesPage },
-  { index: 3, key: 'profile', title: (l) => l.tabProfile, icon: 'account-outline', focusedIcon: 'account-outline', screen: ProfilePage },
+  {
+    index: 0,
+    key: 'my-wishes',
+    title: (l) => l.tabMyWishes,
+    icon: 'heart-outline',
+    focusedIcon: 'heart',
+    screen: MyWishesPage,
+  },
+  {
+    index: 3,
+    key: 'profile',
+    title: (l) => l.tabProfile,
+    icon: 'account-outline',
+    focusedIcon: 'account-outline',
+    screen: ProfilePage,
+  },
 ];
 
 const NAVIGATION_BAR_HEIGHT = 80;
@@ -48,9 +62,7 @@ interface PendingPrompt {
 /** The signed-in home: the tab screens, kept alive together, under a navigation bar. */
 export function AppShell({ initialIndex }: AppShellProps) {
   const l10n = useAppLocalizations();
-  const [current, setCurrent] = useState(() =>
-    TABS.some((tab) => tab.index === initialIndex) ? initialIndex : 0,
-  );
+  const [current, setCurrent] = useState(() => (TABS.some((tab) => tab.index === initialIndex) ? initialIndex : 0));
   const [prompt, setPrompt] = useState<PendingPrompt | null>(null);
   const secureStore = useService('secureKeyValueStoreProvider');
   const fcmService = useService('fcmServiceProvider');
@@ -93,7 +105,10 @@ export function AppShell({ initialIndex }: AppShellProps) {
       })),
     [l10n],
   );
-  const position = Math.max(0, TABS.findIndex((tab) => tab.index === current));
+  const position = Math.max(
+    0,
+    TABS.findIndex((tab) => tab.index === current),
+  );
 
   const answer = (yes: boolean) => {
     prompt?.answer(yes);

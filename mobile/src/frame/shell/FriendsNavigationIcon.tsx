@@ -24,7 +24,11 @@ export const _FriendsNavigationIcon = function FriendsNavigationIcon({
   const badge = requestBadgeText(count);
   return (
     <View accessible accessibilityLabel={l10n.requestCountLabel(count)}>
-      <MaterialCommunityIcons name={focused ? 'account-multiple' : 'account-multiple-outline'} size={24} color={color} />
+      <MaterialCommunityIcons
+        name={focused ? 'account-multiple' : 'account-multiple-outline'}
+        size={24}
+        color={color}
+      />
       {badge !== null ? (
         <Badge size={16} style={styles.badge}>
           {badge}

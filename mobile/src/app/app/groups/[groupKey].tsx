@@ -9,5 +9,7 @@ export default function GroupMembersRoute() {
   const l10n = useAppLocalizations();
   const params = useLocalSearchParams<{ groupKey: string; [ATTACHED_TITLE_PARAM]?: string }>();
   const title = params[ATTACHED_TITLE_PARAM];
-  return <GroupMembersPage groupKey={params.groupKey} title={typeof title === 'string' ? title : l10n.groupDefaultTitle} />;
+  return (
+    <GroupMembersPage groupKey={params.groupKey} title={typeof title === 'string' ? title : l10n.groupDefaultTitle} />
+  );
 }

@@ -1,12 +1,8 @@
-import {
-  ApiConfig,
-  ApiConfigurationError,
-  ApiEnvironment,
-  ArgumentError,
-} from '@/core/config/apiConfig';
+import fc from 'fast-check';
+
+import { ApiConfig, ApiConfigurationError, ApiEnvironment, ArgumentError } from '@/core/config/apiConfig';
 import { ApiEnvelope, ApiEnvelopeTypeError } from '@/core/network/apiEnvelope';
 import { ApiErrorKind, ApiException } from '@/core/network/apiException';
-import fc from 'fast-check';
 
 const dev = (baseUrl: string, webBaseUrl = 'https://olvenar.example') =>
   ApiConfig.fromSettings({ environment: 'development', baseUrl, webBaseUrl });
@@ -33,8 +29,14 @@ describe('configuration', () => {
 
   it.each([
     [{ environment: 'qa' }, /Unknown API environment "qa"/],
-    [{ environment: 'production', baseUrl: 'http://api.example/api/v1', webBaseUrl: 'https://x.example' }, /EXPO_PUBLIC_API_BASE_URL must be an https URL/],
-    [{ environment: 'production', baseUrl: 'https://api.example/api/v1', webBaseUrl: 'http://x.example' }, /EXPO_PUBLIC_WEB_BASE_URL must be an https URL/],
+    [
+      { environment: 'production', baseUrl: 'http://api.example/api/v1', webBaseUrl: 'https://x.example' },
+      /EXPO_PUBLIC_API_BASE_URL must be an https URL/,
+    ],
+    [
+      { environment: 'production', baseUrl: 'https://api.example/api/v1', webBaseUrl: 'http://x.example' },
+      /EXPO_PUBLIC_WEB_BASE_URL must be an https URL/,
+    ],
     [{ environment: 'development', baseUrl: 'not a url' }, /not an absolute URL/],
   ])('refuses to start with %j', (settings, message) => {
     expect(() => ApiConfig.fromSettings(settings)).toThrow(message);
@@ -89,22 +91,31 @@ describe('joining URLs', () => {
 
 describe('envelope', () => {
   it.each([
-    [{ error: 'oops', message: 'm' }, { error: undefined, message: 'm' }],
+    [
+      { error: 'oops', message: 'm' },
+      { error: undefined, message: 'm' },
+    ],
     [{ error: ['x'] }, { error: undefined }],
     [{ error: {} }, { error: { code: 0, message: 'An unexpected API error occurred.' } }],
     [{ error: { code: null, message: null } }, { error: { code: 0, message: 'An unexpected API error occurred.' } }],
-    [{ error: { code: 7, message: 'no' }, count: 2, data: [1] }, { error: { code: 7, message: 'no' }, count: 2, data: [1] }],
+    [
+      { error: { code: 7, message: 'no' }, count: 2, data: [1] },
+      { error: { code: 7, message: 'no' }, count: 2, data: [1] },
+    ],
     [{}, { data: undefined, error: undefined, message: undefined, count: undefined }],
   ])('decodes %j', (json, expected) => {
     expect(ApiEnvelope.fromJson(json)).toMatchObject(expected);
   });
 
-  it.each([[{ message: 3 }], [{ count: 1.5 }], [{ count: '2' }], [{ error: { code: '1' } }], [{ error: { message: 1 } }]])(
-    'refuses the wrongly typed %j',
-    (json) => {
-      expect(() => ApiEnvelope.fromJson(json)).toThrow(ApiEnvelopeTypeError);
-    },
-  );
+  it.each([
+    [{ message: 3 }],
+    [{ count: 1.5 }],
+    [{ count: '2' }],
+    [{ error: { code: '1' } }],
+    [{ error: { message: 1 } }],
+  ])('refuses the wrongly typed %j', (json) => {
+    expect(() => ApiEnvelope.fromJson(json)).toThrow(ApiEnvelopeTypeError);
+  });
 
   it('fails only with its type failure on any JSON object', () => {
     fc.assert(

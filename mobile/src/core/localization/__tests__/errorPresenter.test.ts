@@ -7,14 +7,26 @@ const http = (statusCode: number, code?: number) => new ApiException('server wor
 describe('localizedErrorMessage', () => {
   it.each([
     [new TypeError('x'), 'Something went wrong. Please try again.', 'مشکلی پیش آمد. دوباره تلاش کنید.'],
-    [ApiException.requestTimeout(), 'The request timed out. Please try again.', 'زمان درخواست تمام شد. دوباره تلاش کنید.'],
+    [
+      ApiException.requestTimeout(),
+      'The request timed out. Please try again.',
+      'زمان درخواست تمام شد. دوباره تلاش کنید.',
+    ],
     [
       ApiException.network(),
       'Unable to reach Olvenar. Check your connection and try again.',
       'ارتباط با اولونار برقرار نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
     ],
-    [ApiException.invalidResponse(), 'Olvenar returned an invalid response. Please try again.', 'پاسخ نامعتبری از اولونار دریافت شد. دوباره تلاش کنید.'],
-    [ApiException.uploadBeforeCreate(), 'Could not upload the image. Please try again.', 'بارگذاری تصویر انجام نشد. دوباره تلاش کنید.'],
+    [
+      ApiException.invalidResponse(),
+      'Olvenar returned an invalid response. Please try again.',
+      'پاسخ نامعتبری از اولونار دریافت شد. دوباره تلاش کنید.',
+    ],
+    [
+      ApiException.uploadBeforeCreate(),
+      'Could not upload the image. Please try again.',
+      'بارگذاری تصویر انجام نشد. دوباره تلاش کنید.',
+    ],
     [ApiException.unsupportedImage(), 'Choose a JPEG, PNG, or WebP image.', 'یک تصویر JPEG، PNG یا WebP انتخاب کنید.'],
     [http(400), 'Please check the information and try again.', 'اطلاعات را بررسی کنید و دوباره تلاش کنید.'],
     [http(422, 100422), 'Please check the information and try again.', 'اطلاعات را بررسی کنید و دوباره تلاش کنید.'],
@@ -23,7 +35,11 @@ describe('localizedErrorMessage', () => {
     [http(401, 120006), 'Something went wrong. Please try again.', 'مشکلی پیش آمد. دوباره تلاش کنید.'],
     [http(409), 'Something went wrong. Please try again.', 'مشکلی پیش آمد. دوباره تلاش کنید.'],
     [http(503), 'Something went wrong. Please try again.', 'مشکلی پیش آمد. دوباره تلاش کنید.'],
-    [new ApiException('x', { statusCode: 404, kind: ApiErrorKind.timeout }), 'The request timed out. Please try again.', 'زمان درخواست تمام شد. دوباره تلاش کنید.'],
+    [
+      new ApiException('x', { statusCode: 404, kind: ApiErrorKind.timeout }),
+      'The request timed out. Please try again.',
+      'زمان درخواست تمام شد. دوباره تلاش کنید.',
+    ],
   ])('%s', (error, english, persian) => {
     expect(localizedErrorMessage(AppLocalizationsEn, error)).toBe(english);
     expect(localizedErrorMessage(AppLocalizationsFa, error)).toBe(persian);

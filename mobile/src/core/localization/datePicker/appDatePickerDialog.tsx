@@ -65,14 +65,9 @@ export function AppDatePickerDialog({
     <Dialog
       visible={visible}
       onDismiss={() => onClose(null)}
-      style={[
-        styles.dialog,
-        { width: size.width, height: size.height, direction: rtl ? 'rtl' : 'ltr' },
-      ]}
+      style={[styles.dialog, { width: size.width, height: size.height, direction: rtl ? 'rtl' : 'ltr' }]}
     >
-      <Dialog.Title
-        style={{ textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' }}
-      >
+      <Dialog.Title style={{ textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' }}>
         {texts.title}
       </Dialog.Title>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
@@ -130,42 +125,42 @@ function CalendarModeDropDown({
 
   return (
     <View style={styles.dropDownHolder}>
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <TouchableRipple
-          accessibilityRole="button"
-          aria-expanded={open}
-          onPress={() => setOpen(true)}
-          style={styles.dropDown}
-        >
-          <View style={styles.dropDownContent}>
-            <Text
-              variant="bodyLarge"
-              style={[styles.dropDownLabel, { color: theme.colors.onSurface, textAlign: rtl ? 'right' : 'left' }]}
-            >
-              {labels[mode]}
-            </Text>
-            <Icon source="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
-          </View>
-        </TouchableRipple>
-      }
-    >
-      {(['jalali', 'gregorian'] as const).map((entry) => (
-        <Menu.Item
-          key={entry}
-          title={labels[entry]}
-          accessibilityState={{ selected: entry === mode }}
-          trailingIcon={entry === mode ? 'check' : undefined}
-          onPress={() => {
-            setOpen(false);
-            onModeChosen(entry);
-          }}
-        />
-      ))}
-    </Menu>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <TouchableRipple
+            accessibilityRole="button"
+            aria-expanded={open}
+            onPress={() => setOpen(true)}
+            style={styles.dropDown}
+          >
+            <View style={styles.dropDownContent}>
+              <Text
+                variant="bodyLarge"
+                style={[styles.dropDownLabel, { color: theme.colors.onSurface, textAlign: rtl ? 'right' : 'left' }]}
+              >
+                {labels[mode]}
+              </Text>
+              <Icon source="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
+            </View>
+          </TouchableRipple>
+        }
+      >
+        {(['jalali', 'gregorian'] as const).map((entry) => (
+          <Menu.Item
+            key={entry}
+            title={labels[entry]}
+            accessibilityState={{ selected: entry === mode }}
+            trailingIcon={entry === mode ? 'check' : undefined}
+            onPress={() => {
+              setOpen(false);
+              onModeChosen(entry);
+            }}
+          />
+        ))}
+      </Menu>
     </View>
   );
 }

@@ -5,8 +5,8 @@ import { createStore } from 'zustand/vanilla';
 
 import type { AppLanguage } from '@/frame/appLanguage';
 
-import { clampPickerDate, comparePickerDates, gregorianCalendarStrategy } from './calendarStrategy';
 import { AppDatePickerDialog } from './appDatePickerDialog';
+import { clampPickerDate, comparePickerDates, gregorianCalendarStrategy } from './calendarStrategy';
 
 export interface AppDatePickerOptions {
   firstDate: Date;
@@ -54,17 +54,14 @@ function closeRequest(id: number, result: Date | null): void {
   request.resolve(result);
 }
 
-const dateOnly = (moment: Date) =>
-  gregorianCalendarStrategy.toPickerDate(moment);
+const dateOnly = (moment: Date) => gregorianCalendarStrategy.toPickerDate(moment);
 
 /**
  * Opens the date dialog with an explicit "today", over whatever is on screen.
  * Completes with the chosen Gregorian date at local midnight, or null when the
  * dialog is cancelled or dismissed. A dialog already open is closed with null.
  */
-export function showCalendarChoiceDatePicker(
-  options: CalendarChoiceDatePickerOptions,
-): Promise<Date | null> {
+export function showCalendarChoiceDatePicker(options: CalendarChoiceDatePickerOptions): Promise<Date | null> {
   const first = dateOnly(options.firstDate);
   const last = dateOnly(options.lastDate);
   if (comparePickerDates(first, last) > 0) {

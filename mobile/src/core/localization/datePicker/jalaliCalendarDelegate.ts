@@ -22,9 +22,7 @@ export { jalaliMonthNames, jalaliWeekdayNames };
 export class JalaliCalendarDelegate implements CalendarStrategy {
   /** The Jalali picker date of a moment's local calendar day. */
   toPickerDate(moment: Date): PickerDate {
-    return this.toDateTimePickerValue(
-      toJalaali(moment.getFullYear(), moment.getMonth() + 1, moment.getDate()),
-    );
+    return this.toDateTimePickerValue(toJalaali(moment.getFullYear(), moment.getMonth() + 1, moment.getDate()));
   }
 
   /** The Gregorian date, at local midnight, of a Jalali picker date. */

@@ -90,11 +90,7 @@ export function MonthCalendar({
             <Text variant="titleSmall" style={{ color: theme.colors.onSurfaceVariant }}>
               {caption}
             </Text>
-            <Icon
-              source={choosingYear ? 'menu-up' : 'menu-down'}
-              size={18}
-              color={theme.colors.onSurfaceVariant}
-            />
+            <Icon source={choosingYear ? 'menu-up' : 'menu-down'} size={18} color={theme.colors.onSurfaceVariant} />
           </View>
         </TouchableRipple>
         <View style={styles.spacer} />
@@ -192,8 +188,7 @@ function DayGrid({
         <View key={index} style={styles.row}>
           {week.map((date, column) => {
             if (date === null) return <View key={column} style={styles.cell} />;
-            const disabled =
-              comparePickerDates(date, firstDate) < 0 || comparePickerDates(date, lastDate) > 0;
+            const disabled = comparePickerDates(date, firstDate) < 0 || comparePickerDates(date, lastDate) > 0;
             const isSelected = isSamePickerDay(date, selected);
             const isToday = isSamePickerDay(date, currentDate);
             const color = isSelected

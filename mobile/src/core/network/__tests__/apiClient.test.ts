@@ -8,8 +8,9 @@ import { ApiClient, _imageContentType } from '@/core/network/apiClient';
 import { ApiEnvelope, ApiEnvelopeTypeError } from '@/core/network/apiEnvelope';
 import { ApiErrorKind, ApiException } from '@/core/network/apiException';
 import { appendFilePart } from '@/platform/uploadFile.web';
-import { captureLogs } from '../../../../test/logCapture';
+
 import { TestHttpServer, sendJson } from '../../../../test/httpServer';
+import { captureLogs } from '../../../../test/logCapture';
 import { installNodeHttp } from '../../../../test/nodeHttp';
 
 installNodeHttp();
@@ -39,7 +40,13 @@ describe('answers and their failures', () => {
   it.each([
     ['204 without body', 204, '', 'application/json', { empty: true }],
     ['200 with white space', 200, ' \n\t ', 'application/json', { empty: true }],
-    ['200 envelope', 200, '{"data":{"a":1},"message":"ok","count":3}', 'application/json', { data: { a: 1 }, count: 3 }],
+    [
+      '200 envelope',
+      200,
+      '{"data":{"a":1},"message":"ok","count":3}',
+      'application/json',
+      { data: { a: 1 }, count: 3 },
+    ],
     [
       '404 envelope with code',
       404,
@@ -47,8 +54,20 @@ describe('answers and their failures', () => {
       'application/json',
       { status: 404, code: 5, message: 'gone' },
     ],
-    ['422 error string falls back to message', 422, '{"error":"bad","message":"note"}', 'application/json', { status: 422, code: undefined, message: 'note' }],
-    ['500 without message', 500, '{"error":{}}', 'application/json', { status: 500, code: 0, message: 'An unexpected API error occurred.' }],
+    [
+      '422 error string falls back to message',
+      422,
+      '{"error":"bad","message":"note"}',
+      'application/json',
+      { status: 422, code: undefined, message: 'note' },
+    ],
+    [
+      '500 without message',
+      500,
+      '{"error":{}}',
+      'application/json',
+      { status: 500, code: 0, message: 'An unexpected API error occurred.' },
+    ],
     ['503 plain object', 503, '{}', 'application/json', { status: 503, code: undefined, message: 'Request failed.' }],
     ['500 HTML page', 500, '<html><body>Bad gateway</body></html>', 'text/html', { kind: 'invalidResponse' }],
     ['200 HTML page', 200, '<html></html>', 'text/html', { kind: 'invalidResponse' }],
@@ -88,8 +107,18 @@ describe('answers and their failures', () => {
 
   it.each([
     ['UTF-8 JSON without charset', 'application/json', Buffer.from('{"data":"خواسته"}', 'utf8'), 'خواسته'],
-    ['Latin-1 charset named', 'application/json; charset=ISO-8859-1', Buffer.from('{"data":"caf\xe9"}', 'latin1'), 'café'],
-    ['unknown charset reads as Latin-1', 'application/json; charset=x-unknown', Buffer.from('{"data":"\xe9"}', 'latin1'), 'é'],
+    [
+      'Latin-1 charset named',
+      'application/json; charset=ISO-8859-1',
+      Buffer.from('{"data":"caf\xe9"}', 'latin1'),
+      'café',
+    ],
+    [
+      'unknown charset reads as Latin-1',
+      'application/json; charset=x-unknown',
+      Buffer.from('{"data":"\xe9"}', 'latin1'),
+      'é',
+    ],
     ['text type without charset reads as Latin-1', 'text/plain', Buffer.from('{"data":"\xe9"}', 'latin1'), 'é'],
   ])('decodes %s', async (_name, contentType, bytes, expected) => {
     server.on('/text', (_request, response) => {
@@ -132,7 +161,9 @@ describe('answers and their failures', () => {
         fc.integer({ min: 200, max: 599 }),
         fc.oneof(fc.json(), fc.string(), fc.constant('')),
         async (status, body) => {
-          server.on('/any', (_request, response) => sendJson(response, status === 204 || status === 304 ? 200 : status, body));
+          server.on('/any', (_request, response) =>
+            sendJson(response, status === 204 || status === 304 ? 200 : status, body),
+          );
           try {
             await client().get('/any');
           } catch (error) {
@@ -184,7 +215,9 @@ describe('uploads', () => {
   });
 
   it('refuses a .gif before any traffic', async () => {
-    const error = (await failure(client().postMultipart('/wishes/w1/image', { path: 'a.gif', blob: new Blob(['x']) }))) as ApiException;
+    const error = (await failure(
+      client().postMultipart('/wishes/w1/image', { path: 'a.gif', blob: new Blob(['x']) }),
+    )) as ApiException;
     expect(error.kind).toBe(ApiErrorKind.unsupportedImage);
     expect(server.requests).toHaveLength(0);
   });
@@ -210,7 +243,9 @@ describe('uploads', () => {
     ['an error answer falls back to "Upload failed."', 413, '{}', 'Upload failed.', 413],
   ])('%s', async (_name, status, body, message, statusCode) => {
     server.on('POST /up', (_request, response) => sendJson(response, status, body));
-    const error = (await failure(client().postMultipart('/up', { path: 'a.png', blob: new Blob(['x']) }))) as ApiException;
+    const error = (await failure(
+      client().postMultipart('/up', { path: 'a.png', blob: new Blob(['x']) }),
+    )) as ApiException;
     expect(error.message).toBe(message);
     expect(error.statusCode).toBe(statusCode);
   });
@@ -239,8 +274,14 @@ describe('authentication retry', () => {
 
   it('shares one refresh between concurrent 401s and repeats each request once', async () => {
     let current = 'new';
-    server.on('/a', tokenGate(() => current));
-    server.on('/b', tokenGate(() => current));
+    server.on(
+      '/a',
+      tokenGate(() => current),
+    );
+    server.on(
+      '/b',
+      tokenGate(() => current),
+    );
     const api = client();
     api.setAccessToken('old');
     let refreshes = 0;
@@ -283,7 +324,10 @@ describe('authentication retry', () => {
     api.setRefreshHandler(async () => false);
     const error = (await failure(api.get('/x'))) as ApiException;
     expect(error.code).toBe(120006);
-    expect(logs.lines).toEqual(['auth.request.unauthorized action=refresh', 'auth.request.retry_skipped reason=session_expired']);
+    expect(logs.lines).toEqual([
+      'auth.request.unauthorized action=refresh',
+      'auth.request.retry_skipped reason=session_expired',
+    ]);
     expect(server.requests).toHaveLength(1);
   });
 

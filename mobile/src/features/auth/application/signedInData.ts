@@ -1,6 +1,6 @@
-import type { QueryClient } from '@tanstack/react-query';
-
 import { clearSignedInCaches } from '@/frame/sessionCaches';
+
+import type { QueryClient } from '@tanstack/react-query';
 
 /**
  * Query key roots of the cached data that belongs to whoever is signed in,

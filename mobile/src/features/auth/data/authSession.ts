@@ -1,7 +1,7 @@
+import { Broadcast, type Listener } from '@/core/events/broadcast';
 import type { ApiClient } from '@/core/network/apiClient';
 import { isJsonObject } from '@/core/network/apiEnvelope';
 import { ApiException } from '@/core/network/apiException';
-import { Broadcast, type Listener } from '@/core/events/broadcast';
 import { log, typeName } from '@/platform/log';
 
 import type { TokenStore } from './tokenStore';

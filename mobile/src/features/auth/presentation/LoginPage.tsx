@@ -2,8 +2,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { _BrandMark } from '@/frame/components/BrandMark';
 import { AppText } from '@/frame/components/AppText';
+import { _BrandMark } from '@/frame/components/BrandMark';
 import { LanguagePreferenceMenuButton } from '@/frame/components/LanguagePreferenceSelector';
 import { go } from '@/frame/navigation';
 import { inter, olvenarButton, olvenarColors, olvenarOutlinedButton } from '@/frame/theme';

@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
-import { AppImage as Image } from '@/frame/components/AppImage';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Controller, useForm, type Control, type FieldErrors, type Resolver } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAppDatePicker } from '@/core/localization/datePicker';
 import { ApiException } from '@/core/network/apiException';
-import { log, typeName } from '@/platform/log';
+import { AppImage as Image } from '@/frame/components/AppImage';
 import { AppText } from '@/frame/components/AppText';
 import { fieldIcon } from '@/frame/components/fieldIcon';
 import { LanguagePreferenceMenuButton } from '@/frame/components/LanguagePreferenceSelector';
@@ -18,12 +17,10 @@ import { useAppLanguage, useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { back, go, push } from '@/frame/navigation';
 import { inter, olvenarButton, olvenarColors, olvenarRadius, olvenarText, olvenarTextField } from '@/frame/theme';
+import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
+import { log, typeName } from '@/platform/log';
 
-import { destinationAfterSignIn } from '../application/destinationAfterSignIn';
-import { invalidateSignedInData } from '../application/signedInData';
-import { MobileLogin } from '../data/mobileLoginRepository';
-import { UserRegistration, birthdayText } from '../data/userRegistrationRepository';
 import { authStyles } from './authLayout';
 import {
   emptyMobileLoginForm,
@@ -32,7 +29,10 @@ import {
   type MobileLoginFieldError,
   type MobileLoginMode,
 } from './mobileLoginForm';
-import { useMounted } from '@/frame/useMounted';
+import { destinationAfterSignIn } from '../application/destinationAfterSignIn';
+import { invalidateSignedInData } from '../application/signedInData';
+import { MobileLogin } from '../data/mobileLoginRepository';
+import { UserRegistration, birthdayText } from '../data/userRegistrationRepository';
 
 // Bundled with the app; the 3:2 box crops it to fill.
 const banner = require('../../../../assets/images/mobile_login_banner.png');
@@ -76,14 +76,15 @@ export function MobileLoginPage() {
   });
   const signIn = mode === 'signIn';
   const optionalWord = l10n.mobileLoginOptional.toLowerCase();
-  const messageOf = (key: string | undefined) =>
-    key === undefined ? undefined : l10n[key as MobileLoginFieldError];
+  const messageOf = (key: string | undefined) => (key === undefined ? undefined : l10n[key as MobileLoginFieldError]);
 
   const _submit = handleSubmit(async (values) => {
     setSubmitting(true);
     try {
       const tokens = signIn
-        ? await registry.read('mobileLoginRepositoryProvider').login(new MobileLogin(values.mobileNumber, values.password))
+        ? await registry
+            .read('mobileLoginRepositoryProvider')
+            .login(new MobileLogin(values.mobileNumber, values.password))
         : await registry
             .read('userRegistrationRepositoryProvider')
             .register(
@@ -131,7 +132,12 @@ export function MobileLoginPage() {
           />
         </View>
         <View style={styles.banner}>
-          <Image source={banner} contentFit="cover" style={StyleSheet.absoluteFill} accessibilityLabel={l10n.mobileLoginIllustration} />
+          <Image
+            source={banner}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel={l10n.mobileLoginIllustration}
+          />
         </View>
         <AppText accessibilityRole="header" style={authStyles.heading}>
           {signIn ? l10n.mobileLoginLogIn : l10n.loginContinueWithMobile}
@@ -227,11 +233,7 @@ export function MobileLoginPage() {
           </Button>
         ) : null}
 
-        <Button
-          mode="text"
-          disabled={submitting}
-          onPress={() => setMode(signIn ? 'registration' : 'signIn')}
-        >
+        <Button mode="text" disabled={submitting} onPress={() => setMode(signIn ? 'registration' : 'signIn')}>
           {signIn ? l10n.mobileLoginCreateAccount : l10n.mobileLoginAlreadyRegistered}
         </Button>
       </ScrollView>
@@ -313,7 +315,6 @@ function _FieldLabel({ caption, required, optional }: { caption: string; require
     </AppText>
   );
 }
-
 
 const styles = StyleSheet.create({
   physicalLeft: { alignSelf: 'flex-start' },

@@ -7,11 +7,11 @@ import { AppText } from '@/frame/components/AppText';
 import { useService } from '@/frame/dependencies';
 import { push } from '@/frame/navigation';
 import { olvenarButton, olvenarOutlinedButton, olvenarTextField } from '@/frame/theme';
+import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
 import { authStyles } from './authLayout';
 import { PasswordResetScaffold } from './passwordResetScreens';
-import { useMounted } from '@/frame/useMounted';
 
 /** Remaining seconds as minutes and seconds, each at least two ASCII digits: 125 → "02:05". */
 export function formatRemaining(seconds: number): string {
@@ -84,10 +84,7 @@ export function PasswordResetOtpPage() {
   };
 
   const checking = state.status === 'verifyingCode' || state.status === 'resendingCode';
-  const canResend =
-    countdown.secondsLeft === 0 &&
-    countdown.recoveryId === state.recoveryId &&
-    !checking;
+  const canResend = countdown.secondsLeft === 0 && countdown.recoveryId === state.recoveryId && !checking;
 
   return (
     <PasswordResetScaffold title={l10n.passwordResetVerificationCode}>

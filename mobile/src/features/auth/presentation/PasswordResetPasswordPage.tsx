@@ -4,10 +4,10 @@ import { Button, TextInput } from 'react-native-paper';
 import { useService } from '@/frame/dependencies';
 import { go } from '@/frame/navigation';
 import { olvenarButton, olvenarTextField } from '@/frame/theme';
+import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
 import { PasswordResetScaffold } from './passwordResetScreens';
-import { useMounted } from '@/frame/useMounted';
 
 /** Third step: the new password, sent with the proof of the verified code. */
 export function PasswordResetPasswordPage() {

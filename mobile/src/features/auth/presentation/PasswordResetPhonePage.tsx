@@ -6,11 +6,11 @@ import { AppText } from '@/frame/components/AppText';
 import { useService } from '@/frame/dependencies';
 import { push } from '@/frame/navigation';
 import { olvenarButton, olvenarTextField } from '@/frame/theme';
+import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
 import { authStyles } from './authLayout';
 import { PasswordResetScaffold } from './passwordResetScreens';
-import { useMounted } from '@/frame/useMounted';
 
 /** First step of a password reset: the mobile number that receives the code. */
 export function PasswordResetPhonePage() {

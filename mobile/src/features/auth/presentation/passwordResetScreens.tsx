@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,6 +6,8 @@ import { back } from '@/frame/navigation';
 import { useAppLocalizations } from '@/l10n';
 
 import { authStyles } from './authLayout';
+
+import type { ReactNode } from 'react';
 
 /**
  * A password-reset step: the top bar with its title and a back arrow (which

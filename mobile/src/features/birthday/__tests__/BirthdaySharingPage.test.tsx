@@ -2,15 +2,21 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/network/apiException';
 import { FakeGroupRepository } from '@/features/groups/__tests__/fakeGroupRepository';
-import { back } from '@/frame/navigation';
 import { resetSnackBars } from '@/frame/messenger';
+import { back } from '@/frame/navigation';
 
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { BirthdaySharingSettings, type BirthdaySharingUpdate } from '../data/birthdaySharing';
-import type { BirthdayRepository } from '../data/birthdayRepository';
 import { BirthdaySharingPage } from '../presentation/BirthdaySharingPage';
 
-jest.mock('@/frame/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn(), ATTACHED_TITLE_PARAM: 'title' }));
+import type { BirthdayRepository } from '../data/birthdayRepository';
+
+jest.mock('@/frame/navigation', () => ({
+  go: jest.fn(),
+  push: jest.fn(),
+  back: jest.fn(),
+  ATTACHED_TITLE_PARAM: 'title',
+}));
 
 const storedJson = {
   sharing_enabled: true,
@@ -67,12 +73,18 @@ beforeEach(() => {
   resetSnackBars();
 });
 
-async function renderPage(repository = new FakeBirthdayRepository(), groupRepository = groups(), language: 'english' | 'persian' = 'english') {
+async function renderPage(
+  repository = new FakeBirthdayRepository(),
+  groupRepository = groups(),
+  language: 'english' | 'persian' = 'english',
+) {
   const rendered = renderWithProviders(<BirthdaySharingPage />, {
     language,
     overrides: { birthdayRepositoryProvider: repository, groupRepositoryProvider: groupRepository },
   });
-  await screen.findByRole('switch', { name: language === 'english' ? 'Share my birthday' : 'تولدم را به اشتراک بگذار' });
+  await screen.findByRole('switch', {
+    name: language === 'english' ? 'Share my birthday' : 'تولدم را به اشتراک بگذار',
+  });
   return { ...rendered, repository };
 }
 
@@ -163,7 +175,10 @@ describe('birthday sharing', () => {
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
     save();
     await waitFor(() => expect(back).toHaveBeenCalled());
-    expect(repository.calls[0]).toEqual(['settings', { sharingEnabled: true, visibility: 'groups', groupIds: ['family', 'gone'] }]);
+    expect(repository.calls[0]).toEqual([
+      'settings',
+      { sharingEnabled: true, visibility: 'groups', groupIds: ['family', 'gone'] },
+    ]);
   });
 
   it('closes without saving from the back arrow', async () => {
@@ -178,7 +193,9 @@ describe('birthday sharing', () => {
     const repository = new FakeBirthdayRepository();
     repository.getSettings = () => {
       attempts += 1;
-      return attempts === 1 ? Promise.reject(ApiException.network()) : Promise.resolve(BirthdaySharingSettings.fromJson(storedJson));
+      return attempts === 1
+        ? Promise.reject(ApiException.network())
+        : Promise.resolve(BirthdaySharingSettings.fromJson(storedJson));
     };
     renderWithProviders(<BirthdaySharingPage />, {
       overrides: { birthdayRepositoryProvider: repository, groupRepositoryProvider: groups() },

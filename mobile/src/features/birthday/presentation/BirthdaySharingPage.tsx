@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Switch } from 'react-native-paper';
 
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
-import { useMounted } from '@/frame/useMounted';
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
 import { ChoiceRow } from '@/frame/components/ChoiceRow';
@@ -13,6 +12,7 @@ import { useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { back } from '@/frame/navigation';
 import { inter, olvenarButton, olvenarColors, olvenarText } from '@/frame/theme';
+import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
@@ -51,7 +51,8 @@ const _GroupSelector = function GroupSelector({ selectedIds, enabled, onChanged 
       </View>
     );
   }
-  if (groups.isError) return <AppText style={[olvenarText.bodyMedium, styles.selectorError]}>{l10n.errorGeneric}</AppText>;
+  if (groups.isError)
+    return <AppText style={[olvenarText.bodyMedium, styles.selectorError]}>{l10n.errorGeneric}</AppText>;
   return (
     <View>
       {groups.data.map((group) => {
@@ -133,7 +134,8 @@ export function BirthdaySharingPage() {
 
   if (form === null && settings.data !== undefined) setForm(formFrom(settings.data));
 
-  const edit = (change: Partial<FormState>) => setForm((current) => (current === null ? current : { ...current, ...change }));
+  const edit = (change: Partial<FormState>) =>
+    setForm((current) => (current === null ? current : { ...current, ...change }));
 
   const _save = async (values: FormState) => {
     setSaving(true);
@@ -189,7 +191,11 @@ export function BirthdaySharingPage() {
               ))}
             </View>
             {form.visibility === 'groups' ? (
-              <_GroupSelector selectedIds={form.groupIds} enabled={enabled} onChanged={(groupIds) => edit({ groupIds })} />
+              <_GroupSelector
+                selectedIds={form.groupIds}
+                enabled={enabled}
+                onChanged={(groupIds) => edit({ groupIds })}
+              />
             ) : null}
             <AppText style={[olvenarText.bodyMedium, styles.preview]}>
               {l10n.birthdayAudiencePreview(settings.data.audiencePreviewCount)}
@@ -208,7 +214,8 @@ export function BirthdaySharingPage() {
           {...olvenarButton}
           disabled={saving}
           accessibilityLabel={l10n.birthdaySaveChanges}
-          aria-disabled={saving} aria-busy={saving}
+          aria-disabled={saving}
+          aria-busy={saving}
           onPress={() => void _save(form)}
         >
           {saving ? <ActivityIndicator size={20} color={olvenarColors.onPrimary} /> : l10n.birthdaySaveChanges}

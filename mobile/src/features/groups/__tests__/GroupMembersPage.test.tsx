@@ -1,21 +1,25 @@
 import { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-
 import { useLocalSearchParams } from 'expo-router';
 
 import GroupMembersRoute from '@/app/app/groups/[groupKey]';
 import { ApiException } from '@/core/network/apiException';
 import { resetSnackBars } from '@/frame/messenger';
 
+import { FakeGroupRepository, fakeFriends, friend } from './fakeGroupRepository';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { groupsKey } from '../application/groups';
-import type { GroupMember, WishGroup } from '../data/groupRepository';
 import { GroupMembersPage } from '../presentation/GroupMembersPage';
 
-import { FakeGroupRepository, fakeFriends, friend } from './fakeGroupRepository';
+import type { GroupMember, WishGroup } from '../data/groupRepository';
 
 jest.mock('expo-router', () => ({ useLocalSearchParams: jest.fn() }));
-jest.mock('@/frame/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn(), ATTACHED_TITLE_PARAM: 'title' }));
+jest.mock('@/frame/navigation', () => ({
+  go: jest.fn(),
+  push: jest.fn(),
+  back: jest.fn(),
+  ATTACHED_TITLE_PARAM: 'title',
+}));
 
 const family: WishGroup = { key: 'family', name: 'Family', isActive: true, memberCount: 2 };
 const sara: GroupMember = { publicId: 'u2', username: 'sara', profileImageUrl: null };
@@ -84,7 +88,11 @@ describe('group members', () => {
     await screen.findByText('sara');
     fireEvent.press(screen.getByRole('button', { name: 'Add friend' }));
     const omid = await screen.findByRole('button', { name: 'omid' });
-    expect(screen.getAllByRole('button', { name: /^(sara|omid|nika)$/ }).map((option) => within(option).getByText(/./).props.children)).toEqual(['omid', 'nika']);
+    expect(
+      screen
+        .getAllByRole('button', { name: /^(sara|omid|nika)$/ })
+        .map((option) => within(option).getByText(/./).props.children),
+    ).toEqual(['omid', 'nika']);
     fireEvent.press(omid);
     expect(await screen.findByText('u3')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'nika' })).toBeNull();
@@ -94,7 +102,10 @@ describe('group members', () => {
 
   it('says all friends are already members and offers no one', async () => {
     const repository = new FakeGroupRepository([family], { family: [sara] });
-    renderPage(repository, fakeFriends(async () => [friend('u2', 'sara')]));
+    renderPage(
+      repository,
+      fakeFriends(async () => [friend('u2', 'sara')]),
+    );
     await screen.findByText('sara');
     fireEvent.press(screen.getByRole('button', { name: 'Add friend' }));
     expect(await screen.findByText('All your friends are already members.')).toBeOnTheScreen();

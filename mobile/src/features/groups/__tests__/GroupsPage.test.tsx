@@ -1,16 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/network/apiException';
-import { push } from '@/frame/navigation';
 import { resetSnackBars } from '@/frame/messenger';
-
-import { renderWithProviders } from '../../../../test/renderWithProviders';
-import type { WishGroup } from '../data/groupRepository';
-import { GroupsPage } from '../presentation/GroupsPage';
+import { push } from '@/frame/navigation';
 
 import { FakeGroupRepository } from './fakeGroupRepository';
+import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { GroupsPage } from '../presentation/GroupsPage';
 
-jest.mock('@/frame/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn(), ATTACHED_TITLE_PARAM: 'title' }));
+import type { WishGroup } from '../data/groupRepository';
+
+jest.mock('@/frame/navigation', () => ({
+  go: jest.fn(),
+  push: jest.fn(),
+  back: jest.fn(),
+  ATTACHED_TITLE_PARAM: 'title',
+}));
 
 const family: WishGroup = { key: 'family', name: 'Family', isActive: true, memberCount: 3 };
 const work: WishGroup = { key: 'work', name: 'Work', isActive: false, memberCount: 0 };

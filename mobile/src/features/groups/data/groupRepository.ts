@@ -39,7 +39,11 @@ export class FastApiGroupRepository implements GroupRepository {
   }
 
   async listMembers(key: string): Promise<readonly GroupMember[]> {
-    return decodeGroupRecord(memberListSchema, (await this.api.get(`/groups/${key}/members`)).data, 'list of GroupMember');
+    return decodeGroupRecord(
+      memberListSchema,
+      (await this.api.get(`/groups/${key}/members`)).data,
+      'list of GroupMember',
+    );
   }
 
   async addMember(key: string, userId: string): Promise<void> {

@@ -1,6 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
-import { AppImage as Image } from '@/frame/components/AppImage';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Dialog, FAB, IconButton, List, Portal, Tooltip } from 'react-native-paper';
@@ -8,20 +7,21 @@ import { Card, Dialog, FAB, IconButton, List, Portal, Tooltip } from 'react-nati
 import { resolveMediaUrl } from '@/core/config/apiConfig';
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { ApiException } from '@/core/network/apiException';
-import { useMounted } from '@/frame/useMounted';
 import { readFriends } from '@/features/contacts/application/friends';
 import type { FriendUser } from '@/features/contacts/data/friendRepository';
+import { AppImage as Image } from '@/frame/components/AppImage';
 import { AppText } from '@/frame/components/AppText';
 import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
 import { inter, olvenarCard, olvenarColors, olvenarText } from '@/frame/theme';
+import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
-import { invalidateGroupMembers, invalidateGroups, readGroupMembers, useGroupMembers } from '../application/groups';
-import type { GroupMember } from '../data/groupRepository';
-
 import { Centred, GroupPageFrame, ListLoadState } from './groupPageFrame';
+import { invalidateGroupMembers, invalidateGroups, readGroupMembers, useGroupMembers } from '../application/groups';
+
+import type { GroupMember } from '../data/groupRepository';
 
 /** The initial shown under a member's picture: the first character, or "?". */
 export function memberInitial(username: string): string {
@@ -215,11 +215,7 @@ export function GroupMembersPage({ groupKey, title }: GroupMembersPageProps) {
         keyExtractor={(member) => member.publicId}
         extraData={removing}
         renderItem={({ item }) => (
-          <_MemberRow
-            member={item}
-            removing={removing.has(item.publicId)}
-            onRemove={() => void _removeMember(item)}
-          />
+          <_MemberRow member={item} removing={removing.has(item.publicId)} onRemove={() => void _removeMember(item)} />
         )}
         ItemSeparatorComponent={_Gap}
         contentContainerStyle={styles.listContent}

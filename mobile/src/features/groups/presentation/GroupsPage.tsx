@@ -6,20 +6,20 @@ import { ActivityIndicator, Card, Icon, TouchableRipple } from 'react-native-pap
 
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { ApiException } from '@/core/network/apiException';
-import { useMounted } from '@/frame/useMounted';
 import { AppText } from '@/frame/components/AppText';
 import { useService } from '@/frame/dependencies';
 import { useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { push } from '@/frame/navigation';
 import { inter, olvenarCard, olvenarColors } from '@/frame/theme';
+import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
-import { invalidateGroups, useGroups } from '../application/groups';
-import type { WishGroup } from '../data/groupRepository';
-
 import { GroupPageFrame, ListLoadState } from './groupPageFrame';
+import { invalidateGroups, useGroups } from '../application/groups';
+
+import type { WishGroup } from '../data/groupRepository';
 
 /** The member screen of a group, titled with its name. */
 function openGroup(group: WishGroup): void {
@@ -54,7 +54,8 @@ export function GroupCard({ group, onPress, busy = false }: GroupCardProps) {
         accessibilityRole="button"
         accessibilityLabel={group.isActive ? `${group.name}, ${secondary}` : l10n.groupActivateLabel(group.name)}
         accessibilityHint={group.isActive ? undefined : secondary}
-        aria-disabled={busy} aria-busy={busy}
+        aria-disabled={busy}
+        aria-busy={busy}
       >
         <View style={styles.row}>
           <Icon source="account-group" size={24} color={olvenarColors.primary} />

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -7,8 +6,18 @@ import { back } from '@/frame/navigation';
 import { olvenarColors } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
+import type { ReactNode } from 'react';
+
 /** A pushed groups page: the top bar with a back arrow over the body. */
-export function GroupPageFrame({ title, children, floating }: { title: string; children: ReactNode; floating?: ReactNode }) {
+export function GroupPageFrame({
+  title,
+  children,
+  floating,
+}: {
+  title: string;
+  children: ReactNode;
+  floating?: ReactNode;
+}) {
   const l10n = useAppLocalizations();
   return (
     <View style={styles.page}>

@@ -41,7 +41,9 @@ export class ScriptedApi {
   }
 
   bodies(route: string): unknown[] {
-    return this.calls.filter((call) => call.route === route).map((call) => (call.body === undefined ? undefined : JSON.parse(call.body)));
+    return this.calls
+      .filter((call) => call.route === route)
+      .map((call) => (call.body === undefined ? undefined : JSON.parse(call.body)));
   }
 
   get client(): ApiClient {

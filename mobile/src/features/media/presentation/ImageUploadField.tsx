@@ -1,11 +1,11 @@
-import { AppImage as Image } from '@/frame/components/AppImage';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, ProgressBar } from 'react-native-paper';
 
 import { resolveMediaUrl } from '@/core/config/apiConfig';
-import { ApiException } from '@/core/network/apiException';
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
+import { ApiException } from '@/core/network/apiException';
+import { AppImage as Image } from '@/frame/components/AppImage';
 import { AppText } from '@/frame/components/AppText';
 import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
@@ -242,7 +242,12 @@ export function ImageUploadField({
         accessibilityLabel={showsPicture ? label : emptyText}
       >
         {held !== null ? (
-          <Image source={{ uri: held.previewUri }} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
+          <Image
+            source={{ uri: held.previewUri }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            accessible={false}
+          />
         ) : displayedUrl !== null ? (
           <_NetworkPicture key={displayedUrl} uri={resolveMediaUrl(displayedUrl)} l10n={l10n} />
         ) : (

@@ -10,8 +10,8 @@ import type { AppLanguage } from '@/frame/appLanguage';
 import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 import { back } from '@/frame/navigation';
 
-import { ScriptedApi } from '../../media/__tests__/scriptedApi';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { ScriptedApi } from '../../media/__tests__/scriptedApi';
 
 jest.mock('@/frame/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
 
@@ -59,7 +59,10 @@ describe('profile editor', () => {
     ['english', 'Birthday, 1990/07/05'],
     ['persian', 'تاریخ تولد, ۱۳۶۹/۰۴/۱۴'],
   ] as const)('shows the birthday in %s', async (language, label) => {
-    await renderEditor(new ScriptedApi().on('GET /user', () => profileJson), language);
+    await renderEditor(
+      new ScriptedApi().on('GET /user', () => profileJson),
+      language,
+    );
     expect(screen.getByRole('button', { name: label })).toBeTruthy();
   });
 
@@ -81,7 +84,9 @@ describe('profile editor', () => {
   });
 
   it('takes a birthday from the date picker, opened on the current one', async () => {
-    const api = new ScriptedApi().on('GET /user', () => ({ ...profileJson, birthday: null })).on('PATCH /user', () => profileJson);
+    const api = new ScriptedApi()
+      .on('GET /user', () => ({ ...profileJson, birthday: null }))
+      .on('PATCH /user', () => profileJson);
     await renderEditor(api);
     fireEvent.press(screen.getByRole('button', { name: 'Birthday, Optional' }));
     const request = datePickerStore.getState().request!;

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import type { ApiClient } from '@/core/network/apiClient';
 import { lenientDateTime, optionalText } from '@/core/json/jsonFields';
+import type { ApiClient } from '@/core/network/apiClient';
 
 const CurrentUserProfileSchema = z.object({
   public_id: z.string(),

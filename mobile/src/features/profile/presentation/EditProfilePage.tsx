@@ -1,5 +1,4 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { AppImage as Image } from '@/frame/components/AppImage';
 import { useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -12,19 +11,21 @@ import { OlvenarFormatters } from '@/core/localization/formatters';
 import { ApiException } from '@/core/network/apiException';
 import { ImageUploadField } from '@/features/media/presentation/ImageUploadField';
 import { FormTextField, LoadingOrRetry, SavingButton } from '@/features/wishes/presentation/wishFormParts';
+import { AppImage as Image } from '@/frame/components/AppImage';
 import { AppText } from '@/frame/components/AppText';
-import { useMounted } from '@/frame/useMounted';
 import { AppTopBar } from '@/frame/components/AppTopBar';
 import { useRegistry, useService } from '@/frame/dependencies';
 import { useAppLanguage, useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { back } from '@/frame/navigation';
 import { olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
+import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
 import { invalidateCurrentUserProfile, useCurrentUserProfile } from '../application/currentUserProfile';
 import { refreshContactDiscovery } from '../application/refreshContactDiscovery';
+
 import type { CurrentUserProfile, ProfileUpdate } from '../data/profileRepository';
 
 interface ProfileFormValues {
@@ -114,7 +115,8 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
       if (mounted.current) back();
     } catch (error) {
       log('profile.save.failed', { error: typeName(error) });
-      if (error instanceof ApiException && mounted.current) showSnackBar({ message: localizedErrorMessage(l10n, error) });
+      if (error instanceof ApiException && mounted.current)
+        showSnackBar({ message: localizedErrorMessage(l10n, error) });
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -129,7 +131,12 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
       <View style={styles.avatar} accessible accessibilityRole="image" accessibilityLabel={username}>
         <AppText style={styles.avatarInitial}>{initial}</AppText>
         {imageUrl !== null ? (
-          <Image source={{ uri: resolveMediaUrl(imageUrl) }} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
+          <Image
+            source={{ uri: resolveMediaUrl(imageUrl) }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            accessible={false}
+          />
         ) : null}
       </View>
       <ImageUploadField
@@ -234,7 +241,12 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
           />
         </View>
       </TouchableRipple>
-      <SavingButton text={l10n.saveChanges} saving={saving} disabled={imageBusy} onPress={() => void handleSubmit(_save)()} />
+      <SavingButton
+        text={l10n.saveChanges}
+        saving={saving}
+        disabled={imageBusy}
+        onPress={() => void handleSubmit(_save)()}
+      />
     </ScrollView>
   );
 };

@@ -1,20 +1,20 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { AppImage as Image } from '@/frame/components/AppImage';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, List } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { resolveMediaUrl } from '@/core/config/apiConfig';
-import { clearSignedInCaches } from '@/frame/sessionCaches';
+import { AppImage as Image } from '@/frame/components/AppImage';
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
-import { useMounted } from '@/frame/useMounted';
 import { LanguagePreferenceDialog, _languageName } from '@/frame/components/LanguagePreferenceSelector';
 import { useRegistry, useService } from '@/frame/dependencies';
 import { useAppLanguage, useLayoutDirection, useStartAlignedText } from '@/frame/direction';
 import { go, push } from '@/frame/navigation';
+import { clearSignedInCaches } from '@/frame/sessionCaches';
 import { olvenarCard, olvenarColors, olvenarText } from '@/frame/theme';
+import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
 import { useCurrentUserProfile } from '../application/currentUserProfile';
@@ -66,9 +66,7 @@ export function ProfilePage() {
 
   const chevron = direction === 'rtl' ? 'chevron-left' : 'chevron-right';
   const languageValue =
-    preference === 'system'
-      ? l10n.currentlyPrefix + _languageName(l10n, language)
-      : _languageName(l10n, preference);
+    preference === 'system' ? l10n.currentlyPrefix + _languageName(l10n, language) : _languageName(l10n, preference);
 
   const _logout = async () => {
     setLoggingOut(true);
@@ -164,7 +162,8 @@ export function ProfilePage() {
             disabled={loggingOut}
             onPress={() => void _logout()}
             accessibilityRole="button"
-            aria-disabled={loggingOut} aria-busy={loggingOut}
+            aria-disabled={loggingOut}
+            aria-busy={loggingOut}
           />
         </Card>
       </ScrollView>

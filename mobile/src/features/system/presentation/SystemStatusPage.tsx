@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card } from 'react-native-paper';
 
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
-import { AppTopBar } from '@/frame/components/AppTopBar';
 import { AppText } from '@/frame/components/AppText';
+import { AppTopBar } from '@/frame/components/AppTopBar';
 import { olvenarButton, olvenarCard, olvenarColors, olvenarText } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 

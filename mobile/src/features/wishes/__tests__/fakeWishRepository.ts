@@ -1,5 +1,5 @@
-import type { WishRepository } from '../data/wishRepository';
 import type { Wish } from '../data/wish';
+import type { WishRepository } from '../data/wishRepository';
 
 /**
  * A wish repository whose `list` answers what the test scripts, one answer per

@@ -2,17 +2,17 @@ import { z } from 'zod';
 
 import type { ApiClient } from '@/core/network/apiClient';
 
-import { WishReservationState } from '../domain/wishReservationState';
-import { WishSearchFilters } from '../domain/wishSearchFilters';
-
 import { formQuery } from './formQuery';
 import { decodeRecord } from './recordDecoding';
 import { Wish, wishSchema } from './wish';
 import { WishDetail } from './wishDetail';
-import type { WishDraft } from './wishDraft';
 import { WishLinkPreview } from './wishLinkPreview';
-import type { WishRepository } from './wishRepository';
 import { WishSearchResult } from './wishSearchResult';
+import { WishReservationState } from '../domain/wishReservationState';
+import { WishSearchFilters } from '../domain/wishSearchFilters';
+
+import type { WishDraft } from './wishDraft';
+import type { WishRepository } from './wishRepository';
 
 export type { WishRepository } from './wishRepository';
 
@@ -111,7 +111,9 @@ export class FastApiWishRepository implements WishRepository {
 
   async reserve(id: string): Promise<WishReservationState> {
     const envelope = await this.api.post(`/wishes/${id}/reservation`);
-    return WishReservationState.fromApi(decodeRecord(reservationSchema, envelope.data, 'reservation').reservation_state);
+    return WishReservationState.fromApi(
+      decodeRecord(reservationSchema, envelope.data, 'reservation').reservation_state,
+    );
   }
 
   async releaseReservation(id: string): Promise<void> {

@@ -1,11 +1,10 @@
-import type { WishReservationState } from '../domain/wishReservationState';
-import type { WishSearchFilters } from '../domain/wishSearchFilters';
-
 import type { Wish } from './wish';
 import type { WishDetail } from './wishDetail';
 import type { WishDraft } from './wishDraft';
 import type { WishLinkPreview } from './wishLinkPreview';
 import type { WishSearchResult } from './wishSearchResult';
+import type { WishReservationState } from '../domain/wishReservationState';
+import type { WishSearchFilters } from '../domain/wishSearchFilters';
 
 /**
  * Every wish endpoint of the backend. Holds no state and caches nothing.

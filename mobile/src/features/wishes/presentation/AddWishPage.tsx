@@ -16,9 +16,6 @@ import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 import type { UploadFile } from '@/platform/uploadFile.types';
 
-import { invalidateWishes } from '../application/wishes';
-import type { WishDraft } from '../data/wishDraft';
-
 import { WishCategoryPicker } from './WishCategoryPicker';
 import {
   VisibilityRow,
@@ -34,6 +31,9 @@ import {
   wishTitleMaxLength,
   type WishFormValues,
 } from './wishFormParts';
+import { invalidateWishes } from '../application/wishes';
+
+import type { WishDraft } from '../data/wishDraft';
 
 const previewDelayMs = 600;
 

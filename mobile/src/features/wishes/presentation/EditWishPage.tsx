@@ -6,20 +6,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ApiException } from '@/core/network/apiException';
 import { ImageUploadField } from '@/features/media/presentation/ImageUploadField';
 import { AppText } from '@/frame/components/AppText';
-import { useMounted } from '@/frame/useMounted';
 import { AppTopBar } from '@/frame/components/AppTopBar';
 import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
 import { back } from '@/frame/navigation';
 import { olvenarColors, olvenarText } from '@/frame/theme';
+import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
-
-import { invalidateWishDetail, useWishDetail } from '../application/wishDetail';
-import { invalidateWishes } from '../application/wishes';
-import { invalidateWishVisibility, useWishVisibility } from '../application/wishVisibility';
-import type { WishDetail } from '../data/wishDetail';
-import type { WishDraft } from '../data/wishDraft';
 
 import { WishCategoryPicker } from './WishCategoryPicker';
 import {
@@ -34,6 +28,12 @@ import {
   useVisibilityDialog,
   type WishFormValues,
 } from './wishFormParts';
+import { invalidateWishDetail, useWishDetail } from '../application/wishDetail';
+import { invalidateWishes } from '../application/wishes';
+import { invalidateWishVisibility, useWishVisibility } from '../application/wishVisibility';
+
+import type { WishDetail } from '../data/wishDetail';
+import type { WishDraft } from '../data/wishDraft';
 
 /**
  * The draft of the changed wish: blank texts become null so the backend
@@ -79,7 +79,10 @@ export function EditWishPage({ wishPublicId }: { wishPublicId: string }) {
     );
   } else {
     body = (
-      <LoadingOrRetry failed={audience.isError} onRetry={() => void invalidateWishVisibility(queryClient, wishPublicId)} />
+      <LoadingOrRetry
+        failed={audience.isError}
+        onRetry={() => void invalidateWishVisibility(queryClient, wishPublicId)}
+      />
     );
   }
 
@@ -144,46 +147,57 @@ const _EditWishForm = function EditWishForm({
 
   return (
     <>
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <AppText style={olvenarText.bodyLarge}>{l10n.editWishIntro}</AppText>
-      <WishLinkField control={control} name="link" label={l10n.wishLinkLabel} hint={l10n.wishLinkHint} icon="link-variant" />
-      <WishTitleField control={control} autoFocus />
-      <WishDescriptionField control={control} />
-      <WishCategoryPicker
-        value={category}
-        onChange={(identifier) => {
-          setCategory(identifier);
-          setCategoryChanged(true);
-        }}
-        enabled={!saving}
-      />
-      <ImageUploadField
-        label={l10n.wishImageLabel}
-        emptyText={l10n.wishImageEmpty}
-        imageUrl={imageUrl}
-        deferred={false}
-        onUpload={async (file) => {
-          const { url } = await mediaRepository.uploadWishImage(wishPublicId, file);
-          if (mounted.current) setImageUrl(url);
-          return url;
-        }}
-        onRemove={async () => {
-          await mediaRepository.deleteWishImage(wishPublicId);
-          if (mounted.current) setImageUrl(null);
-        }}
-        onBusyChanged={(busy) => {
-          if (mounted.current) setImageBusy(busy);
-        }}
-      />
-      <WishPriceRow control={control} currency={currency} onCurrencyChange={setCurrency} />
-      <VisibilityRow
-        selectedCount={groupKeys.length}
-        disabled={saving}
-        onPress={() => void visibility.open(groupKeys, setGroupKeys)}
-      />
-      <SavingButton text={l10n.saveChanges} saving={saving} disabled={imageBusy} onPress={() => void handleSubmit(_save)()} />
-    </ScrollView>
-    {visibility.dialog}
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <AppText style={olvenarText.bodyLarge}>{l10n.editWishIntro}</AppText>
+        <WishLinkField
+          control={control}
+          name="link"
+          label={l10n.wishLinkLabel}
+          hint={l10n.wishLinkHint}
+          icon="link-variant"
+        />
+        <WishTitleField control={control} autoFocus />
+        <WishDescriptionField control={control} />
+        <WishCategoryPicker
+          value={category}
+          onChange={(identifier) => {
+            setCategory(identifier);
+            setCategoryChanged(true);
+          }}
+          enabled={!saving}
+        />
+        <ImageUploadField
+          label={l10n.wishImageLabel}
+          emptyText={l10n.wishImageEmpty}
+          imageUrl={imageUrl}
+          deferred={false}
+          onUpload={async (file) => {
+            const { url } = await mediaRepository.uploadWishImage(wishPublicId, file);
+            if (mounted.current) setImageUrl(url);
+            return url;
+          }}
+          onRemove={async () => {
+            await mediaRepository.deleteWishImage(wishPublicId);
+            if (mounted.current) setImageUrl(null);
+          }}
+          onBusyChanged={(busy) => {
+            if (mounted.current) setImageBusy(busy);
+          }}
+        />
+        <WishPriceRow control={control} currency={currency} onCurrencyChange={setCurrency} />
+        <VisibilityRow
+          selectedCount={groupKeys.length}
+          disabled={saving}
+          onPress={() => void visibility.open(groupKeys, setGroupKeys)}
+        />
+        <SavingButton
+          text={l10n.saveChanges}
+          saving={saving}
+          disabled={imageBusy}
+          onPress={() => void handleSubmit(_save)()}
+        />
+      </ScrollView>
+      {visibility.dialog}
     </>
   );
 };

@@ -10,12 +10,12 @@ import { push } from '@/frame/navigation';
 import { olvenarButton, olvenarColors, olvenarText } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
-import { invalidateWishes, useWishes } from '../application/wishes';
+import { WishCardDetails, WishCardFrame, WishCardTitle } from './wishCardParts';
 import { shareWish } from '../application/shareWish';
-import type { Wish } from '../data/wish';
+import { invalidateWishes, useWishes } from '../application/wishes';
 import { WishCategory } from '../domain/wishCategory';
 
-import { WishCardDetails, WishCardFrame, WishCardTitle } from './wishCardParts';
+import type { Wish } from '../data/wish';
 
 /** The signed-in user's own wishes: the first tab of the app shell. */
 export function MyWishesPage() {
@@ -25,12 +25,12 @@ export function MyWishesPage() {
       <AppPageHeader
         title={l10n.myWishesTitle}
         trailing={
-            <IconButton
-              icon="bell-outline"
-              accessibilityLabel={l10n.notificationCenter}
-              iconColor={olvenarColors.onSurface}
-              onPress={() => push('/app/notifications')}
-            />
+          <IconButton
+            icon="bell-outline"
+            accessibilityLabel={l10n.notificationCenter}
+            iconColor={olvenarColors.onSurface}
+            onPress={() => push('/app/notifications')}
+          />
         }
       />
       <View style={styles.content}>
@@ -98,17 +98,22 @@ const _WishCard = function WishCard({ wish }: { wish: Wish }) {
       imageUrl={wish.imageUrl}
       iconKey={wish.categoryIcon}
       trailing={
-          <IconButton
-            icon="share-variant-outline"
-            accessibilityLabel={l10n.shareWish}
-            iconColor={olvenarColors.onSurface}
-            style={styles.share}
-            onPress={() => void shareWish(l10n, apiConfig, wish)}
-          />
+        <IconButton
+          icon="share-variant-outline"
+          accessibilityLabel={l10n.shareWish}
+          iconColor={olvenarColors.onSurface}
+          style={styles.share}
+          onPress={() => void shareWish(l10n, apiConfig, wish)}
+        />
       }
     >
       <WishCardTitle title={wish.title} />
-      <WishCardDetails price={wish.price} category={wish.category} iconKey={wish.categoryIcon} date={wish.occasionDate} />
+      <WishCardDetails
+        price={wish.price}
+        category={wish.category}
+        iconKey={wish.categoryIcon}
+        date={wish.occasionDate}
+      />
     </WishCardFrame>
   );
 };

@@ -3,9 +3,8 @@ import { Icon } from 'react-native-paper';
 
 import { olvenarColors } from '@/frame/theme';
 
-import { WishCategory } from '../domain/wishCategory';
-
 import { withOpacity } from './wishColors';
+import { WishCategory } from '../domain/wishCategory';
 
 interface WishCategoryBadgeProps {
   category: string | null;

@@ -4,10 +4,9 @@ import { Icon } from 'react-native-paper';
 import { olvenarColors } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
+import { WishCardDetails, WishCardFrame, WishCardIconLine, WishCardTitle } from './wishCardParts';
 import { WishCategory } from '../domain/wishCategory';
 import { WishReservationState } from '../domain/wishReservationState';
-
-import { WishCardDetails, WishCardFrame, WishCardIconLine, WishCardTitle } from './wishCardParts';
 
 const reservedIcon = require('../../../../assets/images/reserved_icon-512.png');
 
@@ -32,7 +31,9 @@ export interface WishListCardProps {
 /** The wish card of a friend's list and of the bookmarks: the wish, its bookmark and share controls, the reserved mark. */
 export function WishListCard(props: WishListCardProps) {
   const l10n = useAppLocalizations();
-  const reserved = WishReservationState.isReserved(WishReservationState.fromApi(props.reservationState, props.fulfilled));
+  const reserved = WishReservationState.isReserved(
+    WishReservationState.fromApi(props.reservationState, props.fulfilled),
+  );
   const label = [
     props.title,
     WishCategory.fromIdentifier(props.category)?.label(l10n),
@@ -60,7 +61,13 @@ export function WishListCard(props: WishListCardProps) {
           <_CardControl icon="share-variant-outline" label={l10n.shareWish} onPress={props.onShare} />
           {reserved ? (
             <View style={styles.control}>
-              <Image source={reservedIcon} style={styles.reservedMark} accessible accessibilityRole="image" accessibilityLabel={l10n.reserved} />
+              <Image
+                source={reservedIcon}
+                style={styles.reservedMark}
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel={l10n.reserved}
+              />
             </View>
           ) : null}
         </View>
@@ -92,18 +99,18 @@ function _CardControl({
   onPress: () => void;
 }) {
   return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        aria-disabled={disabled}
-        // Stays the responder while disabled, so that a tap is swallowed here
-        // instead of falling through to the card and opening the wish.
-        onPress={disabled ? ignoreTap : onPress}
-        android_ripple={disabled ? undefined : { color: olvenarColors.outline, borderless: true }}
-        style={[styles.control, disabled && styles.disabled]}
-      >
-        <Icon source={icon} size={20} color={olvenarColors.onSurface} />
-      </Pressable>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      // Stays the responder while disabled, so that a tap is swallowed here
+      // instead of falling through to the card and opening the wish.
+      onPress={disabled ? ignoreTap : onPress}
+      android_ripple={disabled ? undefined : { color: olvenarColors.outline, borderless: true }}
+      style={[styles.control, disabled && styles.disabled]}
+    >
+      <Icon source={icon} size={20} color={olvenarColors.onSurface} />
+    </Pressable>
   );
 }
 

@@ -1,8 +1,8 @@
-import { AppImage as Image } from '@/frame/components/AppImage';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { resolveMediaUrl } from '@/core/config/apiConfig';
+import { AppImage as Image } from '@/frame/components/AppImage';
 
 import { CategoryFallback } from './CategoryFallback';
 

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -6,8 +5,10 @@ import { AppText } from '@/frame/components/AppText';
 import { inter, olvenarCard, olvenarColors, olvenarText } from '@/frame/theme';
 
 import { WishCategoryBadge } from './WishCategoryBadge';
-import { WishThumbnail } from './WishThumbnail';
 import { wishColors } from './wishColors';
+import { WishThumbnail } from './WishThumbnail';
+
+import type { ReactNode } from 'react';
 
 interface WishCardFrameProps {
   accessibilityLabel: string;
@@ -26,7 +27,15 @@ interface WishCardFrameProps {
  * controls sit beside them as controls of their own, so no control is nested
  * inside another.
  */
-export function WishCardFrame({ accessibilityLabel, onPress, style, imageUrl, iconKey, children, trailing }: WishCardFrameProps) {
+export function WishCardFrame({
+  accessibilityLabel,
+  onPress,
+  style,
+  imageUrl,
+  iconKey,
+  children,
+  trailing,
+}: WishCardFrameProps) {
   return (
     <View style={[styles.card, style]}>
       <Pressable

@@ -2,22 +2,31 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, HelperText, Icon, Portal, TextInput, TouchableRipple } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  HelperText,
+  Icon,
+  Portal,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
 
 import { groupsKey } from '@/features/groups/application/groups';
 import { AppText } from '@/frame/components/AppText';
-import { useMounted } from '@/frame/useMounted';
-import { fieldIcon } from '@/frame/components/fieldIcon';
 import { ChoiceRow } from '@/frame/components/ChoiceRow';
+import { fieldIcon } from '@/frame/components/fieldIcon';
 import { useService } from '@/frame/dependencies';
 import { useLayoutDirection } from '@/frame/direction';
 import { olvenarButton, olvenarColors, olvenarRadius, olvenarText, olvenarTextField } from '@/frame/theme';
+import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
-import type { WishGroup } from '../data/wishGroup';
-
 import { PriceCurrencyField } from './PriceCurrencyField';
+
+import type { WishGroup } from '../data/wishGroup';
 
 /** The text fields of the wish forms (the edit form has no image link). */
 export interface WishFormValues {
@@ -63,7 +72,9 @@ export function isLookupCandidate(text: string): boolean {
   if (match === null) return false;
   const authority = match[1]!;
   const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const host = hostAndPort.startsWith('[') ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1) : hostAndPort.split(':')[0]!;
+  const host = hostAndPort.startsWith('[')
+    ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1)
+    : hostAndPort.split(':')[0]!;
   return host !== '' && host !== '[]';
 }
 
@@ -144,7 +155,6 @@ export function FormTextField<T extends FieldValues>({
     />
   );
 }
-
 
 /** The title field of both wish forms: required, at most 255 characters, with its counter. */
 export function WishTitleField({ control, autoFocus }: { control: Control<WishFormValues>; autoFocus?: boolean }) {
@@ -263,9 +273,17 @@ export function VisibilityRow({
       borderless
     >
       <View style={styles.visibilityContent}>
-        <Icon source={selectedCount > 0 ? 'account-group-outline' : 'earth'} size={24} color={olvenarColors.onSurface} />
+        <Icon
+          source={selectedCount > 0 ? 'account-group-outline' : 'earth'}
+          size={24}
+          color={olvenarColors.onSurface}
+        />
         <AppText style={styles.visibilityText}>{text}</AppText>
-        <Icon source={direction === 'rtl' ? 'chevron-left' : 'chevron-right'} size={24} color={olvenarColors.mutedText} />
+        <Icon
+          source={direction === 'rtl' ? 'chevron-left' : 'chevron-right'}
+          size={24}
+          color={olvenarColors.mutedText}
+        />
       </View>
     </TouchableRipple>
   );
@@ -290,7 +308,8 @@ export function SavingButton({
       disabled={saving || disabled}
       onPress={onPress}
       accessibilityLabel={text}
-      aria-disabled={saving || disabled} aria-busy={saving}
+      aria-disabled={saving || disabled}
+      aria-busy={saving}
     >
       {saving ? <ActivityIndicator size="small" color={olvenarColors.onPrimary} /> : text}
     </Button>
@@ -338,7 +357,11 @@ export function useVisibilityDialog(): {
   const open = async (selection: readonly string[], apply: (keys: readonly string[]) => void) => {
     let groups: readonly WishGroup[];
     try {
-      groups = await queryClient.fetchQuery({ queryKey: groupsKey, queryFn: () => groupRepository.list(), gcTime: Infinity });
+      groups = await queryClient.fetchQuery({
+        queryKey: groupsKey,
+        queryFn: () => groupRepository.list(),
+        gcTime: Infinity,
+      });
     } catch (error) {
       log('wishes.visibility.groups_failed', { error: typeName(error) });
       return;

@@ -93,14 +93,36 @@ describe('permission walk', () => {
       {},
       ['contacts.refresh', 'ask:contacts', 'stored:true', 'ask:notifications', 'stored:true'],
     ],
-    ['continue on both', { answers: [true, true] }, ['contacts.refresh', 'ask:contacts', 'stored:true', 'contacts.request', 'ask:notifications', 'stored:true', 'push.request']],
+    [
+      'continue on both',
+      { answers: [true, true] },
+      [
+        'contacts.refresh',
+        'ask:contacts',
+        'stored:true',
+        'contacts.request',
+        'ask:notifications',
+        'stored:true',
+        'push.request',
+      ],
+    ],
     ['contacts already allowed', { contactsGranted: true }, ['contacts.refresh', 'ask:notifications', 'stored:true']],
-    ['notifications already allowed', { contactsGranted: true, pushAuthorized: true }, ['contacts.refresh', 'push.sync']],
+    [
+      'notifications already allowed',
+      { contactsGranted: true, pushAuthorized: true },
+      ['contacts.refresh', 'push.sync'],
+    ],
     ['no push service', { contactsGranted: true, pushAuthorized: null }, ['contacts.refresh']],
-    ['left the shell during the contacts dialog', { leaveAfter: 'contacts' as const, answers: [true] }, ['contacts.refresh', 'ask:contacts', 'stored:true']],
+    [
+      'left the shell during the contacts dialog',
+      { leaveAfter: 'contacts' as const, answers: [true] },
+      ['contacts.refresh', 'ask:contacts', 'stored:true'],
+    ],
     [
       'both prompts shown before',
-      { stored: { 'olvenar.contacts-permission-prompted': 'true', 'olvenar.notifications-permission-prompted': 'true' } },
+      {
+        stored: { 'olvenar.contacts-permission-prompted': 'true', 'olvenar.notifications-permission-prompted': 'true' },
+      },
       ['contacts.refresh'],
     ],
   ])('%s', async (_name, options, expected) => {

@@ -28,10 +28,13 @@ describe('JalaliCalendarDelegate', () => {
     [1403, 1, 4, 3],
     [1369, 4, 6, 5],
     [1402, 7, 0, 6],
-  ])('%i/%i starts %i columns in under a Saturday header, %i under a Sunday one', (year, month, fromSaturday, fromSunday) => {
-    expect(jalali.firstDayOffset(year, month, SATURDAY)).toBe(fromSaturday);
-    expect(jalali.firstDayOffset(year, month, SUNDAY)).toBe(fromSunday);
-  });
+  ])(
+    '%i/%i starts %i columns in under a Saturday header, %i under a Sunday one',
+    (year, month, fromSaturday, fromSunday) => {
+      expect(jalali.firstDayOffset(year, month, SATURDAY)).toBe(fromSaturday);
+      expect(jalali.firstDayOffset(year, month, SUNDAY)).toBe(fromSunday);
+    },
+  );
 
   it('converts 5 July 1990 to 14 Tir 1369 and back to local midnight', () => {
     const picked = jalali.toPickerDate(new Date(1990, 6, 5, 18, 30));

@@ -58,7 +58,12 @@ describe('randomDeviceId', () => {
 describe('the password-reset flow', () => {
   it('starts idle with nothing held', () => {
     expect(controller().state).toEqual(PasswordResetState.initial);
-    expect(PasswordResetState.initial).toMatchObject({ status: 'idle', expiresIn: 0, resendAfter: 0, recoveryId: null });
+    expect(PasswordResetState.initial).toMatchObject({
+      status: 'idle',
+      expiresIn: 0,
+      resendAfter: 0,
+      recoveryId: null,
+    });
   });
 
   it('requests a code with the number as typed and a fresh device id each time', async () => {
@@ -103,7 +108,12 @@ describe('the password-reset flow', () => {
     const reset = await awaitingCode();
     answer('POST /auth/password-reset/verify', 422, badRequest);
     await reset.verify('000000');
-    expect(reset.state).toMatchObject({ status: 'failed', recoveryId: 'rc_1', maskedMobile: '0912***4567', expiresIn: 120 });
+    expect(reset.state).toMatchObject({
+      status: 'failed',
+      recoveryId: 'rc_1',
+      maskedMobile: '0912***4567',
+      expiresIn: 120,
+    });
     expect(reset.state.error).toContain('ApiException');
 
     answer('POST /auth/password-reset/verify', 200, { data: { reset_token: 'tok', expires_in: 900 } });
@@ -123,7 +133,7 @@ describe('the password-reset flow', () => {
     expect(reset.state.error).toEqual(expect.any(String));
   });
 
-  it('resends to the attempt\'s own path with a null body and takes the new lifetimes', async () => {
+  it("resends to the attempt's own path with a null body and takes the new lifetimes", async () => {
     const reset = await awaitingCode();
     answer('POST /auth/password-reset/rc_1/resend', 200, { data: { expires_in: 300, resend_after: 30 } });
     await reset.resend();
@@ -137,7 +147,9 @@ describe('the password-reset flow', () => {
     await reset.verify('123456');
     answer('POST /auth/password-reset/complete', 200, { data: { status: 'completed' } });
     await reset.complete('new secret');
-    expect(bodyOf(server.requests.at(-1)!)).toBe('{"recovery_id":"rc_1","reset_token":"tok","new_password":"new secret"}');
+    expect(bodyOf(server.requests.at(-1)!)).toBe(
+      '{"recovery_id":"rc_1","reset_token":"tok","new_password":"new secret"}',
+    );
     expect(reset.state).toMatchObject({ status: 'completed', resetToken: null });
 
     // A later visit starts over with a new request; nothing can be completed before it verifies.

@@ -70,7 +70,11 @@ describe('restore', () => {
     expect(client.accessToken).toBe('access-new');
     expect(store.values.get('olvenar.refresh-token')).toBe('refresh-new');
     expect(JSON.parse(server.requests[0]!.body.toString())).toEqual({ refresh_token: 'refresh-old' });
-    expect(logs.lines).toEqual(['auth.refresh.started', 'auth.refresh.succeeded', 'auth.restore.completed result=authenticated']);
+    expect(logs.lines).toEqual([
+      'auth.refresh.started',
+      'auth.refresh.succeeded',
+      'auth.restore.completed result=authenticated',
+    ]);
   });
 
   it.each([

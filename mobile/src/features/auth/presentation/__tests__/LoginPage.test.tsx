@@ -22,6 +22,8 @@ describe('the welcome screen', () => {
     for (const name of ['ادامه با گوگل، در دسترس نیست', 'ادامه با ایمیل، در دسترس نیست']) {
       expect(screen.getByRole('button', { name })).toBeDisabled();
     }
-    expect(screen.getByText('همه خواسته\u200cهایتان را در فضایی آرام و خصوصی نگه دارید؛ هر زمان که الهام گرفتید.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('همه خواسته\u200cهایتان را در فضایی آرام و خصوصی نگه دارید؛ هر زمان که الهام گرفتید.'),
+    ).toBeOnTheScreen();
   });
 });

@@ -1,16 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiConfig } from '@/core/config/apiConfig';
-import { ApiException } from '@/core/network/apiException';
 import type { JsonObject } from '@/core/network/apiEnvelope';
+import { ApiException } from '@/core/network/apiException';
 import { resetSnackBars } from '@/frame/messenger';
 import { go, push } from '@/frame/navigation';
 
 import { MemorySecureStore } from '../../../../../test/fakes/memorySecureStore';
 import { renderWithProviders } from '../../../../../test/renderWithProviders';
+import { MobileLoginPage } from '../MobileLoginPage';
+
 import type { MobileLogin, MobileLoginRepository } from '../../data/mobileLoginRepository';
 import type { UserRegistration, UserRegistrationRepository } from '../../data/userRegistrationRepository';
-import { MobileLoginPage } from '../MobileLoginPage';
 
 jest.mock('@/frame/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
 
@@ -153,7 +154,9 @@ describe('the mobile form', () => {
     expect(button('Log in with mobile')).toBeDisabled();
     expect(button('New to Olvenar? Create an account')).toBeDisabled();
     expect(button('Forgot password?')).toBeDisabled();
-    await act(async () => refuse(new ApiException('Invalid mobile number or password.', { statusCode: 401, code: 120001 })));
+    await act(async () =>
+      refuse(new ApiException('Invalid mobile number or password.', { statusCode: 401, code: 120001 })),
+    );
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
     expect(screen.queryByText('Invalid mobile number or password.')).toBeNull();
     expect(button('Log in with mobile')).toBeEnabled();

@@ -1,16 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 
 import { ApiException } from '@/core/network/apiException';
 import { go, push } from '@/frame/navigation';
 
 import { renderWithProviders } from '../../../../../test/renderWithProviders';
 import { PasswordResetController, PasswordResetState } from '../../application/passwordResetController';
-import type { PasswordResetRepository } from '../../data/passwordResetRepository';
 import { PasswordResetCompletePage } from '../PasswordResetCompletePage';
 import { PasswordResetOtpPage, formatRemaining } from '../PasswordResetOtpPage';
 import { PasswordResetPasswordPage } from '../PasswordResetPasswordPage';
 import { PasswordResetPhonePage } from '../PasswordResetPhonePage';
+
+import type { PasswordResetRepository } from '../../data/passwordResetRepository';
+import type { ReactElement } from 'react';
 
 jest.mock('@/frame/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
 
@@ -31,7 +32,10 @@ function renderStep(element: ReactElement, state?: Partial<ConstructorParameters
   const repository = scriptedRepository();
   const controller = new PasswordResetController(repository);
   if (state !== undefined) {
-    controller.store.setState(new PasswordResetState(...(state as ConstructorParameters<typeof PasswordResetState>)), true);
+    controller.store.setState(
+      new PasswordResetState(...(state as ConstructorParameters<typeof PasswordResetState>)),
+      true,
+    );
   }
   renderWithProviders(element, { overrides: { passwordResetControllerProvider: controller } });
   return { repository, controller };
@@ -66,7 +70,12 @@ describe('the mobile-number step', () => {
     expect(screen.getByLabelText('Mobile number').props.value).toBe(' ۰۹۱۲ ');
     expect(button('Send code')).toBeEnabled();
 
-    repository.request.mockResolvedValue({ recovery_id: 'rc_1', masked_mobile_number: '0912***67', expires_in: 120, resend_after: 60 });
+    repository.request.mockResolvedValue({
+      recovery_id: 'rc_1',
+      masked_mobile_number: '0912***67',
+      expires_in: 120,
+      resend_after: 60,
+    });
     await press('Send code');
     expect(push).toHaveBeenCalledWith('/forgot-password/verify');
   });

@@ -6,8 +6,8 @@ import { ApiClient } from '@/core/network/apiClient';
 
 import { TestHttpServer, sendJson } from '../../../../../test/httpServer';
 import { installNodeHttp } from '../../../../../test/nodeHttp';
-import { BirthdayFormatError, BirthdaySharingSettings, BirthdayVisibility } from '../birthdaySharing';
 import { FastApiBirthdayRepository } from '../birthdayRepository';
+import { BirthdayFormatError, BirthdaySharingSettings, BirthdayVisibility } from '../birthdaySharing';
 
 installNodeHttp();
 const server = new TestHttpServer();

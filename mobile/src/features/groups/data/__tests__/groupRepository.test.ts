@@ -20,7 +20,8 @@ function repository(): FastApiGroupRepository {
   return new FastApiGroupRepository(new ApiClient(config, (url, init) => fetch(url, init)));
 }
 
-const ok = (data: unknown) => (_request: unknown, response: Parameters<typeof sendJson>[0]) => sendJson(response, 200, { data });
+const ok = (data: unknown) => (_request: unknown, response: Parameters<typeof sendJson>[0]) =>
+  sendJson(response, 200, { data });
 
 describe('FastApiGroupRepository', () => {
   it('lists the groups in the order received', async () => {

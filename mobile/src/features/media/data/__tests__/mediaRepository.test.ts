@@ -29,17 +29,29 @@ const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47]), 'PIXELS'])
 
 describe('MediaRepository', () => {
   it.each([
-    ['a wish image', '/wishes/w-1/image', (r: MediaRepository) => r.uploadWishImage('w-1', { path: 'picked/Shoe.PNG', blob: png() })],
-    ['the profile image', '/media/profile-image', (r: MediaRepository) => r.uploadProfileImage({ path: 'me.jpeg', blob: png() })],
+    [
+      'a wish image',
+      '/wishes/w-1/image',
+      (r: MediaRepository) => r.uploadWishImage('w-1', { path: 'picked/Shoe.PNG', blob: png() }),
+    ],
+    [
+      'the profile image',
+      '/media/profile-image',
+      (r: MediaRepository) => r.uploadProfileImage({ path: 'me.jpeg', blob: png() }),
+    ],
   ])('uploads %s as the multipart part "file"', async (_name, path, upload) => {
-    server.on(`POST ${path}`, (_request, response) => sendJson(response, 201, { data: { media_id: 'm1', url: '/media/abc.png' } }));
+    server.on(`POST ${path}`, (_request, response) =>
+      sendJson(response, 201, { data: { media_id: 'm1', url: '/media/abc.png' } }),
+    );
     await expect(upload(repository())).resolves.toEqual({ mediaId: 'm1', url: '/media/abc.png' });
     const [request] = server.requests;
     expect(request?.url).toBe(`/api/v1${path}`);
     expect(request?.headers.authorization).toBe('Bearer token-1');
     expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     const body = request!.body.toString('latin1');
-    expect(body.match(/Content-Disposition: form-data; name="[^"]*"/g)).toEqual(['Content-Disposition: form-data; name="file"']);
+    expect(body.match(/Content-Disposition: form-data; name="[^"]*"/g)).toEqual([
+      'Content-Disposition: form-data; name="file"',
+    ]);
     expect(body).toMatch(/filename="(Shoe\.PNG|me\.jpeg)"\r\nContent-Type: image\/(png|jpeg)/);
     expect(body).toContain('PIXELS');
   });
@@ -59,7 +71,9 @@ describe('MediaRepository', () => {
     ['no data', null],
   ])('fails an upload whose reply has %s', async (_name, data) => {
     server.on('POST /media/profile-image', (_request, response) => sendJson(response, 201, { data }));
-    await expect(repository().uploadProfileImage({ path: 'me.png', blob: png() })).rejects.toBeInstanceOf(MediaFormatError);
+    await expect(repository().uploadProfileImage({ path: 'me.png', blob: png() })).rejects.toBeInstanceOf(
+      MediaFormatError,
+    );
   });
 
   it.each([

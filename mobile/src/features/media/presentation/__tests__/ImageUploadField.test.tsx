@@ -11,7 +11,10 @@ import { renderWithProviders } from '../../../../../test/renderWithProviders';
 import { deferred } from '../../__tests__/scriptedApi';
 import { ImageUploadField, type ImageUploadFieldHandle } from '../ImageUploadField';
 
-const picked = (path: string | null): PickedImage => ({ path, previewUri: path === null ? null : `file:///cache/${path}` });
+const picked = (path: string | null): PickedImage => ({
+  path,
+  previewUri: path === null ? null : `file:///cache/${path}`,
+});
 
 interface Setup {
   deferred: boolean;
@@ -59,7 +62,8 @@ function setup({ deferred: holdsPicks, imageUrl = null, picks = [] }: Setup) {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const queryButton = (name: string) => screen.queryByRole('button', { name });
-const shownSources = () => screen.UNSAFE_queryAllByType(Image).map((image) => (image.props.source as { uri: string }).uri);
+const shownSources = () =>
+  screen.UNSAFE_queryAllByType(Image).map((image) => (image.props.source as { uri: string }).uri);
 const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
 
 async function press(name: string) {
@@ -143,8 +147,16 @@ describe('immediate mode', () => {
   });
 
   it.each([
-    ['an API failure shows its text', ApiException.network(), 'Unable to reach Olvenar. Check your connection and try again.'],
-    ['any other failure shows the upload text', new TypeError('bad reply'), 'Could not upload the image. Please try again.'],
+    [
+      'an API failure shows its text',
+      ApiException.network(),
+      'Unable to reach Olvenar. Check your connection and try again.',
+    ],
+    [
+      'any other failure shows the upload text',
+      new TypeError('bad reply'),
+      'Could not upload the image. Please try again.',
+    ],
   ])('%s and "Retry upload" sends the held file again', async (_name, failure, message) => {
     const field = setup({ deferred: false, picks: [picked('new.png')] });
     await press('Choose image');

@@ -8,10 +8,11 @@ import { ApiException } from '@/core/network/apiException';
 import { TestHttpServer, sendJson } from '../../../../../test/httpServer';
 import { installNodeHttp } from '../../../../../test/nodeHttp';
 import { wishDetailJson, wishJson } from '../../__tests__/wishJson';
-import type { WishSearchFilters } from '../../domain/wishSearchFilters';
 import { FastApiWishRepository } from '../fastApiWishRepository';
 import { formEncode } from '../formQuery';
 import { WishFormatError } from '../recordDecoding';
+
+import type { WishSearchFilters } from '../../domain/wishSearchFilters';
 import type { WishDraft } from '../wishDraft';
 
 installNodeHttp();
@@ -64,13 +65,49 @@ const full: WishDraft = {
   visibilityGroupKeys: ['family', 'work'],
 };
 
-type Case = [string, string, (repo: FastApiWishRepository) => Promise<unknown>, unknown, string, string, string, unknown];
+type Case = [
+  string,
+  string,
+  (repo: FastApiWishRepository) => Promise<unknown>,
+  unknown,
+  string,
+  string,
+  string,
+  unknown,
+];
 
 // name, route answered, call, reply data, method, url, exact body text, result
 const cases: Case[] = [
-  ['list', 'GET /wishes/user', (r) => r.list(), [wish, { ...wish, public_id: 'w-1' }], 'GET', '/wishes/user', '', [expect.objectContaining({ publicId: 'w-9' }), expect.objectContaining({ publicId: 'w-1' })]],
-  ['detail', `GET /wishes/${ID}`, (r) => r.detail(ID), detail, 'GET', `/wishes/${ID}`, '', expect.objectContaining({ shareTarget: '/wishes/w-9' })],
-  ['create, bare', 'POST /wishes', (r) => r.create(bare), wish, 'POST', '/wishes', '{"title":"Lamp"}', expect.objectContaining({ publicId: 'w-9' })],
+  [
+    'list',
+    'GET /wishes/user',
+    (r) => r.list(),
+    [wish, { ...wish, public_id: 'w-1' }],
+    'GET',
+    '/wishes/user',
+    '',
+    [expect.objectContaining({ publicId: 'w-9' }), expect.objectContaining({ publicId: 'w-1' })],
+  ],
+  [
+    'detail',
+    `GET /wishes/${ID}`,
+    (r) => r.detail(ID),
+    detail,
+    'GET',
+    `/wishes/${ID}`,
+    '',
+    expect.objectContaining({ shareTarget: '/wishes/w-9' }),
+  ],
+  [
+    'create, bare',
+    'POST /wishes',
+    (r) => r.create(bare),
+    wish,
+    'POST',
+    '/wishes',
+    '{"title":"Lamp"}',
+    expect.objectContaining({ publicId: 'w-9' }),
+  ],
   [
     'create, every field',
     'POST /wishes',
@@ -111,16 +148,97 @@ const cases: Case[] = [
     '{"title":"Lamp","link":"https://shop.example/lamp","description":"warm light","price":"450","price_currency":"IRT","category":null}',
     expect.anything(),
   ],
-  ['updateVisibility, empty', `PUT /wishes/${ID}/visibility`, (r) => r.updateVisibility(ID, []), undefined, 'PUT', `/wishes/${ID}/visibility`, '{"visibility_group_keys":[]}', undefined],
-  ['updateVisibility', `PUT /wishes/${ID}/visibility`, (r) => r.updateVisibility(ID, ['a', 'b']), undefined, 'PUT', `/wishes/${ID}/visibility`, '{"visibility_group_keys":["a","b"]}', undefined],
-  ['visibilityGroupKeys', `GET /wishes/${ID}/visibility`, (r) => r.visibilityGroupKeys(ID), { visibility_group_keys: ['a'] }, 'GET', `/wishes/${ID}/visibility`, '', ['a']],
+  [
+    'updateVisibility, empty',
+    `PUT /wishes/${ID}/visibility`,
+    (r) => r.updateVisibility(ID, []),
+    undefined,
+    'PUT',
+    `/wishes/${ID}/visibility`,
+    '{"visibility_group_keys":[]}',
+    undefined,
+  ],
+  [
+    'updateVisibility',
+    `PUT /wishes/${ID}/visibility`,
+    (r) => r.updateVisibility(ID, ['a', 'b']),
+    undefined,
+    'PUT',
+    `/wishes/${ID}/visibility`,
+    '{"visibility_group_keys":["a","b"]}',
+    undefined,
+  ],
+  [
+    'visibilityGroupKeys',
+    `GET /wishes/${ID}/visibility`,
+    (r) => r.visibilityGroupKeys(ID),
+    { visibility_group_keys: ['a'] },
+    'GET',
+    `/wishes/${ID}/visibility`,
+    '',
+    ['a'],
+  ],
   ['delete', `DELETE /wishes/${ID}`, (r) => r.delete(ID), undefined, 'DELETE', `/wishes/${ID}`, '', undefined],
-  ['setFulfilled', `PUT /wishes/${ID}/status`, (r) => r.setFulfilled(ID, true), { ignored: 1 }, 'PUT', `/wishes/${ID}/status`, '{"fulfilled":true}', undefined],
-  ['setBookmark on', `POST /bookmarks/${ID}`, (r) => r.setBookmark(ID, true), undefined, 'POST', `/bookmarks/${ID}`, 'null', undefined],
-  ['setBookmark off', `DELETE /bookmarks/${ID}`, (r) => r.setBookmark(ID, false), undefined, 'DELETE', `/bookmarks/${ID}`, '', undefined],
-  ['reserve', `POST /wishes/${ID}/reservation`, (r) => r.reserve(ID), { reservation_state: 'reserved_by_me' }, 'POST', `/wishes/${ID}/reservation`, 'null', 'reservedByMe'],
-  ['reserve, null state', `POST /wishes/${ID}/reservation`, (r) => r.reserve(ID), { reservation_state: null }, 'POST', `/wishes/${ID}/reservation`, 'null', 'available'],
-  ['releaseReservation', `DELETE /wishes/${ID}/reservation`, (r) => r.releaseReservation(ID), undefined, 'DELETE', `/wishes/${ID}/reservation`, '', undefined],
+  [
+    'setFulfilled',
+    `PUT /wishes/${ID}/status`,
+    (r) => r.setFulfilled(ID, true),
+    { ignored: 1 },
+    'PUT',
+    `/wishes/${ID}/status`,
+    '{"fulfilled":true}',
+    undefined,
+  ],
+  [
+    'setBookmark on',
+    `POST /bookmarks/${ID}`,
+    (r) => r.setBookmark(ID, true),
+    undefined,
+    'POST',
+    `/bookmarks/${ID}`,
+    'null',
+    undefined,
+  ],
+  [
+    'setBookmark off',
+    `DELETE /bookmarks/${ID}`,
+    (r) => r.setBookmark(ID, false),
+    undefined,
+    'DELETE',
+    `/bookmarks/${ID}`,
+    '',
+    undefined,
+  ],
+  [
+    'reserve',
+    `POST /wishes/${ID}/reservation`,
+    (r) => r.reserve(ID),
+    { reservation_state: 'reserved_by_me' },
+    'POST',
+    `/wishes/${ID}/reservation`,
+    'null',
+    'reservedByMe',
+  ],
+  [
+    'reserve, null state',
+    `POST /wishes/${ID}/reservation`,
+    (r) => r.reserve(ID),
+    { reservation_state: null },
+    'POST',
+    `/wishes/${ID}/reservation`,
+    'null',
+    'available',
+  ],
+  [
+    'releaseReservation',
+    `DELETE /wishes/${ID}/reservation`,
+    (r) => r.releaseReservation(ID),
+    undefined,
+    'DELETE',
+    `/wishes/${ID}/reservation`,
+    '',
+    undefined,
+  ],
   [
     'previewLink',
     'POST /wishes/link-preview',
@@ -190,8 +308,18 @@ describe('failures', () => {
 
   it.each([
     ['a list where an object is expected', `GET /wishes/${ID}`, (r: FastApiWishRepository) => r.detail(ID), [detail]],
-    ['visibility without its keys', `GET /wishes/${ID}/visibility`, (r: FastApiWishRepository) => r.visibilityGroupKeys(ID), {}],
-    ['a reservation reply that is not an object', `POST /wishes/${ID}/reservation`, (r: FastApiWishRepository) => r.reserve(ID), 'reserved'],
+    [
+      'visibility without its keys',
+      `GET /wishes/${ID}/visibility`,
+      (r: FastApiWishRepository) => r.visibilityGroupKeys(ID),
+      {},
+    ],
+    [
+      'a reservation reply that is not an object',
+      `POST /wishes/${ID}/reservation`,
+      (r: FastApiWishRepository) => r.reserve(ID),
+      'reserved',
+    ],
   ])('fails with a format error for %s', async (_name, route, call, data) => {
     answer(route, data);
     await expect(call(repository())).rejects.toBeInstanceOf(WishFormatError);
@@ -201,7 +329,9 @@ describe('failures', () => {
     server.on('GET /wishes/user', (_request, response) =>
       sendJson(response, 404, { error: { code: 5, message: 'gone' } }),
     );
-    const error = await repository().list().catch((caught: unknown) => caught);
+    const error = await repository()
+      .list()
+      .catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ statusCode: 404, code: 5 });
   });

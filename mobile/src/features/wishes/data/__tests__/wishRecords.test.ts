@@ -55,7 +55,12 @@ describe('Wish.fromJson', () => {
       reservation_state: 'reserved',
       unknown_key: { nested: true },
     });
-    expect(full).toMatchObject({ price: '19.99', occasionDate: 'next spring', isBookmarked: true, reservationState: 'reserved' });
+    expect(full).toMatchObject({
+      price: '19.99',
+      occasionDate: 'next spring',
+      isBookmarked: true,
+      reservationState: 'reserved',
+    });
     expect(Wish.fromJson({ ...listed, is_bookmarked: null, price: null }).isBookmarked).toBe(false);
   });
 
@@ -104,7 +109,11 @@ describe('WishDetail.fromJson', () => {
     ['false although may mark fulfilled', false, true, false],
     ['true although may not mark fulfilled', true, false, true],
   ])('can_edit %s → editable %p', (_name, canEdit, canMarkFulfilled, editable) => {
-    const json = { ...detailJson, can_mark_fulfilled: canMarkFulfilled, ...(canEdit === undefined ? {} : { can_edit: canEdit }) };
+    const json = {
+      ...detailJson,
+      can_mark_fulfilled: canMarkFulfilled,
+      ...(canEdit === undefined ? {} : { can_edit: canEdit }),
+    };
     expect(WishDetail.fromJson(json).canEdit).toBe(editable);
   });
 
@@ -117,9 +126,16 @@ describe('WishDetail.fromJson', () => {
   );
 
   it.each<[string, unknown]>([
-    ...['share_target', 'is_bookmarked', 'fulfilled', 'can_bookmark', 'can_mark_fulfilled', 'can_change_visibility', 'can_archive', 'can_delete'].map(
-      (key): [string, unknown] => [`without ${key}`, without(detailJson, key)],
-    ),
+    ...[
+      'share_target',
+      'is_bookmarked',
+      'fulfilled',
+      'can_bookmark',
+      'can_mark_fulfilled',
+      'can_change_visibility',
+      'can_archive',
+      'can_delete',
+    ].map((key): [string, unknown] => [`without ${key}`, without(detailJson, key)]),
     ['with a numeric creation time', { ...detailJson, created_at: 1709633730 }],
     ['with an image that is not text', { ...detailJson, images: ['/a.png', 3] }],
     ['with can_edit as text', { ...detailJson, can_edit: 'yes' }],
@@ -193,8 +209,12 @@ describe('the other records', () => {
     const page = WishSearchResult.fromJson({ items: [listed], total: 41, page: 2, limit: 20 });
     expect(page.items).toHaveLength(1);
     expect(page.total).toBe(41);
-    expect(() => WishSearchResult.fromJson({ items: [listed], total: 41, page: '2', limit: 20 })).toThrow(WishFormatError);
-    expect(() => WishSearchResult.fromJson({ items: [listed], total: 1.5, page: 1, limit: 20 })).toThrow(WishFormatError);
+    expect(() => WishSearchResult.fromJson({ items: [listed], total: 41, page: '2', limit: 20 })).toThrow(
+      WishFormatError,
+    );
+    expect(() => WishSearchResult.fromJson({ items: [listed], total: 1.5, page: 1, limit: 20 })).toThrow(
+      WishFormatError,
+    );
     expect(() => WishSearchResult.fromJson([listed, { title: 'no id' }])).toThrow(WishFormatError);
   });
 
@@ -205,7 +225,9 @@ describe('the other records', () => {
       isActive: true,
       memberCount: 4,
     });
-    expect(() => WishGroup.fromJson({ key: 'g1', name: 'Family', is_active: true, member_count: '4' })).toThrow(WishFormatError);
+    expect(() => WishGroup.fromJson({ key: 'g1', name: 'Family', is_active: true, member_count: '4' })).toThrow(
+      WishFormatError,
+    );
     expect(() => WishGroup.fromJson({ key: 'g1', name: 'Family', member_count: 4 })).toThrow(WishFormatError);
   });
 });

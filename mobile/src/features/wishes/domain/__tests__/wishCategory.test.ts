@@ -6,7 +6,11 @@ import { WishCategory } from '../wishCategory';
 describe('WishCategory', () => {
   it('lists the eight categories in order with their labels in both languages', () => {
     expect(
-      WishCategory.values.map((category) => [category.identifier, category.label(AppLocalizationsEn), category.label(AppLocalizationsFa)]),
+      WishCategory.values.map((category) => [
+        category.identifier,
+        category.label(AppLocalizationsEn),
+        category.label(AppLocalizationsFa),
+      ]),
     ).toEqual([
       ['tech', 'Tech', 'فناوری'],
       ['fashion', 'Fashion', 'مد و پوشاک'],

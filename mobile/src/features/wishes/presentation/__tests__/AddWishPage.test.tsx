@@ -8,8 +8,8 @@ import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 import { go } from '@/frame/navigation';
 import type { PickedImage } from '@/platform/imagePicker.types';
 
-import { ScriptedApi, deferred } from '../../../media/__tests__/scriptedApi';
 import { renderWithProviders } from '../../../../../test/renderWithProviders';
+import { ScriptedApi, deferred } from '../../../media/__tests__/scriptedApi';
 import { AddWishPage } from '../AddWishPage';
 
 jest.mock('@/frame/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
@@ -86,7 +86,11 @@ describe('link lookup', () => {
   );
 
   it.each([
-    ['the preview has no message', { status: 'partial' }, 'Some product details could not be found. You can enter them manually.'],
+    [
+      'the preview has no message',
+      { status: 'partial' },
+      'Some product details could not be found. You can enter them manually.',
+    ],
     ['the preview has a message', { status: 'blocked', message: 'The shop refused.' }, 'The shop refused.'],
   ])('an incomplete preview shows its text when %s', async (_name, preview, message) => {
     renderPage(new ScriptedApi().on(previewRoute, () => preview));
@@ -98,7 +102,11 @@ describe('link lookup', () => {
   });
 
   it.each([
-    ['an API failure says the details are unavailable', ApiException.network(), 'Product details are unavailable. You can enter them manually.'],
+    [
+      'an API failure says the details are unavailable',
+      ApiException.network(),
+      'Product details are unavailable. You can enter them manually.',
+    ],
     ['another failure says nothing', new TypeError('bad preview'), null],
   ])('%s', async (_name, failure, message) => {
     renderPage(
@@ -133,9 +141,19 @@ describe('link lookup', () => {
     await wait(600);
     if (user.typedTitle !== null) type('Title', user.typedTitle);
     await act(async () =>
-      reply.resolve({ status: 'complete', title: 'Brass lamp', price: '450', currency: 'IRT', image_url: 'https://cdn.example/lamp.png' }),
+      reply.resolve({
+        status: 'complete',
+        title: 'Brass lamp',
+        price: '450',
+        currency: 'IRT',
+        image_url: 'https://cdn.example/lamp.png',
+      }),
     );
-    expect([valueOf('Title'), valueOf('Price'), valueOf('Image link')]).toEqual([title, '450', 'https://cdn.example/lamp.png']);
+    expect([valueOf('Title'), valueOf('Price'), valueOf('Image link')]).toEqual([
+      title,
+      '450',
+      'https://cdn.example/lamp.png',
+    ]);
     expect(screen.getByRole('button', { name: 'Currency' })).toHaveAccessibilityValue({ text: currency });
     expect(screen.queryByText(/manually/)).toBeNull();
   });
@@ -277,7 +295,10 @@ describe('saving', () => {
 
     await pressSave();
     expect(api.routes()).toEqual(['POST /wishes', 'POST /wishes/w-9/image']);
-    expect(snackBars()).toEqual(['The request timed out. Please try again.', 'Could not upload the image. Please try again.']);
+    expect(snackBars()).toEqual([
+      'The request timed out. Please try again.',
+      'Could not upload the image. Please try again.',
+    ]);
     expect(go).not.toHaveBeenCalled();
 
     type('Title', 'Changed after creation');

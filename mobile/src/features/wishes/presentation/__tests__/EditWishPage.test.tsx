@@ -8,8 +8,8 @@ import { FastApiWishRepository } from '@/features/wishes/data/fastApiWishReposit
 import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 import { back } from '@/frame/navigation';
 
-import { ScriptedApi, deferred } from '../../../media/__tests__/scriptedApi';
 import { renderWithProviders } from '../../../../../test/renderWithProviders';
+import { ScriptedApi, deferred } from '../../../media/__tests__/scriptedApi';
 import { wishDetailJson } from '../../__tests__/wishJson';
 import { EditWishPage } from '../EditWishPage';
 
@@ -37,7 +37,9 @@ async function renderPage(api: ScriptedApi) {
       wishRepositoryProvider: new FastApiWishRepository(api.client),
       mediaRepositoryProvider: new MediaRepository(api.client),
       groupRepositoryProvider: new FastApiGroupRepository(api.client),
-      imagePickerProvider: { pickImage: async () => ({ path: 'file:///cache/new.png', previewUri: 'file:///cache/new.png' }) },
+      imagePickerProvider: {
+        pickImage: async () => ({ path: 'file:///cache/new.png', previewUri: 'file:///cache/new.png' }),
+      },
     },
   });
   await settle();
@@ -177,7 +179,10 @@ describe('saving', () => {
 
   it('uploads a picked image at once, saving disabled meanwhile, and never sends the image with the texts', async () => {
     const upload = deferred<unknown>();
-    const api = scripted({ ...wishDetailJson, image_url: '/media/old.png' }).on('POST /wishes/w-1/image', () => upload.promise);
+    const api = scripted({ ...wishDetailJson, image_url: '/media/old.png' }).on(
+      'POST /wishes/w-1/image',
+      () => upload.promise,
+    );
     await renderPage(api);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Replace image' })));
     expect(api.calls.at(-1)?.file?.path).toBe('file:///cache/new.png');

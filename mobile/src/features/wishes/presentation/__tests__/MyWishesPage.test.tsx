@@ -8,8 +8,8 @@ import { push } from '@/frame/navigation';
 import { renderWithProviders } from '../../../../../test/renderWithProviders';
 import { FakeWishRepository } from '../../__tests__/fakeWishRepository';
 import { invalidateWishes } from '../../application/wishes';
-import { Wish } from '../../data/wish';
 import { WishFormatError } from '../../data/recordDecoding';
+import { Wish } from '../../data/wish';
 import { MyWishesPage } from '../MyWishesPage';
 
 jest.mock('@/frame/navigation', () => ({ push: jest.fn() }));
@@ -23,7 +23,13 @@ const lamp = Wish.fromJson({
   category_icon: 'devices',
   occasion_date: '1403/01/01',
 });
-const book = Wish.fromJson({ public_id: 'w-2', title: 'Atlas', category: 'books', category_icon: 'books', share_target: '/s/atlas' });
+const book = Wish.fromJson({
+  public_id: 'w-2',
+  title: 'Atlas',
+  category: 'books',
+  category_icon: 'books',
+  share_target: '/s/atlas',
+});
 
 function renderPage(language: 'english' | 'persian' = 'english') {
   const repository = new FakeWishRepository();
@@ -55,7 +61,10 @@ describe('MyWishesPage', () => {
     await act(async () => repository.answer([lamp, book]));
     await flush();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    const cards = [screen.getByRole('button', { name: 'Lamp: Tech' }), screen.getByRole('button', { name: 'Atlas: Books' })];
+    const cards = [
+      screen.getByRole('button', { name: 'Lamp: Tech' }),
+      screen.getByRole('button', { name: 'Atlas: Books' }),
+    ];
     // The price exactly as received, without its currency; the occasion date as received.
     expect(within(cards[0]).getByText('450')).toBeOnTheScreen();
     expect(within(cards[0]).queryByText(/IRT/)).toBeNull();

@@ -22,7 +22,9 @@ async function open(name: string) {
 }
 
 function entries() {
-  return screen.getAllByRole('menuitem').map((item) => [item.props.accessibilityLabel, item.props.accessibilityState?.selected]);
+  return screen
+    .getAllByRole('menuitem')
+    .map((item) => [item.props.accessibilityLabel, item.props.accessibilityState?.selected]);
 }
 
 describe('WishCategoryPicker', () => {

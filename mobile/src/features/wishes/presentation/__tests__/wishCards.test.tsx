@@ -41,8 +41,20 @@ describe('WishListCard', () => {
     ['available', {}, 'Lamp, Tech', false, false],
     ['reserved by another', { reservationState: 'reserved' }, 'Lamp, Tech, Reserved', true, false],
     ['reserved by me', { reservationState: 'reserved_by_me' }, 'Lamp, Tech, Reserved', true, false],
-    ['fulfilled and reserved by me', { reservationState: 'reserved_by_me', fulfilled: true }, 'Lamp, Tech', false, true],
-    ['of an unknown category', { category: 'sofa', reservationState: 'reserved_by_other' }, 'Lamp, Reserved', true, false],
+    [
+      'fulfilled and reserved by me',
+      { reservationState: 'reserved_by_me', fulfilled: true },
+      'Lamp, Tech',
+      false,
+      true,
+    ],
+    [
+      'of an unknown category',
+      { category: 'sofa', reservationState: 'reserved_by_other' },
+      'Lamp, Reserved',
+      true,
+      false,
+    ],
   ])('%s', (_name, props, label, marked, fulfilledShown) => {
     card(props);
     expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
