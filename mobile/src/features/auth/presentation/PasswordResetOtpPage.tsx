@@ -4,10 +4,11 @@ import { Button } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { AppText } from '@/frame/components/AppText';
+import { SavingButton } from '@/frame/components/SavingButton';
 import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
 import { push } from '@/frame/navigation';
-import { olvenarButton, olvenarOutlinedButton } from '@/frame/theme';
+import { olvenarOutlinedButton } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
@@ -109,15 +110,12 @@ export function PasswordResetOtpPage() {
           {l10n.passwordResetCodeExpiresIn(formatRemaining(countdown.secondsLeft))}
         </AppText>
       )}
-      <Button
-        mode="contained"
+      <SavingButton
+        text={l10n.passwordResetVerifyCode}
+        busy={state.status === 'verifyingCode'}
         disabled={checking}
-        loading={state.status === 'verifyingCode'}
         onPress={() => void verify()}
-        {...olvenarButton}
-      >
-        {l10n.passwordResetVerifyCode}
-      </Button>
+      />
     </PasswordResetScaffold>
   );
 }
