@@ -9,7 +9,7 @@ import { MyWishesPage } from '@/features/wishes/presentation/MyWishesPage';
 import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { useService } from '@/frame/dependencies';
-import { setSnackBarBottomOffset } from '@/frame/messenger';
+import { setSnackBarBottomOffset, useSnackBarLift } from '@/frame/messenger';
 import { push } from '@/frame/navigation';
 import { olvenarButton, olvenarColors, olvenarOutlinedButton, olvenarText } from '@/frame/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
@@ -68,6 +68,7 @@ export function AppShell({ initialIndex }: AppShellProps) {
   const secureStore = useService('secureKeyValueStoreProvider');
   const fcmService = useService('fcmServiceProvider');
   const shown = useRef(true);
+  const lift = useSnackBarLift();
 
   // Snack bars float above the navigation bar while the shell is the page shown.
   useFocusEffect(
@@ -133,7 +134,7 @@ export function AppShell({ initialIndex }: AppShellProps) {
           <FAB
             icon="plus"
             accessibilityLabel={l10n.addWish}
-            style={styles.add}
+            style={[styles.add, { transform: [{ translateY: lift }] }]}
             color={olvenarColors.onPrimary}
             onPress={() => push('/app/wishes/new')}
           />
