@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import type { UserRow } from '../data/users.js';
 import { bearerToken } from '../services/auth.js';
@@ -110,4 +110,20 @@ export function installErrorHandler(app: FastifyInstance, ctx: Context): void {
     if (apiError.statusCode === 413) reply.header('connection', 'close');
     return sendError(reply, apiError);
   });
+}
+
+/**
+ * A creating route's per-user limit (per route, per minute); nothing when the limits are switched off. The
+ * authentication hook runs first, so the key is the signed-in user (the address when there is none).
+ */
+export function writeLimited(ctx: Context, route: string): FastifyContextConfig {
+  const limits = ctx.options.rateLimits;
+  if (!limits) return {};
+  return {
+    rateLimit: {
+      max: limits.writes,
+      timeWindow: 60_000,
+      keyGenerator: (request: FastifyRequest) => `write:${route}:${request.currentUser?.id ?? request.ip}`,
+    },
+  } as FastifyContextConfig;
 }
