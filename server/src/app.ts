@@ -76,6 +76,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
   app.decorateRequest('currentUser', null);
+  app.decorateRequest('accessSession', null);
 
   // JSON bodies: an empty body counts as no body (the client posts JSON null or nothing), the rest as usual.
   const defaultJson = app.getDefaultJsonParser('error', 'error');

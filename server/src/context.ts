@@ -22,6 +22,7 @@ export function createContext(options: ServerOptions) {
   const users = createUserStore(db);
   const tokens = createTokenStore(db);
   const pushDevices = createPushDeviceStore(db);
+  const events = new EventHub(log, options.now);
   const context = {
     options,
     db,
@@ -37,8 +38,8 @@ export function createContext(options: ServerOptions) {
     notifications: createNotificationStore(db),
     pushDevices,
     passwordResets: createPasswordResetStore(db),
-    auth: new AuthService(db, tokens, users, options, log),
-    events: new EventHub(log),
+    auth: new AuthService(db, tokens, users, options, log, (familyId) => events.disconnectFamily(familyId)),
+    events,
     sms: new SmsGateway(log, !options.production),
     push: new PushSender(pushDevices, log),
   };

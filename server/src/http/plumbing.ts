@@ -1,7 +1,7 @@
 import type { FastifyContextConfig, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import type { UserRow } from '../data/users.js';
-import { bearerToken } from '../services/auth.js';
+import { bearerToken, type AccessSession } from '../services/auth.js';
 import { ApiError, ErrorCode, errors } from './errors.js';
 
 declare module 'fastify' {
@@ -13,6 +13,7 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     currentUser: UserRow | null;
+    accessSession: AccessSession | null;
   }
 }
 
@@ -30,7 +31,9 @@ export function installAuthentication(scope: FastifyInstance, ctx: Context): voi
     const token = config.tokenFromQuery
       ? queryToken(request)
       : bearerToken(request.headers.authorization);
-    request.currentUser = ctx.auth.authenticate(token);
+    const session = ctx.auth.authenticate(token);
+    request.currentUser = session.user;
+    request.accessSession = session;
   });
 }
 

@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
-import type { RateLimitSettings } from '../config.js';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
@@ -22,9 +21,14 @@ export const CODE_TTL_SECONDS = 120;
 export const RESEND_AFTER_SECONDS = 60;
 export const MAX_CODE_ATTEMPTS = 5;
 export const RESET_TOKEN_TTL_SECONDS = 600;
+/** Bodies of the open routes are a few short strings; anything larger is refused before it is parsed. */
+export const OPEN_BODY_LIMIT = 16 * 1024;
 
 /** Per client address and route, per minute; nothing when the limits are switched off. */
-export function rateLimited(ctx: Context, which: keyof RateLimitSettings): FastifyContextConfig {
+export function rateLimited(
+  ctx: Context,
+  which: 'login' | 'register' | 'passwordResetRequest' | 'passwordResetVerify' | 'passwordResetResend' | 'refresh',
+): FastifyContextConfig {
   const limits = ctx.options.rateLimits;
   if (!limits) return { public: true };
   return {
@@ -81,6 +85,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
     '/auth/login',
     {
       config: rateLimited(ctx, 'login'),
+      bodyLimit: OPEN_BODY_LIMIT,
       schema: { body: object({ mobile_number: text(64), password: text(1024) }, ['mobile_number', 'password']) },
     },
     async (request, reply) => {
@@ -101,6 +106,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
     '/user',
     {
       config: rateLimited(ctx, 'register'),
+      bodyLimit: OPEN_BODY_LIMIT,
       schema: {
         body: object(
           {
@@ -149,7 +155,8 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
   app.post<{ Body: { refresh_token: string } }>(
     '/auth/refresh',
     {
-      config: { public: true },
+      config: rateLimited(ctx, 'refresh'),
+      bodyLimit: OPEN_BODY_LIMIT,
       schema: { body: object({ refresh_token: text(512, 1) }, ['refresh_token']) },
     },
     async (request) => ok(ctx.auth.refresh(request.body.refresh_token)),
@@ -160,6 +167,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
     '/auth/password-reset/request',
     {
       config: rateLimited(ctx, 'passwordResetRequest'),
+      bodyLimit: OPEN_BODY_LIMIT,
       schema: {
         body: object({ mobile_number: text(64), device_id: { type: ['string', 'null'], maxLength: 128 } }, [
           'mobile_number',
@@ -213,6 +221,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
     '/auth/password-reset/verify',
     {
       config: rateLimited(ctx, 'passwordResetVerify'),
+      bodyLimit: OPEN_BODY_LIMIT,
       schema: { body: object({ recovery_id: publicId, code: text(32) }, ['recovery_id', 'code']) },
     },
     async (request) => {
@@ -243,6 +252,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
     '/auth/password-reset/:recoveryId/resend',
     {
       config: rateLimited(ctx, 'passwordResetResend'),
+      bodyLimit: OPEN_BODY_LIMIT,
       schema: { params: object({ recoveryId: publicId }, ['recoveryId']) },
     },
     async (request) => {
@@ -269,6 +279,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
     '/auth/password-reset/complete',
     {
       config: { public: true },
+      bodyLimit: OPEN_BODY_LIMIT,
       schema: {
         body: object({ recovery_id: publicId, reset_token: text(256), new_password: text(4096) }, [
           'recovery_id',
