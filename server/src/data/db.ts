@@ -191,6 +191,15 @@ CREATE TABLE IF NOT EXISTS password_resets (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS password_resets_mobile ON password_resets(mobile_key, created_at);
+
+-- Per-number history of password-reset codes issued and wrong codes entered, for the hourly caps.
+CREATE TABLE IF NOT EXISTS reset_events (
+  id INTEGER PRIMARY KEY,
+  mobile_key TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('code_sent', 'wrong_code')),
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reset_events_key ON reset_events(mobile_key, kind, at);
 `;
 
 export function openDatabase(databasePath: string): Db {

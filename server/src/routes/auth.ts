@@ -4,6 +4,7 @@ import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
 import { object, publicId, text } from '../http/schemas.js';
+import type { ResetEventKind } from '../data/passwordResets.js';
 import {
   hashPassword,
   hashSecret,
@@ -70,6 +71,29 @@ export function validateBirthday(ctx: Context, raw: string | null | undefined): 
 
 function isUniqueViolation(error: unknown): boolean {
   return typeof (error as { code?: unknown })?.code === 'string' && (error as { code: string }).code.startsWith('SQLITE_CONSTRAINT');
+}
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * The hourly caps of one number, over all its reset attempts: codes issued (sent by SMS, or, for a number without
+ * an account, issued and never sent, so that the answers do not tell the two apart) and wrong codes entered.
+ */
+function checkNumberCap(ctx: Context, key: string, kind: ResetEventKind, now: number): void {
+  const limits = ctx.options.rateLimits;
+  if (!limits) return;
+  const max = kind === 'code_sent' ? limits.smsPerNumberPerHour : limits.wrongCodesPerNumberPerHour;
+  const { n, oldest } = ctx.passwordResets.eventsSince(key, kind, now - HOUR_MS);
+  if (n < max) return;
+  const wait = Math.max(1, Math.ceil(((oldest ?? now) + HOUR_MS - now) / 1000));
+  const minutes = Math.ceil(wait / 60);
+  ctx.log('auth.password_reset.number_capped', { kind });
+  throw errors.rateLimited(
+    kind === 'code_sent'
+      ? `Too many codes were sent to this number. Try again in ${minutes} minutes.`
+      : `Too many wrong codes for this number. Try again in ${minutes} minutes.`,
+    wait,
+  );
 }
 
 function sixDigitCode(): string {
@@ -179,13 +203,9 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       const key = mobileKey(mobile);
       const now = ctx.now();
       const open = ctx.passwordResets.latestOpenFor(key);
-      // Within the resend pause the same attempt is answered again instead of sending another code.
-      if (
-        open &&
-        now - open.last_sent_at < RESEND_AFTER_SECONDS * 1000 &&
-        open.code_expires_at > now &&
-        open.failed_attempts < MAX_CODE_ATTEMPTS
-      ) {
+      // Within the resend pause the same attempt is answered again instead of sending another code, also after
+      // its wrong codes used up the attempt: a new code waits for the pause either way.
+      if (open && now - open.last_sent_at < RESEND_AFTER_SECONDS * 1000 && open.code_expires_at > now) {
         return ok({
           recovery_id: open.public_id,
           masked_mobile_number: maskMobile(mobile),
@@ -193,6 +213,8 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
           resend_after: Math.max(0, Math.ceil((open.last_sent_at + RESEND_AFTER_SECONDS * 1000 - now) / 1000)),
         });
       }
+      checkNumberCap(ctx, key, 'wrong_code', now);
+      checkNumberCap(ctx, key, 'code_sent', now);
       const user = ctx.users.byMobileKey(key);
       const recoveryId = newPublicId('rc');
       const code = sixDigitCode();
@@ -206,6 +228,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
         last_sent_at: now,
         created_at: now,
       });
+      ctx.passwordResets.recordEvent(key, 'code_sent', now);
       if (user) ctx.sms.sendCode(key, code, new Date(now).toISOString());
       ctx.log('auth.password_reset.requested', { recovery: recoveryId });
       return ok({
@@ -232,10 +255,12 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       if (attempt.failed_attempts >= MAX_CODE_ATTEMPTS) {
         throw errors.rateLimited('Too many wrong codes. Request a new code.');
       }
+      checkNumberCap(ctx, attempt.mobile_key, 'wrong_code', now);
       if (attempt.code_expires_at <= now) throw errors.validation('code', 'has expired');
       const code = request.body.code.trim();
       if (!/^\d{6}$/.test(code) || !safeEqualHex(codeHash(attempt.public_id, code), attempt.code_hash) || attempt.user_id === null) {
         ctx.passwordResets.failed(attempt.id);
+        ctx.passwordResets.recordEvent(attempt.mobile_key, 'wrong_code', now);
         ctx.log('auth.password_reset.code_rejected', { recovery: attempt.public_id });
         throw errors.validation('code', 'is not correct');
       }
@@ -261,7 +286,11 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       if (!attempt || attempt.completed_at !== null) throw errors.notFound('Unknown recovery attempt.');
       if (attempt.verified_at !== null) throw errors.conflict('recovery_id: already verified');
       const wait = attempt.last_sent_at + RESEND_AFTER_SECONDS * 1000 - now;
-      if (wait > 0) throw errors.rateLimited(`Wait ${Math.ceil(wait / 1000)} seconds before asking for another code.`);
+      if (wait > 0) {
+        throw errors.rateLimited(`Wait ${Math.ceil(wait / 1000)} seconds before asking for another code.`, Math.ceil(wait / 1000));
+      }
+      checkNumberCap(ctx, attempt.mobile_key, 'wrong_code', now);
+      checkNumberCap(ctx, attempt.mobile_key, 'code_sent', now);
       const code = sixDigitCode();
       ctx.passwordResets.newCode(
         attempt.id,
@@ -269,6 +298,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
         now + CODE_TTL_SECONDS * 1000,
         now,
       );
+      ctx.passwordResets.recordEvent(attempt.mobile_key, 'code_sent', now);
       if (attempt.user_id !== null) ctx.sms.sendCode(attempt.mobile_key, code, new Date(now).toISOString());
       ctx.log('auth.password_reset.resent', { recovery: attempt.public_id });
       return ok({ expires_in: CODE_TTL_SECONDS, resend_after: RESEND_AFTER_SECONDS });
