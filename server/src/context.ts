@@ -11,6 +11,7 @@ import { createUserStore } from './data/users.js';
 import { createWishStore } from './data/wishes.js';
 import { createLogger, type Logger } from './log.js';
 import { AuthService } from './services/auth.js';
+import { DiscoveryAllowance } from './services/discoveryAllowance.js';
 import { EventHub } from './services/events.js';
 import { PushSender } from './services/push.js';
 import { SmsGateway } from './services/sms.js';
@@ -42,6 +43,7 @@ export function createContext(options: ServerOptions) {
     events,
     sms: new SmsGateway(log, !options.production),
     push: new PushSender(pushDevices, log),
+    discovery: options.rateLimits ? new DiscoveryAllowance(options.rateLimits.discoveryNumbersPerHour) : null,
   };
   return context;
 }
