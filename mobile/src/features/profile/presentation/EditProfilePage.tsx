@@ -10,10 +10,11 @@ import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { OlvenarFormatters } from '@/core/localization/formatters';
 import { ApiException } from '@/core/network/apiException';
 import { ImageUploadField } from '@/features/media/presentation/ImageUploadField';
-import { FormTextField, LoadingOrRetry, SavingButton } from '@/features/wishes/presentation/wishFormParts';
+import { LoadingOrRetry, SavingButton } from '@/features/wishes/presentation/wishFormParts';
 import { AppImage as Image } from '@/frame/components/AppImage';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
+import { FormTextField } from '@/frame/components/FormTextField';
 import { useRegistry, useService } from '@/frame/dependencies';
 import { useAppLanguage, useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
@@ -161,7 +162,7 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
         control={control}
         name="username"
         label={l10n.usernameLabel}
-        icon="account-outline"
+        leadingIcon="account-outline"
         autoCapitalize="none"
         validate={(value) => (value.trim() === '' ? l10n.usernameRequired : true)}
       />
@@ -169,7 +170,7 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
         control={control}
         name="mobileNumber"
         label={l10n.mobileNumberLabel}
-        icon="phone-outline"
+        leadingIcon="phone-outline"
         keyboardType="phone-pad"
         validate={(value) => (value.trim() === '' ? l10n.mobileNumberRequired : true)}
       />
@@ -178,7 +179,7 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
         name="email"
         label={l10n.emailLabel}
         hint={l10n.profileOptional}
-        icon="email-outline"
+        leadingIcon="email-outline"
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
