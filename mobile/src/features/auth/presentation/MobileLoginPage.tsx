@@ -127,7 +127,7 @@ export function MobileLoginPage() {
           <IconButton
             icon="arrow-left"
             accessibilityLabel={l10n.mobileLoginBack}
-            onPress={back}
+            onPress={() => back('/login')}
             iconColor={olvenarColors.onSurface}
           />
         </View>

@@ -22,7 +22,7 @@ export function PasswordResetPasswordPage() {
   };
 
   return (
-    <PasswordResetScaffold title={l10n.passwordResetNewPasswordTitle}>
+    <PasswordResetScaffold title={l10n.passwordResetNewPasswordTitle} parent="/forgot-password/verify">
       <TextInput
         {...olvenarTextField}
         label={l10n.passwordResetNewPassword}
