@@ -31,7 +31,7 @@ const config: ExpoConfig = {
     ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
   ],
   experiments: {
-    typedRoutes: false,
+    typedRoutes: true,
   },
 };
 

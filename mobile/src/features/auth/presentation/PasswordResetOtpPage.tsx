@@ -88,7 +88,7 @@ export function PasswordResetOtpPage() {
   const canResend = countdown.secondsLeft === 0 && countdown.recoveryId === state.recoveryId && !checking;
 
   return (
-    <PasswordResetScaffold title={l10n.passwordResetVerificationCode}>
+    <PasswordResetScaffold title={l10n.passwordResetVerificationCode} parent="/forgot-password">
       <AppText style={authStyles.body}>{l10n.passwordResetCodeSentTo(state.maskedMobile ?? '')}</AppText>
       <TextField
         label={l10n.passwordResetVerificationCode}
