@@ -3,6 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { keepDigits } from '@/core/localization/digits';
 import { AppText } from '@/frame/components/AppText';
 import { useService } from '@/frame/dependencies';
 import { push } from '@/frame/navigation';
@@ -94,7 +95,8 @@ export function PasswordResetOtpPage() {
         label={l10n.passwordResetVerificationCode}
         accessibilityLabel={l10n.passwordResetVerificationCode}
         value={code}
-        onChangeText={(text) => setCode(text.replace(/[^0-9]/g, ''))}
+        // A Persian keyboard types Persian digits; they are sent in ASCII.
+        onChangeText={(text) => setCode(keepDigits(text))}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
         // Android fills the code from the SMS; browsers know the same hint as one-time-code.
