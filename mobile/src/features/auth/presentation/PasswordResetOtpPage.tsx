@@ -3,6 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { keepDigits } from '@/core/localization/digits';
 import { AppText } from '@/frame/components/AppText';
 import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
@@ -93,7 +94,8 @@ export function PasswordResetOtpPage() {
       <TextField
         label={l10n.passwordResetVerificationCode}
         value={code}
-        onChangeText={(text) => setCode(text.replace(/[^0-9]/g, ''))}
+        // A Persian keyboard types Persian digits; they are sent in ASCII.
+        onChangeText={(text) => setCode(keepDigits(text))}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
         // Android fills the code from the SMS; browsers know the same hint as one-time-code.

@@ -4,6 +4,7 @@ import { type Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Icon, Portal, TouchableRipple } from 'react-native-paper';
 
+import { toAsciiDigits } from '@/core/localization/digits';
 import { groupsKey } from '@/features/groups/application/groups';
 import { AppText } from '@/frame/components/AppText';
 import { ChoiceRow } from '@/frame/components/ChoiceRow';
@@ -32,6 +33,11 @@ export const emptyWishForm: WishFormValues = { link: '', title: '', description:
 
 export const wishTitleMaxLength = 255;
 
+/** The price as it is sent: trimmed, in ASCII digits, or null when blank. */
+export function priceOrNull(text: string): string | null {
+  return textOrNull(toAsciiDigits(text));
+}
+
 /** The trimmed text, or null when nothing is left. */
 export function textOrNull(text: string): string | null {
   const trimmed = text.trim();
@@ -41,12 +47,13 @@ export function textOrNull(text: string): string | null {
 const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
- * A price field's rule: blank, or a decimal number written with ASCII digits
- * and "." that is not below zero. Surrounding spaces are allowed; a decimal
- * comma, a sign-only text or anything that is not a finite number is not.
+ * A price field's rule: blank, or a decimal number with "." that is not below
+ * zero, its digits ASCII, Persian or Arabic-Indic and its point "." or the
+ * Arabic decimal separator. Surrounding spaces are allowed; a decimal comma, a
+ * sign-only text or anything that is not a finite number is not.
  */
 export function isAcceptablePrice(text: string): boolean {
-  const trimmed = text.trim();
+  const trimmed = toAsciiDigits(text).trim();
   if (trimmed === '') return true;
   if (!decimalNumber.test(trimmed)) return false;
   const value = Number(trimmed);
