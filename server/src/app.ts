@@ -9,7 +9,7 @@ import websocket from '@fastify/websocket';
 import { DEFAULT_MAX_WISHES_PER_USER, defaultRateLimits, type ServerOptions } from './config.js';
 import { createContext, type Context } from './context.js';
 import { errors } from './http/errors.js';
-import { installAuthentication, installErrorHandler, sendError } from './http/plumbing.js';
+import { answerClientError, installAuthentication, installErrorHandler, sendError } from './http/plumbing.js';
 import authRoutes from './routes/auth.js';
 import bookmarkRoutes from './routes/bookmarks.js';
 import contactRoutes from './routes/contacts.js';
@@ -99,6 +99,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     forceCloseConnections: true,
+    clientErrorHandler: answerClientError,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
   app.decorateRequest('currentUser', null);
@@ -167,6 +168,10 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   await app.register(
     async (api) => {
       installAuthentication(api, ctx);
+      // Answers of the API are the caller's own data: no cache keeps them.
+      api.addHook('onSend', async (_request, reply) => {
+        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+      });
       await api.register(async (s) => systemRoutes(s, ctx));
       await api.register(async (s) => authRoutes(s, ctx));
       await api.register(async (s) => profileRoutes(s, ctx));
