@@ -203,3 +203,30 @@ describe('bookmark list entries', () => {
     assert.equal((await entry()).reservation_state, 'unavailable');
   });
 });
+
+describe('a reservation follows the reserver’s sight of the wish', () => {
+  const ways: [string, (o: TestUser, r: TestUser, wish: string) => Promise<unknown>][] = [
+    ['the owner narrows the audience', (o, _r, wish) => t.request('PUT', `/wishes/${wish}/visibility`, { token: o.token, body: { visibility_group_keys: ['colleagues'] } })],
+    ['the owner takes the reserver out of the group', (o, r) => t.request('DELETE', `/groups/family/members/${r.publicId}`, { token: o.token })],
+    ['the friendship ends', (o, r) => t.request('DELETE', `/friends/${r.publicId}`, { token: o.token })],
+  ];
+  for (const [name, narrow] of ways) {
+    it(`drops the reservation when ${name}, so others can reserve`, async () => {
+      const [o, reserver, keeper, other] = await Promise.all([t.register('O'), t.register('R'), t.register('K'), t.register('C')]);
+      for (const friend of [reserver, keeper, other]) await t.befriend(o, friend);
+      for (const key of ['family', 'colleagues']) await t.request('POST', `/groups/${key}`, { token: o.token });
+      for (const friend of [reserver, other]) await t.request('PUT', `/groups/family/members/${friend.publicId}`, { token: o.token });
+      for (const friend of [keeper, other]) await t.request('PUT', `/groups/colleagues/members/${friend.publicId}`, { token: o.token });
+      const wish = (await t.request('POST', '/wishes', { token: o.token, body: { title: 'Gift', visibility_group_keys: ['family'] } })).body.data.public_id;
+      const kept = (await t.request('POST', '/wishes', { token: o.token, body: { title: 'Kept', visibility_group_keys: ['colleagues'] } })).body.data.public_id;
+      assert.equal((await t.request('POST', `/wishes/${wish}/reservation`, { token: reserver.token, body: null })).status, 200);
+      assert.equal((await t.request('POST', `/wishes/${kept}/reservation`, { token: keeper.token, body: null })).status, 200);
+      await narrow(o, reserver, wish);
+      assert.equal((await t.request('GET', `/wishes/${wish}`, { token: reserver.token })).status, 404);
+      assert.equal((await t.request('GET', `/wishes/${wish}`, { token: other.token })).body.data.reservation_state, 'available');
+      assert.equal((await t.request('POST', `/wishes/${wish}/reservation`, { token: other.token, body: null })).status, 200);
+      // A reserver who still sees their wish keeps the reservation.
+      assert.equal((await t.request('GET', `/wishes/${kept}`, { token: keeper.token })).body.data.reservation_state, 'reserved_by_me');
+    });
+  }
+});

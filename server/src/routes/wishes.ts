@@ -219,6 +219,12 @@ function searchFilter(q: SearchQuery): WishFilter {
   };
 }
 
+/** After an audience shrank: drops the reservations of reservers who lost sight of the wish (inside the change's transaction). */
+export function dropUnseenReservations(ctx: Context, ...owners: number[]): void {
+  const dropped = owners.reduce((sum, owner) => sum + ctx.wishes.dropUnseenReservations(owner), 0);
+  if (dropped) ctx.log('wishes.reservation.dropped', { count: dropped, reason: 'audience_changed' });
+}
+
 export async function deleteMediaFile(ctx: Context, mediaId: number | null): Promise<void> {
   if (mediaId === null) return;
   const media = ctx.media.byId(mediaId);
@@ -372,7 +378,10 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
       const user = requireUser(request);
       const wish = ownWish(ctx, user, request.params.id);
       const keys = validateVisibility(ctx, user, request.body.visibility_group_keys);
-      ctx.db.transaction(() => ctx.wishes.setVisibility(wish.id, keys, ctx.nowIso()))();
+      ctx.db.transaction(() => {
+        ctx.wishes.setVisibility(wish.id, keys, ctx.nowIso());
+        dropUnseenReservations(ctx, user.id);
+      })();
       return ok({ visibility_group_keys: keys });
     },
   );
