@@ -87,6 +87,12 @@ export const olvenarColors = {
 
 export type OlvenarColor = keyof typeof olvenarColors;
 
+/** `hex` (#RRGGBB) at `opacity` (0 to 1). */
+export function withOpacity(hex: string, opacity: number): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${opacity})`;
+}
+
 /**
  * The text-on-background pairs of the interface with the state each one is
  * seen in. A control's text appears on its rest, hover, pressed, focused and

@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
     backgroundColor: olvenarColors.primary,
   },
   bar: { backgroundColor: olvenarColors.surface, borderTopWidth: 1, borderTopColor: olvenarColors.outline },
-  indicator: { backgroundColor: '#EDE9FE' },
+  indicator: { backgroundColor: olvenarColors.primaryContainer },
   dialog: { backgroundColor: olvenarColors.surface, borderRadius: 16 },
   actions: { flexDirection: 'column', alignItems: 'stretch', gap: 8 },
   action: { alignSelf: 'stretch', borderRadius: 16, minHeight: 48 },

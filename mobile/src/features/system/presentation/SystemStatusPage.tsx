@@ -33,7 +33,7 @@ export function SystemStatusPage() {
     body = (
       <Card style={[olvenarCard, styles.card]}>
         <View style={styles.column}>
-          <MaterialCommunityIcons name="check-circle" size={48} color="#16A34A" />
+          <MaterialCommunityIcons name="check-circle" size={48} color={olvenarColors.successIcon} />
           <AppText style={[olvenarText.headline, styles.centred]}>{l10n.connectionEstablished}</AppText>
           <AppText style={[olvenarText.bodyLarge, styles.centred]}>{l10n.statusPrefix + health.data.status}</AppText>
         </View>

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { wishColors } from './wishColors';
+import { olvenarColors } from '@/frame/theme';
 
 /** Icons of the fallback tile by the backend's icon key; a vocabulary apart from the category identifiers. */
 const iconsByKey: Readonly<Record<string, string>> = {
@@ -23,7 +23,7 @@ export function CategoryFallback({ iconKey }: { iconKey: string | null }) {
   const icon = iconFor(iconKey);
   return (
     <View testID={`category-fallback-${icon}`} style={styles.tile}>
-      <Icon source={icon} size={32} color={wishColors.violet} />
+      <Icon source={icon} size={32} color={olvenarColors.primary} />
     </View>
   );
 }
@@ -36,7 +36,7 @@ const styles = StyleSheet.create({
     width: 88,
     height: 88,
     borderRadius: 16,
-    backgroundColor: wishColors.lightViolet,
+    backgroundColor: olvenarColors.primaryContainer,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -5,7 +5,6 @@ import { AppText } from '@/frame/components/AppText';
 import { inter, olvenarCard, olvenarColors, olvenarText } from '@/frame/theme';
 
 import { WishCategoryBadge } from './WishCategoryBadge';
-import { wishColors } from './wishColors';
 import { WishThumbnail } from './WishThumbnail';
 
 import type { ReactNode } from 'react';
@@ -85,7 +84,7 @@ export function WishCardDetails({
       ) : null}
       <WishCategoryBadge category={category} iconKey={iconKey} />
       {beforeDate}
-      {date ? <WishCardIconLine icon="calendar-blank-outline" color={wishColors.slateGrey} text={date} /> : null}
+      {date ? <WishCardIconLine icon="calendar-blank-outline" color={olvenarColors.mutedText} text={date} /> : null}
     </>
   );
 }
