@@ -60,7 +60,7 @@ const config: ExpoConfig = {
     ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
   ],
   experiments: {
-    typedRoutes: false,
+    typedRoutes: true,
   },
 };
 

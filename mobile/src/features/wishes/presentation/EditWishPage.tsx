@@ -89,7 +89,10 @@ export function EditWishPage({ wishPublicId }: { wishPublicId: string }) {
 
   return (
     <View style={styles.page}>
-      <AppTopBar title={l10n.editWishTitle} back={{ label: l10n.editWishCancel, onPress: back }} />
+      <AppTopBar
+        title={l10n.editWishTitle}
+        back={{ label: l10n.editWishCancel, onPress: () => back('/app/my-wishes') }}
+      />
       {body}
     </View>
   );
@@ -137,7 +140,7 @@ const _EditWishForm = function EditWishForm({
       await wishRepository.updateVisibility(wishPublicId, groupKeys);
       void invalidateWishDetail(queryClient, wishPublicId);
       void invalidateWishes(queryClient);
-      if (mounted.current) back();
+      if (mounted.current) back('/app/my-wishes');
     } catch (error) {
       log('wishes.update.failed', { error: typeName(error) });
       if (error instanceof ApiException && mounted.current) showSnackBar({ message: l10n.errorGeneric });
