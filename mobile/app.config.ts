@@ -8,6 +8,12 @@ import type { ExpoConfig } from 'expo/config';
 //   GOOGLE_SERVICES_JSON          path of the Android google-services.json for native builds
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 
+// The Inter faces the app draws with, linked into the Android app so that text
+// never waits for a font at start-up (the web build loads them at run time).
+const interFaces = ['400Regular', '500Medium', '600SemiBold', '700Bold'].map((face) =>
+  require.resolve(`@expo-google-fonts/inter/${face}/Inter_${face}.ttf`),
+);
+
 const config: ExpoConfig = {
   name: 'Olvenar',
   slug: 'olvenar',
@@ -28,6 +34,7 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-localization',
     'expo-image-picker',
+    ['expo-font', { android: { fonts: interFaces } }],
     ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
   ],
   experiments: {

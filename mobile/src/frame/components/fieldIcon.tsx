@@ -1,5 +1,6 @@
 import { TextInput } from 'react-native-paper';
 
+import type { AppIconName } from '@/frame/icons/appIconNames';
 import { olvenarColors } from '@/frame/theme';
 
 /**
@@ -7,7 +8,7 @@ import { olvenarColors } from '@/frame/theme';
  * element (not a component wrapping it): the field only lays out adornments
  * it recognises, and draws nothing for anything else.
  */
-export function fieldIcon(icon: string) {
+export function fieldIcon(icon: AppIconName) {
   return (
     <TextInput.Icon
       icon={icon}

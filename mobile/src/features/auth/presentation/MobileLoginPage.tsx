@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Controller, useForm, type Control, type FieldErrors, type Resolver } from 'react-hook-form';
@@ -8,12 +7,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAppDatePicker } from '@/core/localization/datePicker';
 import { ApiException } from '@/core/network/apiException';
+import { AppIcon } from '@/frame/components/AppIcon';
 import { AppImage as Image } from '@/frame/components/AppImage';
 import { AppText } from '@/frame/components/AppText';
 import { fieldIcon } from '@/frame/components/fieldIcon';
 import { LanguagePreferenceMenuButton } from '@/frame/components/LanguagePreferenceSelector';
 import { useRegistry } from '@/frame/dependencies';
 import { useAppLanguage, useLayoutDirection } from '@/frame/direction';
+import type { AppIconName } from '@/frame/icons/appIconNames';
 import { showSnackBar } from '@/frame/messenger';
 import { back, go, push } from '@/frame/navigation';
 import { inter, olvenarButton, olvenarColors, olvenarRadius, olvenarText, olvenarTextField } from '@/frame/theme';
@@ -204,11 +205,11 @@ export function MobileLoginPage() {
                   onPress={() => void chooseBirthDate()}
                 >
                   <View style={styles.dateField}>
-                    <MaterialCommunityIcons name="cake-variant-outline" size={24} color={olvenarColors.mutedText} />
+                    <AppIcon name="cake-variant-outline" size={24} color={olvenarColors.mutedText} />
                     <AppText style={[styles.dateText, field.value === '' && styles.datePlaceholder]}>
                       {field.value === '' ? l10n.mobileLoginOptional : field.value}
                     </AppText>
-                    <MaterialCommunityIcons name="calendar-month-outline" size={24} color={olvenarColors.mutedText} />
+                    <AppIcon name="calendar-month-outline" size={24} color={olvenarColors.mutedText} />
                   </View>
                 </Pressable>
               </_Field>
@@ -256,7 +257,7 @@ function _TextField({
   name: 'username' | 'mobileNumber' | 'password';
   caption: string;
   messageOf: (key: string | undefined) => string | undefined;
-  icon: string;
+  icon: AppIconName;
 } & Omit<TextInputProps, 'value' | 'onChangeText' | 'onBlur' | 'error' | 'left'>) {
   return (
     <Controller

@@ -19,6 +19,7 @@ import { ChoiceRow } from '@/frame/components/ChoiceRow';
 import { fieldIcon } from '@/frame/components/fieldIcon';
 import { useService } from '@/frame/dependencies';
 import { useLayoutDirection } from '@/frame/direction';
+import type { AppIconName } from '@/frame/icons/appIconNames';
 import { olvenarButton, olvenarColors, olvenarRadius, olvenarText, olvenarTextField } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
@@ -99,7 +100,7 @@ export function FormTextField<T extends FieldValues>({
   name: Path<T>;
   label: string;
   hint?: string;
-  icon?: string;
+  icon?: AppIconName;
   validate?: (value: string) => string | true;
   /** Shows "length/maximum" below the field and accepts no more. */
   counter?: { max: number; format: (length: number, max: number) => string };
@@ -185,7 +186,7 @@ export function WishLinkField({
   name: 'link' | 'imageLink';
   label: string;
   hint: string;
-  icon: string;
+  icon: AppIconName;
   onChangeText?: (text: string) => void;
 }) {
   return (
