@@ -42,7 +42,7 @@ module.exports = defineConfig([
             {
               group: ['@expo/vector-icons', '@expo/vector-icons/*'],
               message:
-                'Draw icons with AppIcon (@/frame/components/AppIcon); add new names to src/frame/icons/appIconNames.ts and run `npm run icons -w mobile`.',
+                'Draw icons with AppIcon (@/frame/components/AppIcon); add new names to src/frame/icons/appIconNames.ts and run `npm run icon-font -w mobile`.',
             },
           ],
         },

@@ -12,7 +12,7 @@ const require = createRequire(__filename);
 export const mobileDir = resolve(__dirname, '..');
 export const fontPath = join(mobileDir, 'assets', 'fonts', 'AppIcons.ttf');
 export const glyphModulePath = join(mobileDir, 'src', 'frame', 'icons', 'appIconGlyphs.ts');
-export const buildCommand = 'npm run icons -w mobile';
+export const buildCommand = 'npm run icon-font -w mobile';
 
 const vendor = '@expo/vector-icons/build/vendor/react-native-vector-icons';
 

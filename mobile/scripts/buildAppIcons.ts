@@ -1,5 +1,5 @@
 // Rebuilds the app's icon font and glyph table from src/frame/icons/appIconNames.ts.
-// Run after adding an icon: `npm run icons -w mobile`.
+// Run after adding an icon: `npm run icon-font -w mobile`.
 import { writeFileSync } from 'node:fs';
 import { relative } from 'node:path';
 

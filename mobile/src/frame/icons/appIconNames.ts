@@ -2,7 +2,7 @@
  * Every icon the app may draw, by its Material Community Icons name.
  *
  * The app ships an icon font with these glyphs only. To use a new icon, add its
- * name here and run `npm run icons -w mobile`: that rebuilds
+ * name here and run `npm run icon-font -w mobile`: that rebuilds
  * `assets/fonts/AppIcons.ttf` and `appIconGlyphs.ts` from the full font.
  * `AppIcon` and the kit's icon props take an `AppIconName`, so a name missing
  * here is a type error; names handed to the toolkit's own `icon` props are
@@ -45,6 +45,8 @@ export const appIconNames = [
   'devices',
   'earth',
   'email-outline',
+  'eye',
+  'eye-off',
   'folder-outline',
   'hanger',
   'heart',

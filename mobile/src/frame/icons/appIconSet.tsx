@@ -21,7 +21,7 @@ type GlyphProps = Omit<ComponentProps<typeof IconSet>, 'name'> & { name: string 
 export function AppIconGlyph({ name, ...props }: GlyphProps) {
   if (__DEV__ && !isAppIconName(name)) {
     throw new Error(
-      `The icon "${name}" is not in the app's icon font: add it to src/frame/icons/appIconNames.ts and run \`npm run icons -w mobile\`.`,
+      `The icon "${name}" is not in the app's icon font: add it to src/frame/icons/appIconNames.ts and run \`npm run icon-font -w mobile\`.`,
     );
   }
   return <IconSet name={name as keyof typeof appIconGlyphs} {...props} />;

@@ -8,7 +8,7 @@ import { MyWishesPage } from '@/features/wishes/presentation/MyWishesPage';
 import { AppText } from '@/frame/components/AppText';
 import { useService } from '@/frame/dependencies';
 import { setSnackBarBottomOffset } from '@/frame/messenger';
-import { push } from '@/frame/navigation';
+import { go } from '@/frame/navigation';
 import { olvenarButton, olvenarColors, olvenarOutlinedButton, olvenarText } from '@/frame/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
@@ -134,7 +134,7 @@ export function AppShell({ initialIndex }: AppShellProps) {
             accessibilityLabel={l10n.addWish}
             style={styles.add}
             color={olvenarColors.onPrimary}
-            onPress={() => push('/app/wishes/new')}
+            onPress={() => go('/app/wishes/new')}
           />
         ) : null}
       </View>

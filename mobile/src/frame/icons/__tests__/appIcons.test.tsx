@@ -47,10 +47,13 @@ describe('the icon font', () => {
   });
 });
 
-// Attributes and properties through which icon names reach the toolkit as
-// plain strings (the kit's own props take an `AppIconName` and are typechecked).
-const ICON_ATTRIBUTES = new Set(['icon', 'focusedIcon', 'unfocusedIcon']);
+// Attributes and properties through which icon names can reach the toolkit as
+// plain strings (`icon`, `leadingIcon`, …; `name` or `source` of an `…Icon`).
+// The kit's own icon props take an `AppIconName` and are typechecked as well.
+const ICON_ATTRIBUTE = /icon$/i;
 const NAME_ATTRIBUTES_OF_ICONS = new Set(['name', 'source']);
+/** What an icon name looks like (colours such as `successIcon: '#16A34A'` do not). */
+const ICON_NAME_SHAPE = /^[a-z0-9]+(-[a-z0-9]+)*$/;
 
 /** The string literals an expression can evaluate to, following local constants. */
 function literalsOf(
@@ -88,7 +91,7 @@ export function iconNamesIn(fileName: string, text: string): { name: string; lin
     if (ts.isJsxAttribute(node) && node.initializer) {
       const attribute = node.name.getText();
       const tag = node.parent.parent.tagName.getText();
-      if (ICON_ATTRIBUTES.has(attribute) || (NAME_ATTRIBUTES_OF_ICONS.has(attribute) && /Icon$/.test(tag))) {
+      if (ICON_ATTRIBUTE.test(attribute) || (NAME_ATTRIBUTES_OF_ICONS.has(attribute) && /Icon$/.test(tag))) {
         uses.push(node.initializer);
       }
     }
@@ -98,6 +101,7 @@ export function iconNamesIn(fileName: string, text: string): { name: string; lin
   visit(file);
   return uses
     .flatMap((use) => literalsOf(use, constants))
+    .filter((literal) => ICON_NAME_SHAPE.test(literal.text))
     .map((literal) => ({ name: literal.text, line: file.getLineAndCharacterOfPosition(literal.getStart()).line + 1 }));
 }
 
@@ -112,6 +116,7 @@ function sourceFiles(dir: string): string[] {
 describe('icon names in the source', () => {
   it.each([
     ['a literal', '<IconButton icon="bell-outline" />', ['bell-outline']],
+    ['any icon attribute', '<TextField leadingIcon="lock-outline" />', ['lock-outline']],
     [
       'both sides of a choice',
       "<Appbar.Action icon={rtl ? 'arrow-right' : 'arrow-left'} />",
@@ -129,6 +134,7 @@ describe('icon names in the source', () => {
       ['heart', 'heart-outline'],
     ],
     ['not a name or source of other elements', '<Image source="x.png" /><TextField name="link" />', []],
+    ['not a colour of an icon', "const colors = { successIcon: '#16A34A' };", []],
   ])('are found in %s', (_case, text, expected) => {
     expect(iconNamesIn('case.tsx', text).map(({ name }) => name)).toEqual(expected);
   });
