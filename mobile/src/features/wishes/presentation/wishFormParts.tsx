@@ -11,6 +11,7 @@ import { ChoiceRow } from '@/frame/components/ChoiceRow';
 import { FormTextField } from '@/frame/components/FormTextField';
 import { useService } from '@/frame/dependencies';
 import { useLayoutDirection } from '@/frame/direction';
+import type { AppIconName } from '@/frame/icons/appIconNames';
 import { olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
@@ -105,7 +106,7 @@ export function WishLinkField({
   name: 'link' | 'imageLink';
   label: string;
   hint: string;
-  icon: string;
+  icon: AppIconName;
   onChangeText?: (text: string) => void;
 }) {
   return (
