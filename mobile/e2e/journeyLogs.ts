@@ -48,7 +48,8 @@ export function noteSecretsIn(body: unknown): void {
     for (const [key, value] of Object.entries(body)) {
       const kind = secretKeys[key];
       if (kind && typeof value === 'string') noteSecret(kind, value);
-      else if (kind && Array.isArray(value)) value.forEach((item) => typeof item === 'string' && noteSecret(kind, item));
+      else if (kind && Array.isArray(value))
+        value.forEach((item) => typeof item === 'string' && noteSecret(kind, item));
       else noteSecretsIn(value);
     }
   }
