@@ -92,6 +92,10 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   const temporaryMedia = !options.mediaDir;
   if (temporaryMedia) options.mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenar-media-'));
   fs.mkdirSync(options.mediaDir, { recursive: true });
+  // An upload cut off by a crash leaves its temporary file; nothing is uploading yet, so these are all leftovers.
+  for (const name of fs.readdirSync(options.mediaDir)) {
+    if (name.startsWith('.upload-')) fs.rmSync(path.join(options.mediaDir, name), { force: true });
+  }
   const ctx = createContext(options);
 
   const app = Fastify({

@@ -35,7 +35,7 @@ export interface WishRow {
  * friend of the owner who is a member of at least one of the wish's (active) groups. `viewer` is the SQL of the
  * viewer's id.
  */
-function audienceRule(viewer: string): string {
+export function audienceRule(viewer: string): string {
   return `(
   w.owner_id = ${viewer}
   OR NOT EXISTS (SELECT 1 FROM wish_visibility v WHERE v.wish_id = w.id)
