@@ -13,10 +13,10 @@ describe('counted texts', () => {
   });
 
   it.each([
-    [0, 'No one will see your birthday', 'هیچکس تولد شما را نمیبیند'],
-    [1, '1 person will see your birthday', '۱ نفر تولد شما را میبیند'],
-    [2, '2 people will see your birthday', '۲ نفر تولد شما را میبینند'],
-    [21, '21 people will see your birthday', '۲۱ نفر تولد شما را میبینند'],
+    [0, 'No one will see your birthday', 'هیچ‌کس تولد شما را نمی‌بیند'],
+    [1, '1 person will see your birthday', '۱ نفر تولد شما را می‌بیند'],
+    [2, '2 people will see your birthday', '۲ نفر تولد شما را می‌بینند'],
+    [21, '21 people will see your birthday', '۲۱ نفر تولد شما را می‌بینند'],
   ])('an audience of %i reads %j / %j', (count, english, persian) => {
     expect(AppLocalizationsEn.birthdayAudiencePreview(count)).toBe(english);
     expect(AppLocalizationsFa.birthdayAudiencePreview(count)).toBe(persian);
