@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Controller, useForm, type FieldErrors, type Resolver } from 'react-hook-form';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -156,7 +156,8 @@ export function MobileLoginPage() {
             leadingIcon="account-outline"
             autoFocus
             hint={l10n.mobileLoginUsernameHint}
-            autoComplete="username-new"
+            // Android's autofill hint for a new account name; browsers know only "username".
+            autoComplete={Platform.OS === 'web' ? 'username' : 'username-new'}
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="next"
