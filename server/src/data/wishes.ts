@@ -32,20 +32,26 @@ export interface WishRow {
 
 /**
  * The audience rule, in one place: the owner; anyone signed in when the wish has no visibility groups; otherwise a
- * friend of the owner who is a member of at least one of the wish's (active) groups. `@viewer` is the caller's id.
+ * friend of the owner who is a member of at least one of the wish's (active) groups. `viewer` is the SQL of the
+ * viewer's id.
  */
-export const visibleToViewer = `(
-  w.owner_id = @viewer
+function audienceRule(viewer: string): string {
+  return `(
+  w.owner_id = ${viewer}
   OR NOT EXISTS (SELECT 1 FROM wish_visibility v WHERE v.wish_id = w.id)
   OR (
     EXISTS (SELECT 1 FROM friendships f
-             WHERE f.user_low = min(w.owner_id, @viewer) AND f.user_high = max(w.owner_id, @viewer))
+             WHERE f.user_low = min(w.owner_id, ${viewer}) AND f.user_high = max(w.owner_id, ${viewer}))
     AND EXISTS (SELECT 1 FROM wish_visibility v
                   JOIN groups g ON g.owner_id = w.owner_id AND g.key = v.group_key AND g.is_active = 1
-                  JOIN group_members gm ON gm.group_id = g.id AND gm.user_id = @viewer
+                  JOIN group_members gm ON gm.group_id = g.id AND gm.user_id = ${viewer}
                  WHERE v.wish_id = w.id)
   )
 )`;
+}
+
+/** The audience rule for the caller, `@viewer`. */
+export const visibleToViewer = audienceRule('@viewer');
 
 const wishSelect = `SELECT w.*, o.public_id AS owner_public_id, o.username AS owner_username,
     om.file_name AS owner_profile_file, im.file_name AS image_file_name, r.user_id AS reserved_by,
@@ -176,6 +182,11 @@ export function createWishStore(db: Db) {
     `INSERT INTO reservations (wish_id, user_id, created_at) VALUES (?, ?, ?)`,
   );
   const release = db.prepare<[number]>(`DELETE FROM reservations WHERE wish_id = ?`);
+  const dropUnseenReservations = db.prepare<{ owner: number }>(
+    `DELETE FROM reservations WHERE wish_id IN (
+       SELECT r.wish_id FROM reservations r JOIN wishes w ON w.id = r.wish_id
+        WHERE w.owner_id = @owner AND NOT ${audienceRule('r.user_id')})`,
+  );
   const addBookmark = db.prepare<[number, number, string]>(
     `INSERT OR IGNORE INTO bookmarks (user_id, wish_id, created_at) VALUES (?, ?, ?)`,
   );
@@ -209,6 +220,12 @@ export function createWishStore(db: Db) {
     /** Throws SQLITE_CONSTRAINT_PRIMARYKEY when the wish is already reserved. */
     reserve: (wishId: number, userId: number, now: string) => reserve.run(wishId, userId, now),
     release: (wishId: number) => release.run(wishId),
+    /**
+     * Drops the reservations on `owner`'s wishes whose reserver can no longer see the wish (the audience was
+     * narrowed, the reserver left a group or the friendship ended), so that nobody is left with a reservation that
+     * can neither be released nor taken over. Answers how many were dropped.
+     */
+    dropUnseenReservations: (owner: number) => dropUnseenReservations.run({ owner }).changes,
     addBookmark: (userId: number, wishId: number, now: string) => addBookmark.run(userId, wishId, now),
     removeBookmark: (userId: number, wishId: number) => removeBookmark.run(userId, wishId),
   };

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Controller, useForm, type FieldErrors, type Resolver } from 'react-hook-form';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,12 +12,13 @@ import { AppText } from '@/frame/components/AppText';
 import { FormTextField } from '@/frame/components/FormTextField';
 import { IconButton } from '@/frame/components/IconButton';
 import { LanguagePreferenceMenuButton } from '@/frame/components/LanguagePreferenceSelector';
+import { SavingButton } from '@/frame/components/SavingButton';
 import { TextField } from '@/frame/components/TextField';
 import { useRegistry } from '@/frame/dependencies';
 import { useAppLanguage } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { back, go, push } from '@/frame/navigation';
-import { inter, olvenarButton, olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
+import { inter, olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
@@ -156,8 +157,7 @@ export function MobileLoginPage() {
             leadingIcon="account-outline"
             autoFocus
             hint={l10n.mobileLoginUsernameHint}
-            // Android's autofill hint for a new account name; browsers know only "username".
-            autoComplete={Platform.OS === 'web' ? 'username' : 'username-new'}
+            autoComplete="username"
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="next"
@@ -213,16 +213,11 @@ export function MobileLoginPage() {
           />
         )}
 
-        <Button
-          mode="contained"
-          disabled={submitting}
+        <SavingButton
+          text={signIn ? l10n.mobileLoginLogIn : l10n.mobileLoginContinue}
+          busy={submitting}
           onPress={() => void _submit()}
-          accessibilityLabel={signIn ? l10n.mobileLoginLogIn : l10n.mobileLoginContinue}
-          loading={submitting}
-          {...olvenarButton}
-        >
-          {submitting ? '' : signIn ? l10n.mobileLoginLogIn : l10n.mobileLoginContinue}
-        </Button>
+        />
 
         {signIn ? (
           <Button mode="text" disabled={submitting} onPress={() => push('/forgot-password')}>
