@@ -1,12 +1,13 @@
 import { IconButton as PaperIconButton } from 'react-native-paper';
 
 import { useLayoutDirection } from '@/frame/direction';
+import type { AppIconName } from '@/frame/icons/appIconNames';
 import { olvenarColors, olvenarTouchTarget } from '@/frame/theme';
 
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface IconButtonProps {
-  icon: string;
+  icon: AppIconName;
   /** The button's accessible name (icon buttons have no visible text). */
   accessibilityLabel: string;
   onPress?: () => void;

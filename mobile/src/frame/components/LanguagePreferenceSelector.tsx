@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
@@ -15,6 +14,7 @@ import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
 import { AnchoredMenu } from './AnchoredMenu';
 import { AppDialog } from './AppDialog';
+import { AppIcon } from './AppIcon';
 import { AppText } from './AppText';
 import { ChoiceRow } from './ChoiceRow';
 import { IconButton } from './IconButton';
@@ -78,9 +78,7 @@ export function LanguagePreferenceMenuButton() {
         >
           <View style={styles.menuRow}>
             <View style={styles.check}>
-              {choice.value === current ? (
-                <MaterialCommunityIcons name="check" size={20} color={olvenarColors.primary} />
-              ) : null}
+              {choice.value === current ? <AppIcon name="check" size={20} color={olvenarColors.primary} /> : null}
             </View>
             <_LanguageOption title={choice.title} subtitle={choice.subtitle} />
           </View>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,19 +9,20 @@ import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { useService } from '@/frame/dependencies';
 import { setSnackBarBottomOffset, useSnackBarLift } from '@/frame/messenger';
-import { push } from '@/frame/navigation';
+import { go } from '@/frame/navigation';
 import { olvenarButton, olvenarColors, olvenarOutlinedButton, olvenarText } from '@/frame/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
 import { ContactPermissionPromptStore, NotificationPermissionPromptStore } from './permissionPromptStores';
 import { _preparePermissions, type PromptKind } from './permissionWalk';
+import { AppIcon, type AppIconName } from '../components/AppIcon';
 
 interface Tab {
   index: number;
   key: string;
   title: (l10n: AppLocalizations) => string;
-  icon: string;
-  focusedIcon: string;
+  icon: AppIconName;
+  focusedIcon: AppIconName;
   screen: ComponentType;
 }
 
@@ -136,7 +136,7 @@ export function AppShell({ initialIndex }: AppShellProps) {
             accessibilityLabel={l10n.addWish}
             style={[styles.add, { transform: [{ translateY: lift }] }]}
             color={olvenarColors.onPrimary}
-            onPress={() => push('/app/wishes/new')}
+            onPress={() => go('/app/wishes/new')}
           />
         ) : null}
       </View>
@@ -147,11 +147,7 @@ export function AppShell({ initialIndex }: AppShellProps) {
           if (tab) setCurrent(tab.index);
         }}
         renderIcon={({ route, focused, color }) => (
-          <MaterialCommunityIcons
-            name={(focused ? route.focusedIcon : route.unfocusedIcon) as 'heart'}
-            size={24}
-            color={color}
-          />
+          <AppIcon name={focused ? route.focusedIcon : route.unfocusedIcon} size={24} color={color} />
         )}
         getLabelText={({ route }) => route.title}
         getAccessibilityLabel={({ route }) => route.accessibilityLabel}

@@ -125,7 +125,12 @@ export function MobileLoginPage() {
           <LanguagePreferenceMenuButton />
         </View>
         <View style={styles.startEdge}>
-          <IconButton icon="arrow-left" mirrored accessibilityLabel={l10n.mobileLoginBack} onPress={back} />
+          <IconButton
+            icon="arrow-left"
+            mirrored
+            accessibilityLabel={l10n.mobileLoginBack}
+            onPress={() => back('/login')}
+          />
         </View>
         <View style={styles.banner}>
           <Image

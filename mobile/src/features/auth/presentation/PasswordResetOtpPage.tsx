@@ -3,6 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { keepDigits } from '@/core/localization/digits';
 import { AppText } from '@/frame/components/AppText';
 import { SavingButton } from '@/frame/components/SavingButton';
 import { TextField } from '@/frame/components/TextField';
@@ -89,12 +90,13 @@ export function PasswordResetOtpPage() {
   const canResend = countdown.secondsLeft === 0 && countdown.recoveryId === state.recoveryId && !checking;
 
   return (
-    <PasswordResetScaffold title={l10n.passwordResetVerificationCode}>
+    <PasswordResetScaffold title={l10n.passwordResetVerificationCode} parent="/forgot-password">
       <AppText style={authStyles.body}>{l10n.passwordResetCodeSentTo(state.maskedMobile ?? '')}</AppText>
       <TextField
         label={l10n.passwordResetVerificationCode}
         value={code}
-        onChangeText={(text) => setCode(text.replace(/[^0-9]/g, ''))}
+        // A Persian keyboard types Persian digits; they are sent in ASCII.
+        onChangeText={(text) => setCode(keepDigits(text))}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
         // Android fills the code from the SMS; browsers know the same hint as one-time-code.

@@ -24,7 +24,7 @@ export function PasswordResetPasswordPage() {
   };
 
   return (
-    <PasswordResetScaffold title={l10n.passwordResetNewPasswordTitle}>
+    <PasswordResetScaffold title={l10n.passwordResetNewPasswordTitle} parent="/forgot-password/verify">
       <TextField
         label={l10n.passwordResetNewPassword}
         value={password}

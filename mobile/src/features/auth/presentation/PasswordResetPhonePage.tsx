@@ -26,7 +26,7 @@ export function PasswordResetPhonePage() {
   };
 
   return (
-    <PasswordResetScaffold title={l10n.mobileLoginForgotPassword}>
+    <PasswordResetScaffold title={l10n.mobileLoginForgotPassword} parent="/mobile-login">
       <AppText style={authStyles.body}>{l10n.passwordResetPhoneIntro}</AppText>
       <TextField
         label={l10n.mobileLoginMobileNumber}

@@ -69,7 +69,10 @@ export function EditProfilePage() {
 
   return (
     <View style={styles.page}>
-      <AppTopBar title={l10n.editProfile} back={{ label: l10n.editProfileCancel, onPress: back }} />
+      <AppTopBar
+        title={l10n.editProfile}
+        back={{ label: l10n.editProfileCancel, onPress: () => back('/app/my-wishes') }}
+      />
       {body}
     </View>
   );
@@ -113,7 +116,7 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
       await profileRepository.updateCurrentProfile(_profileUpdate(values, { birthday, contactDiscoverable }));
       void invalidateCurrentUserProfile(queryClient);
       await refreshContactDiscovery(registry);
-      if (mounted.current) back();
+      if (mounted.current) back('/app/my-wishes');
     } catch (error) {
       log('profile.save.failed', { error: typeName(error) });
       if (error instanceof ApiException && mounted.current)

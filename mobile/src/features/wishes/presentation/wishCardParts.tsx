@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { Icon } from 'react-native-paper';
 
 import { AppText } from '@/frame/components/AppText';
+import type { AppIconName } from '@/frame/icons/appIconNames';
 import { inter, olvenarCard, olvenarColors, olvenarText } from '@/frame/theme';
 
 import { WishCategoryBadge } from './WishCategoryBadge';
@@ -90,7 +91,7 @@ export function WishCardDetails({
 }
 
 /** A 16 icon, a gap of 6 and one line of text, both in `color`. */
-export function WishCardIconLine({ icon, color, text }: { icon: string; color: string; text: string }) {
+export function WishCardIconLine({ icon, color, text }: { icon: AppIconName; color: string; text: string }) {
   return (
     <View style={styles.iconRow}>
       <Icon source={icon} size={16} color={color} />

@@ -4,6 +4,7 @@ import { type Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, TouchableRipple } from 'react-native-paper';
 
+import { toAsciiDigits } from '@/core/localization/digits';
 import { groupsKey } from '@/features/groups/application/groups';
 import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
@@ -11,6 +12,7 @@ import { ChoiceRow } from '@/frame/components/ChoiceRow';
 import { FormTextField } from '@/frame/components/FormTextField';
 import { useService } from '@/frame/dependencies';
 import { useLayoutDirection } from '@/frame/direction';
+import type { AppIconName } from '@/frame/icons/appIconNames';
 import { olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
@@ -33,6 +35,11 @@ export const emptyWishForm: WishFormValues = { link: '', title: '', description:
 
 export const wishTitleMaxLength = 255;
 
+/** The price as it is sent: trimmed, in ASCII digits, or null when blank. */
+export function priceOrNull(text: string): string | null {
+  return textOrNull(toAsciiDigits(text));
+}
+
 /** The trimmed text, or null when nothing is left. */
 export function textOrNull(text: string): string | null {
   const trimmed = text.trim();
@@ -42,12 +49,13 @@ export function textOrNull(text: string): string | null {
 const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
- * A price field's rule: blank, or a decimal number written with ASCII digits
- * and "." that is not below zero. Surrounding spaces are allowed; a decimal
- * comma, a sign-only text or anything that is not a finite number is not.
+ * A price field's rule: blank, or a decimal number with "." that is not below
+ * zero, its digits ASCII, Persian or Arabic-Indic and its point "." or the
+ * Arabic decimal separator. Surrounding spaces are allowed; a decimal comma, a
+ * sign-only text or anything that is not a finite number is not.
  */
 export function isAcceptablePrice(text: string): boolean {
-  const trimmed = text.trim();
+  const trimmed = toAsciiDigits(text).trim();
   if (trimmed === '') return true;
   if (!decimalNumber.test(trimmed)) return false;
   const value = Number(trimmed);
@@ -99,7 +107,7 @@ export function WishLinkField({
   name: 'link' | 'imageLink';
   label: string;
   hint: string;
-  icon: string;
+  icon: AppIconName;
   onChangeText?: (text: string) => void;
 }) {
   return (
