@@ -109,7 +109,7 @@ const copy = {
     continueWithMobile: 'ادامه با موبایل',
     selectLanguage: 'انتخاب زبان',
     english: 'انگلیسی',
-    alreadyRegistered: 'قبلاً ثبتنام کردهاید؟ وارد شوید',
+    alreadyRegistered: 'قبلاً ثبت\u200cنام کرده\u200cاید؟ وارد شوید',
     username: 'نام کاربری',
     mobile: 'شماره موبایل',
     password: 'گذرواژه',

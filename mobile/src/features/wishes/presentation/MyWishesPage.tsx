@@ -1,10 +1,11 @@
 import { FlashList } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
+import { IconButton } from '@/frame/components/IconButton';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { useService } from '@/frame/dependencies';
 import { push } from '@/frame/navigation';
@@ -29,7 +30,6 @@ export function MyWishesPage() {
           <IconButton
             icon="bell-outline"
             accessibilityLabel={l10n.notificationCenter}
-            iconColor={olvenarColors.onSurface}
             // Opens the notification list once that screen exists.
             disabled
           />
@@ -95,7 +95,6 @@ const _WishCard = function WishCard({ wish }: { wish: Wish }) {
         <IconButton
           icon="share-variant-outline"
           accessibilityLabel={l10n.shareWish}
-          iconColor={olvenarColors.onSurface}
           style={styles.share}
           onPress={() => void shareWish(l10n, apiConfig, wish)}
         />
