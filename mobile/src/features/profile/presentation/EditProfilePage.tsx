@@ -265,5 +265,5 @@ const styles = StyleSheet.create({
   rowTitle: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface },
   rowSubtitle: { ...olvenarText.bodyMedium, fontSize: 13 },
   chevron: { paddingEnd: 12, paddingVertical: 8 },
-  disabled: { opacity: 0.5 },
+  disabled: { backgroundColor: olvenarColors.disabledSurface },
 });
