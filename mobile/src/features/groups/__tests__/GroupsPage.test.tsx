@@ -91,3 +91,20 @@ it('shows a busy card while the activation is sent', async () => {
   await act(async () => finish());
   await waitFor(() => expect(push).toHaveBeenCalledWith(openedGroup('work', 'Work')));
 });
+
+describe('member counts on the phone’s engine (no Intl.PluralRules)', () => {
+  it.each([
+    ['english', 0, 'No members'],
+    ['english', 1, '1 member'],
+    ['english', 2, '2 members'],
+    ['english', 25, '25 members'],
+    ['persian', 0, 'بدون عضو'],
+    ['persian', 1, '۱ عضو'],
+    ['persian', 2, '۲ عضو'],
+    ['persian', 25, '۲۵ عضو'],
+  ] as const)('%s, %d members: "%s"', async (language, memberCount, text) => {
+    renderPage(new FakeGroupRepository([{ ...family, memberCount }]), language);
+    expect(await screen.findByRole('button', { name: `Family, ${text}` })).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+});

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { AppTopBar } from '@/frame/components/AppTopBar';
+import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { back } from '@/frame/navigation';
 import { olvenarColors } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
@@ -42,18 +42,7 @@ export function Centred({ children }: { children: ReactNode }) {
  * a failed load is tried again), else the one Retry button.
  */
 export function ListLoadState({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
-  const l10n = useAppLocalizations();
-  return (
-    <Centred>
-      {failed ? (
-        <Button mode="text" onPress={onRetry}>
-          {l10n.retry}
-        </Button>
-      ) : (
-        <ActivityIndicator accessibilityLabel={l10n.loading} />
-      )}
-    </Centred>
-  );
+  return <LoadingRetryView failed={failed} onRetry={onRetry} quiet />;
 }
 
 const styles = StyleSheet.create({
