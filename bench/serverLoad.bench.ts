@@ -58,11 +58,14 @@ async function startServer(): Promise<Server> {
   });
   const url = await new Promise<string>((resolve, reject) => {
     let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /server\.listening url=(\S+)/.exec(output);
-      if (match) resolve(match[1]!);
-    });
+      if (!match) return;
+      child.stdout!.off('data', onData);
+      resolve(match[1]!);
+    };
+    child.stdout!.on('data', onData);
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   child.stdout!.resume();
