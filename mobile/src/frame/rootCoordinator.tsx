@@ -1,8 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useLocales } from 'expo-localization';
 import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { useDeviceLocales } from '@/platform/deviceLocale';
 import { log } from '@/platform/log';
 
 import { useRegistry } from './dependencies';
@@ -17,7 +17,7 @@ import { clearSignedInCaches } from './sessionCaches';
 export function RootCoordinator() {
   const registry = useRegistry();
   const queryClient = useQueryClient();
-  const locales = useLocales();
+  const locales = useDeviceLocales();
 
   useEffect(() => {
     let alive = true;
@@ -45,7 +45,7 @@ export function RootCoordinator() {
     };
   }, [registry, queryClient]);
 
-  const firstLocale = locales.map((locale) => locale.languageTag).join(',');
+  const firstLocale = locales.join(',');
   useEffect(() => {
     registry.read('deviceLocaleProvider').update(firstLocale === '' ? [] : firstLocale.split(','));
   }, [registry, firstLocale]);
