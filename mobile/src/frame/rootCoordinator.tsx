@@ -1,9 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useLocales } from 'expo-localization';
 import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { expireSession } from '@/features/auth/application/session';
+import { useDeviceLocales } from '@/platform/deviceLocale';
 
 import { useRegistry } from './dependencies';
 import { afterNextFrame, go } from './navigation';
@@ -16,7 +16,7 @@ import { afterNextFrame, go } from './navigation';
 export function RootCoordinator() {
   const registry = useRegistry();
   const queryClient = useQueryClient();
-  const locales = useLocales();
+  const locales = useDeviceLocales();
 
   useEffect(() => {
     let alive = true;
@@ -42,7 +42,7 @@ export function RootCoordinator() {
     };
   }, [registry, queryClient]);
 
-  const firstLocale = locales.map((locale) => locale.languageTag).join(',');
+  const firstLocale = locales.join(',');
   useEffect(() => {
     registry.read('deviceLocaleProvider').update(firstLocale === '' ? [] : firstLocale.split(','));
   }, [registry, firstLocale]);
