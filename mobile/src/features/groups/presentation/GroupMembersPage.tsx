@@ -12,6 +12,7 @@ import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { IconButton } from '@/frame/components/IconButton';
 import { InitialAvatar } from '@/frame/components/InitialAvatar';
+import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
 import { inter, olvenarCard, olvenarColors, olvenarSpacing, olvenarText } from '@/frame/theme';
@@ -19,7 +20,7 @@ import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
-import { Centred, GroupPageFrame, ListLoadState } from './groupPageFrame';
+import { Centred, GroupPageFrame } from './groupPageFrame';
 import { invalidateGroupMembers, invalidateGroups, readGroupMembers, useGroupMembers } from '../application/groups';
 
 import type { GroupMember } from '../data/groupRepository';
@@ -177,7 +178,8 @@ export function GroupMembersPage({ groupKey, title }: GroupMembersPageProps) {
   let body;
   if (members.isPending || members.isError) {
     body = (
-      <ListLoadState
+      <LoadingRetryView
+        quiet
         failed={members.isError && !members.isFetching}
         onRetry={() => void invalidateGroupMembers(queryClient, groupKey)}
       />
