@@ -8,7 +8,7 @@ import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import { DEFAULT_MAX_WISHES_PER_USER, defaultRateLimits, type ServerOptions } from './config.js';
 import { createContext, type Context } from './context.js';
-import { errors } from './http/errors.js';
+import { ApiError, errors } from './http/errors.js';
 import { answerClientError, installAuthentication, installErrorHandler, sendError } from './http/plumbing.js';
 import authRoutes from './routes/auth.js';
 import bookmarkRoutes from './routes/bookmarks.js';
@@ -92,6 +92,10 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   const temporaryMedia = !options.mediaDir;
   if (temporaryMedia) options.mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenar-media-'));
   fs.mkdirSync(options.mediaDir, { recursive: true });
+  // An upload cut off by a crash leaves its temporary file; nothing is uploading yet, so these are all leftovers.
+  for (const name of fs.readdirSync(options.mediaDir)) {
+    if (name.startsWith('.upload-')) fs.rmSync(path.join(options.mediaDir, name), { force: true });
+  }
   const ctx = createContext(options);
 
   const app = Fastify({
@@ -100,6 +104,14 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     trustProxy: false,
     forceCloseConnections: true,
     clientErrorHandler: answerClientError,
+    // Paths the router cannot read (bad percent-encoding, an overlong segment) answer the envelope too.
+    frameworkErrors: (error, _request, reply) =>
+      sendError(
+        reply,
+        error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? new ApiError(414, 100414, 'Request path is too long.')
+          : errors.badRequest('Malformed request path.'),
+      ),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
   app.decorateRequest('currentUser', null);

@@ -44,6 +44,8 @@ describe('every answer is the envelope', () => {
     ['a malformed request line', 'GARBAGE\r\n\r\n', 400],
     ['Content-Length with Transfer-Encoding', 'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n', 400],
     ['a bad chunk size', 'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n', 400],
+    ['a path that is not percent-encoded right', 'GET /api/v1/wishes/%ZZ HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['an overlong path segment', `GET /api/v1/wishes/${'a'.repeat(200)} HTTP/1.1\r\nHost: x\r\n\r\n`, 414],
     ['a 20 KB header', `GET /api/v1/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20 * 1024)}\r\n\r\n`, 431],
   ];
   for (const [name, request, status] of framing) {

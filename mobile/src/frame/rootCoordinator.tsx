@@ -3,11 +3,10 @@ import { useLocales } from 'expo-localization';
 import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { log } from '@/platform/log';
+import { expireSession } from '@/features/auth/application/session';
 
 import { useRegistry } from './dependencies';
 import { afterNextFrame, go } from './navigation';
-import { clearSignedInCaches } from './sessionCaches';
 
 /**
  * Reacts to what happens outside any screen: the session expiring, the app
@@ -24,9 +23,7 @@ export function RootCoordinator() {
     const session = registry.read('authSessionProvider');
     const stopSession = session.events.listen((event) => {
       if (event !== 'expired') return;
-      log('auth.session.expired', { action: 'route_to_login' });
-      clearSignedInCaches(queryClient);
-      registry.read('isAuthenticatedProvider').value = false;
+      expireSession(registry, queryClient);
       afterNextFrame(
         () => alive,
         () => go('/login'),

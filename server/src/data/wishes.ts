@@ -35,7 +35,7 @@ export interface WishRow {
  * friend of the owner who is a member of at least one of the wish's (active) groups. `viewer` is the SQL of the
  * viewer's id.
  */
-function audienceRule(viewer: string): string {
+export function audienceRule(viewer: string): string {
   return `(
   w.owner_id = ${viewer}
   OR NOT EXISTS (SELECT 1 FROM wish_visibility v WHERE v.wish_id = w.id)
@@ -98,6 +98,7 @@ export const noFilter: WishFilter = { text: null, min: null, max: null, currency
 
 interface FilterParams {
   q: string | null;
+  like: string | null;
   min: number | null;
   max: number | null;
   currency: string | null;
@@ -107,8 +108,11 @@ interface FilterParams {
 
 function filterParams(filter: WishFilter): FilterParams {
   const priceFilter = filter.min !== null || filter.max !== null || filter.currency !== null;
+  // An ASCII query goes through SQLite's LIKE, which folds ASCII case natively; any other through `casefold`.
+  const ascii = filter.text !== null && /^[\x20-\x7e]*$/.test(filter.text) && !filter.text.includes('\n');
   return {
     q: filter.text,
+    like: ascii ? `%${filter.text!.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : null,
     min: filter.min,
     max: filter.max,
     currency: filter.currency,
@@ -122,7 +126,9 @@ function filterParams(filter: WishFilter): FilterParams {
  * wishes within the bounds (inclusive) and of the currency, and unpriced wishes only when asked to.
  */
 const filterSql = `
-  AND (@q IS NULL OR instr(casefold(w.title || char(10) || coalesce(w.description, '')), @q) > 0)
+  AND (@q IS NULL
+       OR (@like IS NOT NULL AND (w.title LIKE @like ESCAPE '\\' OR w.description LIKE @like ESCAPE '\\'))
+       OR (@like IS NULL AND instr(casefold(w.title || char(10) || coalesce(w.description, '')), @q) > 0))
   AND (@price_filter = 0
        OR (w.price_value IS NULL AND @include_unpriced = 1)
        OR (w.price_value IS NOT NULL
@@ -137,7 +143,8 @@ export function createWishStore(db: Db) {
   const anyByPublicId = db.prepare<{ viewer: number; public_id: string }, WishRow>(
     `${wishSelect} WHERE w.public_id = @public_id`,
   );
-  const ofOwnerWhere = `WHERE w.owner_id = @owner AND ${visibleToViewer} ${filterSql}`;
+  // The cheap filter first, so that the audience subqueries run only for rows that match.
+  const ofOwnerWhere = `WHERE w.owner_id = @owner ${filterSql} AND ${visibleToViewer}`;
   const ofOwner = db.prepare<FilterParams & { viewer: number; owner: number; limit: number; offset: number }, WishRow>(
     `${wishSelect} ${ofOwnerWhere} ORDER BY w.created_at DESC, w.id DESC LIMIT @limit OFFSET @offset`,
   );

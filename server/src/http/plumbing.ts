@@ -103,18 +103,23 @@ export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
     .send({ error: { code: error.code, message: error.message } });
 }
 
-/** The most of a refused (413) body read and thrown away so that the client gets to read the answer. */
-export const DISCARD_BODY_BYTES = 64 * 1024 * 1024;
+/**
+ * The most of a refused (413) body read and thrown away so that the client gets to read the answer: a picture
+ * someone chose that is too large, or a JSON body (which no client of ours sends that large).
+ */
+export const DISCARD_UPLOAD_BYTES = 64 * 1024 * 1024;
+export const DISCARD_JSON_BYTES = 2 * 1024 * 1024;
 const DISCARD_BODY_MS = 30_000;
 
 /**
- * Reads and drops the rest of a request body, up to `DISCARD_BODY_BYTES` or `DISCARD_BODY_MS`. Answering before
- * the client has sent its body and then closing makes the client see a reset instead of the answer.
+ * Reads and drops the rest of a request body, up to its bound or `DISCARD_BODY_MS`. Answering before the client
+ * has sent its body and then closing makes the client see a reset instead of the answer.
  */
 export function discardBody(raw: IncomingMessage): Promise<void> {
   if (raw.complete || raw.destroyed) return Promise.resolve();
+  const bound = /^multipart\//i.test(raw.headers['content-type'] ?? '') ? DISCARD_UPLOAD_BYTES : DISCARD_JSON_BYTES;
   const declared = Number(raw.headers['content-length']);
-  if (Number.isFinite(declared) && declared > DISCARD_BODY_BYTES) return Promise.resolve();
+  if (Number.isFinite(declared) && declared > bound) return Promise.resolve();
   return new Promise((resolve) => {
     let seen = 0;
     const finish = () => {
@@ -124,7 +129,7 @@ export function discardBody(raw: IncomingMessage): Promise<void> {
     };
     const onData = (chunk: Buffer) => {
       seen += chunk.length;
-      if (seen > DISCARD_BODY_BYTES) finish();
+      if (seen > bound) finish();
     };
     const timer = setTimeout(finish, DISCARD_BODY_MS);
     raw.on('data', onData).on('end', finish).on('close', finish).on('error', finish);

@@ -124,7 +124,7 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
           sender_public_id: user.public_id,
         });
       }
-      const sent = ctx.friends.sent(user.id).find((r) => r.public_id === publicId)!;
+      const sent: RequestWithPerson = { ...ctx.friends.requestByPublicId(publicId)!, person: target };
       return reply.code(201).send(ok(requestJson(sent, 'sent')));
     },
   );
