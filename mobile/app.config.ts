@@ -29,6 +29,8 @@ const config: ExpoConfig = {
   version: '0.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  // The Android theme's colorPrimary (recent-apps header, system widgets).
+  primaryColor: brandViolet,
   // Sources in assets/brand/*.svg; the PNGs come from `npm run icons -w mobile`.
   icon: './assets/images/icon.png',
   android: {

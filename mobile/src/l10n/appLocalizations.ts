@@ -10,6 +10,7 @@ import type { CommonMessages } from './messages/common';
 import type { ErrorMessages } from './messages/errors';
 import type { FrameMessages } from './messages/frame';
 import type { GroupsMessages } from './messages/groups';
+import type { KitMessages } from './messages/kit';
 import type { MediaMessages } from './messages/media';
 import type { PasswordResetMessages } from './messages/passwordReset';
 import type { ProfileEditorMessages } from './messages/profileEditor';
@@ -33,7 +34,8 @@ export interface AppLocalizations
     BirthdayMessages,
     MediaMessages,
     AddWishMessages,
-    ProfileEditorMessages {
+    ProfileEditorMessages,
+    KitMessages {
   readonly localeName: 'en' | 'fa';
 }
 

@@ -6,6 +6,7 @@ import { commonEn } from './messages/common';
 import { errorsEn } from './messages/errors';
 import { frameEn } from './messages/frame';
 import { groupsEn } from './messages/groups';
+import { kitEn } from './messages/kit';
 import { mediaEn } from './messages/media';
 import { passwordResetEn } from './messages/passwordReset';
 import { profileEditorEn } from './messages/profileEditor';
@@ -28,4 +29,5 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   ...profileEditorEn,
   ...groupsEn,
   ...birthdayEn,
+  ...kitEn,
 });

@@ -6,6 +6,7 @@ import { commonFa } from './messages/common';
 import { errorsFa } from './messages/errors';
 import { frameFa } from './messages/frame';
 import { groupsFa } from './messages/groups';
+import { kitFa } from './messages/kit';
 import { mediaFa } from './messages/media';
 import { passwordResetFa } from './messages/passwordReset';
 import { profileEditorFa } from './messages/profileEditor';
@@ -28,4 +29,5 @@ export const AppLocalizationsFa: AppLocalizations = Object.freeze({
   ...profileEditorFa,
   ...groupsFa,
   ...birthdayFa,
+  ...kitFa,
 });

@@ -5,6 +5,7 @@ import { BottomNavigation, FAB, Portal, Dialog, Button } from 'react-native-pape
 
 import { ProfilePage } from '@/features/profile/presentation/ProfilePage';
 import { MyWishesPage } from '@/features/wishes/presentation/MyWishesPage';
+import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { useService } from '@/frame/dependencies';
 import { setSnackBarBottomOffset } from '@/frame/messenger';
@@ -154,10 +155,11 @@ export function AppShell({ initialIndex }: AppShellProps) {
         activeIndicatorStyle={styles.indicator}
       />
       <Portal>
-        <Dialog visible={prompt !== null} onDismiss={() => answer(false)} style={styles.dialog}>
-          <Dialog.Title style={olvenarText.appBarTitle}>
-            {prompt?.kind === 'contacts' ? l10n.contactsPromptTitle : l10n.notificationsPromptTitle}
-          </Dialog.Title>
+        <AppDialog
+          visible={prompt !== null}
+          onDismiss={() => answer(false)}
+          title={prompt?.kind === 'contacts' ? l10n.contactsPromptTitle : l10n.notificationsPromptTitle}
+        >
           <Dialog.Content>
             <AppText style={olvenarText.bodyLarge}>
               {prompt?.kind === 'contacts' ? l10n.contactsPromptMessage : l10n.notificationsPromptMessage}
@@ -171,7 +173,7 @@ export function AppShell({ initialIndex }: AppShellProps) {
               {l10n.continueLabel}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </View>
   );
@@ -190,7 +192,6 @@ const styles = StyleSheet.create({
   },
   bar: { backgroundColor: olvenarColors.surface, borderTopWidth: 1, borderTopColor: olvenarColors.outline },
   indicator: { backgroundColor: olvenarColors.primaryContainer },
-  dialog: { backgroundColor: olvenarColors.surface, borderRadius: 16 },
   actions: { flexDirection: 'column', alignItems: 'stretch', gap: 8 },
   action: { alignSelf: 'stretch', borderRadius: 16, minHeight: 48 },
 });

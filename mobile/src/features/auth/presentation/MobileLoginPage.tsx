@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Controller, useForm, type FieldErrors, type Resolver } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -31,8 +30,7 @@ import {
   type MobileLoginFieldError,
   type MobileLoginMode,
 } from './mobileLoginForm';
-import { destinationAfterSignIn } from '../application/destinationAfterSignIn';
-import { invalidateSignedInData } from '../application/signedInData';
+import { destinationAfterSignIn, useSignIn, type SignInRequest } from '../application/session';
 import { MobileLogin } from '../data/mobileLoginRepository';
 import { UserRegistration, birthdayText } from '../data/userRegistrationRepository';
 
@@ -64,10 +62,10 @@ export function MobileLoginPage() {
   const l10n = useAppLocalizations();
   const language = useAppLanguage();
   const registry = useRegistry();
-  const queryClient = useQueryClient();
   const mounted = useMounted();
   const [mode, setMode] = useState<MobileLoginMode>('registration');
-  const [submitting, setSubmitting] = useState(false);
+  const signInMutation = useSignIn();
+  const submitting = signInMutation.isPending;
   const { control, handleSubmit, setFocus, setValue } = useForm<MobileLoginFormValues, ResolverContext>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -79,32 +77,30 @@ export function MobileLoginPage() {
   const optionalWord = l10n.mobileLoginOptional.toLowerCase();
   const messageOf = (key: string | undefined) => (key === undefined ? undefined : l10n[key as MobileLoginFieldError]);
 
-  const _submit = handleSubmit(async (values) => {
-    setSubmitting(true);
-    try {
-      const tokens = signIn
-        ? await registry
-            .read('mobileLoginRepositoryProvider')
-            .login(new MobileLogin(values.mobileNumber, values.password))
-        : await registry
-            .read('userRegistrationRepositoryProvider')
-            .register(
-              new UserRegistration(values.username, values.mobileNumber, values.password, values.birthDate || null),
-            );
-      await registry.read('authSessionProvider').saveTokens(tokens);
-      registry.read('isAuthenticatedProvider').value = true;
-      invalidateSignedInData(queryClient);
-      if (!mounted.current) return;
-      go(destinationAfterSignIn(registry));
-      showSnackBar({ message: signIn ? l10n.mobileLoginWelcomeBack : l10n.mobileLoginAccountCreated });
-    } catch (error) {
-      // A malformed answer (no token strings) is a failure like any other: the
-      // user is told and keeps what they typed.
-      if (!(error instanceof ApiException)) log('auth.sign_in.failed', { error: typeName(error) });
-      if (mounted.current) showSnackBar({ message: l10n.errorGeneric });
-    } finally {
-      if (mounted.current) setSubmitting(false);
-    }
+  const _submit = handleSubmit((values) => {
+    const request: SignInRequest = signIn
+      ? { mode: 'signIn', login: new MobileLogin(values.mobileNumber, values.password) }
+      : {
+          mode: 'registration',
+          registration: new UserRegistration(
+            values.username,
+            values.mobileNumber,
+            values.password,
+            values.birthDate || null,
+          ),
+        };
+    signInMutation.mutate(request, {
+      onSuccess: () => {
+        go(destinationAfterSignIn(registry));
+        showSnackBar({ message: signIn ? l10n.mobileLoginWelcomeBack : l10n.mobileLoginAccountCreated });
+      },
+      onError: (error) => {
+        // A malformed answer (no token strings) is a failure like any other: the
+        // user is told and keeps what they typed.
+        if (!(error instanceof ApiException)) log('auth.sign_in.failed', { error: typeName(error) });
+        showSnackBar({ message: l10n.errorGeneric });
+      },
+    });
   });
 
   const chooseBirthDate = async () => {

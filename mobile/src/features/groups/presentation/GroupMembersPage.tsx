@@ -2,12 +2,13 @@ import { FlashList } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Dialog, FAB, IconButton, List, Portal, Tooltip } from 'react-native-paper';
+import { Card, FAB, IconButton, List, Portal, Tooltip } from 'react-native-paper';
 
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { ApiException } from '@/core/network/apiException';
 import { readFriends } from '@/features/contacts/application/friends';
 import type { FriendUser } from '@/features/contacts/data/friendRepository';
+import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { InitialAvatar } from '@/frame/components/InitialAvatar';
 import { useService } from '@/frame/dependencies';
@@ -71,8 +72,7 @@ const OPTION_HEIGHT = 56;
 function AddMemberDialog({ candidates, onChoose, onDismiss, l10n }: AddMemberDialogProps) {
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
-        <Dialog.Title>{l10n.addFriend}</Dialog.Title>
+      <AppDialog visible onDismiss={onDismiss} title={l10n.addFriend}>
         {candidates.length === 0 ? (
           <AppText style={styles.noCandidates}>{l10n.allFriendsAlreadyMembers}</AppText>
         ) : (
@@ -91,7 +91,7 @@ function AddMemberDialog({ candidates, onChoose, onDismiss, l10n }: AddMemberDia
             />
           </View>
         )}
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
@@ -243,7 +243,6 @@ const styles = StyleSheet.create({
   listContent: { padding: 16, paddingBottom: 96 },
   centredText: { textAlign: 'center' },
   fab: { position: 'absolute', end: 16, bottom: 16 },
-  dialog: { backgroundColor: olvenarColors.surface },
   noCandidates: { ...olvenarText.bodyLarge, margin: 24 },
   option: { height: OPTION_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
 });

@@ -5,6 +5,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Icon, IconButton, Switch, TouchableRipple } from 'react-native-paper';
 
 import { showAppDatePicker } from '@/core/localization/datePicker';
+import { toAsciiDigits } from '@/core/localization/digits';
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { OlvenarFormatters } from '@/core/localization/formatters';
 import { ApiException } from '@/core/network/apiException';
@@ -35,7 +36,10 @@ interface ProfileFormValues {
   email: string;
 }
 
-/** What the editor sends: trimmed texts, no email when blank, the birthday and switch as held. */
+/**
+ * What the editor sends: trimmed texts (the mobile number's digits in ASCII
+ * however they were typed), no email when blank, the birthday and switch as held.
+ */
 export function _profileUpdate(
   values: ProfileFormValues,
   held: { birthday: Date | null; contactDiscoverable: boolean },
@@ -43,7 +47,7 @@ export function _profileUpdate(
   const email = values.email.trim();
   return {
     username: values.username.trim(),
-    mobileNumber: values.mobileNumber.trim(),
+    mobileNumber: toAsciiDigits(values.mobileNumber.trim()),
     ...(email === '' ? {} : { email }),
     ...(held.birthday === null ? {} : { birthday: held.birthday }),
     contactDiscoverable: held.contactDiscoverable,

@@ -1,19 +1,17 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, List } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { useSignOut } from '@/features/auth/application/session';
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
 import { InitialAvatar } from '@/frame/components/InitialAvatar';
 import { LanguagePreferenceDialog, _languageName } from '@/frame/components/LanguagePreferenceSelector';
-import { useRegistry, useService } from '@/frame/dependencies';
+import { useService } from '@/frame/dependencies';
 import { useAppLanguage, useLayoutDirection, useStartAlignedText } from '@/frame/direction';
 import { go, push } from '@/frame/navigation';
-import { clearSignedInCaches } from '@/frame/sessionCaches';
 import { olvenarCard, olvenarColors, olvenarText } from '@/frame/theme';
-import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
 import { useCurrentUserProfile } from '../application/currentUserProfile';
@@ -21,8 +19,6 @@ import { useCurrentUserProfile } from '../application/currentUserProfile';
 /** The profile tab: the account, its settings, and signing out. */
 export function ProfilePage() {
   const l10n = useAppLocalizations();
-  const registry = useRegistry();
-  const queryClient = useQueryClient();
   const profile = useCurrentUserProfile();
   const language = useAppLanguage();
   const direction = useLayoutDirection();
@@ -33,21 +29,15 @@ export function ProfilePage() {
   const preference = useStore(preferenceController.store, (state) => state.preference);
   const fcmService = useService('fcmServiceProvider');
   const [languageDialog, setLanguageDialog] = useState(false);
-  const [loggingOut, setLoggingOut] = useState(false);
-  const shown = useMounted();
+  const signOut = useSignOut();
+  // The row stays disabled once signed out: the tab is leaving.
+  const loggingOut = signOut.isPending || signOut.isSuccess;
 
   const chevron = direction === 'rtl' ? 'chevron-left' : 'chevron-right';
   const languageValue =
     preference === 'system' ? l10n.currentlyPrefix + _languageName(l10n, language) : _languageName(l10n, preference);
 
-  const _logout = async () => {
-    setLoggingOut(true);
-    clearSignedInCaches(queryClient);
-    if (fcmService !== null && fcmService.disableForLogout) await fcmService.disableForLogout();
-    await registry.read('authSessionProvider').clear();
-    registry.read('isAuthenticatedProvider').value = false;
-    if (shown.current) go('/login');
-  };
+  const _logout = () => signOut.mutate(undefined, { onSuccess: () => go('/login') });
 
   return (
     <View style={styles.page}>
@@ -133,7 +123,7 @@ export function ProfilePage() {
             left={(props) => <List.Icon {...props} icon="logout" color={olvenarColors.error} />}
             right={() => (loggingOut ? <ActivityIndicator size="small" style={styles.rowProgress} /> : null)}
             disabled={loggingOut}
-            onPress={() => void _logout()}
+            onPress={_logout}
             accessibilityRole="button"
             aria-disabled={loggingOut}
             aria-busy={loggingOut}

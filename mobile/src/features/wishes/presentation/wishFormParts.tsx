@@ -6,6 +6,7 @@ import { Button, Dialog, Icon, Portal, TouchableRipple } from 'react-native-pape
 
 import { toAsciiDigits } from '@/core/localization/digits';
 import { groupsKey } from '@/features/groups/application/groups';
+import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { ChoiceRow } from '@/frame/components/ChoiceRow';
 import { FormTextField } from '@/frame/components/FormTextField';
@@ -278,8 +279,7 @@ export function WishVisibilityDialog({
     setWorking((keys) => (keys.includes(key) ? keys.filter((each) => each !== key) : [...keys, key]));
   return (
     <Portal>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog}>
-        <Dialog.Title style={olvenarText.appBarTitle}>{l10n.visibilityDialogTitle}</Dialog.Title>
+      <AppDialog visible onDismiss={onCancel} title={l10n.visibilityDialogTitle}>
         <Dialog.ScrollArea style={styles.dialogArea}>
           <ScrollView>
             {groups
@@ -303,7 +303,7 @@ export function WishVisibilityDialog({
             {l10n.dialogDone}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
@@ -321,7 +321,6 @@ const styles = StyleSheet.create({
   visibilityContent: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 16 },
   visibilityText: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface, flex: 1 },
   disabled: { opacity: 0.5 },
-  dialog: { backgroundColor: olvenarColors.surface },
   dialogArea: { paddingHorizontal: 0, maxHeight: 360 },
   groupName: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface, textAlign: 'auto' },
   done: { paddingHorizontal: 8 },
