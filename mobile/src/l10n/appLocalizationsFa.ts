@@ -1,6 +1,7 @@
 import { addWishFa } from './messages/addWish';
 import { authFa } from './messages/auth';
 import { birthdayFa } from './messages/birthday';
+import { bookmarksFa } from './messages/bookmarks';
 import { categoriesFa } from './messages/categories';
 import { commonFa } from './messages/common';
 import { errorsFa } from './messages/errors';
@@ -9,6 +10,8 @@ import { groupsFa } from './messages/groups';
 import { mediaFa } from './messages/media';
 import { passwordResetFa } from './messages/passwordReset';
 import { profileEditorFa } from './messages/profileEditor';
+import { publicWishesFa } from './messages/publicWishes';
+import { wishDetailFa } from './messages/wishDetail';
 import { wishesFa } from './messages/wishes';
 
 import type { AppLocalizations } from './appLocalizations';
@@ -28,4 +31,7 @@ export const AppLocalizationsFa: AppLocalizations = Object.freeze({
   ...profileEditorFa,
   ...groupsFa,
   ...birthdayFa,
+  ...wishDetailFa,
+  ...publicWishesFa,
+  ...bookmarksFa,
 });

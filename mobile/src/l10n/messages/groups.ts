@@ -28,12 +28,15 @@ export interface CountTexts {
 /**
  * Chooses among the texts by the plural rules of `locale`, exact matches for 0
  * and 1 first. Counts are written with ASCII digits in every language.
+ *
+ * The rules are written out here because Hermes has no `Intl.PluralRules`.
+ * For whole counts English ("one": n = 1) and Persian ("one": i = 0 or n = 1)
+ * only ever pick "one" for 0 and 1, which the exact matches already take.
  */
-export function countText(locale: 'en' | 'fa', count: number, texts: CountTexts): string {
+export function countText(_locale: 'en' | 'fa', count: number, texts: CountTexts): string {
   if (count === 0) return texts.zero;
   if (count === 1) return texts.one;
-  const category = new Intl.PluralRules(locale).select(count);
-  return category === 'one' ? texts.one : texts.other(String(count));
+  return texts.other(String(count));
 }
 
 export const groupsEn: GroupsMessages = {
