@@ -307,7 +307,6 @@ const _SearchFilterControls = function SearchFilterControls(props: FilterControl
           showSelectedCheck={false}
           onPress={props.onToggle}
           accessibilityLabel={l10n.filters}
-          aria-expanded={props.expanded}
           style={props.selected ? styles.chipSelected : styles.chip}
         >
           {l10n.filters}

@@ -18,6 +18,7 @@ import { copyText } from '@/platform/clipboard';
 import { log, typeName } from '@/platform/log';
 
 import { _ActionAreaForWish } from './WishActionArea';
+import { wishColors } from './wishColors';
 import { giftLinkAddress, WishDescriptionCard, WishInfoCard, WishMetadataCard } from './wishDetailCards';
 import { WishHeroImage } from './WishHeroImage';
 import { WishOverflowMenu, type WishOverflowAction } from './WishOverflowMenu';
@@ -176,7 +177,13 @@ const _WishDetailScaffold = function WishDetailScaffold({ wish, isOwner }: { wis
           />
         }
       />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.body} alwaysBounceVertical>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.body}
+        alwaysBounceVertical
+        // Reachable by keyboard in the browser even when nothing inside is.
+        tabIndex={0}
+      >
         <WishHeroImage images={images} transitionTag={`wish-${wish.publicId}`} />
         <WishStatusChip fulfilled={wish.fulfilled} />
         <AppText style={styles.title} numberOfLines={2} ellipsizeMode="tail" accessibilityRole="header">
@@ -202,7 +209,7 @@ const _WishDetailScaffold = function WishDetailScaffold({ wish, isOwner }: { wis
             <Button onPress={() => confirm?.(false)} textColor={olvenarColors.onSurface}>
               {l10n.cancel}
             </Button>
-            <Button onPress={() => confirm?.(true)} textColor={olvenarColors.error}>
+            <Button onPress={() => confirm?.(true)} textColor={wishColors.destructiveText}>
               {l10n.menuDelete}
             </Button>
           </Dialog.Actions>

@@ -6,6 +6,8 @@ import { AppText } from '@/frame/components/AppText';
 import { olvenarColors, olvenarText } from '@/frame/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
+import { wishColors } from './wishColors';
+
 /** The actions of the detail screen's "More options" menu, in menu order. */
 export const WishOverflowAction = ['edit', 'share', 'visibility', 'delete', 'copyLink', 'report'] as const;
 export type WishOverflowAction = (typeof WishOverflowAction)[number];
@@ -79,12 +81,14 @@ export function OptionsSheet<K extends string>({
   onDismiss: () => void;
   onSelect: (key: K) => void;
 }) {
+  const l10n = useAppLocalizations();
   const insets = useSafeAreaInsets();
   return (
     <Portal>
       <Modal
         visible={visible}
         onDismiss={onDismiss}
+        overlayAccessibilityLabel={l10n.closeMenu}
         style={styles.modal}
         contentContainerStyle={[styles.sheet, { paddingBottom: 8 + insets.bottom }]}
       >
@@ -138,5 +142,5 @@ const styles = StyleSheet.create({
   },
   item: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 24 },
   label: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface },
-  destructive: { color: olvenarColors.error },
+  destructive: { color: wishColors.destructiveText },
 });

@@ -5,6 +5,8 @@ export const wishColors = {
   lightViolet: '#EDE9FE',
   green: '#16A34A',
   amber: '#D97706',
+  /** The error red darkened to keep small destructive labels readable (4.8:1 on white). */
+  destructiveText: '#DC2626',
 } as const;
 
 /** `hex` (#RRGGBB) at `opacity` (0 to 1). */
