@@ -222,6 +222,14 @@ describe('making wishes', () => {
       await page.waitForFunction(() => document.documentElement.dir === 'rtl');
       await page.getByRole('button').filter({ visible: true }).first().waitFor();
       await page.waitForTimeout(300);
+      if (name === 'groups') {
+        // Member counts in Persian digits, with no ASCII count beside them.
+        await page
+          .getByText(/^[۰-۹]+ عضو$/)
+          .first()
+          .waitFor();
+        assert.equal(await page.getByText(/^[0-9]+ عضو$/).count(), 0);
+      }
       await checked(name, 'fa');
     }
     assert.deepEqual(pageErrors(page), []);

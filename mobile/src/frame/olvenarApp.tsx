@@ -1,5 +1,4 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
 import { Stack, useRootNavigationState } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -17,7 +16,7 @@ import { AppLanguageScope } from './direction';
 import { SnackBarHost } from './messenger';
 import { RootCoordinator } from './rootCoordinator';
 import { appRouter } from './router';
-import { interFonts, olvenarColors, olvenarTheme } from './theme';
+import { olvenarColors, olvenarTheme } from './theme';
 
 interface NavigationState {
   index?: number;
@@ -68,14 +67,12 @@ function DirectionRoot({ language, children }: { language: AppLanguage; children
 
 /** The root of the interface: locale, direction, theme, catalogue, router and hosts. */
 export function OlvenarApp({ registry }: { registry: Registry }) {
-  const [fontsLoaded, fontError] = useFonts(interFonts);
   const language = useAppLanguageOf(
     registry.read('appLanguagePreferenceProvider'),
     registry.read('deviceLocaleProvider'),
   );
   const l10n = lookupAppLocalizations(localeOf(language));
   useDocumentLanguage(language);
-  if (!fontsLoaded && fontError === null) return null;
   return (
     <RegistryProvider registry={registry}>
       <QueryClientProvider client={registry.read('queryClientProvider')}>

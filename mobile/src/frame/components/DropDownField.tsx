@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, TouchableRipple } from 'react-native-paper';
 
+import type { AppIconName } from '@/frame/icons/appIconNames';
 import { olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
 
 import { AppText } from './AppText';
@@ -9,13 +10,13 @@ import { AppText } from './AppText';
 export interface DropDownEntry<K> {
   key: K;
   label: string;
-  icon?: string | null;
+  icon?: AppIconName | null;
 }
 
 interface DropDownFieldProps<K> {
   label: string;
   hint?: string;
-  icon: string;
+  icon: AppIconName;
   /** The text shown in the field: the chosen entry, or a placeholder. */
   shown: string;
   placeholder?: boolean;

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, IconButton, Menu, Portal, TouchableRipple } from 'react-native-paper';
@@ -13,6 +12,7 @@ import { olvenarColors, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
+import { AppIcon } from './AppIcon';
 import { AppText } from './AppText';
 import { ChoiceRow } from './ChoiceRow';
 
@@ -81,9 +81,7 @@ export function LanguagePreferenceMenuButton() {
         >
           <View style={styles.menuRow}>
             <View style={styles.check}>
-              {choice.value === current ? (
-                <MaterialCommunityIcons name="check" size={20} color={olvenarColors.primary} />
-              ) : null}
+              {choice.value === current ? <AppIcon name="check" size={20} color={olvenarColors.primary} /> : null}
             </View>
             <_LanguageOption title={choice.title} subtitle={choice.subtitle} />
           </View>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,19 +9,20 @@ import { MyWishesPage } from '@/features/wishes/presentation/MyWishesPage';
 import { AppText } from '@/frame/components/AppText';
 import { useService } from '@/frame/dependencies';
 import { setSnackBarBottomOffset } from '@/frame/messenger';
-import { push } from '@/frame/navigation';
+import { go } from '@/frame/navigation';
 import { olvenarButton, olvenarColors, olvenarOutlinedButton, olvenarText } from '@/frame/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
 import { ContactPermissionPromptStore, NotificationPermissionPromptStore } from './permissionPromptStores';
 import { _preparePermissions, type PromptKind } from './permissionWalk';
+import { AppIcon, type AppIconName } from '../components/AppIcon';
 
 interface Tab {
   index: number;
   key: string;
   title: (l10n: AppLocalizations) => string;
-  icon: string;
-  focusedIcon: string;
+  icon: AppIconName;
+  focusedIcon: AppIconName;
   screen: ComponentType;
 }
 
@@ -143,7 +143,7 @@ export function AppShell({ initialIndex }: AppShellProps) {
             accessibilityLabel={l10n.addWish}
             style={styles.add}
             color={olvenarColors.onPrimary}
-            onPress={() => push('/app/wishes/new')}
+            onPress={() => go('/app/wishes/new')}
           />
         ) : null}
       </View>
@@ -154,11 +154,7 @@ export function AppShell({ initialIndex }: AppShellProps) {
           if (tab) setCurrent(tab.index);
         }}
         renderIcon={({ route, focused, color }) => (
-          <MaterialCommunityIcons
-            name={(focused ? route.focusedIcon : route.unfocusedIcon) as 'heart'}
-            size={24}
-            color={color}
-          />
+          <AppIcon name={focused ? route.focusedIcon : route.unfocusedIcon} size={24} color={color} />
         )}
         getLabelText={({ route }) => route.title}
         getAccessibilityLabel={({ route }) => route.accessibilityLabel}
@@ -202,7 +198,7 @@ const styles = StyleSheet.create({
     backgroundColor: olvenarColors.primary,
   },
   bar: { backgroundColor: olvenarColors.surface, borderTopWidth: 1, borderTopColor: olvenarColors.outline },
-  indicator: { backgroundColor: '#EDE9FE' },
+  indicator: { backgroundColor: olvenarColors.primaryContainer },
   dialog: { backgroundColor: olvenarColors.surface, borderRadius: 16 },
   actions: { flexDirection: 'column', alignItems: 'stretch', gap: 8 },
   action: { alignSelf: 'stretch', borderRadius: 16, minHeight: 48 },

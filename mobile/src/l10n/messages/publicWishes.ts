@@ -1,4 +1,4 @@
-import { countText } from './groups';
+import { countText } from '../plural';
 
 /** Texts of a friend's wish list: search, price filters, the total, ending the friendship. */
 export interface PublicWishesMessages {
@@ -52,7 +52,7 @@ export const publicWishesFa: PublicWishesMessages = {
   wishesDefaultTitle: 'Wishes',
   searchWishesOf: (name) => `جست${ZWNJ}وجوی خواسته${ZWNJ}های ${name}`,
   clearSearch: `پاک${ZWNJ}کردن جست${ZWNJ}وجو`,
-  filters: 'فیلترها',
+  filters: `فیلتر${ZWNJ}ها`,
   wishesFound: (count) =>
     countText('fa', count, {
       zero: `خواسته${ZWNJ}ای پیدا نشد`,
@@ -63,7 +63,7 @@ export const publicWishesFa: PublicWishesMessages = {
   minimumPrice: 'حداقل قیمت',
   maximumPrice: 'حداکثر قیمت',
   showUnpriced: `نمایش خواسته${ZWNJ}های بدون قیمت`,
-  clearFilters: `پاک${ZWNJ}کردن هم${HEH_WITH_HAMZA} فیلترهای جست${ZWNJ}وجو`,
+  clearFilters: `پاک${ZWNJ}کردن هم${HEH_WITH_HAMZA} فیلتر${ZWNJ}های جست${ZWNJ}وجو`,
   noPublicWishes: `هنوز خواست${HEH_WITH_HAMZA} عمومی${ZWNJ}ای وجود ندارد.`,
   bookmarkFailed: `به${ZWNJ}روزرسانی نشان انجام نشد. دوباره تلاش کنید.`,
   removeFriend: 'حذف دوست',

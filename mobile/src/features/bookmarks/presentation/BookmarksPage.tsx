@@ -9,7 +9,6 @@ import { resolveMediaUrl } from '@/core/config/apiConfig';
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { OlvenarFormatters } from '@/core/localization/formatters';
 import { shareWish } from '@/features/wishes/application/shareWish';
-import { wishColors } from '@/features/wishes/presentation/wishColors';
 import { parsePrice } from '@/features/wishes/presentation/wishDetailCards';
 import { WishListCard } from '@/features/wishes/presentation/WishListCard';
 import type { AppLanguage } from '@/frame/appLanguage';
@@ -224,7 +223,7 @@ const styles = StyleSheet.create({
   emptyText: { ...olvenarText.bodyLarge, textAlign: 'center' },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
-  initial: { backgroundColor: wishColors.lightViolet },
+  initial: { backgroundColor: olvenarColors.primaryContainer },
   ownerName: { ...inter('500'), fontSize: 16, lineHeight: 24, color: olvenarColors.onSurface },
   card: { marginBottom: 12 },
   lastCard: { marginBottom: 24 },

@@ -4,13 +4,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Dialog, FAB, IconButton, List, Portal, Tooltip } from 'react-native-paper';
 
-import { resolveMediaUrl } from '@/core/config/apiConfig';
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { ApiException } from '@/core/network/apiException';
 import { readFriends } from '@/features/contacts/application/friends';
 import type { FriendUser } from '@/features/contacts/data/friendRepository';
-import { AppImage as Image } from '@/frame/components/AppImage';
 import { AppText } from '@/frame/components/AppText';
+import { InitialAvatar } from '@/frame/components/InitialAvatar';
 import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
 import { inter, olvenarCard, olvenarColors, olvenarText } from '@/frame/theme';
@@ -22,29 +21,6 @@ import { Centred, GroupPageFrame, ListLoadState } from './groupPageFrame';
 import { invalidateGroupMembers, invalidateGroups, readGroupMembers, useGroupMembers } from '../application/groups';
 
 import type { GroupMember } from '../data/groupRepository';
-
-/** The initial shown under a member's picture: the first character, or "?". */
-export function memberInitial(username: string): string {
-  const first = Array.from(username)[0];
-  return first === undefined ? '?' : first.toUpperCase();
-}
-
-const _MemberAvatar = function MemberAvatar({ member }: { member: GroupMember }) {
-  const [imageFailed, setImageFailed] = useState(false);
-  return (
-    <View style={styles.avatar} accessible={false} importantForAccessibility="no-hide-descendants">
-      <AppText style={styles.avatarInitial}>{memberInitial(member.username)}</AppText>
-      {member.profileImageUrl && !imageFailed ? (
-        <Image
-          source={{ uri: resolveMediaUrl(member.profileImageUrl) }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          onError={() => setImageFailed(true)}
-        />
-      ) : null}
-    </View>
-  );
-};
 
 interface MemberRowProps {
   member: GroupMember;
@@ -62,7 +38,11 @@ const _MemberRow = function MemberRow({ member, removing, onRemove }: MemberRowP
         titleStyle={styles.memberName}
         description={l10n.groupMemberSubtitle}
         descriptionStyle={olvenarText.bodyMedium}
-        left={() => <_MemberAvatar member={member} />}
+        left={() => (
+          <View style={styles.avatar}>
+            <InitialAvatar name={member.username} imageUrl={member.profileImageUrl} announced={false} />
+          </View>
+        )}
         right={() => (
           <Tooltip title={l10n.removeFromGroup}>
             <IconButton
@@ -245,7 +225,7 @@ export function GroupMembersPage({ groupKey, title }: GroupMembersPageProps) {
     </>
   );
   return (
-    <GroupPageFrame title={title} floating={floating}>
+    <GroupPageFrame title={title} parent="/app/groups" floating={floating}>
       {body}
     </GroupPageFrame>
   );
@@ -258,17 +238,7 @@ const _Gap = function Gap() {
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, paddingVertical: 8 },
   memberName: { ...inter('600'), fontSize: 16, color: olvenarColors.onSurface },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#EDE9FE',
-    alignSelf: 'center',
-  },
-  avatarInitial: { ...inter('600'), fontSize: 16, color: olvenarColors.primary, textAlign: 'center' },
+  avatar: { alignSelf: 'center' },
   gap: { height: 10 },
   listContent: { padding: 16, paddingBottom: 96 },
   centredText: { textAlign: 'center' },

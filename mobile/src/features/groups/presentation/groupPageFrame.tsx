@@ -1,27 +1,31 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { AppTopBar } from '@/frame/components/AppTopBar';
+import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { back } from '@/frame/navigation';
 import { olvenarColors } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
+import type { Href } from 'expo-router';
 import type { ReactNode } from 'react';
 
 /** A pushed groups page: the top bar with a back arrow over the body. */
 export function GroupPageFrame({
   title,
+  parent,
   children,
   floating,
 }: {
   title: string;
+  /** Where the back arrow leads when no page lies beneath. */
+  parent: Href;
   children: ReactNode;
   floating?: ReactNode;
 }) {
   const l10n = useAppLocalizations();
   return (
     <View style={styles.page}>
-      <AppTopBar title={title} back={{ label: l10n.mobileLoginBack, onPress: back }} />
+      <AppTopBar title={title} back={{ label: l10n.mobileLoginBack, onPress: () => back(parent) }} />
       <View style={styles.body}>{children}</View>
       {floating}
     </View>
@@ -38,18 +42,7 @@ export function Centred({ children }: { children: ReactNode }) {
  * a failed load is tried again), else the one Retry button.
  */
 export function ListLoadState({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
-  const l10n = useAppLocalizations();
-  return (
-    <Centred>
-      {failed ? (
-        <Button mode="text" onPress={onRetry}>
-          {l10n.retry}
-        </Button>
-      ) : (
-        <ActivityIndicator accessibilityLabel={l10n.loading} />
-      )}
-    </Centred>
-  );
+  return <LoadingRetryView failed={failed} onRetry={onRetry} quiet />;
 }
 
 const styles = StyleSheet.create({

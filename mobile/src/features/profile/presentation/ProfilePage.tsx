@@ -4,10 +4,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, List } from 'react-native-paper';
 import { useStore } from 'zustand';
 
-import { resolveMediaUrl } from '@/core/config/apiConfig';
-import { AppImage as Image } from '@/frame/components/AppImage';
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
+import { InitialAvatar } from '@/frame/components/InitialAvatar';
 import { LanguagePreferenceDialog, _languageName } from '@/frame/components/LanguagePreferenceSelector';
 import { useRegistry, useService } from '@/frame/dependencies';
 import { useAppLanguage, useLayoutDirection, useStartAlignedText } from '@/frame/direction';
@@ -18,33 +17,6 @@ import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
 import { useCurrentUserProfile } from '../application/currentUserProfile';
-
-const _Avatar = function Avatar({
-  username,
-  imageUrl,
-  loaded,
-}: {
-  username: string;
-  imageUrl: string | null;
-  loaded: boolean;
-}) {
-  const [imageFailed, setImageFailed] = useState(false);
-  const initial = username.length > 0 ? username[0]!.toUpperCase() : '?';
-  return (
-    <View style={styles.avatar} accessible accessibilityRole="image" accessibilityLabel={loaded ? username : undefined}>
-      {loaded ? <AppText style={styles.avatarInitial}>{initial}</AppText> : null}
-      {loaded && imageUrl && !imageFailed ? (
-        <Image
-          source={{ uri: resolveMediaUrl(imageUrl) }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          onError={() => setImageFailed(true)}
-          accessible={false}
-        />
-      ) : null}
-    </View>
-  );
-};
 
 /** The profile tab: the account, its settings, and signing out. */
 export function ProfilePage() {
@@ -92,9 +64,10 @@ export function ProfilePage() {
       />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.identity}>
-          <_Avatar
-            loaded={profile.isSuccess}
-            username={profile.data?.username ?? ''}
+          <InitialAvatar
+            size={80}
+            placeholder={!profile.isSuccess}
+            name={profile.data?.username ?? ''}
             imageUrl={profile.data?.profileImageUrl ?? null}
           />
           {profile.isSuccess ? (
@@ -176,16 +149,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: olvenarColors.screenBackground },
   content: { padding: 16, gap: 12, paddingBottom: 32 },
   identity: { alignItems: 'center', gap: 12, paddingVertical: 8 },
-  avatar: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    backgroundColor: '#EDE9FE',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  avatarInitial: { ...olvenarText.headline, color: olvenarColors.primary, textAlign: 'center' },
   centred: { textAlign: 'center' },
   rowTitle: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface },
   rowSubtitle: { ...olvenarText.bodyMedium, fontSize: 13 },

@@ -3,23 +3,22 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Chip, Dialog, Icon, IconButton, Portal, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, Dialog, Icon, IconButton, Portal } from 'react-native-paper';
 
 import { invalidateBookmarks, useSetBookmark } from '@/features/bookmarks/application/bookmarks';
 import { useFriendRelationship, useRemoveFriend } from '@/features/contacts/application/friendRelationships';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
 import { ChoiceRow } from '@/frame/components/ChoiceRow';
-import { fieldIcon } from '@/frame/components/fieldIcon';
+import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
 import { useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { back, push } from '@/frame/navigation';
-import { olvenarButton, olvenarColors, olvenarText, olvenarTextField } from '@/frame/theme';
+import { olvenarButton, olvenarColors, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
-import { wishColors } from './wishColors';
 import { WishListCard } from './WishListCard';
 import { OptionsSheet } from './WishOverflowMenu';
 import { invalidatePublicWishes, usePublicWishes, type PublicWishesParams } from '../application/publicWishes';
@@ -142,7 +141,7 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
     <View style={styles.page}>
       <AppTopBar
         title={displayName}
-        back={{ label: l10n.mobileLoginBack, onPress: back }}
+        back={{ label: l10n.mobileLoginBack, onPress: () => back('/app/my-wishes') }}
         actions={
           <>
             <IconButton
@@ -164,24 +163,15 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
       />
       {searchOpen ? (
         <View style={styles.search}>
-          <TextInput
-            {...olvenarTextField}
+          <TextField
             ref={searchField}
             label={l10n.searchWishesOf(displayName)}
-            accessibilityLabel={l10n.searchWishesOf(displayName)}
             value={searchText}
             onChangeText={setSearchText}
             returnKeyType="search"
             autoCorrect={false}
-            left={fieldIcon('magnify')}
-            right={
-              <TextInput.Icon
-                icon="close"
-                accessibilityLabel={l10n.clearSearch}
-                color={olvenarColors.mutedText}
-                onPress={closeSearch}
-              />
-            }
+            leadingIcon="magnify"
+            trailing={{ icon: 'close', accessibilityLabel: l10n.clearSearch, onPress: closeSearch }}
           />
           <_SearchFilterControls
             expanded={filtersExpanded}
@@ -266,7 +256,7 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
           void invalidatePublicWishes(queryClient, paramsRef.current);
           if (!mounted.current) return;
           showSnackBar({ message: l10n.friendRemoved(displayName) });
-          back();
+          back('/app/my-wishes');
         }}
         onFailed={() => {
           if (mounted.current) showSnackBar({ message: l10n.removeFriendFailed });
@@ -363,14 +353,13 @@ const _PriceField = function PriceField({
   const l10n = useAppLocalizations();
   return (
     <View style={styles.priceField}>
-      <TextInput
-        {...olvenarTextField}
+      <TextField
         label={label}
-        accessibilityLabel={label}
         value={value}
         onChangeText={onChange}
         keyboardType="decimal-pad"
-        right={<TextInput.Affix text={l10n.irt} />}
+        inputDirection="ltr"
+        helper={l10n.irt}
       />
     </View>
   );
@@ -444,7 +433,7 @@ const styles = StyleSheet.create({
   filters: { gap: 10 },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   chip: { backgroundColor: olvenarColors.surface, borderColor: olvenarColors.outline, borderWidth: 1 },
-  chipSelected: { backgroundColor: wishColors.lightViolet },
+  chipSelected: { backgroundColor: olvenarColors.primaryContainer },
   total: { ...olvenarText.bodyMedium, flex: 1 },
   panel: {
     borderWidth: 1,

@@ -18,7 +18,6 @@ import { copyText } from '@/platform/clipboard';
 import { log, typeName } from '@/platform/log';
 
 import { _ActionAreaForWish } from './WishActionArea';
-import { wishColors } from './wishColors';
 import { giftLinkAddress, WishDescriptionCard, WishInfoCard, WishMetadataCard } from './wishDetailCards';
 import { WishHeroImage } from './WishHeroImage';
 import { WishOverflowMenu, type WishOverflowAction } from './WishOverflowMenu';
@@ -55,7 +54,10 @@ export function WishDetailPage({ wishPublicId }: { wishPublicId: string }) {
         </>
       ) : (
         <>
-          <AppTopBar title={l10n.wishDetailsTitle} back={{ label: l10n.mobileLoginBack, onPress: back }} />
+          <AppTopBar
+            title={l10n.wishDetailsTitle}
+            back={{ label: l10n.mobileLoginBack, onPress: () => back('/app/my-wishes') }}
+          />
           {detail.isError && !detail.isFetching ? (
             <_ErrorView onRetry={() => void invalidateWishDetail(queryClient, wishPublicId)} />
           ) : (
@@ -128,7 +130,7 @@ const _WishDetailScaffold = function WishDetailScaffold({ wish, isOwner }: { wis
     if (!yes || !mounted.current || deleting.current) return;
     deleting.current = true;
     deleteWish.mutate(wish.publicId, {
-      onSuccess: () => back(),
+      onSuccess: () => back('/app/my-wishes'),
       onError: (error) =>
         message(error instanceof ApiException ? localizedErrorMessage(l10n, error) : l10n.deleteWishFailed),
       onSettled: () => {
@@ -167,7 +169,7 @@ const _WishDetailScaffold = function WishDetailScaffold({ wish, isOwner }: { wis
     <View style={styles.scaffold}>
       <AppTopBar
         title={l10n.wishDetailsTitle}
-        back={{ label: l10n.mobileLoginBack, onPress: back }}
+        back={{ label: l10n.mobileLoginBack, onPress: () => back('/app/my-wishes') }}
         actions={
           <IconButton
             icon="dots-vertical"
@@ -209,7 +211,7 @@ const _WishDetailScaffold = function WishDetailScaffold({ wish, isOwner }: { wis
             <Button onPress={() => confirm?.(false)} textColor={olvenarColors.onSurface}>
               {l10n.cancel}
             </Button>
-            <Button onPress={() => confirm?.(true)} textColor={wishColors.destructiveText}>
+            <Button onPress={() => confirm?.(true)} textColor={olvenarColors.errorText}>
               {l10n.menuDelete}
             </Button>
           </Dialog.Actions>

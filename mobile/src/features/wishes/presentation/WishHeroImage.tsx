@@ -15,8 +15,6 @@ import { resolveMediaUrl } from '@/core/config/apiConfig';
 import { AppImage } from '@/frame/components/AppImage';
 import { olvenarColors } from '@/frame/theme';
 
-import { wishColors } from './wishColors';
-
 const HEIGHT = 240;
 
 /**
@@ -76,7 +74,7 @@ const _Dot = function Dot({ active }: { active: boolean }) {
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [6, 18] });
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [olvenarColors.outline, wishColors.violet],
+    outputRange: [olvenarColors.outline, olvenarColors.primary],
   });
   return (
     <Animated.View
@@ -101,7 +99,7 @@ const _WishImage = function WishImage({ image }: { image: string | null }) {
 const _Placeholder = function Placeholder() {
   return (
     <View style={styles.placeholder} testID="wish-image-placeholder">
-      <Icon source="wallet-giftcard" size={32} color={wishColors.violet} />
+      <Icon source="wallet-giftcard" size={32} color={olvenarColors.primary} />
     </View>
   );
 };

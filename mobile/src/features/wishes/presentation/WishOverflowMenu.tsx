@@ -6,8 +6,6 @@ import { AppText } from '@/frame/components/AppText';
 import { olvenarColors, olvenarText } from '@/frame/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
-import { wishColors } from './wishColors';
-
 /** The actions of the detail screen's "More options" menu, in menu order. */
 export const WishOverflowAction = ['edit', 'share', 'visibility', 'delete', 'copyLink', 'report'] as const;
 export type WishOverflowAction = (typeof WishOverflowAction)[number];
@@ -142,5 +140,5 @@ const styles = StyleSheet.create({
   },
   item: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 24 },
   label: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface },
-  destructive: { color: wishColors.destructiveText },
+  destructive: { color: olvenarColors.errorText },
 });

@@ -9,7 +9,6 @@ import { useAppLanguage, useLayoutDirection } from '@/frame/direction';
 import { inter, olvenarCard, olvenarColors, olvenarText } from '@/frame/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
-import { wishColors } from './wishColors';
 import { WishCategory } from '../domain/wishCategory';
 
 import type { WishDetail } from '../data/wishDetail';
@@ -58,7 +57,7 @@ export function InfoRow({ icon, label, value, valueColor, onPress, forceLtr = fa
   const endAlign = direction === 'rtl' ? 'left' : 'right';
   const content = (
     <>
-      <Icon source={icon} size={20} color={wishColors.slateGrey} />
+      <Icon source={icon} size={20} color={olvenarColors.mutedText} />
       <AppText style={styles.rowLabel}>{label}</AppText>
       <AppText
         numberOfLines={2}
@@ -179,7 +178,7 @@ export function WishMetadataCard({ detail }: { detail: WishDetail }) {
 const _MetadataItem = function MetadataItem({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.metadataItem}>
-      <Icon source="calendar-blank-outline" size={20} color={wishColors.slateGrey} />
+      <Icon source="calendar-blank-outline" size={20} color={olvenarColors.mutedText} />
       <AppText style={styles.metadataLabel}>{label}</AppText>
       <AppText style={styles.metadataValue}>{value}</AppText>
     </View>

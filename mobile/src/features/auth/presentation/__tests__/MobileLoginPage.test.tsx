@@ -122,7 +122,7 @@ describe('the mobile form', () => {
     fireEvent.changeText(field('Password'), '      ');
     await press('Continue');
     expect(repository.registrations).toEqual([
-      expect.objectContaining({ username: 'sara', mobileNumber: '۰۹۱۲', password: '      ', birthday: null }),
+      expect.objectContaining({ username: 'sara', mobileNumber: '0912', password: '      ', birthday: null }),
     ]);
     expect(go).toHaveBeenCalledWith('/app/my-wishes');
     expect(await screen.findByText('Your Olvenar account has been created.')).toBeOnTheScreen();
