@@ -3,7 +3,6 @@ export interface WishDetailMessages {
   readonly wishDetailsTitle: string;
   readonly moreOptions: string;
   /** The backdrop of an open menu sheet. */
-  readonly closeMenu: string;
   readonly infoPrice: string;
   readonly infoGiftLink: string;
   readonly notSet: string;
@@ -51,7 +50,6 @@ const HEH_WITH_HAMZA = '\u0647\u0654';
 export const wishDetailEn: WishDetailMessages = {
   wishDetailsTitle: 'Wish Details',
   moreOptions: 'More options',
-  closeMenu: 'Close menu',
   infoPrice: 'Price',
   infoGiftLink: 'Gift link',
   notSet: 'Not set',
@@ -96,7 +94,6 @@ export const wishDetailEn: WishDetailMessages = {
 export const wishDetailFa: WishDetailMessages = {
   wishDetailsTitle: 'جزئیات خواسته',
   moreOptions: `گزینه${ZWNJ}های بیشتر`,
-  closeMenu: 'بستن منو',
   infoPrice: 'قیمت',
   infoGiftLink: 'پیوند هدیه',
   notSet: 'ثبت نشده',
