@@ -5,7 +5,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { journeyLogDir } from './checkJourneyLogs.mjs';
-import { ensureInstalled, findChromium, localWebEnv, mobileDir, root, runCaptured } from './lib.mjs';
+import { ensureInstalled, findChromium, localWebEnv, mobileDir, offlineBuildEnv, root, runCaptured } from './lib.mjs';
 
 ensureInstalled();
 
@@ -31,7 +31,7 @@ const steps = [
     'android bundle',
     'npx',
     ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear'],
-    { cwd: mobileDir, env: { EXPO_OFFLINE: '1', CI: '1' } },
+    { cwd: mobileDir, env: offlineBuildEnv() },
   ],
 ];
 

@@ -221,6 +221,21 @@ describe('making wishes', () => {
           .waitFor();
         assert.equal(await page.getByText(/^[0-9]+ عضو$/).count(), 0);
       }
+      if (name === 'group-members') {
+        // A member row: the avatar at the start (right), the name beside it, a working 48 by 48 remove button.
+        const remove = visible(page.getByRole('button', { name: 'حذف از گروه' })).first();
+        const removeBox = await remove.boundingBox();
+        assert.ok(removeBox && removeBox.width >= 48 && removeBox.height >= 48, 'the remove button is 48 by 48');
+        const avatarBox = await visible(page.getByTestId('initial-avatar')).first().boundingBox();
+        const nameBox = await visible(page.getByText('Kaveh', { exact: true }))
+          .first()
+          .boundingBox();
+        assert.ok(avatarBox && nameBox && removeBox, 'the row is laid out');
+        assert.ok(avatarBox.x > nameBox.x + nameBox.width - 1, 'the avatar sits at the start (right) of the name');
+        assert.ok(nameBox.x > removeBox.x, 'the remove button sits at the end (left)');
+        assert.ok(Math.abs(nameBox.x + nameBox.width - (avatarBox.x - 16)) <= 2, 'the name starts beside the avatar');
+        assert.equal(await page.locator('[aria-disabled="true"]').filter({ visible: true }).count(), 0);
+      }
       await checked(name, 'fa');
     }
     assert.deepEqual(pageErrors(page), []);

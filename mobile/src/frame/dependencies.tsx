@@ -18,11 +18,13 @@ import {
   type UserRegistrationRepository,
 } from '@/features/auth/data/userRegistrationRepository';
 import { FastApiBirthdayRepository, type BirthdayRepository } from '@/features/birthday/data/birthdayRepository';
+import { FastApiBookmarkRepository, type BookmarkRepository } from '@/features/bookmarks/data/bookmarkRepository';
 import { FastApiFriendRepository, type FriendRepository } from '@/features/contacts/data/friendRepository';
 import { FastApiGroupRepository, type GroupRepository } from '@/features/groups/data/groupRepository';
 import { MediaRepository } from '@/features/media/data/mediaRepository';
 import { FastApiProfileRepository, type ProfileRepository } from '@/features/profile/data/profileRepository';
 import { FastApiSystemRepository, type SystemRepository } from '@/features/system/data/systemRepository';
+import { WishReservationRevision } from '@/features/wishes/application/wishReservationRevision';
 import { FastApiWishRepository, type WishRepository } from '@/features/wishes/data/fastApiWishRepository';
 import { currentDeviceLocale } from '@/platform/deviceLocale';
 import { defaultHttpClient } from '@/platform/http';
@@ -75,6 +77,8 @@ export interface RegistryEntries {
   groupRepositoryProvider: GroupRepository;
   friendRepositoryProvider: FriendRepository;
   birthdayRepositoryProvider: BirthdayRepository;
+  bookmarkRepositoryProvider: BookmarkRepository;
+  wishReservationRevisionProvider: WishReservationRevision;
 }
 
 export type RegistryKey = keyof RegistryEntries;
@@ -134,6 +138,8 @@ const builders: Builders = {
   groupRepositoryProvider: (registry) => new FastApiGroupRepository(registry.read('apiClientProvider')),
   friendRepositoryProvider: (registry) => new FastApiFriendRepository(registry.read('apiClientProvider')),
   birthdayRepositoryProvider: (registry) => new FastApiBirthdayRepository(registry.read('apiClientProvider')),
+  bookmarkRepositoryProvider: (registry) => new FastApiBookmarkRepository(registry.read('apiClientProvider')),
+  wishReservationRevisionProvider: () => new WishReservationRevision(),
 };
 
 export function createRegistry(overrides: Partial<RegistryEntries> = {}): Registry {

@@ -19,6 +19,8 @@ export interface AppDialogProps {
   /** The content: the toolkit's `Dialog.Content`, `Dialog.ScrollArea` and `Dialog.Actions` work inside. */
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** A fixed size; its content can then fill the height (`flex: 1`). Without it the dialog fits its content. */
+  size?: { width: number; height: number };
   /** Whether a tap outside or the back button closes it. */
   dismissable?: boolean;
   /** A language of its own for the dialog (its direction and the backdrop's name), else the app's. */
@@ -37,6 +39,7 @@ export function AppDialog({
   title,
   children,
   style,
+  size,
   dismissable = true,
   language: ownLanguage,
   testID,
@@ -56,12 +59,18 @@ export function AppDialog({
       contentContainerStyle={[
         styles.dialog,
         { marginHorizontal: Math.max(insets.left, insets.right, 26), direction },
+        size,
         style,
       ]}
       testID={testID}
     >
       <AppLanguageScope language={language}>
-        <View {...(Platform.OS === 'web' ? ({ dir: direction } as object) : {})} style={styles.inner}>
+        <View
+          {...(Platform.OS === 'web' ? ({ dir: direction, 'aria-modal': true } as object) : {})}
+          role="dialog"
+          aria-label={title}
+          style={[styles.inner, size === undefined ? null : { height: size.height }]}
+        >
           {title === undefined ? null : (
             <AppText accessibilityRole="header" style={styles.title}>
               {title}

@@ -3,12 +3,13 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType }
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, FAB, Portal, Dialog, Button } from 'react-native-paper';
 
+import { BookmarksPage } from '@/features/bookmarks/presentation/BookmarksPage';
 import { ProfilePage } from '@/features/profile/presentation/ProfilePage';
 import { MyWishesPage } from '@/features/wishes/presentation/MyWishesPage';
 import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { useService } from '@/frame/dependencies';
-import { setSnackBarBottomOffset } from '@/frame/messenger';
+import { setSnackBarBottomOffset, useSnackBarLift } from '@/frame/messenger';
 import { go } from '@/frame/navigation';
 import { olvenarButton, olvenarColors, olvenarOutlinedButton, olvenarText } from '@/frame/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
@@ -26,8 +27,8 @@ interface Tab {
   screen: ComponentType;
 }
 
-// The tabs whose screens exist, in tab order; friends (1) and bookmarks (2)
-// join here when their screens do.
+// The tabs whose screens exist, in tab order; friends (1) joins here when
+// its screen does.
 const TABS: readonly Tab[] = [
   {
     index: 0,
@@ -36,6 +37,14 @@ const TABS: readonly Tab[] = [
     icon: 'heart-outline',
     focusedIcon: 'heart',
     screen: MyWishesPage,
+  },
+  {
+    index: 2,
+    key: 'bookmarks',
+    title: (l) => l.tabBookmarks,
+    icon: 'bookmark-outline',
+    focusedIcon: 'bookmark-outline',
+    screen: BookmarksPage,
   },
   {
     index: 3,
@@ -68,6 +77,7 @@ export function AppShell({ initialIndex }: AppShellProps) {
   const secureStore = useService('secureKeyValueStoreProvider');
   const fcmService = useService('fcmServiceProvider');
   const shown = useRef(true);
+  const lift = useSnackBarLift();
 
   // Snack bars float above the navigation bar while the shell is the page shown.
   useFocusEffect(
@@ -133,7 +143,7 @@ export function AppShell({ initialIndex }: AppShellProps) {
           <FAB
             icon="plus"
             accessibilityLabel={l10n.addWish}
-            style={styles.add}
+            style={[styles.add, { transform: [{ translateY: lift }] }]}
             color={olvenarColors.onPrimary}
             onPress={() => go('/app/wishes/new')}
           />

@@ -37,6 +37,9 @@ export function datePickerDialogSize(screen: { width: number; height: number }) 
   return { width: Math.min(screen.width - 32, 400), height: Math.min(screen.height - 48, 600) };
 }
 
+/** Height of the dialog's title, calendar switch, divider and buttons together. */
+const dialogChromeHeight = 66 + 56 + 1 + 68;
+
 /** The width the calendar is given inside a dialog of the given width. */
 export function calendarSpace(dialogWidth: number): number {
   return dialogWidth < 392 ? dialogWidth - 32 : calendarWidth;
@@ -59,7 +62,8 @@ export function AppDatePickerDialog({
   const rtl = isRtl(language);
   const size = datePickerDialogSize(useWindowDimensions());
   const space = calendarSpace(size.width);
-  const scale = Math.min(1, space / calendarWidth);
+  // The whole month shows at once: the calendar shrinks to the width and to the height left for it.
+  const scale = Math.min(1, space / calendarWidth, (size.height - dialogChromeHeight) / calendarHeight);
   const [mode, setMode] = useState<CalendarMode>('jalali');
   const [selected, setSelected] = useState(initialDate);
   const strategy = strategies[mode];
@@ -70,7 +74,8 @@ export function AppDatePickerDialog({
       onDismiss={() => onClose(null)}
       title={texts.title}
       language={language}
-      style={[styles.dialog, { width: size.width, height: size.height }]}
+      size={size}
+      style={styles.dialog}
     >
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <View style={{ width: space, height: calendarHeight * scale }}>
@@ -193,5 +198,5 @@ const styles = StyleSheet.create({
   },
   dropDownLabel: { flex: 1 },
   entry: { paddingHorizontal: 8 },
-  actions: { justifyContent: 'flex-end' },
+  actions: { justifyContent: 'flex-end', flexGrow: 0 },
 });

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Switch, TouchableRipple } from 'react-native-paper';
+import { Icon, Switch, TouchableRipple } from 'react-native-paper';
 
 import { showAppDatePicker } from '@/core/localization/datePicker';
 import { toAsciiDigits } from '@/core/localization/digits';
@@ -13,6 +13,7 @@ import { ImageUploadField } from '@/features/media/presentation/ImageUploadField
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
 import { FormTextField } from '@/frame/components/FormTextField';
+import { IconButton } from '@/frame/components/IconButton';
 import { InitialAvatar } from '@/frame/components/InitialAvatar';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { SavingButton } from '@/frame/components/SavingButton';
@@ -268,5 +269,5 @@ const styles = StyleSheet.create({
   rowTitle: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface },
   rowSubtitle: { ...olvenarText.bodyMedium, fontSize: 13 },
   chevron: { paddingEnd: 12, paddingVertical: 8 },
-  disabled: { opacity: 0.5 },
+  disabled: { backgroundColor: olvenarColors.disabledSurface },
 });

@@ -320,7 +320,7 @@ const styles = StyleSheet.create({
   },
   visibilityContent: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 16 },
   visibilityText: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface, flex: 1 },
-  disabled: { opacity: 0.5 },
+  disabled: { backgroundColor: olvenarColors.disabledSurface },
   dialogArea: { paddingHorizontal: 0, maxHeight: 360 },
   groupName: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface, textAlign: 'auto' },
   done: { paddingHorizontal: 8 },
