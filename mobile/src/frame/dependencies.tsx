@@ -4,6 +4,9 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { NoopAnalyticsService, type AnalyticsService } from '@/core/analytics/analyticsService';
 import { ApiConfig } from '@/core/config/apiConfig';
 import { ApiClient } from '@/core/network/apiClient';
+import type { FcmService } from '@/core/notifications/fcmService';
+import { PendingPushTap } from '@/core/notifications/pendingPushTap';
+import { AndroidSharedTextSource } from '@/core/sharing/androidSharedTextSource';
 import { PasswordResetController } from '@/features/auth/application/passwordResetController';
 import { AuthSession } from '@/features/auth/data/authSession';
 import { FastApiMobileLoginRepository, type MobileLoginRepository } from '@/features/auth/data/mobileLoginRepository';
@@ -20,8 +23,13 @@ import { FastApiBirthdayRepository, type BirthdayRepository } from '@/features/b
 import { FastApiFriendRepository, type FriendRepository } from '@/features/contacts/data/friendRepository';
 import { FastApiGroupRepository, type GroupRepository } from '@/features/groups/data/groupRepository';
 import { MediaRepository } from '@/features/media/data/mediaRepository';
+import {
+  FastApiNotificationRepository,
+  type NotificationRepository,
+} from '@/features/notifications/data/notificationRepository';
 import { FastApiProfileRepository, type ProfileRepository } from '@/features/profile/data/profileRepository';
 import { FastApiSystemRepository, type SystemRepository } from '@/features/system/data/systemRepository';
+import { PendingSharedLinkController } from '@/features/wishes/application/pendingSharedLink';
 import { FastApiWishRepository, type WishRepository } from '@/features/wishes/data/fastApiWishRepository';
 import { currentDeviceLocale } from '@/platform/deviceLocale';
 import { defaultHttpClient } from '@/platform/http';
@@ -29,19 +37,12 @@ import { imagePicker } from '@/platform/imagePicker';
 import type { ImagePickerPort } from '@/platform/imagePicker.types';
 import { secureStore } from '@/platform/secureStore';
 import type { SecureKeyValueStore } from '@/platform/secureStore.types';
+import { sharedTextPlatform } from '@/platform/sharedText';
 
 import { AppLanguageController, DeviceLocaleController, LocaleStore, type AppLanguagePreference } from './appLocale';
 import { AuthenticationController } from './authenticationController';
 
-import type { NotificationsPermissionPort } from './shell/permissionWalk';
-
-/** The push service, present only when the push platform started. */
-export interface FcmService {
-  initialize(): Promise<void>;
-  disableForLogout?(): Promise<void>;
-  openNotificationSettings?(): Promise<void>;
-  permissionPort?: NotificationsPermissionPort;
-}
+export type { FcmService };
 
 /**
  * Every shared object of the app, by its registry name. Each is built on first
@@ -72,6 +73,11 @@ export interface RegistryEntries {
   groupRepositoryProvider: GroupRepository;
   friendRepositoryProvider: FriendRepository;
   birthdayRepositoryProvider: BirthdayRepository;
+  notificationRepositoryProvider: NotificationRepository;
+  androidSharedTextSourceProvider: AndroidSharedTextSource;
+  pendingSharedLinkControllerProvider: PendingSharedLinkController;
+  /** A push tap that arrived while signed out, waiting for sign-in. */
+  pendingPushTapProvider: PendingPushTap;
 }
 
 export type RegistryKey = keyof RegistryEntries;
@@ -130,6 +136,11 @@ const builders: Builders = {
   groupRepositoryProvider: (registry) => new FastApiGroupRepository(registry.read('apiClientProvider')),
   friendRepositoryProvider: (registry) => new FastApiFriendRepository(registry.read('apiClientProvider')),
   birthdayRepositoryProvider: (registry) => new FastApiBirthdayRepository(registry.read('apiClientProvider')),
+  notificationRepositoryProvider: (registry) => new FastApiNotificationRepository(registry.read('apiClientProvider')),
+  androidSharedTextSourceProvider: () => new AndroidSharedTextSource(sharedTextPlatform),
+  pendingSharedLinkControllerProvider: (registry) =>
+    new PendingSharedLinkController(registry.read('apiConfigProvider').webBaseUrl),
+  pendingPushTapProvider: () => new PendingPushTap(),
 };
 
 export function createRegistry(overrides: Partial<RegistryEntries> = {}): Registry {

@@ -23,6 +23,12 @@ export function back(): void {
   if (router.canGoBack()) router.back();
 }
 
+/** Leaves the current page for the one below it, or goes to `location` when it is the only page. */
+export function backOr(location: string): void {
+  if (router.canGoBack()) router.back();
+  else go(location);
+}
+
 /** The add-wish location for an imported link, the link properly encoded. */
 export function addWishLocation(link?: string): string {
   return link === undefined ? '/app/wishes/new' : `/app/wishes/new?link=${encodeURIComponent(link)}`;

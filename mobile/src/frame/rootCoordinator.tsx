@@ -1,12 +1,15 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocales } from 'expo-localization';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { invalidateNotifications } from '@/features/notifications/application/notifications';
+import { useAppLocalizations } from '@/l10n';
 import { log } from '@/platform/log';
 
 import { useRegistry } from './dependencies';
 import { afterNextFrame, go } from './navigation';
+import { startPushHandling, startSharedLinks, type CoordinatorContext } from './outsideEvents';
 import { clearSignedInCaches } from './sessionCaches';
 
 /**
@@ -18,6 +21,11 @@ export function RootCoordinator() {
   const registry = useRegistry();
   const queryClient = useQueryClient();
   const locales = useLocales();
+  const l10n = useAppLocalizations();
+  const localizations = useRef(l10n);
+  useEffect(() => {
+    localizations.current = l10n;
+  }, [l10n]);
 
   useEffect(() => {
     let alive = true;
@@ -32,15 +40,26 @@ export function RootCoordinator() {
         () => go('/login'),
       );
     });
+    const context: CoordinatorContext = {
+      registry,
+      queryClient,
+      isAlive: () => alive,
+      localizations: () => localizations.current,
+    };
+    const stopSharedLinks = startSharedLinks(context);
+    const stopPush = startPushHandling(context);
     const lifecycle = AppState.addEventListener('change', (state: AppStateStatus) => {
       if (state === 'active') {
         // The in-app notification list reloads when next shown.
-        void queryClient.invalidateQueries({ queryKey: ['notifications'] });
+        void invalidateNotifications(queryClient);
+        void registry.read('fcmServiceProvider')?.reconcile();
       }
     });
     return () => {
       alive = false;
       stopSession();
+      stopSharedLinks();
+      stopPush();
       lifecycle.remove();
     };
   }, [registry, queryClient]);

@@ -11,6 +11,7 @@ import type { ErrorMessages } from './messages/errors';
 import type { FrameMessages } from './messages/frame';
 import type { GroupsMessages } from './messages/groups';
 import type { MediaMessages } from './messages/media';
+import type { NotificationsMessages } from './messages/notifications';
 import type { PasswordResetMessages } from './messages/passwordReset';
 import type { ProfileEditorMessages } from './messages/profileEditor';
 import type { WishesMessages } from './messages/wishes';
@@ -33,7 +34,8 @@ export interface AppLocalizations
     BirthdayMessages,
     MediaMessages,
     AddWishMessages,
-    ProfileEditorMessages {
+    ProfileEditorMessages,
+    NotificationsMessages {
   readonly localeName: 'en' | 'fa';
 }
 

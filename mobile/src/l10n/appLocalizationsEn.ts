@@ -7,6 +7,7 @@ import { errorsEn } from './messages/errors';
 import { frameEn } from './messages/frame';
 import { groupsEn } from './messages/groups';
 import { mediaEn } from './messages/media';
+import { notificationsEn } from './messages/notifications';
 import { passwordResetEn } from './messages/passwordReset';
 import { profileEditorEn } from './messages/profileEditor';
 import { wishesEn } from './messages/wishes';
@@ -28,4 +29,5 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   ...profileEditorEn,
   ...groupsEn,
   ...birthdayEn,
+  ...notificationsEn,
 });

@@ -7,6 +7,7 @@ import { errorsFa } from './messages/errors';
 import { frameFa } from './messages/frame';
 import { groupsFa } from './messages/groups';
 import { mediaFa } from './messages/media';
+import { notificationsFa } from './messages/notifications';
 import { passwordResetFa } from './messages/passwordReset';
 import { profileEditorFa } from './messages/profileEditor';
 import { wishesFa } from './messages/wishes';
@@ -28,4 +29,5 @@ export const AppLocalizationsFa: AppLocalizations = Object.freeze({
   ...profileEditorFa,
   ...groupsFa,
   ...birthdayFa,
+  ...notificationsFa,
 });
