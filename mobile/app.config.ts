@@ -28,6 +28,8 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-localization',
     'expo-image-picker',
+    // Texts shared from other apps reach the main activity (modules/shared-text).
+    './modules/shared-text/app.plugin.js',
     ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
   ],
   experiments: {

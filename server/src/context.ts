@@ -40,7 +40,7 @@ export function createContext(options: ServerOptions) {
     auth: new AuthService(db, tokens, users, options, log),
     events: new EventHub(log),
     sms: new SmsGateway(log, !options.production),
-    push: new PushSender(pushDevices, log),
+    push: new PushSender(pushDevices, log, !options.production, () => new Date(options.now()).toISOString()),
   };
   return context;
 }

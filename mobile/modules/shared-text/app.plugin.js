@@ -13,21 +13,28 @@ function isSendTextFilter(filter) {
   );
 }
 
+/** Adds the share filter to the main activity of `manifest` once, keeping it singleTask. */
+function addSendTextFilter(manifest) {
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  activity.$['android:launchMode'] = 'singleTask';
+  const filters = activity['intent-filter'] ?? [];
+  if (!filters.some(isSendTextFilter)) {
+    filters.push({
+      action: [{ $: { 'android:name': SEND } }],
+      category: [{ $: { 'android:name': 'android.intent.category.DEFAULT' } }],
+      data: [{ $: { 'android:mimeType': TEXT } }],
+    });
+  }
+  activity['intent-filter'] = filters;
+  return manifest;
+}
+
 function withSharedText(config) {
   return withAndroidManifest(config, (modConfig) => {
-    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(modConfig.modResults);
-    activity.$['android:launchMode'] = 'singleTask';
-    const filters = activity['intent-filter'] ?? [];
-    if (!filters.some(isSendTextFilter)) {
-      filters.push({
-        action: [{ $: { 'android:name': SEND } }],
-        category: [{ $: { 'android:name': 'android.intent.category.DEFAULT' } }],
-        data: [{ $: { 'android:mimeType': TEXT } }],
-      });
-    }
-    activity['intent-filter'] = filters;
+    modConfig.modResults = addSendTextFilter(modConfig.modResults);
     return modConfig;
   });
 }
 
 module.exports = withSharedText;
+module.exports.addSendTextFilter = addSendTextFilter;
