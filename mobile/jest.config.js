@@ -1,9 +1,13 @@
 /** Unit and component tests run as Android (the product's platform). */
 module.exports = {
   preset: 'jest-expo/android',
+  // Hermes-shaped: what the phone's engine lacks is missing here too.
+  testEnvironment: '<rootDir>/test/hermesEnvironment.js',
   roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/modules'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    // As in metro.config.js: the toolkit draws from the app's own icon font.
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/frame/icons/toolkitIconModule.ts',
   },
   setupFiles: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],

@@ -5,9 +5,9 @@ import { NoopAnalyticsService, type AnalyticsService } from '@/core/analytics/an
 import { ApiConfig } from '@/core/config/apiConfig';
 import { ApiClient } from '@/core/network/apiClient';
 import type { FcmService } from '@/core/notifications/fcmService';
-import { PendingPushTap } from '@/core/notifications/pendingPushTap';
 import { AndroidSharedTextSource } from '@/core/sharing/androidSharedTextSource';
 import { PasswordResetController } from '@/features/auth/application/passwordResetController';
+import { PendingLocation } from '@/features/auth/application/pendingLocation';
 import { AuthSession } from '@/features/auth/data/authSession';
 import { FastApiMobileLoginRepository, type MobileLoginRepository } from '@/features/auth/data/mobileLoginRepository';
 import {
@@ -55,6 +55,8 @@ export interface RegistryEntries {
   apiClientProvider: ApiClient;
   authSessionProvider: AuthSession;
   isAuthenticatedProvider: AuthenticationController;
+  /** A signed-in location reached while signed out, opened after sign-in. */
+  pendingLocationProvider: PendingLocation;
   mobileLoginRepositoryProvider: MobileLoginRepository;
   userRegistrationRepositoryProvider: UserRegistrationRepository;
   passwordResetRepositoryProvider: PasswordResetRepository;
@@ -76,8 +78,6 @@ export interface RegistryEntries {
   notificationRepositoryProvider: NotificationRepository;
   androidSharedTextSourceProvider: AndroidSharedTextSource;
   pendingSharedLinkControllerProvider: PendingSharedLinkController;
-  /** A push tap that arrived while signed out, waiting for sign-in. */
-  pendingPushTapProvider: PendingPushTap;
 }
 
 export type RegistryKey = keyof RegistryEntries;
@@ -112,6 +112,7 @@ const builders: Builders = {
   authSessionProvider: (registry) =>
     new AuthSession(registry.read('apiClientProvider'), new TokenStore(registry.read('secureKeyValueStoreProvider'))),
   isAuthenticatedProvider: () => new AuthenticationController(false),
+  pendingLocationProvider: () => new PendingLocation(),
   mobileLoginRepositoryProvider: (registry) => new FastApiMobileLoginRepository(registry.read('apiClientProvider')),
   userRegistrationRepositoryProvider: (registry) =>
     new FastApiUserRegistrationRepository(registry.read('apiClientProvider')),
@@ -140,7 +141,6 @@ const builders: Builders = {
   androidSharedTextSourceProvider: () => new AndroidSharedTextSource(sharedTextPlatform),
   pendingSharedLinkControllerProvider: (registry) =>
     new PendingSharedLinkController(registry.read('apiConfigProvider').webBaseUrl),
-  pendingPushTapProvider: () => new PendingPushTap(),
 };
 
 export function createRegistry(overrides: Partial<RegistryEntries> = {}): Registry {

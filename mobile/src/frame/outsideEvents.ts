@@ -1,4 +1,5 @@
 import { PushNotificationPayload } from '@/core/notifications/pushNotificationPayload';
+import { locationOfRoute, type RouterLocation } from '@/features/auth/application/pendingLocation';
 import { invalidateNotifications } from '@/features/notifications/application/notifications';
 import type { AppLocalizations } from '@/l10n';
 
@@ -18,7 +19,8 @@ export interface CoordinatorContext {
 }
 
 /** The location of a wish of another user, as shared links and sign-in open it. */
-export const friendWishLocation = (wishPublicId: string) => `/app/friends/wishes/${wishPublicId}`;
+export const friendWishLocation = (wishPublicId: string): RouterLocation =>
+  locationOfRoute('app/friends/wishes/[wishPublicId]', { wishPublicId });
 
 /**
  * For every received push and before every tap: the notification list
@@ -34,13 +36,14 @@ function _pushRefresh(context: CoordinatorContext, payload: PushNotificationPayl
 /**
  * Received and tapped pushes. A tap opens its payload's route once (a second
  * delivery of the same notification is not navigated again); while signed
- * out it is held, and sign-in opens it. Answers the cleanup.
+ * out its route is held as the pending location, which sign-in opens.
+ * Answers the cleanup.
  */
 export function startPushHandling(context: CoordinatorContext): () => void {
   const push = context.registry.read('fcmServiceProvider');
   if (push === null) return () => undefined;
   const flag = context.registry.read('isAuthenticatedProvider');
-  const pending = context.registry.read('pendingPushTapProvider');
+  const pending = context.registry.read('pendingLocationProvider');
   const handled = new Set<string>();
 
   const handleTap = (payload: PushNotificationPayload) => {
@@ -50,7 +53,7 @@ export function startPushHandling(context: CoordinatorContext): () => void {
     if (flag.value) {
       afterNextFrame(context.isAlive, () => go(PushNotificationPayload.route(payload)));
     } else {
-      pending.hold(payload);
+      pending.hold(PushNotificationPayload.route(payload));
     }
   };
 

@@ -1,26 +1,26 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useLocales } from 'expo-localization';
 import { useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { expireSession } from '@/features/auth/application/session';
 import { invalidateNotifications } from '@/features/notifications/application/notifications';
 import { useAppLocalizations } from '@/l10n';
-import { log } from '@/platform/log';
+import { useDeviceLocales } from '@/platform/deviceLocale';
 
 import { useRegistry } from './dependencies';
 import { afterNextFrame, go } from './navigation';
 import { startPushHandling, startSharedLinks, type CoordinatorContext } from './outsideEvents';
-import { clearSignedInCaches } from './sessionCaches';
 
 /**
- * Reacts to what happens outside any screen: the session expiring, the app
- * moving between foreground and background, the device's language changing.
- * It lives exactly as long as the interface.
+ * Reacts to what happens outside any screen: the session expiring, push
+ * messages and their taps, texts shared from other apps, the app moving
+ * between foreground and background, the device's language changing. It
+ * lives exactly as long as the interface.
  */
 export function RootCoordinator() {
   const registry = useRegistry();
   const queryClient = useQueryClient();
-  const locales = useLocales();
+  const locales = useDeviceLocales();
   const l10n = useAppLocalizations();
   const localizations = useRef(l10n);
   useEffect(() => {
@@ -32,9 +32,7 @@ export function RootCoordinator() {
     const session = registry.read('authSessionProvider');
     const stopSession = session.events.listen((event) => {
       if (event !== 'expired') return;
-      log('auth.session.expired', { action: 'route_to_login' });
-      clearSignedInCaches(queryClient);
-      registry.read('isAuthenticatedProvider').value = false;
+      expireSession(registry, queryClient);
       afterNextFrame(
         () => alive,
         () => go('/login'),
@@ -64,7 +62,7 @@ export function RootCoordinator() {
     };
   }, [registry, queryClient]);
 
-  const firstLocale = locales.map((locale) => locale.languageTag).join(',');
+  const firstLocale = locales.join(',');
   useEffect(() => {
     registry.read('deviceLocaleProvider').update(firstLocale === '' ? [] : firstLocale.split(','));
   }, [registry, firstLocale]);

@@ -10,6 +10,7 @@ import type { CommonMessages } from './messages/common';
 import type { ErrorMessages } from './messages/errors';
 import type { FrameMessages } from './messages/frame';
 import type { GroupsMessages } from './messages/groups';
+import type { KitMessages } from './messages/kit';
 import type { MediaMessages } from './messages/media';
 import type { NotificationsMessages } from './messages/notifications';
 import type { PasswordResetMessages } from './messages/passwordReset';
@@ -35,7 +36,8 @@ export interface AppLocalizations
     MediaMessages,
     AddWishMessages,
     ProfileEditorMessages,
-    NotificationsMessages {
+    NotificationsMessages,
+    KitMessages {
   readonly localeName: 'en' | 'fa';
 }
 

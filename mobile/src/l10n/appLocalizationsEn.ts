@@ -6,6 +6,7 @@ import { commonEn } from './messages/common';
 import { errorsEn } from './messages/errors';
 import { frameEn } from './messages/frame';
 import { groupsEn } from './messages/groups';
+import { kitEn } from './messages/kit';
 import { mediaEn } from './messages/media';
 import { notificationsEn } from './messages/notifications';
 import { passwordResetEn } from './messages/passwordReset';
@@ -30,4 +31,5 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   ...groupsEn,
   ...birthdayEn,
   ...notificationsEn,
+  ...kitEn,
 });

@@ -6,6 +6,7 @@ import { commonFa } from './messages/common';
 import { errorsFa } from './messages/errors';
 import { frameFa } from './messages/frame';
 import { groupsFa } from './messages/groups';
+import { kitFa } from './messages/kit';
 import { mediaFa } from './messages/media';
 import { notificationsFa } from './messages/notifications';
 import { passwordResetFa } from './messages/passwordReset';
@@ -30,4 +31,5 @@ export const AppLocalizationsFa: AppLocalizations = Object.freeze({
   ...groupsFa,
   ...birthdayFa,
   ...notificationsFa,
+  ...kitFa,
 });

@@ -32,20 +32,26 @@ export interface WishRow {
 
 /**
  * The audience rule, in one place: the owner; anyone signed in when the wish has no visibility groups; otherwise a
- * friend of the owner who is a member of at least one of the wish's (active) groups. `@viewer` is the caller's id.
+ * friend of the owner who is a member of at least one of the wish's (active) groups. `viewer` is the SQL of the
+ * viewer's id.
  */
-export const visibleToViewer = `(
-  w.owner_id = @viewer
+export function audienceRule(viewer: string): string {
+  return `(
+  w.owner_id = ${viewer}
   OR NOT EXISTS (SELECT 1 FROM wish_visibility v WHERE v.wish_id = w.id)
   OR (
     EXISTS (SELECT 1 FROM friendships f
-             WHERE f.user_low = min(w.owner_id, @viewer) AND f.user_high = max(w.owner_id, @viewer))
+             WHERE f.user_low = min(w.owner_id, ${viewer}) AND f.user_high = max(w.owner_id, ${viewer}))
     AND EXISTS (SELECT 1 FROM wish_visibility v
                   JOIN groups g ON g.owner_id = w.owner_id AND g.key = v.group_key AND g.is_active = 1
-                  JOIN group_members gm ON gm.group_id = g.id AND gm.user_id = @viewer
+                  JOIN group_members gm ON gm.group_id = g.id AND gm.user_id = ${viewer}
                  WHERE v.wish_id = w.id)
   )
 )`;
+}
+
+/** The audience rule for the caller, `@viewer`. */
+export const visibleToViewer = audienceRule('@viewer');
 
 const wishSelect = `SELECT w.*, o.public_id AS owner_public_id, o.username AS owner_username,
     om.file_name AS owner_profile_file, im.file_name AS image_file_name, r.user_id AS reserved_by,
@@ -69,6 +75,67 @@ export interface WishFields {
   occasion_date: string | null;
 }
 
+/** Rows to skip and to answer. */
+export interface Page {
+  limit: number;
+  offset: number;
+}
+
+/** A search of a wish list; null members do not filter. `text` is already case-folded. */
+export interface WishFilter {
+  text: string | null;
+  min: number | null;
+  max: number | null;
+  currency: string | null;
+  /** With a price filter, whether wishes without a price stay in the result. */
+  includeUnpriced: boolean;
+}
+
+/** Every row (SQLite reads a negative LIMIT as none). */
+export const everything: Page = { limit: -1, offset: 0 };
+
+export const noFilter: WishFilter = { text: null, min: null, max: null, currency: null, includeUnpriced: false };
+
+interface FilterParams {
+  q: string | null;
+  like: string | null;
+  min: number | null;
+  max: number | null;
+  currency: string | null;
+  price_filter: number;
+  include_unpriced: number;
+}
+
+function filterParams(filter: WishFilter): FilterParams {
+  const priceFilter = filter.min !== null || filter.max !== null || filter.currency !== null;
+  // An ASCII query goes through SQLite's LIKE, which folds ASCII case natively; any other through `casefold`.
+  const ascii = filter.text !== null && /^[\x20-\x7e]*$/.test(filter.text) && !filter.text.includes('\n');
+  return {
+    q: filter.text,
+    like: ascii ? `%${filter.text!.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : null,
+    min: filter.min,
+    max: filter.max,
+    currency: filter.currency,
+    price_filter: priceFilter ? 1 : 0,
+    include_unpriced: filter.includeUnpriced ? 1 : 0,
+  };
+}
+
+/**
+ * Text matches the title or the description (case-folded by `casefold`, see db.ts); a price filter keeps priced
+ * wishes within the bounds (inclusive) and of the currency, and unpriced wishes only when asked to.
+ */
+const filterSql = `
+  AND (@q IS NULL
+       OR (@like IS NOT NULL AND (w.title LIKE @like ESCAPE '\\' OR w.description LIKE @like ESCAPE '\\'))
+       OR (@like IS NULL AND instr(casefold(w.title || char(10) || coalesce(w.description, '')), @q) > 0))
+  AND (@price_filter = 0
+       OR (w.price_value IS NULL AND @include_unpriced = 1)
+       OR (w.price_value IS NOT NULL
+           AND (@currency IS NULL OR w.price_currency = @currency)
+           AND (@min IS NULL OR w.price_value >= @min)
+           AND (@max IS NULL OR w.price_value <= @max)))`;
+
 export function createWishStore(db: Db) {
   const visibleByPublicId = db.prepare<{ viewer: number; public_id: string }, WishRow>(
     `${wishSelect} WHERE w.public_id = @public_id AND ${visibleToViewer}`,
@@ -76,12 +143,23 @@ export function createWishStore(db: Db) {
   const anyByPublicId = db.prepare<{ viewer: number; public_id: string }, WishRow>(
     `${wishSelect} WHERE w.public_id = @public_id`,
   );
-  const visibleOfOwner = db.prepare<{ viewer: number; owner: number }, WishRow>(
-    `${wishSelect} WHERE w.owner_id = @owner AND ${visibleToViewer} ORDER BY w.created_at DESC, w.id DESC`,
+  // The cheap filter first, so that the audience subqueries run only for rows that match.
+  const ofOwnerWhere = `WHERE w.owner_id = @owner ${filterSql} AND ${visibleToViewer}`;
+  const ofOwner = db.prepare<FilterParams & { viewer: number; owner: number; limit: number; offset: number }, WishRow>(
+    `${wishSelect} ${ofOwnerWhere} ORDER BY w.created_at DESC, w.id DESC LIMIT @limit OFFSET @offset`,
   );
-  const bookmarked = db.prepare<{ viewer: number }, WishRow>(
-    `${wishSelect} JOIN bookmarks bk ON bk.wish_id = w.id AND bk.user_id = @viewer
-      WHERE w.owner_id <> @viewer AND ${visibleToViewer} ORDER BY bk.created_at DESC, w.id DESC`,
+  const ofOwnerCount = db.prepare<FilterParams & { viewer: number; owner: number }, { n: number }>(
+    `SELECT COUNT(*) AS n FROM wishes w ${ofOwnerWhere}`,
+  );
+  const ownedCount = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM wishes WHERE owner_id = ?`);
+  // Driven by the caller's bookmarks, newest first, through their (user_id, created_at) index.
+  const bookmarkedWhere = `WHERE bk.user_id = @viewer AND w.owner_id <> @viewer AND ${visibleToViewer}`;
+  const bookmarked = db.prepare<{ viewer: number; limit: number; offset: number }, WishRow>(
+    `${wishSelect} JOIN bookmarks bk ON bk.wish_id = w.id ${bookmarkedWhere}
+      ORDER BY bk.created_at DESC, w.id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const bookmarkedCount = db.prepare<{ viewer: number }, { n: number }>(
+    `SELECT COUNT(*) AS n FROM bookmarks bk JOIN wishes w ON w.id = bk.wish_id ${bookmarkedWhere}`,
   );
   const insert = db.prepare(
     `INSERT INTO wishes (public_id, owner_id, title, link, description, external_image_url, price, price_value,
@@ -111,6 +189,11 @@ export function createWishStore(db: Db) {
     `INSERT INTO reservations (wish_id, user_id, created_at) VALUES (?, ?, ?)`,
   );
   const release = db.prepare<[number]>(`DELETE FROM reservations WHERE wish_id = ?`);
+  const dropUnseenReservations = db.prepare<{ owner: number }>(
+    `DELETE FROM reservations WHERE wish_id IN (
+       SELECT r.wish_id FROM reservations r JOIN wishes w ON w.id = r.wish_id
+        WHERE w.owner_id = @owner AND NOT ${audienceRule('r.user_id')})`,
+  );
   const addBookmark = db.prepare<[number, number, string]>(
     `INSERT OR IGNORE INTO bookmarks (user_id, wish_id, created_at) VALUES (?, ?, ?)`,
   );
@@ -120,8 +203,14 @@ export function createWishStore(db: Db) {
     visible: (viewer: number, publicId: string) => visibleByPublicId.get({ viewer, public_id: publicId }),
     /** For the public page and for telling 403 from 404; never answer it to a caller who may not see it. */
     any: (publicId: string) => anyByPublicId.get({ viewer: 0, public_id: publicId }),
-    visibleOfOwner: (viewer: number, owner: number) => visibleOfOwner.all({ viewer, owner }),
-    bookmarked: (viewer: number) => bookmarked.all({ viewer }),
+    /** One page of `owner`'s wishes that `viewer` may see, newest first, with the filter applied in SQL. */
+    ofOwner: (viewer: number, owner: number, page: Page, filter: WishFilter = noFilter) =>
+      ofOwner.all({ ...filterParams(filter), viewer, owner, limit: page.limit, offset: page.offset }),
+    ofOwnerCount: (viewer: number, owner: number, filter: WishFilter = noFilter) =>
+      ofOwnerCount.get({ ...filterParams(filter), viewer, owner })!.n,
+    ownedCount: (owner: number) => ownedCount.get(owner)!.n,
+    bookmarked: (viewer: number, page: Page) => bookmarked.all({ viewer, limit: page.limit, offset: page.offset }),
+    bookmarkedCount: (viewer: number) => bookmarkedCount.get({ viewer })!.n,
     insert: (fields: WishFields & { public_id: string; owner_id: number; now: string }) =>
       Number(insert.run(fields).lastInsertRowid),
     update: (id: number, fields: WishFields, now: string) => update.run({ ...fields, id, now }),
@@ -138,6 +227,12 @@ export function createWishStore(db: Db) {
     /** Throws SQLITE_CONSTRAINT_PRIMARYKEY when the wish is already reserved. */
     reserve: (wishId: number, userId: number, now: string) => reserve.run(wishId, userId, now),
     release: (wishId: number) => release.run(wishId),
+    /**
+     * Drops the reservations on `owner`'s wishes whose reserver can no longer see the wish (the audience was
+     * narrowed, the reserver left a group or the friendship ended), so that nobody is left with a reservation that
+     * can neither be released nor taken over. Answers how many were dropped.
+     */
+    dropUnseenReservations: (owner: number) => dropUnseenReservations.run({ owner }).changes,
     addBookmark: (userId: number, wishId: number, now: string) => addBookmark.run(userId, wishId, now),
     removeBookmark: (userId: number, wishId: number) => removeBookmark.run(userId, wishId),
   };

@@ -4,8 +4,9 @@ import { groupJson, groupKeys, type GroupRow } from '../data/groups.js';
 import { personJson, type UserRow } from '../data/users.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
-import { requireUser } from '../http/plumbing.js';
+import { requireUser, writeLimited } from '../http/plumbing.js';
 import { object, publicId } from '../http/schemas.js';
+import { dropUnseenReservations } from './wishes.js';
 
 const keySchema = { type: 'string', maxLength: 64 } as const;
 
@@ -48,7 +49,10 @@ export default async function groupRoutes(app: FastifyInstance, ctx: Context) {
 
   app.put<{ Params: { key: string; userId: string } }>(
     '/groups/:key/members/:userId',
-    { schema: { params: object({ key: keySchema, userId: publicId }, ['key', 'userId']) } },
+    {
+      config: writeLimited(ctx, 'groups.member'),
+      schema: { params: object({ key: keySchema, userId: publicId }, ['key', 'userId']) },
+    },
     async (request) => {
       const user = requireUser(request);
       const group = ownGroup(ctx, user, request.params.key);
@@ -69,9 +73,12 @@ export default async function groupRoutes(app: FastifyInstance, ctx: Context) {
       const user = requireUser(request);
       const group = ownGroup(ctx, user, request.params.key);
       const member = ctx.users.byPublicId(request.params.userId);
-      if (!member || ctx.groups.removeMember(group.id, member.id).changes === 0) {
-        throw errors.notFound('Not a member of this group.');
-      }
+      const removed = ctx.db.transaction(() => {
+        if (!member || ctx.groups.removeMember(group.id, member.id).changes === 0) return false;
+        dropUnseenReservations(ctx, user.id);
+        return true;
+      })();
+      if (!removed) throw errors.notFound('Not a member of this group.');
       return ok(groupJson(ctx.groups.byKey(user.id, group.key)!));
     },
   );

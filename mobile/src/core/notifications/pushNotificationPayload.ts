@@ -1,4 +1,5 @@
 import { isValidPublicId } from '@/core/json/publicId';
+import { locationOfRoute, type RouterLocation } from '@/features/auth/application/pendingLocation';
 
 export type PushNotificationType = 'birthdayReminder' | 'friendRequestReceived' | 'unknown';
 
@@ -51,12 +52,12 @@ function tryParseJson(text: string | null | undefined): PushNotificationPayload 
 }
 
 /** The location a tap on the payload's notification opens. */
-function route(payload: PushNotificationPayload): string {
+function route(payload: PushNotificationPayload): RouterLocation {
   if (payload.type === 'birthdayReminder' && payload.ownerPublicId !== null) {
-    return `/app/profile/${payload.ownerPublicId}`;
+    return locationOfRoute('app/profile/[userPublicId]', { userPublicId: payload.ownerPublicId });
   }
-  if (payload.type === 'friendRequestReceived') return '/app/friends/requests';
-  return '/app/notifications';
+  if (payload.type === 'friendRequestReceived') return locationOfRoute('app/friends/requests', {});
+  return locationOfRoute('app/notifications', {});
 }
 
 export const PushNotificationPayload = { tryParse, tryParseJson, route };

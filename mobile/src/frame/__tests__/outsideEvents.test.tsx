@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { ApiConfig } from '@/core/config/apiConfig';
 import { FcmService } from '@/core/notifications/fcmService';
 import { AndroidSharedTextSource } from '@/core/sharing/androidSharedTextSource';
-import { destinationAfterSignIn } from '@/features/auth/application/destinationAfterSignIn';
+import { destinationAfterSignIn } from '@/features/auth/application/session';
 import { AuthenticationController } from '@/frame/authenticationController';
 import { createQueryClient, createRegistry } from '@/frame/dependencies';
 import { resetSnackBars, rootScaffoldMessengerKey } from '@/frame/messenger';

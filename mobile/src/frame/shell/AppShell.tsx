@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,22 +5,24 @@ import { BottomNavigation, FAB, Portal, Dialog, Button } from 'react-native-pape
 
 import { ProfilePage } from '@/features/profile/presentation/ProfilePage';
 import { MyWishesPage } from '@/features/wishes/presentation/MyWishesPage';
+import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { useService } from '@/frame/dependencies';
-import { setSnackBarBottomOffset } from '@/frame/messenger';
-import { push } from '@/frame/navigation';
+import { setSnackBarBottomOffset, useSnackBarLift } from '@/frame/messenger';
+import { go } from '@/frame/navigation';
 import { olvenarButton, olvenarColors, olvenarOutlinedButton, olvenarText } from '@/frame/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
 import { ContactPermissionPromptStore, NotificationPermissionPromptStore } from './permissionPromptStores';
 import { _preparePermissions, type PromptKind } from './permissionWalk';
+import { AppIcon, type AppIconName } from '../components/AppIcon';
 
 interface Tab {
   index: number;
   key: string;
   title: (l10n: AppLocalizations) => string;
-  icon: string;
-  focusedIcon: string;
+  icon: AppIconName;
+  focusedIcon: AppIconName;
   screen: ComponentType;
 }
 
@@ -67,6 +68,7 @@ export function AppShell({ initialIndex }: AppShellProps) {
   const secureStore = useService('secureKeyValueStoreProvider');
   const fcmService = useService('fcmServiceProvider');
   const shown = useRef(true);
+  const lift = useSnackBarLift();
 
   // Snack bars float above the navigation bar while the shell is the page shown.
   useFocusEffect(
@@ -132,9 +134,9 @@ export function AppShell({ initialIndex }: AppShellProps) {
           <FAB
             icon="plus"
             accessibilityLabel={l10n.addWish}
-            style={styles.add}
+            style={[styles.add, { transform: [{ translateY: lift }] }]}
             color={olvenarColors.onPrimary}
-            onPress={() => push('/app/wishes/new')}
+            onPress={() => go('/app/wishes/new')}
           />
         ) : null}
       </View>
@@ -145,11 +147,7 @@ export function AppShell({ initialIndex }: AppShellProps) {
           if (tab) setCurrent(tab.index);
         }}
         renderIcon={({ route, focused, color }) => (
-          <MaterialCommunityIcons
-            name={(focused ? route.focusedIcon : route.unfocusedIcon) as 'heart'}
-            size={24}
-            color={color}
-          />
+          <AppIcon name={focused ? route.focusedIcon : route.unfocusedIcon} size={24} color={color} />
         )}
         getLabelText={({ route }) => route.title}
         getAccessibilityLabel={({ route }) => route.accessibilityLabel}
@@ -158,10 +156,11 @@ export function AppShell({ initialIndex }: AppShellProps) {
         activeIndicatorStyle={styles.indicator}
       />
       <Portal>
-        <Dialog visible={prompt !== null} onDismiss={() => answer(false)} style={styles.dialog}>
-          <Dialog.Title style={olvenarText.appBarTitle}>
-            {prompt?.kind === 'contacts' ? l10n.contactsPromptTitle : l10n.notificationsPromptTitle}
-          </Dialog.Title>
+        <AppDialog
+          visible={prompt !== null}
+          onDismiss={() => answer(false)}
+          title={prompt?.kind === 'contacts' ? l10n.contactsPromptTitle : l10n.notificationsPromptTitle}
+        >
           <Dialog.Content>
             <AppText style={olvenarText.bodyLarge}>
               {prompt?.kind === 'contacts' ? l10n.contactsPromptMessage : l10n.notificationsPromptMessage}
@@ -175,7 +174,7 @@ export function AppShell({ initialIndex }: AppShellProps) {
               {l10n.continueLabel}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </View>
   );
@@ -193,8 +192,7 @@ const styles = StyleSheet.create({
     backgroundColor: olvenarColors.primary,
   },
   bar: { backgroundColor: olvenarColors.surface, borderTopWidth: 1, borderTopColor: olvenarColors.outline },
-  indicator: { backgroundColor: '#EDE9FE' },
-  dialog: { backgroundColor: olvenarColors.surface, borderRadius: 16 },
+  indicator: { backgroundColor: olvenarColors.primaryContainer },
   actions: { flexDirection: 'column', alignItems: 'stretch', gap: 8 },
   action: { alignSelf: 'stretch', borderRadius: 16, minHeight: 48 },
 });

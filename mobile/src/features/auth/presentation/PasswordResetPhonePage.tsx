@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Button, TextInput } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { AppText } from '@/frame/components/AppText';
+import { SavingButton } from '@/frame/components/SavingButton';
+import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
 import { push } from '@/frame/navigation';
-import { olvenarButton, olvenarTextField } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
@@ -26,26 +26,20 @@ export function PasswordResetPhonePage() {
   };
 
   return (
-    <PasswordResetScaffold title={l10n.mobileLoginForgotPassword}>
+    <PasswordResetScaffold title={l10n.mobileLoginForgotPassword} parent="/mobile-login">
       <AppText style={authStyles.body}>{l10n.passwordResetPhoneIntro}</AppText>
-      <TextInput
-        {...olvenarTextField}
+      <TextField
         label={l10n.mobileLoginMobileNumber}
-        accessibilityLabel={l10n.mobileLoginMobileNumber}
         value={mobileNumber}
         onChangeText={setMobileNumber}
         keyboardType="phone-pad"
         autoComplete="tel"
       />
-      <Button
-        mode="contained"
-        disabled={status === 'requestingCode'}
-        loading={status === 'requestingCode'}
+      <SavingButton
+        text={l10n.passwordResetSendCode}
+        busy={status === 'requestingCode'}
         onPress={() => void sendCode()}
-        {...olvenarButton}
-      >
-        {l10n.passwordResetSendCode}
-      </Button>
+      />
     </PasswordResetScaffold>
   );
 }

@@ -7,23 +7,24 @@ import { ActivityIndicator, Card, Icon, TouchableRipple } from 'react-native-pap
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { ApiException } from '@/core/network/apiException';
 import { AppText } from '@/frame/components/AppText';
+import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { useService } from '@/frame/dependencies';
 import { useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
-import { push } from '@/frame/navigation';
+import { attachedTitle, push } from '@/frame/navigation';
 import { inter, olvenarCard, olvenarColors } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
-import { GroupPageFrame, ListLoadState } from './groupPageFrame';
+import { GroupPageFrame } from './groupPageFrame';
 import { invalidateGroups, useGroups } from '../application/groups';
 
 import type { WishGroup } from '../data/groupRepository';
 
 /** The member screen of a group, titled with its name. */
 function openGroup(group: WishGroup): void {
-  push(`/app/groups/${group.key}`, group.name);
+  push({ pathname: '/app/groups/[groupKey]', params: { groupKey: group.key, ...attachedTitle(group.name) } });
 }
 
 interface GroupCardProps {
@@ -103,7 +104,11 @@ export function GroupsPage() {
   let body;
   if (groups.isPending || groups.isError) {
     body = (
-      <ListLoadState failed={groups.isError && !groups.isFetching} onRetry={() => void invalidateGroups(queryClient)} />
+      <LoadingRetryView
+        quiet
+        failed={groups.isError && !groups.isFetching}
+        onRetry={() => void invalidateGroups(queryClient)}
+      />
     );
   } else {
     body = (
@@ -123,7 +128,11 @@ export function GroupsPage() {
       />
     );
   }
-  return <GroupPageFrame title={l10n.groups}>{body}</GroupPageFrame>;
+  return (
+    <GroupPageFrame title={l10n.groups} parent="/app/my-wishes">
+      {body}
+    </GroupPageFrame>
+  );
 }
 
 const styles = StyleSheet.create({

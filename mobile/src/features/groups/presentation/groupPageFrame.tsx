@@ -1,27 +1,30 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { AppTopBar } from '@/frame/components/AppTopBar';
 import { back } from '@/frame/navigation';
 import { olvenarColors } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
+import type { Href } from 'expo-router';
 import type { ReactNode } from 'react';
 
 /** A pushed groups page: the top bar with a back arrow over the body. */
 export function GroupPageFrame({
   title,
+  parent,
   children,
   floating,
 }: {
   title: string;
+  /** Where the back arrow leads when no page lies beneath. */
+  parent: Href;
   children: ReactNode;
   floating?: ReactNode;
 }) {
   const l10n = useAppLocalizations();
   return (
     <View style={styles.page}>
-      <AppTopBar title={title} back={{ label: l10n.mobileLoginBack, onPress: back }} />
+      <AppTopBar title={title} back={{ label: l10n.mobileLoginBack, onPress: () => back(parent) }} />
       <View style={styles.body}>{children}</View>
       {floating}
     </View>
@@ -31,25 +34,6 @@ export function GroupPageFrame({
 /** Content in the middle of the body. */
 export function Centred({ children }: { children: ReactNode }) {
   return <View style={styles.centred}>{children}</View>;
-}
-
-/**
- * The loading and failed views of a list: a spinner while it loads (also while
- * a failed load is tried again), else the one Retry button.
- */
-export function ListLoadState({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
-  const l10n = useAppLocalizations();
-  return (
-    <Centred>
-      {failed ? (
-        <Button mode="text" onPress={onRetry}>
-          {l10n.retry}
-        </Button>
-      ) : (
-        <ActivityIndicator accessibilityLabel={l10n.loading} />
-      )}
-    </Centred>
-  );
 }
 
 const styles = StyleSheet.create({

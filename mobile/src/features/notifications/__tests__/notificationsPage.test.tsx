@@ -11,7 +11,7 @@ import { NotificationsPage } from '@/features/notifications/presentation/Notific
 
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 
-jest.mock('@/frame/navigation', () => ({ backOr: jest.fn() }));
+jest.mock('@/frame/navigation', () => ({ back: jest.fn() }));
 
 const json = (id: number, fields: Record<string, unknown> = {}) => ({
   id,

@@ -2,16 +2,17 @@ import { FlashList } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Icon, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Divider, Icon, TouchableRipple } from 'react-native-paper';
 
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { OlvenarFormatters } from '@/core/localization/formatters';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
+import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { useAppLanguage, useStartAlignedText } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
-import { backOr } from '@/frame/navigation';
-import { inter, olvenarButton, olvenarColors } from '@/frame/theme';
+import { back } from '@/frame/navigation';
+import { inter, olvenarColors, olvenarSpacing } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
@@ -43,7 +44,7 @@ const _NotificationTile = function NotificationTile({ notification, marking, onP
     >
       <View style={styles.tile}>
         <Icon
-          source={notification.type === 'birthday_reminder' ? 'cake-variant' : 'bell'}
+          source={notification.type === 'birthday_reminder' ? 'cake-variant-outline' : 'bell-outline'}
           size={24}
           color={read ? olvenarColors.mutedText : olvenarColors.primary}
         />
@@ -94,24 +95,17 @@ export function NotificationsPage() {
   };
 
   let body;
-  if (notifications.isPending || (notifications.isError && notifications.isFetching)) {
+  if (notifications.isPending || notifications.isError) {
     body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={olvenarColors.primary} accessibilityLabel={l10n.loading} />
-      </View>
-    );
-  } else if (notifications.isError) {
-    body = (
-      <View style={styles.centre}>
-        <Button mode="contained" {...olvenarButton} onPress={() => void invalidateNotifications(queryClient)}>
-          {l10n.retry}
-        </Button>
-      </View>
+      <LoadingRetryView
+        failed={notifications.isError && !notifications.isFetching}
+        onRetry={() => void invalidateNotifications(queryClient)}
+      />
     );
   } else if (notifications.data.length === 0) {
     body = (
       <View style={styles.centre}>
-        <Icon source="bell-off-outline" size={56} color={olvenarColors.mutedText} />
+        <Icon source="bell-outline" size={56} color={olvenarColors.mutedText} />
         <AppText style={styles.empty}>{l10n.noNotificationsYet}</AppText>
       </View>
     );
@@ -141,7 +135,7 @@ export function NotificationsPage() {
     <View style={styles.page}>
       <AppTopBar
         title={l10n.notificationCenter}
-        back={{ label: l10n.mobileLoginBack, onPress: () => backOr('/app/my-wishes') }}
+        back={{ label: l10n.mobileLoginBack, onPress: () => back('/app/my-wishes') }}
       />
       <View style={styles.body}>{body}</View>
     </View>
@@ -151,10 +145,22 @@ export function NotificationsPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: olvenarColors.screenBackground },
   body: { flex: 1, backgroundColor: olvenarColors.surface },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: olvenarSpacing.xl,
+    gap: olvenarSpacing.md,
+  },
   empty: { ...inter('400'), fontSize: 16, lineHeight: 24, color: olvenarColors.mutedText, textAlign: 'center' },
-  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 16 },
-  texts: { flex: 1, gap: 2 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: olvenarSpacing.lg,
+    paddingVertical: olvenarSpacing.md,
+    gap: olvenarSpacing.lg,
+  },
+  texts: { flex: 1, gap: olvenarSpacing.xxs },
   title: { fontSize: 16, lineHeight: 24, color: olvenarColors.onSurface },
   titleUnread: inter('700'),
   titleRead: inter('400'),

@@ -8,6 +8,7 @@ import { ApiException } from '@/core/network/apiException';
 import { ImageUploadField, type ImageUploadFieldHandle } from '@/features/media/presentation/ImageUploadField';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
+import { SavingButton } from '@/frame/components/SavingButton';
 import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
 import { go } from '@/frame/navigation';
@@ -22,10 +23,10 @@ import {
   WishDescriptionField,
   WishLinkField,
   WishPriceRow,
-  SavingButton,
   WishTitleField,
   emptyWishForm,
   isLookupCandidate,
+  priceOrNull,
   textOrNull,
   useVisibilityDialog,
   wishTitleMaxLength,
@@ -47,7 +48,7 @@ export function _newWishDraft(
     link: textOrNull(values.link),
     description: textOrNull(values.description),
     imageUrl: textOrNull(values.imageLink),
-    price: textOrNull(values.price),
+    price: priceOrNull(values.price),
     priceCurrency: choices.currency,
     category: choices.category,
     categoryUpdate: 'untouched',
@@ -260,7 +261,7 @@ export function AddWishPage({ link }: { link?: string }) {
         <VisibilityRow selectedCount={groupKeys.length} onPress={() => void visibility.open(groupKeys, setGroupKeys)} />
         <SavingButton
           text={createdWishId !== null ? l10n.retryUpload : l10n.saveWish}
-          saving={saving}
+          busy={saving}
           disabled={imageBusy}
           onPress={_save}
         />

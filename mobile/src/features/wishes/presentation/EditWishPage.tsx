@@ -7,6 +7,8 @@ import { ApiException } from '@/core/network/apiException';
 import { ImageUploadField } from '@/features/media/presentation/ImageUploadField';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
+import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
+import { SavingButton } from '@/frame/components/SavingButton';
 import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
 import { back } from '@/frame/navigation';
@@ -17,13 +19,12 @@ import { log, typeName } from '@/platform/log';
 
 import { WishCategoryPicker } from './WishCategoryPicker';
 import {
-  LoadingOrRetry,
   VisibilityRow,
   WishDescriptionField,
   WishLinkField,
   WishPriceRow,
-  SavingButton,
   WishTitleField,
+  priceOrNull,
   textOrNull,
   useVisibilityDialog,
   type WishFormValues,
@@ -49,7 +50,7 @@ export function _editedWishDraft(
     link: textOrNull(values.link),
     description: textOrNull(values.description),
     imageUrl: null,
-    price: textOrNull(values.price),
+    price: priceOrNull(values.price),
     priceCurrency: choices.currency,
     category: choices.category,
     categoryUpdate: !choices.categoryChanged ? 'untouched' : choices.category !== null ? 'selected' : 'cleared',
@@ -75,11 +76,11 @@ export function EditWishPage({ wishPublicId }: { wishPublicId: string }) {
     body = <_EditWishForm wishPublicId={wishPublicId} wish={detail.data} audience={audience.data} />;
   } else if (detail.data === undefined) {
     body = (
-      <LoadingOrRetry failed={detail.isError} onRetry={() => void invalidateWishDetail(queryClient, wishPublicId)} />
+      <LoadingRetryView failed={detail.isError} onRetry={() => void invalidateWishDetail(queryClient, wishPublicId)} />
     );
   } else {
     body = (
-      <LoadingOrRetry
+      <LoadingRetryView
         failed={audience.isError}
         onRetry={() => void invalidateWishVisibility(queryClient, wishPublicId)}
       />
@@ -88,7 +89,10 @@ export function EditWishPage({ wishPublicId }: { wishPublicId: string }) {
 
   return (
     <View style={styles.page}>
-      <AppTopBar title={l10n.editWishTitle} back={{ label: l10n.editWishCancel, onPress: back }} />
+      <AppTopBar
+        title={l10n.editWishTitle}
+        back={{ label: l10n.editWishCancel, onPress: () => back('/app/my-wishes') }}
+      />
       {body}
     </View>
   );
@@ -136,7 +140,7 @@ const _EditWishForm = function EditWishForm({
       await wishRepository.updateVisibility(wishPublicId, groupKeys);
       void invalidateWishDetail(queryClient, wishPublicId);
       void invalidateWishes(queryClient);
-      if (mounted.current) back();
+      if (mounted.current) back('/app/my-wishes');
     } catch (error) {
       log('wishes.update.failed', { error: typeName(error) });
       if (error instanceof ApiException && mounted.current) showSnackBar({ message: l10n.errorGeneric });
@@ -192,7 +196,7 @@ const _EditWishForm = function EditWishForm({
         />
         <SavingButton
           text={l10n.saveChanges}
-          saving={saving}
+          busy={saving}
           disabled={imageBusy}
           onPress={() => void handleSubmit(_save)()}
         />

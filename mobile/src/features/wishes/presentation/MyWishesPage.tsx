@@ -1,13 +1,15 @@
 import { FlashList } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
+import { IconButton } from '@/frame/components/IconButton';
+import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { useService } from '@/frame/dependencies';
 import { push } from '@/frame/navigation';
-import { olvenarButton, olvenarColors, olvenarText } from '@/frame/theme';
+import { olvenarColors, olvenarText } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
 import { WishCardDetails, WishCardFrame, WishCardTitle } from './wishCardParts';
@@ -28,7 +30,6 @@ export function MyWishesPage() {
           <IconButton
             icon="bell-outline"
             accessibilityLabel={l10n.notificationCenter}
-            iconColor={olvenarColors.onSurface}
             onPress={() => push('/app/notifications')}
           />
         }
@@ -46,20 +47,12 @@ const _WishesContent = function WishesContent() {
   const wishes = useWishes();
 
   // Every load shows the indicator, a reload after an invalidation too.
-  if (wishes.isFetching || wishes.isPending) {
+  if (wishes.isFetching || wishes.isPending || wishes.isError) {
     return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={olvenarColors.primary} />
-      </View>
-    );
-  }
-  if (wishes.isError) {
-    return (
-      <View style={[styles.centre, styles.margin]}>
-        <Button mode="contained" {...olvenarButton} onPress={() => void invalidateWishes(queryClient)}>
-          {l10n.retry}
-        </Button>
-      </View>
+      <LoadingRetryView
+        failed={wishes.isError && !wishes.isFetching}
+        onRetry={() => void invalidateWishes(queryClient)}
+      />
     );
   }
   if (wishes.data.length === 0) {
@@ -85,7 +78,7 @@ function _Gap() {
   return <View style={styles.gap} />;
 }
 
-/** One own wish: tapping opens its detail; the button shares it. */
+/** One own wish: tapping opens it for editing; the button shares it. */
 const _WishCard = function WishCard({ wish }: { wish: Wish }) {
   const l10n = useAppLocalizations();
   const apiConfig = useService('apiConfigProvider');
@@ -94,14 +87,13 @@ const _WishCard = function WishCard({ wish }: { wish: Wish }) {
   return (
     <WishCardFrame
       accessibilityLabel={label}
-      onPress={() => push(`/app/wishes/${wish.publicId}`)}
+      onPress={() => push({ pathname: '/app/wishes/[wishPublicId]/edit', params: { wishPublicId: wish.publicId } })}
       imageUrl={wish.imageUrl}
       iconKey={wish.categoryIcon}
       trailing={
         <IconButton
           icon="share-variant-outline"
           accessibilityLabel={l10n.shareWish}
-          iconColor={olvenarColors.onSurface}
           style={styles.share}
           onPress={() => void shareWish(l10n, apiConfig, wish)}
         />
