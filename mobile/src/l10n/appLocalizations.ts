@@ -13,6 +13,7 @@ import type { FrameMessages } from './messages/frame';
 import type { GroupsMessages } from './messages/groups';
 import type { KitMessages } from './messages/kit';
 import type { MediaMessages } from './messages/media';
+import type { NotificationsMessages } from './messages/notifications';
 import type { PasswordResetMessages } from './messages/passwordReset';
 import type { ProfileEditorMessages } from './messages/profileEditor';
 import type { PublicWishesMessages } from './messages/publicWishes';
@@ -41,7 +42,8 @@ export interface AppLocalizations
     KitMessages,
     WishDetailMessages,
     PublicWishesMessages,
-    BookmarksMessages {
+    BookmarksMessages,
+    NotificationsMessages {
   readonly localeName: 'en' | 'fa';
 }
 

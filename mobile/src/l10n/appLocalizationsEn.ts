@@ -9,6 +9,7 @@ import { frameEn } from './messages/frame';
 import { groupsEn } from './messages/groups';
 import { kitEn } from './messages/kit';
 import { mediaEn } from './messages/media';
+import { notificationsEn } from './messages/notifications';
 import { passwordResetEn } from './messages/passwordReset';
 import { profileEditorEn } from './messages/profileEditor';
 import { publicWishesEn } from './messages/publicWishes';
@@ -32,6 +33,7 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   ...profileEditorEn,
   ...groupsEn,
   ...birthdayEn,
+  ...notificationsEn,
   ...kitEn,
   ...wishDetailEn,
   ...publicWishesEn,

@@ -9,6 +9,7 @@ import { frameFa } from './messages/frame';
 import { groupsFa } from './messages/groups';
 import { kitFa } from './messages/kit';
 import { mediaFa } from './messages/media';
+import { notificationsFa } from './messages/notifications';
 import { passwordResetFa } from './messages/passwordReset';
 import { profileEditorFa } from './messages/profileEditor';
 import { publicWishesFa } from './messages/publicWishes';
@@ -32,6 +33,7 @@ export const AppLocalizationsFa: AppLocalizations = Object.freeze({
   ...profileEditorFa,
   ...groupsFa,
   ...birthdayFa,
+  ...notificationsFa,
   ...kitFa,
   ...wishDetailFa,
   ...publicWishesFa,

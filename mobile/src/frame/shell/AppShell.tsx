@@ -94,7 +94,7 @@ export function AppShell({ initialIndex }: AppShellProps) {
         isShown: () => shown.current,
         ask: (kind) => new Promise<boolean>((answer) => setPrompt({ kind, answer })),
         contacts: null,
-        notifications: fcmService?.permissionPort ?? null,
+        notifications: fcmService,
         contactStore: new ContactPermissionPromptStore(secureStore),
         notificationStore: new NotificationPermissionPromptStore(secureStore),
       });
