@@ -1,6 +1,7 @@
 import { addWishEn } from './messages/addWish';
 import { authEn } from './messages/auth';
 import { birthdayEn } from './messages/birthday';
+import { bookmarksEn } from './messages/bookmarks';
 import { categoriesEn } from './messages/categories';
 import { commonEn } from './messages/common';
 import { errorsEn } from './messages/errors';
@@ -8,8 +9,11 @@ import { frameEn } from './messages/frame';
 import { groupsEn } from './messages/groups';
 import { kitEn } from './messages/kit';
 import { mediaEn } from './messages/media';
+import { notificationsEn } from './messages/notifications';
 import { passwordResetEn } from './messages/passwordReset';
 import { profileEditorEn } from './messages/profileEditor';
+import { publicWishesEn } from './messages/publicWishes';
+import { wishDetailEn } from './messages/wishDetail';
 import { wishesEn } from './messages/wishes';
 
 import type { AppLocalizations } from './appLocalizations';
@@ -29,5 +33,9 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   ...profileEditorEn,
   ...groupsEn,
   ...birthdayEn,
+  ...notificationsEn,
   ...kitEn,
+  ...wishDetailEn,
+  ...publicWishesEn,
+  ...bookmarksEn,
 });

@@ -1,6 +1,7 @@
 import { addWishFa } from './messages/addWish';
 import { authFa } from './messages/auth';
 import { birthdayFa } from './messages/birthday';
+import { bookmarksFa } from './messages/bookmarks';
 import { categoriesFa } from './messages/categories';
 import { commonFa } from './messages/common';
 import { errorsFa } from './messages/errors';
@@ -8,8 +9,11 @@ import { frameFa } from './messages/frame';
 import { groupsFa } from './messages/groups';
 import { kitFa } from './messages/kit';
 import { mediaFa } from './messages/media';
+import { notificationsFa } from './messages/notifications';
 import { passwordResetFa } from './messages/passwordReset';
 import { profileEditorFa } from './messages/profileEditor';
+import { publicWishesFa } from './messages/publicWishes';
+import { wishDetailFa } from './messages/wishDetail';
 import { wishesFa } from './messages/wishes';
 
 import type { AppLocalizations } from './appLocalizations';
@@ -29,5 +33,9 @@ export const AppLocalizationsFa: AppLocalizations = Object.freeze({
   ...profileEditorFa,
   ...groupsFa,
   ...birthdayFa,
+  ...notificationsFa,
   ...kitFa,
+  ...wishDetailFa,
+  ...publicWishesFa,
+  ...bookmarksFa,
 });

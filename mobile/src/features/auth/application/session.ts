@@ -2,6 +2,8 @@ import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-q
 
 import type { JsonObject } from '@/core/network/apiEnvelope';
 import { useRegistry, type Registry } from '@/frame/dependencies';
+import { addWishLocation } from '@/frame/navigation';
+import { friendWishLocation } from '@/frame/outsideEvents';
 import { clearSignedInCaches } from '@/frame/sessionCaches';
 import { log } from '@/platform/log';
 
@@ -86,10 +88,17 @@ export const signedInStartLocation = '/app/my-wishes' satisfies Href;
 
 /**
  * Where a successful sign-in or registration leads, taking what waited for
- * it: a signed-in location reached while signed out, else the signed-in
- * start. (A link shared into the app before sign-in goes first once shared
- * links are held for sign-in.)
+ * it: a wish shared into the app before sign-in, else a shared link as a new
+ * wish, else a signed-in location reached while signed out (a web reload, an
+ * `olvenar://` link, a push notification tapped while signed out), else the
+ * signed-in start. Everything pending is taken, so it is carried out once.
  */
 export function destinationAfterSignIn(registry: Registry): Href {
-  return registry.read('pendingLocationProvider').take() ?? signedInStartLocation;
+  const links = registry.read('pendingSharedLinkControllerProvider');
+  const held = registry.read('pendingLocationProvider').take();
+  const wishPublicId = links.consumeWishPublicId();
+  if (wishPublicId !== null) return friendWishLocation(wishPublicId);
+  const link = links.consume();
+  if (link !== null) return addWishLocation(link);
+  return held ?? signedInStartLocation;
 }
