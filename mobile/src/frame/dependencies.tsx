@@ -4,6 +4,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { NoopAnalyticsService, type AnalyticsService } from '@/core/analytics/analyticsService';
 import { ApiConfig } from '@/core/config/apiConfig';
 import { ApiClient } from '@/core/network/apiClient';
+import { RealtimeClient } from '@/core/realtime/realtimeClient';
 import { PasswordResetController } from '@/features/auth/application/passwordResetController';
 import { AuthSession } from '@/features/auth/data/authSession';
 import { FastApiMobileLoginRepository, type MobileLoginRepository } from '@/features/auth/data/mobileLoginRepository';
@@ -17,12 +18,22 @@ import {
   type UserRegistrationRepository,
 } from '@/features/auth/data/userRegistrationRepository';
 import { FastApiBirthdayRepository, type BirthdayRepository } from '@/features/birthday/data/birthdayRepository';
+import { ContactDiscoveryController } from '@/features/contacts/application/contactDiscoveryController';
+import { ContactDiscoveryService } from '@/features/contacts/application/contactDiscoveryService';
+import { FriendRequestInboxController } from '@/features/contacts/application/friendRequestInboxController';
+import { invalidateFriendRelationships, invalidateFriends } from '@/features/contacts/application/friends';
+import {
+  FastApiContactDiscoveryRepository,
+  type ContactDiscoveryRepository,
+} from '@/features/contacts/data/contactDiscoveryRepository';
 import { FastApiFriendRepository, type FriendRepository } from '@/features/contacts/data/friendRepository';
 import { FastApiGroupRepository, type GroupRepository } from '@/features/groups/data/groupRepository';
 import { MediaRepository } from '@/features/media/data/mediaRepository';
 import { FastApiProfileRepository, type ProfileRepository } from '@/features/profile/data/profileRepository';
 import { FastApiSystemRepository, type SystemRepository } from '@/features/system/data/systemRepository';
 import { FastApiWishRepository, type WishRepository } from '@/features/wishes/data/fastApiWishRepository';
+import { createContactsPort } from '@/platform/contacts';
+import type { ContactsPort } from '@/platform/contacts.types';
 import { currentDeviceLocale } from '@/platform/deviceLocale';
 import { defaultHttpClient } from '@/platform/http';
 import { imagePicker } from '@/platform/imagePicker';
@@ -72,6 +83,12 @@ export interface RegistryEntries {
   groupRepositoryProvider: GroupRepository;
   friendRepositoryProvider: FriendRepository;
   birthdayRepositoryProvider: BirthdayRepository;
+  realtimeClientProvider: RealtimeClient;
+  friendRequestInboxProvider: FriendRequestInboxController;
+  deviceContactsProvider: ContactsPort;
+  contactDiscoveryRepositoryProvider: ContactDiscoveryRepository;
+  contactDiscoveryServiceProvider: ContactDiscoveryService;
+  contactDiscoveryControllerProvider: ContactDiscoveryController;
 }
 
 export type RegistryKey = keyof RegistryEntries;
@@ -130,6 +147,32 @@ const builders: Builders = {
   groupRepositoryProvider: (registry) => new FastApiGroupRepository(registry.read('apiClientProvider')),
   friendRepositoryProvider: (registry) => new FastApiFriendRepository(registry.read('apiClientProvider')),
   birthdayRepositoryProvider: (registry) => new FastApiBirthdayRepository(registry.read('apiClientProvider')),
+  realtimeClientProvider: (registry) =>
+    new RealtimeClient(registry.read('apiConfigProvider'), registry.read('apiClientProvider'), () =>
+      registry.read('authSessionProvider').refresh(),
+    ),
+  friendRequestInboxProvider: (registry) => {
+    const queryClient = registry.read('queryClientProvider');
+    return new FriendRequestInboxController({
+      repository: registry.read('friendRepositoryProvider'),
+      authentication: registry.read('isAuthenticatedProvider'),
+      realtime: registry.read('realtimeClientProvider'),
+      reloadFriendsAndRelationships: async () => {
+        await Promise.all([invalidateFriends(queryClient), invalidateFriendRelationships(queryClient)]);
+      },
+    });
+  },
+  deviceContactsProvider: (registry) =>
+    createContactsPort({ development: registry.read('apiConfigProvider').environment.name === 'development' }),
+  contactDiscoveryRepositoryProvider: (registry) =>
+    new FastApiContactDiscoveryRepository(registry.read('apiClientProvider')),
+  contactDiscoveryServiceProvider: (registry) =>
+    new ContactDiscoveryService(
+      registry.read('deviceContactsProvider'),
+      registry.read('contactDiscoveryRepositoryProvider'),
+    ),
+  contactDiscoveryControllerProvider: (registry) =>
+    new ContactDiscoveryController(registry.read('contactDiscoveryServiceProvider')),
 };
 
 export function createRegistry(overrides: Partial<RegistryEntries> = {}): Registry {
