@@ -6,6 +6,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { log } from '@/platform/log';
 
 import { useRegistry } from './dependencies';
+import { useFriendRequestCoordination } from './friendRequestCoordination';
 import { afterNextFrame, go } from './navigation';
 import { clearSignedInCaches } from './sessionCaches';
 
@@ -18,6 +19,7 @@ export function RootCoordinator() {
   const registry = useRegistry();
   const queryClient = useQueryClient();
   const locales = useLocales();
+  useFriendRequestCoordination(registry);
 
   useEffect(() => {
     let alive = true;

@@ -9,6 +9,7 @@ import type { CategoriesMessages } from './messages/categories';
 import type { CommonMessages } from './messages/common';
 import type { ErrorMessages } from './messages/errors';
 import type { FrameMessages } from './messages/frame';
+import type { FriendsMessages } from './messages/friends';
 import type { GroupsMessages } from './messages/groups';
 import type { MediaMessages } from './messages/media';
 import type { PasswordResetMessages } from './messages/passwordReset';
@@ -33,7 +34,8 @@ export interface AppLocalizations
     BirthdayMessages,
     MediaMessages,
     AddWishMessages,
-    ProfileEditorMessages {
+    ProfileEditorMessages,
+    FriendsMessages {
   readonly localeName: 'en' | 'fa';
 }
 

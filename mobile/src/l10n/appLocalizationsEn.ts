@@ -5,6 +5,7 @@ import { categoriesEn } from './messages/categories';
 import { commonEn } from './messages/common';
 import { errorsEn } from './messages/errors';
 import { frameEn } from './messages/frame';
+import { friendsEn } from './messages/friends';
 import { groupsEn } from './messages/groups';
 import { mediaEn } from './messages/media';
 import { passwordResetEn } from './messages/passwordReset';
@@ -28,4 +29,5 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   ...profileEditorEn,
   ...groupsEn,
   ...birthdayEn,
+  ...friendsEn,
 });

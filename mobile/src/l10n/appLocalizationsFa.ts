@@ -5,6 +5,7 @@ import { categoriesFa } from './messages/categories';
 import { commonFa } from './messages/common';
 import { errorsFa } from './messages/errors';
 import { frameFa } from './messages/frame';
+import { friendsFa } from './messages/friends';
 import { groupsFa } from './messages/groups';
 import { mediaFa } from './messages/media';
 import { passwordResetFa } from './messages/passwordReset';
@@ -28,4 +29,5 @@ export const AppLocalizationsFa: AppLocalizations = Object.freeze({
   ...profileEditorFa,
   ...groupsFa,
   ...birthdayFa,
+  ...friendsFa,
 });

@@ -21,6 +21,7 @@ import { createQueryClient, createRegistry } from '@/frame/dependencies';
 import { configureAppRouter } from '@/frame/router';
 import { setLogSink } from '@/platform/log';
 
+import { MemoryContacts } from '../../../test/fakes/memoryContacts';
 import { MemorySecureStore } from '../../../test/fakes/memorySecureStore';
 import { testRootLayout } from '../../../test/TestRootLayout';
 
@@ -45,6 +46,7 @@ function setUp(signedIn: boolean) {
     authSessionProvider: authSession,
     isAuthenticatedProvider: new AuthenticationController(signedIn),
     wishRepositoryProvider: emptyWishes,
+    deviceContactsProvider: new MemoryContacts({ granted: true }),
   });
   configureAppRouter(NoopAnalyticsService, signedIn);
   const routes = {

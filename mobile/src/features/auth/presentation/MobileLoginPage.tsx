@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAppDatePicker } from '@/core/localization/datePicker';
 import { ApiException } from '@/core/network/apiException';
+import { discoverContactsAfterSignIn } from '@/features/contacts/application/discoveryAfterSignIn';
 import { AppImage as Image } from '@/frame/components/AppImage';
 import { AppText } from '@/frame/components/AppText';
 import { fieldIcon } from '@/frame/components/fieldIcon';
@@ -16,6 +17,7 @@ import { useRegistry } from '@/frame/dependencies';
 import { useAppLanguage, useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { back, go, push } from '@/frame/navigation';
+import { PermissionPromptDialog } from '@/frame/shell/PermissionPromptDialog';
 import { inter, olvenarButton, olvenarColors, olvenarRadius, olvenarText, olvenarTextField } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
@@ -67,6 +69,7 @@ export function MobileLoginPage() {
   const mounted = useMounted();
   const [mode, setMode] = useState<MobileLoginMode>('registration');
   const [submitting, setSubmitting] = useState(false);
+  const [contactsOffer, setContactsOffer] = useState<((yes: boolean) => void) | null>(null);
   const { control, handleSubmit, setFocus, setValue } = useForm<MobileLoginFormValues, ResolverContext>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -93,6 +96,9 @@ export function MobileLoginPage() {
       await registry.read('authSessionProvider').saveTokens(tokens);
       registry.read('isAuthenticatedProvider').value = true;
       invalidateSignedInData(queryClient);
+      await discoverContactsAfterSignIn(registry, !signIn, () =>
+        mounted.current ? new Promise<boolean>((answer) => setContactsOffer(() => answer)) : Promise.resolve(false),
+      );
       if (!mounted.current) return;
       go(destinationAfterSignIn(registry));
       showSnackBar({ message: signIn ? l10n.mobileLoginWelcomeBack : l10n.mobileLoginAccountCreated });
@@ -237,6 +243,13 @@ export function MobileLoginPage() {
           {signIn ? l10n.mobileLoginCreateAccount : l10n.mobileLoginAlreadyRegistered}
         </Button>
       </ScrollView>
+      <PermissionPromptDialog
+        kind={contactsOffer === null ? null : 'contacts'}
+        onAnswer={(yes) => {
+          contactsOffer?.(yes);
+          setContactsOffer(null);
+        }}
+      />
     </SafeAreaView>
   );
 }

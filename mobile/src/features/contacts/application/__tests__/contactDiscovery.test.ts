@@ -3,8 +3,9 @@
  */
 import { ApiConfig } from '@/core/config/apiConfig';
 import { ApiClient } from '@/core/network/apiClient';
-import type { ContactsPort, DeviceContact } from '@/platform/contacts.types';
+import type { DeviceContact } from '@/platform/contacts.types';
 
+import { MemoryContacts } from '../../../../../test/fakes/memoryContacts';
 import { TestHttpServer, sendJson } from '../../../../../test/httpServer';
 import { captureLogs } from '../../../../../test/logCapture';
 import { installNodeHttp } from '../../../../../test/nodeHttp';
@@ -69,23 +70,6 @@ afterAll(() => server.stop());
 const { lines } = captureLogs();
 afterEach(() => server.reset());
 
-class MemoryContacts implements ContactsPort {
-  readonly isAvailable = true;
-  granted = true;
-  answer = true;
-  contacts: DeviceContact[] = [];
-  async hasPermission() {
-    return this.granted;
-  }
-  async requestPermission() {
-    this.granted = this.answer;
-    return this.answer;
-  }
-  async readAll() {
-    return this.contacts;
-  }
-}
-
 function addressBook(size: number): DeviceContact[] {
   return Array.from({ length: size }, (_, i) => ({
     id: String(i),
@@ -126,7 +110,7 @@ function controller(contacts: MemoryContacts) {
 describe('ContactDiscoveryController', () => {
   it('sends 1,201 numbers as 500, 500 and 201, numbers only, and names the matches as the phone does', async () => {
     answerMatches();
-    const contacts = new MemoryContacts();
+    const contacts = new MemoryContacts({ granted: true, answer: true });
     contacts.contacts = addressBook(1201);
     const discovery = controller(contacts);
     await discovery.refresh();
@@ -151,7 +135,7 @@ describe('ContactDiscoveryController', () => {
 
   it('keeps the matches of the last good run, not of the first batch, when the second batch fails', async () => {
     answerMatches();
-    const contacts = new MemoryContacts();
+    const contacts = new MemoryContacts({ granted: true, answer: true });
     contacts.contacts = addressBook(20);
     const discovery = controller(contacts);
     await discovery.refresh();
@@ -178,7 +162,7 @@ describe('ContactDiscoveryController', () => {
     ['contacts without a usable number', [{ id: '1', name: 'Ali', phoneNumbers: ['12', '+0'] }]],
   ])('sends no request for %s', async (_name, book) => {
     answerMatches();
-    const contacts = new MemoryContacts();
+    const contacts = new MemoryContacts({ granted: true, answer: true });
     contacts.contacts = book;
     const discovery = controller(contacts);
     await discovery.refresh();
@@ -188,7 +172,7 @@ describe('ContactDiscoveryController', () => {
 
   it('without permission, or when it is refused, is in the initial state and reads nothing', async () => {
     answerMatches();
-    const contacts = new MemoryContacts();
+    const contacts = new MemoryContacts({ granted: true, answer: true });
     contacts.granted = false;
     contacts.answer = false;
     contacts.contacts = addressBook(10);
