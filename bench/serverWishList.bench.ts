@@ -7,7 +7,7 @@ import { measure, report } from './lib';
 const COUNT = 500;
 
 async function main() {
-  const server = await buildServer({ logRequests: false });
+  const server = await buildServer({ logRequests: false, rateLimits: null });
   const base = await server.listen('127.0.0.1', 0);
   const api = `${base}/api/v1`;
   const json = { 'Content-Type': 'application/json' };

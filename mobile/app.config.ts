@@ -7,6 +7,14 @@ import type { ExpoConfig } from 'expo/config';
 //   EXPO_PUBLIC_FIREBASE_*        push and analytics project settings; without them push is off
 //   GOOGLE_SERVICES_JSON          path of the Android google-services.json for native builds
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
+const developmentBuild = process.env.EXPO_PUBLIC_API_ENVIRONMENT === 'development';
+
+// The theme's violet (the brand mark's square) and white background.
+const brandViolet = '#7C3AED';
+const themeBackground = '#FFFFFF';
+
+/** Clear-text HTTP is refused everywhere but, in development builds, for the emulator's host and loopback. */
+const cleartextHosts = developmentBuild ? ['10.0.2.2', '127.0.0.1', 'localhost'] : [];
 
 const config: ExpoConfig = {
   name: 'Olvenar',
@@ -15,8 +23,15 @@ const config: ExpoConfig = {
   version: '0.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  // Sources in assets/brand/*.svg; the PNGs come from `npm run icons -w mobile`.
+  icon: './assets/images/icon.png',
   android: {
     package: 'com.olvenar.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-foreground.png',
+      monochromeImage: './assets/images/adaptive-monochrome.png',
+      backgroundColor: brandViolet,
+    },
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: {
@@ -27,11 +42,25 @@ const config: ExpoConfig = {
     'expo-router',
     'expo-secure-store',
     'expo-localization',
-    'expo-image-picker',
+    // The system photo picker only: no camera and no microphone.
+    ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+    // Listed before expo-notifications so that it edits the manifest after it (manifest
+    // changes run last plugin first): the app's FCM defaults win over the messaging library's.
+    './plugins/withLibraryMetaDataPrecedence',
+    [
+      'expo-notifications',
+      { icon: './assets/images/notification-icon.png', color: brandViolet, defaultChannel: 'reminders' },
+    ],
+    [
+      'expo-splash-screen',
+      { image: './assets/images/splash-icon.png', imageWidth: 120, backgroundColor: themeBackground },
+    ],
+    './plugins/withAndroidLeastPrivilege',
+    ['./plugins/withNetworkSecurityConfig', { cleartextHosts }],
     ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
   ],
   experiments: {
-    typedRoutes: false,
+    typedRoutes: true,
   },
 };
 

@@ -1,6 +1,8 @@
 /** Unit and component tests run as Android (the product's platform). */
 module.exports = {
   preset: 'jest-expo/android',
+  // Hermes-shaped: what the phone's engine lacks is missing here too.
+  testEnvironment: '<rootDir>/test/hermesEnvironment.js',
   roots: ['<rootDir>/src', '<rootDir>/test'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

@@ -1,5 +1,6 @@
 // The whole test run: typecheck, lint, unit and component tests, the
-// backend's tests, the Android bundle, and the browser journeys.
+// backend's tests, the generated Android project, the Android bundle, and the
+// browser journeys.
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -24,6 +25,7 @@ const steps = [
   ['lint mobile', 'npm', ['run', 'lint', '-w', 'mobile']],
   ['jest mobile', 'npx', ['jest', '--ci'], { cwd: mobileDir }],
   ...(serverHasTests ? [['server tests', 'npm', ['test', '-w', 'server']]] : []),
+  ['android project', 'node', [join('scripts', 'checkAndroidPrebuild.mjs')]],
   [
     'android bundle',
     'npx',

@@ -1,9 +1,9 @@
-// The React Native test environment on a device set to Iran time (UTC+03:30).
+// The Hermes-shaped React Native test environment on a device set to Iran time (UTC+03:30).
 // The time zone belongs to the worker process, so it is set for the file's run
 // and put back afterwards for the next file in the same worker.
-const ReactNativeEnvironment = require('@react-native/jest-preset/jest/react-native-env.js');
+const HermesEnvironment = require('./hermesEnvironment');
 
-class IranTimeEnvironment extends ReactNativeEnvironment {
+class IranTimeEnvironment extends HermesEnvironment {
   async setup() {
     this.previousTimeZone = process.env.TZ;
     process.env.TZ = 'Asia/Tehran';

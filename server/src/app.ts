@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
-import { defaultRateLimits, type ServerOptions } from './config.js';
+import { DEFAULT_MAX_WISHES_PER_USER, defaultRateLimits, type ServerOptions } from './config.js';
 import { createContext, type Context } from './context.js';
 import { errors } from './http/errors.js';
 import { installAuthentication, installErrorHandler, sendError } from './http/plumbing.js';
@@ -54,6 +54,8 @@ export function defaultOptions(): ServerOptions {
     logRequests: true,
     maxUploadBytes: 10 * 1024 * 1024,
     linkPreviewTimeoutMs: 5000,
+    publicOrigin: null,
+    maxWishesPerUser: DEFAULT_MAX_WISHES_PER_USER,
   };
 }
 
@@ -74,6 +76,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
   app.decorateRequest('currentUser', null);
+  app.decorateRequest('accessSession', null);
 
   // JSON bodies: an empty body counts as no body (the client posts JSON null or nothing), the rest as usual.
   const defaultJson = app.getDefaultJsonParser('error', 'error');

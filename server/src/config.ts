@@ -11,6 +11,15 @@ export interface RateLimitSettings {
   passwordResetRequest: number;
   passwordResetVerify: number;
   passwordResetResend: number;
+  refresh: number;
+  /** Requests per minute and signed-in user, per creating route. */
+  writes: number;
+  /** Distinct numbers one account may check with contact discovery in an hour. */
+  discoveryNumbersPerHour: number;
+  /** Codes sent by SMS to one number in an hour. */
+  smsPerNumberPerHour: number;
+  /** Wrong password-reset codes for one number in an hour, over all its attempts. */
+  wrongCodesPerNumberPerHour: number;
 }
 
 export interface ServerOptions {
@@ -39,6 +48,10 @@ export interface ServerOptions {
   maxUploadBytes: number;
   /** Time bound of a link preview fetch in milliseconds. */
   linkPreviewTimeoutMs: number;
+  /** The public web origin of share links and wish pages (`https://olvenar.example`); null: http://HOST:PORT. */
+  publicOrigin: string | null;
+  /** The most wishes one account may keep. */
+  maxWishesPerUser: number;
 }
 
 export const defaultRateLimits: RateLimitSettings = {
@@ -47,7 +60,29 @@ export const defaultRateLimits: RateLimitSettings = {
   passwordResetRequest: 10,
   passwordResetVerify: 20,
   passwordResetResend: 10,
+  refresh: 60,
+  writes: 120,
+  discoveryNumbersPerHour: 20_000,
+  smsPerNumberPerHour: 5,
+  wrongCodesPerNumberPerHour: 10,
 };
+
+export const DEFAULT_MAX_WISHES_PER_USER = 5000;
+
+/** An origin (scheme, host, optional port; no path): https://olvenar.example or http://127.0.0.1:8080. */
+export function parseOrigin(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an origin such as https://olvenar.example`);
+  }
+  const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !bare) {
+    throw new Error(`${name} must be an origin such as https://olvenar.example`);
+  }
+  return url.origin;
+}
 
 export function resolveFromRoot(p: string): string {
   return path.isAbsolute(p) ? p : path.resolve(repositoryRoot, p);
@@ -102,6 +137,8 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv = process.env): {
       logRequests: env.LOG_REQUESTS !== '0',
       maxUploadBytes: 10 * 1024 * 1024,
       linkPreviewTimeoutMs: 5000,
+      publicOrigin: env.PUBLIC_ORIGIN?.trim() ? parseOrigin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN.trim()) : null,
+      maxWishesPerUser: intEnv(env, 'MAX_WISHES_PER_USER', DEFAULT_MAX_WISHES_PER_USER),
     },
   };
 }

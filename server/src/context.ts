@@ -11,6 +11,7 @@ import { createUserStore } from './data/users.js';
 import { createWishStore } from './data/wishes.js';
 import { createLogger, type Logger } from './log.js';
 import { AuthService } from './services/auth.js';
+import { DiscoveryAllowance } from './services/discoveryAllowance.js';
 import { EventHub } from './services/events.js';
 import { PushSender } from './services/push.js';
 import { SmsGateway } from './services/sms.js';
@@ -22,6 +23,7 @@ export function createContext(options: ServerOptions) {
   const users = createUserStore(db);
   const tokens = createTokenStore(db);
   const pushDevices = createPushDeviceStore(db);
+  const events = new EventHub(log, options.now);
   const context = {
     options,
     db,
@@ -37,10 +39,11 @@ export function createContext(options: ServerOptions) {
     notifications: createNotificationStore(db),
     pushDevices,
     passwordResets: createPasswordResetStore(db),
-    auth: new AuthService(db, tokens, users, options, log),
-    events: new EventHub(log),
+    auth: new AuthService(db, tokens, users, options, log, (familyId) => events.disconnectFamily(familyId)),
+    events,
     sms: new SmsGateway(log, !options.production),
     push: new PushSender(pushDevices, log),
+    discovery: options.rateLimits ? new DiscoveryAllowance(options.rateLimits.discoveryNumbersPerHour) : null,
   };
   return context;
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { defaultRateLimits } from '../src/config.js';
 import { runBirthdayReminders } from '../src/services/jobs.js';
 import { code, startServer, type TestServer } from './helpers.js';
 
@@ -233,7 +234,7 @@ describe('password reset', () => {
 describe('rate limits', () => {
   it('answers 429 and 100429 beyond the per-minute limits', async () => {
     const limited = await startServer({
-      rateLimits: { login: 3, register: 2, passwordResetRequest: 2, passwordResetVerify: 2, passwordResetResend: 2 },
+      rateLimits: { ...defaultRateLimits, login: 3, register: 2, passwordResetRequest: 2, passwordResetVerify: 2, passwordResetResend: 2 },
     });
     const table: [string, string, unknown, number][] = [
       ['login', '/auth/login', { mobile_number: '09000000000', password: 'whatever' }, 3],

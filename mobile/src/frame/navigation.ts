@@ -4,27 +4,37 @@ import { router, type Href } from 'expo-router';
 export const ATTACHED_TITLE_PARAM = 'title';
 
 /** Replaces the whole page stack by the page of `location`. */
-export function go(location: string): void {
+export function go(location: Href): void {
   if (router.canDismiss()) router.dismissAll();
-  router.replace(location as Href);
+  router.replace(location);
 }
 
-/** Adds the page of `location` on top, with an optional attached title. */
-export function push(location: string, attachedTitle?: string): void {
-  if (attachedTitle === undefined) {
-    router.push(location as Href);
-    return;
-  }
-  router.push({ pathname: location, params: { [ATTACHED_TITLE_PARAM]: attachedTitle } } as Href);
+/** Adds the page of `location` on top. */
+export function push(location: Href): void {
+  router.push(location);
 }
 
-/** Leaves the current page for the one below it. */
-export function back(): void {
+/**
+ * The route parameter of a navigation's attached value, to spread into the
+ * parameters of a pushed location:
+ * `push({ pathname: '/app/groups/[groupKey]', params: { groupKey, ...attachedTitle(name) } })`.
+ */
+export function attachedTitle(title: string): { [ATTACHED_TITLE_PARAM]: string } {
+  return { [ATTACHED_TITLE_PARAM]: title };
+}
+
+/**
+ * Leaves the current page for the one below it; when nothing lies below (the
+ * page was opened directly, or after a reload), goes to `parent`, the
+ * location the page belongs under.
+ */
+export function back(parent: Href): void {
   if (router.canGoBack()) router.back();
+  else go(parent);
 }
 
 /** The add-wish location for an imported link, the link properly encoded. */
-export function addWishLocation(link?: string): string {
+export function addWishLocation(link?: string): Href {
   return link === undefined ? '/app/wishes/new' : `/app/wishes/new?link=${encodeURIComponent(link)}`;
 }
 

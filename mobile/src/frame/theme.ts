@@ -31,22 +31,112 @@ export function inter(weight: Weight = '400'): { fontFamily: string; fontWeight:
   return { fontFamily: familyOf[weight], fontWeight: weight };
 }
 
+/**
+ * Every colour of the interface. Each text colour reaches at least 4.5:1 on
+ * every background it is drawn on, in every state of its control (see
+ * `olvenarColorPairs`).
+ */
 export const olvenarColors = {
   primary: '#7C3AED',
   onPrimary: '#FFFFFF',
+  /** A filled control in the primary colour while hovered or pressed. */
+  primaryPressed: '#6D28D9',
+  /** Light violet behind violet marks: the tab indicator, avatars, category tiles. */
+  primaryContainer: '#EDE9FE',
   secondary: '#38BDF8',
   onSecondary: '#0F172A',
+  /** Borders and icons of an error; too light for text. */
   error: '#EF4444',
   onError: '#FFFFFF',
+  /** The text of an error message. */
+  errorText: '#B91C1C',
   surface: '#FFFFFF',
   onSurface: '#0F172A',
   outline: '#E2E8F0',
   background: '#FFFFFF',
   onBackground: '#000000',
   screenBackground: '#F8FAFC',
-  mutedText: '#64748B',
+  /**
+   * Secondary text. Darker than slate 500 (#64748B), which falls to 4.3:1 on a
+   * hovered or pressed row.
+   */
+  mutedText: '#475569',
   cardShadow: '#0F172A',
+  /** The background of a row or a text button while hovered. */
+  hover: '#F1F5F9',
+  /** The background of a row or a text button while pressed. */
+  pressed: '#E2E8F0',
+  /** Ripples and press overlays drawn over a surface. */
+  ripple: 'rgba(15, 23, 42, 0.08)',
+  /** A disabled control's background and its text. */
+  disabledSurface: '#F1F5F9',
+  onDisabled: '#475569',
+  /** Snack bars: a dark slate bar with white text and a light violet action. */
+  snackBar: '#1E293B',
+  onSnackBar: '#FFFFFF',
+  snackBarAction: '#C4B5FD',
+  /** Wish states: fulfilled, and still wished for. */
+  success: '#15803D',
+  warning: '#B45309',
+  /** The tinted backgrounds of the wish state chips. */
+  successContainer: '#DCFCE7',
+  warningContainer: '#FEF3C7',
+  /** The success mark of the system status screen (an icon, not text). */
+  successIcon: '#16A34A',
 } as const;
+
+export type OlvenarColor = keyof typeof olvenarColors;
+
+/**
+ * The text-on-background pairs of the interface with the state each one is
+ * seen in. A control's text appears on its rest, hover, pressed, focused and
+ * disabled backgrounds; each pair is listed.
+ */
+export const olvenarColorPairs: readonly { text: OlvenarColor; on: OlvenarColor; state: string }[] = [
+  // Plain text on the surfaces, and on rows and text buttons in each state.
+  ...(['onSurface', 'mutedText', 'primary', 'errorText'] as const).flatMap((text) =>
+    (['surface', 'screenBackground', 'hover', 'pressed', 'disabledSurface'] as const).map((on) => ({
+      text,
+      on,
+      state: {
+        surface: 'rest',
+        screenBackground: 'rest',
+        hover: 'hover',
+        pressed: 'pressed',
+        disabledSurface: 'disabled',
+      }[on],
+    })),
+  ),
+  { text: 'onPrimary', on: 'primary', state: 'rest' },
+  { text: 'onPrimary', on: 'primaryPressed', state: 'pressed' },
+  { text: 'onDisabled', on: 'disabledSurface', state: 'disabled' },
+  { text: 'onDisabled', on: 'surface', state: 'disabled' },
+  { text: 'onDisabled', on: 'screenBackground', state: 'disabled' },
+  { text: 'onSecondary', on: 'secondary', state: 'rest' },
+  { text: 'onSurface', on: 'primaryContainer', state: 'rest' },
+  { text: 'primary', on: 'primaryContainer', state: 'rest' },
+  { text: 'primaryPressed', on: 'primaryContainer', state: 'pressed' },
+  { text: 'mutedText', on: 'primaryContainer', state: 'rest' },
+  { text: 'onSnackBar', on: 'snackBar', state: 'rest' },
+  { text: 'snackBarAction', on: 'snackBar', state: 'rest' },
+  { text: 'success', on: 'successContainer', state: 'rest' },
+  { text: 'warning', on: 'warningContainer', state: 'rest' },
+  { text: 'onBackground', on: 'background', state: 'rest' },
+];
+
+/** Spacing scale of the interface, in logical pixels. */
+export const olvenarSpacing = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxl: 32,
+} as const;
+
+/** The smallest touch target of any control (Android's minimum). */
+export const olvenarTouchTarget = 48;
 
 export const olvenarRadius = 16;
 
@@ -83,16 +173,6 @@ export const olvenarOutlinedButton = {
   ...olvenarButton,
   style: { ...olvenarButton.style, borderColor: olvenarColors.outline, borderWidth: 1 },
   textColor: olvenarColors.onSurface,
-} as const;
-
-/** Filled white text fields: 1-wide grey border, 2-wide violet while focused. */
-export const olvenarTextField = {
-  mode: 'outlined',
-  outlineColor: olvenarColors.outline,
-  activeOutlineColor: olvenarColors.primary,
-  outlineStyle: { borderRadius: olvenarRadius, borderWidth: 1 },
-  style: { backgroundColor: olvenarColors.surface },
-  contentStyle: { paddingHorizontal: 16 },
 } as const;
 
 type Variant = keyof typeof MD3LightTheme.fonts;
@@ -143,5 +223,17 @@ export const olvenarTheme: MD3Theme = {
     onBackground: olvenarColors.onBackground,
     surfaceVariant: olvenarColors.surface,
     onSurfaceVariant: olvenarColors.mutedText,
+    primaryContainer: olvenarColors.primaryContainer,
+    onPrimaryContainer: olvenarColors.onSurface,
+    secondaryContainer: olvenarColors.primaryContainer,
+    onSecondaryContainer: olvenarColors.onSurface,
+    errorContainer: olvenarColors.surface,
+    onErrorContainer: olvenarColors.errorText,
+    surfaceDisabled: olvenarColors.disabledSurface,
+    onSurfaceDisabled: olvenarColors.onDisabled,
+    inverseSurface: olvenarColors.snackBar,
+    inverseOnSurface: olvenarColors.onSnackBar,
+    inversePrimary: olvenarColors.snackBarAction,
+    backdrop: 'rgba(15, 23, 42, 0.4)',
   },
 };

@@ -80,7 +80,11 @@ CREATE TABLE IF NOT EXISTS wishes (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS wishes_owner ON wishes(owner_id, created_at);
+DROP INDEX IF EXISTS wishes_owner;
+CREATE INDEX IF NOT EXISTS wishes_owner_created ON wishes(owner_id, created_at, id);
+CREATE INDEX IF NOT EXISTS wishes_image ON wishes(image_media_id);
+CREATE INDEX IF NOT EXISTS users_profile_media ON users(profile_media_id);
+CREATE INDEX IF NOT EXISTS media_owner ON media(owner_id);
 
 CREATE TABLE IF NOT EXISTS wish_visibility (
   wish_id INTEGER NOT NULL REFERENCES wishes(id) ON DELETE CASCADE,
@@ -102,6 +106,9 @@ CREATE TABLE IF NOT EXISTS bookmarks (
   created_at TEXT NOT NULL,
   PRIMARY KEY (user_id, wish_id)
 );
+CREATE INDEX IF NOT EXISTS bookmarks_user_created ON bookmarks(user_id, created_at, wish_id);
+CREATE INDEX IF NOT EXISTS bookmarks_wish ON bookmarks(wish_id);
+CREATE INDEX IF NOT EXISTS reservations_user ON reservations(user_id);
 
 CREATE TABLE IF NOT EXISTS friendships (
   user_low INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -158,6 +165,7 @@ CREATE TABLE IF NOT EXISTS notifications (
   read_at TEXT,
   UNIQUE (user_id, dedupe_key)
 );
+CREATE INDEX IF NOT EXISTS notifications_user_created ON notifications(user_id, created_at, id);
 
 CREATE TABLE IF NOT EXISTS push_devices (
   token TEXT PRIMARY KEY,
@@ -183,6 +191,15 @@ CREATE TABLE IF NOT EXISTS password_resets (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS password_resets_mobile ON password_resets(mobile_key, created_at);
+
+-- Per-number history of password-reset codes issued and wrong codes entered, for the hourly caps.
+CREATE TABLE IF NOT EXISTS reset_events (
+  id INTEGER PRIMARY KEY,
+  mobile_key TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('code_sent', 'wrong_code')),
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reset_events_key ON reset_events(mobile_key, kind, at);
 `;
 
 export function openDatabase(databasePath: string): Db {
@@ -192,6 +209,10 @@ export function openDatabase(databasePath: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  // Case folding for searches, the same as JavaScript's (SQLite's lower() folds ASCII only).
+  db.function('casefold', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? text.toLowerCase() : text,
+  );
   db.exec(schema);
   return db;
 }

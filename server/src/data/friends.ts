@@ -1,5 +1,6 @@
 import type { Db } from './db.js';
 import type { UserRow } from './users.js';
+import { everything, type Page } from './wishes.js';
 
 export type RequestStatus = 'pending' | 'accepted' | 'rejected' | 'cancelled';
 
@@ -33,15 +34,19 @@ export function createFriendStore(db: Db) {
     `INSERT OR IGNORE INTO friendships (user_low, user_high, created_at) VALUES (?, ?, ?)`,
   );
   const deleteFriendship = db.prepare<[number, number]>(`DELETE FROM friendships WHERE user_low = ? AND user_high = ?`);
-  const friends = db.prepare<[number, number, number], UserRow>(
-    `SELECT ${userColumns} FROM friendships f
-       JOIN users u ON u.id = CASE WHEN f.user_low = ? THEN f.user_high ELSE f.user_low END
+  // Each half of the pair through its own index (the primary key and friendships_high).
+  const friends = db.prepare<{ me: number; limit: number; offset: number }, UserRow>(
+    `SELECT ${userColumns} FROM (
+       SELECT user_high AS other FROM friendships WHERE user_low = @me
+       UNION ALL SELECT user_low FROM friendships WHERE user_high = @me
+     ) f
+       JOIN users u ON u.id = f.other
        LEFT JOIN media m ON m.id = u.profile_media_id
-     WHERE f.user_low = ? OR f.user_high = ?
-     ORDER BY u.username COLLATE NOCASE, u.id`,
+     ORDER BY u.username COLLATE NOCASE, u.id LIMIT @limit OFFSET @offset`,
   );
-  const friendCount = db.prepare<[number, number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM friendships WHERE user_low = ? OR user_high = ?`,
+  const friendCount = db.prepare<{ me: number }, { n: number }>(
+    `SELECT (SELECT COUNT(*) FROM friendships WHERE user_low = @me)
+          + (SELECT COUNT(*) FROM friendships WHERE user_high = @me) AS n`,
   );
   const pendingBetween = db.prepare<[number, number, number, number], FriendRequestRow>(
     `SELECT * FROM friend_requests WHERE status = 'pending'
@@ -56,17 +61,17 @@ export function createFriendStore(db: Db) {
   const resolve = db.prepare<[RequestStatus, string, number]>(
     `UPDATE friend_requests SET status = ?, updated_at = ? WHERE id = ? AND status = 'pending'`,
   );
-  const received = db.prepare<[number], FriendRequestRow & UserRow & { request_id: number; request_public_id: string; request_created_at: string }>(
+  const received = db.prepare<[number, number, number], FriendRequestRow & UserRow & { request_id: number; request_public_id: string; request_created_at: string }>(
     `SELECT r.id AS request_id, r.public_id AS request_public_id, r.created_at AS request_created_at,
             r.sender_id, r.recipient_id, r.status, ${userColumns}
        FROM friend_requests r JOIN users u ON u.id = r.sender_id LEFT JOIN media m ON m.id = u.profile_media_id
-      WHERE r.recipient_id = ? AND r.status = 'pending' ORDER BY r.created_at DESC, r.id DESC`,
+      WHERE r.recipient_id = ? AND r.status = 'pending' ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
   );
-  const sent = db.prepare<[number], FriendRequestRow & UserRow & { request_id: number; request_public_id: string; request_created_at: string }>(
+  const sent = db.prepare<[number, number, number], FriendRequestRow & UserRow & { request_id: number; request_public_id: string; request_created_at: string }>(
     `SELECT r.id AS request_id, r.public_id AS request_public_id, r.created_at AS request_created_at,
             r.sender_id, r.recipient_id, r.status, ${userColumns}
        FROM friend_requests r JOIN users u ON u.id = r.recipient_id LEFT JOIN media m ON m.id = u.profile_media_id
-      WHERE r.sender_id = ? AND r.status = 'pending' ORDER BY r.created_at DESC, r.id DESC`,
+      WHERE r.sender_id = ? AND r.status = 'pending' ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
   );
   const summary = db.prepare<[number], { n: number; latest: string | null }>(
     `SELECT COUNT(*) AS n, MAX(created_at) AS latest FROM friend_requests WHERE recipient_id = ? AND status = 'pending'`,
@@ -118,8 +123,10 @@ export function createFriendStore(db: Db) {
     areFriends: (a: number, b: number) => a !== b && friendship.get(...pair(a, b)) !== undefined,
     addFriendship: (a: number, b: number, now: string) => insertFriendship.run(...pair(a, b), now),
     removeFriendship: (a: number, b: number) => deleteFriendship.run(...pair(a, b)).changes === 1,
-    friends: (userId: number) => friends.all(userId, userId, userId),
-    friendCount: (userId: number) => friendCount.get(userId, userId)!.n,
+    /** By name; every friend unless a page is given. */
+    friends: (userId: number, page: Page = everything) =>
+      friends.all({ me: userId, limit: page.limit, offset: page.offset }),
+    friendCount: (userId: number) => friendCount.get({ me: userId })!.n,
     pendingBetween: (a: number, b: number) => pendingBetween.get(a, b, b, a),
     insertRequest: (row: { public_id: string; sender_id: number; recipient_id: number; now: string }) =>
       Number(insertRequest.run(row).lastInsertRowid),
@@ -127,8 +134,8 @@ export function createFriendStore(db: Db) {
     requestById: (id: number) => requestById.get(id),
     /** true when the request was still pending and is now resolved. */
     resolve: (id: number, status: Exclude<RequestStatus, 'pending'>, now: string) => resolve.run(status, now, id).changes === 1,
-    received: (userId: number) => received.all(userId).map(split),
-    sent: (userId: number) => sent.all(userId).map(split),
+    received: (userId: number, page: Page = everything) => received.all(userId, page.limit, page.offset).map(split),
+    sent: (userId: number, page: Page = everything) => sent.all(userId, page.limit, page.offset).map(split),
     summary: (userId: number) => summary.get(userId)!,
     relationships: (userId: number) => relationships.all(userId, userId, userId, userId, userId),
   };

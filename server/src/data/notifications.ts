@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import type { Page } from './wishes.js';
 
 export interface NotificationRow {
   id: number;
@@ -27,9 +28,10 @@ export function createNotificationStore(db: Db) {
     `INSERT OR IGNORE INTO notifications (user_id, type, display_name, owner_public_id, dedupe_key, created_at, read_at)
      VALUES (@user_id, @type, @display_name, @owner_public_id, @dedupe_key, @created_at, @read_at)`,
   );
-  const list = db.prepare<[number], NotificationRow>(
-    `SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200`,
+  const list = db.prepare<[number, number, number], NotificationRow>(
+    `SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
+  const count = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?`);
   const byId = db.prepare<[number, number], NotificationRow>(`SELECT * FROM notifications WHERE id = ? AND user_id = ?`);
   const markRead = db.prepare<[string, number]>(`UPDATE notifications SET read_at = ? WHERE id = ? AND read_at IS NULL`);
   return {
@@ -38,7 +40,8 @@ export function createNotificationStore(db: Db) {
       const result = insert.run({ dedupe_key: null, read_at: null, ...row });
       return result.changes === 1 ? Number(result.lastInsertRowid) : null;
     },
-    list: (userId: number) => list.all(userId),
+    list: (userId: number, page: Page) => list.all(userId, page.limit, page.offset),
+    count: (userId: number) => count.get(userId)!.n,
     byId: (id: number, userId: number) => byId.get(id, userId),
     markRead: (id: number, now: string) => markRead.run(now, id),
   };

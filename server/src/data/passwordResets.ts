@@ -16,6 +16,8 @@ export interface PasswordResetRow {
   created_at: number;
 }
 
+export type ResetEventKind = 'code_sent' | 'wrong_code';
+
 export function createPasswordResetStore(db: Db) {
   const insert = db.prepare(
     `INSERT INTO password_resets (public_id, user_id, mobile_key, code_hash, code_expires_at, last_sent_at, created_at)
@@ -37,6 +39,13 @@ export function createPasswordResetStore(db: Db) {
     `UPDATE password_resets SET completed_at = ?, reset_token_hash = NULL WHERE id = ? AND completed_at IS NULL`,
   );
   const purge = db.prepare<[number]>(`DELETE FROM password_resets WHERE created_at < ?`);
+  const recordEvent = db.prepare<[string, ResetEventKind, number]>(
+    `INSERT INTO reset_events (mobile_key, kind, at) VALUES (?, ?, ?)`,
+  );
+  const eventsSince = db.prepare<[string, ResetEventKind, number], { n: number; oldest: number | null }>(
+    `SELECT COUNT(*) AS n, MIN(at) AS oldest FROM reset_events WHERE mobile_key = ? AND kind = ? AND at >= ?`,
+  );
+  const purgeEvents = db.prepare<[number]>(`DELETE FROM reset_events WHERE at < ?`);
   return {
     insert: (row: Omit<PasswordResetRow, 'id' | 'failed_attempts' | 'verified_at' | 'reset_token_hash' | 'reset_token_expires_at' | 'completed_at'>) =>
       Number(insert.run(row).lastInsertRowid),
@@ -47,7 +56,13 @@ export function createPasswordResetStore(db: Db) {
     verified: (id: number, now: number, tokenHash: string, expiresAt: number) =>
       verified.run(now, tokenHash, expiresAt, id).changes === 1,
     completed: (id: number, now: number) => completed.run(now, id).changes === 1,
-    purge: (before: number) => purge.run(before),
+    purge: (before: number) => {
+      purge.run(before);
+      purgeEvents.run(before);
+    },
+    recordEvent: (key: string, kind: ResetEventKind, at: number) => recordEvent.run(key, kind, at),
+    /** How many events of a kind a number had since `since`, and when the oldest of them was. */
+    eventsSince: (key: string, kind: ResetEventKind, since: number) => eventsSince.get(key, kind, since)!,
   };
 }
 

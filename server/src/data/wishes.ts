@@ -69,6 +69,61 @@ export interface WishFields {
   occasion_date: string | null;
 }
 
+/** Rows to skip and to answer. */
+export interface Page {
+  limit: number;
+  offset: number;
+}
+
+/** A search of a wish list; null members do not filter. `text` is already case-folded. */
+export interface WishFilter {
+  text: string | null;
+  min: number | null;
+  max: number | null;
+  currency: string | null;
+  /** With a price filter, whether wishes without a price stay in the result. */
+  includeUnpriced: boolean;
+}
+
+/** Every row (SQLite reads a negative LIMIT as none). */
+export const everything: Page = { limit: -1, offset: 0 };
+
+export const noFilter: WishFilter = { text: null, min: null, max: null, currency: null, includeUnpriced: false };
+
+interface FilterParams {
+  q: string | null;
+  min: number | null;
+  max: number | null;
+  currency: string | null;
+  price_filter: number;
+  include_unpriced: number;
+}
+
+function filterParams(filter: WishFilter): FilterParams {
+  const priceFilter = filter.min !== null || filter.max !== null || filter.currency !== null;
+  return {
+    q: filter.text,
+    min: filter.min,
+    max: filter.max,
+    currency: filter.currency,
+    price_filter: priceFilter ? 1 : 0,
+    include_unpriced: filter.includeUnpriced ? 1 : 0,
+  };
+}
+
+/**
+ * Text matches the title or the description (case-folded by `casefold`, see db.ts); a price filter keeps priced
+ * wishes within the bounds (inclusive) and of the currency, and unpriced wishes only when asked to.
+ */
+const filterSql = `
+  AND (@q IS NULL OR instr(casefold(w.title || char(10) || coalesce(w.description, '')), @q) > 0)
+  AND (@price_filter = 0
+       OR (w.price_value IS NULL AND @include_unpriced = 1)
+       OR (w.price_value IS NOT NULL
+           AND (@currency IS NULL OR w.price_currency = @currency)
+           AND (@min IS NULL OR w.price_value >= @min)
+           AND (@max IS NULL OR w.price_value <= @max)))`;
+
 export function createWishStore(db: Db) {
   const visibleByPublicId = db.prepare<{ viewer: number; public_id: string }, WishRow>(
     `${wishSelect} WHERE w.public_id = @public_id AND ${visibleToViewer}`,
@@ -76,12 +131,22 @@ export function createWishStore(db: Db) {
   const anyByPublicId = db.prepare<{ viewer: number; public_id: string }, WishRow>(
     `${wishSelect} WHERE w.public_id = @public_id`,
   );
-  const visibleOfOwner = db.prepare<{ viewer: number; owner: number }, WishRow>(
-    `${wishSelect} WHERE w.owner_id = @owner AND ${visibleToViewer} ORDER BY w.created_at DESC, w.id DESC`,
+  const ofOwnerWhere = `WHERE w.owner_id = @owner AND ${visibleToViewer} ${filterSql}`;
+  const ofOwner = db.prepare<FilterParams & { viewer: number; owner: number; limit: number; offset: number }, WishRow>(
+    `${wishSelect} ${ofOwnerWhere} ORDER BY w.created_at DESC, w.id DESC LIMIT @limit OFFSET @offset`,
   );
-  const bookmarked = db.prepare<{ viewer: number }, WishRow>(
-    `${wishSelect} JOIN bookmarks bk ON bk.wish_id = w.id AND bk.user_id = @viewer
-      WHERE w.owner_id <> @viewer AND ${visibleToViewer} ORDER BY bk.created_at DESC, w.id DESC`,
+  const ofOwnerCount = db.prepare<FilterParams & { viewer: number; owner: number }, { n: number }>(
+    `SELECT COUNT(*) AS n FROM wishes w ${ofOwnerWhere}`,
+  );
+  const ownedCount = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM wishes WHERE owner_id = ?`);
+  // Driven by the caller's bookmarks, newest first, through their (user_id, created_at) index.
+  const bookmarkedWhere = `WHERE bk.user_id = @viewer AND w.owner_id <> @viewer AND ${visibleToViewer}`;
+  const bookmarked = db.prepare<{ viewer: number; limit: number; offset: number }, WishRow>(
+    `${wishSelect} JOIN bookmarks bk ON bk.wish_id = w.id ${bookmarkedWhere}
+      ORDER BY bk.created_at DESC, w.id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const bookmarkedCount = db.prepare<{ viewer: number }, { n: number }>(
+    `SELECT COUNT(*) AS n FROM bookmarks bk JOIN wishes w ON w.id = bk.wish_id ${bookmarkedWhere}`,
   );
   const insert = db.prepare(
     `INSERT INTO wishes (public_id, owner_id, title, link, description, external_image_url, price, price_value,
@@ -120,8 +185,14 @@ export function createWishStore(db: Db) {
     visible: (viewer: number, publicId: string) => visibleByPublicId.get({ viewer, public_id: publicId }),
     /** For the public page and for telling 403 from 404; never answer it to a caller who may not see it. */
     any: (publicId: string) => anyByPublicId.get({ viewer: 0, public_id: publicId }),
-    visibleOfOwner: (viewer: number, owner: number) => visibleOfOwner.all({ viewer, owner }),
-    bookmarked: (viewer: number) => bookmarked.all({ viewer }),
+    /** One page of `owner`'s wishes that `viewer` may see, newest first, with the filter applied in SQL. */
+    ofOwner: (viewer: number, owner: number, page: Page, filter: WishFilter = noFilter) =>
+      ofOwner.all({ ...filterParams(filter), viewer, owner, limit: page.limit, offset: page.offset }),
+    ofOwnerCount: (viewer: number, owner: number, filter: WishFilter = noFilter) =>
+      ofOwnerCount.get({ ...filterParams(filter), viewer, owner })!.n,
+    ownedCount: (owner: number) => ownedCount.get(owner)!.n,
+    bookmarked: (viewer: number, page: Page) => bookmarked.all({ viewer, limit: page.limit, offset: page.offset }),
+    bookmarkedCount: (viewer: number) => bookmarkedCount.get({ viewer })!.n,
     insert: (fields: WishFields & { public_id: string; owner_id: number; now: string }) =>
       Number(insert.run(fields).lastInsertRowid),
     update: (id: number, fields: WishFields, now: string) => update.run({ ...fields, id, now }),

@@ -20,6 +20,8 @@ export class ApiError extends Error {
     readonly statusCode: number,
     readonly code: number,
     message: string,
+    /** Sent as `Retry-After` (seconds) with the error. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -37,5 +39,6 @@ export const errors = {
   tooLarge: (message = 'Payload too large.') => new ApiError(413, ErrorCode.tooLarge, message),
   /** `field` is named first so that the client (and a reader of logs) knows which input failed. */
   validation: (field: string, problem: string) => new ApiError(422, ErrorCode.validation, `${field}: ${problem}`),
-  rateLimited: (message = 'Too many requests. Try again later.') => new ApiError(429, ErrorCode.rateLimited, message),
+  rateLimited: (message = 'Too many requests. Try again later.', retryAfterSeconds?: number) =>
+    new ApiError(429, ErrorCode.rateLimited, message, retryAfterSeconds),
 };

@@ -1,7 +1,7 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import type { UserRow } from '../data/users.js';
-import { bearerToken } from '../services/auth.js';
+import { bearerToken, type AccessSession } from '../services/auth.js';
 import { ApiError, ErrorCode, errors } from './errors.js';
 
 declare module 'fastify' {
@@ -13,6 +13,7 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     currentUser: UserRow | null;
+    accessSession: AccessSession | null;
   }
 }
 
@@ -30,7 +31,9 @@ export function installAuthentication(scope: FastifyInstance, ctx: Context): voi
     const token = config.tokenFromQuery
       ? queryToken(request)
       : bearerToken(request.headers.authorization);
-    request.currentUser = ctx.auth.authenticate(token);
+    const session = ctx.auth.authenticate(token);
+    request.currentUser = session.user;
+    request.accessSession = session;
   });
 }
 
@@ -90,6 +93,7 @@ export function toApiError(error: unknown): ApiError {
 }
 
 export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
+  if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
   return reply
     .code(error.statusCode)
     .header('cache-control', 'no-store')
@@ -110,4 +114,20 @@ export function installErrorHandler(app: FastifyInstance, ctx: Context): void {
     if (apiError.statusCode === 413) reply.header('connection', 'close');
     return sendError(reply, apiError);
   });
+}
+
+/**
+ * A creating route's per-user limit (per route, per minute); nothing when the limits are switched off. The
+ * authentication hook runs first, so the key is the signed-in user (the address when there is none).
+ */
+export function writeLimited(ctx: Context, route: string): FastifyContextConfig {
+  const limits = ctx.options.rateLimits;
+  if (!limits) return {};
+  return {
+    rateLimit: {
+      max: limits.writes,
+      timeWindow: 60_000,
+      keyGenerator: (request: FastifyRequest) => `write:${route}:${request.currentUser?.id ?? request.ip}`,
+    },
+  } as FastifyContextConfig;
 }

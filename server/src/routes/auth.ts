@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
 import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
-import type { RateLimitSettings } from '../config.js';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
 import { object, publicId, text } from '../http/schemas.js';
+import type { ResetEventKind } from '../data/passwordResets.js';
 import {
   hashPassword,
   hashSecret,
@@ -22,9 +22,14 @@ export const CODE_TTL_SECONDS = 120;
 export const RESEND_AFTER_SECONDS = 60;
 export const MAX_CODE_ATTEMPTS = 5;
 export const RESET_TOKEN_TTL_SECONDS = 600;
+/** Bodies of the open routes are a few short strings; anything larger is refused before it is parsed. */
+export const OPEN_BODY_LIMIT = 16 * 1024;
 
 /** Per client address and route, per minute; nothing when the limits are switched off. */
-export function rateLimited(ctx: Context, which: keyof RateLimitSettings): FastifyContextConfig {
+export function rateLimited(
+  ctx: Context,
+  which: 'login' | 'register' | 'passwordResetRequest' | 'passwordResetVerify' | 'passwordResetResend' | 'refresh',
+): FastifyContextConfig {
   const limits = ctx.options.rateLimits;
   if (!limits) return { public: true };
   return {
@@ -68,6 +73,29 @@ function isUniqueViolation(error: unknown): boolean {
   return typeof (error as { code?: unknown })?.code === 'string' && (error as { code: string }).code.startsWith('SQLITE_CONSTRAINT');
 }
 
+const HOUR_MS = 3_600_000;
+
+/**
+ * The hourly caps of one number, over all its reset attempts: codes issued (sent by SMS, or, for a number without
+ * an account, issued and never sent, so that the answers do not tell the two apart) and wrong codes entered.
+ */
+function checkNumberCap(ctx: Context, key: string, kind: ResetEventKind, now: number): void {
+  const limits = ctx.options.rateLimits;
+  if (!limits) return;
+  const max = kind === 'code_sent' ? limits.smsPerNumberPerHour : limits.wrongCodesPerNumberPerHour;
+  const { n, oldest } = ctx.passwordResets.eventsSince(key, kind, now - HOUR_MS);
+  if (n < max) return;
+  const wait = Math.max(1, Math.ceil(((oldest ?? now) + HOUR_MS - now) / 1000));
+  const minutes = Math.ceil(wait / 60);
+  ctx.log('auth.password_reset.number_capped', { kind });
+  throw errors.rateLimited(
+    kind === 'code_sent'
+      ? `Too many codes were sent to this number. Try again in ${minutes} minutes.`
+      : `Too many wrong codes for this number. Try again in ${minutes} minutes.`,
+    wait,
+  );
+}
+
 function sixDigitCode(): string {
   return String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
 }
@@ -81,6 +109,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
     '/auth/login',
     {
       config: rateLimited(ctx, 'login'),
+      bodyLimit: OPEN_BODY_LIMIT,
       schema: { body: object({ mobile_number: text(64), password: text(1024) }, ['mobile_number', 'password']) },
     },
     async (request, reply) => {
@@ -101,6 +130,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
     '/user',
     {
       config: rateLimited(ctx, 'register'),
+      bodyLimit: OPEN_BODY_LIMIT,
       schema: {
         body: object(
           {
@@ -149,7 +179,8 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
   app.post<{ Body: { refresh_token: string } }>(
     '/auth/refresh',
     {
-      config: { public: true },
+      config: rateLimited(ctx, 'refresh'),
+      bodyLimit: OPEN_BODY_LIMIT,
       schema: { body: object({ refresh_token: text(512, 1) }, ['refresh_token']) },
     },
     async (request) => ok(ctx.auth.refresh(request.body.refresh_token)),
@@ -160,6 +191,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
     '/auth/password-reset/request',
     {
       config: rateLimited(ctx, 'passwordResetRequest'),
+      bodyLimit: OPEN_BODY_LIMIT,
       schema: {
         body: object({ mobile_number: text(64), device_id: { type: ['string', 'null'], maxLength: 128 } }, [
           'mobile_number',
@@ -171,13 +203,9 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       const key = mobileKey(mobile);
       const now = ctx.now();
       const open = ctx.passwordResets.latestOpenFor(key);
-      // Within the resend pause the same attempt is answered again instead of sending another code.
-      if (
-        open &&
-        now - open.last_sent_at < RESEND_AFTER_SECONDS * 1000 &&
-        open.code_expires_at > now &&
-        open.failed_attempts < MAX_CODE_ATTEMPTS
-      ) {
+      // Within the resend pause the same attempt is answered again instead of sending another code, also after
+      // its wrong codes used up the attempt: a new code waits for the pause either way.
+      if (open && now - open.last_sent_at < RESEND_AFTER_SECONDS * 1000 && open.code_expires_at > now) {
         return ok({
           recovery_id: open.public_id,
           masked_mobile_number: maskMobile(mobile),
@@ -185,6 +213,8 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
           resend_after: Math.max(0, Math.ceil((open.last_sent_at + RESEND_AFTER_SECONDS * 1000 - now) / 1000)),
         });
       }
+      checkNumberCap(ctx, key, 'wrong_code', now);
+      checkNumberCap(ctx, key, 'code_sent', now);
       const user = ctx.users.byMobileKey(key);
       const recoveryId = newPublicId('rc');
       const code = sixDigitCode();
@@ -198,6 +228,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
         last_sent_at: now,
         created_at: now,
       });
+      ctx.passwordResets.recordEvent(key, 'code_sent', now);
       if (user) ctx.sms.sendCode(key, code, new Date(now).toISOString());
       ctx.log('auth.password_reset.requested', { recovery: recoveryId });
       return ok({
@@ -213,6 +244,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
     '/auth/password-reset/verify',
     {
       config: rateLimited(ctx, 'passwordResetVerify'),
+      bodyLimit: OPEN_BODY_LIMIT,
       schema: { body: object({ recovery_id: publicId, code: text(32) }, ['recovery_id', 'code']) },
     },
     async (request) => {
@@ -223,10 +255,12 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       if (attempt.failed_attempts >= MAX_CODE_ATTEMPTS) {
         throw errors.rateLimited('Too many wrong codes. Request a new code.');
       }
+      checkNumberCap(ctx, attempt.mobile_key, 'wrong_code', now);
       if (attempt.code_expires_at <= now) throw errors.validation('code', 'has expired');
       const code = request.body.code.trim();
       if (!/^\d{6}$/.test(code) || !safeEqualHex(codeHash(attempt.public_id, code), attempt.code_hash) || attempt.user_id === null) {
         ctx.passwordResets.failed(attempt.id);
+        ctx.passwordResets.recordEvent(attempt.mobile_key, 'wrong_code', now);
         ctx.log('auth.password_reset.code_rejected', { recovery: attempt.public_id });
         throw errors.validation('code', 'is not correct');
       }
@@ -243,6 +277,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
     '/auth/password-reset/:recoveryId/resend',
     {
       config: rateLimited(ctx, 'passwordResetResend'),
+      bodyLimit: OPEN_BODY_LIMIT,
       schema: { params: object({ recoveryId: publicId }, ['recoveryId']) },
     },
     async (request) => {
@@ -251,7 +286,11 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       if (!attempt || attempt.completed_at !== null) throw errors.notFound('Unknown recovery attempt.');
       if (attempt.verified_at !== null) throw errors.conflict('recovery_id: already verified');
       const wait = attempt.last_sent_at + RESEND_AFTER_SECONDS * 1000 - now;
-      if (wait > 0) throw errors.rateLimited(`Wait ${Math.ceil(wait / 1000)} seconds before asking for another code.`);
+      if (wait > 0) {
+        throw errors.rateLimited(`Wait ${Math.ceil(wait / 1000)} seconds before asking for another code.`, Math.ceil(wait / 1000));
+      }
+      checkNumberCap(ctx, attempt.mobile_key, 'wrong_code', now);
+      checkNumberCap(ctx, attempt.mobile_key, 'code_sent', now);
       const code = sixDigitCode();
       ctx.passwordResets.newCode(
         attempt.id,
@@ -259,6 +298,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
         now + CODE_TTL_SECONDS * 1000,
         now,
       );
+      ctx.passwordResets.recordEvent(attempt.mobile_key, 'code_sent', now);
       if (attempt.user_id !== null) ctx.sms.sendCode(attempt.mobile_key, code, new Date(now).toISOString());
       ctx.log('auth.password_reset.resent', { recovery: attempt.public_id });
       return ok({ expires_in: CODE_TTL_SECONDS, resend_after: RESEND_AFTER_SECONDS });
@@ -269,6 +309,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
     '/auth/password-reset/complete',
     {
       config: { public: true },
+      bodyLimit: OPEN_BODY_LIMIT,
       schema: {
         body: object({ recovery_id: publicId, reset_token: text(256), new_password: text(4096) }, [
           'recovery_id',

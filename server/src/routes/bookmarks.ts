@@ -3,23 +3,37 @@ import type { Context } from '../context.js';
 import { bookmarkJson } from '../data/wishes.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
-import { requireUser } from '../http/plumbing.js';
-import { params } from '../http/schemas.js';
+import { listAnswer, MAX_UNPAGED_ROWS, pageQuerySchema, type PageQuery } from '../http/paging.js';
+import { requireUser, writeLimited } from '../http/plumbing.js';
+import { params, query } from '../http/schemas.js';
 import { othersVisibleWish } from './wishes.js';
 
 /** Bookmarks: of others' wishes the caller may see; the list drops wishes no longer visible. */
 export default async function bookmarkRoutes(app: FastifyInstance, ctx: Context) {
-  app.get('/bookmarks', async (request) => {
-    const user = requireUser(request);
-    return ok(ctx.wishes.bookmarked(user.id).map((row) => bookmarkJson(row, user.id)));
-  });
+  app.get<{ Querystring: PageQuery }>(
+    '/bookmarks',
+    { schema: { querystring: query(pageQuerySchema) } },
+    async (request) => {
+      const user = requireUser(request);
+      return listAnswer(
+        request.query,
+        MAX_UNPAGED_ROWS,
+        (page) => ctx.wishes.bookmarked(user.id, page).map((row) => bookmarkJson(row, user.id)),
+        () => ctx.wishes.bookmarkedCount(user.id),
+      );
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/bookmarks/:id', { schema: { params: params('id') } }, async (request) => {
-    const user = requireUser(request);
-    const wish = othersVisibleWish(ctx, user, request.params.id, 'bookmark');
-    ctx.wishes.addBookmark(user.id, wish.id, ctx.nowIso());
-    return ok({ public_id: wish.public_id, is_bookmarked: true });
-  });
+  app.post<{ Params: { id: string } }>(
+    '/bookmarks/:id',
+    { config: writeLimited(ctx, 'bookmarks.create'), schema: { params: params('id') } },
+    async (request) => {
+      const user = requireUser(request);
+      const wish = othersVisibleWish(ctx, user, request.params.id, 'bookmark');
+      ctx.wishes.addBookmark(user.id, wish.id, ctx.nowIso());
+      return ok({ public_id: wish.public_id, is_bookmarked: true });
+    },
+  );
 
   app.delete<{ Params: { id: string } }>('/bookmarks/:id', { schema: { params: params('id') } }, async (request) => {
     const user = requireUser(request);

@@ -3,7 +3,7 @@ import type { Context } from '../context.js';
 import { personJson } from '../data/users.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
-import { requireUser } from '../http/plumbing.js';
+import { requireUser, writeLimited } from '../http/plumbing.js';
 import { object, text } from '../http/schemas.js';
 import { mobileKey } from '../util.js';
 
@@ -14,6 +14,7 @@ export default async function contactRoutes(app: FastifyInstance, ctx: Context) 
   app.post<{ Body: { contacts: { token: string; mobile_number: string }[] } }>(
     '/contacts/discover',
     {
+      config: writeLimited(ctx, 'contacts.discover'),
       schema: {
         body: object(
           {
@@ -32,9 +33,18 @@ export default async function contactRoutes(app: FastifyInstance, ctx: Context) 
       if (contacts.length > MAX_DISCOVERY_CANDIDATES) {
         throw errors.tooLarge(`contacts: at most ${MAX_DISCOVERY_CANDIDATES} candidates per request`);
       }
+      const keys = contacts.map((candidate) => mobileKey(candidate.mobile_number));
+      const wait = ctx.discovery?.take(user.id, keys, ctx.now()) ?? null;
+      if (wait !== null) {
+        ctx.log('contacts.discovery.capped', { submitted: contacts.length });
+        throw errors.rateLimited(
+          `contacts: at most ${ctx.options.rateLimits!.discoveryNumbersPerHour} different numbers an hour; try again in ${Math.ceil(wait / 60)} minutes`,
+          wait,
+        );
+      }
       const matches = [];
-      for (const candidate of contacts) {
-        const match = ctx.users.discoverableByMobileKey(mobileKey(candidate.mobile_number), user.id);
+      for (const [index, candidate] of contacts.entries()) {
+        const match = ctx.users.discoverableByMobileKey(keys[index]!, user.id);
         if (match) matches.push({ token: candidate.token, ...personJson(match) });
       }
       ctx.log('contacts.discovery.completed', { submitted: contacts.length, matches: matches.length });

@@ -16,7 +16,7 @@ export default async function eventRoutes(app: FastifyInstance, ctx: Context) {
       socket.close(4008, 'too_many_connections');
       return;
     }
-    ctx.events.add(user.id, socket);
+    ctx.events.add(user.id, socket, request.accessSession!);
     let alive = true;
     socket.on('pong', () => {
       alive = true;

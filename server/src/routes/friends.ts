@@ -5,9 +5,14 @@ import type { FriendRequestRow, RequestWithPerson } from '../data/friends.js';
 import { personJson, type UserRow } from '../data/users.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
-import { requireUser } from '../http/plumbing.js';
-import { params } from '../http/schemas.js';
+import { listAnswer, MAX_UNPAGED_ROWS, pageQuerySchema, type PageQuery } from '../http/paging.js';
+import { requireUser, writeLimited } from '../http/plumbing.js';
+import { params, query } from '../http/schemas.js';
+
 import type { FriendRequestEvent } from '../services/events.js';
+
+/** Each request list answers its newest pending requests, up to the unpaged bound. */
+const newest = { limit: MAX_UNPAGED_ROWS, offset: 0 };
 
 function requestJson(request: RequestWithPerson, direction: 'received' | 'sent') {
   return { ...personJson(request.person), public_id: request.public_id, direction };
@@ -31,10 +36,19 @@ function isConstraint(error: unknown): boolean {
 }
 
 export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
-  app.get('/friends', async (request) => {
-    const user = requireUser(request);
-    return ok(ctx.friends.friends(user.id).map(personJson));
-  });
+  app.get<{ Querystring: PageQuery }>(
+    '/friends',
+    { schema: { querystring: query(pageQuerySchema) } },
+    async (request) => {
+      const user = requireUser(request);
+      return listAnswer(
+        request.query,
+        MAX_UNPAGED_ROWS,
+        (page) => ctx.friends.friends(user.id, page).map(personJson),
+        () => ctx.friends.friendCount(user.id),
+      );
+    },
+  );
 
   app.delete<{ Params: { userId: string } }>(
     '/friends/:userId',
@@ -55,8 +69,8 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
   app.get('/friends/requests', async (request) => {
     const user = requireUser(request);
     return ok({
-      received: ctx.friends.received(user.id).map((r) => requestJson(r, 'received')),
-      sent: ctx.friends.sent(user.id).map((r) => requestJson(r, 'sent')),
+      received: ctx.friends.received(user.id, newest).map((r) => requestJson(r, 'received')),
+      sent: ctx.friends.sent(user.id, newest).map((r) => requestJson(r, 'sent')),
     });
   });
 
@@ -73,7 +87,7 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
 
   app.post<{ Params: { userId: string } }>(
     '/friends/requests/:userId',
-    { schema: { params: params('userId') } },
+    { config: writeLimited(ctx, 'friends.request'), schema: { params: params('userId') } },
     async (request, reply) => {
       const user = requireUser(request);
       const target = ctx.users.byPublicId(request.params.userId);
@@ -128,7 +142,8 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
         }
         const done = ctx.db.transaction(() => {
           if (!ctx.friends.resolve(friendRequest.id, status, ctx.nowIso())) return false;
-          if (status === 'accepted') ctx.friends.addFriendship(friendRequest.sender_id, friendRequest.recipient_id, ctx.nowIso());
+          if (status === 'accepted')
+            ctx.friends.addFriendship(friendRequest.sender_id, friendRequest.recipient_id, ctx.nowIso());
           return true;
         })();
         if (!done) throw errors.conflict('This friend request is no longer pending.');
@@ -149,7 +164,10 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
       if (!ctx.friends.resolve(friendRequest.id, 'cancelled', ctx.nowIso())) {
         throw errors.conflict('This friend request is no longer pending.');
       }
-      ctx.events.friendRequestChanged([user.id, friendRequest.recipient_id], { reason: 'cancelled', actor: actor(user) });
+      ctx.events.friendRequestChanged([user.id, friendRequest.recipient_id], {
+        reason: 'cancelled',
+        actor: actor(user),
+      });
       return ok({ public_id: friendRequest.public_id, status: 'cancelled' });
     },
   );

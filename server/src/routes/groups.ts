@@ -4,7 +4,7 @@ import { groupJson, groupKeys, type GroupRow } from '../data/groups.js';
 import { personJson, type UserRow } from '../data/users.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
-import { requireUser } from '../http/plumbing.js';
+import { requireUser, writeLimited } from '../http/plumbing.js';
 import { object, publicId } from '../http/schemas.js';
 
 const keySchema = { type: 'string', maxLength: 64 } as const;
@@ -48,7 +48,10 @@ export default async function groupRoutes(app: FastifyInstance, ctx: Context) {
 
   app.put<{ Params: { key: string; userId: string } }>(
     '/groups/:key/members/:userId',
-    { schema: { params: object({ key: keySchema, userId: publicId }, ['key', 'userId']) } },
+    {
+      config: writeLimited(ctx, 'groups.member'),
+      schema: { params: object({ key: keySchema, userId: publicId }, ['key', 'userId']) },
+    },
     async (request) => {
       const user = requireUser(request);
       const group = ownGroup(ctx, user, request.params.key);

@@ -8,7 +8,7 @@ import type { Context } from '../context.js';
 import { mediaUrl } from '../data/media.js';
 import { ok } from '../http/envelope.js';
 import { ApiError, errors } from '../http/errors.js';
-import { requireUser } from '../http/plumbing.js';
+import { requireUser, writeLimited } from '../http/plumbing.js';
 import { params } from '../http/schemas.js';
 import { deleteMediaFile, ownWish } from './wishes.js';
 
@@ -69,7 +69,12 @@ interface StoredImage {
 }
 
 /** Streams the multipart part "file" to MEDIA_DIR (at most the upload cap; 413 beyond) and records it. */
-async function receiveImage(ctx: Context, request: FastifyRequest, reply: FastifyReply, ownerId: number): Promise<StoredImage> {
+async function receiveImage(
+  ctx: Context,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  ownerId: number,
+): Promise<StoredImage> {
   const limit = ctx.options.maxUploadBytes;
   const declared = Number(request.headers['content-length']);
   // Refuse an announced oversize body before reading it (64 KiB allow for the multipart framing).
@@ -93,7 +98,8 @@ async function receiveImage(ctx: Context, request: FastifyRequest, reply: Fastif
     await fs.promises.rm(temp, { force: true });
     reply.header('connection', 'close');
     if (error instanceof ApiError) throw error;
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw errors.tooLarge(`file: at most ${limit} bytes`);
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+      throw errors.tooLarge(`file: at most ${limit} bytes`);
     throw error;
   }
   const kind = sniffer.kind!;
@@ -114,19 +120,23 @@ async function receiveImage(ctx: Context, request: FastifyRequest, reply: Fastif
 
 /** Images of wishes and profiles. */
 export default async function mediaRoutes(app: FastifyInstance, ctx: Context) {
-  app.post<{ Params: { id: string } }>('/wishes/:id/image', { schema: { params: params('id') } }, async (request, reply) => {
-    const user = requireUser(request);
-    const wish = ownWish(ctx, user, request.params.id);
-    const stored = await receiveImage(ctx, request, reply, user.id);
-    const current = ctx.wishes.visible(user.id, wish.public_id);
-    if (!current) {
-      await deleteMediaFile(ctx, stored.mediaId);
-      throw errors.notFound('Wish not found.');
-    }
-    ctx.wishes.setImage(current.id, stored.mediaId, current.external_image_url, ctx.nowIso());
-    if (current.image_media_id !== null) await deleteMediaFile(ctx, current.image_media_id);
-    return reply.code(201).send(ok({ media_id: stored.publicId, url: mediaUrl(stored.fileName) }));
-  });
+  app.post<{ Params: { id: string } }>(
+    '/wishes/:id/image',
+    { config: writeLimited(ctx, 'media.wish_image'), schema: { params: params('id') } },
+    async (request, reply) => {
+      const user = requireUser(request);
+      const wish = ownWish(ctx, user, request.params.id);
+      const stored = await receiveImage(ctx, request, reply, user.id);
+      const current = ctx.wishes.visible(user.id, wish.public_id);
+      if (!current) {
+        await deleteMediaFile(ctx, stored.mediaId);
+        throw errors.notFound('Wish not found.');
+      }
+      ctx.wishes.setImage(current.id, stored.mediaId, current.external_image_url, ctx.nowIso());
+      if (current.image_media_id !== null) await deleteMediaFile(ctx, current.image_media_id);
+      return reply.code(201).send(ok({ media_id: stored.publicId, url: mediaUrl(stored.fileName) }));
+    },
+  );
 
   app.delete<{ Params: { id: string } }>('/wishes/:id/image', { schema: { params: params('id') } }, async (request) => {
     const user = requireUser(request);
@@ -137,7 +147,7 @@ export default async function mediaRoutes(app: FastifyInstance, ctx: Context) {
     return ok({ public_id: wish.public_id, image_url: null });
   });
 
-  app.post('/media/profile-image', async (request, reply) => {
+  app.post('/media/profile-image', { config: writeLimited(ctx, 'media.profile_image') }, async (request, reply) => {
     const user = requireUser(request);
     const stored = await receiveImage(ctx, request, reply, user.id);
     const current = ctx.users.byId(user.id)!;

@@ -3,15 +3,28 @@ import type { Context } from '../context.js';
 import { notificationJson } from '../data/notifications.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
+import { listAnswer, pageQuerySchema, type PageQuery } from '../http/paging.js';
 import { requireUser } from '../http/plumbing.js';
-import { object } from '../http/schemas.js';
+import { object, query } from '../http/schemas.js';
+
+/** The newest notifications the bare list answers. */
+const UNPAGED_NOTIFICATIONS = 200;
 
 /** In-app notifications: newest first; marking read answers the stored `read_at`. */
 export default async function notificationRoutes(app: FastifyInstance, ctx: Context) {
-  app.get('/notifications', async (request) => {
-    const user = requireUser(request);
-    return ok(ctx.notifications.list(user.id).map(notificationJson));
-  });
+  app.get<{ Querystring: PageQuery }>(
+    '/notifications',
+    { schema: { querystring: query(pageQuerySchema) } },
+    async (request) => {
+      const user = requireUser(request);
+      return listAnswer(
+        request.query,
+        UNPAGED_NOTIFICATIONS,
+        (page) => ctx.notifications.list(user.id, page).map(notificationJson),
+        () => ctx.notifications.count(user.id),
+      );
+    },
+  );
 
   app.post<{ Params: { id: string } }>(
     '/notifications/:id/read',

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
-import { requireUser } from '../http/plumbing.js';
+import { requireUser, writeLimited } from '../http/plumbing.js';
 import { object, text } from '../http/schemas.js';
 
 /** Push devices: a device token belongs to the user who registered it last. */
@@ -9,6 +9,7 @@ export default async function pushDeviceRoutes(app: FastifyInstance, ctx: Contex
   app.put<{ Body: { token: string; platform: string } }>(
     '/push-devices',
     {
+      config: writeLimited(ctx, 'push_devices.register'),
       schema: {
         body: object({ token: text(4096, 1), platform: { type: 'string', enum: ['android', 'ios', 'web'] } }, [
           'token',

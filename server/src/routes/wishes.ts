@@ -10,11 +10,13 @@ import {
   wishDetailJson,
   wishJson,
   type WishFields,
+  type WishFilter,
   type WishRow,
 } from '../data/wishes.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
-import { requireUser } from '../http/plumbing.js';
+import { listAnswer, pageQuerySchema, pageRows, parsePage, type PageQuery } from '../http/paging.js';
+import { requireUser, writeLimited } from '../http/plumbing.js';
 import { object, params, query, text } from '../http/schemas.js';
 import { previewLink } from '../services/linkPreview.js';
 import { isValidDate, normalisePrice } from '../util.js';
@@ -87,7 +89,8 @@ function validatePrice(raw: string | null | undefined): { price: string | null; 
 
 function validateCurrency(field: string, raw: string | null | undefined): string | null {
   const cleaned = cleanText(raw)?.toUpperCase() ?? null;
-  if (cleaned !== null && !/^[A-Z]{3}$/.test(cleaned)) throw errors.validation(field, 'must be a three-letter currency code');
+  if (cleaned !== null && !/^[A-Z]{3}$/.test(cleaned))
+    throw errors.validation(field, 'must be a three-letter currency code');
   return cleaned;
 }
 
@@ -147,9 +150,17 @@ function wishFields(body: WishBody, existing?: WishRow): WishFields {
     external_image_url: keep('image_url', () => validateImageUrl(body.image_url), existing?.external_image_url ?? null),
     price: price.price,
     price_value: price.value,
-    price_currency: keep('price_currency', () => validateCurrency('price_currency', body.price_currency), existing?.price_currency ?? null),
+    price_currency: keep(
+      'price_currency',
+      () => validateCurrency('price_currency', body.price_currency),
+      existing?.price_currency ?? null,
+    ),
     category: keep('category', () => validateCategory(body.category), existing?.category ?? null),
-    occasion_date: keep('occasion_date', () => validateOccasionDate(body.occasion_date), existing?.occasion_date ?? null),
+    occasion_date: keep(
+      'occasion_date',
+      () => validateOccasionDate(body.occasion_date),
+      existing?.occasion_date ?? null,
+    ),
   };
 }
 
@@ -161,14 +172,6 @@ interface SearchQuery {
   page?: string;
   limit?: string;
   include_unpriced?: string;
-}
-
-function parseWhole(field: string, raw: string | undefined, fallback: number, min: number, max: number): number {
-  if (raw === undefined || raw === '') return fallback;
-  if (!/^\d{1,6}$/.test(raw)) throw errors.validation(field, 'must be a whole number');
-  const value = Number(raw);
-  if (value < min || value > max) throw errors.validation(field, `must be between ${min} and ${max}`);
-  return value;
 }
 
 function parseBound(field: string, raw: string | undefined): number | null {
@@ -184,29 +187,16 @@ function parseFlag(field: string, raw: string | undefined): boolean {
   throw errors.validation(field, 'must be true or false');
 }
 
-/** Filters and paging of a user's wish list (`searchPublicForUser`). */
-function searchWishes(rows: WishRow[], q: SearchQuery) {
-  const text = q.q?.trim().toLocaleLowerCase() ?? '';
-  const min = parseBound('min_price', q.min_price);
-  const max = parseBound('max_price', q.max_price);
-  const currency = validateCurrency('currency', q.currency);
-  const includeUnpriced = parseFlag('include_unpriced', q.include_unpriced);
-  const page = parseWhole('page', q.page, 1, 1, 100000);
-  const limit = parseWhole('limit', q.limit, 20, 1, 100);
-  const priceFilter = min !== null || max !== null || currency !== null;
-  const matches = rows.filter((row) => {
-    if (text) {
-      const haystack = `${row.title}\n${row.description ?? ''}`.toLocaleLowerCase();
-      if (!haystack.includes(text)) return false;
-    }
-    if (!priceFilter) return true;
-    if (row.price_value === null) return includeUnpriced;
-    if (currency !== null && row.price_currency !== currency) return false;
-    if (min !== null && row.price_value < min) return false;
-    if (max !== null && row.price_value > max) return false;
-    return true;
-  });
-  return { items: matches.slice((page - 1) * limit, page * limit), total: matches.length, page, limit };
+/** The filter of a user's wish list (`searchPublicForUser`); 422 naming the parameter that is wrong. */
+function searchFilter(q: SearchQuery): WishFilter {
+  const text = q.q?.trim().toLowerCase() ?? '';
+  return {
+    text: text === '' ? null : text,
+    min: parseBound('min_price', q.min_price),
+    max: parseBound('max_price', q.max_price),
+    currency: validateCurrency('currency', q.currency),
+    includeUnpriced: parseFlag('include_unpriced', q.include_unpriced),
+  };
 }
 
 export async function deleteMediaFile(ctx: Context, mediaId: number | null): Promise<void> {
@@ -220,14 +210,24 @@ export async function deleteMediaFile(ctx: Context, mediaId: number | null): Pro
 export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
   const wishParams = { params: params('id') };
 
-  app.get('/wishes/user', async (request) => {
-    const user = requireUser(request);
-    return ok(ctx.wishes.visibleOfOwner(user.id, user.id).map((row) => wishJson(row, user.id)));
-  });
+  app.get<{ Querystring: PageQuery }>(
+    '/wishes/user',
+    { schema: { querystring: query(pageQuerySchema) } },
+    async (request) => {
+      const user = requireUser(request);
+      return listAnswer(
+        request.query,
+        ctx.options.maxWishesPerUser,
+        (page) => ctx.wishes.ofOwner(user.id, user.id, page).map((row) => wishJson(row, user.id)),
+        () => ctx.wishes.ofOwnerCount(user.id, user.id),
+      );
+    },
+  );
 
   app.post<{ Body: WishBody }>(
     '/wishes',
     {
+      config: writeLimited(ctx, 'wishes.create'),
       schema: {
         body: object(
           {
@@ -244,6 +244,10 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
       const keys = validateVisibility(ctx, user, request.body.visibility_group_keys ?? []);
       const publicId = newWishId();
       const create = ctx.db.transaction(() => {
+        const most = ctx.options.maxWishesPerUser;
+        if (ctx.wishes.ownedCount(user.id) >= most) {
+          throw errors.validation('wishes', `an account keeps at most ${most} wishes; delete one to add another`);
+        }
         const id = ctx.wishes.insert({ ...fields, public_id: publicId, owner_id: user.id, now: ctx.nowIso() });
         if (keys.length) ctx.wishes.setVisibility(id, keys, ctx.nowIso());
       });
@@ -254,7 +258,7 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
 
   app.post<{ Body: { url: string } }>(
     '/wishes/link-preview',
-    { schema: { body: object({ url: text(2048, 1) }, ['url']) } },
+    { config: writeLimited(ctx, 'wishes.link_preview'), schema: { body: object({ url: text(2048, 1) }, ['url']) } },
     async (request) => {
       requireUser(request);
       const preview = await previewLink(request.body.url, {
@@ -286,15 +290,19 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
       const viewer = requireUser(request);
       const owner = ctx.users.byPublicId(request.params.userId);
       if (!owner) throw errors.notFound('User not found.');
-      const rows = ctx.wishes.visibleOfOwner(viewer.id, owner.id);
       const hasQuery = Object.keys(request.query ?? {}).length > 0;
-      if (!hasQuery) return ok(rows.map((row) => wishJson(row, viewer.id)));
-      const result = searchWishes(rows, request.query);
+      if (!hasQuery) {
+        const rows = ctx.wishes.ofOwner(viewer.id, owner.id, { limit: ctx.options.maxWishesPerUser, offset: 0 });
+        return ok(rows.map((row) => wishJson(row, viewer.id)));
+      }
+      const filter = searchFilter(request.query);
+      const asked = parsePage(request.query);
+      const rows = ctx.wishes.ofOwner(viewer.id, owner.id, pageRows(asked), filter);
       return ok({
-        items: result.items.map((row) => wishJson(row, viewer.id)),
-        total: result.total,
-        page: result.page,
-        limit: result.limit,
+        items: rows.map((row) => wishJson(row, viewer.id)),
+        total: ctx.wishes.ofOwnerCount(viewer.id, owner.id, filter),
+        page: asked.page,
+        limit: asked.limit,
       });
     },
   );
@@ -360,21 +368,25 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
     },
   );
 
-  app.post<{ Params: { id: string } }>('/wishes/:id/reservation', { schema: wishParams }, async (request) => {
-    const user = requireUser(request);
-    const wish = othersVisibleWish(ctx, user, request.params.id, 'reserve');
-    if (wish.fulfilled === 1) throw errors.conflict('unavailable');
-    try {
-      ctx.wishes.reserve(wish.id, user.id, ctx.nowIso());
-    } catch (error) {
-      if (String((error as { code?: string }).code).startsWith('SQLITE_CONSTRAINT')) {
-        throw errors.conflict('already_reserved');
+  app.post<{ Params: { id: string } }>(
+    '/wishes/:id/reservation',
+    { config: writeLimited(ctx, 'wishes.reserve'), schema: wishParams },
+    async (request) => {
+      const user = requireUser(request);
+      const wish = othersVisibleWish(ctx, user, request.params.id, 'reserve');
+      if (wish.fulfilled === 1) throw errors.conflict('unavailable');
+      try {
+        ctx.wishes.reserve(wish.id, user.id, ctx.nowIso());
+      } catch (error) {
+        if (String((error as { code?: string }).code).startsWith('SQLITE_CONSTRAINT')) {
+          throw errors.conflict('already_reserved');
+        }
+        throw error;
       }
-      throw error;
-    }
-    ctx.log('wishes.reservation.created', { wish: wish.public_id });
-    return ok({ reservation_state: 'reserved_by_me' });
-  });
+      ctx.log('wishes.reservation.created', { wish: wish.public_id });
+      return ok({ reservation_state: 'reserved_by_me' });
+    },
+  );
 
   app.delete<{ Params: { id: string } }>('/wishes/:id/reservation', { schema: wishParams }, async (request) => {
     const user = requireUser(request);

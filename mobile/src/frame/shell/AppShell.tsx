@@ -10,7 +10,7 @@ import { ProfilePage } from '@/features/profile/presentation/ProfilePage';
 import { MyWishesPage } from '@/features/wishes/presentation/MyWishesPage';
 import { useService } from '@/frame/dependencies';
 import { setSnackBarBottomOffset } from '@/frame/messenger';
-import { push } from '@/frame/navigation';
+import { go } from '@/frame/navigation';
 import { olvenarColors } from '@/frame/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
@@ -157,7 +157,7 @@ export function AppShell({ initialIndex, initialFriendsTab }: AppShellProps) {
             accessibilityLabel={l10n.addWish}
             style={styles.add}
             color={olvenarColors.onPrimary}
-            onPress={() => push('/app/wishes/new')}
+            onPress={() => go('/app/wishes/new')}
           />
         ) : null}
       </View>

@@ -1,4 +1,4 @@
-import { countText } from './groups';
+import { countText } from '../plural';
 
 /** Texts of the birthday sharing page. */
 export interface BirthdayMessages {
@@ -9,7 +9,7 @@ export interface BirthdayMessages {
   readonly birthdayVisibilityPrivate: string;
   readonly birthdayVisibilityGroups: string;
   readonly birthdayVisibilityFriendsPublic: string;
-  /** How many people see the birthday; the count in ASCII digits. */
+  /** How many people see the birthday, in the language's digits. */
   readonly birthdayAudiencePreview: (count: number) => string;
   readonly birthdayReminders: string;
   readonly birthdayRemindersSubtitle: string;

@@ -1,10 +1,14 @@
+import { countText } from '../plural';
+
+export { countText, type CountTexts } from '../plural';
+
 /** Texts of the groups list and the member screen of one group. */
 export interface GroupsMessages {
   readonly groupNotActiveYet: string;
   readonly groupActivate: string;
   /** Accessible label of an inactive group's card: "Activate " and the name. */
   readonly groupActivateLabel: (groupName: string) => string;
-  /** The member count of an active group; the count in ASCII digits. */
+  /** The member count of an active group, in the language's digits. */
   readonly groupMemberCount: (count: number) => string;
   /** The title of a group's member screen opened without a title. */
   readonly groupDefaultTitle: string;
@@ -18,23 +22,6 @@ export interface GroupsMessages {
 const ZWNJ = '\u200c';
 const KASRA = '\u0650';
 const HEH_WITH_HAMZA = '\u0647\u0654';
-
-export interface CountTexts {
-  zero: string;
-  one: string;
-  other: (count: string) => string;
-}
-
-/**
- * Chooses among the texts by the plural rules of `locale`, exact matches for 0
- * and 1 first. Counts are written with ASCII digits in every language.
- */
-export function countText(locale: 'en' | 'fa', count: number, texts: CountTexts): string {
-  if (count === 0) return texts.zero;
-  if (count === 1) return texts.one;
-  const category = new Intl.PluralRules(locale).select(count);
-  return category === 'one' ? texts.one : texts.other(String(count));
-}
 
 export const groupsEn: GroupsMessages = {
   groupNotActiveYet: 'Not active yet',

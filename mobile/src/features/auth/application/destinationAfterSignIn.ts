@@ -1,7 +1,9 @@
 import type { Registry } from '@/frame/dependencies';
 
+import type { Href } from 'expo-router';
+
 /** The first screen of the signed-in app. */
-export const signedInStartLocation = '/app/my-wishes';
+export const signedInStartLocation = '/app/my-wishes' satisfies Href;
 
 /**
  * Where a successful sign-in or registration leads. This is the one place
@@ -9,6 +11,6 @@ export const signedInStartLocation = '/app/my-wishes';
  * precedence here once shared links are held for sign-in; until then it is
  * always the signed-in start.
  */
-export function destinationAfterSignIn(_registry: Registry): string {
+export function destinationAfterSignIn(_registry: Registry): Href {
   return signedInStartLocation;
 }

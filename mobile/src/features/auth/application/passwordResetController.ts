@@ -1,5 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { toAsciiDigits } from '@/core/localization/digits';
+
 import type { PasswordResetRepository } from '../data/passwordResetRepository';
 
 export type PasswordResetStatus =
@@ -59,13 +61,8 @@ export class PasswordResetState {
   }
 }
 
-/** Persian (U+06F0–U+06F9) and Arabic-Indic (U+0660–U+0669) digits become ASCII digits. */
-export function _digits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (digit) => {
-    const code = digit.charCodeAt(0);
-    return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
-  });
-}
+/** Persian and Arabic-Indic digits become ASCII digits (the one rule of `toAsciiDigits`). */
+export const _digits = toAsciiDigits;
 
 /** A fresh device id for one code request: "mobile-" and a random 32-bit whole number. */
 export function randomDeviceId(random: () => number = Math.random): string {
@@ -92,7 +89,9 @@ export class PasswordResetController {
     return this.store.getState();
   }
 
-  async request(mobileNumber: string): Promise<void> {
+  /** Asks for a code; the number's Persian or Arabic-Indic digits are sent in ASCII. */
+  async request(typedMobileNumber: string): Promise<void> {
+    const mobileNumber = _digits(typedMobileNumber);
     await this._step('requestingCode', async () => {
       const answer = await this._repository.request(mobileNumber, randomDeviceId(this.random));
       return {

@@ -1,9 +1,13 @@
+import { toAsciiDigits } from '@/core/localization/digits';
 import type { ApiClient } from '@/core/network/apiClient';
 import type { JsonObject } from '@/core/network/apiEnvelope';
 
 import { dataObject } from './authResponse';
 
-/** Sign-in credentials: the mobile number trimmed, the password exactly as typed. */
+/**
+ * Sign-in credentials: the mobile number trimmed, its digits in ASCII however
+ * they were typed; the password exactly as typed.
+ */
 export class MobileLogin {
   readonly mobileNumber: string;
 
@@ -11,7 +15,7 @@ export class MobileLogin {
     mobileNumber: string,
     readonly password: string,
   ) {
-    this.mobileNumber = mobileNumber.trim();
+    this.mobileNumber = toAsciiDigits(mobileNumber.trim());
   }
 }
 

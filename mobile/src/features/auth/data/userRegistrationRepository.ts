@@ -1,11 +1,12 @@
+import { toAsciiDigits } from '@/core/localization/digits';
 import type { ApiClient } from '@/core/network/apiClient';
 import type { JsonObject } from '@/core/network/apiEnvelope';
 
 import { dataObject } from './authResponse';
 
 /**
- * A new account. Username and mobile number are trimmed, the password is kept
- * as typed; the birthday is a Gregorian "YYYY-MM-DD" text or absent.
+ * A new account. Username and mobile number are trimmed, the number's digits
+ * written in ASCII however they were typed; the password is kept as typed; the birthday is a Gregorian "YYYY-MM-DD" text or absent.
  */
 export class UserRegistration {
   readonly username: string;
@@ -18,7 +19,7 @@ export class UserRegistration {
     readonly birthday: string | null = null,
   ) {
     this.username = username.trim();
-    this.mobileNumber = mobileNumber.trim();
+    this.mobileNumber = toAsciiDigits(mobileNumber.trim());
   }
 }
 

@@ -1,9 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
-import { useState, type ComponentProps, type ReactNode } from 'react';
-import { Controller, useForm, type Control, type FieldErrors, type Resolver } from 'react-hook-form';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, HelperText, IconButton, TextInput } from 'react-native-paper';
+import { useState } from 'react';
+import { Controller, useForm, type FieldErrors, type Resolver } from 'react-hook-form';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAppDatePicker } from '@/core/localization/datePicker';
@@ -11,14 +10,16 @@ import { ApiException } from '@/core/network/apiException';
 import { discoverContactsAfterSignIn } from '@/features/contacts/application/discoveryAfterSignIn';
 import { AppImage as Image } from '@/frame/components/AppImage';
 import { AppText } from '@/frame/components/AppText';
-import { fieldIcon } from '@/frame/components/fieldIcon';
+import { FormTextField } from '@/frame/components/FormTextField';
+import { IconButton } from '@/frame/components/IconButton';
 import { LanguagePreferenceMenuButton } from '@/frame/components/LanguagePreferenceSelector';
+import { TextField } from '@/frame/components/TextField';
 import { useRegistry } from '@/frame/dependencies';
-import { useAppLanguage, useLayoutDirection } from '@/frame/direction';
+import { useAppLanguage } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { back, go, push } from '@/frame/navigation';
 import { PermissionPromptDialog } from '@/frame/shell/PermissionPromptDialog';
-import { inter, olvenarButton, olvenarColors, olvenarRadius, olvenarText, olvenarTextField } from '@/frame/theme';
+import { inter, olvenarButton, olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
@@ -63,7 +64,6 @@ const resolver: Resolver<MobileLoginFormValues, ResolverContext> = (values, cont
 export function MobileLoginPage() {
   const l10n = useAppLocalizations();
   const language = useAppLanguage();
-  const direction = useLayoutDirection();
   const registry = useRegistry();
   const queryClient = useQueryClient();
   const mounted = useMounted();
@@ -129,12 +129,12 @@ export function MobileLoginPage() {
         <View style={authStyles.endEdge}>
           <LanguagePreferenceMenuButton />
         </View>
-        <View style={direction === 'rtl' ? styles.physicalLeftInRtl : styles.physicalLeft}>
+        <View style={styles.startEdge}>
           <IconButton
             icon="arrow-left"
+            mirrored
             accessibilityLabel={l10n.mobileLoginBack}
-            onPress={back}
-            iconColor={olvenarColors.onSurface}
+            onPress={() => back('/login')}
           />
         </View>
         <View style={styles.banner}>
@@ -153,14 +153,18 @@ export function MobileLoginPage() {
         </AppText>
 
         {signIn ? null : (
-          <_TextField
+          <FormTextField
             control={control}
             name="username"
-            caption={l10n.mobileLoginUsername}
+            label={l10n.mobileLoginUsername}
+            caption={<_FieldLabel caption={l10n.mobileLoginUsername} required />}
             messageOf={messageOf}
-            icon="account-outline"
+            leadingIcon="account-outline"
             autoFocus
-            placeholder={l10n.mobileLoginUsernameHint}
+            hint={l10n.mobileLoginUsernameHint}
+            // Android's autofill knows a new account's user name; the web's
+            // autocomplete vocabulary has only "username".
+            autoComplete={Platform.OS === 'web' ? 'username' : 'username-new'}
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="next"
@@ -168,26 +172,28 @@ export function MobileLoginPage() {
             onSubmitEditing={() => setFocus('mobileNumber')}
           />
         )}
-        <_TextField
+        <FormTextField
           control={control}
           name="mobileNumber"
-          caption={l10n.mobileLoginMobileNumber}
+          label={l10n.mobileLoginMobileNumber}
+          caption={<_FieldLabel caption={l10n.mobileLoginMobileNumber} required />}
           messageOf={messageOf}
-          icon="phone-outline"
-          placeholder={mobileNumberHint}
+          leadingIcon="phone-outline"
+          hint={mobileNumberHint}
           keyboardType="phone-pad"
           autoComplete="tel"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => setFocus('password')}
         />
-        <_TextField
+        <FormTextField
           control={control}
           name="password"
-          caption={l10n.mobileLoginPassword}
+          label={l10n.mobileLoginPassword}
+          caption={<_FieldLabel caption={l10n.mobileLoginPassword} required />}
           messageOf={messageOf}
-          icon="lock-outline"
-          placeholder={signIn ? l10n.mobileLoginPasswordHint : l10n.mobileLoginNewPasswordHint}
+          leadingIcon="lock-outline"
+          hint={signIn ? l10n.mobileLoginPasswordHint : l10n.mobileLoginNewPasswordHint}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
@@ -200,24 +206,16 @@ export function MobileLoginPage() {
             control={control}
             name="birthDate"
             render={({ field }) => (
-              <_Field caption={l10n.mobileLoginBirthDate} optional={optionalWord}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`${l10n.mobileLoginBirthDate} (${optionalWord})`}
-                  accessibilityValue={field.value === '' ? undefined : { text: field.value }}
-                  aria-disabled={submitting}
-                  disabled={submitting}
-                  onPress={() => void chooseBirthDate()}
-                >
-                  <View style={styles.dateField}>
-                    <MaterialCommunityIcons name="cake-variant-outline" size={24} color={olvenarColors.mutedText} />
-                    <AppText style={[styles.dateText, field.value === '' && styles.datePlaceholder]}>
-                      {field.value === '' ? l10n.mobileLoginOptional : field.value}
-                    </AppText>
-                    <MaterialCommunityIcons name="calendar-month-outline" size={24} color={olvenarColors.mutedText} />
-                  </View>
-                </Pressable>
-              </_Field>
+              <TextField
+                label={`${l10n.mobileLoginBirthDate} (${optionalWord})`}
+                caption={<_FieldLabel caption={l10n.mobileLoginBirthDate} required={false} optional={optionalWord} />}
+                value={field.value}
+                hint={l10n.mobileLoginOptional}
+                leadingIcon="cake-variant-outline"
+                trailing="calendar-month-outline"
+                disabled={submitting}
+                onPress={() => void chooseBirthDate()}
+              />
             )}
           />
         )}
@@ -254,71 +252,6 @@ export function MobileLoginPage() {
   );
 }
 
-type TextInputProps = ComponentProps<typeof TextInput>;
-
-/** One text field of the form: its caption, the input named by the caption, and its message. */
-function _TextField({
-  control,
-  name,
-  caption,
-  messageOf,
-  icon,
-  ...input
-}: {
-  control: Control<MobileLoginFormValues, ResolverContext>;
-  name: 'username' | 'mobileNumber' | 'password';
-  caption: string;
-  messageOf: (key: string | undefined) => string | undefined;
-  icon: string;
-} & Omit<TextInputProps, 'value' | 'onChangeText' | 'onBlur' | 'error' | 'left'>) {
-  return (
-    <Controller
-      control={control}
-      name={name}
-      render={({ field, fieldState }) => (
-        <_Field caption={caption} error={messageOf(fieldState.error?.message)}>
-          <TextInput
-            {...olvenarTextField}
-            {...input}
-            ref={field.ref}
-            value={field.value}
-            onChangeText={field.onChange}
-            onBlur={field.onBlur}
-            accessibilityLabel={caption}
-            left={fieldIcon(icon)}
-            error={fieldState.error !== undefined}
-          />
-        </_Field>
-      )}
-    />
-  );
-}
-
-/** The caption above a field, and its message below it. `optional` is the word an optional caption ends in. */
-function _Field({
-  caption,
-  optional,
-  error,
-  children,
-}: {
-  caption: string;
-  optional?: string;
-  error?: string;
-  children: ReactNode;
-}) {
-  return (
-    <View style={styles.field}>
-      <_FieldLabel caption={caption} required={optional === undefined} optional={optional} />
-      {children}
-      {error === undefined ? null : (
-        <HelperText type="error" visible accessibilityLiveRegion="polite" style={styles.error}>
-          {error}
-        </HelperText>
-      )}
-    </View>
-  );
-}
-
 /** "Caption *" for a required field, "Caption (optional)" for an optional one. */
 function _FieldLabel({ caption, required, optional }: { caption: string; required: boolean; optional?: string }) {
   return (
@@ -330,25 +263,9 @@ function _FieldLabel({ caption, required, optional }: { caption: string; require
 }
 
 const styles = StyleSheet.create({
-  physicalLeft: { alignSelf: 'flex-start' },
-  physicalLeftInRtl: { alignSelf: 'flex-end' },
+  startEdge: { alignSelf: 'flex-start' },
   banner: { aspectRatio: 3 / 2, borderRadius: olvenarRadius, overflow: 'hidden' },
-  field: { gap: 8 },
-  dateField: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 56,
-    paddingHorizontal: 16,
-    borderWidth: 1,
-    borderColor: olvenarColors.outline,
-    borderRadius: olvenarRadius,
-    backgroundColor: olvenarColors.surface,
-  },
-  dateText: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface, flex: 1 },
-  datePlaceholder: { color: olvenarColors.mutedText },
   label: { ...olvenarText.bodyMedium, color: olvenarColors.onSurface },
   required: { color: olvenarColors.error },
   optional: { ...olvenarText.bodyMedium, ...inter('400'), color: olvenarColors.mutedText },
-  error: { paddingHorizontal: 0 },
 });

@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { keepDigits } from '@/core/localization/digits';
 import { AppText } from '@/frame/components/AppText';
+import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
 import { push } from '@/frame/navigation';
-import { olvenarButton, olvenarOutlinedButton, olvenarTextField } from '@/frame/theme';
+import { olvenarButton, olvenarOutlinedButton } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
@@ -87,19 +89,18 @@ export function PasswordResetOtpPage() {
   const canResend = countdown.secondsLeft === 0 && countdown.recoveryId === state.recoveryId && !checking;
 
   return (
-    <PasswordResetScaffold title={l10n.passwordResetVerificationCode}>
+    <PasswordResetScaffold title={l10n.passwordResetVerificationCode} parent="/forgot-password">
       <AppText style={authStyles.body}>{l10n.passwordResetCodeSentTo(state.maskedMobile ?? '')}</AppText>
-      <TextInput
-        {...olvenarTextField}
+      <TextField
         label={l10n.passwordResetVerificationCode}
-        accessibilityLabel={l10n.passwordResetVerificationCode}
         value={code}
-        onChangeText={(text) => setCode(text.replace(/[^0-9]/g, ''))}
+        // A Persian keyboard types Persian digits; they are sent in ASCII.
+        onChangeText={(text) => setCode(keepDigits(text))}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
         // Android fills the code from the SMS; browsers know the same hint as one-time-code.
         autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
-        contentStyle={[olvenarTextField.contentStyle, styles.leftToRight]}
+        inputDirection="ltr"
       />
       {canResend ? (
         <Button mode="outlined" onPress={() => void resend()} {...olvenarOutlinedButton}>
@@ -124,6 +125,5 @@ export function PasswordResetOtpPage() {
 }
 
 const styles = StyleSheet.create({
-  leftToRight: { writingDirection: 'ltr', textAlign: 'left' },
   centred: { textAlign: 'center' },
 });

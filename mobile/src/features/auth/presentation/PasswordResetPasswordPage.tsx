@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
+import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
 import { go } from '@/frame/navigation';
-import { olvenarButton, olvenarTextField } from '@/frame/theme';
+import { olvenarButton } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
@@ -22,11 +23,9 @@ export function PasswordResetPasswordPage() {
   };
 
   return (
-    <PasswordResetScaffold title={l10n.passwordResetNewPasswordTitle}>
-      <TextInput
-        {...olvenarTextField}
+    <PasswordResetScaffold title={l10n.passwordResetNewPasswordTitle} parent="/forgot-password/verify">
+      <TextField
         label={l10n.passwordResetNewPassword}
-        accessibilityLabel={l10n.passwordResetNewPassword}
         value={password}
         onChangeText={setPassword}
         secureTextEntry

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { AppText } from '@/frame/components/AppText';
+import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
 import { push } from '@/frame/navigation';
-import { olvenarButton, olvenarTextField } from '@/frame/theme';
+import { olvenarButton } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
@@ -26,12 +27,10 @@ export function PasswordResetPhonePage() {
   };
 
   return (
-    <PasswordResetScaffold title={l10n.mobileLoginForgotPassword}>
+    <PasswordResetScaffold title={l10n.mobileLoginForgotPassword} parent="/mobile-login">
       <AppText style={authStyles.body}>{l10n.passwordResetPhoneIntro}</AppText>
-      <TextInput
-        {...olvenarTextField}
+      <TextField
         label={l10n.mobileLoginMobileNumber}
-        accessibilityLabel={l10n.mobileLoginMobileNumber}
         value={mobileNumber}
         onChangeText={setMobileNumber}
         keyboardType="phone-pad"

@@ -7,17 +7,26 @@ import { useAppLocalizations } from '@/l10n';
 
 import { authStyles } from './authLayout';
 
+import type { Href } from 'expo-router';
 import type { ReactNode } from 'react';
 
 /**
- * A password-reset step: the top bar with its title and a back arrow (which
- * does nothing when no page lies beneath), then the scrolling column.
+ * A password-reset step: the top bar with its title and a back arrow (to
+ * `parent` when no page lies beneath), then the scrolling column.
  */
-export function PasswordResetScaffold({ title, children }: { title: string; children: ReactNode }) {
+export function PasswordResetScaffold({
+  title,
+  parent,
+  children,
+}: {
+  title: string;
+  parent: Href;
+  children: ReactNode;
+}) {
   const l10n = useAppLocalizations();
   return (
     <SafeAreaView style={authStyles.screen} edges={['bottom', 'left', 'right']}>
-      <AppTopBar title={title} back={{ label: l10n.mobileLoginBack, onPress: back }} />
+      <AppTopBar title={title} back={{ label: l10n.mobileLoginBack, onPress: () => back(parent) }} />
       <ScrollView contentContainerStyle={[authStyles.column, styles.column]} keyboardShouldPersistTaps="handled">
         {children}
       </ScrollView>

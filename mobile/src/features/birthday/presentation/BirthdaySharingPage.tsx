@@ -149,7 +149,7 @@ export function BirthdaySharingPage() {
       settingsStored = true;
       await repository.updateReminderPreference(remindersEnabled);
       void invalidateBirthdaySharingSettings(queryClient);
-      if (mounted.current) back();
+      if (mounted.current) back('/app/my-wishes');
     } catch (error) {
       log('birthday.sharing.save_failed', { error: typeName(error), settings_stored: settingsStored });
       // The sharing settings are stored even though the reminder change failed: the cached ones are outdated.
@@ -247,7 +247,7 @@ export function BirthdaySharingPage() {
             icon={direction === 'rtl' ? 'arrow-right' : 'arrow-left'}
             accessibilityLabel={l10n.cancelAndReturnToProfile}
             iconColor={olvenarColors.onSurface}
-            onPress={back}
+            onPress={() => back('/app/my-wishes')}
           />
         }
       />

@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 import { ApiException } from '@/core/network/apiException';
 import { useRegistry, useService } from '@/frame/dependencies';
 
+import { friendRelationshipsKey, invalidateFriendRelationships } from './friendRelationships';
 import { FriendRelationshipState } from '../data/friendRequest';
 
 import type { FriendRelationships, FriendRepository, FriendUser } from '../data/friendRepository';
@@ -20,13 +21,6 @@ export const friendsKey = ['friends'] as const;
  */
 export const friendRequestsKey = ['friendRequests'] as const;
 
-/**
- * `friendRelationshipsProvider`: from a user's public id to the relationship
- * state, `listRelationships`. `friendRelationshipProvider` (one user's state)
- * is read from it with `useFriendRelationship`, so it follows every reload.
- */
-export const friendRelationshipsKey = ['friendRelationships'] as const;
-
 function friendsOptions(repository: FriendRepository) {
   return { queryKey: friendsKey, queryFn: () => repository.listFriends(), gcTime: Infinity };
 }
@@ -35,6 +29,7 @@ function friendRequestsOptions(repository: FriendRepository) {
   return { queryKey: friendRequestsKey, queryFn: () => repository.listRequests(), gcTime: Infinity };
 }
 
+/** `friendRelationshipsProvider`; one user's state is `useFriendRelationship` in `friendRelationships`. */
 function friendRelationshipsOptions(repository: FriendRepository) {
   return { queryKey: friendRelationshipsKey, queryFn: () => repository.listRelationships(), gcTime: Infinity };
 }
@@ -47,6 +42,8 @@ export function useFriendRequests() {
   return useQuery(friendRequestsOptions(useService('friendRepositoryProvider')));
 }
 
+export { friendRelationshipsKey, invalidateFriendRelationships };
+
 export function useFriendRelationships() {
   return useQuery(friendRelationshipsOptions(useService('friendRepositoryProvider')));
 }
@@ -54,15 +51,6 @@ export function useFriendRelationships() {
 /** The relationship state of one user: "NONE" when the map has no entry; undefined while the map loads. */
 export function relationshipOf(relationships: FriendRelationships | undefined, userPublicId: string): string {
   return relationships?.get(userPublicId) ?? FriendRelationshipState.none;
-}
-
-/** `friendRelationshipProvider` for `userPublicId`: its state text once the map has loaded. */
-export function useFriendRelationship(userPublicId: string) {
-  const repository = useService('friendRepositoryProvider');
-  return useQuery({
-    ...friendRelationshipsOptions(repository),
-    select: (relationships: FriendRelationships) => relationshipOf(relationships, userPublicId),
-  });
 }
 
 /** The friends as loaded, loading them first when they are not. */
@@ -77,11 +65,6 @@ export function invalidateFriends(queryClient: QueryClient): Promise<void> {
 
 export function invalidateFriendRequests(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: friendRequestsKey });
-}
-
-/** Marks the relationship map stale, and with it every user's relationship state. */
-export function invalidateFriendRelationships(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: friendRelationshipsKey });
 }
 
 /** After sign-in: the friend list, the request lists and the relationship map load afresh. */
@@ -159,19 +142,6 @@ async function refreshAfterGoneRequest(
     .catch(() => undefined);
   void invalidateFriendRelationships(queryClient);
   void invalidateFriends(queryClient);
-}
-
-/** Ends a friendship: the friends and the relationship map (and so that user's state) load again. */
-export function useRemoveFriendMutation() {
-  const registry = useRegistry();
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: (userPublicId: string) => registry.read('friendRepositoryProvider').removeFriend(userPublicId),
-    onSuccess: () => {
-      void invalidateFriends(queryClient);
-      void invalidateFriendRelationships(queryClient);
-    },
-  });
 }
 
 /** Pull-to-refresh of the requests tab: the inbox, then the relationships and friends. */

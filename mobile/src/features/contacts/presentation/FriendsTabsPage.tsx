@@ -10,8 +10,7 @@ import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
 import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
-import { push } from '@/frame/navigation';
-import { inter, olvenarButton, olvenarColors, olvenarText } from '@/frame/theme';
+import { inter, olvenarButton, olvenarColors, olvenarSpacing, olvenarText } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
 import { useContactDiscovery } from '../application/contactDiscoveryController';
@@ -187,6 +186,7 @@ function _PersonCard({
   );
 }
 
+// Until the kit's avatar is on main.
 const _PersonAvatar = function PersonAvatar({ name, imageUrl }: { name: string; imageUrl: string | null }) {
   const [failed, setFailed] = useState(false);
   const initial = Array.from(name.trim())[0]?.toUpperCase() ?? '';
@@ -202,6 +202,14 @@ const _PersonAvatar = function PersonAvatar({ name, imageUrl }: { name: string; 
           accessible={false}
         />
       ) : null}
+    </View>
+  );
+};
+
+const _Loading = function Loading() {
+  return (
+    <View style={styles.centre}>
+      <_Spinner />
     </View>
   );
 };
@@ -236,16 +244,8 @@ const _Spinner = function Spinner({ size = 'large' }: { size?: 'small' | 'large'
   return <ActivityIndicator size={size} color={olvenarColors.primary} accessibilityLabel={l10n.loading} />;
 };
 
-function _Centre({ children }: { children: ReactNode }) {
-  return <View style={styles.centre}>{children}</View>;
-}
-
 function _Gap() {
   return <View style={styles.gap} />;
-}
-
-function openWishes(person: Person): void {
-  push(`/app/friends/${person.publicId}/wishes`, person.username);
 }
 
 const _FriendsTab = function FriendsTab() {
@@ -253,11 +253,7 @@ const _FriendsTab = function FriendsTab() {
   const queryClient = useQueryClient();
   const friends = useFriends();
   if (friends.isPending) {
-    return (
-      <_Centre>
-        <_Spinner />
-      </_Centre>
-    );
+    return <_Loading />;
   }
   if (friends.isError) {
     return (
@@ -274,7 +270,7 @@ const _FriendsTab = function FriendsTab() {
     <FlashList<FriendUser>
       data={friends.data as FriendUser[]}
       keyExtractor={(friend) => friend.publicId}
-      renderItem={({ item }) => <_PersonCard person={item} onPress={() => openWishes(item)} />}
+      renderItem={({ item }) => <_PersonCard person={item} />}
       ItemSeparatorComponent={_Gap}
       contentContainerStyle={styles.list}
       refreshing={false}
@@ -304,11 +300,7 @@ const _RequestsTab = function RequestsTab() {
   }, [inbox, state]);
 
   if (!state.isLoaded || state.requests === null) {
-    return (
-      <_Centre>
-        <_Spinner />
-      </_Centre>
-    );
+    return <_Loading />;
   }
   const { received, sent } = state.requests;
   if (received.length === 0 && sent.length === 0) {
@@ -460,11 +452,7 @@ const _DiscoverTabBody = function DiscoverTabBody() {
     );
   }
   if (state.isLoading) {
-    return (
-      <_Centre>
-        <_Spinner />
-      </_Centre>
-    );
+    return <_Loading />;
   }
   if (state.error !== null) {
     return (
@@ -539,7 +527,6 @@ const _DiscoveredContactCard = function DiscoveredContactCard({
     <_PersonCard
       person={contact}
       displayName={shownName}
-      onPress={() => openWishes(contact)}
       trailing={
         status !== null ? (
           <AppText style={styles.status}>{status}</AppText>
@@ -577,12 +564,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
-    paddingHorizontal: 8,
+    paddingHorizontal: olvenarSpacing.sm,
   },
   tabSelected: { borderBottomColor: olvenarColors.primary },
   tabText: { ...inter('600'), fontSize: 14, color: olvenarColors.mutedText },
   tabTextSelected: { color: olvenarColors.primary },
-  requestsLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  requestsLabel: { flexDirection: 'row', alignItems: 'center', gap: olvenarSpacing.xs + olvenarSpacing.xxs },
   badge: {
     minWidth: 18,
     height: 18,
@@ -595,49 +582,55 @@ const styles = StyleSheet.create({
   badgeText: { ...inter('700'), fontSize: 11, lineHeight: 14, color: olvenarColors.onPrimary },
   views: { flex: 1 },
   hidden: { display: 'none' },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
-  gap: { height: 8 },
-  row: { paddingBottom: 8 },
-  heading: { ...inter('700'), fontSize: 16, color: olvenarColors.onSurface, paddingBottom: 8 },
-  headingLater: { paddingTop: 20 },
+  list: { paddingHorizontal: olvenarSpacing.lg, paddingTop: olvenarSpacing.sm, paddingBottom: olvenarSpacing.xl },
+  gap: { height: olvenarSpacing.sm },
+  row: { paddingBottom: olvenarSpacing.sm },
+  heading: { ...inter('700'), fontSize: 16, color: olvenarColors.onSurface, paddingBottom: olvenarSpacing.sm },
+  headingLater: { paddingTop: olvenarSpacing.md + olvenarSpacing.sm },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: olvenarColors.surface,
     borderRadius: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 12,
+    paddingHorizontal: olvenarSpacing.lg,
+    paddingVertical: olvenarSpacing.md,
+    gap: olvenarSpacing.md,
     elevation: 1,
     shadowColor: olvenarColors.cardShadow,
     shadowOpacity: 0.06,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
-  cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 40 },
+  cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: olvenarSpacing.md, minHeight: 40 },
   cardText: { flex: 1 },
   cardTitle: { ...inter('600'), fontSize: 16, color: olvenarColors.onSurface },
   cardSubtitle: { ...olvenarText.bodyMedium },
   trailing: { alignItems: 'flex-end' },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    overflow: 'hidden',
-    backgroundColor: olvenarColors.outline,
+  receivedActions: {
+    width: 152,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
     alignItems: 'center',
-    justifyContent: 'center',
+    gap: olvenarSpacing.xs,
   },
-  avatarInitial: { ...inter('600'), fontSize: 16, color: olvenarColors.primary },
-  receivedActions: { width: 152, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 4 },
   compactButton: { minHeight: 36, justifyContent: 'center', margin: 0 },
   compactLabel: { ...inter('600'), fontSize: 13, marginHorizontal: 8 },
   acceptButton: { width: 76 },
   addButton: { width: 100 },
   spinner24: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: olvenarColors.primaryContainer,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarInitial: { ...inter('600'), fontSize: 16, color: olvenarColors.primary },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   status: { ...olvenarText.bodyMedium },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 24, gap: 12 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: olvenarSpacing.xl, gap: olvenarSpacing.md },
   emptyText: { ...olvenarText.bodyLarge, textAlign: 'center' },
   emptyButton: { alignSelf: 'center', minWidth: 160 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -11,11 +11,16 @@ import { GroupsPage } from '../presentation/GroupsPage';
 import type { WishGroup } from '../data/groupRepository';
 
 jest.mock('@/frame/navigation', () => ({
+  ...jest.requireActual('@/frame/navigation'),
   go: jest.fn(),
   push: jest.fn(),
   back: jest.fn(),
-  ATTACHED_TITLE_PARAM: 'title',
 }));
+
+const openedGroup = (groupKey: string, title: string) => ({
+  pathname: '/app/groups/[groupKey]',
+  params: { groupKey, title },
+});
 
 const family: WishGroup = { key: 'family', name: 'Family', isActive: true, memberCount: 3 };
 const work: WishGroup = { key: 'work', name: 'Work', isActive: false, memberCount: 0 };
@@ -33,7 +38,7 @@ describe('groups list', () => {
   it('opens an active group with its name as the title', async () => {
     renderPage(new FakeGroupRepository([family, work]));
     fireEvent.press(await screen.findByRole('button', { name: 'Family, 3 members' }));
-    expect(push).toHaveBeenCalledWith('/app/groups/family', 'Family');
+    expect(push).toHaveBeenCalledWith(openedGroup('family', 'Family'));
     expect(screen.getByText('Not active yet')).toBeOnTheScreen();
   });
 
@@ -43,7 +48,7 @@ describe('groups list', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Activate Work' }));
     expect(await screen.findByRole('button', { name: 'Work, No members' })).toBeOnTheScreen();
     expect(repository.calls).toEqual(['list', 'activate work', 'list']);
-    expect(push).toHaveBeenCalledWith('/app/groups/work', 'Work');
+    expect(push).toHaveBeenCalledWith(openedGroup('work', 'Work'));
   });
 
   it('keeps a group whose activation fails inactive, says why and stays on the list', async () => {
@@ -84,5 +89,22 @@ it('shows a busy card while the activation is sent', async () => {
   expect(screen.getByRole('button', { name: 'Activate Work' })).toBeDisabled();
   expect(repository.activate).toHaveBeenCalledTimes(1);
   await act(async () => finish());
-  await waitFor(() => expect(push).toHaveBeenCalledWith('/app/groups/work', 'Work'));
+  await waitFor(() => expect(push).toHaveBeenCalledWith(openedGroup('work', 'Work')));
+});
+
+describe('member counts on the phone’s engine (no Intl.PluralRules)', () => {
+  it.each([
+    ['english', 0, 'No members'],
+    ['english', 1, '1 member'],
+    ['english', 2, '2 members'],
+    ['english', 25, '25 members'],
+    ['persian', 0, 'بدون عضو'],
+    ['persian', 1, '۱ عضو'],
+    ['persian', 2, '۲ عضو'],
+    ['persian', 25, '۲۵ عضو'],
+  ] as const)('%s, %d members: "%s"', async (language, memberCount, text) => {
+    renderPage(new FakeGroupRepository([{ ...family, memberCount }]), language);
+    expect(await screen.findByRole('button', { name: `Family, ${text}` })).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
 });

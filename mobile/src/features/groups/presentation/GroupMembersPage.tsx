@@ -245,7 +245,7 @@ export function GroupMembersPage({ groupKey, title }: GroupMembersPageProps) {
     </>
   );
   return (
-    <GroupPageFrame title={title} floating={floating}>
+    <GroupPageFrame title={title} parent="/app/groups" floating={floating}>
       {body}
     </GroupPageFrame>
   );

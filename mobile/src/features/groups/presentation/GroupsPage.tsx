@@ -10,7 +10,7 @@ import { AppText } from '@/frame/components/AppText';
 import { useService } from '@/frame/dependencies';
 import { useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
-import { push } from '@/frame/navigation';
+import { attachedTitle, push } from '@/frame/navigation';
 import { inter, olvenarCard, olvenarColors } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
@@ -23,7 +23,7 @@ import type { WishGroup } from '../data/groupRepository';
 
 /** The member screen of a group, titled with its name. */
 function openGroup(group: WishGroup): void {
-  push(`/app/groups/${group.key}`, group.name);
+  push({ pathname: '/app/groups/[groupKey]', params: { groupKey: group.key, ...attachedTitle(group.name) } });
 }
 
 interface GroupCardProps {
@@ -123,7 +123,11 @@ export function GroupsPage() {
       />
     );
   }
-  return <GroupPageFrame title={l10n.groups}>{body}</GroupPageFrame>;
+  return (
+    <GroupPageFrame title={l10n.groups} parent="/app/my-wishes">
+      {body}
+    </GroupPageFrame>
+  );
 }
 
 const styles = StyleSheet.create({

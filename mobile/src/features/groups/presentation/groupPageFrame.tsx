@@ -6,22 +6,26 @@ import { back } from '@/frame/navigation';
 import { olvenarColors } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
+import type { Href } from 'expo-router';
 import type { ReactNode } from 'react';
 
 /** A pushed groups page: the top bar with a back arrow over the body. */
 export function GroupPageFrame({
   title,
+  parent,
   children,
   floating,
 }: {
   title: string;
+  /** Where the back arrow leads when no page lies beneath. */
+  parent: Href;
   children: ReactNode;
   floating?: ReactNode;
 }) {
   const l10n = useAppLocalizations();
   return (
     <View style={styles.page}>
-      <AppTopBar title={title} back={{ label: l10n.mobileLoginBack, onPress: back }} />
+      <AppTopBar title={title} back={{ label: l10n.mobileLoginBack, onPress: () => back(parent) }} />
       <View style={styles.body}>{children}</View>
       {floating}
     </View>

@@ -10,10 +10,11 @@ import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { OlvenarFormatters } from '@/core/localization/formatters';
 import { ApiException } from '@/core/network/apiException';
 import { ImageUploadField } from '@/features/media/presentation/ImageUploadField';
-import { FormTextField, LoadingOrRetry, SavingButton } from '@/features/wishes/presentation/wishFormParts';
+import { LoadingOrRetry, SavingButton } from '@/features/wishes/presentation/wishFormParts';
 import { AppImage as Image } from '@/frame/components/AppImage';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
+import { FormTextField } from '@/frame/components/FormTextField';
 import { useRegistry, useService } from '@/frame/dependencies';
 import { useAppLanguage, useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
@@ -68,7 +69,10 @@ export function EditProfilePage() {
 
   return (
     <View style={styles.page}>
-      <AppTopBar title={l10n.editProfile} back={{ label: l10n.editProfileCancel, onPress: back }} />
+      <AppTopBar
+        title={l10n.editProfile}
+        back={{ label: l10n.editProfileCancel, onPress: () => back('/app/my-wishes') }}
+      />
       {body}
     </View>
   );
@@ -112,7 +116,7 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
       await profileRepository.updateCurrentProfile(_profileUpdate(values, { birthday, contactDiscoverable }));
       void invalidateCurrentUserProfile(queryClient);
       await refreshContactDiscovery(registry);
-      if (mounted.current) back();
+      if (mounted.current) back('/app/my-wishes');
     } catch (error) {
       log('profile.save.failed', { error: typeName(error) });
       if (error instanceof ApiException && mounted.current)
@@ -161,7 +165,7 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
         control={control}
         name="username"
         label={l10n.usernameLabel}
-        icon="account-outline"
+        leadingIcon="account-outline"
         autoCapitalize="none"
         validate={(value) => (value.trim() === '' ? l10n.usernameRequired : true)}
       />
@@ -169,7 +173,7 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
         control={control}
         name="mobileNumber"
         label={l10n.mobileNumberLabel}
-        icon="phone-outline"
+        leadingIcon="phone-outline"
         keyboardType="phone-pad"
         validate={(value) => (value.trim() === '' ? l10n.mobileNumberRequired : true)}
       />
@@ -178,7 +182,7 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
         name="email"
         label={l10n.emailLabel}
         hint={l10n.profileOptional}
-        icon="email-outline"
+        leadingIcon="email-outline"
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}

@@ -24,6 +24,7 @@ import {
   WishPriceRow,
   SavingButton,
   WishTitleField,
+  priceOrNull,
   textOrNull,
   useVisibilityDialog,
   type WishFormValues,
@@ -49,7 +50,7 @@ export function _editedWishDraft(
     link: textOrNull(values.link),
     description: textOrNull(values.description),
     imageUrl: null,
-    price: textOrNull(values.price),
+    price: priceOrNull(values.price),
     priceCurrency: choices.currency,
     category: choices.category,
     categoryUpdate: !choices.categoryChanged ? 'untouched' : choices.category !== null ? 'selected' : 'cleared',
@@ -88,7 +89,10 @@ export function EditWishPage({ wishPublicId }: { wishPublicId: string }) {
 
   return (
     <View style={styles.page}>
-      <AppTopBar title={l10n.editWishTitle} back={{ label: l10n.editWishCancel, onPress: back }} />
+      <AppTopBar
+        title={l10n.editWishTitle}
+        back={{ label: l10n.editWishCancel, onPress: () => back('/app/my-wishes') }}
+      />
       {body}
     </View>
   );
@@ -136,7 +140,7 @@ const _EditWishForm = function EditWishForm({
       await wishRepository.updateVisibility(wishPublicId, groupKeys);
       void invalidateWishDetail(queryClient, wishPublicId);
       void invalidateWishes(queryClient);
-      if (mounted.current) back();
+      if (mounted.current) back('/app/my-wishes');
     } catch (error) {
       log('wishes.update.failed', { error: typeName(error) });
       if (error instanceof ApiException && mounted.current) showSnackBar({ message: l10n.errorGeneric });

@@ -29,7 +29,8 @@ export function MyWishesPage() {
             icon="bell-outline"
             accessibilityLabel={l10n.notificationCenter}
             iconColor={olvenarColors.onSurface}
-            onPress={() => push('/app/notifications')}
+            // Opens the notification list once that screen exists.
+            disabled
           />
         }
       />
@@ -85,7 +86,7 @@ function _Gap() {
   return <View style={styles.gap} />;
 }
 
-/** One own wish: tapping opens its detail; the button shares it. */
+/** One own wish: tapping opens it for editing; the button shares it. */
 const _WishCard = function WishCard({ wish }: { wish: Wish }) {
   const l10n = useAppLocalizations();
   const apiConfig = useService('apiConfigProvider');
@@ -94,7 +95,7 @@ const _WishCard = function WishCard({ wish }: { wish: Wish }) {
   return (
     <WishCardFrame
       accessibilityLabel={label}
-      onPress={() => push(`/app/wishes/${wish.publicId}`)}
+      onPress={() => push({ pathname: '/app/wishes/[wishPublicId]/edit', params: { wishPublicId: wish.publicId } })}
       imageUrl={wish.imageUrl}
       iconKey={wish.categoryIcon}
       trailing={

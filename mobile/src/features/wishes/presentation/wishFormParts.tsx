@@ -1,25 +1,17 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useState, type ComponentProps, type ReactNode } from 'react';
-import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
+import { useState, type ReactNode } from 'react';
+import { type Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  HelperText,
-  Icon,
-  Portal,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Icon, Portal, TouchableRipple } from 'react-native-paper';
 
+import { toAsciiDigits } from '@/core/localization/digits';
 import { groupsKey } from '@/features/groups/application/groups';
 import { AppText } from '@/frame/components/AppText';
 import { ChoiceRow } from '@/frame/components/ChoiceRow';
-import { fieldIcon } from '@/frame/components/fieldIcon';
+import { FormTextField } from '@/frame/components/FormTextField';
 import { useService } from '@/frame/dependencies';
 import { useLayoutDirection } from '@/frame/direction';
-import { olvenarButton, olvenarColors, olvenarRadius, olvenarText, olvenarTextField } from '@/frame/theme';
+import { olvenarButton, olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
@@ -41,6 +33,11 @@ export const emptyWishForm: WishFormValues = { link: '', title: '', description:
 
 export const wishTitleMaxLength = 255;
 
+/** The price as it is sent: trimmed, in ASCII digits, or null when blank. */
+export function priceOrNull(text: string): string | null {
+  return textOrNull(toAsciiDigits(text));
+}
+
 /** The trimmed text, or null when nothing is left. */
 export function textOrNull(text: string): string | null {
   const trimmed = text.trim();
@@ -50,12 +47,13 @@ export function textOrNull(text: string): string | null {
 const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
- * A price field's rule: blank, or a decimal number written with ASCII digits
- * and "." that is not below zero. Surrounding spaces are allowed; a decimal
- * comma, a sign-only text or anything that is not a finite number is not.
+ * A price field's rule: blank, or a decimal number with "." that is not below
+ * zero, its digits ASCII, Persian or Arabic-Indic and its point "." or the
+ * Arabic decimal separator. Surrounding spaces are allowed; a decimal comma, a
+ * sign-only text or anything that is not a finite number is not.
  */
 export function isAcceptablePrice(text: string): boolean {
-  const trimmed = text.trim();
+  const trimmed = toAsciiDigits(text).trim();
   if (trimmed === '') return true;
   if (!decimalNumber.test(trimmed)) return false;
   const value = Number(trimmed);
@@ -78,84 +76,6 @@ export function isLookupCandidate(text: string): boolean {
   return host !== '' && host !== '[]';
 }
 
-type TextInputProps = ComponentProps<typeof TextInput>;
-
-/**
- * One text field of a form: the input named by its label, its decorative
- * icon, and below it its message and, when given, a counter.
- */
-export function FormTextField<T extends FieldValues>({
-  control,
-  name,
-  label,
-  hint,
-  icon,
-  validate,
-  counter,
-  onChangeText,
-  ...input
-}: {
-  control: Control<T>;
-  name: Path<T>;
-  label: string;
-  hint?: string;
-  icon?: string;
-  validate?: (value: string) => string | true;
-  /** Shows "length/maximum" below the field and accepts no more. */
-  counter?: { max: number; format: (length: number, max: number) => string };
-  onChangeText?: (text: string) => void;
-} & Omit<TextInputProps, 'value' | 'onChangeText' | 'onBlur' | 'error' | 'left' | 'label' | 'placeholder'>) {
-  return (
-    <Controller
-      control={control}
-      name={name}
-      rules={validate === undefined ? undefined : { validate: (value) => validate(value as string) }}
-      render={({ field, fieldState }) => {
-        const value = field.value as string;
-        return (
-          <View>
-            <TextInput
-              {...olvenarTextField}
-              {...input}
-              ref={field.ref}
-              label={label}
-              placeholder={hint}
-              accessibilityLabel={label}
-              accessibilityHint={hint}
-              value={value}
-              onChangeText={(text) => {
-                field.onChange(text);
-                onChangeText?.(text);
-              }}
-              onBlur={field.onBlur}
-              maxLength={counter?.max}
-              error={fieldState.error !== undefined}
-              left={icon === undefined ? undefined : fieldIcon(icon)}
-            />
-            {fieldState.error !== undefined || counter !== undefined ? (
-              <View style={styles.below}>
-                <HelperText
-                  type="error"
-                  visible={fieldState.error !== undefined}
-                  accessibilityLiveRegion="polite"
-                  style={styles.message}
-                >
-                  {fieldState.error?.message ?? ''}
-                </HelperText>
-                {counter === undefined ? null : (
-                  <HelperText type="info" visible style={styles.counter} importantForAccessibility="no">
-                    {counter.format(value.length, counter.max)}
-                  </HelperText>
-                )}
-              </View>
-            ) : null}
-          </View>
-        );
-      }}
-    />
-  );
-}
-
 /** The title field of both wish forms: required, at most 255 characters, with its counter. */
 export function WishTitleField({ control, autoFocus }: { control: Control<WishFormValues>; autoFocus?: boolean }) {
   const l10n = useAppLocalizations();
@@ -165,7 +85,7 @@ export function WishTitleField({ control, autoFocus }: { control: Control<WishFo
       name="title"
       label={l10n.wishTitleLabel}
       hint={l10n.wishTitleHint}
-      icon="heart-outline"
+      leadingIcon="heart-outline"
       autoFocus={autoFocus}
       counter={{ max: wishTitleMaxLength, format: l10n.titleCounter }}
       validate={(value) => (value.trim() === '' ? l10n.titleRequired : true)}
@@ -194,7 +114,7 @@ export function WishLinkField({
       name={name}
       label={label}
       hint={hint}
-      icon={icon}
+      leadingIcon={icon}
       keyboardType="url"
       autoCapitalize="none"
       autoCorrect={false}
@@ -211,9 +131,7 @@ export function WishDescriptionField({ control }: { control: Control<WishFormVal
       name="description"
       label={l10n.wishDescriptionLabel}
       hint={l10n.wishDescriptionHint}
-      multiline
-      numberOfLines={3}
-      style={[olvenarTextField.style, styles.description]}
+      lines={{ min: 3, max: 5 }}
     />
   );
 }
@@ -237,7 +155,7 @@ export function WishPriceRow({
           name="price"
           label={l10n.priceLabel}
           hint={l10n.priceHint}
-          icon="tag-outline"
+          leadingIcon="tag-outline"
           keyboardType="decimal-pad"
           validate={(value) => (isAcceptablePrice(value) ? true : l10n.priceInvalid)}
         />
@@ -433,10 +351,6 @@ export function WishVisibilityDialog({
 }
 
 const styles = StyleSheet.create({
-  below: { flexDirection: 'row', alignItems: 'flex-start' },
-  message: { flex: 1 },
-  counter: { flexShrink: 0 },
-  description: { minHeight: 3 * 24 + 32, maxHeight: 5 * 24 + 32 },
   priceRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   price: { flex: 3 },
   currency: { flex: 2 },

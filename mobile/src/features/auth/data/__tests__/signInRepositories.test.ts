@@ -29,11 +29,11 @@ function lastBody(): string {
 }
 
 describe('sign-in', () => {
-  it('posts the trimmed number and the untouched password, and answers the token object', async () => {
+  it('posts the trimmed number in ASCII digits and the untouched password, and answers the token object', async () => {
     server.on('POST /auth/login', (_request, response) => sendJson(response, 200, { data: tokens }));
     const answer = await new FastApiMobileLoginRepository(apiClient()).login(new MobileLogin(' ۰۹۱۲ \n', '  pw  '));
     expect(answer).toEqual(tokens);
-    expect(lastBody()).toBe('{"mobile_number":"۰۹۱۲","password":"  pw  "}');
+    expect(lastBody()).toBe('{"mobile_number":"0912","password":"  pw  "}');
     expect(server.requests[0]!.headers['content-type']).toContain('application/json');
   });
 
@@ -65,7 +65,7 @@ describe('registration', () => {
 
   it('sends username, number and password in that order, and no birthday key when none was chosen', async () => {
     const answer = await new FastApiUserRegistrationRepository(apiClient()).register(
-      new UserRegistration('  sara ', ' 0912 ', '      '),
+      new UserRegistration('  sara ', ' ٠٩١٢ ', '      '),
     );
     expect(answer).toEqual(tokens);
     expect(lastBody()).toBe('{"username":"sara","mobile_number":"0912","password":"      "}');

@@ -124,7 +124,7 @@ describe('the mobile form', () => {
     fireEvent.changeText(field('Password'), '      ');
     await press('Continue');
     expect(repository.registrations).toEqual([
-      expect.objectContaining({ username: 'sara', mobileNumber: '۰۹۱۲', password: '      ', birthday: null }),
+      expect.objectContaining({ username: 'sara', mobileNumber: '0912', password: '      ', birthday: null }),
     ]);
     expect(await screen.findByText('Find friends on Olvenar')).toBeOnTheScreen();
     expect(go).not.toHaveBeenCalled();

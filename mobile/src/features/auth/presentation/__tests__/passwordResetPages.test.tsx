@@ -64,7 +64,7 @@ describe('the mobile-number step', () => {
     expect(screen.getByText('Forgot password?')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Mobile number'), ' ۰۹۱۲ ');
     await press('Send code');
-    expect(repository.request).toHaveBeenCalledWith(' ۰۹۱۲ ', expect.stringMatching(/^mobile-\d+$/));
+    expect(repository.request).toHaveBeenCalledWith(' 0912 ', expect.stringMatching(/^mobile-\d+$/));
     expect(controller.state.status).toBe('failed');
     expect(push).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Mobile number').props.value).toBe(' ۰۹۱۲ ');
@@ -114,10 +114,22 @@ describe('the code step', () => {
     expect(button('Resend code')).toBeOnTheScreen();
   });
 
-  it('takes only ASCII digits, keeps the code after a wrong one, and moves on once verified', async () => {
+  it('takes digits of any script and sends a Persian code in ASCII', async () => {
     const { repository } = renderStep(<PasswordResetOtpPage />, holding(120));
     const field = () => screen.getByLabelText('Verification code');
-    fireEvent.changeText(field(), '۱۲۳');
+    fireEvent.changeText(field(), '۳۵۶ ۹۴۸');
+    expect(field().props.value).toBe('۳۵۶۹۴۸');
+    await press('Verify code');
+    expect(repository.verify).toHaveBeenCalledWith('rc_1', '356948');
+    fireEvent.changeText(field(), '٣٥٦-٩٤٨');
+    await press('Verify code');
+    expect(repository.verify).toHaveBeenLastCalledWith('rc_1', '356948');
+  });
+
+  it('takes only digits, keeps the code after a wrong one, and moves on once verified', async () => {
+    const { repository } = renderStep(<PasswordResetOtpPage />, holding(120));
+    const field = () => screen.getByLabelText('Verification code');
+    fireEvent.changeText(field(), 'abc');
     expect(field().props.value).toBe('');
     fireEvent.changeText(field(), '12 34-56');
     expect(field().props.value).toBe('123456');

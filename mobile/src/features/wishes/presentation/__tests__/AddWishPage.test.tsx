@@ -203,6 +203,7 @@ describe('saving', () => {
     ['a title of spaces', '   ', '', 'Title is required.'],
     ['a negative price', 'Lamp', '-5', 'Enter a valid non-negative price.'],
     ['a decimal comma', 'Lamp', '1,5', 'Enter a valid non-negative price.'],
+    ['a negative price in Persian digits', 'Lamp', '-۵', 'Enter a valid non-negative price.'],
     ['a price that is no number', 'Lamp', 'NaN', 'Enter a valid non-negative price.'],
   ])('sends nothing with %s', async (_name, title, price, message) => {
     const api = new ScriptedApi();
@@ -253,6 +254,20 @@ describe('saving', () => {
     );
     expect(api.routes().filter((route) => route === 'GET /groups')).toHaveLength(1);
     expect(go).toHaveBeenCalledWith('/app/my-wishes');
+  });
+
+  it.each([
+    ['Persian digits', '۲۴۵۰۰۰۰', '2450000'],
+    ['Arabic-Indic digits and decimal separator', ' ١٢٫٥ ', '12.5'],
+    ['Persian digits and a point', '۰.۷۵', '0.75'],
+  ])('takes a price in %s and sends it in ASCII', async (_name, typed, sent) => {
+    const api = new ScriptedApi().on('POST /wishes', () => ({ public_id: 'w-9', title: 'Lamp' }));
+    renderPage(api);
+    type('Title', 'Lamp');
+    type('Price', typed);
+    await pressSave();
+    expect(screen.queryByText('Enter a valid non-negative price.')).toBeNull();
+    expect(api.bodies('POST /wishes')).toEqual([{ title: 'Lamp', price: sent }]);
   });
 
   it('keeps every typed value after a failed create and can send it again', async () => {

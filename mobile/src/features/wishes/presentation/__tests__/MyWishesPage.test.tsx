@@ -112,14 +112,17 @@ describe('MyWishesPage', () => {
     expect(screen.getByRole('button', { name: 'Atlas: Books' })).toBeOnTheScreen();
   });
 
-  it('opens a wish, the notification center, and shares a wish by its share target or its id', async () => {
+  it('opens an own wish for editing, leaves the bell inert, and shares a wish by its share target or its id', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     await answered([lamp, book]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Lamp: Tech' }));
-    expect(push).toHaveBeenLastCalledWith('/app/wishes/w-1');
+    expect(push).toHaveBeenLastCalledWith({
+      pathname: '/app/wishes/[wishPublicId]/edit',
+      params: { wishPublicId: 'w-1' },
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Notification center' }));
-    expect(push).toHaveBeenLastCalledWith('/app/notifications');
+    expect(push).toHaveBeenCalledTimes(1);
 
     const [lampShare, bookShare] = screen.getAllByLabelText('Share wish');
     await act(async () => fireEvent.press(lampShare));
@@ -128,7 +131,7 @@ describe('MyWishesPage', () => {
       [{ message: 'Check out Lamp on Olvenar: https://olvenar.example/wishes/w-1' }],
       [{ message: 'Check out Atlas on Olvenar: https://olvenar.example/s/atlas' }],
     ]);
-    expect(push).toHaveBeenCalledTimes(2);
+    expect(push).toHaveBeenCalledTimes(1);
     share.mockRestore();
   });
 

@@ -1,8 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router as expoRouter } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import NotFoundRoute from '@/app/+not-found';
 import GroupMembersRoute from '@/app/app/groups/[groupKey]';
+import GroupsRoute from '@/app/app/groups/index';
 import MyWishesRoute from '@/app/app/my-wishes';
 import EditProfileRoute from '@/app/app/profile/edit';
 import EditWishRoute from '@/app/app/wishes/[wishPublicId]/edit';
@@ -104,6 +106,30 @@ describe('routes', () => {
     const { routes } = setUp(true);
     renderRouter(routes, { initialUrl: location });
     expect(await screen.findByText(title)).toBeTruthy();
+  });
+
+  it('goes from the add button to the add-wish screen, whose back arrow returns to the list', async () => {
+    const { routes } = setUp(true);
+    const router = renderRouter(routes, { initialUrl: '/app/my-wishes' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Wish' }));
+    expect(await screen.findByText('Add Wish')).toBeTruthy();
+    expect(router.getPathname()).toBe('/app/wishes/new');
+    // "go", not "push": the add-wish page is the only page.
+    expect(expoRouter.canGoBack()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel and return to My Wishes' }));
+    expect(await screen.findByText("Nothing on your wish list yet—let's add something you'll love.")).toBeTruthy();
+    expect(router.getPathname()).toBe('/app/my-wishes');
+  });
+
+  it.each([
+    ['/app/wishes/w-1/edit', 'Cancel and return to Wish Details', '/app/my-wishes'],
+    ['/app/groups/family', 'Back', '/app/groups'],
+    ['/app/profile/edit', 'Cancel and return to Profile', '/app/my-wishes'],
+  ])('leaves %s opened directly by its back arrow for its parent', async (location, label, parent) => {
+    const { routes } = setUp(true);
+    const router = renderRouter({ ...routes, 'app/groups/index': GroupsRoute }, { initialUrl: location });
+    fireEvent.press(await screen.findByRole('button', { name: label }));
+    await waitFor(() => expect(router.getPathname()).toBe(parent));
   });
 
   it('shows the page for unknown locations', async () => {

@@ -1,0 +1,60 @@
+// The app's network security configuration: no clear-text traffic in any
+// build, except to the hosts given (development builds pass the emulator's
+// host address and the loopback names). The template's debug manifests allow
+// clear text to every host; that attribute is removed so this file decides.
+const { promises: fs } = require('node:fs');
+const path = require('node:path');
+
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+
+const resourceName = 'network_security_config';
+const buildTypeManifests = ['debug', 'debugOptimized'];
+
+function escapeXml(text) {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The XML of the configuration: a base that refuses clear text, and the hosts allowed it. */
+function networkSecurityConfigXml(cleartextHosts) {
+  const lines = ['<?xml version="1.0" encoding="utf-8"?>', '<network-security-config>'];
+  lines.push('  <base-config cleartextTrafficPermitted="false" />');
+  if (cleartextHosts.length > 0) {
+    lines.push('  <domain-config cleartextTrafficPermitted="true">');
+    for (const host of cleartextHosts) lines.push(`    <domain includeSubdomains="false">${escapeXml(host)}</domain>`);
+    lines.push('  </domain-config>');
+  }
+  lines.push('</network-security-config>', '');
+  return lines.join('\n');
+}
+
+function withoutCleartextAttribute(manifestXml) {
+  return manifestXml
+    .replace(/\s+android:usesCleartextTraffic="[^"]*"/g, '')
+    .replace(/\s+tools:replace="android:usesCleartextTraffic"/g, '');
+}
+
+module.exports = function withNetworkSecurityConfig(config, { cleartextHosts = [] } = {}) {
+  config = withAndroidManifest(config, (modConfig) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    application.$['android:networkSecurityConfig'] = `@xml/${resourceName}`;
+    delete application.$['android:usesCleartextTraffic'];
+    return modConfig;
+  });
+  return withDangerousMod(config, [
+    'android',
+    async (modConfig) => {
+      const sourceSets = path.join(modConfig.modRequest.platformProjectRoot, 'app', 'src');
+      const xmlDir = path.join(sourceSets, 'main', 'res', 'xml');
+      await fs.mkdir(xmlDir, { recursive: true });
+      await fs.writeFile(path.join(xmlDir, `${resourceName}.xml`), networkSecurityConfigXml(cleartextHosts));
+      for (const buildType of buildTypeManifests) {
+        const file = path.join(sourceSets, buildType, 'AndroidManifest.xml');
+        const xml = await fs.readFile(file, 'utf8').catch(() => null);
+        if (xml !== null) await fs.writeFile(file, withoutCleartextAttribute(xml));
+      }
+      return modConfig;
+    },
+  ]);
+};
+
+module.exports.networkSecurityConfigXml = networkSecurityConfigXml;

@@ -1,0 +1,199 @@
+// Generates the Android project with `expo prebuild` into temporary folders
+// (never the working tree), once as a development and once as a production
+// build, and checks what the app config promises there: exactly the
+// permissions of mobile/plugins/androidPermissions.js in the merged manifest,
+// the `olvenar` link scheme, the network security configuration, and the
+// launcher, splash and notification icons. Works offline: the template is
+// node_modules/expo/template.tgz.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { mobileDir, root } from './lib.mjs';
+
+const require = createRequire(import.meta.url);
+const { androidPermissions } = require(join(mobileDir, 'plugins', 'androidPermissions.js'));
+
+const notCopied = new Set(['node_modules', 'android', 'ios', 'dist', 'dist-android', '.expo', 'e2e', 'src']);
+const cleartextHosts = ['10.0.2.2', '127.0.0.1', 'localhost'];
+
+/** A copy of the app's project files, with node_modules linked in entry by entry (the workspace's, then the app's own). */
+function projectCopy() {
+  const dir = mkdtempSync(join(tmpdir(), 'olvenar-prebuild-'));
+  for (const entry of readdirSync(mobileDir)) {
+    if (!notCopied.has(entry)) cpSync(join(mobileDir, entry), join(dir, entry), { recursive: true });
+  }
+  const modules = join(dir, 'node_modules');
+  mkdirSync(modules);
+  for (const source of [join(root, 'node_modules'), join(mobileDir, 'node_modules')]) {
+    if (!existsSync(source)) continue;
+    for (const entry of readdirSync(source)) {
+      if (entry.startsWith('@')) {
+        mkdirSync(join(modules, entry), { recursive: true });
+        for (const scoped of readdirSync(join(source, entry))) {
+          rmSync(join(modules, entry, scoped), { force: true, recursive: false });
+          symlinkSync(join(source, entry, scoped), join(modules, entry, scoped));
+        }
+      } else {
+        rmSync(join(modules, entry), { force: true, recursive: false });
+        symlinkSync(join(source, entry), join(modules, entry));
+      }
+    }
+  }
+  return dir;
+}
+
+function prebuild(environment) {
+  const dir = projectCopy();
+  const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+  const result = spawnSync(process.execPath, [cli, 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: dir,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_GIT_STATUS: '1', EXPO_PUBLIC_API_ENVIRONMENT: environment },
+  });
+  if (result.status !== 0) {
+    process.stdout.write(result.stdout);
+    process.stderr.write(result.stderr);
+    throw new Error(`expo prebuild (${environment}) failed`);
+  }
+  return dir;
+}
+
+/** The permissions a manifest declares, and those it removes from the manifests below it. */
+function permissionsOf(file) {
+  const declared = new Set();
+  const removed = new Set();
+  if (!existsSync(file)) return { declared, removed };
+  for (const [tag] of readFileSync(file, 'utf8').matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)) {
+    const name = /android:name="([^"]+)"/.exec(tag)?.[1];
+    if (!name) continue;
+    (/tools:node="remove"/.test(tag) ? removed : declared).add(name);
+  }
+  return { declared, removed };
+}
+
+/** The manifests of every package that can be linked into the app, as Gradle merges them. */
+function libraryManifests() {
+  const manifests = [];
+  const packageDirs = [];
+  for (const modules of [join(root, 'node_modules'), join(mobileDir, 'node_modules')]) {
+    if (!existsSync(modules)) continue;
+    for (const entry of readdirSync(modules)) {
+      if (entry.startsWith('.')) continue;
+      if (entry.startsWith('@')) {
+        for (const scoped of readdirSync(join(modules, entry))) packageDirs.push(join(modules, entry, scoped));
+      } else {
+        packageDirs.push(join(modules, entry));
+      }
+    }
+  }
+  for (const dir of packageDirs) {
+    for (const android of [join(dir, 'android'), join(dir, 'ReactAndroid')]) {
+      for (const sourceSet of ['main', 'debug']) {
+        const file = join(android, 'src', sourceSet, 'AndroidManifest.xml');
+        if (existsSync(file)) manifests.push(file);
+      }
+    }
+  }
+  return manifests;
+}
+
+/** Names of meta-data the libraries declare: the app may set them only with tools:replace. */
+function libraryMetaDataNames() {
+  const names = new Set();
+  for (const file of libraryManifests()) {
+    for (const [tag] of readFileSync(file, 'utf8').matchAll(/<meta-data\b[^>]*>/g)) {
+      const name = /android:name=\s*"([^"]+)"/.exec(tag)?.[1];
+      if (name) names.add(name);
+    }
+  }
+  return names;
+}
+
+function mergedPermissions(project) {
+  const appSource = join(project, 'android', 'app', 'src');
+  const main = permissionsOf(join(appSource, 'main', 'AndroidManifest.xml'));
+  const merged = new Set(main.declared);
+  for (const buildType of ['debug', 'debugOptimized']) {
+    for (const name of permissionsOf(join(appSource, buildType, 'AndroidManifest.xml')).declared) merged.add(name);
+  }
+  for (const file of libraryManifests()) {
+    for (const name of permissionsOf(file).declared) if (!main.removed.has(name)) merged.add(name);
+  }
+  return merged;
+}
+
+function read(project, ...path) {
+  const file = join(project, 'android', 'app', 'src', ...path);
+  return existsSync(file) ? readFileSync(file, 'utf8') : '';
+}
+
+/** Every fault of one generated project, as sentences. */
+function faultsOf(project, environment) {
+  const faults = [];
+  const expected = new Set(Object.keys(androidPermissions));
+  const merged = mergedPermissions(project);
+  for (const name of merged) if (!expected.has(name)) faults.push(`permission ${name} is not one the app needs`);
+  for (const name of expected) if (!merged.has(name)) faults.push(`permission ${name} is missing`);
+
+  const manifest = read(project, 'main', 'AndroidManifest.xml');
+  if (!/<data android:scheme="olvenar"\s*\/>/.test(manifest)) faults.push('the olvenar:// scheme has no intent filter');
+  if (!manifest.includes('android:networkSecurityConfig="@xml/network_security_config"')) {
+    faults.push('the application names no network security configuration');
+  }
+  for (const buildType of ['main', 'debug', 'debugOptimized']) {
+    if (read(project, buildType, 'AndroidManifest.xml').includes('usesCleartextTraffic')) {
+      faults.push(`the ${buildType} manifest still sets usesCleartextTraffic`);
+    }
+  }
+  const libraryNames = libraryMetaDataNames();
+  for (const [tag] of manifest.matchAll(/<meta-data\b[^>]*>/g)) {
+    const name = /android:name="([^"]+)"/.exec(tag)?.[1];
+    if (name && libraryNames.has(name) && !tag.includes('tools:replace=')) {
+      faults.push(`meta-data ${name} is also a library's and would fail the manifest merge without tools:replace`);
+    }
+  }
+  const security = read(project, 'main', 'res', 'xml', 'network_security_config.xml');
+  if (!/<base-config cleartextTrafficPermitted="false"/.test(security)) {
+    faults.push('the base network configuration does not refuse clear text');
+  }
+  const allowed = [...security.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((match) => match[1]);
+  const wanted = environment === 'development' ? cleartextHosts : [];
+  if (allowed.join(' ') !== wanted.join(' ')) {
+    faults.push(`clear text is allowed for [${allowed.join(', ')}], expected [${wanted.join(', ')}]`);
+  }
+
+  const launcher = read(project, 'main', 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml');
+  for (const layer of ['background', 'foreground', 'monochrome']) {
+    if (!launcher.includes(`<${layer}`)) faults.push(`the adaptive launcher icon has no ${layer} layer`);
+  }
+  if (!existsSync(join(project, 'android', 'app', 'src', 'main', 'res', 'drawable-xxxhdpi', 'notification_icon.png'))) {
+    faults.push('there is no notification small icon');
+  }
+  if (!manifest.includes('android:resource="@drawable/notification_icon"')) {
+    faults.push('notifications do not use the small icon');
+  }
+  if (!/name="splashscreen_background">#FFFFFF</i.test(read(project, 'main', 'res', 'values', 'colors.xml'))) {
+    faults.push('the splash screen background is not the theme’s white');
+  }
+  return faults;
+}
+
+let failed = false;
+for (const environment of ['development', 'production']) {
+  const project = prebuild(environment);
+  try {
+    const faults = faultsOf(project, environment);
+    if (faults.length === 0) {
+      console.log(`ok   ${environment}: ${[...mergedPermissions(project)].sort().join(', ')}`);
+    } else {
+      failed = true;
+      for (const fault of faults) console.log(`FAIL ${environment}: ${fault}`);
+    }
+  } finally {
+    rmSync(project, { recursive: true, force: true });
+  }
+}
+process.exit(failed ? 1 : 0);
