@@ -122,7 +122,9 @@ export function AppShell({ initialIndex, initialFriendsTab }: AppShellProps) {
         key: tab.key,
         title: tab.title(l10n),
         accessibilityLabel:
-          tab.key === 'friends' ? `${tab.title(l10n)}, ${l10n.requestCountLabel(pendingRequests)}` : tab.title(l10n),
+          tab.key === 'friends'
+            ? l10n.labelWithDetail(tab.title(l10n), l10n.requestCountLabel(pendingRequests))
+            : tab.title(l10n),
         focusedIcon: tab.focusedIcon,
         unfocusedIcon: tab.icon,
       })),

@@ -29,6 +29,8 @@ export interface FriendsMessages {
   readonly friendRequestDeclineLabel: (name: string) => string;
   readonly friendRequestCancelLabel: (name: string) => string;
   readonly addFriendLabel: (name: string) => string;
+  /** A control's name followed by a detail, such as "Friends, 1 request". */
+  readonly labelWithDetail: (label: string, detail: string) => string;
 }
 
 const ZWNJ = '\u200c';
@@ -61,6 +63,7 @@ export const friendsEn: FriendsMessages = {
   friendRequestDeclineLabel: (name) => `Decline ${name}`,
   friendRequestCancelLabel: (name) => `Cancel the request to ${name}`,
   addFriendLabel: (name) => `Add ${name} as a friend`,
+  labelWithDetail: (label, detail) => `${label}, ${detail}`,
 };
 
 export const friendsFa: FriendsMessages = {
@@ -90,4 +93,5 @@ export const friendsFa: FriendsMessages = {
   friendRequestDeclineLabel: (name) => `رد کردن ${name}`,
   friendRequestCancelLabel: (name) => `انصراف از درخواست به ${name}`,
   addFriendLabel: (name) => `افزودن ${name} به دوستان`,
+  labelWithDetail: (label, detail) => `${label}، ${detail}`,
 };

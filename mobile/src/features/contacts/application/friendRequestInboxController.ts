@@ -177,6 +177,10 @@ export class FriendRequestInboxController {
     const session = this.sessionGeneration;
     await this.refreshSummary();
     if (this.state.isLoaded) await this.loadRequests();
+    // An answer from the other side (accepted, rejected) changes friends and relationships shown elsewhere.
+    if (event.reason !== 'created' && session === this.sessionGeneration) {
+      this.deps.reloadFriendsAndRelationships().catch(() => undefined);
+    }
     if (event.reason !== 'created' || session !== this.sessionGeneration) return;
     this._set({ eventSequence: this.state.eventSequence + 1, latestActorName: event.actorDisplayName });
   }

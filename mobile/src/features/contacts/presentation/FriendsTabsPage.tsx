@@ -117,7 +117,7 @@ const _RequestsTabLabel = function RequestsTabLabel() {
     <View
       style={styles.requestsLabel}
       accessible
-      accessibilityLabel={`${l10n.friendsTabRequests}, ${l10n.requestCountLabel(count)}`}
+      accessibilityLabel={l10n.labelWithDetail(l10n.friendsTabRequests, l10n.requestCountLabel(count))}
     >
       <AppText style={styles.tabText}>{l10n.friendsTabRequests}</AppText>
       {count > 0 ? <_RequestCountBadge count={count} /> : null}

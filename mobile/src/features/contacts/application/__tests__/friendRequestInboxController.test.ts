@@ -75,7 +75,7 @@ describe('live events', () => {
   });
 
   it('reloads loaded lists before counting, and an event without an actor forgets the last name', async () => {
-    const { inbox, repository } = setup();
+    const { inbox, repository, reloads } = setup();
     await inbox.loadRequests();
     inbox._handleRawEvent(created('e1', 'sara'));
     await settle();
@@ -84,10 +84,13 @@ describe('live events', () => {
     await settle();
     expect(inbox.state).toMatchObject({ eventSequence: 2, latestActorName: null, pendingReceivedCount: 2 });
     expect(repository.count('listRequests')).toBe(3);
-    inbox._handleRawEvent({ event_id: 'e3', type: 'friend_request.changed', reason: 'cancelled' });
+    expect(reloads).toEqual([]);
+    inbox._handleRawEvent({ event_id: 'e3', type: 'friend_request.changed', reason: 'accepted' });
     await settle();
     expect(inbox.state.eventSequence).toBe(2);
     expect(repository.count('requestSummary')).toBe(3);
+    // The other side answered: the friends and relationships shown elsewhere reload too.
+    expect(reloads).toEqual(['friends+relationships']);
   });
 
   it('announces nothing for an event whose list load failed, and ignores its redelivery', async () => {
