@@ -16,6 +16,12 @@ const themeBackground = '#FFFFFF';
 /** Clear-text HTTP is refused everywhere but, in development builds, for the emulator's host and loopback. */
 const cleartextHosts = developmentBuild ? ['10.0.2.2', '127.0.0.1', 'localhost'] : [];
 
+// The Inter faces the app draws with, linked into the Android app so that text
+// never waits for a font at start-up (the web build loads them at run time).
+const interFaces = ['400Regular', '500Medium', '600SemiBold', '700Bold'].map((face) =>
+  require.resolve(`@expo-google-fonts/inter/${face}/Inter_${face}.ttf`),
+);
+
 const config: ExpoConfig = {
   name: 'Olvenar',
   slug: 'olvenar',
@@ -23,6 +29,8 @@ const config: ExpoConfig = {
   version: '0.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  // The Android theme's colorPrimary (recent-apps header, system widgets).
+  primaryColor: brandViolet,
   // Sources in assets/brand/*.svg; the PNGs come from `npm run icons -w mobile`.
   icon: './assets/images/icon.png',
   android: {
@@ -57,6 +65,7 @@ const config: ExpoConfig = {
     ],
     './plugins/withAndroidLeastPrivilege',
     ['./plugins/withNetworkSecurityConfig', { cleartextHosts }],
+    ['expo-font', { android: { fonts: interFaces } }],
     ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
   ],
   experiments: {

@@ -30,4 +30,23 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The app ships an icon font with only its own icons.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/frame/icons/appIconSet.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message:
+                'Draw icons with AppIcon (@/frame/components/AppIcon); add new names to src/frame/icons/appIconNames.ts and run `npm run icon-font -w mobile`.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -6,6 +6,8 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/test'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    // As in metro.config.js: the toolkit draws from the app's own icon font.
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/frame/icons/toolkitIconModule.ts',
   },
   setupFiles: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],

@@ -8,7 +8,13 @@ import { ensureInstalled, mobileDir, root, run } from './lib.mjs';
 ensureInstalled();
 const benchDir = join(root, 'bench');
 let failed = 0;
-for (const name of readdirSync(benchDir).filter((file) => file.endsWith('.bench.ts')).sort()) {
+// `npm run bench -- serverLoad` runs only the benchmarks whose file name contains one of the words.
+const only = process.argv.slice(2);
+const chosen = readdirSync(benchDir)
+  .filter((file) => file.endsWith('.bench.ts'))
+  .filter((file) => only.length === 0 || only.some((word) => file.includes(word)))
+  .sort();
+for (const name of chosen) {
   // From mobile/ so the app's import aliases resolve.
   failed += (await run('node', ['--import', 'tsx', join(benchDir, name)], { cwd: mobileDir })) === 0 ? 0 : 1;
 }

@@ -175,9 +175,11 @@ function faultsOf(project, environment) {
   if (!manifest.includes('android:resource="@drawable/notification_icon"')) {
     faults.push('notifications do not use the small icon');
   }
-  if (!/name="splashscreen_background">#FFFFFF</i.test(read(project, 'main', 'res', 'values', 'colors.xml'))) {
+  const colors = read(project, 'main', 'res', 'values', 'colors.xml');
+  if (!/name="splashscreen_background">#FFFFFF</i.test(colors)) {
     faults.push('the splash screen background is not the theme’s white');
   }
+  if (!/name="colorPrimary">#7C3AED</i.test(colors)) faults.push('the Android theme’s primary colour is not the brand violet');
   return faults;
 }
 

@@ -1,10 +1,11 @@
 // The whole test run: typecheck, lint, unit and component tests, the
 // backend's tests, the generated Android project, the Android bundle, and the
 // browser journeys.
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ensureInstalled, findChromium, localWebEnv, mobileDir, root, runCaptured } from './lib.mjs';
+import { journeyLogDir } from './checkJourneyLogs.mjs';
+import { ensureInstalled, findChromium, localWebEnv, mobileDir, offlineBuildEnv, root, runCaptured } from './lib.mjs';
 
 ensureInstalled();
 
@@ -30,7 +31,7 @@ const steps = [
     'android bundle',
     'npx',
     ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear'],
-    { cwd: mobileDir, env: { EXPO_OFFLINE: '1', CI: '1' } },
+    { cwd: mobileDir, env: offlineBuildEnv() },
   ],
 ];
 
@@ -44,7 +45,10 @@ if (hasJourneys && chromium) {
       cwd: mobileDir,
       env: { CHROMIUM_PATH: chromium, E2E_PORT: e2ePort },
     }],
+    ['journey logs hold no secrets', 'node', [join(root, 'scripts', 'checkJourneyLogs.mjs')]],
   );
+  // Each run's journeys log afresh.
+  rmSync(journeyLogDir, { recursive: true, force: true });
 }
 
 /** Test counts from the closing lines of Jest and of Node's test runner. */
@@ -59,6 +63,8 @@ function countsOf(output) {
   const pass = [...plain.matchAll(/^ℹ pass (\d+)$/gm)].pop();
   const fail = [...plain.matchAll(/^ℹ fail (\d+)$/gm)].pop();
   if (pass || fail) return { passed: Number(pass?.[1] ?? 0), failed: Number(fail?.[1] ?? 0) };
+  const plainLine = [...plain.matchAll(/^(\d+) passed, (\d+) failed$/gm)].pop();
+  if (plainLine) return { passed: Number(plainLine[1]), failed: Number(plainLine[2]) };
   return null;
 }
 

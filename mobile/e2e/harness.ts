@@ -6,6 +6,8 @@ import { after, before } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { appendLog, noteSecret, noteSecretsIn, watchPage } from './journeyLogs';
+
 /** The web export is built for this origin; each journey starts its own backend on it. */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8790);
 export const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
@@ -33,7 +35,6 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
       MEDIA_DIR: join(rootDir, '.data', `e2e-media-${process.pid}`),
       WEB_DIR: join(mobileDir, 'dist'),
       RATE_LIMIT_DISABLED: '1',
-      LOG_REQUESTS: '0',
       SEED_DEMO_DATA: '0',
       ...env,
     },
@@ -44,6 +45,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     const timer = setTimeout(() => fail(new Error(`backend did not start:\n${output}`)), 30_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
+      appendLog('server', chunk.toString());
       if (output.includes('server.listening')) {
         clearTimeout(timer);
         ready();
@@ -100,6 +102,7 @@ export async function openPage(
     locale: language === 'fa' ? 'fa-IR' : 'en-US',
   });
   const page = await context.newPage();
+  watchPage(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   uncaught.set(page, errors);
@@ -139,6 +142,7 @@ export async function latestSmsCode(mobileNumber: string): Promise<string> {
   const response = await fetch(`${ORIGIN}/dev/sms?mobile_number=${encodeURIComponent(mobileNumber)}`);
   if (!response.ok) throw new Error(`no SMS for ${mobileNumber}: ${response.status}`);
   const body = (await response.json()) as { data: { code: string } };
+  noteSecret('code', body.data.code);
   return body.data.code;
 }
 
@@ -161,6 +165,8 @@ async function api<T>(method: string, path: string, token?: string, body?: unkno
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const json = (await response.json()) as { data: T };
+  noteSecretsIn(body);
+  noteSecretsIn(json);
   if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
   return json.data;
 }

@@ -45,12 +45,15 @@ describe('language', () => {
     const { context, page } = await openPage(journey.browser, 'fa');
     await page.goto(ORIGIN);
     await page.getByRole('button', { name: 'ادامه با موبایل' }).waitFor();
+    await page.getByText(/^با ادامه\u200cدادن، .* موافقت می\u200cکنید\.$/).waitFor();
     assert.equal(await direction(page), 'rtl');
     assert.deepEqual(await accessibilityViolations(page), []);
     await screenshot(page, 'login', 'fa');
 
     await page.getByRole('button', { name: 'ادامه با موبایل' }).click();
     await page.waitForURL(/\/mobile-login$/);
+    // Standard orthography: the zero-width non-joiner inside ثبت‌نام and کرده‌اید.
+    await page.getByRole('button', { name: 'قبلاً ثبت\u200cنام کرده\u200cاید؟ وارد شوید' }).waitFor();
     assert.deepEqual(await accessibilityViolations(page), []);
     await screenshot(page, 'register', 'fa');
 

@@ -8,8 +8,8 @@ import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import { DEFAULT_MAX_WISHES_PER_USER, defaultRateLimits, type ServerOptions } from './config.js';
 import { createContext, type Context } from './context.js';
-import { errors } from './http/errors.js';
-import { installAuthentication, installErrorHandler, sendError } from './http/plumbing.js';
+import { ApiError, errors } from './http/errors.js';
+import { answerClientError, installAuthentication, installErrorHandler, sendError } from './http/plumbing.js';
 import authRoutes from './routes/auth.js';
 import bookmarkRoutes from './routes/bookmarks.js';
 import contactRoutes from './routes/contacts.js';
@@ -59,6 +59,32 @@ export function defaultOptions(): ServerOptions {
   };
 }
 
+/**
+ * The path (`title`, `contacts.3.token`) of the first text in a parsed JSON value, key or string, that holds a
+ * lone UTF-16 surrogate (JSON allows "\ud800"; stored, it would be mangled into U+FFFD); null when none does.
+ */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+export function unpairedSurrogateAt(value: unknown, path: string): string | null {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? path : null;
+  if (Array.isArray(value)) {
+    for (const [index, item] of value.entries()) {
+      const found = unpairedSurrogateAt(item, path ? `${path}.${index}` : String(index));
+      if (found !== null) return found;
+    }
+    return null;
+  }
+  if (value !== null && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) {
+      const at = path ? `${path}.${key}` : key;
+      if (LONE_SURROGATE.test(key)) return at;
+      const found = unpairedSurrogateAt(item, at);
+      if (found !== null) return found;
+    }
+  }
+  return null;
+}
+
 const CORS_PREFIXES = [`${API_PREFIX}/`, '/media/'];
 
 export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<BuiltServer> {
@@ -66,6 +92,10 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   const temporaryMedia = !options.mediaDir;
   if (temporaryMedia) options.mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenar-media-'));
   fs.mkdirSync(options.mediaDir, { recursive: true });
+  // An upload cut off by a crash leaves its temporary file; nothing is uploading yet, so these are all leftovers.
+  for (const name of fs.readdirSync(options.mediaDir)) {
+    if (name.startsWith('.upload-')) fs.rmSync(path.join(options.mediaDir, name), { force: true });
+  }
   const ctx = createContext(options);
 
   const app = Fastify({
@@ -73,6 +103,15 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     forceCloseConnections: true,
+    clientErrorHandler: answerClientError,
+    // Paths the router cannot read (bad percent-encoding, an overlong segment) answer the envelope too.
+    frameworkErrors: (error, _request, reply) =>
+      sendError(
+        reply,
+        error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? new ApiError(414, 100414, 'Request path is too long.')
+          : errors.badRequest('Malformed request path.'),
+      ),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
   app.decorateRequest('currentUser', null);
@@ -83,7 +122,12 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, null);
-    return defaultJson(request, body as string, done);
+    return defaultJson(request, body as string, (error, value) => {
+      if (error) return done(error);
+      const unpaired = unpairedSurrogateAt(value, '');
+      if (unpaired !== null) return done(errors.validation(unpaired || 'body', 'must be valid Unicode text'));
+      return done(null, value);
+    });
   });
 
   installErrorHandler(app, ctx);
@@ -136,6 +180,10 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   await app.register(
     async (api) => {
       installAuthentication(api, ctx);
+      // Answers of the API are the caller's own data: no cache keeps them.
+      api.addHook('onSend', async (_request, reply) => {
+        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+      });
       await api.register(async (s) => systemRoutes(s, ctx));
       await api.register(async (s) => authRoutes(s, ctx));
       await api.register(async (s) => profileRoutes(s, ctx));

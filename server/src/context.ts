@@ -43,7 +43,7 @@ export function createContext(options: ServerOptions) {
     events,
     sms: new SmsGateway(log, !options.production),
     push: new PushSender(pushDevices, log),
-    discovery: options.rateLimits ? new DiscoveryAllowance(options.rateLimits.discoveryNumbersPerHour) : null,
+    discovery: options.rateLimits ? new DiscoveryAllowance(db, options.rateLimits.discoveryNumbersPerHour) : null,
   };
   return context;
 }

@@ -100,23 +100,42 @@ export function isValidDate(text: string): boolean {
   return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
 
+/** The one magnitude cap of prices (and price bounds): at most 15 integer digits and 8 decimal places. */
+export const PRICE_MAX_INTEGER_DIGITS = 15;
+export const PRICE_MAX_FRACTION_DIGITS = 8;
+
 /**
- * A price as non-negative decimal text. Accepts what the client's price field accepts (standard number syntax,
- * surrounding spaces, Persian digits) and answers the canonical text; null when it is not such a number.
+ * A price as canonical, non-negative decimal text (never an exponent): accepts what the client's price field
+ * accepts (standard number syntax with an optional sign or exponent, surrounding spaces, Persian digits), drops
+ * leading zeros and keeps the decimals as written; an exponent form is written out ("1e-7" → "0.0000001").
+ * Null when it is not such a number or exceeds the magnitude cap. Works on the digits, never through a float.
  */
 export function normalisePrice(input: string): string | null {
   const text = asciiDigits(input.trim()).replace(/\u066B/g, '.');
-  if (text.length === 0 || text.length > 32) return null;
-  if (/^\d+(\.\d+)?$/.test(text)) {
-    const trimmed = text.replace(/^0+(?=\d)/, '');
-    return trimmed;
+  if (text.length === 0 || text.length > 64) return null;
+  const match = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d{1,4}))?$/.exec(text);
+  if (!match) return null;
+  const [, sign, whole = '', fraction = '', exponent] = match;
+  if (whole === '' && fraction === '') return null;
+  let digits = whole + fraction;
+  let point = whole.length + (exponent === undefined ? 0 : Number(exponent));
+  const leading = /^0*/.exec(digits)![0].length;
+  digits = digits.slice(leading);
+  point -= leading;
+  if (digits === '') return '0' + (exponent === undefined && fraction ? `.${fraction}` : '');
+  if (sign === '-') return null;
+  // Plain decimals keep the places as typed (up to the cap); a written-out exponent keeps only significant ones.
+  const significant = exponent === undefined ? digits : digits.replace(/0+$/, '');
+  const integerDigits = Math.max(point, 0);
+  const fractionDigits = Math.max(significant.length - point, 0);
+  if (integerDigits > PRICE_MAX_INTEGER_DIGITS) return null;
+  if (fractionDigits > PRICE_MAX_FRACTION_DIGITS) {
+    if (significant.replace(/0+$/, '').length - point > PRICE_MAX_FRACTION_DIGITS) return null;
+    return normalisePrice(significant.replace(/0+$/, '') + 'e' + String(point - significant.replace(/0+$/, '').length));
   }
-  if (/^(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) {
-    const value = Number(text);
-    if (!Number.isFinite(value) || value < 0 || value > 1e15) return null;
-    return String(value);
-  }
-  return null;
+  const integer = integerDigits === 0 ? '0' : significant.slice(0, point).padEnd(point, '0');
+  const decimals = fractionDigits === 0 ? '' : significant.slice(Math.max(point, 0)).padStart(fractionDigits, '0');
+  return decimals ? `${integer}.${decimals}` : integer;
 }
 
 export function escapeHtml(text: string): string {
@@ -126,6 +145,12 @@ export function escapeHtml(text: string): string {
     .replace(/>/g, '&gt;')
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
+}
+
+/** A mobile number as typed: digits (ASCII, Persian or Arabic-Indic) with an optional leading +, spaces, dots,
+ * hyphens and parentheses between them; 5 to 15 digits. */
+export function isMobileNumber(text: string): boolean {
+  return /^\+?\d{5,15}$/.test(asciiDigits(text.trim()).replace(/[\s().-]/g, ''));
 }
 
 export function isHttpUrl(text: string): boolean {

@@ -185,6 +185,8 @@ describe('address and price rules', () => {
     ['$45', '45'],
     ['۴۵۰٬۰۰۰', '450000'],
     ['free', null],
+    ['0045.50', '45.50'],
+    ['1234567890123456789', null],
   ];
   for (const [raw, clean] of prices) {
     it(`reads the price ${raw}`, () => assert.equal(cleanPrice(raw), clean));

@@ -78,6 +78,18 @@ describe('a friend’s wish list: search and filters', () => {
     });
   }
 
+  it('matches %, _ and \\ in a search literally', async () => {
+    const other = await t.register('Literal');
+    for (const title of ['100% cotton', '1000 cotton', 'snake_case mug', 'snakeXcase mug', 'back\\slash']) {
+      await createWish(t, other, { title });
+    }
+    const search = async (q: string) =>
+      titles((await t.request('GET', `/wishes/users/${other.publicId}/wishes?q=${encodeURIComponent(q)}&page=1`, { token: buyer.token })).body.data.items);
+    assert.deepEqual(await search('100%'), ['100% cotton']);
+    assert.deepEqual(await search('e_c'), ['snake_case mug']);
+    assert.deepEqual(await search('k\\s'), ['back\\slash']);
+  });
+
   it('marks the wishes the viewer bookmarked, in the bare list and in a search', async () => {
     assert.equal((await t.request('POST', `/bookmarks/${ids['Green hat']}`, { token: buyer.token })).status, 200);
     const bare = await t.request('GET', `/wishes/users/${seller.publicId}/wishes`, { token: buyer.token });

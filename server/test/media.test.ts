@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { encodePng } from '../src/seed/png.js';
@@ -161,5 +162,17 @@ describe('profile image', () => {
     assert.equal((await t.request('DELETE', '/media/profile-image', { token: owner.token })).status, 200);
     assert.equal((await t.request('GET', '/user', { token: owner.token })).body.data.profile_image_url, null);
     assert.equal((await fetch(`${t.base}${answer.body.data.url}`)).status, 404);
+  });
+});
+
+describe('start-up', () => {
+  it('removes uploads a crash cut off, and nothing else', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenar-start-'));
+    fs.writeFileSync(path.join(dir, '.upload-0123abcd'), 'half a picture');
+    fs.writeFileSync(path.join(dir, 'aaaabbbbccccddddeeeeffff00001111.png'), 'kept');
+    const started = await startServer({ mediaDir: dir });
+    assert.deepEqual(fs.readdirSync(dir), ['aaaabbbbccccddddeeeeffff00001111.png']);
+    await started.server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });

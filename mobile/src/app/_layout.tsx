@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { startOnce, type Startup } from '@/frame/main';
 import { OlvenarApp } from '@/frame/olvenarApp';
+import { olvenarColors } from '@/frame/theme';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -44,6 +45,6 @@ export default function RootLayout() {
 }
 
 const styles = StyleSheet.create({
-  failure: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  message: { fontSize: 16, lineHeight: 24, color: '#0F172A' },
+  failure: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: olvenarColors.surface },
+  message: { fontSize: 16, lineHeight: 24, color: olvenarColors.onSurface },
 });

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n';
 
 import { useIsAuthenticated } from './authenticationController';
+import { AppIcon } from './components/AppIcon';
 import { AppText } from './components/AppText';
 import { useService } from './dependencies';
 import { go } from './navigation';
@@ -16,7 +16,7 @@ export function UnknownLocationPage() {
   const signedIn = useIsAuthenticated(useService('isAuthenticatedProvider'));
   return (
     <View style={styles.page}>
-      <MaterialCommunityIcons name="map-marker-question-outline" size={56} color={olvenarColors.mutedText} />
+      <AppIcon name="map-marker-question-outline" size={56} color={olvenarColors.mutedText} />
       <AppText accessibilityRole="header" style={[olvenarText.headline, styles.centred]}>
         {l10n.pageNotFoundTitle}
       </AppText>

@@ -6,6 +6,7 @@ import { ApiConfig } from '@/core/config/apiConfig';
 import { ApiClient } from '@/core/network/apiClient';
 import { RealtimeClient } from '@/core/realtime/realtimeClient';
 import { PasswordResetController } from '@/features/auth/application/passwordResetController';
+import { PendingLocation } from '@/features/auth/application/pendingLocation';
 import { AuthSession } from '@/features/auth/data/authSession';
 import { FastApiMobileLoginRepository, type MobileLoginRepository } from '@/features/auth/data/mobileLoginRepository';
 import {
@@ -65,6 +66,8 @@ export interface RegistryEntries {
   apiClientProvider: ApiClient;
   authSessionProvider: AuthSession;
   isAuthenticatedProvider: AuthenticationController;
+  /** A signed-in location reached while signed out, opened after sign-in. */
+  pendingLocationProvider: PendingLocation;
   mobileLoginRepositoryProvider: MobileLoginRepository;
   userRegistrationRepositoryProvider: UserRegistrationRepository;
   passwordResetRepositoryProvider: PasswordResetRepository;
@@ -123,6 +126,7 @@ const builders: Builders = {
   authSessionProvider: (registry) =>
     new AuthSession(registry.read('apiClientProvider'), new TokenStore(registry.read('secureKeyValueStoreProvider'))),
   isAuthenticatedProvider: () => new AuthenticationController(false),
+  pendingLocationProvider: () => new PendingLocation(),
   mobileLoginRepositoryProvider: (registry) => new FastApiMobileLoginRepository(registry.read('apiClientProvider')),
   userRegistrationRepositoryProvider: (registry) =>
     new FastApiUserRegistrationRepository(registry.read('apiClientProvider')),

@@ -20,6 +20,7 @@ import type { SecureKeyValueStore } from '@/platform/secureStore.types';
 import { LocaleStore, type AppLanguagePreference } from './appLocale';
 import { AuthenticationController } from './authenticationController';
 import { createRegistry, type FcmService, type Registry } from './dependencies';
+import { loadInterfaceFonts } from './interfaceFonts';
 import { configureAppRouter, type FirstLocation } from './router';
 
 /** What start-up needs from the device; tests pass fakes. */
@@ -33,6 +34,8 @@ export interface StartupPlatform {
 
 export const devicePlatform: StartupPlatform = {
   async initializeInterface() {
+    // Fonts load alongside start-up; text never waits for them.
+    loadInterfaceFonts();
     // The launch screen stays up until the first screen is ready.
     await SplashScreen.preventAutoHideAsync().catch(() => undefined);
   },

@@ -1,49 +1,78 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
-import { Stack, useRootNavigationState } from 'expo-router';
-import { useEffect, type ReactNode } from 'react';
+import { Stack, useNavigationContainerRef } from 'expo-router';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { routePattern } from '@/core/analytics/analyticsRouteObserver';
 import { AppDatePickerHost } from '@/core/localization/datePicker';
+import { isSignedInLocation, locationOfRoute } from '@/features/auth/application/pendingLocation';
 import { AppLocalizationsProvider, lookupAppLocalizations } from '@/l10n';
 
 import { isRtl, localeOf, type AppLanguage } from './appLanguage';
 import { useAppLanguageOf } from './appLocale';
+import { useIsAuthenticated } from './authenticationController';
 import { AppIcon } from './components/AppIcon';
-import { RegistryProvider, type Registry } from './dependencies';
+import { RegistryProvider, useRegistry, type Registry } from './dependencies';
 import { AppLanguageScope } from './direction';
 import { SnackBarHost } from './messenger';
+import { go } from './navigation';
 import { RootCoordinator } from './rootCoordinator';
 import { appRouter } from './router';
-import { interFonts, olvenarColors, olvenarTheme } from './theme';
+import { olvenarColors, olvenarTheme } from './theme';
 
-interface NavigationState {
-  index?: number;
-  routes: { key: string; name: string; state?: NavigationState }[];
+/** Route names that are not pages of the route table. */
+function isUnlistedRoute(name: string): boolean {
+  return name.startsWith('+') || name.startsWith('__') || name === 'index' || name === '_sitemap';
 }
 
-function topRoute(state: NavigationState | undefined): { key: string; name: string } | null {
-  let current = state;
-  let found: { key: string; name: string } | null = null;
-  while (current && current.routes.length > 0) {
-    const route = current.routes[current.index ?? current.routes.length - 1]!;
-    found = { key: route.key, name: route.name };
-    current = route.state;
-  }
-  return found;
+/** The page the navigator shows on top, once it is ready. */
+function focusedRoute(navigation: {
+  isReady(): boolean;
+  getCurrentRoute(): unknown;
+}): { key: string; name: string } | null {
+  const route = navigation.isReady() ? navigation.getCurrentRoute() : undefined;
+  if (typeof route !== 'object' || route === null || !('key' in route) || !('name' in route)) return null;
+  return typeof route.key === 'string' && typeof route.name === 'string' ? { key: route.key, name: route.name } : null;
 }
 
+/**
+ * Tells the screen-view observer about every change of the top page: the
+ * navigator's state changes on push, pop and replace; dialogs and the
+ * shell's tabs are not routes, so they never reach it.
+ */
 function ScreenViews() {
-  const { observer } = appRouter();
-  const state = useRootNavigationState() as NavigationState | undefined;
-  const top = topRoute(state);
+  const navigation = useNavigationContainerRef();
   useEffect(() => {
-    if (top === null || top.name.startsWith('+') || top.name === 'index' || top.name === '_sitemap') return;
-    observer.didChangeTop({ key: top.key, name: routePattern(top.name), isPage: true });
-  }, [observer, top?.key, top?.name]); // eslint-disable-line react-hooks/exhaustive-deps
+    const report = () => {
+      const top = focusedRoute(navigation);
+      if (top === null || isUnlistedRoute(top.name)) return;
+      appRouter().observer.didChangeTop({ key: top.key, name: routePattern(top.name), isPage: true });
+    };
+    report();
+    return navigation.addListener('state', report);
+  }, [navigation]);
   return null;
+}
+
+/**
+ * Keeps signed-in pages away from a signed-out user: a signed-in location
+ * reached while signed out (a reload, a link from outside) is held for
+ * sign-in and the app goes to "/login" instead; nothing of the page is built.
+ * A page already shown when the session ends stays until its own move to
+ * "/login" (sign-out and expiry make it).
+ */
+function SignedInPagesOnly({ route, children }: { route: { name: string; params?: object }; children: ReactElement }) {
+  const registry = useRegistry();
+  const authentication = registry.read('isAuthenticatedProvider');
+  const signedIn = useIsAuthenticated(authentication);
+  const [admitted] = useState(() => authentication.value || !isSignedInLocation(routePattern(route.name)));
+  useEffect(() => {
+    if (admitted) return;
+    registry.read('pendingLocationProvider').hold(locationOfRoute(route.name, route.params));
+    go('/login');
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  return admitted || signedIn ? children : null;
 }
 
 function useDocumentLanguage(language: AppLanguage) {
@@ -68,24 +97,26 @@ function DirectionRoot({ language, children }: { language: AppLanguage; children
 
 /** The root of the interface: locale, direction, theme, catalogue, router and hosts. */
 export function OlvenarApp({ registry }: { registry: Registry }) {
-  const [fontsLoaded, fontError] = useFonts(interFonts);
   const language = useAppLanguageOf(
     registry.read('appLanguagePreferenceProvider'),
     registry.read('deviceLocaleProvider'),
   );
   const l10n = lookupAppLocalizations(localeOf(language));
   useDocumentLanguage(language);
-  if (!fontsLoaded && fontError === null) return null;
   return (
     <RegistryProvider registry={registry}>
       <QueryClientProvider client={registry.read('queryClientProvider')}>
         <AppLanguageScope language={language}>
           <AppLocalizationsProvider value={l10n}>
-            <PaperProvider theme={olvenarTheme} settings={paperSettings}>
-              <DirectionRoot language={language}>
+            {/* The direction root holds the toolkit's portal host, so dialogs and menus follow it too. */}
+            <DirectionRoot language={language}>
+              <PaperProvider theme={olvenarTheme} settings={paperSettings}>
                 <RootCoordinator />
                 <ScreenViews />
                 <Stack
+                  screenLayout={({ route, children }) => (
+                    <SignedInPagesOnly route={route}>{children}</SignedInPagesOnly>
+                  )}
                   screenOptions={{
                     headerShown: false,
                     animation: 'fade',
@@ -94,8 +125,8 @@ export function OlvenarApp({ registry }: { registry: Registry }) {
                 />
                 <SnackBarHost />
                 <AppDatePickerHost />
-              </DirectionRoot>
-            </PaperProvider>
+              </PaperProvider>
+            </DirectionRoot>
           </AppLocalizationsProvider>
         </AppLanguageScope>
       </QueryClientProvider>

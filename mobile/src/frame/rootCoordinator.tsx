@@ -1,14 +1,13 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useLocales } from 'expo-localization';
 import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { log } from '@/platform/log';
+import { expireSession } from '@/features/auth/application/session';
+import { useDeviceLocales } from '@/platform/deviceLocale';
 
 import { useRegistry } from './dependencies';
 import { useFriendRequestCoordination } from './friendRequestCoordination';
 import { afterNextFrame, go } from './navigation';
-import { clearSignedInCaches } from './sessionCaches';
 
 /**
  * Reacts to what happens outside any screen: the session expiring, the app
@@ -18,7 +17,7 @@ import { clearSignedInCaches } from './sessionCaches';
 export function RootCoordinator() {
   const registry = useRegistry();
   const queryClient = useQueryClient();
-  const locales = useLocales();
+  const locales = useDeviceLocales();
   useFriendRequestCoordination(registry);
 
   useEffect(() => {
@@ -26,9 +25,7 @@ export function RootCoordinator() {
     const session = registry.read('authSessionProvider');
     const stopSession = session.events.listen((event) => {
       if (event !== 'expired') return;
-      log('auth.session.expired', { action: 'route_to_login' });
-      clearSignedInCaches(queryClient);
-      registry.read('isAuthenticatedProvider').value = false;
+      expireSession(registry, queryClient);
       afterNextFrame(
         () => alive,
         () => go('/login'),
@@ -47,7 +44,7 @@ export function RootCoordinator() {
     };
   }, [registry, queryClient]);
 
-  const firstLocale = locales.map((locale) => locale.languageTag).join(',');
+  const firstLocale = locales.join(',');
   useEffect(() => {
     registry.read('deviceLocaleProvider').update(firstLocale === '' ? [] : firstLocale.split(','));
   }, [registry, firstLocale]);

@@ -1,27 +1,12 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { interFamilies, interFallback, type InterWeight as Weight } from './interfaceFonts';
 
 import type { TextStyle } from 'react-native';
 
-/** The Inter faces the app ships, by the name each is registered under. */
-export const interFonts = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-};
-
-type Weight = '400' | '500' | '600' | '700';
-
-const familyOf: Record<Weight, keyof typeof interFonts> = {
-  '400': 'Inter_400Regular',
-  '500': 'Inter_500Medium',
-  '600': 'Inter_600SemiBold',
-  '700': 'Inter_700Bold',
-};
+const familyOf = Object.fromEntries(
+  Object.entries(interFamilies).map(([weight, family]) => [weight, family + interFallback]),
+) as Record<Weight, string>;
 
 /**
  * The Inter face for a weight. Android needs one family per weight; asking for
@@ -86,6 +71,12 @@ export const olvenarColors = {
 } as const;
 
 export type OlvenarColor = keyof typeof olvenarColors;
+
+/** `hex` (#RRGGBB) at `opacity` (0 to 1). */
+export function withOpacity(hex: string, opacity: number): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${opacity})`;
+}
 
 /**
  * The text-on-background pairs of the interface with the state each one is

@@ -11,6 +11,7 @@ import type { ErrorMessages } from './messages/errors';
 import type { FrameMessages } from './messages/frame';
 import type { FriendsMessages } from './messages/friends';
 import type { GroupsMessages } from './messages/groups';
+import type { KitMessages } from './messages/kit';
 import type { MediaMessages } from './messages/media';
 import type { PasswordResetMessages } from './messages/passwordReset';
 import type { ProfileEditorMessages } from './messages/profileEditor';
@@ -35,7 +36,8 @@ export interface AppLocalizations
     MediaMessages,
     AddWishMessages,
     ProfileEditorMessages,
-    FriendsMessages {
+    FriendsMessages,
+    KitMessages {
   readonly localeName: 'en' | 'fa';
 }
 

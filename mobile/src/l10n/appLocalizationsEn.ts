@@ -7,6 +7,7 @@ import { errorsEn } from './messages/errors';
 import { frameEn } from './messages/frame';
 import { friendsEn } from './messages/friends';
 import { groupsEn } from './messages/groups';
+import { kitEn } from './messages/kit';
 import { mediaEn } from './messages/media';
 import { passwordResetEn } from './messages/passwordReset';
 import { profileEditorEn } from './messages/profileEditor';
@@ -30,4 +31,5 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   ...groupsEn,
   ...birthdayEn,
   ...friendsEn,
+  ...kitEn,
 });

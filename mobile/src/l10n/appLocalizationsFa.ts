@@ -7,6 +7,7 @@ import { errorsFa } from './messages/errors';
 import { frameFa } from './messages/frame';
 import { friendsFa } from './messages/friends';
 import { groupsFa } from './messages/groups';
+import { kitFa } from './messages/kit';
 import { mediaFa } from './messages/media';
 import { passwordResetFa } from './messages/passwordReset';
 import { profileEditorFa } from './messages/profileEditor';
@@ -30,4 +31,5 @@ export const AppLocalizationsFa: AppLocalizations = Object.freeze({
   ...groupsFa,
   ...birthdayFa,
   ...friendsFa,
+  ...kitFa,
 });

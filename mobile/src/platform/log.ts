@@ -12,8 +12,13 @@ export type LogSink = (line: string) => void;
 
 declare const __DEV__: boolean | undefined;
 
+// Development builds (and the browser harness built as one) print the log;
+// a staging or production release prints nothing.
+const printing =
+  (typeof __DEV__ !== 'undefined' && __DEV__) || process.env.EXPO_PUBLIC_API_ENVIRONMENT === 'development';
+
 const defaultSink: LogSink = (line) => {
-  if (typeof __DEV__ !== 'undefined' && __DEV__) {
+  if (printing) {
     console.debug(line);
   }
 };

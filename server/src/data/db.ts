@@ -192,6 +192,15 @@ CREATE TABLE IF NOT EXISTS password_resets (
 );
 CREATE INDEX IF NOT EXISTS password_resets_mobile ON password_resets(mobile_key, created_at);
 
+-- Contact discovery: which numbers (as keyed hashes) each account checked in the last hour.
+CREATE TABLE IF NOT EXISTS discovery_checks (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  number_hash TEXT NOT NULL,
+  checked_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, number_hash)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS discovery_checks_time ON discovery_checks(user_id, checked_at);
+
 -- Per-number history of password-reset codes issued and wrong codes entered, for the hourly caps.
 CREATE TABLE IF NOT EXISTS reset_events (
   id INTEGER PRIMARY KEY,

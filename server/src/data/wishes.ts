@@ -32,20 +32,26 @@ export interface WishRow {
 
 /**
  * The audience rule, in one place: the owner; anyone signed in when the wish has no visibility groups; otherwise a
- * friend of the owner who is a member of at least one of the wish's (active) groups. `@viewer` is the caller's id.
+ * friend of the owner who is a member of at least one of the wish's (active) groups. `viewer` is the SQL of the
+ * viewer's id.
  */
-export const visibleToViewer = `(
-  w.owner_id = @viewer
+export function audienceRule(viewer: string): string {
+  return `(
+  w.owner_id = ${viewer}
   OR NOT EXISTS (SELECT 1 FROM wish_visibility v WHERE v.wish_id = w.id)
   OR (
     EXISTS (SELECT 1 FROM friendships f
-             WHERE f.user_low = min(w.owner_id, @viewer) AND f.user_high = max(w.owner_id, @viewer))
+             WHERE f.user_low = min(w.owner_id, ${viewer}) AND f.user_high = max(w.owner_id, ${viewer}))
     AND EXISTS (SELECT 1 FROM wish_visibility v
                   JOIN groups g ON g.owner_id = w.owner_id AND g.key = v.group_key AND g.is_active = 1
-                  JOIN group_members gm ON gm.group_id = g.id AND gm.user_id = @viewer
+                  JOIN group_members gm ON gm.group_id = g.id AND gm.user_id = ${viewer}
                  WHERE v.wish_id = w.id)
   )
 )`;
+}
+
+/** The audience rule for the caller, `@viewer`. */
+export const visibleToViewer = audienceRule('@viewer');
 
 const wishSelect = `SELECT w.*, o.public_id AS owner_public_id, o.username AS owner_username,
     om.file_name AS owner_profile_file, im.file_name AS image_file_name, r.user_id AS reserved_by,
@@ -92,6 +98,7 @@ export const noFilter: WishFilter = { text: null, min: null, max: null, currency
 
 interface FilterParams {
   q: string | null;
+  like: string | null;
   min: number | null;
   max: number | null;
   currency: string | null;
@@ -101,8 +108,11 @@ interface FilterParams {
 
 function filterParams(filter: WishFilter): FilterParams {
   const priceFilter = filter.min !== null || filter.max !== null || filter.currency !== null;
+  // An ASCII query goes through SQLite's LIKE, which folds ASCII case natively; any other through `casefold`.
+  const ascii = filter.text !== null && /^[\x20-\x7e]*$/.test(filter.text) && !filter.text.includes('\n');
   return {
     q: filter.text,
+    like: ascii ? `%${filter.text!.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : null,
     min: filter.min,
     max: filter.max,
     currency: filter.currency,
@@ -116,7 +126,9 @@ function filterParams(filter: WishFilter): FilterParams {
  * wishes within the bounds (inclusive) and of the currency, and unpriced wishes only when asked to.
  */
 const filterSql = `
-  AND (@q IS NULL OR instr(casefold(w.title || char(10) || coalesce(w.description, '')), @q) > 0)
+  AND (@q IS NULL
+       OR (@like IS NOT NULL AND (w.title LIKE @like ESCAPE '\\' OR w.description LIKE @like ESCAPE '\\'))
+       OR (@like IS NULL AND instr(casefold(w.title || char(10) || coalesce(w.description, '')), @q) > 0))
   AND (@price_filter = 0
        OR (w.price_value IS NULL AND @include_unpriced = 1)
        OR (w.price_value IS NOT NULL
@@ -131,7 +143,8 @@ export function createWishStore(db: Db) {
   const anyByPublicId = db.prepare<{ viewer: number; public_id: string }, WishRow>(
     `${wishSelect} WHERE w.public_id = @public_id`,
   );
-  const ofOwnerWhere = `WHERE w.owner_id = @owner AND ${visibleToViewer} ${filterSql}`;
+  // The cheap filter first, so that the audience subqueries run only for rows that match.
+  const ofOwnerWhere = `WHERE w.owner_id = @owner ${filterSql} AND ${visibleToViewer}`;
   const ofOwner = db.prepare<FilterParams & { viewer: number; owner: number; limit: number; offset: number }, WishRow>(
     `${wishSelect} ${ofOwnerWhere} ORDER BY w.created_at DESC, w.id DESC LIMIT @limit OFFSET @offset`,
   );
@@ -176,6 +189,11 @@ export function createWishStore(db: Db) {
     `INSERT INTO reservations (wish_id, user_id, created_at) VALUES (?, ?, ?)`,
   );
   const release = db.prepare<[number]>(`DELETE FROM reservations WHERE wish_id = ?`);
+  const dropUnseenReservations = db.prepare<{ owner: number }>(
+    `DELETE FROM reservations WHERE wish_id IN (
+       SELECT r.wish_id FROM reservations r JOIN wishes w ON w.id = r.wish_id
+        WHERE w.owner_id = @owner AND NOT ${audienceRule('r.user_id')})`,
+  );
   const addBookmark = db.prepare<[number, number, string]>(
     `INSERT OR IGNORE INTO bookmarks (user_id, wish_id, created_at) VALUES (?, ?, ?)`,
   );
@@ -209,6 +227,12 @@ export function createWishStore(db: Db) {
     /** Throws SQLITE_CONSTRAINT_PRIMARYKEY when the wish is already reserved. */
     reserve: (wishId: number, userId: number, now: string) => reserve.run(wishId, userId, now),
     release: (wishId: number) => release.run(wishId),
+    /**
+     * Drops the reservations on `owner`'s wishes whose reserver can no longer see the wish (the audience was
+     * narrowed, the reserver left a group or the friendship ended), so that nobody is left with a reservation that
+     * can neither be released nor taken over. Answers how many were dropped.
+     */
+    dropUnseenReservations: (owner: number) => dropUnseenReservations.run({ owner }).changes,
     addBookmark: (userId: number, wishId: number, now: string) => addBookmark.run(userId, wishId, now),
     removeBookmark: (userId: number, wishId: number) => removeBookmark.run(userId, wishId),
   };

@@ -1,4 +1,6 @@
 import type { FastifyContextConfig, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { Context } from '../context.js';
 import type { UserRow } from '../data/users.js';
 import { bearerToken, type AccessSession } from '../services/auth.js';
@@ -101,8 +103,62 @@ export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
     .send({ error: { code: error.code, message: error.message } });
 }
 
+/**
+ * The most of a refused (413) body read and thrown away so that the client gets to read the answer: a picture
+ * someone chose that is too large, or a JSON body (which no client of ours sends that large).
+ */
+export const DISCARD_UPLOAD_BYTES = 64 * 1024 * 1024;
+export const DISCARD_JSON_BYTES = 2 * 1024 * 1024;
+const DISCARD_BODY_MS = 30_000;
+
+/**
+ * Reads and drops the rest of a request body, up to its bound or `DISCARD_BODY_MS`. Answering before the client
+ * has sent its body and then closing makes the client see a reset instead of the answer.
+ */
+export function discardBody(raw: IncomingMessage): Promise<void> {
+  if (raw.complete || raw.destroyed) return Promise.resolve();
+  const bound = /^multipart\//i.test(raw.headers['content-type'] ?? '') ? DISCARD_UPLOAD_BYTES : DISCARD_JSON_BYTES;
+  const declared = Number(raw.headers['content-length']);
+  if (Number.isFinite(declared) && declared > bound) return Promise.resolve();
+  return new Promise((resolve) => {
+    let seen = 0;
+    const finish = () => {
+      clearTimeout(timer);
+      raw.off('data', onData).off('end', finish).off('close', finish).off('error', finish);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > bound) finish();
+    };
+    const timer = setTimeout(finish, DISCARD_BODY_MS);
+    raw.on('data', onData).on('end', finish).on('close', finish).on('error', finish);
+    raw.resume();
+  });
+}
+
+const clientErrors: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'Request headers are too large.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'The request took too long to arrive.'],
+};
+
+/** Requests that never reach a route (broken framing, oversized headers, time-outs) get the envelope too. */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] = clientErrors[error.code ?? ''] ?? [400, 'Bad Request', 'Malformed request.'];
+  const body = JSON.stringify({ error: { code: 100000 + status, message } });
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 export function installErrorHandler(app: FastifyInstance, ctx: Context): void {
-  app.setErrorHandler((error, request: FastifyRequest, reply) => {
+  app.setErrorHandler(async (error, request: FastifyRequest, reply) => {
     const apiError = toApiError(error);
     if (apiError.statusCode >= 500) {
       ctx.log('http.request.failed', {
@@ -111,7 +167,10 @@ export function installErrorHandler(app: FastifyInstance, ctx: Context): void {
         error: (error as Error)?.name ?? typeof error,
       });
     }
-    if (apiError.statusCode === 413) reply.header('connection', 'close');
+    if (apiError.statusCode === 413) {
+      await discardBody(request.raw);
+      reply.header('connection', 'close');
+    }
     return sendError(reply, apiError);
   });
 }

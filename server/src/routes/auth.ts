@@ -8,6 +8,7 @@ import type { ResetEventKind } from '../data/passwordResets.js';
 import {
   hashPassword,
   hashSecret,
+  isMobileNumber,
   isValidDate,
   maskMobile,
   mobileKey,
@@ -53,6 +54,7 @@ export function validateMobile(raw: string): string {
   const mobile = raw.trim();
   if (mobile.length < 1) throw errors.validation('mobile_number', 'is required');
   if (mobile.length > 32) throw errors.validation('mobile_number', 'must be at most 32 characters');
+  if (!isMobileNumber(mobile)) throw errors.validation('mobile_number', 'must be digits, with an optional leading +');
   return mobile;
 }
 

@@ -10,6 +10,7 @@ import { requireUser, writeLimited } from '../http/plumbing.js';
 import { params, query } from '../http/schemas.js';
 
 import type { FriendRequestEvent } from '../services/events.js';
+import { dropUnseenReservations } from './wishes.js';
 
 /** Each request list answers its newest pending requests, up to the unpaged bound. */
 const newest = { limit: MAX_UNPAGED_ROWS, offset: 0 };
@@ -60,6 +61,7 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
       ctx.db.transaction(() => {
         ctx.friends.removeFriendship(user.id, other.id);
         ctx.groups.removeFromEachOthersGroups(user.id, other.id);
+        dropUnseenReservations(ctx, user.id, other.id);
       })();
       ctx.log('friends.friendship.removed');
       return ok({ public_id: other.public_id, removed: true });
@@ -124,7 +126,7 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
           sender_public_id: user.public_id,
         });
       }
-      const sent = ctx.friends.sent(user.id).find((r) => r.public_id === publicId)!;
+      const sent: RequestWithPerson = { ...ctx.friends.requestByPublicId(publicId)!, person: target };
       return reply.code(201).send(ok(requestJson(sent, 'sent')));
     },
   );

@@ -33,14 +33,21 @@ ${head}<style>${style}</style>
 `;
 }
 
-function origin(request: FastifyRequest): string {
-  const host = request.headers.host && /^[A-Za-z0-9.:[\]-]+$/.test(request.headers.host) ? request.headers.host : 'localhost';
-  return `${request.protocol}://${host}`;
+/**
+ * The origin of links in public pages: `PUBLIC_ORIGIN`, else the address this connection reached (the server's
+ * own socket, never the client's Host header, which anyone can set).
+ */
+function origin(ctx: Context, request: FastifyRequest): string {
+  if (ctx.options.publicOrigin) return ctx.options.publicOrigin;
+  const address = (request.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
+  const host = address.includes(':') ? `[${address}]` : address;
+  return `http://${host}:${request.socket.localPort}`;
 }
 
-function wishPage(request: FastifyRequest, wish: WishRow): string {
+function wishPage(ctx: Context, request: FastifyRequest, wish: WishRow): string {
+  const base = origin(ctx, request);
   const image = wishImageUrl(wish);
-  const imageUrl = image ? (image.startsWith('/') ? `${origin(request)}${image}` : image) : null;
+  const imageUrl = image ? (image.startsWith('/') ? `${base}${image}` : image) : null;
   const price = wish.price ? `${wish.price}${wish.price_currency ? ` ${wish.price_currency}` : ''}` : null;
   const description = wish.description ?? '';
   const head = [
@@ -48,7 +55,7 @@ function wishPage(request: FastifyRequest, wish: WishRow): string {
     `<meta property="og:title" content="${escapeHtml(wish.title)}">`,
     description ? `<meta property="og:description" content="${escapeHtml(description.slice(0, 300))}">` : '',
     imageUrl ? `<meta property="og:image" content="${escapeHtml(imageUrl)}">` : '',
-    `<meta property="og:url" content="${escapeHtml(`${origin(request)}/wishes/${wish.public_id}`)}">`,
+    `<meta property="og:url" content="${escapeHtml(`${base}/wishes/${wish.public_id}`)}">`,
     `<meta name="robots" content="noindex">`,
   ]
     .filter(Boolean)
@@ -77,7 +84,7 @@ export default async function pageRoutes(app: FastifyInstance, ctx: Context) {
         .code(404)
         .send(page('Wish not found · Olvenar', `<article class="card"><div class="body"><h1>This wish is not available</h1><p>It may be private, or it no longer exists.</p></div></article>\n`));
     }
-    return reply.header('cache-control', 'no-cache').send(wishPage(request, wish));
+    return reply.header('cache-control', 'no-cache').send(wishPage(ctx, request, wish));
   });
 }
 

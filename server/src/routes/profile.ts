@@ -93,7 +93,11 @@ export default async function profileRoutes(app: FastifyInstance, ctx: Context) 
       const user = requireUser(request);
       const body = request.body;
       const username = body.username !== undefined ? validateUsername(body.username) : user.username;
-      const mobile = body.mobile_number !== undefined ? validateMobile(body.mobile_number) : user.mobile_number;
+      // The stored number is taken back as it is (the client sends every field); a new one must be a number.
+      const mobile =
+        body.mobile_number === undefined || body.mobile_number.trim() === user.mobile_number
+          ? user.mobile_number
+          : validateMobile(body.mobile_number);
       let email = user.email;
       if (body.email !== undefined) {
         const trimmed = body.email?.trim() ?? '';

@@ -115,6 +115,26 @@ function validateImageUrl(raw: string | null | undefined): string | null {
   throw errors.validation('image_url', 'must be an http or https address');
 }
 
+/**
+ * A product link: an http or https address. Text without a scheme ("shop.example/tea") is read as https; any
+ * other scheme (javascript:, data:, mailto:…) is refused.
+ */
+function validateLink(raw: string | null | undefined): string | null {
+  const cleaned = cleanText(raw);
+  if (cleaned === null) return null;
+  const hasScheme = /^[A-Za-z][A-Za-z0-9+.-]*:(?!\d)/.test(cleaned);
+  const candidate = hasScheme ? cleaned : `https://${cleaned}`;
+  try {
+    const url = new URL(candidate);
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '') {
+      return hasScheme ? cleaned : url.toString();
+    }
+  } catch {
+    // fall through
+  }
+  throw errors.validation('link', 'must be an http or https address');
+}
+
 function validateOccasionDate(raw: string | null | undefined): string | null {
   const cleaned = cleanText(raw);
   if (cleaned === null) return null;
@@ -145,7 +165,7 @@ function wishFields(body: WishBody, existing?: WishRow): WishFields {
   });
   return {
     title: validateTitle(body.title),
-    link: keep('link', () => cleanText(body.link), existing?.link ?? null),
+    link: keep('link', () => validateLink(body.link), existing?.link ?? null),
     description: keep('description', () => cleanText(body.description), existing?.description ?? null),
     external_image_url: keep('image_url', () => validateImageUrl(body.image_url), existing?.external_image_url ?? null),
     price: price.price,
@@ -197,6 +217,12 @@ function searchFilter(q: SearchQuery): WishFilter {
     currency: validateCurrency('currency', q.currency),
     includeUnpriced: parseFlag('include_unpriced', q.include_unpriced),
   };
+}
+
+/** After an audience shrank: drops the reservations of reservers who lost sight of the wish (inside the change's transaction). */
+export function dropUnseenReservations(ctx: Context, ...owners: number[]): void {
+  const dropped = owners.reduce((sum, owner) => sum + ctx.wishes.dropUnseenReservations(owner), 0);
+  if (dropped) ctx.log('wishes.reservation.dropped', { count: dropped, reason: 'audience_changed' });
 }
 
 export async function deleteMediaFile(ctx: Context, mediaId: number | null): Promise<void> {
@@ -352,7 +378,10 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
       const user = requireUser(request);
       const wish = ownWish(ctx, user, request.params.id);
       const keys = validateVisibility(ctx, user, request.body.visibility_group_keys);
-      ctx.db.transaction(() => ctx.wishes.setVisibility(wish.id, keys, ctx.nowIso()))();
+      ctx.db.transaction(() => {
+        ctx.wishes.setVisibility(wish.id, keys, ctx.nowIso());
+        dropUnseenReservations(ctx, user.id);
+      })();
       return ok({ visibility_group_keys: keys });
     },
   );

@@ -4,7 +4,7 @@ import https from 'node:https';
 import net from 'node:net';
 import type { LookupFunction } from 'node:net';
 import { Parser } from 'htmlparser2';
-import { asciiDigits } from '../util.js';
+import { asciiDigits, normalisePrice } from '../util.js';
 
 export interface LinkPreview {
   status: 'complete' | 'partial' | 'failed';
@@ -308,7 +308,8 @@ export function cleanPrice(raw: string | null): string | null {
   if (/^\d{1,3}(,\d{3})+(\.\d+)?$/.test(text)) text = text.replace(/,/g, '');
   else if (/^\d{1,3}(\.\d{3})+(,\d+)?$/.test(text)) text = text.replace(/\./g, '').replace(',', '.');
   else if (/^\d+,\d{1,2}$/.test(text)) text = text.replace(',', '.');
-  return /^\d+(\.\d+)?$/.test(text) ? text : null;
+  // The same canonical form and cap as a saved price, so that a preview never fills in a price that cannot be saved.
+  return /^\d+(\.\d+)?$/.test(text) ? normalisePrice(text) : null;
 }
 
 function cleanCurrency(raw: string | null): string | null {

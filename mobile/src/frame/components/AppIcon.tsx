@@ -1,8 +1,13 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Platform } from 'react-native';
 
+import { AppIconGlyph } from '../icons/appIconSet';
+
+import type { AppIconName } from '../icons/appIconNames';
+
+export type { AppIconName } from '../icons/appIconNames';
+
 interface AppIconProps {
-  name: string;
+  name: AppIconName;
   color?: string;
   size: number;
   direction?: 'ltr' | 'rtl';
@@ -17,12 +22,12 @@ const hidden =
     ? ({ 'aria-hidden': true } as object)
     : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };
 
-/** The icon component of the theme's controls. */
+/** An icon of the app's icon font; also the icon component of the theme's controls. */
 export function AppIcon({ name, color, size, direction, allowFontScaling, testID }: AppIconProps) {
   return (
-    <MaterialCommunityIcons
+    <AppIconGlyph
       {...hidden}
-      name={name as 'heart'}
+      name={name}
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}

@@ -1,14 +1,15 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { inter, olvenarColors, olvenarRadius } from '@/frame/theme';
+
+import { AppIcon } from './AppIcon';
 
 /** The product's mark: a violet square with a heart, and the name. Read as "Olvenar". */
 export function _BrandMark() {
   return (
     <View style={styles.row} accessible accessibilityRole="image" accessibilityLabel="Olvenar">
       <View style={styles.square}>
-        <MaterialCommunityIcons name="heart-outline" size={24} color={olvenarColors.onPrimary} />
+        <AppIcon name="heart-outline" size={24} color={olvenarColors.onPrimary} />
       </View>
       <Text style={styles.name}>Olvenar</Text>
     </View>

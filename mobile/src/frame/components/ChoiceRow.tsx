@@ -1,8 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { olvenarColors } from '@/frame/theme';
+
+import { AppIcon } from './AppIcon';
 
 import type { ReactNode } from 'react';
 
@@ -41,11 +42,7 @@ export function ChoiceRow({ kind = 'radio', label, checked, disabled = false, on
       style={[styles.row, disabled && styles.disabled]}
     >
       <View style={styles.content}>
-        <MaterialCommunityIcons
-          name={icon}
-          size={24}
-          color={checked ? olvenarColors.primary : olvenarColors.mutedText}
-        />
+        <AppIcon name={icon} size={24} color={checked ? olvenarColors.primary : olvenarColors.mutedText} />
         <View style={styles.texts}>{children}</View>
       </View>
     </TouchableRipple>
@@ -56,5 +53,5 @@ const styles = StyleSheet.create({
   row: { minHeight: 56, justifyContent: 'center', paddingVertical: 4 },
   content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   texts: { flex: 1 },
-  disabled: { opacity: 0.5 },
+  disabled: { backgroundColor: olvenarColors.disabledSurface },
 });

@@ -1,21 +1,23 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Menu, TouchableRipple } from 'react-native-paper';
+import { Icon, TouchableRipple } from 'react-native-paper';
 
+import type { AppIconName } from '@/frame/icons/appIconNames';
 import { olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
 
+import { AnchoredMenu } from './AnchoredMenu';
 import { AppText } from './AppText';
 
 export interface DropDownEntry<K> {
   key: K;
   label: string;
-  icon?: string | null;
+  icon?: AppIconName | null;
 }
 
 interface DropDownFieldProps<K> {
   label: string;
   hint?: string;
-  icon: string;
+  icon: AppIconName;
   /** The text shown in the field: the chosen entry, or a placeholder. */
   shown: string;
   placeholder?: boolean;
@@ -44,17 +46,11 @@ export function DropDownField<K>({
   compact = false,
 }: DropDownFieldProps<K>) {
   const [open, setOpen] = useState(false);
-  // Each opening gets a fresh menu: one that opened while the screen was still
-  // being laid out can wait for its measurements forever, and a new tap must
-  // not depend on it.
-  const [opening, setOpening] = useState(0);
   return (
-    <Menu
-      key={opening}
-      visible={open}
+    <AnchoredMenu
+      open={open}
       onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
+      matchAnchorWidth
       anchor={
         <Pressable
           accessibilityRole="button"
@@ -64,11 +60,14 @@ export function DropDownField<K>({
           aria-disabled={!enabled}
           aria-expanded={open}
           disabled={!enabled}
-          onPress={() => {
-            setOpening((count) => count + 1);
-            setOpen(true);
-          }}
-          style={[styles.field, compact ? styles.compactField : styles.roomyField, !enabled && styles.disabled]}
+          onPress={() => setOpen(true)}
+          style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+            styles.field,
+            compact ? styles.compactField : styles.roomyField,
+            (pressed || hovered) && enabled && styles.active,
+            open && styles.openField,
+            !enabled && styles.disabled,
+          ]}
         >
           <Icon source={icon} size={24} color={olvenarColors.mutedText} />
           <View style={styles.texts}>
@@ -95,6 +94,7 @@ export function DropDownField<K>({
               setOpen(false);
               onSelect(entry.key);
             }}
+            rippleColor={olvenarColors.ripple}
             style={[styles.entry, isSelected && styles.selectedEntry]}
           >
             <View style={styles.entryRow}>
@@ -104,7 +104,7 @@ export function DropDownField<K>({
           </TouchableRipple>
         );
       })}
-    </Menu>
+    </AnchoredMenu>
   );
 }
 
@@ -120,14 +120,15 @@ const styles = StyleSheet.create({
   },
   roomyField: { gap: 12, padding: 16 },
   compactField: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
-  disabled: { opacity: 0.5 },
+  active: { backgroundColor: olvenarColors.hover },
+  openField: { borderColor: olvenarColors.primary },
+  disabled: { backgroundColor: olvenarColors.disabledSurface },
   texts: { flex: 1 },
   label: { ...olvenarText.bodyMedium, fontSize: 12, lineHeight: 16 },
   value: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface },
   hint: { color: olvenarColors.mutedText },
-  menu: { backgroundColor: olvenarColors.surface },
   entry: { paddingHorizontal: 16, minHeight: 48, justifyContent: 'center' },
-  selectedEntry: { backgroundColor: olvenarColors.screenBackground },
+  selectedEntry: { backgroundColor: olvenarColors.primaryContainer },
   entryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   entryLabel: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface },
 });

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useLayoutDirection, type LayoutDirection } from '@/frame/direction';
+import type { AppIconName } from '@/frame/icons/appIconNames';
 import { olvenarColors, olvenarRadius, olvenarSpacing, olvenarText } from '@/frame/theme';
 
 import { AppIcon } from './AppIcon';
@@ -19,7 +20,7 @@ import { IconButton } from './IconButton';
 
 /** A button at the end of a field (show password, clear, …), named for assistive technologies. */
 export interface TextFieldAction {
-  icon: string;
+  icon: AppIconName;
   accessibilityLabel: string;
   onPress: () => void;
 }
@@ -38,9 +39,9 @@ export interface TextFieldProps extends InputProps {
   /** Shown in the empty field while the label is raised. */
   hint?: string;
   /** A decorative icon at the start edge. */
-  leadingIcon?: string;
+  leadingIcon?: AppIconName;
   /** A decorative icon at the end edge, or a named button there. */
-  trailing?: string | TextFieldAction;
+  trailing?: AppIconName | TextFieldAction;
   /** Text below the field at its start edge, before the message, such as "12/255". */
   counter?: string;
   /** Text below the field at its start edge while there is no error. */
@@ -205,11 +206,7 @@ export function TextField({
     ) : null;
 
   return (
-    <View
-      {...webDir}
-      style={[styles.root, { direction }]}
-      testID={testID === undefined ? undefined : `${testID}-field`}
-    >
+    <View {...webDir} style={[styles.root, { direction }]} testID="text-field">
       {caption === undefined ? null : <View style={styles.caption}>{caption}</View>}
       <View>
         {onPress === undefined ? (

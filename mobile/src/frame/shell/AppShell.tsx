@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,7 +8,7 @@ import { FriendsTabsPage } from '@/features/contacts/presentation/FriendsTabsPag
 import { ProfilePage } from '@/features/profile/presentation/ProfilePage';
 import { MyWishesPage } from '@/features/wishes/presentation/MyWishesPage';
 import { useService } from '@/frame/dependencies';
-import { setSnackBarBottomOffset } from '@/frame/messenger';
+import { setSnackBarBottomOffset, useSnackBarLift } from '@/frame/messenger';
 import { go } from '@/frame/navigation';
 import { olvenarColors } from '@/frame/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
@@ -18,13 +17,14 @@ import { _FriendsNavigationIcon } from './FriendsNavigationIcon';
 import { PermissionPromptDialog } from './PermissionPromptDialog';
 import { ContactPermissionPromptStore, NotificationPermissionPromptStore } from './permissionPromptStores';
 import { _preparePermissions, type PromptKind } from './permissionWalk';
+import { AppIcon, type AppIconName } from '../components/AppIcon';
 
 interface Tab {
   index: number;
   key: string;
   title: (l10n: AppLocalizations) => string;
-  icon: string;
-  focusedIcon: string;
+  icon: AppIconName;
+  focusedIcon: AppIconName;
   screen: ComponentType<{ initialFriendsTab: number }>;
 }
 
@@ -83,6 +83,7 @@ export function AppShell({ initialIndex, initialFriendsTab }: AppShellProps) {
     (state) => state.pendingReceivedCount,
   );
   const shown = useRef(true);
+  const lift = useSnackBarLift();
 
   // Snack bars float above the navigation bar while the shell is the page shown.
   useFocusEffect(
@@ -157,7 +158,7 @@ export function AppShell({ initialIndex, initialFriendsTab }: AppShellProps) {
           <FAB
             icon="plus"
             accessibilityLabel={l10n.addWish}
-            style={styles.add}
+            style={[styles.add, { transform: [{ translateY: lift }] }]}
             color={olvenarColors.onPrimary}
             onPress={() => go('/app/wishes/new')}
           />
@@ -173,11 +174,7 @@ export function AppShell({ initialIndex, initialFriendsTab }: AppShellProps) {
           route.key === 'friends' ? (
             <_FriendsNavigationIcon count={pendingRequests} focused={focused} color={color} />
           ) : (
-            <MaterialCommunityIcons
-              name={(focused ? route.focusedIcon : route.unfocusedIcon) as 'heart'}
-              size={24}
-              color={color}
-            />
+            <AppIcon name={focused ? route.focusedIcon : route.unfocusedIcon} size={24} color={color} />
           )
         }
         getLabelText={({ route }) => route.title}
@@ -203,5 +200,5 @@ const styles = StyleSheet.create({
     backgroundColor: olvenarColors.primary,
   },
   bar: { backgroundColor: olvenarColors.surface, borderTopWidth: 1, borderTopColor: olvenarColors.outline },
-  indicator: { backgroundColor: '#EDE9FE' },
+  indicator: { backgroundColor: olvenarColors.primaryContainer },
 });

@@ -1,8 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Badge } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/l10n';
+
+import { AppIcon } from '../components/AppIcon';
 
 /** The badge text for `count` pending requests: none below 1, "9+" from 10. */
 export function requestBadgeText(count: number): string | null {
@@ -24,11 +25,7 @@ export const _FriendsNavigationIcon = function FriendsNavigationIcon({
   const badge = requestBadgeText(count);
   return (
     <View accessible accessibilityLabel={l10n.requestCountLabel(count)}>
-      <MaterialCommunityIcons
-        name={focused ? 'account-multiple' : 'account-multiple-outline'}
-        size={24}
-        color={color}
-      />
+      <AppIcon name={focused ? 'account-multiple' : 'account-multiple-outline'} size={24} color={color} />
       {badge !== null ? (
         <Badge size={16} style={styles.badge}>
           {badge}

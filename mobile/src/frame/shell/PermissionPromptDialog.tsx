@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
-import { olvenarButton, olvenarColors, olvenarOutlinedButton, olvenarText } from '@/frame/theme';
+import { olvenarButton, olvenarOutlinedButton, olvenarText } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
 import type { PromptKind } from './permissionWalk';
@@ -21,10 +22,11 @@ export function PermissionPromptDialog({
   const l10n = useAppLocalizations();
   return (
     <Portal>
-      <Dialog visible={kind !== null} onDismiss={() => onAnswer(false)} style={styles.dialog}>
-        <Dialog.Title style={olvenarText.appBarTitle}>
-          {kind === 'contacts' ? l10n.contactsPromptTitle : l10n.notificationsPromptTitle}
-        </Dialog.Title>
+      <AppDialog
+        visible={kind !== null}
+        onDismiss={() => onAnswer(false)}
+        title={kind === 'contacts' ? l10n.contactsPromptTitle : l10n.notificationsPromptTitle}
+      >
         <Dialog.Content>
           <AppText style={olvenarText.bodyLarge}>
             {kind === 'contacts' ? l10n.contactsPromptMessage : l10n.notificationsPromptMessage}
@@ -38,13 +40,12 @@ export function PermissionPromptDialog({
             {l10n.continueLabel}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: olvenarColors.surface, borderRadius: 16 },
   actions: { flexDirection: 'column', alignItems: 'stretch', gap: 8 },
   action: { alignSelf: 'stretch', borderRadius: 16, minHeight: 48 },
 });

@@ -39,17 +39,17 @@ export const birthdayEn: BirthdayMessages = {
 
 export const birthdayFa: BirthdayMessages = {
   cancelAndReturnToProfile: 'لغو و بازگشت به پروفایل',
-  birthdaySharingIntro: 'مشخص کنید دوستان میتوانند تاریخ تولد شما را ببینند و چه کسی یادآوری دریافت میکند.',
+  birthdaySharingIntro: 'مشخص کنید دوستان می‌توانند تاریخ تولد شما را ببینند و چه کسی یادآوری دریافت می‌کند.',
   shareMyBirthday: 'تولدم را به اشتراک بگذار',
-  whoCanSeeIt: 'چه کسی میتواند ببیند',
+  whoCanSeeIt: 'چه کسی می‌تواند ببیند',
   birthdayVisibilityPrivate: 'فقط خودم',
-  birthdayVisibilityGroups: 'گروههای انتخابی',
+  birthdayVisibilityGroups: 'گروه‌های انتخابی',
   birthdayVisibilityFriendsPublic: `هم${HEH_WITH_HAMZA} دوستان`,
   birthdayAudiencePreview: (count) =>
     countText('fa', count, {
-      zero: 'هیچکس تولد شما را نمیبیند',
-      one: '۱ نفر تولد شما را میبیند',
-      other: (n) => `${n} نفر تولد شما را میبینند`,
+      zero: 'هیچ‌کس تولد شما را نمی‌بیند',
+      one: '۱ نفر تولد شما را می‌بیند',
+      other: (n) => `${n} نفر تولد شما را می‌بینند`,
     }),
   birthdayReminders: 'یادآوری تولدها',
   birthdayRemindersSubtitle: 'یادآوری تولد دوستان را دریافت کنید.',

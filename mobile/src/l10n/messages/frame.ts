@@ -1,3 +1,5 @@
+import { countText } from '../plural';
+
 /** Texts of the app frame: shell, language selectors, coordinator messages, prompts. */
 export interface FrameMessages {
   readonly appTitle: string;
@@ -52,7 +54,8 @@ export const frameEn: FrameMessages = {
   tabBookmarks: 'Bookmarks',
   tabProfile: 'Profile',
   addWish: 'Add Wish',
-  requestCountLabel: (count) => (count === 0 ? 'No requests' : count === 1 ? '1 request' : `${count} requests`),
+  requestCountLabel: (count) =>
+    countText('en', count, { zero: 'No requests', one: '1 request', other: (n) => `${n} requests` }),
   selectLanguage: 'Select language',
   useDeviceLanguage: 'Use device language',
   currentlyPrefix: 'Currently ',
@@ -97,7 +100,8 @@ export const frameFa: FrameMessages = {
   tabBookmarks: `نشان${ZWNJ}شده${ZWNJ}ها`,
   tabProfile: 'پروفایل',
   addWish: 'افزودن خواسته',
-  requestCountLabel: (count) => (count === 0 ? 'بدون درخواست' : count === 1 ? '۱ درخواست' : `${count} درخواست`),
+  requestCountLabel: (count) =>
+    countText('fa', count, { zero: 'بدون درخواست', one: '۱ درخواست', other: (n) => `${n} درخواست` }),
   selectLanguage: 'انتخاب زبان',
   useDeviceLanguage: 'استفاده از زبان دستگاه',
   currentlyPrefix: 'اکنون ',

@@ -1,8 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Divider, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Dialog, Divider, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { isRtl, type AppLanguage } from '@/frame/appLanguage';
+import { AnchoredMenu } from '@/frame/components/AnchoredMenu';
+import { AppDialog } from '@/frame/components/AppDialog';
+import { olvenarColors } from '@/frame/theme';
 
 import { gregorianCalendarStrategy, type CalendarStrategy } from './calendarStrategy';
 import { datePickerTexts } from './datePickerTexts';
@@ -34,6 +37,9 @@ export function datePickerDialogSize(screen: { width: number; height: number }) 
   return { width: Math.min(screen.width - 32, 400), height: Math.min(screen.height - 48, 600) };
 }
 
+/** Height of the dialog's title, calendar switch, divider and buttons together. */
+const dialogChromeHeight = 66 + 56 + 1 + 68;
+
 /** The width the calendar is given inside a dialog of the given width. */
 export function calendarSpace(dialogWidth: number): number {
   return dialogWidth < 392 ? dialogWidth - 32 : calendarWidth;
@@ -56,20 +62,21 @@ export function AppDatePickerDialog({
   const rtl = isRtl(language);
   const size = datePickerDialogSize(useWindowDimensions());
   const space = calendarSpace(size.width);
-  const scale = Math.min(1, space / calendarWidth);
+  // The whole month shows at once: the calendar shrinks to the width and to the height left for it.
+  const scale = Math.min(1, space / calendarWidth, (size.height - dialogChromeHeight) / calendarHeight);
   const [mode, setMode] = useState<CalendarMode>('jalali');
   const [selected, setSelected] = useState(initialDate);
   const strategy = strategies[mode];
 
   return (
-    <Dialog
+    <AppDialog
       visible={visible}
       onDismiss={() => onClose(null)}
-      style={[styles.dialog, { width: size.width, height: size.height, direction: rtl ? 'rtl' : 'ltr' }]}
+      title={texts.title}
+      language={language}
+      size={size}
+      style={styles.dialog}
     >
-      <Dialog.Title style={{ textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' }}>
-        {texts.title}
-      </Dialog.Title>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <View style={{ width: space, height: calendarHeight * scale }}>
           <View
@@ -101,7 +108,7 @@ export function AppDatePickerDialog({
           {texts.ok}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -115,7 +122,6 @@ function CalendarModeDropDown({
   onModeChosen: (mode: CalendarMode) => void;
 }) {
   const texts = datePickerTexts(language);
-  const theme = useTheme();
   const [open, setOpen] = useState(false);
   const labels: Record<CalendarMode, string> = {
     jalali: texts.jalaliCalendar,
@@ -125,10 +131,10 @@ function CalendarModeDropDown({
 
   return (
     <View style={styles.dropDownHolder}>
-      <Menu
-        visible={open}
+      <AnchoredMenu
+        open={open}
         onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
+        matchAnchorWidth
         anchor={
           <TouchableRipple
             accessibilityRole="button"
@@ -136,34 +142,46 @@ function CalendarModeDropDown({
             onPress={() => setOpen(true)}
             style={styles.dropDown}
           >
-            <View style={styles.dropDownContent}>
-              <Text
-                variant="bodyLarge"
-                style={[styles.dropDownLabel, { color: theme.colors.onSurface, textAlign: rtl ? 'right' : 'left' }]}
-              >
-                {labels[mode]}
-              </Text>
-              <Icon source="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
-            </View>
+            <_ModeRow label={labels[mode]} icon="menu-down" rtl={rtl} />
           </TouchableRipple>
         }
       >
         {(['jalali', 'gregorian'] as const).map((entry) => (
-          <Menu.Item
+          <TouchableRipple
             key={entry}
-            title={labels[entry]}
+            accessibilityRole="menuitem"
+            accessibilityLabel={labels[entry]}
             accessibilityState={{ selected: entry === mode }}
-            trailingIcon={entry === mode ? 'check' : undefined}
+            rippleColor={olvenarColors.ripple}
             onPress={() => {
               setOpen(false);
               onModeChosen(entry);
             }}
-          />
+            style={styles.entry}
+          >
+            <_ModeRow label={labels[entry]} icon={entry === mode ? 'check' : null} rtl={rtl} />
+          </TouchableRipple>
         ))}
-      </Menu>
+      </AnchoredMenu>
     </View>
   );
 }
+
+/** One line of the calendar drop-down: the calendar's name and an icon at the end. */
+const _ModeRow = function ModeRow({ label, icon, rtl }: { label: string; icon: string | null; rtl: boolean }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.dropDownContent}>
+      <Text
+        variant="bodyLarge"
+        style={[styles.dropDownLabel, { color: theme.colors.onSurface, textAlign: rtl ? 'right' : 'left' }]}
+      >
+        {label}
+      </Text>
+      {icon === null ? null : <Icon source={icon} size={24} color={theme.colors.onSurfaceVariant} />}
+    </View>
+  );
+};
 
 const styles = StyleSheet.create({
   // The size rules leave the whole margin to the dialog's size; none of the kit's own.
@@ -179,5 +197,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   dropDownLabel: { flex: 1 },
-  actions: { justifyContent: 'flex-end' },
+  entry: { paddingHorizontal: 8 },
+  actions: { justifyContent: 'flex-end', flexGrow: 0 },
 });

@@ -1,25 +1,24 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Controller, useForm, type FieldErrors, type Resolver } from 'react-hook-form';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAppDatePicker } from '@/core/localization/datePicker';
 import { ApiException } from '@/core/network/apiException';
-import { discoverContactsAfterSignIn } from '@/features/contacts/application/discoveryAfterSignIn';
 import { AppImage as Image } from '@/frame/components/AppImage';
 import { AppText } from '@/frame/components/AppText';
 import { FormTextField } from '@/frame/components/FormTextField';
 import { IconButton } from '@/frame/components/IconButton';
 import { LanguagePreferenceMenuButton } from '@/frame/components/LanguagePreferenceSelector';
+import { SavingButton } from '@/frame/components/SavingButton';
 import { TextField } from '@/frame/components/TextField';
 import { useRegistry } from '@/frame/dependencies';
 import { useAppLanguage } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { back, go, push } from '@/frame/navigation';
 import { PermissionPromptDialog } from '@/frame/shell/PermissionPromptDialog';
-import { inter, olvenarButton, olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
+import { inter, olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
@@ -32,8 +31,7 @@ import {
   type MobileLoginFieldError,
   type MobileLoginMode,
 } from './mobileLoginForm';
-import { destinationAfterSignIn } from '../application/destinationAfterSignIn';
-import { invalidateSignedInData } from '../application/signedInData';
+import { destinationAfterSignIn, useSignIn, type SignInRequest } from '../application/session';
 import { MobileLogin } from '../data/mobileLoginRepository';
 import { UserRegistration, birthdayText } from '../data/userRegistrationRepository';
 
@@ -65,10 +63,10 @@ export function MobileLoginPage() {
   const l10n = useAppLocalizations();
   const language = useAppLanguage();
   const registry = useRegistry();
-  const queryClient = useQueryClient();
   const mounted = useMounted();
   const [mode, setMode] = useState<MobileLoginMode>('registration');
-  const [submitting, setSubmitting] = useState(false);
+  const signInMutation = useSignIn();
+  const submitting = signInMutation.isPending;
   const [contactsOffer, setContactsOffer] = useState<((yes: boolean) => void) | null>(null);
   const { control, handleSubmit, setFocus, setValue } = useForm<MobileLoginFormValues, ResolverContext>({
     mode: 'onSubmit',
@@ -81,35 +79,32 @@ export function MobileLoginPage() {
   const optionalWord = l10n.mobileLoginOptional.toLowerCase();
   const messageOf = (key: string | undefined) => (key === undefined ? undefined : l10n[key as MobileLoginFieldError]);
 
-  const _submit = handleSubmit(async (values) => {
-    setSubmitting(true);
-    try {
-      const tokens = signIn
-        ? await registry
-            .read('mobileLoginRepositoryProvider')
-            .login(new MobileLogin(values.mobileNumber, values.password))
-        : await registry
-            .read('userRegistrationRepositoryProvider')
-            .register(
-              new UserRegistration(values.username, values.mobileNumber, values.password, values.birthDate || null),
-            );
-      await registry.read('authSessionProvider').saveTokens(tokens);
-      registry.read('isAuthenticatedProvider').value = true;
-      invalidateSignedInData(queryClient);
-      await discoverContactsAfterSignIn(registry, !signIn, () =>
-        mounted.current ? new Promise<boolean>((answer) => setContactsOffer(() => answer)) : Promise.resolve(false),
-      );
-      if (!mounted.current) return;
-      go(destinationAfterSignIn(registry));
-      showSnackBar({ message: signIn ? l10n.mobileLoginWelcomeBack : l10n.mobileLoginAccountCreated });
-    } catch (error) {
-      // A malformed answer (no token strings) is a failure like any other: the
-      // user is told and keeps what they typed.
-      if (!(error instanceof ApiException)) log('auth.sign_in.failed', { error: typeName(error) });
-      if (mounted.current) showSnackBar({ message: l10n.errorGeneric });
-    } finally {
-      if (mounted.current) setSubmitting(false);
-    }
+  const _submit = handleSubmit((values) => {
+    const request: SignInRequest = signIn
+      ? { mode: 'signIn', login: new MobileLogin(values.mobileNumber, values.password) }
+      : {
+          mode: 'registration',
+          registration: new UserRegistration(
+            values.username,
+            values.mobileNumber,
+            values.password,
+            values.birthDate || null,
+          ),
+          offerContactDiscovery: () =>
+            mounted.current ? new Promise<boolean>((answer) => setContactsOffer(() => answer)) : Promise.resolve(false),
+        };
+    signInMutation.mutate(request, {
+      onSuccess: () => {
+        go(destinationAfterSignIn(registry));
+        showSnackBar({ message: signIn ? l10n.mobileLoginWelcomeBack : l10n.mobileLoginAccountCreated });
+      },
+      onError: (error) => {
+        // A malformed answer (no token strings) is a failure like any other: the
+        // user is told and keeps what they typed.
+        if (!(error instanceof ApiException)) log('auth.sign_in.failed', { error: typeName(error) });
+        showSnackBar({ message: l10n.errorGeneric });
+      },
+    });
   });
 
   const chooseBirthDate = async () => {
@@ -162,9 +157,7 @@ export function MobileLoginPage() {
             leadingIcon="account-outline"
             autoFocus
             hint={l10n.mobileLoginUsernameHint}
-            // Android's autofill knows a new account's user name; the web's
-            // autocomplete vocabulary has only "username".
-            autoComplete={Platform.OS === 'web' ? 'username' : 'username-new'}
+            autoComplete="username"
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="next"
@@ -220,16 +213,11 @@ export function MobileLoginPage() {
           />
         )}
 
-        <Button
-          mode="contained"
-          disabled={submitting}
+        <SavingButton
+          text={signIn ? l10n.mobileLoginLogIn : l10n.mobileLoginContinue}
+          busy={submitting}
           onPress={() => void _submit()}
-          accessibilityLabel={signIn ? l10n.mobileLoginLogIn : l10n.mobileLoginContinue}
-          loading={submitting}
-          {...olvenarButton}
-        >
-          {submitting ? '' : signIn ? l10n.mobileLoginLogIn : l10n.mobileLoginContinue}
-        </Button>
+        />
 
         {signIn ? (
           <Button mode="text" disabled={submitting} onPress={() => push('/forgot-password')}>

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppIcon } from '@/frame/components/AppIcon';
 import { AppText } from '@/frame/components/AppText';
 import { go } from '@/frame/navigation';
 import { olvenarButton, olvenarColors } from '@/frame/theme';
@@ -16,13 +16,7 @@ export function PasswordResetCompletePage() {
   return (
     <SafeAreaView style={authStyles.screen}>
       <View style={styles.centre}>
-        <MaterialCommunityIcons
-          name="check-circle-outline"
-          size={64}
-          color={olvenarColors.primary}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
+        <AppIcon name="check-circle-outline" size={64} color={olvenarColors.primary} />
         <AppText style={[authStyles.body, styles.text]}>{l10n.passwordResetChanged}</AppText>
         <Button mode="contained" onPress={() => go('/mobile-login')} {...olvenarButton}>
           {l10n.passwordResetReturnToLogin}

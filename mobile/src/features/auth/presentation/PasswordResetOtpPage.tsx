@@ -5,10 +5,11 @@ import { useStore } from 'zustand';
 
 import { keepDigits } from '@/core/localization/digits';
 import { AppText } from '@/frame/components/AppText';
+import { SavingButton } from '@/frame/components/SavingButton';
 import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
 import { push } from '@/frame/navigation';
-import { olvenarButton, olvenarOutlinedButton } from '@/frame/theme';
+import { olvenarOutlinedButton } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
@@ -111,15 +112,12 @@ export function PasswordResetOtpPage() {
           {l10n.passwordResetCodeExpiresIn(formatRemaining(countdown.secondsLeft))}
         </AppText>
       )}
-      <Button
-        mode="contained"
+      <SavingButton
+        text={l10n.passwordResetVerifyCode}
+        busy={state.status === 'verifyingCode'}
         disabled={checking}
-        loading={state.status === 'verifyingCode'}
         onPress={() => void verify()}
-        {...olvenarButton}
-      >
-        {l10n.passwordResetVerifyCode}
-      </Button>
+      />
     </PasswordResetScaffold>
   );
 }

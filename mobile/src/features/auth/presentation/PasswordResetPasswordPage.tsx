@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Button } from 'react-native-paper';
+import { useStore } from 'zustand';
 
+import { SavingButton } from '@/frame/components/SavingButton';
 import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
 import { go } from '@/frame/navigation';
-import { olvenarButton } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
@@ -14,6 +14,7 @@ import { PasswordResetScaffold } from './passwordResetScreens';
 export function PasswordResetPasswordPage() {
   const l10n = useAppLocalizations();
   const controller = useService('passwordResetControllerProvider');
+  const status = useStore(controller.store, (state) => state.status);
   const mounted = useMounted();
   const [password, setPassword] = useState('');
 
@@ -33,9 +34,11 @@ export function PasswordResetPasswordPage() {
         autoCorrect={false}
         autoComplete="new-password"
       />
-      <Button mode="contained" onPress={() => void changePassword()} {...olvenarButton}>
-        {l10n.passwordResetChangePassword}
-      </Button>
+      <SavingButton
+        text={l10n.passwordResetChangePassword}
+        busy={status === 'submittingPassword'}
+        onPress={() => void changePassword()}
+      />
     </PasswordResetScaffold>
   );
 }

@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { Button } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { AppText } from '@/frame/components/AppText';
+import { SavingButton } from '@/frame/components/SavingButton';
 import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
 import { push } from '@/frame/navigation';
-import { olvenarButton } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
@@ -36,15 +35,11 @@ export function PasswordResetPhonePage() {
         keyboardType="phone-pad"
         autoComplete="tel"
       />
-      <Button
-        mode="contained"
-        disabled={status === 'requestingCode'}
-        loading={status === 'requestingCode'}
+      <SavingButton
+        text={l10n.passwordResetSendCode}
+        busy={status === 'requestingCode'}
         onPress={() => void sendCode()}
-        {...olvenarButton}
-      >
-        {l10n.passwordResetSendCode}
-      </Button>
+      />
     </PasswordResetScaffold>
   );
 }

@@ -206,8 +206,8 @@ describe('birthday sharing', () => {
 
   it('speaks Persian', async () => {
     await renderPage(new FakeBirthdayRepository({ ...storedJson, audience_preview_count: 1 }), groups(), 'persian');
-    expect(screen.getByText('۱ نفر تولد شما را میبیند')).toBeOnTheScreen();
-    expect(screen.getByRole('radio', { name: 'گروههای انتخابی' })).toBeChecked();
+    expect(screen.getByText('۱ نفر تولد شما را می‌بیند')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'گروه‌های انتخابی' })).toBeChecked();
     expect(screen.getByText('اشتراک\u200cگذاری تولد')).toBeOnTheScreen();
   });
 });

@@ -1,17 +1,20 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Switch } from 'react-native-paper';
+import { ActivityIndicator, Switch } from 'react-native-paper';
 
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
 import { ChoiceRow } from '@/frame/components/ChoiceRow';
+import { IconButton } from '@/frame/components/IconButton';
+import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
+import { SavingButton } from '@/frame/components/SavingButton';
 import { useService } from '@/frame/dependencies';
 import { useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { back } from '@/frame/navigation';
-import { inter, olvenarButton, olvenarColors, olvenarText } from '@/frame/theme';
+import { inter, olvenarColors, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
@@ -209,32 +212,15 @@ export function BirthdaySharingPage() {
           enabled={enabled}
           onChange={setRemindersEnabled}
         />
-        <Button
-          mode="contained"
-          {...olvenarButton}
-          disabled={saving}
-          accessibilityLabel={l10n.birthdaySaveChanges}
-          aria-disabled={saving}
-          aria-busy={saving}
-          onPress={() => void _save(form)}
-        >
-          {saving ? <ActivityIndicator size={20} color={olvenarColors.onPrimary} /> : l10n.birthdaySaveChanges}
-        </Button>
+        <SavingButton text={l10n.birthdaySaveChanges} busy={saving} onPress={() => void _save(form)} />
       </ScrollView>
-    );
-  } else if (settings.isError && !settings.isFetching) {
-    body = (
-      <View style={styles.centred}>
-        <Button mode="contained" {...olvenarButton} onPress={() => void invalidateBirthdaySharingSettings(queryClient)}>
-          {l10n.retry}
-        </Button>
-      </View>
     );
   } else {
     body = (
-      <View style={styles.centred}>
-        <ActivityIndicator accessibilityLabel={l10n.loading} />
-      </View>
+      <LoadingRetryView
+        failed={settings.isError && !settings.isFetching}
+        onRetry={() => void invalidateBirthdaySharingSettings(queryClient)}
+      />
     );
   }
 
@@ -246,7 +232,6 @@ export function BirthdaySharingPage() {
           <IconButton
             icon={direction === 'rtl' ? 'arrow-right' : 'arrow-left'}
             accessibilityLabel={l10n.cancelAndReturnToProfile}
-            iconColor={olvenarColors.onSurface}
             onPress={() => back('/app/my-wishes')}
           />
         }
@@ -258,7 +243,6 @@ export function BirthdaySharingPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: olvenarColors.screenBackground },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   form: { padding: 16, gap: 16 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchTexts: { flex: 1, gap: 2 },

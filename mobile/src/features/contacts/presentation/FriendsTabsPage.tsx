@@ -4,10 +4,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
-import { resolveMediaUrl } from '@/core/config/apiConfig';
-import { AppImage as Image } from '@/frame/components/AppImage';
+import type { AppIconName } from '@/frame/components/AppIcon';
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
+import { InitialAvatar } from '@/frame/components/InitialAvatar';
+import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
 import { inter, olvenarButton, olvenarColors, olvenarSpacing, olvenarText } from '@/frame/theme';
@@ -159,7 +160,7 @@ function _PersonCard({
   const title = displayName ?? person.username;
   const body = (
     <>
-      <_PersonAvatar name={title} imageUrl={person.profileImageUrl} />
+      <InitialAvatar name={title} imageUrl={person.profileImageUrl} size={40} announced={false} />
       <View style={styles.cardText}>
         <AppText style={styles.cardTitle} numberOfLines={1}>
           {title}
@@ -186,32 +187,8 @@ function _PersonCard({
   );
 }
 
-// Until the kit's avatar is on main.
-const _PersonAvatar = function PersonAvatar({ name, imageUrl }: { name: string; imageUrl: string | null }) {
-  const [failed, setFailed] = useState(false);
-  const initial = Array.from(name.trim())[0]?.toUpperCase() ?? '';
-  return (
-    <View style={styles.avatar} accessible={false} importantForAccessibility="no-hide-descendants">
-      <AppText style={styles.avatarInitial}>{initial}</AppText>
-      {imageUrl !== null && !failed ? (
-        <Image
-          source={{ uri: resolveMediaUrl(imageUrl) }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          onError={() => setFailed(true)}
-          accessible={false}
-        />
-      ) : null}
-    </View>
-  );
-};
-
 const _Loading = function Loading() {
-  return (
-    <View style={styles.centre}>
-      <_Spinner />
-    </View>
-  );
+  return <LoadingRetryView failed={false} onRetry={() => undefined} />;
 };
 
 /** A centred message, with an optional button. */
@@ -221,7 +198,7 @@ function _EmptyState({
   buttonLabel,
   onPress,
 }: {
-  icon: string;
+  icon: AppIconName;
   message: string;
   buttonLabel?: string;
   onPress?: () => void;
@@ -258,7 +235,7 @@ const _FriendsTab = function FriendsTab() {
   if (friends.isError) {
     return (
       <_EmptyState
-        icon="alert-circle-outline"
+        icon="alert-circle"
         message={l10n.friendsLoadFailed}
         buttonLabel={l10n.retry}
         onPress={() => void invalidateFriends(queryClient)}
@@ -304,7 +281,7 @@ const _RequestsTab = function RequestsTab() {
   }
   const { received, sent } = state.requests;
   if (received.length === 0 && sent.length === 0) {
-    return <_EmptyState icon="email-open-outline" message={l10n.friendRequestsEmpty} />;
+    return <_EmptyState icon="email-outline" message={l10n.friendRequestsEmpty} />;
   }
   const rows: RequestRow[] = [];
   if (received.length > 0) {
@@ -444,7 +421,7 @@ const _DiscoverTabBody = function DiscoverTabBody() {
   if (!state.permissionGranted) {
     return (
       <_EmptyState
-        icon="card-account-phone-outline"
+        icon="account-plus"
         message={l10n.discoverAllowContactsMessage}
         buttonLabel={l10n.discoverAllowContacts}
         onPress={() => void controller.requestPermissionAndRefresh()}
@@ -457,7 +434,7 @@ const _DiscoverTabBody = function DiscoverTabBody() {
   if (state.error !== null) {
     return (
       <_EmptyState
-        icon="alert-circle-outline"
+        icon="alert-circle"
         message={l10n.contactDiscoveryFailed}
         buttonLabel={l10n.retry}
         onPress={() => void controller.refresh()}
@@ -618,17 +595,6 @@ const styles = StyleSheet.create({
   acceptButton: { width: 76 },
   addButton: { width: 100 },
   spinner24: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    overflow: 'hidden',
-    backgroundColor: olvenarColors.primaryContainer,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarInitial: { ...inter('600'), fontSize: 16, color: olvenarColors.primary },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   status: { ...olvenarText.bodyMedium },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: olvenarSpacing.xl, gap: olvenarSpacing.md },
   emptyText: { ...olvenarText.bodyLarge, textAlign: 'center' },

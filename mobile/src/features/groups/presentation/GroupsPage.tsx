@@ -7,6 +7,7 @@ import { ActivityIndicator, Card, Icon, TouchableRipple } from 'react-native-pap
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { ApiException } from '@/core/network/apiException';
 import { AppText } from '@/frame/components/AppText';
+import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { useService } from '@/frame/dependencies';
 import { useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
@@ -16,7 +17,7 @@ import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
-import { GroupPageFrame, ListLoadState } from './groupPageFrame';
+import { GroupPageFrame } from './groupPageFrame';
 import { invalidateGroups, useGroups } from '../application/groups';
 
 import type { WishGroup } from '../data/groupRepository';
@@ -103,7 +104,11 @@ export function GroupsPage() {
   let body;
   if (groups.isPending || groups.isError) {
     body = (
-      <ListLoadState failed={groups.isError && !groups.isFetching} onRetry={() => void invalidateGroups(queryClient)} />
+      <LoadingRetryView
+        quiet
+        failed={groups.isError && !groups.isFetching}
+        onRetry={() => void invalidateGroups(queryClient)}
+      />
     );
   } else {
     body = (

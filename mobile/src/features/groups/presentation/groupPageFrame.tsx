@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { AppTopBar } from '@/frame/components/AppTopBar';
 import { back } from '@/frame/navigation';
@@ -35,25 +34,6 @@ export function GroupPageFrame({
 /** Content in the middle of the body. */
 export function Centred({ children }: { children: ReactNode }) {
   return <View style={styles.centred}>{children}</View>;
-}
-
-/**
- * The loading and failed views of a list: a spinner while it loads (also while
- * a failed load is tried again), else the one Retry button.
- */
-export function ListLoadState({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
-  const l10n = useAppLocalizations();
-  return (
-    <Centred>
-      {failed ? (
-        <Button mode="text" onPress={onRetry}>
-          {l10n.retry}
-        </Button>
-      ) : (
-        <ActivityIndicator accessibilityLabel={l10n.loading} />
-      )}
-    </Centred>
-  );
 }
 
 const styles = StyleSheet.create({

@@ -8,6 +8,7 @@ import { ApiException } from '@/core/network/apiException';
 import { AppImage as Image } from '@/frame/components/AppImage';
 import { AppText } from '@/frame/components/AppText';
 import { useService } from '@/frame/dependencies';
+import type { AppIconName } from '@/frame/icons/appIconNames';
 import { showSnackBar } from '@/frame/messenger';
 import { olvenarColors, olvenarOutlinedButton, olvenarText } from '@/frame/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
@@ -81,7 +82,7 @@ function _FieldButton({
   onPress,
   children,
 }: {
-  icon: string;
+  icon: AppIconName;
   disabled: boolean;
   onPress: () => void;
   children: string;

@@ -2,19 +2,21 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Switch, TouchableRipple } from 'react-native-paper';
+import { Icon, Switch, TouchableRipple } from 'react-native-paper';
 
-import { resolveMediaUrl } from '@/core/config/apiConfig';
 import { showAppDatePicker } from '@/core/localization/datePicker';
+import { toAsciiDigits } from '@/core/localization/digits';
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { OlvenarFormatters } from '@/core/localization/formatters';
 import { ApiException } from '@/core/network/apiException';
 import { ImageUploadField } from '@/features/media/presentation/ImageUploadField';
-import { LoadingOrRetry, SavingButton } from '@/features/wishes/presentation/wishFormParts';
-import { AppImage as Image } from '@/frame/components/AppImage';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
 import { FormTextField } from '@/frame/components/FormTextField';
+import { IconButton } from '@/frame/components/IconButton';
+import { InitialAvatar } from '@/frame/components/InitialAvatar';
+import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
+import { SavingButton } from '@/frame/components/SavingButton';
 import { useRegistry, useService } from '@/frame/dependencies';
 import { useAppLanguage, useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
@@ -35,7 +37,10 @@ interface ProfileFormValues {
   email: string;
 }
 
-/** What the editor sends: trimmed texts, no email when blank, the birthday and switch as held. */
+/**
+ * What the editor sends: trimmed texts (the mobile number's digits in ASCII
+ * however they were typed), no email when blank, the birthday and switch as held.
+ */
 export function _profileUpdate(
   values: ProfileFormValues,
   held: { birthday: Date | null; contactDiscoverable: boolean },
@@ -43,7 +48,7 @@ export function _profileUpdate(
   const email = values.email.trim();
   return {
     username: values.username.trim(),
-    mobileNumber: values.mobileNumber.trim(),
+    mobileNumber: toAsciiDigits(values.mobileNumber.trim()),
     ...(email === '' ? {} : { email }),
     ...(held.birthday === null ? {} : { birthday: held.birthday }),
     contactDiscoverable: held.contactDiscoverable,
@@ -64,7 +69,7 @@ export function EditProfilePage() {
     profile.data !== undefined ? (
       <_ProfileForm profile={profile.data} />
     ) : (
-      <LoadingOrRetry failed={profile.isError} onRetry={() => void invalidateCurrentUserProfile(queryClient)} />
+      <LoadingRetryView failed={profile.isError} onRetry={() => void invalidateCurrentUserProfile(queryClient)} />
     );
 
   return (
@@ -126,22 +131,13 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
     }
   };
 
-  const initial = username.trim().length > 0 ? username.trim()[0]!.toUpperCase() : '?';
   const chevron = direction === 'rtl' ? 'chevron-left' : 'chevron-right';
   const birthdayText = birthday === null ? l10n.profileOptional : OlvenarFormatters.date(birthday, language);
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <View style={styles.avatar} accessible accessibilityRole="image" accessibilityLabel={username}>
-        <AppText style={styles.avatarInitial}>{initial}</AppText>
-        {imageUrl !== null ? (
-          <Image
-            source={{ uri: resolveMediaUrl(imageUrl) }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            accessible={false}
-          />
-        ) : null}
+      <View style={styles.avatar}>
+        <InitialAvatar size={64} name={username} imageUrl={imageUrl} />
       </View>
       <ImageUploadField
         label={l10n.profilePhotoLabel}
@@ -247,7 +243,7 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
       </TouchableRipple>
       <SavingButton
         text={l10n.saveChanges}
-        saving={saving}
+        busy={saving}
         disabled={imageBusy}
         onPress={() => void handleSubmit(_save)()}
       />
@@ -258,17 +254,7 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: olvenarColors.screenBackground },
   content: { padding: 16, gap: 16, paddingBottom: 32 },
-  avatar: {
-    alignSelf: 'center',
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    backgroundColor: '#EDE9FE',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  avatarInitial: { ...olvenarText.appBarTitle, color: olvenarColors.primary, textAlign: 'center' },
+  avatar: { alignSelf: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -283,5 +269,5 @@ const styles = StyleSheet.create({
   rowTitle: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface },
   rowSubtitle: { ...olvenarText.bodyMedium, fontSize: 13 },
   chevron: { paddingEnd: 12, paddingVertical: 8 },
-  disabled: { opacity: 0.5 },
+  disabled: { backgroundColor: olvenarColors.disabledSurface },
 });

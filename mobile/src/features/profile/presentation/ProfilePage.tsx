@@ -1,56 +1,25 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, IconButton, List } from 'react-native-paper';
+import { ActivityIndicator, Card, List } from 'react-native-paper';
 import { useStore } from 'zustand';
 
-import { resolveMediaUrl } from '@/core/config/apiConfig';
-import { AppImage as Image } from '@/frame/components/AppImage';
+import { useSignOut } from '@/features/auth/application/session';
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
+import { IconButton } from '@/frame/components/IconButton';
+import { InitialAvatar } from '@/frame/components/InitialAvatar';
 import { LanguagePreferenceDialog, _languageName } from '@/frame/components/LanguagePreferenceSelector';
-import { useRegistry, useService } from '@/frame/dependencies';
+import { useService } from '@/frame/dependencies';
 import { useAppLanguage, useLayoutDirection, useStartAlignedText } from '@/frame/direction';
 import { go, push } from '@/frame/navigation';
-import { clearSignedInCaches } from '@/frame/sessionCaches';
 import { olvenarCard, olvenarColors, olvenarText } from '@/frame/theme';
-import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
 import { useCurrentUserProfile } from '../application/currentUserProfile';
 
-const _Avatar = function Avatar({
-  username,
-  imageUrl,
-  loaded,
-}: {
-  username: string;
-  imageUrl: string | null;
-  loaded: boolean;
-}) {
-  const [imageFailed, setImageFailed] = useState(false);
-  const initial = username.length > 0 ? username[0]!.toUpperCase() : '?';
-  return (
-    <View style={styles.avatar} accessible accessibilityRole="image" accessibilityLabel={loaded ? username : undefined}>
-      {loaded ? <AppText style={styles.avatarInitial}>{initial}</AppText> : null}
-      {loaded && imageUrl && !imageFailed ? (
-        <Image
-          source={{ uri: resolveMediaUrl(imageUrl) }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          onError={() => setImageFailed(true)}
-          accessible={false}
-        />
-      ) : null}
-    </View>
-  );
-};
-
 /** The profile tab: the account, its settings, and signing out. */
 export function ProfilePage() {
   const l10n = useAppLocalizations();
-  const registry = useRegistry();
-  const queryClient = useQueryClient();
   const profile = useCurrentUserProfile();
   const language = useAppLanguage();
   const direction = useLayoutDirection();
@@ -61,21 +30,15 @@ export function ProfilePage() {
   const preference = useStore(preferenceController.store, (state) => state.preference);
   const fcmService = useService('fcmServiceProvider');
   const [languageDialog, setLanguageDialog] = useState(false);
-  const [loggingOut, setLoggingOut] = useState(false);
-  const shown = useMounted();
+  const signOut = useSignOut();
+  // The row stays disabled once signed out: the tab is leaving.
+  const loggingOut = signOut.isPending || signOut.isSuccess;
 
   const chevron = direction === 'rtl' ? 'chevron-left' : 'chevron-right';
   const languageValue =
     preference === 'system' ? l10n.currentlyPrefix + _languageName(l10n, language) : _languageName(l10n, preference);
 
-  const _logout = async () => {
-    setLoggingOut(true);
-    clearSignedInCaches(queryClient);
-    if (fcmService !== null && fcmService.disableForLogout) await fcmService.disableForLogout();
-    await registry.read('authSessionProvider').clear();
-    registry.read('isAuthenticatedProvider').value = false;
-    if (shown.current) go('/login');
-  };
+  const _logout = () => signOut.mutate(undefined, { onSuccess: () => go('/login') });
 
   return (
     <View style={styles.page}>
@@ -86,15 +49,15 @@ export function ProfilePage() {
             icon="pencil-outline"
             accessibilityLabel={l10n.editProfile}
             onPress={() => push('/app/profile/edit')}
-            iconColor={olvenarColors.onSurface}
           />
         }
       />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.identity}>
-          <_Avatar
-            loaded={profile.isSuccess}
-            username={profile.data?.username ?? ''}
+          <InitialAvatar
+            size={80}
+            placeholder={!profile.isSuccess}
+            name={profile.data?.username ?? ''}
             imageUrl={profile.data?.profileImageUrl ?? null}
           />
           {profile.isSuccess ? (
@@ -160,7 +123,7 @@ export function ProfilePage() {
             left={(props) => <List.Icon {...props} icon="logout" color={olvenarColors.error} />}
             right={() => (loggingOut ? <ActivityIndicator size="small" style={styles.rowProgress} /> : null)}
             disabled={loggingOut}
-            onPress={() => void _logout()}
+            onPress={_logout}
             accessibilityRole="button"
             aria-disabled={loggingOut}
             aria-busy={loggingOut}
@@ -176,16 +139,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: olvenarColors.screenBackground },
   content: { padding: 16, gap: 12, paddingBottom: 32 },
   identity: { alignItems: 'center', gap: 12, paddingVertical: 8 },
-  avatar: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    backgroundColor: '#EDE9FE',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  avatarInitial: { ...olvenarText.headline, color: olvenarColors.primary, textAlign: 'center' },
   centred: { textAlign: 'center' },
   rowTitle: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface },
   rowSubtitle: { ...olvenarText.bodyMedium, fontSize: 13 },

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card } from 'react-native-paper';
 
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
+import { AppIcon } from '@/frame/components/AppIcon';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
 import { olvenarButton, olvenarCard, olvenarColors, olvenarText } from '@/frame/theme';
@@ -22,7 +22,7 @@ export function SystemStatusPage() {
   } else if (health.isError) {
     body = (
       <View style={styles.column}>
-        <MaterialCommunityIcons name="alert-circle" size={48} color={olvenarColors.error} />
+        <AppIcon name="alert-circle" size={48} color={olvenarColors.error} />
         <AppText style={[olvenarText.bodyLarge, styles.centred]}>{localizedErrorMessage(l10n, health.error)}</AppText>
         <Button mode="contained" {...olvenarButton} onPress={() => void invalidateSystemHealth(queryClient)}>
           {l10n.retry}
@@ -33,7 +33,7 @@ export function SystemStatusPage() {
     body = (
       <Card style={[olvenarCard, styles.card]}>
         <View style={styles.column}>
-          <MaterialCommunityIcons name="check-circle" size={48} color="#16A34A" />
+          <AppIcon name="check-circle" size={48} color={olvenarColors.successIcon} />
           <AppText style={[olvenarText.headline, styles.centred]}>{l10n.connectionEstablished}</AppText>
           <AppText style={[olvenarText.bodyLarge, styles.centred]}>{l10n.statusPrefix + health.data.status}</AppText>
         </View>

@@ -1,3 +1,4 @@
+import type { AppIconName } from '@/frame/icons/appIconNames';
 import type { CategoriesMessages } from '@/l10n/messages/categories';
 
 type LabelKey = Exclude<keyof CategoriesMessages, 'categoryFieldLabel' | 'categoryFieldHint' | 'noCategory'>;
@@ -29,7 +30,7 @@ export class WishCategory {
     /** The wire value. */
     readonly identifier: string,
     /** A Material Community Icons name. */
-    readonly icon: string,
+    readonly icon: AppIconName,
     private readonly labelKey: LabelKey,
   ) {}
 

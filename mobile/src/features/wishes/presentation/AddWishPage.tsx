@@ -8,6 +8,7 @@ import { ApiException } from '@/core/network/apiException';
 import { ImageUploadField, type ImageUploadFieldHandle } from '@/features/media/presentation/ImageUploadField';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
+import { SavingButton } from '@/frame/components/SavingButton';
 import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
 import { go } from '@/frame/navigation';
@@ -22,7 +23,6 @@ import {
   WishDescriptionField,
   WishLinkField,
   WishPriceRow,
-  SavingButton,
   WishTitleField,
   emptyWishForm,
   isLookupCandidate,
@@ -261,7 +261,7 @@ export function AddWishPage({ link }: { link?: string }) {
         <VisibilityRow selectedCount={groupKeys.length} onPress={() => void visibility.open(groupKeys, setGroupKeys)} />
         <SavingButton
           text={createdWishId !== null ? l10n.retryUpload : l10n.saveWish}
-          saving={saving}
+          busy={saving}
           disabled={imageBusy}
           onPress={_save}
         />

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { wishColors } from './wishColors';
+import type { AppIconName } from '@/frame/icons/appIconNames';
+import { olvenarColors } from '@/frame/theme';
 
 /** Icons of the fallback tile by the backend's icon key; a vocabulary apart from the category identifiers. */
-const iconsByKey: Readonly<Record<string, string>> = {
+const iconsByKey: Readonly<Record<string, AppIconName>> = {
   restaurant: 'silverware-fork-knife',
   flight: 'airplane',
   school: 'school-outline',
@@ -12,9 +13,9 @@ const iconsByKey: Readonly<Record<string, string>> = {
   home: 'home-outline',
 };
 
-const genericIcon = 'shape-outline';
+const genericIcon: AppIconName = 'shape-outline';
 
-function iconFor(iconKey: string | null | undefined): string {
+function iconFor(iconKey: string | null | undefined): AppIconName {
   return (iconKey != null && Object.hasOwn(iconsByKey, iconKey) ? iconsByKey[iconKey] : undefined) ?? genericIcon;
 }
 
@@ -23,7 +24,7 @@ export function CategoryFallback({ iconKey }: { iconKey: string | null }) {
   const icon = iconFor(iconKey);
   return (
     <View testID={`category-fallback-${icon}`} style={styles.tile}>
-      <Icon source={icon} size={32} color={wishColors.violet} />
+      <Icon source={icon} size={32} color={olvenarColors.primary} />
     </View>
   );
 }
@@ -36,7 +37,7 @@ const styles = StyleSheet.create({
     width: 88,
     height: 88,
     borderRadius: 16,
-    backgroundColor: wishColors.lightViolet,
+    backgroundColor: olvenarColors.primaryContainer,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -7,6 +7,8 @@ import { ApiException } from '@/core/network/apiException';
 import { ImageUploadField } from '@/features/media/presentation/ImageUploadField';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
+import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
+import { SavingButton } from '@/frame/components/SavingButton';
 import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
 import { back } from '@/frame/navigation';
@@ -17,12 +19,10 @@ import { log, typeName } from '@/platform/log';
 
 import { WishCategoryPicker } from './WishCategoryPicker';
 import {
-  LoadingOrRetry,
   VisibilityRow,
   WishDescriptionField,
   WishLinkField,
   WishPriceRow,
-  SavingButton,
   WishTitleField,
   priceOrNull,
   textOrNull,
@@ -76,11 +76,11 @@ export function EditWishPage({ wishPublicId }: { wishPublicId: string }) {
     body = <_EditWishForm wishPublicId={wishPublicId} wish={detail.data} audience={audience.data} />;
   } else if (detail.data === undefined) {
     body = (
-      <LoadingOrRetry failed={detail.isError} onRetry={() => void invalidateWishDetail(queryClient, wishPublicId)} />
+      <LoadingRetryView failed={detail.isError} onRetry={() => void invalidateWishDetail(queryClient, wishPublicId)} />
     );
   } else {
     body = (
-      <LoadingOrRetry
+      <LoadingRetryView
         failed={audience.isError}
         onRetry={() => void invalidateWishVisibility(queryClient, wishPublicId)}
       />
@@ -196,7 +196,7 @@ const _EditWishForm = function EditWishForm({
         />
         <SavingButton
           text={l10n.saveChanges}
-          saving={saving}
+          busy={saving}
           disabled={imageBusy}
           onPress={() => void handleSubmit(_save)()}
         />

@@ -1,13 +1,15 @@
 import { FlashList } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
+import { IconButton } from '@/frame/components/IconButton';
+import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { useService } from '@/frame/dependencies';
 import { push } from '@/frame/navigation';
-import { olvenarButton, olvenarColors, olvenarText } from '@/frame/theme';
+import { olvenarColors, olvenarText } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
 import { WishCardDetails, WishCardFrame, WishCardTitle } from './wishCardParts';
@@ -28,7 +30,6 @@ export function MyWishesPage() {
           <IconButton
             icon="bell-outline"
             accessibilityLabel={l10n.notificationCenter}
-            iconColor={olvenarColors.onSurface}
             // Opens the notification list once that screen exists.
             disabled
           />
@@ -47,20 +48,12 @@ const _WishesContent = function WishesContent() {
   const wishes = useWishes();
 
   // Every load shows the indicator, a reload after an invalidation too.
-  if (wishes.isFetching || wishes.isPending) {
+  if (wishes.isFetching || wishes.isPending || wishes.isError) {
     return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={olvenarColors.primary} />
-      </View>
-    );
-  }
-  if (wishes.isError) {
-    return (
-      <View style={[styles.centre, styles.margin]}>
-        <Button mode="contained" {...olvenarButton} onPress={() => void invalidateWishes(queryClient)}>
-          {l10n.retry}
-        </Button>
-      </View>
+      <LoadingRetryView
+        failed={wishes.isError && !wishes.isFetching}
+        onRetry={() => void invalidateWishes(queryClient)}
+      />
     );
   }
   if (wishes.data.length === 0) {
@@ -102,7 +95,6 @@ const _WishCard = function WishCard({ wish }: { wish: Wish }) {
         <IconButton
           icon="share-variant-outline"
           accessibilityLabel={l10n.shareWish}
-          iconColor={olvenarColors.onSurface}
           style={styles.share}
           onPress={() => void shareWish(l10n, apiConfig, wish)}
         />

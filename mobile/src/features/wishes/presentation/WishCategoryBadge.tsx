@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { olvenarColors } from '@/frame/theme';
+import { olvenarColors, withOpacity } from '@/frame/theme';
 
-import { withOpacity } from './wishColors';
 import { WishCategory } from '../domain/wishCategory';
 
 interface WishCategoryBadgeProps {

@@ -2,17 +2,20 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AppText } from '@/frame/components/AppText';
-import { inter } from '@/frame/theme';
+import { inter, olvenarColors } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
-
-import { wishColors, withOpacity } from './wishColors';
 
 /** "Fulfilled" in green or "Not fulfilled" in amber, on a tint of the same colour. */
 export function WishStatusChip({ fulfilled }: { fulfilled: boolean }) {
   const l10n = useAppLocalizations();
-  const color = fulfilled ? wishColors.green : wishColors.amber;
+  const color = fulfilled ? olvenarColors.success : olvenarColors.warning;
   return (
-    <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.12) }]}>
+    <View
+      style={[
+        styles.chip,
+        { backgroundColor: fulfilled ? olvenarColors.successContainer : olvenarColors.warningContainer },
+      ]}
+    >
       <Icon source={fulfilled ? 'check' : 'circle'} size={16} color={color} />
       <AppText style={[styles.label, { color }]}>{fulfilled ? l10n.fulfilled : l10n.notFulfilled}</AppText>
     </View>

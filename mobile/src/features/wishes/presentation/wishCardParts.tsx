@@ -2,10 +2,10 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { Icon } from 'react-native-paper';
 
 import { AppText } from '@/frame/components/AppText';
+import type { AppIconName } from '@/frame/icons/appIconNames';
 import { inter, olvenarCard, olvenarColors, olvenarText } from '@/frame/theme';
 
 import { WishCategoryBadge } from './WishCategoryBadge';
-import { wishColors } from './wishColors';
 import { WishThumbnail } from './WishThumbnail';
 
 import type { ReactNode } from 'react';
@@ -85,13 +85,13 @@ export function WishCardDetails({
       ) : null}
       <WishCategoryBadge category={category} iconKey={iconKey} />
       {beforeDate}
-      {date ? <WishCardIconLine icon="calendar-blank-outline" color={wishColors.slateGrey} text={date} /> : null}
+      {date ? <WishCardIconLine icon="calendar-blank-outline" color={olvenarColors.mutedText} text={date} /> : null}
     </>
   );
 }
 
 /** A 16 icon, a gap of 6 and one line of text, both in `color`. */
-export function WishCardIconLine({ icon, color, text }: { icon: string; color: string; text: string }) {
+export function WishCardIconLine({ icon, color, text }: { icon: AppIconName; color: string; text: string }) {
   return (
     <View style={styles.iconRow}>
       <Icon source={icon} size={16} color={color} />

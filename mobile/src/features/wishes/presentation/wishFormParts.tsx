@@ -2,16 +2,18 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { type Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Icon, Portal, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, Icon, Portal, TouchableRipple } from 'react-native-paper';
 
 import { toAsciiDigits } from '@/core/localization/digits';
 import { groupsKey } from '@/features/groups/application/groups';
+import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { ChoiceRow } from '@/frame/components/ChoiceRow';
 import { FormTextField } from '@/frame/components/FormTextField';
 import { useService } from '@/frame/dependencies';
 import { useLayoutDirection } from '@/frame/direction';
-import { olvenarButton, olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
+import type { AppIconName } from '@/frame/icons/appIconNames';
+import { olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
@@ -105,7 +107,7 @@ export function WishLinkField({
   name: 'link' | 'imageLink';
   label: string;
   hint: string;
-  icon: string;
+  icon: AppIconName;
   onChangeText?: (text: string) => void;
 }) {
   return (
@@ -207,49 +209,6 @@ export function VisibilityRow({
   );
 }
 
-/** The filled save button of a form: a small progress indicator instead of its text while saving. */
-export function SavingButton({
-  text,
-  saving,
-  disabled,
-  onPress,
-}: {
-  text: string;
-  saving: boolean;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Button
-      {...olvenarButton}
-      mode="contained"
-      disabled={saving || disabled}
-      onPress={onPress}
-      accessibilityLabel={text}
-      aria-disabled={saving || disabled}
-      aria-busy={saving}
-    >
-      {saving ? <ActivityIndicator size="small" color={olvenarColors.onPrimary} /> : text}
-    </Button>
-  );
-}
-
-/** What a form page shows until its data is there: a progress indicator, or "Retry" after a failure. */
-export function LoadingOrRetry({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
-  const l10n = useAppLocalizations();
-  return (
-    <View style={styles.centre}>
-      {failed ? (
-        <Button {...olvenarButton} style={[olvenarButton.style, styles.retry]} mode="contained" onPress={onRetry}>
-          {l10n.retry}
-        </Button>
-      ) : (
-        <ActivityIndicator accessibilityLabel={l10n.loading} />
-      )}
-    </View>
-  );
-}
-
 interface DialogRequest {
   readonly groups: readonly WishGroup[];
   readonly selection: readonly string[];
@@ -320,8 +279,7 @@ export function WishVisibilityDialog({
     setWorking((keys) => (keys.includes(key) ? keys.filter((each) => each !== key) : [...keys, key]));
   return (
     <Portal>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog}>
-        <Dialog.Title style={olvenarText.appBarTitle}>{l10n.visibilityDialogTitle}</Dialog.Title>
+      <AppDialog visible onDismiss={onCancel} title={l10n.visibilityDialogTitle}>
         <Dialog.ScrollArea style={styles.dialogArea}>
           <ScrollView>
             {groups
@@ -345,7 +303,7 @@ export function WishVisibilityDialog({
             {l10n.dialogDone}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
@@ -362,11 +320,8 @@ const styles = StyleSheet.create({
   },
   visibilityContent: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 16 },
   visibilityText: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface, flex: 1 },
-  disabled: { opacity: 0.5 },
-  dialog: { backgroundColor: olvenarColors.surface },
+  disabled: { backgroundColor: olvenarColors.disabledSurface },
   dialogArea: { paddingHorizontal: 0, maxHeight: 360 },
   groupName: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface, textAlign: 'auto' },
   done: { paddingHorizontal: 8 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  retry: { alignSelf: 'center', minWidth: 160 },
 });

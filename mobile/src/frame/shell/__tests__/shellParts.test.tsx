@@ -11,9 +11,9 @@ describe('request badge', () => {
   it.each([
     [0, null, 'No requests', 'بدون درخواست'],
     [1, '1', '1 request', '۱ درخواست'],
-    [2, '2', '2 requests', '2 درخواست'],
-    [9, '9', '9 requests', '9 درخواست'],
-    [12, '9+', '12 requests', '12 درخواست'],
+    [2, '2', '2 requests', '۲ درخواست'],
+    [9, '9', '9 requests', '۹ درخواست'],
+    [12, '9+', '12 requests', '۱۲ درخواست'],
   ] as const)('%i pending', (count, badge, english, persian) => {
     expect(requestBadgeText(count)).toBe(badge);
     renderWithProviders(<_FriendsNavigationIcon count={count} focused={false} color="#000" />);

@@ -105,16 +105,49 @@ describe('the mobile form', () => {
     expect(repository.registrations).toHaveLength(0);
   });
 
-  it('signs in, stores the session and goes to the signed-in start', async () => {
+  it('signs in, stores the session, resets the previous user caches and goes to the signed-in start', async () => {
     const { repository, secureStore, registry } = renderPage();
+    const queries = registry.read('queryClientProvider');
+    for (const root of ['wishes', 'currentUserProfile', 'wishDetail', 'bookmarks', 'friends', 'groups']) {
+      queries.setQueryData([root], 'previous user');
+    }
     fillSignIn('  0912 ', '12345');
     await press('Log in with mobile');
+    // The own data is marked stale; the rest of the previous session is gone.
+    for (const root of ['wishes', 'currentUserProfile', 'wishDetail']) {
+      expect([root, queries.getQueryState([root])?.isInvalidated]).toEqual([root, true]);
+    }
+    for (const root of ['bookmarks', 'friends', 'groups']) expect(queries.getQueryData([root])).toBeUndefined();
     expect(repository.logins).toEqual([expect.objectContaining({ mobileNumber: '0912', password: '12345' })]);
     expect(secureStore.values.get('olvenar.refresh-token')).toBe('refresh-1');
     expect(registry.read('apiClientProvider').accessToken).toBe('access-1');
     expect(registry.read('isAuthenticatedProvider').value).toBe(true);
     expect(go).toHaveBeenCalledWith('/app/my-wishes');
     expect(await screen.findByText('Welcome back to Olvenar.')).toBeOnTheScreen();
+  });
+
+  it('keeps every button disabled while the request runs, so a second tap sends nothing', async () => {
+    const { repository } = renderPage();
+    let answer: (tokens: JsonObject) => void = () => undefined;
+    repository.outcome = () => new Promise((resolve) => (answer = resolve));
+    fillSignIn('0912', 'secret');
+    await press('Log in with mobile');
+    for (const name of ['Log in with mobile', 'Forgot password?', 'New to Olvenar? Create an account']) {
+      expect(button(name)).toBeDisabled();
+    }
+    await press('Log in with mobile');
+    expect(repository.logins).toHaveLength(1);
+    await act(async () => answer(tokens));
+    expect(go).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the signed-in location that waited for sign-in', async () => {
+    const { registry } = renderPage();
+    registry.read('pendingLocationProvider').hold('/app/groups');
+    fillSignIn('0912', 'secret');
+    await press('Log in with mobile');
+    expect(go).toHaveBeenCalledWith('/app/groups');
+    expect(registry.read('pendingLocationProvider').take()).toBeNull();
   });
 
   it('registers without a birthday and welcomes the new account', async () => {

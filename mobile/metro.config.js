@@ -1,0 +1,40 @@
+// Metro: Expo's defaults, with two modules of packages replaced so that what
+// the app never uses does not ship (see `npm run bundle:contents`).
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+/** The UI toolkit's icon module: the app's own subset icon font instead of the full one. */
+const toolkitIcons = path.join(__dirname, 'src/frame/icons/toolkitIconModule.ts');
+// The toolkit tries each of these names in turn (Expo aliases the last one to
+// the first), and each would bring the full font and its glyph table.
+const toolkitIconModules = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const zodLocales = path.join(__dirname, 'bundler/zodLocales.js');
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (toolkitIconModules.has(moduleName)) {
+    return { type: 'sourceFile', filePath: toolkitIcons };
+  }
+  if (
+    /^\.\.\/locales\/index\.c?js$/.test(moduleName) &&
+    /[\\/]node_modules[\\/]zod[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: zodLocales };
+  }
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// Modules run when first used rather than all at start-up: the first screen
+// pays only for what it draws.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
+module.exports = config;

@@ -1,0 +1,110 @@
+import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
+
+import type { JsonObject } from '@/core/network/apiEnvelope';
+import { discoverContactsAfterSignIn } from '@/features/contacts/application/discoveryAfterSignIn';
+import { useRegistry, type Registry } from '@/frame/dependencies';
+import { clearSignedInCaches } from '@/frame/sessionCaches';
+import { log } from '@/platform/log';
+
+import { invalidateSignedInData } from './signedInData';
+
+import type { MobileLogin } from '../data/mobileLoginRepository';
+import type { UserRegistration } from '../data/userRegistrationRepository';
+import type { Href } from 'expo-router';
+
+/**
+ * The session's one API: how a session starts (sign-in and registration), how
+ * the user ends it (sign-out) and how it ends by itself (expiry). Screens and
+ * the root coordinator call these; none of them repeats a step.
+ */
+
+/** What the mobile screen sends: a sign-in or a new account. */
+export type SignInRequest =
+  | { readonly mode: 'signIn'; readonly login: MobileLogin }
+  | {
+      readonly mode: 'registration';
+      readonly registration: UserRegistration;
+      /** Shows the offer to find friends among the contacts; answers whether the user accepted. */
+      readonly offerContactDiscovery?: () => Promise<boolean>;
+    };
+
+/**
+ * Starts the session from the backend's token object: stores the tokens,
+ * raises the authentication flag, and marks the previous user's cached data
+ * stale (wish list, profile, wish details, bookmarks, friends, friend
+ * requests, relationships), so each loads afresh for the new user.
+ */
+export async function startSession(registry: Registry, queryClient: QueryClient, tokens: JsonObject): Promise<void> {
+  await registry.read('authSessionProvider').saveTokens(tokens);
+  registry.read('isAuthenticatedProvider').value = true;
+  invalidateSignedInData(queryClient);
+}
+
+/**
+ * Signs in or registers, starts the session, then deals with contact
+ * discovery (a refresh after sign-in, the offer after registration). The
+ * screen navigates in its own `onSuccess`.
+ */
+export function useSignIn() {
+  const registry = useRegistry();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (request: SignInRequest) => {
+      const tokens =
+        request.mode === 'signIn'
+          ? await registry.read('mobileLoginRepositoryProvider').login(request.login)
+          : await registry.read('userRegistrationRepositoryProvider').register(request.registration);
+      await startSession(registry, queryClient, tokens);
+      await discoverContactsAfterSignIn(
+        registry,
+        request.mode === 'registration',
+        (request.mode === 'registration' ? request.offerContactDiscovery : undefined) ?? (async () => false),
+      );
+    },
+  });
+}
+
+/**
+ * `_logout`: marks the user's wish list, profile and wish details stale and
+ * drops the session's other cached values, unregisters the device from push
+ * (when push exists), clears the tokens and lowers the authentication flag.
+ */
+export async function endSession(registry: Registry, queryClient: QueryClient): Promise<void> {
+  clearSignedInCaches(queryClient);
+  const fcmService = registry.read('fcmServiceProvider');
+  if (fcmService !== null && fcmService.disableForLogout) await fcmService.disableForLogout();
+  await registry.read('authSessionProvider').clear();
+  registry.read('pendingLocationProvider').clear();
+  registry.read('isAuthenticatedProvider').value = false;
+}
+
+/** Signs out; the screen goes to "/login" in its own `onSuccess`. */
+export function useSignOut() {
+  const registry = useRegistry();
+  const queryClient = useQueryClient();
+  return useMutation({ mutationFn: () => endSession(registry, queryClient) });
+}
+
+/**
+ * The session expired (its refresh was rejected): logs it, marks stale what
+ * the ended session showed and lowers the authentication flag. The caller
+ * moves to "/login" after the next frame.
+ */
+export function expireSession(registry: Registry, queryClient: QueryClient): void {
+  log('auth.session.expired', { action: 'route_to_login' });
+  clearSignedInCaches(queryClient);
+  registry.read('isAuthenticatedProvider').value = false;
+}
+
+/** The first screen of the signed-in app. */
+export const signedInStartLocation = '/app/my-wishes' satisfies Href;
+
+/**
+ * Where a successful sign-in or registration leads, taking what waited for
+ * it: a signed-in location reached while signed out, else the signed-in
+ * start. (A link shared into the app before sign-in goes first once shared
+ * links are held for sign-in.)
+ */
+export function destinationAfterSignIn(registry: Registry): Href {
+  return registry.read('pendingLocationProvider').take() ?? signedInStartLocation;
+}

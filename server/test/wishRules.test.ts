@@ -1,0 +1,232 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+import { code, startServer, type TestUser } from './helpers.js';
+
+const t = await startServer();
+let owner: TestUser;
+let friend: TestUser;
+let wishId: string;
+
+before(async () => {
+  [owner, friend] = await Promise.all([t.register('RulesOwner'), t.register('RulesFriend')]);
+  wishId = (await t.request('POST', '/wishes', { token: owner.token, body: { title: 'Base' } })).body.data.public_id;
+});
+
+const create = (body: unknown) => t.request('POST', '/wishes', { token: owner.token, body });
+const update = (body: unknown) => t.request('PUT', `/wishes/${wishId}`, { token: owner.token, body });
+
+async function storedPrice(price: string) {
+  const answer = await create({ title: 'Priced', price, price_currency: 'IRT' });
+  assert.equal(answer.status, 201, `${price}: ${JSON.stringify(answer.body)}`);
+  return answer.body.data.price as string;
+}
+
+describe('prices are canonical decimal text under one cap', () => {
+  const accepted: [string, string][] = [
+    ['19.90', '19.90'],
+    ['007', '7'],
+    ['+5', '5'],
+    ['5.', '5'],
+    ['.5', '0.5'],
+    ['1e-7', '0.0000001'],
+    ['2.5E3', '2500'],
+    ['999999999999999', '999999999999999'],
+    ['۱۲۰٫۵', '120.5'],
+  ];
+  for (const [typed, stored] of accepted) {
+    it(`stores ${typed} as ${stored}`, async () => assert.equal(await storedPrice(typed), stored));
+  }
+
+  const refused = ['1e15', '1000000000000000', '1e16', '12345678901234567890123456789012', '0.000000001', '1e-9', '-5', 'NaN', 'Infinity', '0x10'];
+  for (const price of refused) {
+    it(`refuses ${price}, as a price and as a bound`, async () => {
+      const answer = await create({ title: 'Priced', price });
+      assert.equal(answer.status, 422);
+      assert.match(answer.body.error.message, /^price:/);
+      const bound = await t.request('GET', `/wishes/users/${owner.publicId}/wishes?max_price=${encodeURIComponent(price)}&page=1`, { token: friend.token });
+      assert.equal(bound.status, 422);
+    });
+  }
+});
+
+describe('links, numbers and text', () => {
+  const links: [string, string | null][] = [
+    ['https://shop.example/tea?x=1', 'https://shop.example/tea?x=1'],
+    ['http://shop.example', 'http://shop.example'],
+    ['shop.example/tea', 'https://shop.example/tea'],
+    ['localhost:8080/x', 'https://localhost:8080/x'],
+    ['javascript:alert(1)', null],
+    ['JavaScript:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['mailto:me@example.com', null],
+    ['ftp://files.example/a', null],
+    ['https://', null],
+  ];
+  for (const [link, stored] of links) {
+    it(`${stored === null ? 'refuses' : 'stores'} the link ${link}`, async () => {
+      const answer = await create({ title: 'Linked', link });
+      if (stored === null) {
+        assert.equal(answer.status, 422);
+        assert.match(answer.body.error.message, /^link:/);
+        assert.equal((await update({ title: 'Base', link })).status, 422);
+      } else {
+        assert.equal(answer.status, 201);
+        const detail = await t.request('GET', `/wishes/${answer.body.data.public_id}`, { token: owner.token });
+        assert.equal(detail.body.data.link, stored);
+      }
+    });
+  }
+
+  it('validates mobile numbers at registration and when the number changes', async () => {
+    for (const mobile of ['0912-abc-1234', '++989121234567', '12', '<script>']) {
+      const answer = await t.request('POST', '/user', { body: { username: 'm', mobile_number: mobile, password: 'secret1' } });
+      assert.equal(answer.status, 422, mobile);
+      assert.match(answer.body.error.message, /^mobile_number: must be digits/);
+    }
+    for (const mobile of ['+44 20 7946 0958', '۰۹۳۶۱۲۳۴۵۶۷', '(0936) 765-4321']) {
+      const answer = await t.request('POST', '/user', { body: { username: 'm', mobile_number: mobile, password: 'secret1' } });
+      assert.equal(answer.status, 201, mobile);
+    }
+    const patched = await t.request('PATCH', '/user', { token: owner.token, body: { mobile_number: 'call me' } });
+    assert.equal(patched.status, 422);
+    // Sending the stored number back unchanged is always accepted.
+    assert.equal((await t.request('PATCH', '/user', { token: owner.token, body: { mobile_number: owner.mobile } })).status, 200);
+  });
+
+  it('refuses lone surrogates with 422 naming the field, and keeps paired ones', async () => {
+    const raw = (body: string) =>
+      fetch(`${t.api}/wishes`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${owner.token}`, 'content-type': 'application/json' },
+        body,
+      });
+    for (const [body, field] of [
+      ['{"title":"a\\ud800b"}', 'title'],
+      ['{"title":"x","description":"\\udc00"}', 'description'],
+      ['{"title":"x","visibility_group_keys":["family","\\ud83d"]}', 'visibility_group_keys.1'],
+    ]) {
+      const response = await raw(body!);
+      assert.equal(response.status, 422, body);
+      const answer = (await response.json()) as { error: { code: number; message: string } };
+      assert.equal(answer.error.code, 100422);
+      assert.ok(answer.error.message.startsWith(`${field}: `), answer.error.message);
+    }
+    const ok = await raw('{"title":"gift \\ud83c\\udf81"}');
+    assert.equal(ok.status, 201);
+    assert.equal(((await ok.json()) as { data: { title: string } }).data.title, 'gift 🎁');
+  });
+});
+
+describe('wish body rules', () => {
+  // The title limit counts characters, not UTF-16 units.
+  const TITLE_MAX = 200;
+
+  it('takes a title at the limit and refuses one over it', async () => {
+    assert.equal((await create({ title: '🎁'.repeat(TITLE_MAX) })).status, 201);
+    const over = await create({ title: 'x'.repeat(TITLE_MAX + 1) });
+    assert.equal(over.status, 422);
+    assert.match(over.body.error.message, /^title/);
+    assert.equal((await update({ title: 'y'.repeat(TITLE_MAX + 1) })).status, 422);
+  });
+
+  const dates: [string, boolean][] = [
+    ['2030-02-28', true],
+    ['2028-02-29', true],
+    ['2030-02-29', false],
+    ['2030-13-01', false],
+    ['2030-00-10', false],
+    ['2030-04-31', false],
+    ['30-01-2030', false],
+    ['2030-1-5', false],
+    ['2030-01-05T00:00:00Z', false],
+    ['tomorrow', false],
+  ];
+  for (const [date, valid] of dates) {
+    it(`${valid ? 'takes' : 'refuses'} the occasion date ${date}`, async () => {
+      const answer = await create({ title: 'Dated', occasion_date: date });
+      assert.equal(answer.status, valid ? 201 : 422);
+      if (!valid) assert.match(answer.body.error.message, /^occasion_date/);
+    });
+  }
+
+  const createBodies: [string, unknown, RegExp][] = [
+    ['no title', { price: '5' }, /^title: is required/],
+    ['a number title', { title: 5 }, /^title/],
+    ['a list body', [{ title: 'x' }], /^body/],
+    ['a text body', 'title', /^body/],
+    ['a number link', { title: 'x', link: 5 }, /^link/],
+    ['a long description', { title: 'x', description: 'd'.repeat(5001) }, /^description/],
+    ['visibility as text', { title: 'x', visibility_group_keys: 'family' }, /^visibility_group_keys/],
+    ['eleven visibility keys', { title: 'x', visibility_group_keys: Array(11).fill('family') }, /^visibility_group_keys/],
+    ['a boolean category', { title: 'x', category: true }, /^category/],
+  ];
+  for (const [name, body, message] of createBodies) {
+    it(`refuses a create with ${name}`, async () => {
+      const answer = await create(body);
+      assert.equal(answer.status, 422, JSON.stringify(answer.body));
+      assert.equal(code(answer), 100422);
+      assert.match(answer.body.error.message, message);
+    });
+  }
+
+  it('requires the title on update and keeps absent fields as they were', async () => {
+    const id = (await create({ title: 'Keeper', description: 'kept', price: '12', price_currency: 'EUR', category: 'books' })).body.data.public_id;
+    const put = (body: unknown) => t.request('PUT', `/wishes/${id}`, { token: owner.token, body });
+    assert.match((await put({ description: 'x' })).body.error.message, /^title: is required/);
+    assert.equal((await put({ title: 'Keeper', price: 12 })).status, 422);
+    const kept = await put({ title: 'Renamed' });
+    assert.equal(kept.status, 200);
+    assert.equal(kept.body.data.description, 'kept');
+    assert.equal(kept.body.data.price, '12');
+    assert.equal(kept.body.data.category, 'books');
+  });
+});
+
+describe('reservation edges', () => {
+  it('answers 404 when releasing a wish nobody reserved', async () => {
+    const answer = await t.request('DELETE', `/wishes/${wishId}/reservation`, { token: friend.token });
+    assert.equal(answer.status, 404);
+    assert.equal(code(answer), 100404);
+  });
+});
+
+describe('bookmark list entries', () => {
+  it('carries fulfilled and the unavailable state once the owner marks the wish fulfilled', async () => {
+    const id = (await create({ title: 'Bookmarked then done' })).body.data.public_id;
+    assert.equal((await t.request('POST', `/bookmarks/${id}`, { token: friend.token })).status, 200);
+    const entry = async () =>
+      (await t.request('GET', '/bookmarks', { token: friend.token })).body.data.find((b: { public_id: string }) => b.public_id === id);
+    assert.equal((await entry()).fulfilled, false);
+    assert.equal((await entry()).reservation_state, 'available');
+    await t.request('PUT', `/wishes/${id}/status`, { token: owner.token, body: { fulfilled: true } });
+    assert.equal((await entry()).fulfilled, true);
+    assert.equal((await entry()).reservation_state, 'unavailable');
+  });
+});
+
+describe('a reservation follows the reserver’s sight of the wish', () => {
+  const ways: [string, (o: TestUser, r: TestUser, wish: string) => Promise<unknown>][] = [
+    ['the owner narrows the audience', (o, _r, wish) => t.request('PUT', `/wishes/${wish}/visibility`, { token: o.token, body: { visibility_group_keys: ['colleagues'] } })],
+    ['the owner takes the reserver out of the group', (o, r) => t.request('DELETE', `/groups/family/members/${r.publicId}`, { token: o.token })],
+    ['the friendship ends', (o, r) => t.request('DELETE', `/friends/${r.publicId}`, { token: o.token })],
+  ];
+  for (const [name, narrow] of ways) {
+    it(`drops the reservation when ${name}, so others can reserve`, async () => {
+      const [o, reserver, keeper, other] = await Promise.all([t.register('O'), t.register('R'), t.register('K'), t.register('C')]);
+      for (const friend of [reserver, keeper, other]) await t.befriend(o, friend);
+      for (const key of ['family', 'colleagues']) await t.request('POST', `/groups/${key}`, { token: o.token });
+      for (const friend of [reserver, other]) await t.request('PUT', `/groups/family/members/${friend.publicId}`, { token: o.token });
+      for (const friend of [keeper, other]) await t.request('PUT', `/groups/colleagues/members/${friend.publicId}`, { token: o.token });
+      const wish = (await t.request('POST', '/wishes', { token: o.token, body: { title: 'Gift', visibility_group_keys: ['family'] } })).body.data.public_id;
+      const kept = (await t.request('POST', '/wishes', { token: o.token, body: { title: 'Kept', visibility_group_keys: ['colleagues'] } })).body.data.public_id;
+      assert.equal((await t.request('POST', `/wishes/${wish}/reservation`, { token: reserver.token, body: null })).status, 200);
+      assert.equal((await t.request('POST', `/wishes/${kept}/reservation`, { token: keeper.token, body: null })).status, 200);
+      await narrow(o, reserver, wish);
+      assert.equal((await t.request('GET', `/wishes/${wish}`, { token: reserver.token })).status, 404);
+      assert.equal((await t.request('GET', `/wishes/${wish}`, { token: other.token })).body.data.reservation_state, 'available');
+      assert.equal((await t.request('POST', `/wishes/${wish}/reservation`, { token: other.token, body: null })).status, 200);
+      // A reserver who still sees their wish keeps the reservation.
+      assert.equal((await t.request('GET', `/wishes/${kept}`, { token: keeper.token })).body.data.reservation_state, 'reserved_by_me');
+    });
+  }
+});
