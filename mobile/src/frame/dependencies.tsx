@@ -19,6 +19,7 @@ import {
   type UserRegistrationRepository,
 } from '@/features/auth/data/userRegistrationRepository';
 import { FastApiBirthdayRepository, type BirthdayRepository } from '@/features/birthday/data/birthdayRepository';
+import { FastApiBookmarkRepository, type BookmarkRepository } from '@/features/bookmarks/data/bookmarkRepository';
 import { ContactDiscoveryController } from '@/features/contacts/application/contactDiscoveryController';
 import { ContactDiscoveryService } from '@/features/contacts/application/contactDiscoveryService';
 import { FriendRequestInboxController } from '@/features/contacts/application/friendRequestInboxController';
@@ -32,6 +33,7 @@ import { FastApiGroupRepository, type GroupRepository } from '@/features/groups/
 import { MediaRepository } from '@/features/media/data/mediaRepository';
 import { FastApiProfileRepository, type ProfileRepository } from '@/features/profile/data/profileRepository';
 import { FastApiSystemRepository, type SystemRepository } from '@/features/system/data/systemRepository';
+import { WishReservationRevision } from '@/features/wishes/application/wishReservationRevision';
 import { FastApiWishRepository, type WishRepository } from '@/features/wishes/data/fastApiWishRepository';
 import { createContactsPort } from '@/platform/contacts';
 import type { ContactsPort } from '@/platform/contacts.types';
@@ -92,6 +94,8 @@ export interface RegistryEntries {
   contactDiscoveryRepositoryProvider: ContactDiscoveryRepository;
   contactDiscoveryServiceProvider: ContactDiscoveryService;
   contactDiscoveryControllerProvider: ContactDiscoveryController;
+  bookmarkRepositoryProvider: BookmarkRepository;
+  wishReservationRevisionProvider: WishReservationRevision;
 }
 
 export type RegistryKey = keyof RegistryEntries;
@@ -177,6 +181,8 @@ const builders: Builders = {
     ),
   contactDiscoveryControllerProvider: (registry) =>
     new ContactDiscoveryController(registry.read('contactDiscoveryServiceProvider')),
+  bookmarkRepositoryProvider: (registry) => new FastApiBookmarkRepository(registry.read('apiClientProvider')),
+  wishReservationRevisionProvider: () => new WishReservationRevision(),
 };
 
 export function createRegistry(overrides: Partial<RegistryEntries> = {}): Registry {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType }
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, FAB } from 'react-native-paper';
 
+import { BookmarksPage } from '@/features/bookmarks/presentation/BookmarksPage';
 import { useFriendRequestInbox } from '@/features/contacts/application/friendRequestInboxController';
 import { FriendsTabsPage } from '@/features/contacts/presentation/FriendsTabsPage';
 import { ProfilePage } from '@/features/profile/presentation/ProfilePage';
@@ -28,8 +29,7 @@ interface Tab {
   screen: ComponentType<{ initialFriendsTab: number }>;
 }
 
-// The tabs whose screens exist, in tab order; bookmarks (2) joins here when
-// its screen does.
+// The tabs, in tab order.
 const TABS: readonly Tab[] = [
   {
     index: 0,
@@ -46,6 +46,14 @@ const TABS: readonly Tab[] = [
     icon: 'account-multiple-outline',
     focusedIcon: 'account-multiple',
     screen: ({ initialFriendsTab }) => <FriendsTabsPage initialTab={initialFriendsTab} />,
+  },
+  {
+    index: 2,
+    key: 'bookmarks',
+    title: (l) => l.tabBookmarks,
+    icon: 'bookmark-outline',
+    focusedIcon: 'bookmark-outline',
+    screen: BookmarksPage,
   },
   {
     index: 3,

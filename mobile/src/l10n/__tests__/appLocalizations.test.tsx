@@ -88,11 +88,12 @@ describe('catalogues', () => {
   });
 
   it('define every message in both languages, and differently', () => {
-    // Fallback titles of locations reached from outside are the same words in both languages.
+    // Fallback titles of locations reached from outside, the currency code and the request sections' headings
+    // are the same in both languages.
     const sameInBoth = new Set([
       'groupDefaultTitle',
       'wishesDefaultTitle',
-      // The request sections' headings read the same in both languages.
+      'irt',
       'friendRequestsReceived',
       'friendRequestsSent',
     ]);

@@ -11,6 +11,7 @@ import { InitialAvatar } from '@/frame/components/InitialAvatar';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
+import { attachedTitle, push } from '@/frame/navigation';
 import { inter, olvenarButton, olvenarColors, olvenarSpacing, olvenarText } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
@@ -225,6 +226,14 @@ function _Gap() {
   return <View style={styles.gap} />;
 }
 
+/** A friend's or a discovered person's wishes, on top of the shell, titled with the username. */
+function openWishes(person: Person): void {
+  push({
+    pathname: '/app/friends/[userPublicId]/wishes',
+    params: { userPublicId: person.publicId, ...attachedTitle(person.username) },
+  });
+}
+
 const _FriendsTab = function FriendsTab() {
   const l10n = useAppLocalizations();
   const queryClient = useQueryClient();
@@ -247,7 +256,7 @@ const _FriendsTab = function FriendsTab() {
     <FlashList<FriendUser>
       data={friends.data as FriendUser[]}
       keyExtractor={(friend) => friend.publicId}
-      renderItem={({ item }) => <_PersonCard person={item} />}
+      renderItem={({ item }) => <_PersonCard person={item} onPress={() => openWishes(item)} />}
       ItemSeparatorComponent={_Gap}
       contentContainerStyle={styles.list}
       refreshing={false}
@@ -504,6 +513,7 @@ const _DiscoveredContactCard = function DiscoveredContactCard({
     <_PersonCard
       person={contact}
       displayName={shownName}
+      onPress={() => openWishes(contact)}
       trailing={
         status !== null ? (
           <AppText style={styles.status}>{status}</AppText>

@@ -112,13 +112,13 @@ describe('MyWishesPage', () => {
     expect(screen.getByRole('button', { name: 'Atlas: Books' })).toBeOnTheScreen();
   });
 
-  it('opens an own wish for editing, leaves the bell inert, and shares a wish by its share target or its id', async () => {
+  it('opens an own wish in its detail screen, leaves the bell inert, and shares a wish by its share target or its id', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     await answered([lamp, book]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Lamp: Tech' }));
     expect(push).toHaveBeenLastCalledWith({
-      pathname: '/app/wishes/[wishPublicId]/edit',
+      pathname: '/app/wishes/[wishPublicId]',
       params: { wishPublicId: 'w-1' },
     });
     fireEvent.press(screen.getByRole('button', { name: 'Notification center' }));
