@@ -146,7 +146,7 @@ describe('friends, live', () => {
 
     // Names stay on the phone: nothing the backend logged names a contact.
     const logged = journey.backend.output();
-    assert.match(logged, /contacts\.discovery\.completed submitted=2 matches=2/);
+    assert.match(logged, /contacts\.discovery\.completed submitted=3 matches=2/);
     for (const name of NAMES) assert.ok(!logged.includes(name), `the backend log names ${name}`);
   });
 });
