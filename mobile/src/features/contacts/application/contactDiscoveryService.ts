@@ -28,16 +28,22 @@ export function _normaliseE164(number: string): string | null {
 export function contactCandidates(contacts: readonly DeviceContact[]): ContactCandidate[] {
   const candidates: ContactCandidate[] = [];
   for (const contact of contacts) {
-    const displayName = contact.name?.trim() || UNNAMED_CONTACT;
-    const numbers = new Set<string>();
+    const first = candidates.length;
+    let displayName: string | null = null;
     for (const stored of contact.phoneNumbers) {
       const mobileNumber = _normaliseE164(stored);
-      if (mobileNumber === null || numbers.has(mobileNumber)) continue;
-      numbers.add(mobileNumber);
+      if (mobileNumber === null || isRepeated(candidates, first, mobileNumber)) continue;
+      displayName ??= contact.name?.trim() || UNNAMED_CONTACT;
       candidates.push({ token: `${contact.id}:${mobileNumber}`, mobileNumber, displayName });
     }
   }
   return candidates;
+}
+
+/** Whether this contact (its candidates start at `first`) already gave `mobileNumber`; contacts hold few numbers. */
+function isRepeated(candidates: readonly ContactCandidate[], first: number, mobileNumber: string): boolean {
+  for (let i = first; i < candidates.length; i += 1) if (candidates[i]!.mobileNumber === mobileNumber) return true;
+  return false;
 }
 
 /** Consecutive batches of at most `size`, in order; none for an empty list. */

@@ -61,7 +61,7 @@ export function FriendsTabsPage({ initialTab = 0 }: { initialTab?: number }) {
       <View style={styles.tabBar} accessibilityRole="tablist">
         <_Tab index={0} current={current} onPress={choose} label={l10n.friendsTabDiscover} />
         <_Tab index={1} current={current} onPress={choose} label={l10n.friendsTabFriends} />
-        <_Tab index={2} current={current} onPress={choose} label={<_RequestsTabLabel />} />
+        <_Tab index={2} current={current} onPress={choose} label={<_RequestsTabLabel selected={current === 2} />} />
       </View>
       <View style={styles.views}>
         {([0, 1, 2] as const).map((tab) =>
@@ -111,7 +111,7 @@ function _Tab({
 }
 
 /** "Requests" with the count of pending received requests beside it. */
-const _RequestsTabLabel = function RequestsTabLabel() {
+const _RequestsTabLabel = function RequestsTabLabel({ selected }: { selected: boolean }) {
   const l10n = useAppLocalizations();
   const inbox = useService('friendRequestInboxProvider');
   const count = useFriendRequestInbox(inbox, (state) => state.pendingReceivedCount);
@@ -121,7 +121,7 @@ const _RequestsTabLabel = function RequestsTabLabel() {
       accessible
       accessibilityLabel={l10n.labelWithDetail(l10n.friendsTabRequests, l10n.requestCountLabel(count))}
     >
-      <AppText style={styles.tabText}>{l10n.friendsTabRequests}</AppText>
+      <AppText style={[styles.tabText, selected && styles.tabTextSelected]}>{l10n.friendsTabRequests}</AppText>
       {count > 0 ? <_RequestCountBadge count={count} /> : null}
     </View>
   );
