@@ -208,23 +208,17 @@ describe('faults on the way to the backend', () => {
     assert.equal(settings.sharing_enabled, true);
   });
 
-  it(
-    'add wish: when the answer of a create is lost, saving again makes no second wish',
-    {
-      todo: 'the create has no idempotency key yet: the retry makes a second wish',
-    },
-    async () => {
-      await page.getByRole('tab', { name: 'My Wishes' }).filter({ visible: true }).click();
-      await own().button('Add Wish').click();
-      await page.waitForURL(/\/app\/wishes\/new$/);
-      await own().field('Title').pressSequentially('Kite', { delay: 30 });
-      journey.faults.next('POST', /^\/api\/v1\/wishes$/, 'malformed');
-      await own().button('Save Wish').click();
-      await own().text('Something went wrong. Please try again.').waitFor();
-      assert.equal(await own().field('Title').inputValue(), 'Kite');
-      await own().button('Save Wish').click();
-      await page.waitForURL(/\/app\/my-wishes$/);
-      assert.equal((await ownWishes()).filter((wish) => wish.title === 'Kite').length, 1);
-    },
-  );
+  it('add wish: when the answer of a create is lost, saving again makes no second wish', async () => {
+    await page.getByRole('tab', { name: 'My Wishes' }).filter({ visible: true }).click();
+    await own().button('Add Wish').click();
+    await page.waitForURL(/\/app\/wishes\/new$/);
+    await own().field('Title').pressSequentially('Kite', { delay: 30 });
+    journey.faults.next('POST', /^\/api\/v1\/wishes$/, 'malformed');
+    await own().button('Save Wish').click();
+    await own().text('Something went wrong. Please try again.').waitFor();
+    assert.equal(await own().field('Title').inputValue(), 'Kite');
+    await own().button('Save Wish').click();
+    await page.waitForURL(/\/app\/my-wishes$/);
+    assert.equal((await ownWishes()).filter((wish) => wish.title === 'Kite').length, 1);
+  });
 });
