@@ -3,7 +3,7 @@ module.exports = {
   preset: 'jest-expo/android',
   // Hermes-shaped: what the phone's engine lacks is missing here too.
   testEnvironment: '<rootDir>/test/hermesEnvironment.js',
-  roots: ['<rootDir>/src', '<rootDir>/test'],
+  roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/modules'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // As in metro.config.js: the toolkit draws from the app's own icon font.

@@ -20,6 +20,8 @@ const screenshotDir = join(mobileDir, 'e2e', 'screenshots');
 export interface Backend {
   origin: string;
   stop(): Promise<void>;
+  /** Everything the backend printed so far (its log lines). */
+  output(): string;
 }
 
 /** Where the backend listens when a fault proxy holds the origin. */
@@ -63,6 +65,7 @@ export async function startBackend(env: Record<string, string> = {}, port = E2E_
   });
   return {
     origin: ORIGIN,
+    output: () => output,
     stop: () =>
       new Promise<void>((done) => {
         if (child.exitCode !== null) return done();
@@ -208,7 +211,7 @@ export async function usedHeap(page: Page): Promise<number> {
  * Starts a backend (with `env`) and a browser before the file's journeys and
  * stops both after them; `journey.browser` is the browser to open pages in.
  */
-export function journeyEnvironment(env: Record<string, string> = {}): { browser: Browser } {
+export function journeyEnvironment(env: Record<string, string> = {}): { browser: Browser; backend: Backend } {
   const journey = {} as { browser: Browser; backend: Backend };
   before(async () => {
     journey.backend = await startBackend(env);

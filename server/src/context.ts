@@ -42,7 +42,7 @@ export function createContext(options: ServerOptions) {
     auth: new AuthService(db, tokens, users, options, log, (familyId) => events.disconnectFamily(familyId)),
     events,
     sms: new SmsGateway(log, !options.production),
-    push: new PushSender(pushDevices, log),
+    push: new PushSender(pushDevices, log, !options.production, () => new Date(options.now()).toISOString()),
     discovery: options.rateLimits ? new DiscoveryAllowance(db, options.rateLimits.discoveryNumbersPerHour) : null,
   };
   return context;

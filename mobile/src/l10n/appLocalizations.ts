@@ -10,9 +10,11 @@ import type { CategoriesMessages } from './messages/categories';
 import type { CommonMessages } from './messages/common';
 import type { ErrorMessages } from './messages/errors';
 import type { FrameMessages } from './messages/frame';
+import type { FriendsMessages } from './messages/friends';
 import type { GroupsMessages } from './messages/groups';
 import type { KitMessages } from './messages/kit';
 import type { MediaMessages } from './messages/media';
+import type { NotificationsMessages } from './messages/notifications';
 import type { PasswordResetMessages } from './messages/passwordReset';
 import type { ProfileEditorMessages } from './messages/profileEditor';
 import type { PublicWishesMessages } from './messages/publicWishes';
@@ -38,10 +40,12 @@ export interface AppLocalizations
     MediaMessages,
     AddWishMessages,
     ProfileEditorMessages,
+    FriendsMessages,
     KitMessages,
     WishDetailMessages,
     PublicWishesMessages,
-    BookmarksMessages {
+    BookmarksMessages,
+    NotificationsMessages {
   readonly localeName: 'en' | 'fa';
 }
 

@@ -6,9 +6,11 @@ import { categoriesEn } from './messages/categories';
 import { commonEn } from './messages/common';
 import { errorsEn } from './messages/errors';
 import { frameEn } from './messages/frame';
+import { friendsEn } from './messages/friends';
 import { groupsEn } from './messages/groups';
 import { kitEn } from './messages/kit';
 import { mediaEn } from './messages/media';
+import { notificationsEn } from './messages/notifications';
 import { passwordResetEn } from './messages/passwordReset';
 import { profileEditorEn } from './messages/profileEditor';
 import { publicWishesEn } from './messages/publicWishes';
@@ -32,6 +34,8 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   ...profileEditorEn,
   ...groupsEn,
   ...birthdayEn,
+  ...notificationsEn,
+  ...friendsEn,
   ...kitEn,
   ...wishDetailEn,
   ...publicWishesEn,

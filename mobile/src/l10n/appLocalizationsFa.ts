@@ -6,9 +6,11 @@ import { categoriesFa } from './messages/categories';
 import { commonFa } from './messages/common';
 import { errorsFa } from './messages/errors';
 import { frameFa } from './messages/frame';
+import { friendsFa } from './messages/friends';
 import { groupsFa } from './messages/groups';
 import { kitFa } from './messages/kit';
 import { mediaFa } from './messages/media';
+import { notificationsFa } from './messages/notifications';
 import { passwordResetFa } from './messages/passwordReset';
 import { profileEditorFa } from './messages/profileEditor';
 import { publicWishesFa } from './messages/publicWishes';
@@ -32,6 +34,8 @@ export const AppLocalizationsFa: AppLocalizations = Object.freeze({
   ...profileEditorFa,
   ...groupsFa,
   ...birthdayFa,
+  ...notificationsFa,
+  ...friendsFa,
   ...kitFa,
   ...wishDetailFa,
   ...publicWishesFa,

@@ -15,7 +15,8 @@ export interface ContactsPermissionPort {
 export interface NotificationsPermissionPort {
   isAuthorized(): Promise<boolean>;
   syncToken(): Promise<void>;
-  requestPermissionAndSync(): Promise<void>;
+  /** Asks the operating system; answers whether the permission was granted. */
+  requestPermissionAndSync(): Promise<unknown>;
 }
 
 export interface PermissionWalk {

@@ -30,8 +30,7 @@ export function MyWishesPage() {
           <IconButton
             icon="bell-outline"
             accessibilityLabel={l10n.notificationCenter}
-            // Opens the notification list once that screen exists.
-            disabled
+            onPress={() => push('/app/notifications')}
           />
         }
       />
