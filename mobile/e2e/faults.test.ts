@@ -13,7 +13,7 @@ import {
   registerThroughApi,
   type ApiUser,
 } from './harness';
-import { signIn } from './journeys';
+import { setAddressBook, signIn } from './journeys';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -220,5 +220,29 @@ describe('faults on the way to the backend', () => {
     await own().button('Save Wish').click();
     await page.waitForURL(/\/app\/my-wishes$/);
     assert.equal((await ownWishes()).filter((wish) => wish.title === 'Kite').length, 1);
+  });
+
+  it('friend request: a lost answer and a second tap leave one request, and the card says it was sent', async () => {
+    const shirin = await registerThroughApi('Shirin', '09127770003');
+    const { context: third, page: thirdPage } = await openPage(journey.browser, 'en');
+    await setAddressBook(thirdPage, {
+      permission: 'granted',
+      contacts: [{ id: '1', name: 'Parisa Home', phoneNumbers: [owner.mobile] }],
+    });
+    await signIn(thirdPage, shirin);
+    await thirdPage
+      .getByRole('tab', { name: /^Friends, / })
+      .filter({ visible: true })
+      .click();
+    const add = inPage(thirdPage).button('Add Parisa Home as a friend');
+    journey.faults.next('POST', /^\/api\/v1\/friends\/requests\/[^/]+$/, 'malformed');
+    await add.click();
+    await thirdPage.waitForTimeout(500);
+    if (await add.isVisible()) await add.click();
+    await inPage(thirdPage).text('Request sent').waitFor();
+    const requests = await getThroughApi<{ received: unknown[] }>(owner, '/friends/requests');
+    assert.equal(requests.received.length, 1);
+    assert.deepEqual(pageErrors(thirdPage), []);
+    await third.close();
   });
 });
