@@ -33,6 +33,7 @@ const steps = [
     ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear'],
     { cwd: mobileDir, env: offlineBuildEnv() },
   ],
+  ['no development harness in production', 'node', [join('scripts', 'checkProductionBundles.mjs')]],
 ];
 
 if (hasJourneys && chromium) {

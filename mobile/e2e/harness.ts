@@ -19,6 +19,8 @@ const screenshotDir = join(mobileDir, 'e2e', 'screenshots');
 export interface Backend {
   origin: string;
   stop(): Promise<void>;
+  /** Everything the backend printed so far (its log lines). */
+  output(): string;
 }
 
 /** Starts the reference backend with a throwaway database, serving the web export. */
@@ -58,6 +60,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   });
   return {
     origin: ORIGIN,
+    output: () => output,
     stop: () =>
       new Promise<void>((done) => {
         if (child.exitCode !== null) return done();
@@ -198,7 +201,7 @@ export async function usedHeap(page: Page): Promise<number> {
  * Starts a backend (with `env`) and a browser before the file's journeys and
  * stops both after them; `journey.browser` is the browser to open pages in.
  */
-export function journeyEnvironment(env: Record<string, string> = {}): { browser: Browser } {
+export function journeyEnvironment(env: Record<string, string> = {}): { browser: Browser; backend: Backend } {
   const journey = {} as { browser: Browser; backend: Backend };
   before(async () => {
     journey.backend = await startBackend(env);

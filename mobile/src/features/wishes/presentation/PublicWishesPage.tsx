@@ -3,13 +3,15 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Chip, Dialog, Icon, IconButton, Portal } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, Icon, Portal, Dialog } from 'react-native-paper';
 
 import { invalidateBookmarks, useSetBookmark } from '@/features/bookmarks/application/bookmarks';
 import { useFriendRelationship, useRemoveFriend } from '@/features/contacts/application/friendRelationships';
+import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
 import { ChoiceRow } from '@/frame/components/ChoiceRow';
+import { IconButton } from '@/frame/components/IconButton';
 import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
 import { useLayoutDirection } from '@/frame/direction';
@@ -144,17 +146,11 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
         back={{ label: l10n.mobileLoginBack, onPress: () => back('/app/my-wishes') }}
         actions={
           <>
-            <IconButton
-              icon="magnify"
-              accessibilityLabel={l10n.searchWishesOf(displayName)}
-              iconColor={olvenarColors.onSurface}
-              onPress={openSearch}
-            />
+            <IconButton icon="magnify" accessibilityLabel={l10n.searchWishesOf(displayName)} onPress={openSearch} />
             {friend ? (
               <IconButton
                 icon="dots-vertical"
                 accessibilityLabel={l10n.moreOptions}
-                iconColor={olvenarColors.onSurface}
                 onPress={() => setMenuOpen(true)}
               />
             ) : null}
@@ -397,13 +393,13 @@ const _RemoveFriendDialog = function RemoveFriendDialog({
   };
   return (
     <Portal>
-      <Dialog
+      <AppDialog
         visible={state !== 'closed'}
         dismissable={!submitting}
         onDismiss={() => onStateChange('closed')}
+        title={l10n.removeFriendTitle(name)}
         style={styles.dialog}
       >
-        <Dialog.Title style={olvenarText.appBarTitle}>{l10n.removeFriendTitle(name)}</Dialog.Title>
         <Dialog.Content>
           <AppText style={olvenarText.bodyLarge}>{l10n.removeFriendText}</AppText>
         </Dialog.Content>
@@ -422,7 +418,7 @@ const _RemoveFriendDialog = function RemoveFriendDialog({
             {l10n.removeFriend}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 };

@@ -1,13 +1,15 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, Linking, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Portal } from 'react-native-paper';
+import { ActivityIndicator, Button, Portal, Dialog } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { ApiException } from '@/core/network/apiException';
+import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
+import { IconButton } from '@/frame/components/IconButton';
 import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
 import { back, push } from '@/frame/navigation';
@@ -171,12 +173,7 @@ const _WishDetailScaffold = function WishDetailScaffold({ wish, isOwner }: { wis
         title={l10n.wishDetailsTitle}
         back={{ label: l10n.mobileLoginBack, onPress: () => back('/app/my-wishes') }}
         actions={
-          <IconButton
-            icon="dots-vertical"
-            accessibilityLabel={l10n.moreOptions}
-            iconColor={olvenarColors.onSurface}
-            onPress={() => setMenuOpen(true)}
-          />
+          <IconButton icon="dots-vertical" accessibilityLabel={l10n.moreOptions} onPress={() => setMenuOpen(true)} />
         }
       />
       <ScrollView
@@ -202,8 +199,12 @@ const _WishDetailScaffold = function WishDetailScaffold({ wish, isOwner }: { wis
         onAction={handleAction}
       />
       <Portal>
-        <Dialog visible={confirm !== null} onDismiss={() => confirm?.(false)} style={styles.dialog}>
-          <Dialog.Title style={olvenarText.appBarTitle}>{l10n.deleteWishTitle}</Dialog.Title>
+        <AppDialog
+          visible={confirm !== null}
+          onDismiss={() => confirm?.(false)}
+          title={l10n.deleteWishTitle}
+          style={styles.dialog}
+        >
           <Dialog.Content>
             <AppText style={olvenarText.bodyLarge}>{l10n.deleteWishText}</AppText>
           </Dialog.Content>
@@ -215,7 +216,7 @@ const _WishDetailScaffold = function WishDetailScaffold({ wish, isOwner }: { wis
               {l10n.menuDelete}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </View>
   );
