@@ -5,6 +5,7 @@ import { keepDigits, toAsciiDigits } from '@/core/localization/digits';
 import { OlvenarFormatters } from '@/core/localization/formatters';
 import { ApiEnvelope, ApiEnvelopeTypeError, ApiError, isJsonObject } from '@/core/network/apiEnvelope';
 import { PushNotificationPayload } from '@/core/notifications/pushNotificationPayload';
+import { RealtimeEvent, RealtimeEventFormatError } from '@/core/realtime/realtimeEvent';
 import { extractOlvenarWishPublicId, extractSharedWebLink } from '@/core/sharing/sharedLinks';
 import {
   BirthdayFormatError,
@@ -13,7 +14,14 @@ import {
   reminderPreferenceFromJson,
 } from '@/features/birthday/data/birthdaySharing';
 import { Bookmark, BookmarkFormatError } from '@/features/bookmarks/data/bookmark';
-import { FriendFormatError, FriendUser } from '@/features/contacts/data/friendUser';
+import { _normaliseE164 } from '@/features/contacts/application/contactDiscoveryService';
+import {
+  FriendRequestSummary,
+  FriendRequests,
+  friendRelationshipsSchema,
+  type FriendRelationships,
+} from '@/features/contacts/data/friendRequest';
+import { FriendFormatError, FriendUser, decodeFriendRecord } from '@/features/contacts/data/friendUser';
 import { GroupFormatError, GroupMember } from '@/features/groups/data/groupMember';
 import { MediaFormatError, UploadedMedia } from '@/features/media/data/uploadedMedia';
 import {
@@ -160,6 +168,50 @@ const decoders: AnyFuzzTarget[] = [
     samples: samples.friendUserSamples,
     output: friendShape,
     encode: toWire,
+  }),
+  decoderTarget({
+    name: 'FriendRequests.fromJson',
+    decode: FriendRequests.fromJson,
+    failure: FriendFormatError,
+    samples: samples.friendRequestsSamples,
+    output: shape.object({ received: shape.array(friendShape), sent: shape.array(friendShape) }),
+    encode: (requests) => ({
+      received: requests.received.map((request) => ({ ...(toWire(request) as object), direction: 'received' })),
+      sent: requests.sent.map((request) => ({ ...(toWire(request) as object), direction: 'sent' })),
+    }),
+  }),
+  decoderTarget({
+    name: 'FriendRequestSummary.fromJson',
+    decode: FriendRequestSummary.fromJson,
+    failure: FriendFormatError,
+    samples: samples.friendRequestSummarySamples,
+    output: shape.object({ pendingReceivedCount: shape.int }),
+    encode: toWire,
+  }),
+  decoderTarget({
+    name: 'friend relationships',
+    decode: (json): FriendRelationships => decodeFriendRecord(friendRelationshipsSchema, json, 'relationship list'),
+    failure: FriendFormatError,
+    samples: samples.relationshipSamples,
+    output: shape.where(
+      'a map of texts to texts',
+      (value) =>
+        value instanceof Map && [...value].every(([id, state]) => typeof id === 'string' && typeof state === 'string'),
+    ),
+    encode: (relationships) => [...relationships].map(([id, state]) => ({ public_id: id, state })),
+  }),
+  decoderTarget({
+    name: 'RealtimeEvent.fromJson',
+    decode: RealtimeEvent.fromJson,
+    failure: RealtimeEventFormatError,
+    samples: samples.realtimeEventSamples,
+    output: shape.object({ eventId: text, type: text, reason: text, actorDisplayName: optionalText }),
+    encode: (event) => ({
+      event_id: event.eventId,
+      type: event.type,
+      reason: event.reason,
+      actor: { display_name: event.actorDisplayName },
+    }),
   }),
   decoderTarget({
     name: 'GroupMember.fromJson',
@@ -368,6 +420,79 @@ const extractors = [
   ),
 ];
 
+/** Phone numbers as a phone stores them: digits, separators, prefixes, other scripts' digits and stray marks. */
+const phoneNumberText = fc.oneof(
+  fc.string({ maxLength: 16 }),
+  fc
+    .array(
+      fc.oneof(
+        { arbitrary: fc.constantFrom(...'0123456789'.split('')), weight: 6 },
+        {
+          arbitrary: fc.constantFrom(
+            '+',
+            '00',
+            '09',
+            '0098',
+            '+98',
+            ' ',
+            '(',
+            ')',
+            '-',
+            '.',
+            '/',
+            '\u00a0',
+            '\t',
+            '۹',
+            'x',
+          ),
+          weight: 2,
+        },
+      ),
+      { maxLength: 20 },
+    )
+    .map((parts) => parts.join('')),
+);
+
+/** An Iranian mobile number written with separators between its digits, and its E.164 form. */
+const iranianMobile = fc
+  .tuple(
+    fc.constantFrom('0', '0098', '+98'),
+    fc.array(fc.constantFrom(...'0123456789'.split('')), { minLength: 9, maxLength: 9 }),
+    fc.array(fc.constantFrom('', '', '', ' ', '-', '.', '(', ')'), { minLength: 10, maxLength: 10 }),
+  )
+  .map(([prefix, digits, separators]) => {
+    const national = ['9', ...digits];
+    return {
+      stored: prefix + national.map((digit, index) => separators[index] + digit).join(''),
+      e164: `+98${national.join('')}`,
+    };
+  });
+
+const e164 = /^\+[1-9]\d{1,14}$/;
+
+const contactNumbers = [
+  totalTarget(
+    '_normaliseE164',
+    'never throws; answers null or an E.164 number made of the stored digits, which normalises to itself; an Iranian mobile number in any written form gives its one E.164 form',
+    fc.oneof(
+      phoneNumberText.map((stored) => ({ stored, e164: undefined as string | undefined })),
+      iranianMobile.map(({ stored, e164: expected }) => ({ stored, e164: expected as string | undefined })),
+    ),
+    ({ stored, e164: expected }) => {
+      const number = _normaliseE164(stored);
+      if (expected !== undefined && number !== expected) violated(`gave ${JSON.stringify(number)}, not ${expected}`);
+      if (number === null) return;
+      if (!e164.test(number)) violated(`${JSON.stringify(number)} is not E.164`);
+      if (_normaliseE164(number) !== number) violated(`${number} does not normalise to itself`);
+      // Its digits are the stored ones, after "0" became "98" or "00" was dropped.
+      const digits = stored.replace(/[^0-9]/g, '');
+      const fromStored = [digits, `98${digits.slice(1)}`, digits.slice(2)];
+      if (!fromStored.includes(number.slice(1)) || /[^0-9\s().+-]/.test(stored))
+        violated(`${number} is not made of the digits of ${JSON.stringify(stored)}`);
+    },
+  ),
+];
+
 /** Price-like texts: digits of three scripts, points, signs, exponents, spaces and stray characters. */
 const priceText = fc.oneof(
   fc.string({ maxLength: 12 }),
@@ -491,4 +616,4 @@ const priceParsers = [
 ];
 
 /** Every fuzz target of the client, shared by the test and the benchmark. */
-export const fuzzTargets: readonly AnyFuzzTarget[] = [...decoders, ...extractors, ...priceParsers];
+export const fuzzTargets: readonly AnyFuzzTarget[] = [...decoders, ...extractors, ...contactNumbers, ...priceParsers];

@@ -136,3 +136,33 @@ export const pushPayloadSamples = [
   { notification_id: 'n-7', type: 'friend_request_received' },
   { notification_id: '3', type: 'something_new', owner_public_id: null },
 ];
+
+export const friendRequestsSamples = [
+  { received: [], sent: [] },
+  {},
+  {
+    received: [{ public_id: 'fr_1', username: 'sara', profile_image_url: '/media/sara.png', direction: 'received' }],
+    sent: [{ public_id: 'fr_2', username: 'لنا', profile_image_url: null, direction: 'sent' }],
+  },
+];
+
+export const friendRequestSummarySamples = [
+  {},
+  { pending_received_count: 3, latest_request_created_at: '2024-03-05T10:00:00Z' },
+  { pending_received_count: null, latest_request_created_at: null },
+];
+
+export const relationshipSamples = [
+  [],
+  [
+    { public_id: 'u_1', state: 'FRIEND' },
+    { public_id: 'u_2', state: 'OUTGOING_PENDING' },
+    { public_id: 'u_3', state: 'SOMETHING_NEW' },
+  ],
+];
+
+export const realtimeEventSamples = [
+  { event_id: 'e1', type: 'friend_request.changed', reason: 'created', actor: { display_name: 'Sara' } },
+  { type: 'friend_request.changed' },
+  { event_id: null, type: 'other', reason: null, actor: null },
+];
