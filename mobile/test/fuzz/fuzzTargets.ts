@@ -4,6 +4,7 @@ import { isValidPublicId } from '@/core/json/publicId';
 import { keepDigits, toAsciiDigits } from '@/core/localization/digits';
 import { OlvenarFormatters } from '@/core/localization/formatters';
 import { ApiEnvelope, ApiEnvelopeTypeError, ApiError, isJsonObject } from '@/core/network/apiEnvelope';
+import { FormatError, charsetOf, decodeBodyText, decodeJsonObject } from '@/core/network/bodyText';
 import { PushNotificationPayload } from '@/core/notifications/pushNotificationPayload';
 import { RealtimeEvent, RealtimeEventFormatError } from '@/core/realtime/realtimeEvent';
 import { extractOlvenarWishPublicId, extractSharedWebLink } from '@/core/sharing/sharedLinks';
@@ -38,6 +39,7 @@ import { WishLinkPreview } from '@/features/wishes/data/wishLinkPreview';
 import { WishSearchResult } from '@/features/wishes/data/wishSearchResult';
 import { isAcceptablePrice, parsePrice, priceOrNull } from '@/features/wishes/domain/priceText';
 
+import { withoutTextDecoder } from '../withoutTextDecoder';
 import { decoderTarget, shape, toWire, totalTarget, violated, type AnyFuzzTarget, type Shape } from './fuzzKit';
 import * as samples from './samples';
 
@@ -420,6 +422,110 @@ const extractors = [
   ),
 ];
 
+/** Body bytes: valid UTF-8 of any text, the same with a byte changed or cut, and random bytes. */
+const bodyBytes = fc.oneof(
+  fc.string({ unit: 'binary', maxLength: 24 }).map((body) => new TextEncoder().encode(body)),
+  fc
+    .tuple(fc.string({ unit: 'binary', minLength: 1, maxLength: 12 }), fc.nat(), fc.integer({ min: 0, max: 255 }))
+    .map(([body, at, byte]) => {
+      const bytes = new TextEncoder().encode(body);
+      bytes[at % bytes.length] = byte;
+      return bytes;
+    }),
+  fc.tuple(fc.string({ unit: 'binary', minLength: 1, maxLength: 12 }), fc.nat()).map(([body, cut]) => {
+    const bytes = new TextEncoder().encode(body);
+    return bytes.subarray(0, cut % bytes.length);
+  }),
+  fc.uint8Array({ maxLength: 16 }),
+  fc.jsonValue().map((json) => new TextEncoder().encode(JSON.stringify(json))),
+  // Sequences at the edges of UTF-8: surrogates, overlong forms, beyond U+10FFFF, a BOM, cut and stray bytes.
+  {
+    arbitrary: fc
+      .array(
+        fc.oneof(
+          fc.constantFrom(
+            [0xed, 0xa0, 0x80],
+            [0xed, 0x9f, 0xbf],
+            [0xc0, 0x80],
+            [0xc1, 0xbf],
+            [0xe0, 0x80, 0x80],
+            [0xe0, 0xa0, 0x80],
+            [0xf0, 0x80, 0x80, 0x80],
+            [0xf4, 0x8f, 0xbf, 0xbf],
+            [0xf4, 0x90, 0x80, 0x80],
+            [0xf5, 0x80, 0x80, 0x80],
+            [0xef, 0xbb, 0xbf],
+            [0xe2, 0x82],
+            [0x80],
+            [0x7b, 0x7d],
+          ),
+          fc.integer({ min: 0, max: 255 }).map((byte) => [byte]),
+        ),
+        { maxLength: 5 },
+      )
+      .map((chunks) => Uint8Array.from(chunks.flat())),
+    weight: 4,
+  },
+);
+
+const contentType = fc.oneof(
+  fc.constantFrom(
+    null,
+    'application/json',
+    'application/json; charset=utf-8',
+    'application/json;charset="UTF-8"',
+    'text/html; charset=iso-8859-1',
+    'application/json; charset=windows-1256',
+    'application/json; charset=utf-16le',
+    'application/json; charset=nonsense',
+    'application/json; charset=',
+    ';;=;charset==',
+  ),
+  fc.string({ maxLength: 30 }),
+);
+
+function decodedOrFailure(work: () => string): { text: string } | 'FormatError' {
+  try {
+    return { text: work() };
+  } catch (error) {
+    if (error instanceof FormatError) return 'FormatError';
+    throw error;
+  }
+}
+
+const bodies = [
+  totalTarget(
+    'charsetOf, decodeBodyText, decodeJsonObject',
+    'fail only with FormatError; valid UTF-8 reads as the text it encodes, and the strict reader of engines without TextDecoder agrees with the platform decoder; a JSON body reads as a plain object or fails',
+    fc.tuple(bodyBytes, contentType),
+    ([bytes, type]) => {
+      const charset = charsetOf(type);
+      if (typeof charset !== 'string' || charset === '') violated(`named the charset ${JSON.stringify(charset)}`);
+      const platform = decodedOrFailure(() => decodeBodyText(bytes, 'utf-8'));
+      const strict = decodedOrFailure(() => withoutTextDecoder(() => decodeBodyText(bytes, 'utf-8')));
+      if (JSON.stringify(platform) !== JSON.stringify(strict))
+        violated(`the strict reader gave ${JSON.stringify(strict)}, the platform ${JSON.stringify(platform)}`);
+      const fatal = (() => {
+        try {
+          return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+        } catch {
+          return null;
+        }
+      })();
+      if (fatal !== null && (platform === 'FormatError' || platform.text !== fatal.replace(/^\uFEFF/, '')))
+        violated(`valid UTF-8 read as ${JSON.stringify(platform)}, not ${JSON.stringify(fatal)}`);
+      const text = decodedOrFailure(() => decodeBodyText(bytes, charset));
+      if (text === 'FormatError') return;
+      try {
+        const object = decodeJsonObject(text.text);
+        if (!isJsonObject(object)) violated('read a body as something other than an object');
+      } catch (error) {
+        if (!(error instanceof FormatError)) throw error;
+      }
+    },
+  ),
+];
+
 /** Phone numbers as a phone stores them: digits, separators, prefixes, other scripts' digits and stray marks. */
 const phoneNumberText = fc.oneof(
   fc.string({ maxLength: 16 }),
@@ -616,4 +722,10 @@ const priceParsers = [
 ];
 
 /** Every fuzz target of the client, shared by the test and the benchmark. */
-export const fuzzTargets: readonly AnyFuzzTarget[] = [...decoders, ...extractors, ...contactNumbers, ...priceParsers];
+export const fuzzTargets: readonly AnyFuzzTarget[] = [
+  ...decoders,
+  ...bodies,
+  ...extractors,
+  ...contactNumbers,
+  ...priceParsers,
+];
