@@ -42,7 +42,12 @@ function serve(dir: string): Promise<{ origin: string; server: Server }> {
     } catch {
       file = join(dir, 'index.html');
     }
-    response.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
+    // As the backend serves a web export: hashed bundles and assets are immutable.
+    const immutable = path.startsWith('/_expo/static/') || path.startsWith('/assets/');
+    response.writeHead(200, {
+      'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
     response.end(readFileSync(file));
   });
   return new Promise((ready) =>

@@ -180,6 +180,12 @@ function faultsOf(project, environment) {
     faults.push('the splash screen background is not the theme’s white');
   }
   if (!/name="colorPrimary">#7C3AED</i.test(colors)) faults.push('the Android theme’s primary colour is not the brand violet');
+  // Text draws in Inter from the first frame: the faces are in the app, found by family name.
+  for (const family of ['Inter_400Regular', 'Inter_500Medium', 'Inter_600SemiBold', 'Inter_700Bold']) {
+    if (!existsSync(join(project, 'android', 'app', 'src', 'main', 'assets', 'fonts', `${family}.ttf`))) {
+      faults.push(`the font ${family} is not linked into the app`);
+    }
+  }
   faults.push(...sharedTextFaults(project, manifest));
   return faults;
 }

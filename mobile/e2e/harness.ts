@@ -258,3 +258,40 @@ export async function receivePush(
   await page.waitForTimeout(200);
   return page.evaluate(() => (window as unknown as HarnessWindow).__olvenarDev.shownNotifications);
 }
+
+/** Creates a wish through the API (for the other side of a journey); answers its public id. */
+export async function createWishThroughApi(user: ApiUser, wish: Record<string, unknown>): Promise<string> {
+  const created = await api<{ public_id: string }>('POST', '/wishes', user.token, wish);
+  return created.public_id;
+}
+
+/** Uploads a PNG as a wish's picture through the API. */
+export async function uploadWishImageThroughApi(user: ApiUser, wishPublicId: string, png: Buffer): Promise<void> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'picture.png');
+  const response = await fetch(`${ORIGIN}/api/v1/wishes/${wishPublicId}/image`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${user.token}` },
+    body: form,
+  });
+  if (!response.ok) throw new Error(`image upload: ${response.status} ${await response.text()}`);
+}
+
+/**
+ * Keeps the body of every API response the page receives, so a journey can
+ * say what reached this person's browser.
+ */
+export function recordApiResponses(page: Page): { bodies: string[]; settled(): Promise<void> } {
+  const bodies: string[] = [];
+  const pending = new Set<Promise<void>>();
+  page.on('response', (response) => {
+    if (!response.url().includes('/api/v1/')) return;
+    const read = response
+      .text()
+      .then((text) => void bodies.push(`${response.request().method()} ${response.url()}\n${text}`))
+      .catch(() => undefined)
+      .finally(() => pending.delete(read));
+    pending.add(read);
+  });
+  return { bodies, settled: async () => void (await Promise.all([...pending])) };
+}

@@ -33,3 +33,16 @@ export async function signInFromWelcome(page: Page, user: { mobile: string; pass
   await page.getByLabel('Password').filter({ visible: true }).fill(user.password);
   await page.getByRole('button', { name: 'Log in with mobile' }).filter({ visible: true }).click();
 }
+
+/** Signs in through the mobile form of the Persian interface and waits for the wish list. */
+export async function signInInPersian(page: Page, user: { mobile: string; password: string }): Promise<void> {
+  await page.goto(`${ORIGIN}/mobile-login`);
+  await page
+    .getByRole('button', { name: /^قبلاً ثبت\u200c?نام/ })
+    .filter({ visible: true })
+    .click();
+  await page.getByLabel('شماره موبایل').filter({ visible: true }).fill(user.mobile);
+  await page.getByLabel('گذرواژه', { exact: true }).filter({ visible: true }).fill(user.password);
+  await page.getByRole('button', { name: 'ورود با موبایل' }).filter({ visible: true }).click();
+  await page.waitForURL(/\/app\/my-wishes$/);
+}

@@ -20,6 +20,7 @@ import {
   type UserRegistrationRepository,
 } from '@/features/auth/data/userRegistrationRepository';
 import { FastApiBirthdayRepository, type BirthdayRepository } from '@/features/birthday/data/birthdayRepository';
+import { FastApiBookmarkRepository, type BookmarkRepository } from '@/features/bookmarks/data/bookmarkRepository';
 import { FastApiFriendRepository, type FriendRepository } from '@/features/contacts/data/friendRepository';
 import { FastApiGroupRepository, type GroupRepository } from '@/features/groups/data/groupRepository';
 import { MediaRepository } from '@/features/media/data/mediaRepository';
@@ -30,6 +31,7 @@ import {
 import { FastApiProfileRepository, type ProfileRepository } from '@/features/profile/data/profileRepository';
 import { FastApiSystemRepository, type SystemRepository } from '@/features/system/data/systemRepository';
 import { PendingSharedLinkController } from '@/features/wishes/application/pendingSharedLink';
+import { WishReservationRevision } from '@/features/wishes/application/wishReservationRevision';
 import { FastApiWishRepository, type WishRepository } from '@/features/wishes/data/fastApiWishRepository';
 import { currentDeviceLocale } from '@/platform/deviceLocale';
 import { defaultHttpClient } from '@/platform/http';
@@ -75,6 +77,8 @@ export interface RegistryEntries {
   groupRepositoryProvider: GroupRepository;
   friendRepositoryProvider: FriendRepository;
   birthdayRepositoryProvider: BirthdayRepository;
+  bookmarkRepositoryProvider: BookmarkRepository;
+  wishReservationRevisionProvider: WishReservationRevision;
   notificationRepositoryProvider: NotificationRepository;
   androidSharedTextSourceProvider: AndroidSharedTextSource;
   pendingSharedLinkControllerProvider: PendingSharedLinkController;
@@ -137,6 +141,8 @@ const builders: Builders = {
   groupRepositoryProvider: (registry) => new FastApiGroupRepository(registry.read('apiClientProvider')),
   friendRepositoryProvider: (registry) => new FastApiFriendRepository(registry.read('apiClientProvider')),
   birthdayRepositoryProvider: (registry) => new FastApiBirthdayRepository(registry.read('apiClientProvider')),
+  bookmarkRepositoryProvider: (registry) => new FastApiBookmarkRepository(registry.read('apiClientProvider')),
+  wishReservationRevisionProvider: () => new WishReservationRevision(),
   notificationRepositoryProvider: (registry) => new FastApiNotificationRepository(registry.read('apiClientProvider')),
   androidSharedTextSourceProvider: () => new AndroidSharedTextSource(sharedTextPlatform),
   pendingSharedLinkControllerProvider: (registry) =>

@@ -54,7 +54,11 @@ export interface Startup {
 
 function stackOf(error: unknown): string {
   const stack = error instanceof Error ? error.stack : undefined;
-  return (stack ?? 'none').replace(/\s*\n\s*/g, ' | ');
+  return (stack ?? 'none')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .join(' | ');
 }
 
 /**

@@ -5,6 +5,7 @@ import { canonicalLanguageCode } from './canonicalLanguageCode';
 import type { AddWishMessages } from './messages/addWish';
 import type { AuthMessages } from './messages/auth';
 import type { BirthdayMessages } from './messages/birthday';
+import type { BookmarksMessages } from './messages/bookmarks';
 import type { CategoriesMessages } from './messages/categories';
 import type { CommonMessages } from './messages/common';
 import type { ErrorMessages } from './messages/errors';
@@ -15,6 +16,8 @@ import type { MediaMessages } from './messages/media';
 import type { NotificationsMessages } from './messages/notifications';
 import type { PasswordResetMessages } from './messages/passwordReset';
 import type { ProfileEditorMessages } from './messages/profileEditor';
+import type { PublicWishesMessages } from './messages/publicWishes';
+import type { WishDetailMessages } from './messages/wishDetail';
 import type { WishesMessages } from './messages/wishes';
 
 /**
@@ -36,8 +39,11 @@ export interface AppLocalizations
     MediaMessages,
     AddWishMessages,
     ProfileEditorMessages,
-    NotificationsMessages,
-    KitMessages {
+    KitMessages,
+    WishDetailMessages,
+    PublicWishesMessages,
+    BookmarksMessages,
+    NotificationsMessages {
   readonly localeName: 'en' | 'fa';
 }
 

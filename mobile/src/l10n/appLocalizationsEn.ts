@@ -1,6 +1,7 @@
 import { addWishEn } from './messages/addWish';
 import { authEn } from './messages/auth';
 import { birthdayEn } from './messages/birthday';
+import { bookmarksEn } from './messages/bookmarks';
 import { categoriesEn } from './messages/categories';
 import { commonEn } from './messages/common';
 import { errorsEn } from './messages/errors';
@@ -11,6 +12,8 @@ import { mediaEn } from './messages/media';
 import { notificationsEn } from './messages/notifications';
 import { passwordResetEn } from './messages/passwordReset';
 import { profileEditorEn } from './messages/profileEditor';
+import { publicWishesEn } from './messages/publicWishes';
+import { wishDetailEn } from './messages/wishDetail';
 import { wishesEn } from './messages/wishes';
 
 import type { AppLocalizations } from './appLocalizations';
@@ -32,4 +35,7 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   ...birthdayEn,
   ...notificationsEn,
   ...kitEn,
+  ...wishDetailEn,
+  ...publicWishesEn,
+  ...bookmarksEn,
 });

@@ -1,6 +1,7 @@
 import { addWishFa } from './messages/addWish';
 import { authFa } from './messages/auth';
 import { birthdayFa } from './messages/birthday';
+import { bookmarksFa } from './messages/bookmarks';
 import { categoriesFa } from './messages/categories';
 import { commonFa } from './messages/common';
 import { errorsFa } from './messages/errors';
@@ -11,6 +12,8 @@ import { mediaFa } from './messages/media';
 import { notificationsFa } from './messages/notifications';
 import { passwordResetFa } from './messages/passwordReset';
 import { profileEditorFa } from './messages/profileEditor';
+import { publicWishesFa } from './messages/publicWishes';
+import { wishDetailFa } from './messages/wishDetail';
 import { wishesFa } from './messages/wishes';
 
 import type { AppLocalizations } from './appLocalizations';
@@ -32,4 +35,7 @@ export const AppLocalizationsFa: AppLocalizations = Object.freeze({
   ...birthdayFa,
   ...notificationsFa,
   ...kitFa,
+  ...wishDetailFa,
+  ...publicWishesFa,
+  ...bookmarksFa,
 });

@@ -10,7 +10,10 @@ interface ParsedUri {
   path: string;
 }
 
-const URI = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?[^#]*)?(?:#.*)?$/;
+// The authority runs to the next "/", "?" or "#" and, when it is absent, the
+// path cannot begin with "//": each split of the text is the only one, so a
+// text that fails to match fails in linear time.
+const URI = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*)(?![^/?#])|(?!\/\/))([^?#]*)(?:\?[^#]*)?(?:#.*)?$/;
 const BAD_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
 const REG_NAME = /^[A-Za-z0-9\-._~!$&'()*+,;=%]*$/;
 

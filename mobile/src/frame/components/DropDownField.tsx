@@ -14,10 +14,12 @@ export interface DropDownEntry<K> {
   icon?: AppIconName | null;
 }
 
-interface DropDownFieldProps<K> {
+export interface DropDownFieldProps<K> {
+  /** The field's name: its small label and its accessible name. */
   label: string;
   hint?: string;
-  icon: AppIconName;
+  /** The leading icon; a bare field has none. */
+  icon?: AppIconName;
   /** The text shown in the field: the chosen entry, or a placeholder. */
   shown: string;
   placeholder?: boolean;
@@ -27,6 +29,11 @@ interface DropDownFieldProps<K> {
   enabled?: boolean;
   /** Space between the icon and the texts; the category field breathes more. */
   compact?: boolean;
+  /**
+   * Only the choice and the arrow, without border or label line (a switch
+   * inside a dialog); the choice names the button.
+   */
+  bare?: boolean;
 }
 
 /**
@@ -44,6 +51,7 @@ export function DropDownField<K>({
   onSelect,
   enabled = true,
   compact = false,
+  bare = false,
 }: DropDownFieldProps<K>) {
   const [open, setOpen] = useState(false);
   return (
@@ -54,26 +62,28 @@ export function DropDownField<K>({
       anchor={
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={label}
+          accessibilityLabel={bare ? shown : label}
           accessibilityHint={hint}
-          accessibilityValue={{ text: shown }}
+          accessibilityValue={bare ? undefined : { text: shown }}
           aria-disabled={!enabled}
           aria-expanded={open}
           disabled={!enabled}
           onPress={() => setOpen(true)}
           style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
             styles.field,
-            compact ? styles.compactField : styles.roomyField,
+            bare ? styles.bareField : compact ? styles.compactField : styles.roomyField,
             (pressed || hovered) && enabled && styles.active,
             open && styles.openField,
             !enabled && styles.disabled,
           ]}
         >
-          <Icon source={icon} size={24} color={olvenarColors.mutedText} />
+          {icon === undefined ? null : <Icon source={icon} size={24} color={olvenarColors.mutedText} />}
           <View style={styles.texts}>
-            <AppText style={styles.label} numberOfLines={1}>
-              {label}
-            </AppText>
+            {bare ? null : (
+              <AppText style={styles.label} numberOfLines={1}>
+                {label}
+              </AppText>
+            )}
             <AppText style={[styles.value, placeholder && styles.hint]} numberOfLines={1}>
               {shown}
             </AppText>
@@ -120,6 +130,7 @@ const styles = StyleSheet.create({
   },
   roomyField: { gap: 12, padding: 16 },
   compactField: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  bareField: { gap: 8, minHeight: 48, paddingHorizontal: 8, borderColor: 'transparent', borderRadius: 4 },
   active: { backgroundColor: olvenarColors.hover },
   openField: { borderColor: olvenarColors.primary },
   disabled: { backgroundColor: olvenarColors.disabledSurface },

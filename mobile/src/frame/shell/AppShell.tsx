@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType }
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, FAB, Portal, Dialog, Button } from 'react-native-paper';
 
+import { BookmarksPage } from '@/features/bookmarks/presentation/BookmarksPage';
 import { ProfilePage } from '@/features/profile/presentation/ProfilePage';
 import { MyWishesPage } from '@/features/wishes/presentation/MyWishesPage';
 import { AppDialog } from '@/frame/components/AppDialog';
@@ -26,8 +27,8 @@ interface Tab {
   screen: ComponentType;
 }
 
-// The tabs whose screens exist, in tab order; friends (1) and bookmarks (2)
-// join here when their screens do.
+// The tabs whose screens exist, in tab order; friends (1) joins here when
+// its screen does.
 const TABS: readonly Tab[] = [
   {
     index: 0,
@@ -36,6 +37,14 @@ const TABS: readonly Tab[] = [
     icon: 'heart-outline',
     focusedIcon: 'heart',
     screen: MyWishesPage,
+  },
+  {
+    index: 2,
+    key: 'bookmarks',
+    title: (l) => l.tabBookmarks,
+    icon: 'bookmark-outline',
+    focusedIcon: 'bookmark-outline',
+    screen: BookmarksPage,
   },
   {
     index: 3,

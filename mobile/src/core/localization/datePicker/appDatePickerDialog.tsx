@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Divider, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Dialog, Divider } from 'react-native-paper';
 
 import { isRtl, type AppLanguage } from '@/frame/appLanguage';
-import { AnchoredMenu } from '@/frame/components/AnchoredMenu';
 import { AppDialog } from '@/frame/components/AppDialog';
-import { olvenarColors } from '@/frame/theme';
+import { DropDownField } from '@/frame/components/DropDownField';
 
 import { gregorianCalendarStrategy, type CalendarStrategy } from './calendarStrategy';
 import { datePickerTexts } from './datePickerTexts';
@@ -122,66 +121,23 @@ function CalendarModeDropDown({
   onModeChosen: (mode: CalendarMode) => void;
 }) {
   const texts = datePickerTexts(language);
-  const [open, setOpen] = useState(false);
   const labels: Record<CalendarMode, string> = {
     jalali: texts.jalaliCalendar,
     gregorian: texts.gregorianCalendar,
   };
-  const rtl = isRtl(language);
-
   return (
     <View style={styles.dropDownHolder}>
-      <AnchoredMenu
-        open={open}
-        onDismiss={() => setOpen(false)}
-        matchAnchorWidth
-        anchor={
-          <TouchableRipple
-            accessibilityRole="button"
-            aria-expanded={open}
-            onPress={() => setOpen(true)}
-            style={styles.dropDown}
-          >
-            <_ModeRow label={labels[mode]} icon="menu-down" rtl={rtl} />
-          </TouchableRipple>
-        }
-      >
-        {(['jalali', 'gregorian'] as const).map((entry) => (
-          <TouchableRipple
-            key={entry}
-            accessibilityRole="menuitem"
-            accessibilityLabel={labels[entry]}
-            accessibilityState={{ selected: entry === mode }}
-            rippleColor={olvenarColors.ripple}
-            onPress={() => {
-              setOpen(false);
-              onModeChosen(entry);
-            }}
-            style={styles.entry}
-          >
-            <_ModeRow label={labels[entry]} icon={entry === mode ? 'check' : null} rtl={rtl} />
-          </TouchableRipple>
-        ))}
-      </AnchoredMenu>
+      <DropDownField
+        bare
+        label={labels[mode]}
+        shown={labels[mode]}
+        entries={(['jalali', 'gregorian'] as const).map((key) => ({ key, label: labels[key] }))}
+        selectedKey={mode}
+        onSelect={onModeChosen}
+      />
     </View>
   );
 }
-
-/** One line of the calendar drop-down: the calendar's name and an icon at the end. */
-const _ModeRow = function ModeRow({ label, icon, rtl }: { label: string; icon: string | null; rtl: boolean }) {
-  const theme = useTheme();
-  return (
-    <View style={styles.dropDownContent}>
-      <Text
-        variant="bodyLarge"
-        style={[styles.dropDownLabel, { color: theme.colors.onSurface, textAlign: rtl ? 'right' : 'left' }]}
-      >
-        {label}
-      </Text>
-      {icon === null ? null : <Icon source={icon} size={24} color={theme.colors.onSurfaceVariant} />}
-    </View>
-  );
-};
 
 const styles = StyleSheet.create({
   // The size rules leave the whole margin to the dialog's size; none of the kit's own.
@@ -189,14 +145,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bodyContent: { alignItems: 'center' },
   dropDownHolder: { alignSelf: 'stretch', marginHorizontal: 16, marginTop: 8 },
-  dropDown: { borderRadius: 4 },
-  dropDownContent: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingHorizontal: 8,
-  },
-  dropDownLabel: { flex: 1 },
-  entry: { paddingHorizontal: 8 },
   actions: { justifyContent: 'flex-end', flexGrow: 0 },
 });

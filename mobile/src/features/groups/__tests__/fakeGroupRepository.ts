@@ -72,6 +72,8 @@ export function fakeFriends(answer: () => Promise<readonly FriendUser[]>): Frien
       repository.loads += 1;
       return answer();
     },
+    listRelationships: () => Promise.reject(new Error('not used by the group screens')),
+    removeFriend: () => Promise.reject(new Error('not used by the group screens')),
   };
   return repository;
 }

@@ -1,6 +1,9 @@
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
+import { invalidateBookmarks } from '@/features/bookmarks/application/bookmarks';
 import { useService } from '@/frame/dependencies';
+
+import { invalidateWishes } from './wishes';
 
 const wishDetailRoot = ['wishDetail'] as const;
 
@@ -30,4 +33,31 @@ export function invalidateWishDetail(queryClient: QueryClient, wishPublicId: str
 /** Marks every loaded wish detail stale (the signed-in user changed). */
 export function invalidateAllWishDetails(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: wishDetailRoot });
+}
+
+/** Deletes one of the user's wishes; the own list and the bookmarks reload. */
+export function useDeleteWish() {
+  const repository = useService('wishRepositoryProvider');
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (wishPublicId: string) => repository.delete(wishPublicId),
+    onSuccess: () => {
+      void invalidateWishes(queryClient);
+      void invalidateBookmarks(queryClient);
+    },
+  });
+}
+
+/** Marks one of the user's wishes fulfilled or active again; its detail and the bookmarks reload. */
+export function useSetFulfilled() {
+  const repository = useService('wishRepositoryProvider');
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ wishPublicId, fulfilled }: { wishPublicId: string; fulfilled: boolean }) =>
+      repository.setFulfilled(wishPublicId, fulfilled),
+    onSuccess: (_result, { wishPublicId }) => {
+      void invalidateWishDetail(queryClient, wishPublicId);
+      void invalidateBookmarks(queryClient);
+    },
+  });
 }

@@ -87,7 +87,7 @@ const _WishCard = function WishCard({ wish }: { wish: Wish }) {
   return (
     <WishCardFrame
       accessibilityLabel={label}
-      onPress={() => push({ pathname: '/app/wishes/[wishPublicId]/edit', params: { wishPublicId: wish.publicId } })}
+      onPress={() => push({ pathname: '/app/wishes/[wishPublicId]', params: { wishPublicId: wish.publicId } })}
       imageUrl={wish.imageUrl}
       iconKey={wish.categoryIcon}
       trailing={
