@@ -224,7 +224,6 @@ export function journeyEnvironment(env: Record<string, string> = {}): { browser:
   return journey;
 }
 
-<<<<<<< HEAD
 /**
  * Like `journeyEnvironment`, with a fault proxy on the origin and the backend
  * behind it: `journey.faults` names the requests that go wrong.
@@ -242,7 +241,8 @@ export function faultyJourneyEnvironment(env: Record<string, string> = {}): { br
     await journey.backend?.stop();
   });
   return journey;
-=======
+}
+
 /** The share origin the journeys' web export is built with (see scripts/test.mjs). */
 export const SHARE_ORIGIN = 'https://share.olvenar.test';
 
@@ -289,7 +289,6 @@ export async function receivePush(
   await page.evaluate((value) => (window as unknown as HarnessWindow).__olvenarDev.receivePush(value), message);
   await page.waitForTimeout(200);
   return page.evaluate(() => (window as unknown as HarnessWindow).__olvenarDev.shownNotifications);
->>>>>>> messages
 }
 
 /** Creates a wish through the API (for the other side of a journey); answers its public id. */
