@@ -6,6 +6,7 @@ import { after, before } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { startFaultProxy, type FaultProxy } from './faultProxy';
 import { appendLog, noteSecret, noteSecretsIn, watchPage } from './journeyLogs';
 
 /** The web export is built for this origin; each journey starts its own backend on it. */
@@ -19,16 +20,22 @@ const screenshotDir = join(mobileDir, 'e2e', 'screenshots');
 export interface Backend {
   origin: string;
   stop(): Promise<void>;
+  /** Everything the backend printed so far (its log lines). */
+  output(): string;
 }
 
-/** Starts the reference backend with a throwaway database, serving the web export. */
-export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+/** Where the backend listens when a fault proxy holds the origin. */
+export const BACKEND_BEHIND_PROXY_PORT = E2E_PORT + 1;
+
+/** Starts the reference backend with a throwaway database, serving the web export (on `port`, the origin's by default). */
+export async function startBackend(env: Record<string, string> = {}, port = E2E_PORT): Promise<Backend> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(rootDir, 'server', 'src', 'main.ts')], {
     cwd: rootDir,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: String(E2E_PORT),
+      PORT: String(port),
+      PUBLIC_ORIGIN: ORIGIN,
       DATABASE_PATH: ':memory:',
       MEDIA_DIR: join(rootDir, '.data', `e2e-media-${process.pid}`),
       WEB_DIR: join(mobileDir, 'dist'),
@@ -58,6 +65,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   });
   return {
     origin: ORIGIN,
+    output: () => output,
     stop: () =>
       new Promise<void>((done) => {
         if (child.exitCode !== null) return done();
@@ -168,6 +176,11 @@ async function api<T>(method: string, path: string, token?: string, body?: unkno
   return json.data;
 }
 
+/** Reads `path` of the API as `user` (to check what a journey left on the backend). */
+export async function getThroughApi<T>(user: ApiUser, path: string): Promise<T> {
+  return api<T>('GET', path, user.token);
+}
+
 /** Registers a user straight through the API (for the other side of a journey). */
 export async function registerThroughApi(username: string, mobile: string, password = 'secret-pass'): Promise<ApiUser> {
   const tokens = await api<{ access_token: string }>('POST', '/user', undefined, {
@@ -198,7 +211,7 @@ export async function usedHeap(page: Page): Promise<number> {
  * Starts a backend (with `env`) and a browser before the file's journeys and
  * stops both after them; `journey.browser` is the browser to open pages in.
  */
-export function journeyEnvironment(env: Record<string, string> = {}): { browser: Browser } {
+export function journeyEnvironment(env: Record<string, string> = {}): { browser: Browser; backend: Backend } {
   const journey = {} as { browser: Browser; backend: Backend };
   before(async () => {
     journey.backend = await startBackend(env);
@@ -206,6 +219,25 @@ export function journeyEnvironment(env: Record<string, string> = {}): { browser:
   });
   after(async () => {
     await journey.browser?.close();
+    await journey.backend?.stop();
+  });
+  return journey;
+}
+
+/**
+ * Like `journeyEnvironment`, with a fault proxy on the origin and the backend
+ * behind it: `journey.faults` names the requests that go wrong.
+ */
+export function faultyJourneyEnvironment(env: Record<string, string> = {}): { browser: Browser; faults: FaultProxy } {
+  const journey = {} as { browser: Browser; backend: Backend; faults: FaultProxy };
+  before(async () => {
+    journey.backend = await startBackend(env, BACKEND_BEHIND_PROXY_PORT);
+    journey.faults = await startFaultProxy(E2E_PORT, { host: '127.0.0.1', port: BACKEND_BEHIND_PROXY_PORT });
+    journey.browser = await launchBrowser();
+  });
+  after(async () => {
+    await journey.browser?.close();
+    await journey.faults?.close();
     await journey.backend?.stop();
   });
   return journey;

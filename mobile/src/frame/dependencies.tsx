@@ -5,6 +5,7 @@ import { NoopAnalyticsService, type AnalyticsService } from '@/core/analytics/an
 import { ApiConfig } from '@/core/config/apiConfig';
 import { ApiClient } from '@/core/network/apiClient';
 import type { FcmService } from '@/core/notifications/fcmService';
+import { RealtimeClient } from '@/core/realtime/realtimeClient';
 import { AndroidSharedTextSource } from '@/core/sharing/androidSharedTextSource';
 import { PasswordResetController } from '@/features/auth/application/passwordResetController';
 import { PendingLocation } from '@/features/auth/application/pendingLocation';
@@ -21,6 +22,14 @@ import {
 } from '@/features/auth/data/userRegistrationRepository';
 import { FastApiBirthdayRepository, type BirthdayRepository } from '@/features/birthday/data/birthdayRepository';
 import { FastApiBookmarkRepository, type BookmarkRepository } from '@/features/bookmarks/data/bookmarkRepository';
+import { ContactDiscoveryController } from '@/features/contacts/application/contactDiscoveryController';
+import { ContactDiscoveryService } from '@/features/contacts/application/contactDiscoveryService';
+import { FriendRequestInboxController } from '@/features/contacts/application/friendRequestInboxController';
+import { invalidateFriendRelationships, invalidateFriends } from '@/features/contacts/application/friends';
+import {
+  FastApiContactDiscoveryRepository,
+  type ContactDiscoveryRepository,
+} from '@/features/contacts/data/contactDiscoveryRepository';
 import { FastApiFriendRepository, type FriendRepository } from '@/features/contacts/data/friendRepository';
 import { FastApiGroupRepository, type GroupRepository } from '@/features/groups/data/groupRepository';
 import { MediaRepository } from '@/features/media/data/mediaRepository';
@@ -33,6 +42,8 @@ import { FastApiSystemRepository, type SystemRepository } from '@/features/syste
 import { PendingSharedLinkController } from '@/features/wishes/application/pendingSharedLink';
 import { WishReservationRevision } from '@/features/wishes/application/wishReservationRevision';
 import { FastApiWishRepository, type WishRepository } from '@/features/wishes/data/fastApiWishRepository';
+import { createContactsPort } from '@/platform/contacts';
+import type { ContactsPort } from '@/platform/contacts.types';
 import { currentDeviceLocale } from '@/platform/deviceLocale';
 import { defaultHttpClient } from '@/platform/http';
 import { imagePicker } from '@/platform/imagePicker';
@@ -77,6 +88,12 @@ export interface RegistryEntries {
   groupRepositoryProvider: GroupRepository;
   friendRepositoryProvider: FriendRepository;
   birthdayRepositoryProvider: BirthdayRepository;
+  realtimeClientProvider: RealtimeClient;
+  friendRequestInboxProvider: FriendRequestInboxController;
+  deviceContactsProvider: ContactsPort;
+  contactDiscoveryRepositoryProvider: ContactDiscoveryRepository;
+  contactDiscoveryServiceProvider: ContactDiscoveryService;
+  contactDiscoveryControllerProvider: ContactDiscoveryController;
   bookmarkRepositoryProvider: BookmarkRepository;
   wishReservationRevisionProvider: WishReservationRevision;
   notificationRepositoryProvider: NotificationRepository;
@@ -141,6 +158,32 @@ const builders: Builders = {
   groupRepositoryProvider: (registry) => new FastApiGroupRepository(registry.read('apiClientProvider')),
   friendRepositoryProvider: (registry) => new FastApiFriendRepository(registry.read('apiClientProvider')),
   birthdayRepositoryProvider: (registry) => new FastApiBirthdayRepository(registry.read('apiClientProvider')),
+  realtimeClientProvider: (registry) =>
+    new RealtimeClient(registry.read('apiConfigProvider'), registry.read('apiClientProvider'), () =>
+      registry.read('authSessionProvider').refresh(),
+    ),
+  friendRequestInboxProvider: (registry) => {
+    const queryClient = registry.read('queryClientProvider');
+    return new FriendRequestInboxController({
+      repository: registry.read('friendRepositoryProvider'),
+      authentication: registry.read('isAuthenticatedProvider'),
+      realtime: registry.read('realtimeClientProvider'),
+      reloadFriendsAndRelationships: async () => {
+        await Promise.all([invalidateFriends(queryClient), invalidateFriendRelationships(queryClient)]);
+      },
+    });
+  },
+  deviceContactsProvider: (registry) =>
+    createContactsPort({ development: registry.read('apiConfigProvider').environment.name === 'development' }),
+  contactDiscoveryRepositoryProvider: (registry) =>
+    new FastApiContactDiscoveryRepository(registry.read('apiClientProvider')),
+  contactDiscoveryServiceProvider: (registry) =>
+    new ContactDiscoveryService(
+      registry.read('deviceContactsProvider'),
+      registry.read('contactDiscoveryRepositoryProvider'),
+    ),
+  contactDiscoveryControllerProvider: (registry) =>
+    new ContactDiscoveryController(registry.read('contactDiscoveryServiceProvider')),
   bookmarkRepositoryProvider: (registry) => new FastApiBookmarkRepository(registry.read('apiClientProvider')),
   wishReservationRevisionProvider: () => new WishReservationRevision(),
   notificationRepositoryProvider: (registry) => new FastApiNotificationRepository(registry.read('apiClientProvider')),

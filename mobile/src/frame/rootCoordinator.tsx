@@ -8,6 +8,7 @@ import { useAppLocalizations } from '@/l10n';
 import { useDeviceLocales } from '@/platform/deviceLocale';
 
 import { useRegistry } from './dependencies';
+import { useFriendRequestCoordination } from './friendRequestCoordination';
 import { afterNextFrame, go } from './navigation';
 import { startPushHandling, startSharedLinks, type CoordinatorContext } from './outsideEvents';
 
@@ -26,6 +27,7 @@ export function RootCoordinator() {
   useEffect(() => {
     localizations.current = l10n;
   }, [l10n]);
+  useFriendRequestCoordination(registry);
 
   useEffect(() => {
     let alive = true;

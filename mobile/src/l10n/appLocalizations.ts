@@ -10,6 +10,7 @@ import type { CategoriesMessages } from './messages/categories';
 import type { CommonMessages } from './messages/common';
 import type { ErrorMessages } from './messages/errors';
 import type { FrameMessages } from './messages/frame';
+import type { FriendsMessages } from './messages/friends';
 import type { GroupsMessages } from './messages/groups';
 import type { KitMessages } from './messages/kit';
 import type { MediaMessages } from './messages/media';
@@ -39,6 +40,7 @@ export interface AppLocalizations
     MediaMessages,
     AddWishMessages,
     ProfileEditorMessages,
+    FriendsMessages,
     KitMessages,
     WishDetailMessages,
     PublicWishesMessages,

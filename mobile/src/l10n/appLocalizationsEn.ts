@@ -6,6 +6,7 @@ import { categoriesEn } from './messages/categories';
 import { commonEn } from './messages/common';
 import { errorsEn } from './messages/errors';
 import { frameEn } from './messages/frame';
+import { friendsEn } from './messages/friends';
 import { groupsEn } from './messages/groups';
 import { kitEn } from './messages/kit';
 import { mediaEn } from './messages/media';
@@ -34,6 +35,7 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   ...groupsEn,
   ...birthdayEn,
   ...notificationsEn,
+  ...friendsEn,
   ...kitEn,
   ...wishDetailEn,
   ...publicWishesEn,

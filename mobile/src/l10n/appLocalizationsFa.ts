@@ -6,6 +6,7 @@ import { categoriesFa } from './messages/categories';
 import { commonFa } from './messages/common';
 import { errorsFa } from './messages/errors';
 import { frameFa } from './messages/frame';
+import { friendsFa } from './messages/friends';
 import { groupsFa } from './messages/groups';
 import { kitFa } from './messages/kit';
 import { mediaFa } from './messages/media';
@@ -34,6 +35,7 @@ export const AppLocalizationsFa: AppLocalizations = Object.freeze({
   ...groupsFa,
   ...birthdayFa,
   ...notificationsFa,
+  ...friendsFa,
   ...kitFa,
   ...wishDetailFa,
   ...publicWishesFa,

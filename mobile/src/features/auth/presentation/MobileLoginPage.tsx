@@ -17,6 +17,7 @@ import { useRegistry } from '@/frame/dependencies';
 import { useAppLanguage } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { back, go, push } from '@/frame/navigation';
+import { PermissionPromptDialog } from '@/frame/shell/PermissionPromptDialog';
 import { inter, olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
@@ -66,6 +67,7 @@ export function MobileLoginPage() {
   const [mode, setMode] = useState<MobileLoginMode>('registration');
   const signInMutation = useSignIn();
   const submitting = signInMutation.isPending;
+  const [contactsOffer, setContactsOffer] = useState<((yes: boolean) => void) | null>(null);
   const { control, handleSubmit, setFocus, setValue } = useForm<MobileLoginFormValues, ResolverContext>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -88,6 +90,8 @@ export function MobileLoginPage() {
             values.password,
             values.birthDate || null,
           ),
+          offerContactDiscovery: () =>
+            mounted.current ? new Promise<boolean>((answer) => setContactsOffer(() => answer)) : Promise.resolve(false),
         };
     signInMutation.mutate(request, {
       onSuccess: () => {
@@ -225,6 +229,13 @@ export function MobileLoginPage() {
           {signIn ? l10n.mobileLoginCreateAccount : l10n.mobileLoginAlreadyRegistered}
         </Button>
       </ScrollView>
+      <PermissionPromptDialog
+        kind={contactsOffer === null ? null : 'contacts'}
+        onAnswer={(yes) => {
+          contactsOffer?.(yes);
+          setContactsOffer(null);
+        }}
+      />
     </SafeAreaView>
   );
 }

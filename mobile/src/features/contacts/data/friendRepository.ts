@@ -2,25 +2,41 @@ import { z } from 'zod';
 
 import type { ApiClient } from '@/core/network/apiClient';
 
+import {
+  friendRelationshipsSchema,
+  friendRequestSummarySchema,
+  friendRequestsSchema,
+  type FriendRelationships,
+  type FriendRequestSummary,
+  type FriendRequests,
+} from './friendRequest';
 import { FriendUser, decodeFriendRecord, friendUserSchema } from './friendUser';
 
 export { FriendUser, FriendFormatError } from './friendUser';
+export type { FriendRelationships, FriendRequest, FriendRequestSummary, FriendRequests } from './friendRequest';
 
 /**
  * Every friend operation of the signed-in user, one request each. Failures of
  * the API client reach the caller unchanged; nothing is retried or caught.
+ * Ids are public ids, put into the path as they are.
  */
 export interface FriendRepository {
   /** The user's friends, in the order the backend sends them. */
   listFriends(): Promise<readonly FriendUser[]>;
-  /** Each user's relationship state, by public id; a later entry for a user wins. */
-  listRelationships(): Promise<ReadonlyMap<string, string>>;
-  /** Ends the friendship with a friend, by the friend's public id. */
-  removeFriend(id: string): Promise<void>;
+  listRequests(): Promise<FriendRequests>;
+  requestSummary(): Promise<FriendRequestSummary>;
+  listRelationships(): Promise<FriendRelationships>;
+  /** Asks the user `userPublicId` to become a friend. */
+  sendRequest(userPublicId: string): Promise<void>;
+  /** Accepts the received request `requestPublicId`. */
+  acceptRequest(requestPublicId: string): Promise<void>;
+  rejectRequest(requestPublicId: string): Promise<void>;
+  /** Withdraws the sent request `requestPublicId`. */
+  cancelRequest(requestPublicId: string): Promise<void>;
+  removeFriend(userPublicId: string): Promise<void>;
 }
 
 const friendListSchema = z.array(friendUserSchema);
-const relationshipListSchema = z.array(z.object({ public_id: z.string(), state: z.string() }));
 
 /** `FriendRepository` over the backend's JSON API. */
 export class FastApiFriendRepository implements FriendRepository {
@@ -30,13 +46,37 @@ export class FastApiFriendRepository implements FriendRepository {
     return decodeFriendRecord(friendListSchema, (await this.api.get('/friends')).data, 'list of FriendUser');
   }
 
-  async listRelationships(): Promise<ReadonlyMap<string, string>> {
-    const data = (await this.api.get('/friends/relationships')).data;
-    const entries = decodeFriendRecord(relationshipListSchema, data, 'list of relationships');
-    return new Map(entries.map((entry) => [entry.public_id, entry.state]));
+  async listRequests(): Promise<FriendRequests> {
+    return decodeFriendRecord(friendRequestsSchema, (await this.api.get('/friends/requests')).data, 'FriendRequests');
   }
 
-  async removeFriend(id: string): Promise<void> {
-    await this.api.delete(`/friends/${id}`);
+  async requestSummary(): Promise<FriendRequestSummary> {
+    const { data } = await this.api.get('/friends/requests/summary');
+    return decodeFriendRecord(friendRequestSummarySchema, data, 'FriendRequestSummary');
+  }
+
+  async listRelationships(): Promise<FriendRelationships> {
+    const { data } = await this.api.get('/friends/relationships');
+    return decodeFriendRecord(friendRelationshipsSchema, data, 'relationship list');
+  }
+
+  async sendRequest(userPublicId: string): Promise<void> {
+    await this.api.post(`/friends/requests/${userPublicId}`);
+  }
+
+  async acceptRequest(requestPublicId: string): Promise<void> {
+    await this.api.post(`/friends/requests/${requestPublicId}/accept`);
+  }
+
+  async rejectRequest(requestPublicId: string): Promise<void> {
+    await this.api.post(`/friends/requests/${requestPublicId}/reject`);
+  }
+
+  async cancelRequest(requestPublicId: string): Promise<void> {
+    await this.api.delete(`/friends/requests/${requestPublicId}`);
+  }
+
+  async removeFriend(userPublicId: string): Promise<void> {
+    await this.api.delete(`/friends/${userPublicId}`);
   }
 }
