@@ -243,6 +243,54 @@ export function faultyJourneyEnvironment(env: Record<string, string> = {}): { br
   return journey;
 }
 
+/** The share origin the journeys' web export is built with (see scripts/test.mjs). */
+export const SHARE_ORIGIN = 'https://share.olvenar.test';
+
+/** Signs in through the API and answers the refresh token, for a page that should start signed in. */
+export async function refreshTokenThroughApi(user: { mobile: string; password: string }): Promise<string> {
+  const tokens = await api<{ refresh_token: string }>('POST', '/auth/login', undefined, {
+    mobile_number: user.mobile,
+    password: user.password,
+  });
+  return tokens.refresh_token;
+}
+
+/** The push messages the backend would have sent to the user with this number (development outbox). */
+export async function pushOutbox(mobileNumber: string): Promise<{ data: Record<string, string>; devices: number }[]> {
+  const response = await fetch(`${ORIGIN}/dev/push?mobile_number=${encodeURIComponent(mobileNumber)}`);
+  if (!response.ok) throw new Error(`no push outbox for ${mobileNumber}: ${response.status}`);
+  return ((await response.json()) as { data: { data: Record<string, string>; devices: number }[] }).data;
+}
+
+type HarnessWindow = {
+  __olvenarDev: {
+    shareText(text: unknown): void;
+    tapPush(data: Record<string, unknown>): void;
+    receivePush(message: { data: Record<string, unknown>; notification?: { title?: string; body?: string } }): void;
+    shownNotifications: { id: number; channelId: string; title: string | null; body: string | null }[];
+  };
+};
+
+/** Another app shares `text` into the running app (the development build's browser harness). */
+export function shareText(page: Page, text: unknown): Promise<void> {
+  return page.evaluate((value) => (window as unknown as HarnessWindow).__olvenarDev.shareText(value), text);
+}
+
+/** The user taps a push notification with this data. */
+export function tapPush(page: Page, data: Record<string, unknown>): Promise<void> {
+  return page.evaluate((value) => (window as unknown as HarnessWindow).__olvenarDev.tapPush(value), data);
+}
+
+/** A push message arrives while the app is in the foreground; answers the notifications the app then shows. */
+export async function receivePush(
+  page: Page,
+  message: { data: Record<string, unknown>; notification?: { title?: string; body?: string } },
+): Promise<HarnessWindow['__olvenarDev']['shownNotifications']> {
+  await page.evaluate((value) => (window as unknown as HarnessWindow).__olvenarDev.receivePush(value), message);
+  await page.waitForTimeout(200);
+  return page.evaluate(() => (window as unknown as HarnessWindow).__olvenarDev.shownNotifications);
+}
+
 /** Creates a wish through the API (for the other side of a journey); answers its public id. */
 export async function createWishThroughApi(user: ApiUser, wish: Record<string, unknown>): Promise<string> {
   const created = await api<{ public_id: string }>('POST', '/wishes', user.token, wish);

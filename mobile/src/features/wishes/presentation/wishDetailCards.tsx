@@ -9,19 +9,12 @@ import { useAppLanguage, useLayoutDirection } from '@/frame/direction';
 import { inter, olvenarCard, olvenarColors, olvenarText } from '@/frame/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
+import { parsePrice } from '../domain/priceText';
 import { WishCategory } from '../domain/wishCategory';
 
 import type { WishDetail } from '../data/wishDetail';
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/** A price text as a number, or null when it is not a plain integer or decimal. */
-export function parsePrice(text: string | null): number | null {
-  const trimmed = (text ?? '').trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
+export { parsePrice } from '../domain/priceText';
 
 /** The price row's value: the formatted amount, or "Not set" without a number or a currency. */
 export function _priceValue(l10n: AppLocalizations, detail: WishDetail, language: AppLanguage): string {

@@ -4,7 +4,6 @@ import { type Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, TouchableRipple } from 'react-native-paper';
 
-import { toAsciiDigits } from '@/core/localization/digits';
 import { groupsKey } from '@/features/groups/application/groups';
 import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
@@ -19,6 +18,7 @@ import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
 import { PriceCurrencyField } from './PriceCurrencyField';
+import { isAcceptablePrice } from '../domain/priceText';
 
 import type { WishGroup } from '../data/wishGroup';
 
@@ -35,32 +35,7 @@ export const emptyWishForm: WishFormValues = { link: '', title: '', description:
 
 export const wishTitleMaxLength = 255;
 
-/** The price as it is sent: trimmed, in ASCII digits, or null when blank. */
-export function priceOrNull(text: string): string | null {
-  return textOrNull(toAsciiDigits(text));
-}
-
-/** The trimmed text, or null when nothing is left. */
-export function textOrNull(text: string): string | null {
-  const trimmed = text.trim();
-  return trimmed === '' ? null : trimmed;
-}
-
-const decimalNumber = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/**
- * A price field's rule: blank, or a decimal number with "." that is not below
- * zero, its digits ASCII, Persian or Arabic-Indic and its point "." or the
- * Arabic decimal separator. Surrounding spaces are allowed; a decimal comma, a
- * sign-only text or anything that is not a finite number is not.
- */
-export function isAcceptablePrice(text: string): boolean {
-  const trimmed = toAsciiDigits(text).trim();
-  if (trimmed === '') return true;
-  if (!decimalNumber.test(trimmed)) return false;
-  const value = Number(trimmed);
-  return Number.isFinite(value) && value >= 0;
-}
+export { isAcceptablePrice, priceOrNull, textOrNull } from '../domain/priceText';
 
 /**
  * Whether the link field's text is worth looking up: a URL with a scheme and
