@@ -39,6 +39,7 @@ import { WishLinkPreview } from '@/features/wishes/data/wishLinkPreview';
 import { WishSearchResult } from '@/features/wishes/data/wishSearchResult';
 import { isAcceptablePrice, parsePrice, priceOrNull } from '@/features/wishes/domain/priceText';
 
+import { normalisePrice } from '../../../server/src/util';
 import { withoutTextDecoder } from '../withoutTextDecoder';
 import { decoderTarget, shape, toWire, totalTarget, violated, type AnyFuzzTarget, type Shape } from './fuzzKit';
 import * as samples from './samples';
@@ -599,6 +600,9 @@ const contactNumbers = [
   ),
 ];
 
+const digitsText = (min: number, max: number) =>
+  fc.array(fc.constantFrom(...'0123456789'.split('')), { minLength: min, maxLength: max }).map((d) => d.join(''));
+
 /** Price-like texts: digits of three scripts, points, signs, exponents, spaces and stray characters. */
 const priceText = fc.oneof(
   fc.string({ maxLength: 12 }),
@@ -626,6 +630,18 @@ const priceText = fc.oneof(
     )
     .map((chars) => chars.join('')),
   fc.constantFrom('NaN', 'Infinity', '-0', '1e400', '0x10', '0b1', '1_000', '١٢', '\u0661\u066b\u0665'),
+  // Around the backend's cap of 15 integer digits and 8 decimal places.
+  fc
+    .tuple(
+      digitsText(0, 18),
+      fc.constantFrom('', '.'),
+      digitsText(0, 11),
+      fc.constantFrom('', 'e', 'E-', 'e+'),
+      digitsText(0, 5),
+    )
+    .map(
+      ([whole, point, fraction, e, exponent]) => `${whole}${point}${fraction}${e}${e === '' ? '' : exponent || '0'}`,
+    ),
 );
 
 /**
@@ -646,17 +662,23 @@ const nonAsciiDigit = /[\u06f0-\u06f9\u0660-\u0669\u066b]/;
 const priceParsers = [
   totalTarget(
     'price field (isAcceptablePrice, priceOrNull)',
-    'never throws; a text it accepts is sent blank or as a finite, non-negative decimal number in ASCII digits',
+    'never throws; a text it accepts is sent blank or as a finite, non-negative decimal number in ASCII digits that the backend stores as the same number, and refused only when the backend refuses it too',
     priceText,
     (typed) => {
       const accepted = isAcceptablePrice(typed);
       const sent = priceOrNull(typed);
-      if (!accepted) return;
       if (sent === null) return;
+      if (!accepted) {
+        if (normalisePrice(sent) !== null) violated(`refuses ${JSON.stringify(typed)}, which the backend stores`);
+        return;
+      }
       if (!decimalSyntax.test(sent)) violated(`sends ${JSON.stringify(sent)}, not a decimal number`);
       const value = Number(sent);
       if (!Number.isFinite(value) || value < 0)
         violated(`sends ${JSON.stringify(sent)}, not a finite non-negative number`);
+      const stored = normalisePrice(sent);
+      if (stored === null) violated(`sends ${JSON.stringify(sent)}, which the backend refuses`);
+      if (Number(stored) !== value) violated(`sends ${JSON.stringify(sent)}, which the backend stores as ${stored}`);
     },
   ),
   totalTarget(
