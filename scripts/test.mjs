@@ -19,6 +19,8 @@ const journeys = existsSync(e2eDir)
 const hasJourneys = journeys.length > 0;
 // The web export of the journeys talks to the backend each journey starts on this port.
 const e2ePort = process.env.E2E_PORT ?? '8790';
+// Must match SHARE_ORIGIN in mobile/e2e/harness.ts.
+const journeyShareOrigin = 'https://share.olvenar.test';
 
 const steps = [
   ['typecheck mobile', 'npm', ['run', 'typecheck', '-w', 'mobile']],
@@ -40,7 +42,8 @@ if (hasJourneys && chromium) {
   steps.push(
     ['web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
       cwd: mobileDir,
-      env: localWebEnv(`http://127.0.0.1:${e2ePort}`),
+      // The share origin is not a local address, so links shared into the app can name its wishes.
+      env: { ...localWebEnv(`http://127.0.0.1:${e2ePort}`), EXPO_PUBLIC_WEB_BASE_URL: journeyShareOrigin },
     }],
     ['browser journeys', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...journeys], {
       cwd: mobileDir,

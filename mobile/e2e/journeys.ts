@@ -44,6 +44,15 @@ export async function setAddressBook(
   }, JSON.stringify(book));
 }
 
+/** From the welcome screen on show, signs in the way a person does (no reload, so what waits for sign-in stays). */
+export async function signInFromWelcome(page: Page, user: { mobile: string; password: string }): Promise<void> {
+  await page.getByRole('button', { name: 'Continue with mobile' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Already registered? Log in' }).filter({ visible: true }).click();
+  await page.getByLabel('Mobile number').filter({ visible: true }).fill(user.mobile);
+  await page.getByLabel('Password').filter({ visible: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Log in with mobile' }).filter({ visible: true }).click();
+}
+
 /** Signs in through the mobile form of the Persian interface and waits for the wish list. */
 export async function signInInPersian(page: Page, user: { mobile: string; password: string }): Promise<void> {
   await page.goto(`${ORIGIN}/mobile-login`);

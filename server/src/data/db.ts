@@ -86,6 +86,16 @@ CREATE INDEX IF NOT EXISTS wishes_image ON wishes(image_media_id);
 CREATE INDEX IF NOT EXISTS users_profile_media ON users(profile_media_id);
 CREATE INDEX IF NOT EXISTS media_owner ON media(owner_id);
 
+-- The key a client sent with a create, so that a create repeated after a lost answer finds its wish.
+CREATE TABLE IF NOT EXISTS wish_create_keys (
+  owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  wish_id INTEGER NOT NULL REFERENCES wishes(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (owner_id, key)
+);
+CREATE INDEX IF NOT EXISTS wish_create_keys_wish ON wish_create_keys(wish_id);
+
 CREATE TABLE IF NOT EXISTS wish_visibility (
   wish_id INTEGER NOT NULL REFERENCES wishes(id) ON DELETE CASCADE,
   group_key TEXT NOT NULL,

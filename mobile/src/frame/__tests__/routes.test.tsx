@@ -81,7 +81,7 @@ describe('routes', () => {
 
   it('opens the add-wish screen with the shared link decoded, or empty', async () => {
     const { routes } = setUp(true);
-    const link = 'https://shop.example/item?id=7&ref=a b';
+    const link = 'https://shop.example/item?id=7&ref=a b&q=50%25%20off';
     renderRouter(routes, { initialUrl: `/app/wishes/new?link=${encodeURIComponent(link)}` });
     expect(await screen.findByDisplayValue(link)).toBeTruthy();
     expect(screen.getByText('Add Wish')).toBeTruthy();

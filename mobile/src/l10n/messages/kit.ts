@@ -12,6 +12,6 @@ export const kitEn: KitMessages = {
 };
 
 export const kitFa: KitMessages = {
-  closeMenu: 'بستن فهرست',
+  closeMenu: 'بستن منو',
   closeDialog: 'بستن پنجره',
 };

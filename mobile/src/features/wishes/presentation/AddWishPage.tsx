@@ -4,6 +4,7 @@ import { useForm, useWatch } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { newIdempotencyKey } from '@/core/network/apiClient';
 import { ApiException } from '@/core/network/apiException';
 import { ImageUploadField, type ImageUploadFieldHandle } from '@/features/media/presentation/ImageUploadField';
 import { AppText } from '@/frame/components/AppText';
@@ -87,6 +88,8 @@ export function AddWishPage({ link }: { link?: string }) {
   // Read across awaits, where the rendered values may be out of date.
   const currencyRef = useRef(currency);
   const createdWishIdRef = useRef<string | null>(null);
+  // One key per draft: saving the same form again after a lost answer cannot make a second wish.
+  const createKey = useRef<{ draft: string; key: string } | null>(null);
   const imageField = useRef<ImageUploadFieldHandle>(null);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
@@ -171,9 +174,10 @@ export function AddWishPage({ link }: { link?: string }) {
   const _create = async (values: WishFormValues) => {
     setSaving(true);
     try {
-      const wish = await wishRepository.create(
-        _newWishDraft(values, { currency: currencyRef.current, category, groupKeys }),
-      );
+      const draft = _newWishDraft(values, { currency: currencyRef.current, category, groupKeys });
+      const drawn = JSON.stringify(draft);
+      if (createKey.current?.draft !== drawn) createKey.current = { draft: drawn, key: newIdempotencyKey() };
+      const wish = await wishRepository.create(draft, createKey.current.key);
       createdWishIdRef.current = wish.publicId;
       if (mounted.current) setCreatedWishId(wish.publicId);
       if (!(await _uploadSelected())) {

@@ -62,7 +62,7 @@ describe('InitialAvatar', () => {
 describe('toolkit texts', () => {
   it.each([
     ['english', 'Close dialog', 'Close menu'],
-    ['persian', 'بستن پنجره', 'بستن فهرست'],
+    ['persian', 'بستن پنجره', 'بستن منو'],
   ] as const)('in %s, the dialog and menu backdrops are named in the interface language', (language, dialog, menu) => {
     renderWithProviders(
       <>
