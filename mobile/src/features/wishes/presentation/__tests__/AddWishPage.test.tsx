@@ -324,6 +324,44 @@ describe('saving', () => {
     expect(go).toHaveBeenCalledWith('/app/my-wishes');
   });
 
+  it('is busy while saving, usable again after a failed retry, and held while the image field uploads', async () => {
+    const created = deferred<unknown>();
+    const thirdUpload = deferred<unknown>();
+    let uploads = 0;
+    const api = new ScriptedApi()
+      .on('POST /wishes', () => created.promise)
+      .on('POST /wishes/w-9/image', () => {
+        uploads += 1;
+        if (uploads < 3) throw ApiException.uploadTimeout();
+        return thirdUpload.promise;
+      });
+    renderPage(api, { picks: [{ path: 'file:///cache/lamp.png', previewUri: 'file:///cache/lamp.png' }] });
+    type('Title', 'Lamp');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Choose image' }));
+    });
+
+    await pressSave();
+    expect(saveButton()).toBeDisabled();
+    await pressSave();
+    expect(api.routes()).toEqual(['POST /wishes']);
+
+    await act(async () => created.resolve({ public_id: 'w-9', title: 'Lamp' }));
+    expect(saveButton('Retry upload')).toBeEnabled();
+    await pressSave('Retry upload');
+    expect(uploads).toBe(2);
+    expect(saveButton('Retry upload')).toBeEnabled();
+
+    // The image field's own retry: the form cannot be saved while it runs.
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Retry upload' })[0]!);
+    });
+    expect(uploads).toBe(3);
+    expect(saveButton('Retry upload')).toBeDisabled();
+    await act(async () => thirdUpload.resolve({ media_id: 'm1', url: '/media/lamp.png' }));
+    expect(saveButton('Retry upload')).toBeEnabled();
+  });
+
   it('removing a picture that came from the image link clears that field without a request', async () => {
     const api = new ScriptedApi();
     renderPage(api);
