@@ -47,6 +47,6 @@ export function useCreateWish() {
       const wishPublicId = createdWishPublicId ?? (await repository.create(draft)).publicId;
       return { wishPublicId, imageUploaded: await uploadImage(wishPublicId) };
     },
-    onSuccess: () => invalidateWishes(queryClient),
+    onSuccess: () => void invalidateWishes(queryClient),
   });
 }
