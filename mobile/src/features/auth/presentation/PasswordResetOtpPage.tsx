@@ -8,13 +8,14 @@ import { AppText } from '@/frame/components/AppText';
 import { SavingButton } from '@/frame/components/SavingButton';
 import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
+import { showSnackBar } from '@/frame/messenger';
 import { push } from '@/frame/navigation';
 import { olvenarOutlinedButton } from '@/frame/theme';
-import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
 import { authStyles } from './authLayout';
 import { PasswordResetScaffold } from './passwordResetScreens';
+import { passwordResetFailureMessage, usePasswordResetStep } from '../application/passwordReset';
 
 /** Remaining seconds as minutes and seconds, each at least two ASCII digits: 125 → "02:05". */
 export function formatRemaining(seconds: number): string {
@@ -66,7 +67,7 @@ export function PasswordResetOtpPage() {
   const l10n = useAppLocalizations();
   const controller = useService('passwordResetControllerProvider');
   const state = useStore(controller.store);
-  const mounted = useMounted();
+  const step = usePasswordResetStep();
   const [code, setCode] = useState('');
   const { countdown, _startCountdown } = useCountdown();
 
@@ -75,16 +76,21 @@ export function PasswordResetOtpPage() {
     _startCountdown(expiresIn, recoveryId);
   }, [controller, _startCountdown]);
 
-  const verify = async () => {
-    await controller.verify(code);
-    if (mounted.current && controller.state.status === 'authorized') push('/forgot-password/new-password');
-  };
+  const verify = () =>
+    step.mutate((reset) => reset.verify(code), {
+      onSuccess: ({ status }) => {
+        if (status === 'authorized') push('/forgot-password/new-password');
+      },
+      onError: (failure) => showSnackBar({ message: passwordResetFailureMessage(l10n, failure, 'verify') }),
+    });
 
-  const resend = async () => {
-    await controller.resend();
-    const { status, expiresIn, recoveryId } = controller.state;
-    if (mounted.current && status === 'awaitingCode') _startCountdown(expiresIn, recoveryId);
-  };
+  const resend = () =>
+    step.mutate((reset) => reset.resend(), {
+      onSuccess: ({ status, expiresIn, recoveryId }) => {
+        if (status === 'awaitingCode') _startCountdown(expiresIn, recoveryId);
+      },
+      onError: (failure) => showSnackBar({ message: passwordResetFailureMessage(l10n, failure) }),
+    });
 
   const checking = state.status === 'verifyingCode' || state.status === 'resendingCode';
   const canResend = countdown.secondsLeft === 0 && countdown.recoveryId === state.recoveryId && !checking;
