@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { keepDigits } from '@/core/localization/digits';
+import { fieldLimits } from '@/core/network/fieldLimits';
 import { AppText } from '@/frame/components/AppText';
 import { SavingButton } from '@/frame/components/SavingButton';
 import { TextField } from '@/frame/components/TextField';
@@ -100,6 +101,7 @@ export function PasswordResetOtpPage() {
       <AppText style={authStyles.body}>{l10n.passwordResetCodeSentTo(state.maskedMobile ?? '')}</AppText>
       <TextField
         label={l10n.passwordResetVerificationCode}
+        maxLength={fieldLimits.resetCode}
         value={code}
         // A Persian keyboard types Persian digits; they are sent in ASCII.
         onChangeText={(text) => setCode(keepDigits(text))}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useStore } from 'zustand';
 
+import { fieldLimits } from '@/core/network/fieldLimits';
 import { SavingButton } from '@/frame/components/SavingButton';
 import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
@@ -31,6 +32,7 @@ export function PasswordResetPasswordPage() {
     <PasswordResetScaffold title={l10n.passwordResetNewPasswordTitle} parent="/forgot-password/verify">
       <TextField
         label={l10n.passwordResetNewPassword}
+        maxLength={fieldLimits.password}
         value={password}
         onChangeText={setPassword}
         secureTextEntry

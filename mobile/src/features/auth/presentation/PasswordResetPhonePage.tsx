@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useStore } from 'zustand';
 
+import { fieldLimits } from '@/core/network/fieldLimits';
 import { AppText } from '@/frame/components/AppText';
 import { SavingButton } from '@/frame/components/SavingButton';
 import { TextField } from '@/frame/components/TextField';
@@ -34,6 +35,7 @@ export function PasswordResetPhonePage() {
       <AppText style={authStyles.body}>{l10n.passwordResetPhoneIntro}</AppText>
       <TextField
         label={l10n.mobileLoginMobileNumber}
+        maxLength={fieldLimits.mobileNumber}
         value={mobileNumber}
         onChangeText={setMobileNumber}
         keyboardType="phone-pad"

@@ -8,6 +8,7 @@ import { showAppDatePicker } from '@/core/localization/datePicker';
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { OlvenarFormatters } from '@/core/localization/formatters';
 import { ApiException } from '@/core/network/apiException';
+import { fieldLimits } from '@/core/network/fieldLimits';
 import { useDeleteProfileImage, useUploadProfileImage } from '@/features/media/application/media';
 import { ImageUploadField } from '@/features/media/presentation/ImageUploadField';
 import { AppText } from '@/frame/components/AppText';
@@ -141,6 +142,7 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
       <FormTextField
         control={control}
         name="username"
+        maxLength={fieldLimits.username}
         label={l10n.usernameLabel}
         leadingIcon="account-outline"
         autoCapitalize="none"
@@ -149,6 +151,7 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
       <FormTextField
         control={control}
         name="mobileNumber"
+        maxLength={fieldLimits.mobileNumber}
         label={l10n.mobileNumberLabel}
         leadingIcon="phone-outline"
         keyboardType="phone-pad"
@@ -157,6 +160,7 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
       <FormTextField
         control={control}
         name="email"
+        maxLength={fieldLimits.email}
         label={l10n.emailLabel}
         hint={l10n.profileOptional}
         leadingIcon="email-outline"

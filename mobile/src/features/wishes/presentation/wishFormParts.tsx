@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, TouchableRipple } from 'react-native-paper';
 
 import { toAsciiDigits } from '@/core/localization/digits';
+import { fieldLimits } from '@/core/network/fieldLimits';
 import { groupsKey } from '@/features/groups/application/groups';
 import { AppText } from '@/frame/components/AppText';
 import { ChoiceRow } from '@/frame/components/ChoiceRow';
@@ -32,7 +33,7 @@ export interface WishFormValues {
 
 export const emptyWishForm: WishFormValues = { link: '', title: '', description: '', imageLink: '', price: '' };
 
-export const wishTitleMaxLength = 255;
+export const wishTitleMaxLength = fieldLimits.wishTitle;
 
 /** The price as it is sent: trimmed, in ASCII digits, or null when blank. */
 export function priceOrNull(text: string): string | null {
@@ -117,6 +118,7 @@ export function WishLinkField({
       hint={hint}
       leadingIcon={icon}
       keyboardType="url"
+      maxLength={name === 'link' ? fieldLimits.wishLink : fieldLimits.wishImageUrl}
       autoCapitalize="none"
       autoCorrect={false}
       onChangeText={onChangeText}
@@ -133,6 +135,7 @@ export function WishDescriptionField({ control }: { control: Control<WishFormVal
       label={l10n.wishDescriptionLabel}
       hint={l10n.wishDescriptionHint}
       lines={{ min: 3, max: 5 }}
+      maxLength={fieldLimits.wishDescription}
     />
   );
 }
@@ -158,6 +161,7 @@ export function WishPriceRow({
           hint={l10n.priceHint}
           leadingIcon="tag-outline"
           keyboardType="decimal-pad"
+          maxLength={fieldLimits.wishPrice}
           validate={(value) => (isAcceptablePrice(value) ? true : l10n.priceInvalid)}
         />
       </View>
