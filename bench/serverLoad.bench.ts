@@ -58,11 +58,14 @@ async function startServer(): Promise<Server> {
   });
   const url = await new Promise<string>((resolve, reject) => {
     let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /server\.listening url=(\S+)/.exec(output);
-      if (match) resolve(match[1]!);
-    });
+      if (!match) return;
+      child.stdout!.off('data', onData);
+      resolve(match[1]!);
+    };
+    child.stdout!.on('data', onData);
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   child.stdout!.resume();
@@ -192,6 +195,25 @@ function workload(accounts: Account[], index: number): autocannon.Request[] {
   ];
 }
 
+/** Times one GET /health every 50 ms until `stop` resolves; answers the round trips in milliseconds. */
+async function probeHealth(api: string, stop: Promise<unknown>): Promise<number[]> {
+  const times: number[] = [];
+  let done = false;
+  void stop.then(() => (done = true));
+  while (!done) {
+    const started = performance.now();
+    await (await fetch(`${api}/health`)).text();
+    times.push(performance.now() - started);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return times;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+}
+
 function runCannon(options: autocannon.Options): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
     autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
@@ -295,8 +317,9 @@ async function main() {
     connections: CLIENTS,
     duration: Math.max(2, Math.min(10, Math.round(SECONDS / 6))),
   });
+  const idle = await probeHealth(server.api, new Promise((r) => setTimeout(r, 2000)));
   let client = 0;
-  const mixed = await runCannon({
+  const mixedRun = runCannon({
     url: `http://127.0.0.1:${server.port}`,
     connections: CLIENTS,
     duration: SECONDS,
@@ -304,6 +327,8 @@ async function main() {
     requests: workload(accounts, 0),
     setupClient: (c: { setRequests(requests: autocannon.Request[]): void }) => c.setRequests(workload(accounts, client++ % CLIENTS)),
   } as autocannon.Options);
+  const underLoad = await probeHealth(server.api, mixedRun);
+  const mixed = await mixedRun;
   const rssAfter = rssMb(server.child.pid!);
   const counts = statusCounts(mixed);
   // The run ends with requests cut off mid-way; let the server finish them before reading the data.
@@ -319,6 +344,10 @@ async function main() {
   console.log(
     `load vs GET /health alone (${baseline.requests.average.toFixed(0)} req/s, p99 ${baseline.latency.p99} ms) — ` +
       `throughput ratio ${(mixed.requests.average / baseline.requests.average).toFixed(2)}`,
+  );
+  console.log(
+    `load GET /health beside the workload: p50 ${percentile(underLoad, 50).toFixed(1)} ms, p99 ${percentile(underLoad, 99).toFixed(1)} ms ` +
+      `vs idle p50 ${percentile(idle, 50).toFixed(1)} ms — p50 ratio ${(percentile(underLoad, 50) / percentile(idle, 50)).toFixed(1)}`,
   );
   console.log(`load RSS: ${rssBefore.toFixed(1)} MB before, ${rssAfter.toFixed(1)} MB after`);
   console.log(`load invariants: ${JSON.stringify(checks)}`);

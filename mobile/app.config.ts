@@ -66,6 +66,8 @@ const config: ExpoConfig = {
     './plugins/withAndroidLeastPrivilege',
     ['./plugins/withNetworkSecurityConfig', { cleartextHosts }],
     ['expo-font', { android: { fonts: interFaces } }],
+    // Texts shared from other apps reach the main activity (modules/shared-text).
+    './modules/shared-text/app.plugin.js',
     ...(googleServicesFile ? ['@react-native-firebase/app'] : []),
   ],
   experiments: {

@@ -180,6 +180,37 @@ function faultsOf(project, environment) {
     faults.push('the splash screen background is not the theme’s white');
   }
   if (!/name="colorPrimary">#7C3AED</i.test(colors)) faults.push('the Android theme’s primary colour is not the brand violet');
+  // Text draws in Inter from the first frame: the faces are in the app, found by family name.
+  for (const family of ['Inter_400Regular', 'Inter_500Medium', 'Inter_600SemiBold', 'Inter_700Bold']) {
+    if (!existsSync(join(project, 'android', 'app', 'src', 'main', 'assets', 'fonts', `${family}.ttf`))) {
+      faults.push(`the font ${family} is not linked into the app`);
+    }
+  }
+  faults.push(...sharedTextFaults(project, manifest));
+  return faults;
+}
+
+/** Texts shared from other apps: the share filter on the singleTask main activity, and the module linked. */
+function sharedTextFaults(project, manifest) {
+  const faults = [];
+  const activity = /<activity android:name="\.MainActivity"[^>]*>[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? '';
+  if (!/^<activity[^>]*android:launchMode="singleTask"/.test(activity)) faults.push('the main activity is not singleTask');
+  const filters = [...activity.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map((match) => match[1]);
+  const receivesText = filters.some(
+    (filter) => filter.includes('"android.intent.action.SEND"') && filter.includes('android:mimeType="text/plain"'),
+  );
+  if (!receivesText) faults.push('the main activity receives no shared text (ACTION_SEND, text/plain)');
+  const autolinking = join(root, 'node_modules', 'expo-modules-autolinking', 'bin', 'expo-modules-autolinking.js');
+  const resolved = spawnSync(process.execPath, [autolinking, 'resolve', '--platform', 'android', '--json'], {
+    cwd: project,
+    encoding: 'utf8',
+  });
+  const linked = resolved.status === 0 ? JSON.parse(resolved.stdout).modules : [];
+  const sharedText = linked.find((module) => module.packageName === 'shared-text');
+  const classes = (sharedText?.projects ?? []).flatMap((linkedProject) => linkedProject.modules ?? []);
+  if (!classes.some((module) => module.classifier === 'expo.modules.sharedtext.SharedTextModule')) {
+    faults.push('the shared-text module (modules/shared-text) is not linked into the app');
+  }
   return faults;
 }
 

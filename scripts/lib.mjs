@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -64,11 +64,22 @@ export function findChromium() {
   return null;
 }
 
+/**
+ * Settings of every offline export. Metro keeps its cache under the temporary
+ * folder and inlines `EXPO_PUBLIC_*` values into it, so each checkout builds
+ * with a temporary folder of its own: a build elsewhere on the machine never
+ * hands this one its settings.
+ */
+export function offlineBuildEnv() {
+  const tmp = join(root, '.data', 'build-tmp');
+  mkdirSync(tmp, { recursive: true });
+  return { EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp };
+}
+
 /** Build-time settings of a web export that talks to the local backend at `origin`. */
 export function localWebEnv(origin) {
   return {
-    EXPO_OFFLINE: '1',
-    CI: '1',
+    ...offlineBuildEnv(),
     EXPO_PUBLIC_API_ENVIRONMENT: 'development',
     EXPO_PUBLIC_API_BASE_URL: `${origin}/api/v1`,
     EXPO_PUBLIC_WEB_BASE_URL: origin,

@@ -5,7 +5,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { journeyLogDir } from './checkJourneyLogs.mjs';
-import { ensureInstalled, findChromium, localWebEnv, mobileDir, root, runCaptured } from './lib.mjs';
+import { ensureInstalled, findChromium, localWebEnv, mobileDir, offlineBuildEnv, root, runCaptured } from './lib.mjs';
 
 ensureInstalled();
 
@@ -19,6 +19,8 @@ const journeys = existsSync(e2eDir)
 const hasJourneys = journeys.length > 0;
 // The web export of the journeys talks to the backend each journey starts on this port.
 const e2ePort = process.env.E2E_PORT ?? '8790';
+// Must match SHARE_ORIGIN in mobile/e2e/harness.ts.
+const journeyShareOrigin = 'https://share.olvenar.test';
 
 const steps = [
   ['typecheck mobile', 'npm', ['run', 'typecheck', '-w', 'mobile']],
@@ -31,15 +33,17 @@ const steps = [
     'android bundle',
     'npx',
     ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear'],
-    { cwd: mobileDir, env: { EXPO_OFFLINE: '1', CI: '1' } },
+    { cwd: mobileDir, env: offlineBuildEnv() },
   ],
+  ['no development harness in production', 'node', [join('scripts', 'checkProductionBundles.mjs')]],
 ];
 
 if (hasJourneys && chromium) {
   steps.push(
     ['web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
       cwd: mobileDir,
-      env: localWebEnv(`http://127.0.0.1:${e2ePort}`),
+      // The share origin is not a local address, so links shared into the app can name its wishes.
+      env: { ...localWebEnv(`http://127.0.0.1:${e2ePort}`), EXPO_PUBLIC_WEB_BASE_URL: journeyShareOrigin },
     }],
     ['browser journeys', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...journeys], {
       cwd: mobileDir,

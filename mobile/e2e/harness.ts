@@ -6,6 +6,7 @@ import { after, before } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { startFaultProxy, type FaultProxy } from './faultProxy';
 import { appendLog, noteSecret, noteSecretsIn, watchPage } from './journeyLogs';
 
 /** The web export is built for this origin; each journey starts its own backend on it. */
@@ -19,16 +20,22 @@ const screenshotDir = join(mobileDir, 'e2e', 'screenshots');
 export interface Backend {
   origin: string;
   stop(): Promise<void>;
+  /** Everything the backend printed so far (its log lines). */
+  output(): string;
 }
 
-/** Starts the reference backend with a throwaway database, serving the web export. */
-export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+/** Where the backend listens when a fault proxy holds the origin. */
+export const BACKEND_BEHIND_PROXY_PORT = E2E_PORT + 1;
+
+/** Starts the reference backend with a throwaway database, serving the web export (on `port`, the origin's by default). */
+export async function startBackend(env: Record<string, string> = {}, port = E2E_PORT): Promise<Backend> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(rootDir, 'server', 'src', 'main.ts')], {
     cwd: rootDir,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: String(E2E_PORT),
+      PORT: String(port),
+      PUBLIC_ORIGIN: ORIGIN,
       DATABASE_PATH: ':memory:',
       MEDIA_DIR: join(rootDir, '.data', `e2e-media-${process.pid}`),
       WEB_DIR: join(mobileDir, 'dist'),
@@ -58,6 +65,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   });
   return {
     origin: ORIGIN,
+    output: () => output,
     stop: () =>
       new Promise<void>((done) => {
         if (child.exitCode !== null) return done();
@@ -168,6 +176,11 @@ async function api<T>(method: string, path: string, token?: string, body?: unkno
   return json.data;
 }
 
+/** Reads `path` of the API as `user` (to check what a journey left on the backend). */
+export async function getThroughApi<T>(user: ApiUser, path: string): Promise<T> {
+  return api<T>('GET', path, user.token);
+}
+
 /** Registers a user straight through the API (for the other side of a journey). */
 export async function registerThroughApi(username: string, mobile: string, password = 'secret-pass'): Promise<ApiUser> {
   const tokens = await api<{ access_token: string }>('POST', '/user', undefined, {
@@ -198,7 +211,7 @@ export async function usedHeap(page: Page): Promise<number> {
  * Starts a backend (with `env`) and a browser before the file's journeys and
  * stops both after them; `journey.browser` is the browser to open pages in.
  */
-export function journeyEnvironment(env: Record<string, string> = {}): { browser: Browser } {
+export function journeyEnvironment(env: Record<string, string> = {}): { browser: Browser; backend: Backend } {
   const journey = {} as { browser: Browser; backend: Backend };
   before(async () => {
     journey.backend = await startBackend(env);
@@ -209,4 +222,108 @@ export function journeyEnvironment(env: Record<string, string> = {}): { browser:
     await journey.backend?.stop();
   });
   return journey;
+}
+
+/**
+ * Like `journeyEnvironment`, with a fault proxy on the origin and the backend
+ * behind it: `journey.faults` names the requests that go wrong.
+ */
+export function faultyJourneyEnvironment(env: Record<string, string> = {}): { browser: Browser; faults: FaultProxy } {
+  const journey = {} as { browser: Browser; backend: Backend; faults: FaultProxy };
+  before(async () => {
+    journey.backend = await startBackend(env, BACKEND_BEHIND_PROXY_PORT);
+    journey.faults = await startFaultProxy(E2E_PORT, { host: '127.0.0.1', port: BACKEND_BEHIND_PROXY_PORT });
+    journey.browser = await launchBrowser();
+  });
+  after(async () => {
+    await journey.browser?.close();
+    await journey.faults?.close();
+    await journey.backend?.stop();
+  });
+  return journey;
+}
+
+/** The share origin the journeys' web export is built with (see scripts/test.mjs). */
+export const SHARE_ORIGIN = 'https://share.olvenar.test';
+
+/** Signs in through the API and answers the refresh token, for a page that should start signed in. */
+export async function refreshTokenThroughApi(user: { mobile: string; password: string }): Promise<string> {
+  const tokens = await api<{ refresh_token: string }>('POST', '/auth/login', undefined, {
+    mobile_number: user.mobile,
+    password: user.password,
+  });
+  return tokens.refresh_token;
+}
+
+/** The push messages the backend would have sent to the user with this number (development outbox). */
+export async function pushOutbox(mobileNumber: string): Promise<{ data: Record<string, string>; devices: number }[]> {
+  const response = await fetch(`${ORIGIN}/dev/push?mobile_number=${encodeURIComponent(mobileNumber)}`);
+  if (!response.ok) throw new Error(`no push outbox for ${mobileNumber}: ${response.status}`);
+  return ((await response.json()) as { data: { data: Record<string, string>; devices: number }[] }).data;
+}
+
+type HarnessWindow = {
+  __olvenarDev: {
+    shareText(text: unknown): void;
+    tapPush(data: Record<string, unknown>): void;
+    receivePush(message: { data: Record<string, unknown>; notification?: { title?: string; body?: string } }): void;
+    shownNotifications: { id: number; channelId: string; title: string | null; body: string | null }[];
+  };
+};
+
+/** Another app shares `text` into the running app (the development build's browser harness). */
+export function shareText(page: Page, text: unknown): Promise<void> {
+  return page.evaluate((value) => (window as unknown as HarnessWindow).__olvenarDev.shareText(value), text);
+}
+
+/** The user taps a push notification with this data. */
+export function tapPush(page: Page, data: Record<string, unknown>): Promise<void> {
+  return page.evaluate((value) => (window as unknown as HarnessWindow).__olvenarDev.tapPush(value), data);
+}
+
+/** A push message arrives while the app is in the foreground; answers the notifications the app then shows. */
+export async function receivePush(
+  page: Page,
+  message: { data: Record<string, unknown>; notification?: { title?: string; body?: string } },
+): Promise<HarnessWindow['__olvenarDev']['shownNotifications']> {
+  await page.evaluate((value) => (window as unknown as HarnessWindow).__olvenarDev.receivePush(value), message);
+  await page.waitForTimeout(200);
+  return page.evaluate(() => (window as unknown as HarnessWindow).__olvenarDev.shownNotifications);
+}
+
+/** Creates a wish through the API (for the other side of a journey); answers its public id. */
+export async function createWishThroughApi(user: ApiUser, wish: Record<string, unknown>): Promise<string> {
+  const created = await api<{ public_id: string }>('POST', '/wishes', user.token, wish);
+  return created.public_id;
+}
+
+/** Uploads a PNG as a wish's picture through the API. */
+export async function uploadWishImageThroughApi(user: ApiUser, wishPublicId: string, png: Buffer): Promise<void> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'picture.png');
+  const response = await fetch(`${ORIGIN}/api/v1/wishes/${wishPublicId}/image`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${user.token}` },
+    body: form,
+  });
+  if (!response.ok) throw new Error(`image upload: ${response.status} ${await response.text()}`);
+}
+
+/**
+ * Keeps the body of every API response the page receives, so a journey can
+ * say what reached this person's browser.
+ */
+export function recordApiResponses(page: Page): { bodies: string[]; settled(): Promise<void> } {
+  const bodies: string[] = [];
+  const pending = new Set<Promise<void>>();
+  page.on('response', (response) => {
+    if (!response.url().includes('/api/v1/')) return;
+    const read = response
+      .text()
+      .then((text) => void bodies.push(`${response.request().method()} ${response.url()}\n${text}`))
+      .catch(() => undefined)
+      .finally(() => pending.delete(read));
+    pending.add(read);
+  });
+  return { bodies, settled: async () => void (await Promise.all([...pending])) };
 }

@@ -24,3 +24,44 @@ export async function signIn(page: Page, user: { mobile: string; password: strin
   await page.getByRole('button', { name: 'Log in with mobile' }).filter({ visible: true }).click();
   await page.waitForURL(/\/app\/my-wishes$/);
 }
+
+/**
+ * Gives the browser build an address book (the development-only contacts
+ * port) before the app loads; kept across reloads, so a granted permission stays.
+ */
+export async function setAddressBook(
+  page: Page,
+  book: {
+    permission: 'granted' | 'denied' | 'undetermined';
+    answer?: 'granted' | 'denied';
+    contacts: { id: string; name: string | null; phoneNumbers: string[] }[];
+  },
+): Promise<void> {
+  await page.addInitScript((text) => {
+    if (localStorage.getItem('olvenar.dev.address-book') === null) {
+      localStorage.setItem('olvenar.dev.address-book', text);
+    }
+  }, JSON.stringify(book));
+}
+
+/** From the welcome screen on show, signs in the way a person does (no reload, so what waits for sign-in stays). */
+export async function signInFromWelcome(page: Page, user: { mobile: string; password: string }): Promise<void> {
+  await page.getByRole('button', { name: 'Continue with mobile' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Already registered? Log in' }).filter({ visible: true }).click();
+  await page.getByLabel('Mobile number').filter({ visible: true }).fill(user.mobile);
+  await page.getByLabel('Password').filter({ visible: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Log in with mobile' }).filter({ visible: true }).click();
+}
+
+/** Signs in through the mobile form of the Persian interface and waits for the wish list. */
+export async function signInInPersian(page: Page, user: { mobile: string; password: string }): Promise<void> {
+  await page.goto(`${ORIGIN}/mobile-login`);
+  await page
+    .getByRole('button', { name: /^قبلاً ثبت\u200c?نام/ })
+    .filter({ visible: true })
+    .click();
+  await page.getByLabel('شماره موبایل').filter({ visible: true }).fill(user.mobile);
+  await page.getByLabel('گذرواژه', { exact: true }).filter({ visible: true }).fill(user.password);
+  await page.getByRole('button', { name: 'ورود با موبایل' }).filter({ visible: true }).click();
+  await page.waitForURL(/\/app\/my-wishes$/);
+}

@@ -31,19 +31,10 @@ const visible = (locator: ReturnType<Page['getByRole']>) => locator.filter({ vis
 const button = (name: string | RegExp) => visible(page.getByRole('button', { name }));
 const field = (name: string) => page.getByLabel(name, { exact: true }).filter({ visible: true });
 
-/** Opens a drop-down; a menu that did not measure its anchor yet is asked once more. */
+/** Opens a drop-down with one tap; its entries must show. */
 async function openMenu(name: RegExp) {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    await button(name).click();
-    try {
-      await visible(page.getByRole('menuitem')).first().waitFor({ timeout: 1500 });
-      return;
-    } catch {
-      // A tap while the screen is still settling may not open it; a person taps again.
-    }
-  }
-  throw new Error(`the ${name} menu does not open`);
+  await button(name).click();
+  await visible(page.getByRole('menuitem')).first().waitFor({ timeout: 3000 });
 }
 
 async function checked(name: string, language: 'en' | 'fa') {
@@ -229,6 +220,21 @@ describe('making wishes', () => {
           .first()
           .waitFor();
         assert.equal(await page.getByText(/^[0-9]+ عضو$/).count(), 0);
+      }
+      if (name === 'group-members') {
+        // A member row: the avatar at the start (right), the name beside it, a working 48 by 48 remove button.
+        const remove = visible(page.getByRole('button', { name: 'حذف از گروه' })).first();
+        const removeBox = await remove.boundingBox();
+        assert.ok(removeBox && removeBox.width >= 48 && removeBox.height >= 48, 'the remove button is 48 by 48');
+        const avatarBox = await visible(page.getByTestId('initial-avatar')).first().boundingBox();
+        const nameBox = await visible(page.getByText('Kaveh', { exact: true }))
+          .first()
+          .boundingBox();
+        assert.ok(avatarBox && nameBox && removeBox, 'the row is laid out');
+        assert.ok(avatarBox.x > nameBox.x + nameBox.width - 1, 'the avatar sits at the start (right) of the name');
+        assert.ok(nameBox.x > removeBox.x, 'the remove button sits at the end (left)');
+        assert.ok(Math.abs(nameBox.x + nameBox.width - (avatarBox.x - 16)) <= 2, 'the name starts beside the avatar');
+        assert.equal(await page.locator('[aria-disabled="true"]').filter({ visible: true }).count(), 0);
       }
       await checked(name, 'fa');
     }

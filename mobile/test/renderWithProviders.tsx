@@ -17,6 +17,7 @@ import { SnackBarHost } from '@/frame/messenger';
 import { olvenarTheme } from '@/frame/theme';
 import { AppLocalizationsEn, AppLocalizationsFa, AppLocalizationsProvider } from '@/l10n';
 
+import { MemoryContacts } from './fakes/memoryContacts';
 import { MemorySecureStore } from './fakes/memorySecureStore';
 
 import type { ReactElement } from 'react';
@@ -36,6 +37,7 @@ export function renderWithProviders(element: ReactElement, options: ProviderOpti
   const registry: Registry = createRegistry({
     secureKeyValueStoreProvider: new MemorySecureStore(),
     queryClientProvider: createQueryClient(),
+    deviceContactsProvider: new MemoryContacts(),
     ...options.overrides,
   });
   const utils = render(

@@ -143,7 +143,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       if (request.method === 'OPTIONS') {
         reply
           .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-          .header('access-control-allow-headers', 'Authorization, Content-Type, Accept')
+          .header('access-control-allow-headers', 'Authorization, Content-Type, Accept, Idempotency-Key')
           .header('access-control-max-age', '600')
           .code(204)
           .send();

@@ -42,8 +42,8 @@ export function createContext(options: ServerOptions) {
     auth: new AuthService(db, tokens, users, options, log, (familyId) => events.disconnectFamily(familyId)),
     events,
     sms: new SmsGateway(log, !options.production),
-    push: new PushSender(pushDevices, log),
-    discovery: options.rateLimits ? new DiscoveryAllowance(options.rateLimits.discoveryNumbersPerHour) : null,
+    push: new PushSender(pushDevices, log, !options.production, () => new Date(options.now()).toISOString()),
+    discovery: options.rateLimits ? new DiscoveryAllowance(db, options.rateLimits.discoveryNumbersPerHour) : null,
   };
   return context;
 }

@@ -125,13 +125,14 @@ export function normalisePrice(input: string): string | null {
   if (digits === '') return '0' + (exponent === undefined && fraction ? `.${fraction}` : '');
   if (sign === '-') return null;
   // Plain decimals keep the places as typed (up to the cap); a written-out exponent keeps only significant ones.
-  const significant = exponent === undefined ? digits : digits.replace(/0+$/, '');
+  const significant = exponent === undefined ? digits : withoutTrailing(digits, '0');
   const integerDigits = Math.max(point, 0);
   const fractionDigits = Math.max(significant.length - point, 0);
   if (integerDigits > PRICE_MAX_INTEGER_DIGITS) return null;
   if (fractionDigits > PRICE_MAX_FRACTION_DIGITS) {
-    if (significant.replace(/0+$/, '').length - point > PRICE_MAX_FRACTION_DIGITS) return null;
-    return normalisePrice(significant.replace(/0+$/, '') + 'e' + String(point - significant.replace(/0+$/, '').length));
+    const meaningful = withoutTrailing(significant, '0');
+    if (meaningful.length - point > PRICE_MAX_FRACTION_DIGITS) return null;
+    return normalisePrice(meaningful + 'e' + String(point - meaningful.length));
   }
   const integer = integerDigits === 0 ? '0' : significant.slice(0, point).padEnd(point, '0');
   const decimals = fractionDigits === 0 ? '' : significant.slice(Math.max(point, 0)).padStart(fractionDigits, '0');
@@ -160,4 +161,14 @@ export function isHttpUrl(text: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * `text` without the run of `character` at its end. A loop rather than
+ * `/c+$/`, which tries every start of a long run and so takes quadratic time.
+ */
+export function withoutTrailing(text: string, character: string): string {
+  let end = text.length;
+  while (end > 0 && text[end - 1] === character) end -= 1;
+  return text.slice(0, end);
 }

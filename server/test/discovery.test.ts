@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { describe, it } from 'node:test';
 import { defaultRateLimits } from '../src/config.js';
 import { code, startServer, type TestServer, type TestUser } from './helpers.js';
@@ -43,6 +44,11 @@ describe('contact discovery allowance', () => {
     t.clock.advance(3001); // the first batch is now over an hour old; the second is not
     assert.equal((await discover(t, a, batch(1000))).status, 200);
     assert.equal((await discover(t, a, batch(2000, 1))).status, 429);
+    // What is kept tells nothing about the numbers: keyed hashes, not the numbers or their plain hashes.
+    const kept = JSON.stringify(t.server.ctx.db.prepare('SELECT * FROM discovery_checks').all());
+    const number = batch(1000, 1)[0]!.mobile_number;
+    assert.ok(!kept.includes(number.slice(1)));
+    assert.ok(!kept.includes(crypto.createHash('sha256').update(number).digest('base64url')));
   });
 
   it('has no allowance when the rate limits are switched off', async () => {

@@ -40,7 +40,7 @@ async function openSocket(user: TestUser): Promise<Socket> {
 }
 
 describe('friend requests', () => {
-  it('sends live events to every socket of both users, with unique ids', async () => {
+  it('sends live events to every socket of both users, with unique ids; only the recipient hears "created"', async () => {
     const [ali, bita] = await Promise.all([t.register('Ali'), t.register('Bita')]);
     const aliSockets = [await openSocket(ali), await openSocket(ali)];
     const bitaSocket = await openSocket(bita);
@@ -50,9 +50,12 @@ describe('friend requests', () => {
     assert.equal(sent.body.data.direction, 'sent');
     assert.equal(sent.body.data.username, 'Bita');
     const created = await Promise.all([...aliSockets, bitaSocket].map((s) => s.next()));
+    assert.deepEqual(
+      created.map((event) => event.reason),
+      ['sent', 'sent', 'created'],
+    );
     for (const event of created) {
       assert.equal(event.type, 'friend_request.changed');
-      assert.equal(event.reason, 'created');
       assert.deepEqual(event.actor, { public_id: ali.publicId, display_name: 'Ali' });
       assert.equal(typeof event.event_id, 'string');
     }
@@ -78,7 +81,7 @@ describe('friend requests', () => {
     const acceptedEvents = await Promise.all([...aliSockets, bitaSocket].map((s) => s.next()));
     assert.ok(acceptedEvents.every((e) => e.reason === 'accepted' && e.actor.display_name === 'Bita'));
     const ids = new Set([...created, ...acceptedEvents].map((e) => e.event_id));
-    assert.equal(ids.size, 2);
+    assert.equal(ids.size, 3);
     const friends = await t.request('GET', '/friends', { token: ali.token });
     assert.deepEqual(friends.body.data, [{ public_id: bita.publicId, username: 'Bita', profile_image_url: null }]);
     const relationships = await t.request('GET', '/friends/relationships', { token: bita.token });

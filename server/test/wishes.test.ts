@@ -319,3 +319,57 @@ describe('public wish page', () => {
     assert.equal((await fetch(`${t.base}/wishes/w_nothing`)).status, 404);
   });
 });
+
+describe('a create repeated with its idempotency key', () => {
+  let owner: TestUser;
+  let stranger: TestUser;
+  before(async () => {
+    [owner, stranger] = await Promise.all([t.register('Keeper'), t.register('Other')]);
+  });
+  const list = async (user: TestUser) =>
+    ((await t.request('GET', '/wishes/user', { token: user.token })).body.data as { public_id: string; title: string }[])
+      .filter((wish) => wish.title === 'Kite');
+
+  it('answers the wish of the first create, per owner and while the key is kept; other keys create anew', async () => {
+    const headers = { 'idempotency-key': 'create-key-0001' };
+    const first = await t.request('POST', '/wishes', { token: owner.token, body: { title: 'Kite' }, headers });
+    const again = await t.request('POST', '/wishes', { token: owner.token, body: { title: 'Kite' }, headers });
+    assert.equal(first.status, 201);
+    assert.equal(again.status, 201);
+    assert.equal(again.body.data.public_id, first.body.data.public_id);
+    assert.equal((await list(owner)).length, 1);
+
+    // Another owner's key of the same text is another key.
+    const theirs = await t.request('POST', '/wishes', { token: stranger.token, body: { title: 'Kite' }, headers });
+    assert.notEqual(theirs.body.data.public_id, first.body.data.public_id);
+
+    const other = await t.request('POST', '/wishes', {
+      token: owner.token,
+      body: { title: 'Kite' },
+      headers: { 'idempotency-key': 'create-key-0002' },
+    });
+    assert.notEqual(other.body.data.public_id, first.body.data.public_id);
+
+    t.clock.advance(25 * 60 * 60);
+    const signIn = await t.request('POST', '/auth/login', {
+      body: { mobile_number: owner.mobile, password: owner.password },
+    });
+    owner = { ...owner, token: signIn.body.data.access_token };
+    const late = await t.request('POST', '/wishes', { token: owner.token, body: { title: 'Kite' }, headers });
+    assert.notEqual(late.body.data.public_id, first.body.data.public_id);
+    assert.equal((await list(owner)).length, 3);
+  });
+
+  for (const key of ['short', 'has space in it', 'x'.repeat(129)]) {
+    it(`refuses the key ${JSON.stringify(key.slice(0, 20))} with 422 and creates nothing`, async () => {
+      const before = (await list(owner)).length;
+      const answer = await t.request('POST', '/wishes', {
+        token: owner.token,
+        body: { title: 'Kite' },
+        headers: { 'idempotency-key': key },
+      });
+      assert.equal(answer.status, 422);
+      assert.equal((await list(owner)).length, before);
+    });
+  }
+});

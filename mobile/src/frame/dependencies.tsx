@@ -4,6 +4,9 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { NoopAnalyticsService, type AnalyticsService } from '@/core/analytics/analyticsService';
 import { ApiConfig } from '@/core/config/apiConfig';
 import { ApiClient } from '@/core/network/apiClient';
+import type { FcmService } from '@/core/notifications/fcmService';
+import { RealtimeClient } from '@/core/realtime/realtimeClient';
+import { AndroidSharedTextSource } from '@/core/sharing/androidSharedTextSource';
 import { PasswordResetController } from '@/features/auth/application/passwordResetController';
 import { PendingLocation } from '@/features/auth/application/pendingLocation';
 import { AuthSession } from '@/features/auth/data/authSession';
@@ -18,31 +21,41 @@ import {
   type UserRegistrationRepository,
 } from '@/features/auth/data/userRegistrationRepository';
 import { FastApiBirthdayRepository, type BirthdayRepository } from '@/features/birthday/data/birthdayRepository';
+import { FastApiBookmarkRepository, type BookmarkRepository } from '@/features/bookmarks/data/bookmarkRepository';
+import { ContactDiscoveryController } from '@/features/contacts/application/contactDiscoveryController';
+import { ContactDiscoveryService } from '@/features/contacts/application/contactDiscoveryService';
+import { FriendRequestInboxController } from '@/features/contacts/application/friendRequestInboxController';
+import { invalidateFriendRelationships, invalidateFriends } from '@/features/contacts/application/friends';
+import {
+  FastApiContactDiscoveryRepository,
+  type ContactDiscoveryRepository,
+} from '@/features/contacts/data/contactDiscoveryRepository';
 import { FastApiFriendRepository, type FriendRepository } from '@/features/contacts/data/friendRepository';
 import { FastApiGroupRepository, type GroupRepository } from '@/features/groups/data/groupRepository';
 import { MediaRepository } from '@/features/media/data/mediaRepository';
+import {
+  FastApiNotificationRepository,
+  type NotificationRepository,
+} from '@/features/notifications/data/notificationRepository';
 import { FastApiProfileRepository, type ProfileRepository } from '@/features/profile/data/profileRepository';
 import { FastApiSystemRepository, type SystemRepository } from '@/features/system/data/systemRepository';
+import { PendingSharedLinkController } from '@/features/wishes/application/pendingSharedLink';
+import { WishReservationRevision } from '@/features/wishes/application/wishReservationRevision';
 import { FastApiWishRepository, type WishRepository } from '@/features/wishes/data/fastApiWishRepository';
+import { createContactsPort } from '@/platform/contacts';
+import type { ContactsPort } from '@/platform/contacts.types';
 import { currentDeviceLocale } from '@/platform/deviceLocale';
 import { defaultHttpClient } from '@/platform/http';
 import { imagePicker } from '@/platform/imagePicker';
 import type { ImagePickerPort } from '@/platform/imagePicker.types';
 import { secureStore } from '@/platform/secureStore';
 import type { SecureKeyValueStore } from '@/platform/secureStore.types';
+import { sharedTextPlatform } from '@/platform/sharedText';
 
 import { AppLanguageController, DeviceLocaleController, LocaleStore, type AppLanguagePreference } from './appLocale';
 import { AuthenticationController } from './authenticationController';
 
-import type { NotificationsPermissionPort } from './shell/permissionWalk';
-
-/** The push service, present only when the push platform started. */
-export interface FcmService {
-  initialize(): Promise<void>;
-  disableForLogout?(): Promise<void>;
-  openNotificationSettings?(): Promise<void>;
-  permissionPort?: NotificationsPermissionPort;
-}
+export type { FcmService };
 
 /**
  * Every shared object of the app, by its registry name. Each is built on first
@@ -75,6 +88,17 @@ export interface RegistryEntries {
   groupRepositoryProvider: GroupRepository;
   friendRepositoryProvider: FriendRepository;
   birthdayRepositoryProvider: BirthdayRepository;
+  realtimeClientProvider: RealtimeClient;
+  friendRequestInboxProvider: FriendRequestInboxController;
+  deviceContactsProvider: ContactsPort;
+  contactDiscoveryRepositoryProvider: ContactDiscoveryRepository;
+  contactDiscoveryServiceProvider: ContactDiscoveryService;
+  contactDiscoveryControllerProvider: ContactDiscoveryController;
+  bookmarkRepositoryProvider: BookmarkRepository;
+  wishReservationRevisionProvider: WishReservationRevision;
+  notificationRepositoryProvider: NotificationRepository;
+  androidSharedTextSourceProvider: AndroidSharedTextSource;
+  pendingSharedLinkControllerProvider: PendingSharedLinkController;
 }
 
 export type RegistryKey = keyof RegistryEntries;
@@ -134,6 +158,38 @@ const builders: Builders = {
   groupRepositoryProvider: (registry) => new FastApiGroupRepository(registry.read('apiClientProvider')),
   friendRepositoryProvider: (registry) => new FastApiFriendRepository(registry.read('apiClientProvider')),
   birthdayRepositoryProvider: (registry) => new FastApiBirthdayRepository(registry.read('apiClientProvider')),
+  realtimeClientProvider: (registry) =>
+    new RealtimeClient(registry.read('apiConfigProvider'), registry.read('apiClientProvider'), () =>
+      registry.read('authSessionProvider').refresh(),
+    ),
+  friendRequestInboxProvider: (registry) => {
+    const queryClient = registry.read('queryClientProvider');
+    return new FriendRequestInboxController({
+      repository: registry.read('friendRepositoryProvider'),
+      authentication: registry.read('isAuthenticatedProvider'),
+      realtime: registry.read('realtimeClientProvider'),
+      reloadFriendsAndRelationships: async () => {
+        await Promise.all([invalidateFriends(queryClient), invalidateFriendRelationships(queryClient)]);
+      },
+    });
+  },
+  deviceContactsProvider: (registry) =>
+    createContactsPort({ development: registry.read('apiConfigProvider').environment.name === 'development' }),
+  contactDiscoveryRepositoryProvider: (registry) =>
+    new FastApiContactDiscoveryRepository(registry.read('apiClientProvider')),
+  contactDiscoveryServiceProvider: (registry) =>
+    new ContactDiscoveryService(
+      registry.read('deviceContactsProvider'),
+      registry.read('contactDiscoveryRepositoryProvider'),
+    ),
+  contactDiscoveryControllerProvider: (registry) =>
+    new ContactDiscoveryController(registry.read('contactDiscoveryServiceProvider')),
+  bookmarkRepositoryProvider: (registry) => new FastApiBookmarkRepository(registry.read('apiClientProvider')),
+  wishReservationRevisionProvider: () => new WishReservationRevision(),
+  notificationRepositoryProvider: (registry) => new FastApiNotificationRepository(registry.read('apiClientProvider')),
+  androidSharedTextSourceProvider: () => new AndroidSharedTextSource(sharedTextPlatform),
+  pendingSharedLinkControllerProvider: (registry) =>
+    new PendingSharedLinkController(registry.read('apiConfigProvider').webBaseUrl),
 };
 
 export function createRegistry(overrides: Partial<RegistryEntries> = {}): Registry {

@@ -8,6 +8,8 @@ import {
 import { ApiConfig } from '@/core/config/apiConfig';
 import { ApiClient } from '@/core/network/apiClient';
 import { createBackgroundMessageHandler } from '@/core/notifications/backgroundMessages';
+import { FcmService } from '@/core/notifications/fcmService';
+import { FastApiPushDeviceRepository } from '@/core/notifications/pushDeviceRepository';
 import { AuthSession } from '@/features/auth/data/authSession';
 import { TokenStore } from '@/features/auth/data/tokenStore';
 import { defaultHttpClient, type HttpClient } from '@/platform/http';
@@ -19,7 +21,7 @@ import type { SecureKeyValueStore } from '@/platform/secureStore.types';
 
 import { LocaleStore, type AppLanguagePreference } from './appLocale';
 import { AuthenticationController } from './authenticationController';
-import { createRegistry, type FcmService, type Registry } from './dependencies';
+import { createRegistry, type Registry } from './dependencies';
 import { loadInterfaceFonts } from './interfaceFonts';
 import { configureAppRouter, type FirstLocation } from './router';
 
@@ -52,7 +54,11 @@ export interface Startup {
 
 function stackOf(error: unknown): string {
   const stack = error instanceof Error ? error.stack : undefined;
-  return (stack ?? 'none').replace(/\s*\n\s*/g, ' | ');
+  return (stack ?? 'none')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .join(' | ');
 }
 
 /**
@@ -74,8 +80,13 @@ export async function main(platform: StartupPlatform = devicePlatform): Promise<
     await platform.push.initialize();
     analyticsService = new FirebaseAnalyticsService(platform.push.analytics());
     platform.push.setBackgroundMessageHandler(createBackgroundMessageHandler(platform.push));
-    // The push service (device registration and token sync) is built and
-    // initialised here once it exists; until then push stays absent.
+    const push = new FcmService(
+      new FastApiPushDeviceRepository(apiClient),
+      platform.push.messaging(),
+      platform.push.localNotifications(),
+    );
+    await push.initialize();
+    fcmService = push;
   } catch (error) {
     log('push.initialization.failed', { error: typeName(error), stack: stackOf(error) });
     fcmService = null;

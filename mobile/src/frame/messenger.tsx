@@ -1,8 +1,11 @@
-import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+
+import { AppText } from './components/AppText';
+import { olvenarColors, olvenarText } from './theme';
 
 export interface SnackBarRequest {
   message: string;
@@ -16,9 +19,11 @@ interface QueueState {
   hosts: number;
   /** Space kept free at the bottom, e.g. for the app shell's navigation bar. */
   bottomOffset: number;
+  /** Height of the snack bar shown now, with its margins; 0 when none shows. */
+  shownHeight: number;
 }
 
-const queueStore = createStore<QueueState>(() => ({ queue: [], hosts: 0, bottomOffset: 0 }));
+const queueStore = createStore<QueueState>(() => ({ queue: [], hosts: 0, bottomOffset: 0, shownHeight: 0 }));
 
 /** Keeps snack bars clear of a bar at the bottom of the screen shown now. */
 export function setSnackBarBottomOffset(bottomOffset: number): void {
@@ -57,7 +62,26 @@ export function useSnackBar(): (request: SnackBarRequest) => void {
 }
 
 function dismiss(id: number) {
-  queueStore.setState((state) => ({ queue: state.queue.filter((entry) => entry.id !== id) }));
+  queueStore.setState((state) => ({ queue: state.queue.filter((entry) => entry.id !== id), shownHeight: 0 }));
+}
+
+/**
+ * How far a floating button above the snack bars' bottom edge must move up so
+ * that the snack bar shown now never covers it: an animated offset (0 or less)
+ * for `translateY`, following each snack bar as it comes and goes.
+ */
+export function useSnackBarLift(): Animated.Value {
+  const height = useStore(queueStore, (state) => state.shownHeight);
+  const [lift] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(lift, {
+      toValue: -height,
+      duration: 150,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: true,
+    }).start();
+  }, [height, lift]);
+  return lift;
 }
 
 export function SnackBarHost() {
@@ -69,33 +93,45 @@ export function SnackBarHost() {
   }, []);
   if (current === undefined) return null;
   return (
-    <Snackbar
-      key={current.id}
-      visible
-      onDismiss={() => dismiss(current.id)}
-      duration={current.duration ?? 4000}
-      style={styles.bar}
-      wrapperStyle={{ bottom: bottomOffset }}
-      action={
-        current.action && {
-          label: current.action.label,
-          onPress: () => {
-            dismiss(current.id);
-            current.action?.onPress();
-          },
-        }
-      }
+    <View
+      pointerEvents="box-none"
+      style={[styles.host, { bottom: bottomOffset }]}
+      onLayout={(event) => queueStore.setState({ shownHeight: event.nativeEvent.layout.height })}
+      testID="snack-bar-host"
     >
-      {current.message}
-    </Snackbar>
+      <Snackbar
+        key={current.id}
+        visible
+        onDismiss={() => dismiss(current.id)}
+        duration={current.duration ?? 4000}
+        style={styles.bar}
+        wrapperStyle={styles.wrapper}
+        action={
+          current.action && {
+            label: current.action.label,
+            onPress: () => {
+              dismiss(current.id);
+              current.action?.onPress();
+            },
+          }
+        }
+      >
+        <AppText style={styles.message}>{current.message}</AppText>
+      </Snackbar>
+    </View>
   );
 }
 
-const styles = StyleSheet.create({ bar: { marginBottom: 16 } });
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 0, right: 0 },
+  wrapper: { position: 'relative', bottom: 0 },
+  bar: { marginBottom: 16, backgroundColor: olvenarColors.snackBar },
+  message: { ...olvenarText.bodyMedium, color: olvenarColors.onSnackBar },
+});
 
 /** For tests: forget queued snack bars. */
 export function resetSnackBars(): void {
-  queueStore.setState({ queue: [] });
+  queueStore.setState({ queue: [], shownHeight: 0 });
 }
 
 export function queuedSnackBars(): readonly SnackBarRequest[] {

@@ -33,9 +33,13 @@ export function back(parent: Href): void {
   else go(parent);
 }
 
-/** The add-wish location for an imported link, the link properly encoded. */
+/**
+ * The add-wish location for an imported link. The link travels as a route
+ * parameter, which the router encodes once; a link written into a location
+ * text would be decoded twice on the web, turning "%20" into a blank.
+ */
 export function addWishLocation(link?: string): Href {
-  return link === undefined ? '/app/wishes/new' : `/app/wishes/new?link=${encodeURIComponent(link)}`;
+  return link === undefined ? '/app/wishes/new' : { pathname: '/app/wishes/new', params: { link } };
 }
 
 /**

@@ -108,8 +108,9 @@ export function OlvenarApp({ registry }: { registry: Registry }) {
       <QueryClientProvider client={registry.read('queryClientProvider')}>
         <AppLanguageScope language={language}>
           <AppLocalizationsProvider value={l10n}>
-            <PaperProvider theme={olvenarTheme} settings={paperSettings}>
-              <DirectionRoot language={language}>
+            {/* The direction root holds the toolkit's portal host, so dialogs and menus follow it too. */}
+            <DirectionRoot language={language}>
+              <PaperProvider theme={olvenarTheme} settings={paperSettings}>
                 <RootCoordinator />
                 <ScreenViews />
                 <Stack
@@ -124,8 +125,8 @@ export function OlvenarApp({ registry }: { registry: Registry }) {
                 />
                 <SnackBarHost />
                 <AppDatePickerHost />
-              </DirectionRoot>
-            </PaperProvider>
+              </PaperProvider>
+            </DirectionRoot>
           </AppLocalizationsProvider>
         </AppLanguageScope>
       </QueryClientProvider>

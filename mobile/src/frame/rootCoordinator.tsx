@@ -1,22 +1,33 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useLocales } from 'expo-localization';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { expireSession } from '@/features/auth/application/session';
+import { invalidateNotifications } from '@/features/notifications/application/notifications';
+import { useAppLocalizations } from '@/l10n';
+import { useDeviceLocales } from '@/platform/deviceLocale';
 
 import { useRegistry } from './dependencies';
+import { useFriendRequestCoordination } from './friendRequestCoordination';
 import { afterNextFrame, go } from './navigation';
+import { startPushHandling, startSharedLinks, type CoordinatorContext } from './outsideEvents';
 
 /**
- * Reacts to what happens outside any screen: the session expiring, the app
- * moving between foreground and background, the device's language changing.
- * It lives exactly as long as the interface.
+ * Reacts to what happens outside any screen: the session expiring, push
+ * messages and their taps, texts shared from other apps, the app moving
+ * between foreground and background, the device's language changing. It
+ * lives exactly as long as the interface.
  */
 export function RootCoordinator() {
   const registry = useRegistry();
   const queryClient = useQueryClient();
-  const locales = useLocales();
+  const locales = useDeviceLocales();
+  const l10n = useAppLocalizations();
+  const localizations = useRef(l10n);
+  useEffect(() => {
+    localizations.current = l10n;
+  }, [l10n]);
+  useFriendRequestCoordination(registry);
 
   useEffect(() => {
     let alive = true;
@@ -29,20 +40,31 @@ export function RootCoordinator() {
         () => go('/login'),
       );
     });
+    const context: CoordinatorContext = {
+      registry,
+      queryClient,
+      isAlive: () => alive,
+      localizations: () => localizations.current,
+    };
+    const stopSharedLinks = startSharedLinks(context);
+    const stopPush = startPushHandling(context);
     const lifecycle = AppState.addEventListener('change', (state: AppStateStatus) => {
       if (state === 'active') {
         // The in-app notification list reloads when next shown.
-        void queryClient.invalidateQueries({ queryKey: ['notifications'] });
+        void invalidateNotifications(queryClient);
+        void registry.read('fcmServiceProvider')?.reconcile();
       }
     });
     return () => {
       alive = false;
       stopSession();
+      stopSharedLinks();
+      stopPush();
       lifecycle.remove();
     };
   }, [registry, queryClient]);
 
-  const firstLocale = locales.map((locale) => locale.languageTag).join(',');
+  const firstLocale = locales.join(',');
   useEffect(() => {
     registry.read('deviceLocaleProvider').update(firstLocale === '' ? [] : firstLocale.split(','));
   }, [registry, firstLocale]);

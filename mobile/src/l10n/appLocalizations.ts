@@ -5,14 +5,20 @@ import { canonicalLanguageCode } from './canonicalLanguageCode';
 import type { AddWishMessages } from './messages/addWish';
 import type { AuthMessages } from './messages/auth';
 import type { BirthdayMessages } from './messages/birthday';
+import type { BookmarksMessages } from './messages/bookmarks';
 import type { CategoriesMessages } from './messages/categories';
 import type { CommonMessages } from './messages/common';
 import type { ErrorMessages } from './messages/errors';
 import type { FrameMessages } from './messages/frame';
+import type { FriendsMessages } from './messages/friends';
 import type { GroupsMessages } from './messages/groups';
+import type { KitMessages } from './messages/kit';
 import type { MediaMessages } from './messages/media';
+import type { NotificationsMessages } from './messages/notifications';
 import type { PasswordResetMessages } from './messages/passwordReset';
 import type { ProfileEditorMessages } from './messages/profileEditor';
+import type { PublicWishesMessages } from './messages/publicWishes';
+import type { WishDetailMessages } from './messages/wishDetail';
 import type { WishesMessages } from './messages/wishes';
 
 /**
@@ -33,7 +39,13 @@ export interface AppLocalizations
     BirthdayMessages,
     MediaMessages,
     AddWishMessages,
-    ProfileEditorMessages {
+    ProfileEditorMessages,
+    FriendsMessages,
+    KitMessages,
+    WishDetailMessages,
+    PublicWishesMessages,
+    BookmarksMessages,
+    NotificationsMessages {
   readonly localeName: 'en' | 'fa';
 }
 

@@ -1,4 +1,5 @@
-import { getLocales } from 'expo-localization';
+import { getLocales, useLocales } from 'expo-localization';
+import { useMemo } from 'react';
 
 /** The device's preferred locales as language tags, most preferred first. */
 export function deviceLocales(): string[] {
@@ -11,4 +12,11 @@ export function deviceLocales(): string[] {
 
 export function currentDeviceLocale(): string {
   return deviceLocales()[0] ?? 'en';
+}
+
+/** The device's preferred locales, following changes while the app runs. */
+export function useDeviceLocales(): readonly string[] {
+  const locales = useLocales();
+  const tags = locales.map((locale) => locale.languageTag).join(',');
+  return useMemo(() => (tags === '' ? [] : tags.split(',')), [tags]);
 }

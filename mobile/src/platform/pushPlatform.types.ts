@@ -22,6 +22,8 @@ export interface PushPlatform {
   isInitialized(): boolean;
   analytics(): AnalyticsBackend;
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
+  messaging(): PushMessaging;
+  localNotifications(): LocalNotifications;
 }
 
 export class PushPlatformUnavailable extends Error {
@@ -42,4 +44,58 @@ export function pushProjectSettings(): PushProjectSettings | null {
   return Object.values(settings).every((value) => typeof value === 'string' && value.length > 0)
     ? (settings as PushProjectSettings)
     : null;
+}
+
+/** Whether the user lets the app show notifications. */
+export type NotificationAuthorization = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
+
+/** A push message as the messaging service hands it over. */
+export interface RemotePushMessage {
+  data?: Readonly<Record<string, unknown>> | null;
+  notification?: { title?: string | null; body?: string | null } | null;
+}
+
+/** The cloud push messaging service: token, permission and message streams. */
+export interface PushMessaging {
+  authorizationStatus(): Promise<NotificationAuthorization>;
+  /** Asks the operating system for the permission (alert, badge and sound). */
+  requestPermission(): Promise<NotificationAuthorization>;
+  getToken(): Promise<string | null>;
+  deleteToken(): Promise<void>;
+  onMessage(listener: (message: RemotePushMessage) => void): () => void;
+  /** Taps on notifications that brought the app from the background. */
+  onNotificationOpenedApp(listener: (message: RemotePushMessage) => void): () => void;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  /** The message whose notification launched the app, if any. */
+  getInitialNotification(): Promise<RemotePushMessage | null>;
+}
+
+export interface LocalNotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'high';
+  badge: boolean;
+  sound: boolean;
+  vibration: boolean;
+  lights: boolean;
+}
+
+export interface LocalNotification {
+  /** A later notification with the same identifier replaces the earlier one. */
+  id: number;
+  channelId: string;
+  title: string | null;
+  body: string | null;
+  /** Handed back to the tap callback. */
+  payload: string;
+}
+
+/** The device's own notifications: channels, display, and taps on them. */
+export interface LocalNotifications {
+  initialize(options: { defaultIcon: string; onTap: (payload: string | null) => void }): Promise<void>;
+  createChannel(channel: LocalNotificationChannel): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+  /** Opens the operating system's settings page of the app. */
+  openSettings(): Promise<void>;
 }

@@ -1,10 +1,14 @@
 import { PushPlatformUnavailable, type PushPlatform } from './pushPlatform.types';
 
-// The browser harness has no push platform: start-up runs without push and
-// records screen views with the no-op analytics service.
+declare const process: { env: Record<string, string | undefined> };
+
+// The browser has no push platform: start-up runs without push and records
+// screen views with the no-op analytics service. The development build uses
+// the browser harness instead; the check is folded at build time, so no
+// other build contains the harness.
 const unavailable = () => new PushPlatformUnavailable('The browser build has no push platform.');
 
-export const pushPlatform: PushPlatform = {
+const absent: PushPlatform = {
   async initialize() {
     throw unavailable();
   },
@@ -15,4 +19,16 @@ export const pushPlatform: PushPlatform = {
   setBackgroundMessageHandler() {
     throw unavailable();
   },
+  messaging() {
+    throw unavailable();
+  },
+  localNotifications() {
+    throw unavailable();
+  },
 };
+
+export const pushPlatform: PushPlatform =
+  process.env.EXPO_PUBLIC_API_ENVIRONMENT === 'development'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./browserHarness') as typeof import('./browserHarness')).harnessPushPlatform
+    : absent;

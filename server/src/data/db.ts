@@ -86,6 +86,16 @@ CREATE INDEX IF NOT EXISTS wishes_image ON wishes(image_media_id);
 CREATE INDEX IF NOT EXISTS users_profile_media ON users(profile_media_id);
 CREATE INDEX IF NOT EXISTS media_owner ON media(owner_id);
 
+-- The key a client sent with a create, so that a create repeated after a lost answer finds its wish.
+CREATE TABLE IF NOT EXISTS wish_create_keys (
+  owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  wish_id INTEGER NOT NULL REFERENCES wishes(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (owner_id, key)
+);
+CREATE INDEX IF NOT EXISTS wish_create_keys_wish ON wish_create_keys(wish_id);
+
 CREATE TABLE IF NOT EXISTS wish_visibility (
   wish_id INTEGER NOT NULL REFERENCES wishes(id) ON DELETE CASCADE,
   group_key TEXT NOT NULL,
@@ -191,6 +201,15 @@ CREATE TABLE IF NOT EXISTS password_resets (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS password_resets_mobile ON password_resets(mobile_key, created_at);
+
+-- Contact discovery: which numbers (as keyed hashes) each account checked in the last hour.
+CREATE TABLE IF NOT EXISTS discovery_checks (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  number_hash TEXT NOT NULL,
+  checked_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, number_hash)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS discovery_checks_time ON discovery_checks(user_id, checked_at);
 
 -- Per-number history of password-reset codes issued and wrong codes entered, for the hourly caps.
 CREATE TABLE IF NOT EXISTS reset_events (

@@ -116,7 +116,9 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
         if (isConstraint(error)) throw errors.conflict('A friend request is already pending.');
         throw error;
       }
-      ctx.events.friendRequestChanged([user.id, target.id], { reason: 'created', actor: actor(user) });
+      // "created" tells the recipient about a new request; the sender's other devices only refresh.
+      ctx.events.friendRequestChanged([target.id], { reason: 'created', actor: actor(user) });
+      ctx.events.friendRequestChanged([user.id], { reason: 'sent', actor: actor(user) });
       if (notificationId !== null) {
         ctx.push.send(target.id, {
           notification_id: String(notificationId),
@@ -124,7 +126,7 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
           sender_public_id: user.public_id,
         });
       }
-      const sent = ctx.friends.sent(user.id).find((r) => r.public_id === publicId)!;
+      const sent: RequestWithPerson = { ...ctx.friends.requestByPublicId(publicId)!, person: target };
       return reply.code(201).send(ok(requestJson(sent, 'sent')));
     },
   );

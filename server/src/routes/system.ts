@@ -13,7 +13,7 @@ export default async function systemRoutes(app: FastifyInstance, ctx: Context) {
   });
 }
 
-/** The development SMS inbox at the server root; not registered when NODE_ENV=production. */
+/** The development SMS inbox and push outbox at the server root; not registered when NODE_ENV=production. */
 export async function devRoutes(app: FastifyInstance, ctx: Context) {
   app.get<{ Querystring: { mobile_number?: string } }>(
     '/dev/sms',
@@ -24,6 +24,19 @@ export async function devRoutes(app: FastifyInstance, ctx: Context) {
       const sms = ctx.sms.latest(mobileKey(number));
       if (!sms) throw errors.notFound('No code was sent to this number.');
       return ok({ code: sms.code, sent_at: sms.sent_at });
+    },
+  );
+
+  // The push messages the backend would have sent to the user with this number, oldest first.
+  app.get<{ Querystring: { mobile_number?: string } }>(
+    '/dev/push',
+    { schema: { querystring: query({ mobile_number: text(64, 1) }) } },
+    async (request) => {
+      const number = request.query.mobile_number?.trim();
+      if (!number) throw errors.validation('mobile_number', 'is required');
+      const user = ctx.users.byMobileKey(mobileKey(number));
+      if (!user) throw errors.notFound('No user has this number.');
+      return ok(ctx.push.sentTo(user.id).map(({ data, devices, sent_at }) => ({ data, devices, sent_at })));
     },
   );
 }

@@ -145,6 +145,18 @@ function validateOccasionDate(raw: string | null | undefined): string | null {
   return cleaned;
 }
 
+/** How long the key of a create is honoured: long enough for any retry of a lost answer. */
+const CREATE_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+/** The client's `Idempotency-Key` of a create: 8 to 128 characters of letters, digits, "-" and "_"; or none. */
+function idempotencyKey(raw: string | string[] | undefined): string | null {
+  if (raw === undefined) return null;
+  if (typeof raw !== 'string' || !/^[A-Za-z0-9_-]{8,128}$/.test(raw)) {
+    throw errors.validation('Idempotency-Key', 'must be 8 to 128 letters, digits, "-" or "_"');
+  }
+  return raw;
+}
+
 function validateVisibility(ctx: Context, owner: UserRow, keys: string[]): string[] {
   const unique = [...new Set(keys)];
   unique.forEach((key) => {
@@ -271,6 +283,11 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
       const user = requireUser(request);
       const fields = wishFields(request.body);
       const keys = validateVisibility(ctx, user, request.body.visibility_group_keys ?? []);
+      const createKey = idempotencyKey(request.headers['idempotency-key']);
+      const keptSince = new Date(ctx.options.now() - CREATE_KEY_LIFETIME_MS).toISOString();
+      // A create repeated with the key of one that succeeded answers that wish again.
+      const earlier = createKey === null ? undefined : ctx.wishes.createdWithKey(user.id, createKey, keptSince);
+      if (earlier !== undefined) return reply.code(201).send(ok(wishJson(ctx.wishes.visible(user.id, earlier)!, user.id)));
       const publicId = newWishId();
       const create = ctx.db.transaction(() => {
         const most = ctx.options.maxWishesPerUser;
@@ -279,6 +296,7 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
         }
         const id = ctx.wishes.insert({ ...fields, public_id: publicId, owner_id: user.id, now: ctx.nowIso() });
         if (keys.length) ctx.wishes.setVisibility(id, keys, ctx.nowIso());
+        if (createKey !== null) ctx.wishes.rememberCreateKey(user.id, createKey, id, ctx.nowIso(), keptSince);
       });
       create();
       return reply.code(201).send(ok(wishJson(ctx.wishes.visible(user.id, publicId)!, user.id)));

@@ -31,7 +31,6 @@ export const REFRESH_GRACE_MS = 30_000;
 interface GraceEntry {
   rotatedHash: string;
   pair: TokenPair;
-  familyId: string;
   until: number;
   accessHash: string;
   refreshHash: string;
@@ -118,7 +117,7 @@ export class AuthService {
       const pair = this.issue(row.user_id, row.family_id);
       const previous = this.graceByRefresh.get(hash);
       if (previous) this.endGrace(previous);
-      this.startGrace(hash, row.family_id, pair, now);
+      this.startGrace(hash, pair, now);
       return pair;
     });
     const result = run();
@@ -135,11 +134,10 @@ export class AuthService {
     this.tokens.revokeUser(userId, this.settings.now());
   }
 
-  private startGrace(rotatedHash: string, familyId: string, pair: TokenPair, now: number): void {
+  private startGrace(rotatedHash: string, pair: TokenPair, now: number): void {
     const entry: GraceEntry = {
       rotatedHash,
       pair,
-      familyId,
       until: now + REFRESH_GRACE_MS,
       accessHash: hashSecret(pair.access_token),
       refreshHash: hashSecret(pair.refresh_token),

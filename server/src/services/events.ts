@@ -3,7 +3,7 @@ import type { WebSocket } from 'ws';
 import type { Logger } from '../log.js';
 
 export interface FriendRequestEvent {
-  reason: 'created' | 'accepted' | 'rejected' | 'cancelled';
+  reason: 'created' | 'sent' | 'accepted' | 'rejected' | 'cancelled';
   actor: { public_id: string; display_name: string };
 }
 

@@ -52,6 +52,7 @@ export function runMaintenance(ctx: Context): void {
   const now = ctx.now();
   ctx.tokens.purge(now);
   ctx.passwordResets.purge(now - DAY_MS);
+  ctx.discovery?.purge(now);
 }
 
 /** Runs the jobs at start and then every hour; answers the stop function. */

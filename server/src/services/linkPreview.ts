@@ -198,7 +198,9 @@ function decode(body: Buffer, contentType: string): string {
   let charset = /charset=["']?([\w-]+)/i.exec(contentType)?.[1];
   if (!charset) {
     const head = body.subarray(0, 2048).toString('latin1');
-    charset = /<meta[^>]+charset=["']?([\w-]+)/i.exec(head)?.[1];
+    // `[^<>]` keeps each attempt inside one tag, so a head full of unclosed
+    // tags costs linear time.
+    charset = /<meta[^<>]+charset=["']?([\w-]+)/i.exec(head)?.[1];
   }
   try {
     return new TextDecoder(charset ?? 'utf-8').decode(body);

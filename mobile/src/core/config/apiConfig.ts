@@ -1,3 +1,5 @@
+import { withoutTrailing } from '@/core/text/withoutTrailing';
+
 /** Deployment environments, in order. */
 export class ApiEnvironment {
   static readonly development = new ApiEnvironment('development');
@@ -116,7 +118,7 @@ export class ApiConfig {
     if (!path.startsWith('/')) {
       throw new ArgumentError('path', path, 'must start with "/"');
     }
-    return new URL(this.baseUrl.replace(/\/+$/, '') + path);
+    return new URL(withoutTrailing(this.baseUrl, '/') + path);
   }
 
   /** Absolute URI of a media file named by the backend. */

@@ -14,6 +14,10 @@ export class Broadcast<T> {
     };
   }
 
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
   emit(event: T): void {
     for (const listener of [...this.listeners]) listener(event);
   }

@@ -42,12 +42,17 @@ export function parseDateTime(text: string): Date | null {
   if (zulu === undefined && sign === undefined) {
     moment.setFullYear(year, month - 1, day);
     moment.setHours(hour, minute, second, millisecond);
-    return moment;
+    return validOrNull(moment);
   }
   moment.setUTCFullYear(year, month - 1, day);
   moment.setUTCHours(hour, minute, second, millisecond);
   const offset = sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
-  return new Date(moment.getTime() - offset * 60_000);
+  return validOrNull(new Date(moment.getTime() - offset * 60_000));
+}
+
+/** A year beyond what a Date holds (about 275,760 years either side of 1970) gives no moment. */
+function validOrNull(moment: Date): Date | null {
+  return Number.isNaN(moment.getTime()) ? null : moment;
 }
 
 /** An optional date-time text; a missing, empty or unreadable one gives no time. */

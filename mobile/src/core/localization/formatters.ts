@@ -1,5 +1,6 @@
 import { toJalaali } from 'jalaali-js';
 
+import { withoutTrailing } from '@/core/text/withoutTrailing';
 import type { AppLanguage } from '@/frame/appLanguage';
 
 const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
@@ -41,7 +42,7 @@ function roundHalfEven(value: number): { integer: string; fraction: string } {
   if (roundUp) kept = incrementDigits(kept);
   kept = kept.padStart(maxFractionDigits + 1, '0');
   const integer = kept.slice(0, kept.length - maxFractionDigits).replace(/^0+(?=\d)/, '');
-  const fraction = kept.slice(kept.length - maxFractionDigits).replace(/0+$/, '');
+  const fraction = withoutTrailing(kept.slice(kept.length - maxFractionDigits), '0');
   return { integer, fraction };
 }
 

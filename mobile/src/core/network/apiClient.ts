@@ -85,6 +85,18 @@ export function _imageContentType(filePath: string): string {
   throw ApiException.unsupportedImage();
 }
 
+/**
+ * A fresh key for one create: the backend answers a create repeated with the
+ * same key (after its answer was lost) with the record it already made.
+ */
+export function newIdempotencyKey(random: () => number = Math.random, now: () => number = Date.now): string {
+  const part = () =>
+    Math.floor(random() * 2 ** 32)
+      .toString(36)
+      .padStart(7, '0');
+  return `${now().toString(36)}-${part()}${part()}`;
+}
+
 /** The only way the app talks HTTP to its backend. */
 export class ApiClient {
   private accessTokenValue: string | null = null;
@@ -121,8 +133,14 @@ export class ApiClient {
     return this._request(() => this._send('GET', path), true);
   }
 
-  post(path: string, body?: unknown, retryAuthentication = true): Promise<ApiEnvelope> {
-    return this._request(() => this._send('POST', path, JSON.stringify(body ?? null)), retryAuthentication);
+  /** `headers` are added to the standard ones (an `Idempotency-Key`, say). */
+  post(
+    path: string,
+    body?: unknown,
+    retryAuthentication = true,
+    headers: Readonly<Record<string, string>> = {},
+  ): Promise<ApiEnvelope> {
+    return this._request(() => this._send('POST', path, JSON.stringify(body ?? null), headers), retryAuthentication);
   }
 
   put(path: string, body?: unknown): Promise<ApiEnvelope> {
@@ -150,9 +168,14 @@ export class ApiClient {
     return headers;
   }
 
-  private _send(method: string, path: string, body?: string): () => Promise<Response> {
+  private _send(
+    method: string,
+    path: string,
+    body?: string,
+    extraHeaders: Readonly<Record<string, string>> = {},
+  ): () => Promise<Response> {
     const url = this.config.uri(path).toString();
-    return () => this.http(url, { method, headers: this._headers(body !== undefined), body });
+    return () => this.http(url, { method, headers: { ...this._headers(body !== undefined), ...extraHeaders }, body });
   }
 
   private _sendMultipart(path: string, file: UploadFile): () => Promise<Response> {

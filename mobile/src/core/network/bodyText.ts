@@ -51,11 +51,12 @@ function decodeLatin1(bytes: Uint8Array): string {
 }
 
 // Strict UTF-8 for engines without a fatal TextDecoder: overlong forms,
-// surrogates and truncated sequences are rejected.
+// surrogates and truncated sequences are rejected. A leading byte order mark
+// is dropped, as TextDecoder drops it.
 function decodeUtf8Strict(bytes: Uint8Array): string {
   const units: number[] = [];
   let text = '';
-  let index = 0;
+  let index = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   const fail = () => {
     throw new FormatError('The body is not valid UTF-8.');
   };

@@ -7,6 +7,7 @@ import { createBackgroundMessageHandler } from '@/core/notifications/backgroundM
 import { main, type StartupPlatform } from '@/frame/main';
 import { PushPlatformUnavailable, type PushPlatform } from '@/platform/pushPlatform.types';
 
+import { FakeLocalNotifications, FakeMessaging } from '../../../test/fakes/fakePush';
 import { MemorySecureStore } from '../../../test/fakes/memorySecureStore';
 import { TestHttpServer, sendJson } from '../../../test/httpServer';
 import { captureLogs } from '../../../test/logCapture';
@@ -37,6 +38,14 @@ class FakePushPlatform implements PushPlatform {
   setBackgroundMessageHandler() {
     if (this.failAt === 'handler') throw new TypeError('messaging is missing');
     this.handlers += 1;
+  }
+  readonly messagingService = new FakeMessaging();
+  readonly localNotificationService = new FakeLocalNotifications();
+  messaging() {
+    return this.messagingService;
+  }
+  localNotifications() {
+    return this.localNotificationService;
   }
 }
 

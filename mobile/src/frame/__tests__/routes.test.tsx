@@ -3,6 +3,7 @@ import { router as expoRouter } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import NotFoundRoute from '@/app/+not-found';
+import FriendRequestsRoute from '@/app/app/friends/requests';
 import GroupMembersRoute from '@/app/app/groups/[groupKey]';
 import GroupsRoute from '@/app/app/groups/index';
 import MyWishesRoute from '@/app/app/my-wishes';
@@ -23,6 +24,7 @@ import { createQueryClient, createRegistry } from '@/frame/dependencies';
 import { configureAppRouter } from '@/frame/router';
 import { setLogSink } from '@/platform/log';
 
+import { MemoryContacts } from '../../../test/fakes/memoryContacts';
 import { MemorySecureStore } from '../../../test/fakes/memorySecureStore';
 import { testRootLayout } from '../../../test/TestRootLayout';
 
@@ -47,6 +49,7 @@ function setUp(signedIn: boolean) {
     authSessionProvider: authSession,
     isAuthenticatedProvider: new AuthenticationController(signedIn),
     wishRepositoryProvider: emptyWishes,
+    deviceContactsProvider: new MemoryContacts({ granted: true }),
   });
   configureAppRouter(NoopAnalyticsService, signedIn);
   const routes = {
@@ -59,6 +62,7 @@ function setUp(signedIn: boolean) {
     'app/wishes/[wishPublicId]/edit': EditWishRoute,
     'app/profile/edit': EditProfileRoute,
     'app/groups/[groupKey]': GroupMembersRoute,
+    'app/friends/requests': FriendRequestsRoute,
     '+not-found': NotFoundRoute,
   };
   return { registry, routes, authSession, store };
@@ -77,7 +81,7 @@ describe('routes', () => {
 
   it('opens the add-wish screen with the shared link decoded, or empty', async () => {
     const { routes } = setUp(true);
-    const link = 'https://shop.example/item?id=7&ref=a b';
+    const link = 'https://shop.example/item?id=7&ref=a b&q=50%25%20off';
     renderRouter(routes, { initialUrl: `/app/wishes/new?link=${encodeURIComponent(link)}` });
     expect(await screen.findByDisplayValue(link)).toBeTruthy();
     expect(screen.getByText('Add Wish')).toBeTruthy();
@@ -128,6 +132,21 @@ describe('routes', () => {
     const router = renderRouter({ ...routes, 'app/groups/index': GroupsRoute }, { initialUrl: location });
     fireEvent.press(await screen.findByRole('button', { name: label }));
     await waitFor(() => expect(router.getPathname()).toBe(parent));
+  });
+
+  it.each([
+    ['/app/friends/requests', 'Requests, No requests'],
+    ['/app/my-wishes', null],
+  ])('%s opens the shell on the tab it names, the friends screen on its requests tab', async (location, selected) => {
+    const { routes } = setUp(true);
+    renderRouter(routes, { initialUrl: location });
+    if (selected === null) {
+      await screen.findByText("Nothing on your wish list yet—let's add something you'll love.");
+      expect(screen.queryByRole('tab', { name: /^Requests/ })).toBeNull();
+      return;
+    }
+    const tab = await screen.findByRole('tab', { name: selected });
+    expect(tab.props.accessibilityState).toMatchObject({ selected: true });
   });
 
   it('shows the page for unknown locations', async () => {

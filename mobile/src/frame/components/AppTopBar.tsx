@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { useLayoutDirection } from '@/frame/direction';
 import { olvenarColors, olvenarText } from '@/frame/theme';
+
+import { IconButton } from './IconButton';
 
 import type { ReactNode } from 'react';
 
@@ -15,16 +16,9 @@ interface AppTopBarProps {
 
 /** The white top bar of pushed pages: no shadow, centred 18/600 title. */
 export function AppTopBar({ title, back, actions }: AppTopBarProps) {
-  const direction = useLayoutDirection();
   return (
     <Appbar.Header style={styles.bar} elevated={false} mode="center-aligned" statusBarHeight={undefined}>
-      {back ? (
-        <Appbar.Action
-          icon={direction === 'rtl' ? 'arrow-right' : 'arrow-left'}
-          accessibilityLabel={back.label}
-          onPress={back.onPress}
-        />
-      ) : null}
+      {back ? <IconButton icon="arrow-left" mirrored accessibilityLabel={back.label} onPress={back.onPress} /> : null}
       <Appbar.Content title={title} titleStyle={olvenarText.appBarTitle} />
       {actions}
     </Appbar.Header>

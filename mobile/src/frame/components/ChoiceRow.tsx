@@ -53,5 +53,5 @@ const styles = StyleSheet.create({
   row: { minHeight: 56, justifyContent: 'center', paddingVertical: 4 },
   content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   texts: { flex: 1 },
-  disabled: { opacity: 0.5 },
+  disabled: { backgroundColor: olvenarColors.disabledSurface },
 });

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Menu, TouchableRipple } from 'react-native-paper';
+import { Icon, TouchableRipple } from 'react-native-paper';
 
 import type { AppIconName } from '@/frame/icons/appIconNames';
 import { olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
 
+import { AnchoredMenu } from './AnchoredMenu';
 import { AppText } from './AppText';
 
 export interface DropDownEntry<K> {
@@ -13,10 +14,12 @@ export interface DropDownEntry<K> {
   icon?: AppIconName | null;
 }
 
-interface DropDownFieldProps<K> {
+export interface DropDownFieldProps<K> {
+  /** The field's name: its small label and its accessible name. */
   label: string;
   hint?: string;
-  icon: AppIconName;
+  /** The leading icon; a bare field has none. */
+  icon?: AppIconName;
   /** The text shown in the field: the chosen entry, or a placeholder. */
   shown: string;
   placeholder?: boolean;
@@ -26,6 +29,11 @@ interface DropDownFieldProps<K> {
   enabled?: boolean;
   /** Space between the icon and the texts; the category field breathes more. */
   compact?: boolean;
+  /**
+   * Only the choice and the arrow, without border or label line (a switch
+   * inside a dialog); the choice names the button.
+   */
+  bare?: boolean;
 }
 
 /**
@@ -43,39 +51,39 @@ export function DropDownField<K>({
   onSelect,
   enabled = true,
   compact = false,
+  bare = false,
 }: DropDownFieldProps<K>) {
   const [open, setOpen] = useState(false);
-  // Each opening gets a fresh menu: one that opened while the screen was still
-  // being laid out can wait for its measurements forever, and a new tap must
-  // not depend on it.
-  const [opening, setOpening] = useState(0);
   return (
-    <Menu
-      key={opening}
-      visible={open}
+    <AnchoredMenu
+      open={open}
       onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
+      matchAnchorWidth
       anchor={
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={label}
+          accessibilityLabel={bare ? shown : label}
           accessibilityHint={hint}
-          accessibilityValue={{ text: shown }}
+          accessibilityValue={bare ? undefined : { text: shown }}
           aria-disabled={!enabled}
           aria-expanded={open}
           disabled={!enabled}
-          onPress={() => {
-            setOpening((count) => count + 1);
-            setOpen(true);
-          }}
-          style={[styles.field, compact ? styles.compactField : styles.roomyField, !enabled && styles.disabled]}
+          onPress={() => setOpen(true)}
+          style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+            styles.field,
+            bare ? styles.bareField : compact ? styles.compactField : styles.roomyField,
+            (pressed || hovered) && enabled && styles.active,
+            open && styles.openField,
+            !enabled && styles.disabled,
+          ]}
         >
-          <Icon source={icon} size={24} color={olvenarColors.mutedText} />
+          {icon === undefined ? null : <Icon source={icon} size={24} color={olvenarColors.mutedText} />}
           <View style={styles.texts}>
-            <AppText style={styles.label} numberOfLines={1}>
-              {label}
-            </AppText>
+            {bare ? null : (
+              <AppText style={styles.label} numberOfLines={1}>
+                {label}
+              </AppText>
+            )}
             <AppText style={[styles.value, placeholder && styles.hint]} numberOfLines={1}>
               {shown}
             </AppText>
@@ -96,6 +104,7 @@ export function DropDownField<K>({
               setOpen(false);
               onSelect(entry.key);
             }}
+            rippleColor={olvenarColors.ripple}
             style={[styles.entry, isSelected && styles.selectedEntry]}
           >
             <View style={styles.entryRow}>
@@ -105,7 +114,7 @@ export function DropDownField<K>({
           </TouchableRipple>
         );
       })}
-    </Menu>
+    </AnchoredMenu>
   );
 }
 
@@ -121,14 +130,16 @@ const styles = StyleSheet.create({
   },
   roomyField: { gap: 12, padding: 16 },
   compactField: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
-  disabled: { opacity: 0.5 },
+  bareField: { gap: 8, minHeight: 48, paddingHorizontal: 8, borderColor: 'transparent', borderRadius: 4 },
+  active: { backgroundColor: olvenarColors.hover },
+  openField: { borderColor: olvenarColors.primary },
+  disabled: { backgroundColor: olvenarColors.disabledSurface },
   texts: { flex: 1 },
   label: { ...olvenarText.bodyMedium, fontSize: 12, lineHeight: 16 },
   value: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface },
   hint: { color: olvenarColors.mutedText },
-  menu: { backgroundColor: olvenarColors.surface },
   entry: { paddingHorizontal: 16, minHeight: 48, justifyContent: 'center' },
-  selectedEntry: { backgroundColor: olvenarColors.screenBackground },
+  selectedEntry: { backgroundColor: olvenarColors.primaryContainer },
   entryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   entryLabel: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface },
 });

@@ -1,4 +1,4 @@
-import { IconButton as PaperIconButton } from 'react-native-paper';
+import { IconButton as PaperIconButton, Tooltip } from 'react-native-paper';
 
 import { useLayoutDirection } from '@/frame/direction';
 import type { AppIconName } from '@/frame/icons/appIconNames';
@@ -17,6 +17,8 @@ export interface IconButtonProps {
   color?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Shown on hover (web) or long press (Android). */
+  tooltip?: string;
 }
 
 /** A round icon button with a 48 by 48 touch target. */
@@ -29,10 +31,11 @@ export function IconButton({
   color = olvenarColors.onSurface,
   style,
   testID,
+  tooltip,
 }: IconButtonProps) {
   const direction = useLayoutDirection();
   const flip = mirrored && direction === 'rtl';
-  return (
+  const button = (
     <PaperIconButton
       icon={icon}
       accessibilityLabel={accessibilityLabel}
@@ -50,4 +53,5 @@ export function IconButton({
       ]}
     />
   );
+  return tooltip === undefined ? button : <Tooltip title={tooltip}>{button}</Tooltip>;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, IconButton, Menu, Portal, TouchableRipple } from 'react-native-paper';
+import { Dialog, Portal, TouchableRipple } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import type { AppLanguage } from '@/frame/appLanguage';
@@ -12,9 +12,12 @@ import { olvenarColors, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
+import { AnchoredMenu } from './AnchoredMenu';
+import { AppDialog } from './AppDialog';
 import { AppIcon } from './AppIcon';
 import { AppText } from './AppText';
 import { ChoiceRow } from './ChoiceRow';
+import { IconButton } from './IconButton';
 
 /** The active language's name as the "currently" line shows it. */
 export function _languageName(l10n: AppLocalizations, language: AppLanguage): string {
@@ -55,17 +58,10 @@ export function LanguagePreferenceMenuButton() {
   const select = useSelect();
   const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open}
+    <AnchoredMenu
+      open={open}
       onDismiss={() => setOpen(false)}
-      anchor={
-        <IconButton
-          icon="web"
-          accessibilityLabel={l10n.selectLanguage}
-          onPress={() => setOpen(true)}
-          iconColor={olvenarColors.onSurface}
-        />
-      }
+      anchor={<IconButton icon="web" accessibilityLabel={l10n.selectLanguage} onPress={() => setOpen(true)} />}
     >
       {choices.map((choice) => (
         <TouchableRipple
@@ -77,6 +73,7 @@ export function LanguagePreferenceMenuButton() {
             setOpen(false);
             void select(choice.value);
           }}
+          rippleColor={olvenarColors.ripple}
           style={styles.menuEntry}
         >
           <View style={styles.menuRow}>
@@ -87,7 +84,7 @@ export function LanguagePreferenceMenuButton() {
           </View>
         </TouchableRipple>
       ))}
-    </Menu>
+    </AnchoredMenu>
   );
 }
 
@@ -110,8 +107,7 @@ export function LanguagePreferenceDialog({ visible, onDismiss }: { visible: bool
   }, [visible]);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
-        <Dialog.Title style={olvenarText.appBarTitle}>{l10n.selectLanguage}</Dialog.Title>
+      <AppDialog visible={visible} onDismiss={onDismiss} title={l10n.selectLanguage}>
         <Dialog.Content>
           <View accessibilityRole="radiogroup">
             {choices.map((choice) => (
@@ -130,7 +126,7 @@ export function LanguagePreferenceDialog({ visible, onDismiss }: { visible: bool
             ))}
           </View>
         </Dialog.Content>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

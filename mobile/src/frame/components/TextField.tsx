@@ -206,11 +206,7 @@ export function TextField({
     ) : null;
 
   return (
-    <View
-      {...webDir}
-      style={[styles.root, { direction }]}
-      testID={testID === undefined ? undefined : `${testID}-field`}
-    >
+    <View {...webDir} style={[styles.root, { direction }]} testID="text-field">
       {caption === undefined ? null : <View style={styles.caption}>{caption}</View>}
       <View>
         {onPress === undefined ? (

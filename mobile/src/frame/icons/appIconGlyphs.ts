@@ -2,7 +2,7 @@
 import type { AppIconName } from './appIconNames';
 
 /** The sha-256 of assets/fonts/AppIcons.ttf, which holds exactly these glyphs. */
-export const appIconFontSha256 = 'ab95f9e151f7005693615a2a01de546666b08cd2a6a15e22b518a62b51282f0a';
+export const appIconFontSha256 = '8206c725ef131251cc6321290277f9b5d1482273c8f6e770fbc79c90239f70e5';
 
 /** The code point of every app icon in assets/fonts/AppIcons.ttf. */
 export const appIconGlyphs = {
@@ -21,9 +21,12 @@ export const appIconGlyphs = {
   'book-open-page-variant-outline': 0xf15d6,
   bookmark: 0xf00c0,
   'bookmark-outline': 0xf00c3,
+  'bookmark-plus-outline': 0xf00c4,
+  'bookmark-remove-outline': 0xf137a,
   'cake-variant-outline': 0xf17f0,
   'calendar-blank-outline': 0xf0b66,
   'calendar-month-outline': 0xf0e18,
+  cancel: 0xf073a,
   'cash-sync': 0xf1a92,
   check: 0xf012c,
   'check-circle': 0xf05e0,
@@ -40,10 +43,12 @@ export const appIconGlyphs = {
   'close-circle-outline': 0xf015a,
   'delete-outline': 0xf09e7,
   devices: 0xf0fb0,
+  'dots-vertical': 0xf01d9,
   earth: 0xf01e7,
   'email-outline': 0xf01f0,
   eye: 0xf0208,
   'eye-off': 0xf0209,
+  'filter-off-outline': 0xf14f0,
   'folder-outline': 0xf0256,
   hanger: 0xf02c8,
   heart: 0xf02d1,
@@ -75,5 +80,7 @@ export const appIconGlyphs = {
   'silverware-fork-knife': 0xf0a70,
   soccer: 0xf04b8,
   'tag-outline': 0xf04fc,
+  'tune-variant': 0xf1542,
+  'wallet-giftcard': 0xf0585,
   web: 0xf059f,
 } as const satisfies Record<AppIconName, number>;

@@ -1,17 +1,21 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, FAB, Portal, Dialog, Button } from 'react-native-paper';
+import { BottomNavigation, FAB } from 'react-native-paper';
 
+import { BookmarksPage } from '@/features/bookmarks/presentation/BookmarksPage';
+import { useFriendRequestInbox } from '@/features/contacts/application/friendRequestInboxController';
+import { FriendsTabsPage } from '@/features/contacts/presentation/FriendsTabsPage';
 import { ProfilePage } from '@/features/profile/presentation/ProfilePage';
 import { MyWishesPage } from '@/features/wishes/presentation/MyWishesPage';
-import { AppText } from '@/frame/components/AppText';
 import { useService } from '@/frame/dependencies';
-import { setSnackBarBottomOffset } from '@/frame/messenger';
+import { setSnackBarBottomOffset, useSnackBarLift } from '@/frame/messenger';
 import { go } from '@/frame/navigation';
-import { olvenarButton, olvenarColors, olvenarOutlinedButton, olvenarText } from '@/frame/theme';
+import { olvenarColors } from '@/frame/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
+import { _FriendsNavigationIcon } from './FriendsNavigationIcon';
+import { PermissionPromptDialog } from './PermissionPromptDialog';
 import { ContactPermissionPromptStore, NotificationPermissionPromptStore } from './permissionPromptStores';
 import { _preparePermissions, type PromptKind } from './permissionWalk';
 import { AppIcon, type AppIconName } from '../components/AppIcon';
@@ -22,11 +26,10 @@ interface Tab {
   title: (l10n: AppLocalizations) => string;
   icon: AppIconName;
   focusedIcon: AppIconName;
-  screen: ComponentType;
+  screen: ComponentType<{ initialFriendsTab: number }>;
 }
 
-// The tabs whose screens exist, in tab order; friends (1) and bookmarks (2)
-// join here when their screens do.
+// The tabs, in tab order.
 const TABS: readonly Tab[] = [
   {
     index: 0,
@@ -35,6 +38,22 @@ const TABS: readonly Tab[] = [
     icon: 'heart-outline',
     focusedIcon: 'heart',
     screen: MyWishesPage,
+  },
+  {
+    index: 1,
+    key: 'friends',
+    title: (l) => l.tabFriends,
+    icon: 'account-multiple-outline',
+    focusedIcon: 'account-multiple',
+    screen: ({ initialFriendsTab }) => <FriendsTabsPage initialTab={initialFriendsTab} />,
+  },
+  {
+    index: 2,
+    key: 'bookmarks',
+    title: (l) => l.tabBookmarks,
+    icon: 'bookmark-outline',
+    focusedIcon: 'bookmark-outline',
+    screen: BookmarksPage,
   },
   {
     index: 3,
@@ -60,13 +79,19 @@ interface PendingPrompt {
 }
 
 /** The signed-in home: the tab screens, kept alive together, under a navigation bar. */
-export function AppShell({ initialIndex }: AppShellProps) {
+export function AppShell({ initialIndex, initialFriendsTab }: AppShellProps) {
   const l10n = useAppLocalizations();
   const [current, setCurrent] = useState(() => (TABS.some((tab) => tab.index === initialIndex) ? initialIndex : 0));
   const [prompt, setPrompt] = useState<PendingPrompt | null>(null);
   const secureStore = useService('secureKeyValueStoreProvider');
   const fcmService = useService('fcmServiceProvider');
+  const discovery = useService('contactDiscoveryControllerProvider');
+  const pendingRequests = useFriendRequestInbox(
+    useService('friendRequestInboxProvider'),
+    (state) => state.pendingReceivedCount,
+  );
   const shown = useRef(true);
+  const lift = useSnackBarLift();
 
   // Snack bars float above the navigation bar while the shell is the page shown.
   useFocusEffect(
@@ -82,8 +107,14 @@ export function AppShell({ initialIndex }: AppShellProps) {
       void _preparePermissions({
         isShown: () => shown.current,
         ask: (kind) => new Promise<boolean>((answer) => setPrompt({ kind, answer })),
-        contacts: null,
-        notifications: fcmService?.permissionPort ?? null,
+        contacts: discovery.isAvailable
+          ? {
+              refresh: () => discovery.refresh(),
+              isPermissionGranted: () => discovery.state.permissionGranted,
+              requestPermissionAndRefresh: async () => void (await discovery.requestPermissionAndRefresh()),
+            }
+          : null,
+        notifications: fcmService,
         contactStore: new ContactPermissionPromptStore(secureStore),
         notificationStore: new NotificationPermissionPromptStore(secureStore),
       });
@@ -92,18 +123,21 @@ export function AppShell({ initialIndex }: AppShellProps) {
       shown.current = false;
       cancelAnimationFrame(frame);
     };
-  }, [fcmService, secureStore]);
+  }, [discovery, fcmService, secureStore]);
 
   const routes = useMemo(
     () =>
       TABS.map((tab) => ({
         key: tab.key,
         title: tab.title(l10n),
-        accessibilityLabel: tab.title(l10n),
+        accessibilityLabel:
+          tab.key === 'friends'
+            ? l10n.labelWithDetail(tab.title(l10n), l10n.requestCountLabel(pendingRequests))
+            : tab.title(l10n),
         focusedIcon: tab.focusedIcon,
         unfocusedIcon: tab.icon,
       })),
-    [l10n],
+    [l10n, pendingRequests],
   );
   const position = Math.max(
     0,
@@ -125,14 +159,14 @@ export function AppShell({ initialIndex }: AppShellProps) {
             accessibilityElementsHidden={tab.index !== current}
             importantForAccessibility={tab.index === current ? 'auto' : 'no-hide-descendants'}
           >
-            <tab.screen />
+            <tab.screen initialFriendsTab={initialFriendsTab} />
           </View>
         ))}
         {current === 0 ? (
           <FAB
             icon="plus"
             accessibilityLabel={l10n.addWish}
-            style={styles.add}
+            style={[styles.add, { transform: [{ translateY: lift }] }]}
             color={olvenarColors.onPrimary}
             onPress={() => go('/app/wishes/new')}
           />
@@ -144,35 +178,20 @@ export function AppShell({ initialIndex }: AppShellProps) {
           const tab = TABS.find((candidate) => candidate.key === route.key);
           if (tab) setCurrent(tab.index);
         }}
-        renderIcon={({ route, focused, color }) => (
-          <AppIcon name={focused ? route.focusedIcon : route.unfocusedIcon} size={24} color={color} />
-        )}
+        renderIcon={({ route, focused, color }) =>
+          route.key === 'friends' ? (
+            <_FriendsNavigationIcon count={pendingRequests} focused={focused} color={color} />
+          ) : (
+            <AppIcon name={focused ? route.focusedIcon : route.unfocusedIcon} size={24} color={color} />
+          )
+        }
         getLabelText={({ route }) => route.title}
         getAccessibilityLabel={({ route }) => route.accessibilityLabel}
         labeled={false}
         style={styles.bar}
         activeIndicatorStyle={styles.indicator}
       />
-      <Portal>
-        <Dialog visible={prompt !== null} onDismiss={() => answer(false)} style={styles.dialog}>
-          <Dialog.Title style={olvenarText.appBarTitle}>
-            {prompt?.kind === 'contacts' ? l10n.contactsPromptTitle : l10n.notificationsPromptTitle}
-          </Dialog.Title>
-          <Dialog.Content>
-            <AppText style={olvenarText.bodyLarge}>
-              {prompt?.kind === 'contacts' ? l10n.contactsPromptMessage : l10n.notificationsPromptMessage}
-            </AppText>
-          </Dialog.Content>
-          <Dialog.Actions style={styles.actions}>
-            <Button mode="outlined" {...olvenarOutlinedButton} style={styles.action} onPress={() => answer(false)}>
-              {l10n.notNow}
-            </Button>
-            <Button mode="contained" {...olvenarButton} style={styles.action} onPress={() => answer(true)}>
-              {l10n.continueLabel}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <PermissionPromptDialog kind={prompt?.kind ?? null} onAnswer={answer} />
     </View>
   );
 }
@@ -190,7 +209,4 @@ const styles = StyleSheet.create({
   },
   bar: { backgroundColor: olvenarColors.surface, borderTopWidth: 1, borderTopColor: olvenarColors.outline },
   indicator: { backgroundColor: olvenarColors.primaryContainer },
-  dialog: { backgroundColor: olvenarColors.surface, borderRadius: 16 },
-  actions: { flexDirection: 'column', alignItems: 'stretch', gap: 8 },
-  action: { alignSelf: 'stretch', borderRadius: 16, minHeight: 48 },
 });

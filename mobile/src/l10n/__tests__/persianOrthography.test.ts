@@ -8,11 +8,19 @@ function persianTexts(): string[] {
   for (const [key, value] of Object.entries(AppLocalizationsFa)) {
     if (typeof value === 'string') texts.push(value);
     else if (typeof value === 'function') {
-      for (const args of [[0], [1], [2], [25, 100], ['سارا', 'سارا']]) {
-        const text: unknown = (value as (...values: unknown[]) => unknown)(...args);
-        if (typeof text !== 'string') throw new Error(`${key} gave no text`);
-        texts.push(text);
+      // Counts for the texts of a number, names and times for the others: each
+      // text takes the arguments of its own kind.
+      const built: string[] = [];
+      for (const args of [[0], [1], [2], [25, 100], ['سارا', 'سارا'], ['02:05']]) {
+        try {
+          const text: unknown = (value as (...values: unknown[]) => unknown)(...args);
+          if (typeof text === 'string') built.push(text);
+        } catch {
+          // Not arguments of its kind.
+        }
       }
+      if (built.length === 0) throw new Error(`${key} gave no text`);
+      texts.push(...built);
     }
   }
   return texts;

@@ -1,3 +1,5 @@
+import { localizedCount } from '../plural';
+
 /** Texts of the add-wish and edit-wish forms. */
 export interface AddWishMessages {
   readonly addWishTitle: string;
@@ -94,7 +96,7 @@ export const addWishFa: AddWishMessages = {
   wishTitleLabel: 'عنوان',
   wishTitleHint: 'چه چیزی آرزو دارید؟',
   titleRequired: 'عنوان الزامی است.',
-  titleCounter: (length, max) => `${length}/${max}`,
+  titleCounter: (length, max) => `${localizedCount('fa', length)}/${localizedCount('fa', max)}`,
   wishDescriptionLabel: 'توضیحات',
   wishDescriptionHint: 'جزئیات اختیاری',
   wishImageLabel: 'تصویر خواسته',

@@ -1,3 +1,5 @@
+import { OlvenarFormatters } from '@/core/localization/formatters';
+
 /** Texts of the four password-reset screens. */
 export interface PasswordResetMessages {
   readonly passwordResetPhoneIntro: string;
@@ -37,7 +39,7 @@ export const passwordResetFa: PasswordResetMessages = {
   passwordResetSendCode: 'ارسال کد',
   passwordResetVerificationCode: 'کد تأیید',
   passwordResetCodeSentTo: (maskedMobile) => `کد به ${maskedMobile} ارسال شد`,
-  passwordResetCodeExpiresIn: (remaining) => `کد تا ${remaining} دیگر منقضی می‌شود`,
+  passwordResetCodeExpiresIn: (remaining) => `کد تا ${OlvenarFormatters._toPersianDigits(remaining)} دیگر منقضی می‌شود`,
   passwordResetResendCode: 'ارسال دوباره کد',
   passwordResetVerifyCode: 'تأیید کد',
   passwordResetNewPasswordTitle: 'انتخاب گذرواژه جدید',

@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Divider, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Dialog, Divider } from 'react-native-paper';
 
 import { isRtl, type AppLanguage } from '@/frame/appLanguage';
+import { AppDialog } from '@/frame/components/AppDialog';
+import { DropDownField } from '@/frame/components/DropDownField';
 
 import { gregorianCalendarStrategy, type CalendarStrategy } from './calendarStrategy';
 import { datePickerTexts } from './datePickerTexts';
@@ -34,6 +36,9 @@ export function datePickerDialogSize(screen: { width: number; height: number }) 
   return { width: Math.min(screen.width - 32, 400), height: Math.min(screen.height - 48, 600) };
 }
 
+/** Height of the dialog's title, calendar switch, divider and buttons together. */
+const dialogChromeHeight = 66 + 56 + 1 + 68;
+
 /** The width the calendar is given inside a dialog of the given width. */
 export function calendarSpace(dialogWidth: number): number {
   return dialogWidth < 392 ? dialogWidth - 32 : calendarWidth;
@@ -56,20 +61,21 @@ export function AppDatePickerDialog({
   const rtl = isRtl(language);
   const size = datePickerDialogSize(useWindowDimensions());
   const space = calendarSpace(size.width);
-  const scale = Math.min(1, space / calendarWidth);
+  // The whole month shows at once: the calendar shrinks to the width and to the height left for it.
+  const scale = Math.min(1, space / calendarWidth, (size.height - dialogChromeHeight) / calendarHeight);
   const [mode, setMode] = useState<CalendarMode>('jalali');
   const [selected, setSelected] = useState(initialDate);
   const strategy = strategies[mode];
 
   return (
-    <Dialog
+    <AppDialog
       visible={visible}
       onDismiss={() => onClose(null)}
-      style={[styles.dialog, { width: size.width, height: size.height, direction: rtl ? 'rtl' : 'ltr' }]}
+      title={texts.title}
+      language={language}
+      size={size}
+      style={styles.dialog}
     >
-      <Dialog.Title style={{ textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' }}>
-        {texts.title}
-      </Dialog.Title>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <View style={{ width: space, height: calendarHeight * scale }}>
           <View
@@ -101,7 +107,7 @@ export function AppDatePickerDialog({
           {texts.ok}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -115,52 +121,20 @@ function CalendarModeDropDown({
   onModeChosen: (mode: CalendarMode) => void;
 }) {
   const texts = datePickerTexts(language);
-  const theme = useTheme();
-  const [open, setOpen] = useState(false);
   const labels: Record<CalendarMode, string> = {
     jalali: texts.jalaliCalendar,
     gregorian: texts.gregorianCalendar,
   };
-  const rtl = isRtl(language);
-
   return (
     <View style={styles.dropDownHolder}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <TouchableRipple
-            accessibilityRole="button"
-            aria-expanded={open}
-            onPress={() => setOpen(true)}
-            style={styles.dropDown}
-          >
-            <View style={styles.dropDownContent}>
-              <Text
-                variant="bodyLarge"
-                style={[styles.dropDownLabel, { color: theme.colors.onSurface, textAlign: rtl ? 'right' : 'left' }]}
-              >
-                {labels[mode]}
-              </Text>
-              <Icon source="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
-            </View>
-          </TouchableRipple>
-        }
-      >
-        {(['jalali', 'gregorian'] as const).map((entry) => (
-          <Menu.Item
-            key={entry}
-            title={labels[entry]}
-            accessibilityState={{ selected: entry === mode }}
-            trailingIcon={entry === mode ? 'check' : undefined}
-            onPress={() => {
-              setOpen(false);
-              onModeChosen(entry);
-            }}
-          />
-        ))}
-      </Menu>
+      <DropDownField
+        bare
+        label={labels[mode]}
+        shown={labels[mode]}
+        entries={(['jalali', 'gregorian'] as const).map((key) => ({ key, label: labels[key] }))}
+        selectedKey={mode}
+        onSelect={onModeChosen}
+      />
     </View>
   );
 }
@@ -171,13 +145,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bodyContent: { alignItems: 'center' },
   dropDownHolder: { alignSelf: 'stretch', marginHorizontal: 16, marginTop: 8 },
-  dropDown: { borderRadius: 4 },
-  dropDownContent: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingHorizontal: 8,
-  },
-  dropDownLabel: { flex: 1 },
-  actions: { justifyContent: 'flex-end' },
+  actions: { justifyContent: 'flex-end', flexGrow: 0 },
 });

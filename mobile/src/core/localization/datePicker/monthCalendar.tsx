@@ -1,8 +1,9 @@
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { isRtl, type AppLanguage } from '@/frame/appLanguage';
+import { IconButton } from '@/frame/components/IconButton';
 
 import {
   addMonthsToMonth,

@@ -4,7 +4,7 @@
 import fc from 'fast-check';
 
 import { ApiConfig } from '@/core/config/apiConfig';
-import { ApiClient, _imageContentType } from '@/core/network/apiClient';
+import { ApiClient, _imageContentType, newIdempotencyKey } from '@/core/network/apiClient';
 import { ApiEnvelope, ApiEnvelopeTypeError } from '@/core/network/apiEnvelope';
 import { ApiErrorKind, ApiException } from '@/core/network/apiException';
 import { appendFilePart } from '@/platform/uploadFile.web';
@@ -195,6 +195,41 @@ describe('requests', () => {
     expect(request!.headers['content-type']).toBe(contentType);
     if (body !== undefined) expect(request!.body.toString()).toBe(body);
     if (_name === 'GET') expect(request!.url).toBe('/api/v1/r?q=a%20b');
+  });
+
+  it('adds the headers given to a POST, on the repeat after a refresh too', async () => {
+    let answers = 0;
+    server.on('/auth/refresh', (_request, response) => sendJson(response, 200, '{}'));
+    server.on('/r', (_request, response) => {
+      answers += 1;
+      if (answers === 1) sendJson(response, 401, '{"error":{"code":120006}}');
+      else sendJson(response, 201, '{"data":null}');
+    });
+    const api = client();
+    api.setAccessToken('access-1');
+    api.setRefreshHandler(async () => {
+      api.setAccessToken('access-2');
+      return true;
+    });
+    await api.post('/r', { a: 1 }, true, { 'Idempotency-Key': 'key-12345678' });
+    expect(server.requests.map((request) => request.headers['idempotency-key'])).toEqual([
+      'key-12345678',
+      'key-12345678',
+    ]);
+    expect(server.requests[1]!.headers.authorization).toBe('Bearer access-2');
+    expect(server.requests[1]!.headers['content-type']).toBe('application/json; charset=UTF-8');
+  });
+
+  it('makes keys the backend accepts, a new one each time', () => {
+    const keys = new Set(Array.from({ length: 50 }, () => newIdempotencyKey()));
+    expect(keys.size).toBe(50);
+    for (const key of keys) expect(key).toMatch(/^[A-Za-z0-9_-]{8,128}$/);
+    expect(
+      newIdempotencyKey(
+        () => 0,
+        () => 0,
+      ),
+    ).toBe('0-00000000000000');
   });
 
   it('sends no Authorization header without a token', async () => {

@@ -1,7 +1,10 @@
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import type { JsonObject } from '@/core/network/apiEnvelope';
+import { discoverContactsAfterSignIn } from '@/features/contacts/application/discoveryAfterSignIn';
 import { useRegistry, type Registry } from '@/frame/dependencies';
+import { addWishLocation } from '@/frame/navigation';
+import { friendWishLocation } from '@/frame/outsideEvents';
 import { clearSignedInCaches } from '@/frame/sessionCaches';
 import { log } from '@/platform/log';
 
@@ -20,7 +23,12 @@ import type { Href } from 'expo-router';
 /** What the mobile screen sends: a sign-in or a new account. */
 export type SignInRequest =
   | { readonly mode: 'signIn'; readonly login: MobileLogin }
-  | { readonly mode: 'registration'; readonly registration: UserRegistration };
+  | {
+      readonly mode: 'registration';
+      readonly registration: UserRegistration;
+      /** Shows the offer to find friends among the contacts; answers whether the user accepted. */
+      readonly offerContactDiscovery?: () => Promise<boolean>;
+    };
 
 /**
  * Starts the session from the backend's token object: stores the tokens,
@@ -34,7 +42,11 @@ export async function startSession(registry: Registry, queryClient: QueryClient,
   invalidateSignedInData(queryClient);
 }
 
-/** Signs in or registers, then starts the session. The screen navigates in its own `onSuccess`. */
+/**
+ * Signs in or registers, starts the session, then deals with contact
+ * discovery (a refresh after sign-in, the offer after registration). The
+ * screen navigates in its own `onSuccess`.
+ */
 export function useSignIn() {
   const registry = useRegistry();
   const queryClient = useQueryClient();
@@ -45,6 +57,11 @@ export function useSignIn() {
           ? await registry.read('mobileLoginRepositoryProvider').login(request.login)
           : await registry.read('userRegistrationRepositoryProvider').register(request.registration);
       await startSession(registry, queryClient, tokens);
+      await discoverContactsAfterSignIn(
+        registry,
+        request.mode === 'registration',
+        (request.mode === 'registration' ? request.offerContactDiscovery : undefined) ?? (async () => false),
+      );
     },
   });
 }
@@ -86,10 +103,17 @@ export const signedInStartLocation = '/app/my-wishes' satisfies Href;
 
 /**
  * Where a successful sign-in or registration leads, taking what waited for
- * it: a signed-in location reached while signed out, else the signed-in
- * start. (A link shared into the app before sign-in goes first once shared
- * links are held for sign-in.)
+ * it: a wish shared into the app before sign-in, else a shared link as a new
+ * wish, else a signed-in location reached while signed out (a web reload, an
+ * `olvenar://` link, a push notification tapped while signed out), else the
+ * signed-in start. Everything pending is taken, so it is carried out once.
  */
 export function destinationAfterSignIn(registry: Registry): Href {
-  return registry.read('pendingLocationProvider').take() ?? signedInStartLocation;
+  const links = registry.read('pendingSharedLinkControllerProvider');
+  const held = registry.read('pendingLocationProvider').take();
+  const wishPublicId = links.consumeWishPublicId();
+  if (wishPublicId !== null) return friendWishLocation(wishPublicId);
+  const link = links.consume();
+  if (link !== null) return addWishLocation(link);
+  return held ?? signedInStartLocation;
 }

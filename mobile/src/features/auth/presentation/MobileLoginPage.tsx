@@ -18,6 +18,7 @@ import { useRegistry } from '@/frame/dependencies';
 import { useAppLanguage } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { back, go, push } from '@/frame/navigation';
+import { PermissionPromptDialog } from '@/frame/shell/PermissionPromptDialog';
 import { inter, olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
@@ -67,6 +68,7 @@ export function MobileLoginPage() {
   const [mode, setMode] = useState<MobileLoginMode>('registration');
   const signInMutation = useSignIn();
   const submitting = signInMutation.isPending;
+  const [contactsOffer, setContactsOffer] = useState<((yes: boolean) => void) | null>(null);
   const { control, handleSubmit, setFocus, setValue } = useForm<MobileLoginFormValues, ResolverContext>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -89,6 +91,8 @@ export function MobileLoginPage() {
             values.password,
             values.birthDate || null,
           ),
+          offerContactDiscovery: () =>
+            mounted.current ? new Promise<boolean>((answer) => setContactsOffer(() => answer)) : Promise.resolve(false),
         };
     signInMutation.mutate(request, {
       onSuccess: () => {
@@ -229,6 +233,13 @@ export function MobileLoginPage() {
           {signIn ? l10n.mobileLoginCreateAccount : l10n.mobileLoginAlreadyRegistered}
         </Button>
       </ScrollView>
+      <PermissionPromptDialog
+        kind={contactsOffer === null ? null : 'contacts'}
+        onAnswer={(yes) => {
+          contactsOffer?.(yes);
+          setContactsOffer(null);
+        }}
+      />
     </SafeAreaView>
   );
 }

@@ -1,12 +1,13 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Switch } from 'react-native-paper';
+import { ActivityIndicator, Switch } from 'react-native-paper';
 
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
 import { ChoiceRow } from '@/frame/components/ChoiceRow';
+import { IconButton } from '@/frame/components/IconButton';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { SavingButton } from '@/frame/components/SavingButton';
 import { useLayoutDirection } from '@/frame/direction';
@@ -221,7 +222,6 @@ export function BirthdaySharingPage() {
           <IconButton
             icon={direction === 'rtl' ? 'arrow-right' : 'arrow-left'}
             accessibilityLabel={l10n.cancelAndReturnToProfile}
-            iconColor={olvenarColors.onSurface}
             onPress={() => back('/app/my-wishes')}
           />
         }

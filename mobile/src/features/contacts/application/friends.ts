@@ -1,8 +1,12 @@
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { useService } from '@/frame/dependencies';
+import { ApiException } from '@/core/network/apiException';
+import { useRegistry, useService } from '@/frame/dependencies';
 
-import type { FriendRepository, FriendUser } from '../data/friendRepository';
+import { friendRelationshipsKey, invalidateFriendRelationships } from './friendRelationships';
+import { FriendRelationshipState } from '../data/friendRequest';
+
+import type { FriendRelationships, FriendRepository, FriendUser } from '../data/friendRepository';
 
 /**
  * `friendsProvider`: the signed-in user's friends, loaded with `listFriends`
@@ -10,12 +14,43 @@ import type { FriendRepository, FriendUser } from '../data/friendRepository';
  */
 export const friendsKey = ['friends'] as const;
 
+/**
+ * `friendRequestsProvider`: both request lists, `listRequests`. No screen
+ * watches it (the requests tab reads the inbox); sign-in, the friends screen
+ * and a friend-request push mark it stale so a later reader loads afresh.
+ */
+export const friendRequestsKey = ['friendRequests'] as const;
+
 function friendsOptions(repository: FriendRepository) {
   return { queryKey: friendsKey, queryFn: () => repository.listFriends(), gcTime: Infinity };
 }
 
+function friendRequestsOptions(repository: FriendRepository) {
+  return { queryKey: friendRequestsKey, queryFn: () => repository.listRequests(), gcTime: Infinity };
+}
+
+/** `friendRelationshipsProvider`; one user's state is `useFriendRelationship` in `friendRelationships`. */
+function friendRelationshipsOptions(repository: FriendRepository) {
+  return { queryKey: friendRelationshipsKey, queryFn: () => repository.listRelationships(), gcTime: Infinity };
+}
+
 export function useFriends() {
   return useQuery(friendsOptions(useService('friendRepositoryProvider')));
+}
+
+export function useFriendRequests() {
+  return useQuery(friendRequestsOptions(useService('friendRepositoryProvider')));
+}
+
+export { friendRelationshipsKey, invalidateFriendRelationships };
+
+export function useFriendRelationships() {
+  return useQuery(friendRelationshipsOptions(useService('friendRepositoryProvider')));
+}
+
+/** The relationship state of one user: "NONE" when the map has no entry; undefined while the map loads. */
+export function relationshipOf(relationships: FriendRelationships | undefined, userPublicId: string): string {
+  return relationships?.get(userPublicId) ?? FriendRelationshipState.none;
 }
 
 /** The friends as loaded, loading them first when they are not. */
@@ -26,4 +61,96 @@ export function readFriends(queryClient: QueryClient, repository: FriendReposito
 /** Marks `friendsProvider` stale; a watched list loads again at once. */
 export function invalidateFriends(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: friendsKey });
+}
+
+export function invalidateFriendRequests(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: friendRequestsKey });
+}
+
+/** After sign-in: the friend list, the request lists and the relationship map load afresh. */
+export function invalidateFriendDataAfterSignIn(queryClient: QueryClient): void {
+  void invalidateFriends(queryClient);
+  void invalidateFriendRequests(queryClient);
+  void invalidateFriendRelationships(queryClient);
+}
+
+/** A request that is gone by the time the user answers it: accepted elsewhere, cancelled by its sender. */
+export function isFriendRequestGone(error: unknown): boolean {
+  return error instanceof ApiException && (error.statusCode === 409 || error.statusCode === 404);
+}
+
+/**
+ * Sends a friend request (the discover tab's "Add friend"); afterwards the
+ * relationships, the request lists and the friends load again, and the inbox
+ * refreshes in the background.
+ */
+export function useSendFriendRequestMutation() {
+  const registry = useRegistry();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (userPublicId: string) => registry.read('friendRepositoryProvider').sendRequest(userPublicId),
+    onSuccess: () => {
+      void invalidateFriendRelationships(queryClient);
+      void invalidateFriendRequests(queryClient);
+      void invalidateFriends(queryClient);
+      void registry
+        .read('friendRequestInboxProvider')
+        .refreshAll()
+        .catch(() => undefined);
+    },
+  });
+}
+
+/** Withdraws a sent request; it completes once the inbox has reloaded. */
+export function useCancelFriendRequestMutation() {
+  const registry = useRegistry();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (requestPublicId: string) => registry.read('friendRepositoryProvider').cancelRequest(requestPublicId),
+    onSuccess: async () => {
+      await registry
+        .read('friendRequestInboxProvider')
+        .refreshAll()
+        .catch(() => undefined);
+      void invalidateFriendRelationships(queryClient);
+    },
+    onError: (error) => refreshAfterGoneRequest(registry, queryClient, error),
+  });
+}
+
+/** Accepts or declines a received request through the inbox, which removes it and reloads the friends. */
+export function useResolveReceivedRequestMutation() {
+  const registry = useRegistry();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ requestPublicId, accept }: { requestPublicId: string; accept: boolean }) =>
+      registry.read('friendRequestInboxProvider').resolveReceivedRequest(requestPublicId, accept),
+    onError: (error) => refreshAfterGoneRequest(registry, queryClient, error),
+  });
+}
+
+/** A request answered after it was gone: the lists reload, so its card does not stay behind. */
+async function refreshAfterGoneRequest(
+  registry: ReturnType<typeof useRegistry>,
+  queryClient: QueryClient,
+  error: unknown,
+): Promise<void> {
+  if (!isFriendRequestGone(error)) return;
+  await registry
+    .read('friendRequestInboxProvider')
+    .refreshAll()
+    .catch(() => undefined);
+  void invalidateFriendRelationships(queryClient);
+  void invalidateFriends(queryClient);
+}
+
+/** Pull-to-refresh of the requests tab: the inbox, then the relationships and friends. */
+export function useRefreshFriendRequests() {
+  const registry = useRegistry();
+  const queryClient = useQueryClient();
+  return async () => {
+    await registry.read('friendRequestInboxProvider').refreshAll();
+    void invalidateFriendRelationships(queryClient);
+    void invalidateFriends(queryClient);
+  };
 }

@@ -1,3 +1,4 @@
+import { FakeFriendRepository } from '@/features/contacts/__tests__/fakeFriendRepository';
 import type { FriendRepository, FriendUser } from '@/features/contacts/data/friendRepository';
 
 import type { GroupMember, GroupRepository, WishGroup } from '../data/groupRepository';
@@ -66,12 +67,12 @@ export function friend(publicId: string, username: string): FriendUser {
 }
 
 export function fakeFriends(answer: () => Promise<readonly FriendUser[]>): FriendRepository & { loads: number } {
-  const repository = {
+  const repository = Object.assign(new FakeFriendRepository(), {
     loads: 0,
     listFriends: () => {
       repository.loads += 1;
       return answer();
     },
-  };
+  });
   return repository;
 }

@@ -2,22 +2,25 @@ import { FlashList } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Dialog, FAB, IconButton, List, Portal, Tooltip } from 'react-native-paper';
+import { Card, FAB, Portal, TouchableRipple } from 'react-native-paper';
 
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { ApiException } from '@/core/network/apiException';
 import { readFriends } from '@/features/contacts/application/friends';
 import type { FriendUser } from '@/features/contacts/data/friendRepository';
+import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
+import { IconButton } from '@/frame/components/IconButton';
 import { InitialAvatar } from '@/frame/components/InitialAvatar';
+import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
-import { inter, olvenarCard, olvenarColors, olvenarText } from '@/frame/theme';
+import { inter, olvenarCard, olvenarColors, olvenarSpacing, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
-import { Centred, GroupPageFrame, ListLoadState } from './groupPageFrame';
+import { Centred, GroupPageFrame } from './groupPageFrame';
 import {
   invalidateGroupMembers,
   readGroupMembers,
@@ -39,28 +42,22 @@ const _MemberRow = function MemberRow({ member, removing, onRemove }: MemberRowP
   const l10n = useAppLocalizations();
   return (
     <Card style={olvenarCard}>
-      <List.Item
-        style={styles.row}
-        title={member.username}
-        titleStyle={styles.memberName}
-        description={l10n.groupMemberSubtitle}
-        descriptionStyle={olvenarText.bodyMedium}
-        left={() => (
-          <View style={styles.avatar}>
-            <InitialAvatar name={member.username} imageUrl={member.profileImageUrl} announced={false} />
-          </View>
-        )}
-        right={() => (
-          <Tooltip title={l10n.removeFromGroup}>
-            <IconButton
-              icon="account-remove"
-              accessibilityLabel={l10n.removeFromGroup}
-              disabled={removing}
-              onPress={onRemove}
-            />
-          </Tooltip>
-        )}
-      />
+      <View style={styles.row}>
+        <InitialAvatar name={member.username} imageUrl={member.profileImageUrl} announced={false} />
+        <View style={styles.memberTexts}>
+          <AppText style={styles.memberName} numberOfLines={1}>
+            {member.username}
+          </AppText>
+          <AppText style={olvenarText.bodyMedium}>{l10n.groupMemberSubtitle}</AppText>
+        </View>
+        <IconButton
+          icon="account-remove"
+          accessibilityLabel={l10n.removeFromGroup}
+          tooltip={l10n.removeFromGroup}
+          disabled={removing}
+          onPress={onRemove}
+        />
+      </View>
     </Card>
   );
 };
@@ -78,8 +75,7 @@ const OPTION_HEIGHT = 56;
 function AddMemberDialog({ candidates, onChoose, onDismiss, l10n }: AddMemberDialogProps) {
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
-        <Dialog.Title>{l10n.addFriend}</Dialog.Title>
+      <AppDialog visible onDismiss={onDismiss} title={l10n.addFriend}>
         {candidates.length === 0 ? (
           <AppText style={styles.noCandidates}>{l10n.allFriendsAlreadyMembers}</AppText>
         ) : (
@@ -88,17 +84,22 @@ function AddMemberDialog({ candidates, onChoose, onDismiss, l10n }: AddMemberDia
               data={candidates}
               keyExtractor={(friend) => friend.publicId}
               renderItem={({ item }) => (
-                <List.Item
+                <TouchableRipple
                   style={styles.option}
-                  title={item.username}
                   accessibilityRole="button"
+                  accessibilityLabel={item.username}
+                  rippleColor={olvenarColors.ripple}
                   onPress={() => onChoose(item.publicId)}
-                />
+                >
+                  <AppText style={styles.optionText} numberOfLines={1}>
+                    {item.username}
+                  </AppText>
+                </TouchableRipple>
               )}
             />
           </View>
         )}
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
@@ -159,7 +160,8 @@ export function GroupMembersPage({ groupKey, title }: GroupMembersPageProps) {
   let body;
   if (members.isPending || members.isError) {
     body = (
-      <ListLoadState
+      <LoadingRetryView
+        quiet
         failed={members.isError && !members.isFetching}
         onRetry={() => void invalidateGroupMembers(queryClient, groupKey)}
       />
@@ -218,14 +220,21 @@ const _Gap = function Gap() {
 };
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 16, paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: olvenarSpacing.lg,
+    paddingStart: olvenarSpacing.lg,
+    paddingEnd: olvenarSpacing.xs,
+    paddingVertical: olvenarSpacing.md,
+  },
+  memberTexts: { flex: 1, gap: olvenarSpacing.xxs },
   memberName: { ...inter('600'), fontSize: 16, color: olvenarColors.onSurface },
-  avatar: { alignSelf: 'center' },
   gap: { height: 10 },
   listContent: { padding: 16, paddingBottom: 96 },
   centredText: { textAlign: 'center' },
   fab: { position: 'absolute', end: 16, bottom: 16 },
-  dialog: { backgroundColor: olvenarColors.surface },
   noCandidates: { ...olvenarText.bodyLarge, margin: 24 },
-  option: { height: OPTION_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  option: { height: OPTION_HEIGHT, justifyContent: 'center', paddingHorizontal: olvenarSpacing.xl },
+  optionText: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface },
 });

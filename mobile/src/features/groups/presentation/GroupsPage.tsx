@@ -6,6 +6,7 @@ import { ActivityIndicator, Card, Icon, TouchableRipple } from 'react-native-pap
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { ApiException } from '@/core/network/apiException';
 import { AppText } from '@/frame/components/AppText';
+import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { attachedTitle, push } from '@/frame/navigation';
@@ -13,7 +14,7 @@ import { inter, olvenarCard, olvenarColors } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
-import { GroupPageFrame, ListLoadState } from './groupPageFrame';
+import { GroupPageFrame } from './groupPageFrame';
 import { invalidateGroups, useActivateGroup, useGroups } from '../application/groups';
 
 import type { WishGroup } from '../data/groupRepository';
@@ -91,7 +92,11 @@ export function GroupsPage() {
   let body;
   if (groups.isPending || groups.isError) {
     body = (
-      <ListLoadState failed={groups.isError && !groups.isFetching} onRetry={() => void invalidateGroups(queryClient)} />
+      <LoadingRetryView
+        quiet
+        failed={groups.isError && !groups.isFetching}
+        onRetry={() => void invalidateGroups(queryClient)}
+      />
     );
   } else {
     body = (

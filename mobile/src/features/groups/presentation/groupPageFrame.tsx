@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppTopBar } from '@/frame/components/AppTopBar';
-import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { back } from '@/frame/navigation';
 import { olvenarColors } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
@@ -35,14 +34,6 @@ export function GroupPageFrame({
 /** Content in the middle of the body. */
 export function Centred({ children }: { children: ReactNode }) {
   return <View style={styles.centred}>{children}</View>;
-}
-
-/**
- * The loading and failed views of a list: a spinner while it loads (also while
- * a failed load is tried again), else the one Retry button.
- */
-export function ListLoadState({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
-  return <LoadingRetryView failed={failed} onRetry={onRetry} quiet />;
 }
 
 const styles = StyleSheet.create({

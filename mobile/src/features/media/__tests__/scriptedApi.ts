@@ -6,6 +6,8 @@ export interface ApiCall {
   /** The JSON body as it would travel (key order included), or the uploaded file. */
   readonly body?: string;
   readonly file?: UploadFile;
+  /** Headers the caller added to the standard ones. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 type Answer = (call: ApiCall) => unknown;
@@ -47,8 +49,13 @@ export class ScriptedApi {
   }
 
   get client(): ApiClient {
-    const send = (method: string) => (path: string, body?: unknown) =>
-      this.answer({ route: `${method} ${path}`, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+    const send =
+      (method: string) => (path: string, body?: unknown, _retry?: boolean, headers?: Record<string, string>) =>
+        this.answer({
+          route: `${method} ${path}`,
+          ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+          ...(headers === undefined ? {} : { headers }),
+        });
     return {
       get: send('GET'),
       post: send('POST'),

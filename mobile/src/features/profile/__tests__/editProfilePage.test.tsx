@@ -70,6 +70,8 @@ describe('profile editor', () => {
     const api = new ScriptedApi().on('GET /user', () => profileJson).on('PATCH /user', () => profileJson);
     await renderEditor(api);
     fireEvent.changeText(field('Username'), '  sara2 ');
+    // Typed on a Persian keyboard; sent in ASCII digits.
+    fireEvent.changeText(field('Mobile number'), ' ۰۹۱۲۰۰۰۰۰۰۱ ');
     fireEvent.changeText(field('Email'), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Clear birthday' }));
     expect(screen.getByRole('button', { name: 'Birthday, Optional' })).toBeTruthy();

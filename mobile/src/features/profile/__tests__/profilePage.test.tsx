@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/network/apiException';
+import { FcmService } from '@/core/notifications/fcmService';
 import type { AuthSession } from '@/features/auth/data/authSession';
 import type { ProfileRepository } from '@/features/profile/data/profileRepository';
 import { currentUserProfileFromJson } from '@/features/profile/data/profileRepository';
@@ -8,6 +9,7 @@ import { ProfilePage } from '@/features/profile/presentation/ProfilePage';
 import { AuthenticationController } from '@/frame/authenticationController';
 import { go } from '@/frame/navigation';
 
+import { FakeLocalNotifications, FakeMessaging } from '../../../../test/fakes/fakePush';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 
 jest.mock('@/frame/navigation', () => ({ go: jest.fn(), push: jest.fn() }));
@@ -46,10 +48,11 @@ describe('profile tab', () => {
         }),
         authSessionProvider: session,
         isAuthenticatedProvider: flag,
-        fcmServiceProvider: {
-          initialize: async () => undefined,
-          disableForLogout: async () => void events.push('push.disable'),
-        },
+        fcmServiceProvider: new FcmService(
+          { registerAndroid: async () => undefined, disable: async () => void events.push('push.disable') },
+          new FakeMessaging(),
+          new FakeLocalNotifications(),
+        ),
       },
     });
     expect(await screen.findByText('sara')).toBeTruthy();

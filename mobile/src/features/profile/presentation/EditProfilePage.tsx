@@ -2,9 +2,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Switch, TouchableRipple } from 'react-native-paper';
+import { Icon, Switch, TouchableRipple } from 'react-native-paper';
 
 import { showAppDatePicker } from '@/core/localization/datePicker';
+import { toAsciiDigits } from '@/core/localization/digits';
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { OlvenarFormatters } from '@/core/localization/formatters';
 import { ApiException } from '@/core/network/apiException';
@@ -14,6 +15,7 @@ import { ImageUploadField } from '@/features/media/presentation/ImageUploadField
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
 import { FormTextField } from '@/frame/components/FormTextField';
+import { IconButton } from '@/frame/components/IconButton';
 import { InitialAvatar } from '@/frame/components/InitialAvatar';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { SavingButton } from '@/frame/components/SavingButton';
@@ -39,7 +41,10 @@ interface ProfileFormValues {
   email: string;
 }
 
-/** What the editor sends: trimmed texts, no email when blank, the birthday and switch as held. */
+/**
+ * What the editor sends: trimmed texts (the mobile number's digits in ASCII
+ * however they were typed), no email when blank, the birthday and switch as held.
+ */
 export function _profileUpdate(
   values: ProfileFormValues,
   held: { birthday: Date | null; contactDiscoverable: boolean },
@@ -47,7 +52,7 @@ export function _profileUpdate(
   const email = values.email.trim();
   return {
     username: values.username.trim(),
-    mobileNumber: values.mobileNumber.trim(),
+    mobileNumber: toAsciiDigits(values.mobileNumber.trim()),
     ...(email === '' ? {} : { email }),
     ...(held.birthday === null ? {} : { birthday: held.birthday }),
     contactDiscoverable: held.contactDiscoverable,
@@ -254,5 +259,5 @@ const styles = StyleSheet.create({
   rowTitle: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface },
   rowSubtitle: { ...olvenarText.bodyMedium, fontSize: 13 },
   chevron: { paddingEnd: 12, paddingVertical: 8 },
-  disabled: { opacity: 0.5 },
+  disabled: { backgroundColor: olvenarColors.disabledSurface },
 });

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, IconButton, List } from 'react-native-paper';
+import { ActivityIndicator, Card, List } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { useSignOut } from '@/features/auth/application/session';
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
+import { IconButton } from '@/frame/components/IconButton';
 import { InitialAvatar } from '@/frame/components/InitialAvatar';
 import { LanguagePreferenceDialog, _languageName } from '@/frame/components/LanguagePreferenceSelector';
 import { useService } from '@/frame/dependencies';
@@ -48,7 +49,6 @@ export function ProfilePage() {
             icon="pencil-outline"
             accessibilityLabel={l10n.editProfile}
             onPress={() => push('/app/profile/edit')}
-            iconColor={olvenarColors.onSurface}
           />
         }
       />

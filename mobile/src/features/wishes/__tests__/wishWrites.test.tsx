@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import MyWishesRoute from '@/app/app/my-wishes';
@@ -63,7 +64,9 @@ describe('the wish list after a write', () => {
   it('shows an edited title when the edit screen returns to it', async () => {
     const { api, routes, detailGate } = wishBackend();
     renderRouter(routes, { initialUrl: '/app/my-wishes' });
-    fireEvent.press(await screen.findByRole('button', { name: 'Lamp' }));
+    expect(await screen.findByText('Lamp')).toBeTruthy();
+    // Opened over the list, as the wish's own screen opens it.
+    act(() => router.push({ pathname: '/app/wishes/[wishPublicId]/edit', params: { wishPublicId: 'w-1' } }));
     // The audience is asked for only once the wish itself has arrived.
     await waitFor(() => expect(api.routes()).toEqual(['GET /wishes/user', 'GET /wishes/w-1']));
     await act(async () => detailGate.resolve());

@@ -1,4 +1,4 @@
-import { Share } from 'react-native';
+import { Linking, Share } from 'react-native';
 
 import type { ApiConfig } from '@/core/config/apiConfig';
 import type { WishesMessages } from '@/l10n/messages/wishes';
@@ -28,5 +28,17 @@ export async function shareWish(l10n: WishesMessages, apiConfig: ApiConfig, wish
     await Share.share({ message });
   } catch (error) {
     log('wishes.share.failed', { error: typeName(error) });
+  }
+}
+
+/**
+ * Opens the wish's public web page in the external browser, as a recipient
+ * would see it. The outcome of the launch is ignored.
+ */
+export async function viewWishAsRecipient(apiConfig: ApiConfig, wish: { shareTarget: string }): Promise<void> {
+  try {
+    await Linking.openURL(apiConfig.shareUri(wish.shareTarget).toString());
+  } catch (error) {
+    log('wishes.view_as_recipient.failed', { error: typeName(error) });
   }
 }

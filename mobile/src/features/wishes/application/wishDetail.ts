@@ -1,5 +1,6 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
+import { invalidateBookmarks } from '@/features/bookmarks/application/bookmarks';
 import { useService } from '@/frame/dependencies';
 
 import { invalidateWishes } from './wishes';
@@ -59,6 +60,33 @@ export function useUpdateWish() {
     onSuccess: (_result, { wishPublicId }) => {
       void invalidateWishDetail(queryClient, wishPublicId);
       void invalidateWishes(queryClient);
+    },
+  });
+}
+
+/** Deletes one of the user's wishes; the own list and the bookmarks reload. */
+export function useDeleteWish() {
+  const repository = useService('wishRepositoryProvider');
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (wishPublicId: string) => repository.delete(wishPublicId),
+    onSuccess: () => {
+      void invalidateWishes(queryClient);
+      void invalidateBookmarks(queryClient);
+    },
+  });
+}
+
+/** Marks one of the user's wishes fulfilled or active again; its detail and the bookmarks reload. */
+export function useSetFulfilled() {
+  const repository = useService('wishRepositoryProvider');
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ wishPublicId, fulfilled }: { wishPublicId: string; fulfilled: boolean }) =>
+      repository.setFulfilled(wishPublicId, fulfilled),
+    onSuccess: (_result, { wishPublicId }) => {
+      void invalidateWishDetail(queryClient, wishPublicId);
+      void invalidateBookmarks(queryClient);
     },
   });
 }

@@ -23,6 +23,8 @@ export function invalidateWishes(queryClient: QueryClient): Promise<void> {
 
 export interface CreateWishVariables {
   readonly draft: WishDraft;
+  /** One per draft: sending the same draft again answers the wish it already made. */
+  readonly idempotencyKey?: string;
   /** The wish a first attempt already created, when only its picture is still to send. */
   readonly createdWishPublicId: string | null;
   /** Sends the picture chosen for the wish, if any; false when it could not be sent. */
@@ -43,8 +45,13 @@ export function useCreateWish() {
   const repository = useService('wishRepositoryProvider');
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async ({ draft, createdWishPublicId, uploadImage }: CreateWishVariables): Promise<CreatedWish> => {
-      const wishPublicId = createdWishPublicId ?? (await repository.create(draft)).publicId;
+    mutationFn: async ({
+      draft,
+      idempotencyKey,
+      createdWishPublicId,
+      uploadImage,
+    }: CreateWishVariables): Promise<CreatedWish> => {
+      const wishPublicId = createdWishPublicId ?? (await repository.create(draft, idempotencyKey)).publicId;
       return { wishPublicId, imageUploaded: await uploadImage(wishPublicId) };
     },
     onSuccess: () => void invalidateWishes(queryClient),

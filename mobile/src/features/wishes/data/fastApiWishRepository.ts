@@ -79,8 +79,9 @@ export class FastApiWishRepository implements WishRepository {
     return WishDetail.fromJson((await this.api.get(`/wishes/${id}`)).data);
   }
 
-  async create(draft: WishDraft): Promise<Wish> {
-    return Wish.fromJson((await this.api.post('/wishes', _createBody(draft))).data);
+  async create(draft: WishDraft, idempotencyKey?: string): Promise<Wish> {
+    const headers: Record<string, string> = idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey };
+    return Wish.fromJson((await this.api.post('/wishes', _createBody(draft), true, headers)).data);
   }
 
   async update(id: string, draft: WishDraft): Promise<WishDetail> {

@@ -15,8 +15,11 @@ export interface WishRepository {
   /** The signed-in user's own wishes, in the order received. */
   list(): Promise<readonly Wish[]>;
   detail(id: string): Promise<WishDetail>;
-  /** The new wish (callers use its `publicId`). */
-  create(draft: WishDraft): Promise<Wish>;
+  /**
+   * The new wish (callers use its `publicId`). A create sent again with the
+   * same `idempotencyKey` answers the wish the first one made.
+   */
+  create(draft: WishDraft, idempotencyKey?: string): Promise<Wish>;
   update(id: string, draft: WishDraft): Promise<WishDetail>;
   updateVisibility(id: string, groupKeys: readonly string[]): Promise<void>;
   visibilityGroupKeys(id: string): Promise<readonly string[]>;

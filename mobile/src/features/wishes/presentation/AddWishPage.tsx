@@ -3,6 +3,7 @@ import { useForm, useWatch } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { newIdempotencyKey } from '@/core/network/apiClient';
 import { ApiException } from '@/core/network/apiException';
 import { useUploadWishImage } from '@/features/media/application/media';
 import { ImageUploadField, type ImageUploadFieldHandle } from '@/features/media/presentation/ImageUploadField';
@@ -88,6 +89,8 @@ export function AddWishPage({ link }: { link?: string }) {
   const currencyRef = useRef(currency);
   /** The wish whose picture the image field sends: set the moment the wish exists. */
   const uploadTarget = useRef<string | null>(null);
+  // One key per draft: saving the same form again after a lost answer cannot make a second wish.
+  const createKey = useRef<{ draft: string; key: string } | null>(null);
   const imageField = useRef<ImageUploadFieldHandle>(null);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
@@ -167,10 +170,14 @@ export function AddWishPage({ link }: { link?: string }) {
    * Creates the wish, then sends its chosen picture. After a failed upload the
    * wish exists: saving again sends only the picture, not the form.
    */
-  const _save = (values: WishFormValues | null) =>
+  const _save = (values: WishFormValues | null) => {
+    const draft = _newWishDraft(values ?? getValues(), { currency: currencyRef.current, category, groupKeys });
+    const drawn = JSON.stringify(draft);
+    if (createKey.current?.draft !== drawn) createKey.current = { draft: drawn, key: newIdempotencyKey() };
     createWish.mutate(
       {
-        draft: _newWishDraft(values ?? getValues(), { currency: currencyRef.current, category, groupKeys }),
+        draft,
+        idempotencyKey: createKey.current.key,
         createdWishPublicId: createdWishId,
         uploadImage: async (wishPublicId) => {
           uploadTarget.current = wishPublicId;
@@ -192,6 +199,7 @@ export function AddWishPage({ link }: { link?: string }) {
         },
       },
     );
+  };
 
   return (
     <View style={styles.page}>

@@ -1,10 +1,11 @@
 import { FlashList } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
+import { IconButton } from '@/frame/components/IconButton';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { useService } from '@/frame/dependencies';
 import { push } from '@/frame/navigation';
@@ -29,9 +30,7 @@ export function MyWishesPage() {
           <IconButton
             icon="bell-outline"
             accessibilityLabel={l10n.notificationCenter}
-            iconColor={olvenarColors.onSurface}
-            // Opens the notification list once that screen exists.
-            disabled
+            onPress={() => push('/app/notifications')}
           />
         }
       />
@@ -88,14 +87,13 @@ const _WishCard = function WishCard({ wish }: { wish: Wish }) {
   return (
     <WishCardFrame
       accessibilityLabel={label}
-      onPress={() => push({ pathname: '/app/wishes/[wishPublicId]/edit', params: { wishPublicId: wish.publicId } })}
+      onPress={() => push({ pathname: '/app/wishes/[wishPublicId]', params: { wishPublicId: wish.publicId } })}
       imageUrl={wish.imageUrl}
       iconKey={wish.categoryIcon}
       trailing={
         <IconButton
           icon="share-variant-outline"
           accessibilityLabel={l10n.shareWish}
-          iconColor={olvenarColors.onSurface}
           style={styles.share}
           onPress={() => void shareWish(l10n, apiConfig, wish)}
         />

@@ -4,9 +4,9 @@ import { type Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, TouchableRipple } from 'react-native-paper';
 
-import { toAsciiDigits } from '@/core/localization/digits';
 import { fieldLimits } from '@/core/network/fieldLimits';
 import { groupsKey } from '@/features/groups/application/groups';
+import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { ChoiceRow } from '@/frame/components/ChoiceRow';
 import { FormTextField } from '@/frame/components/FormTextField';
@@ -19,6 +19,7 @@ import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
 import { PriceCurrencyField } from './PriceCurrencyField';
+import { isAcceptablePrice } from '../domain/priceText';
 
 import type { WishGroup } from '../data/wishGroup';
 
@@ -35,32 +36,7 @@ export const emptyWishForm: WishFormValues = { link: '', title: '', description:
 
 export const wishTitleMaxLength = fieldLimits.wishTitle;
 
-/** The price as it is sent: trimmed, in ASCII digits, or null when blank. */
-export function priceOrNull(text: string): string | null {
-  return textOrNull(toAsciiDigits(text));
-}
-
-/** The trimmed text, or null when nothing is left. */
-export function textOrNull(text: string): string | null {
-  const trimmed = text.trim();
-  return trimmed === '' ? null : trimmed;
-}
-
-const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/**
- * A price field's rule: blank, or a decimal number with "." that is not below
- * zero, its digits ASCII, Persian or Arabic-Indic and its point "." or the
- * Arabic decimal separator. Surrounding spaces are allowed; a decimal comma, a
- * sign-only text or anything that is not a finite number is not.
- */
-export function isAcceptablePrice(text: string): boolean {
-  const trimmed = toAsciiDigits(text).trim();
-  if (trimmed === '') return true;
-  if (!decimalNumber.test(trimmed)) return false;
-  const value = Number(trimmed);
-  return Number.isFinite(value) && value >= 0;
-}
+export { isAcceptablePrice, priceOrNull, textOrNull } from '../domain/priceText';
 
 /**
  * Whether the link field's text is worth looking up: a URL with a scheme and
@@ -282,8 +258,7 @@ export function WishVisibilityDialog({
     setWorking((keys) => (keys.includes(key) ? keys.filter((each) => each !== key) : [...keys, key]));
   return (
     <Portal>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog}>
-        <Dialog.Title style={olvenarText.appBarTitle}>{l10n.visibilityDialogTitle}</Dialog.Title>
+      <AppDialog visible onDismiss={onCancel} title={l10n.visibilityDialogTitle}>
         <Dialog.ScrollArea style={styles.dialogArea}>
           <ScrollView>
             {groups
@@ -307,7 +282,7 @@ export function WishVisibilityDialog({
             {l10n.dialogDone}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
@@ -324,8 +299,7 @@ const styles = StyleSheet.create({
   },
   visibilityContent: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 16 },
   visibilityText: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface, flex: 1 },
-  disabled: { opacity: 0.5 },
-  dialog: { backgroundColor: olvenarColors.surface },
+  disabled: { backgroundColor: olvenarColors.disabledSurface },
   dialogArea: { paddingHorizontal: 0, maxHeight: 360 },
   groupName: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface, textAlign: 'auto' },
   done: { paddingHorizontal: 8 },

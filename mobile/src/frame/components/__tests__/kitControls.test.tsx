@@ -1,5 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { AnchoredMenu } from '@/frame/components/AnchoredMenu';
+import { AppDialog } from '@/frame/components/AppDialog';
+import { DropDownField } from '@/frame/components/DropDownField';
 import { InitialAvatar } from '@/frame/components/InitialAvatar';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { SavingButton } from '@/frame/components/SavingButton';
@@ -53,5 +56,54 @@ describe('InitialAvatar', () => {
   it('stays out of the accessibility tree where its row names the person', () => {
     renderWithProviders(<InitialAvatar name="Sara" announced={false} />);
     expect(screen.queryByRole('image')).toBeNull();
+  });
+});
+
+describe('toolkit texts', () => {
+  it.each([
+    ['english', 'Close dialog', 'Close menu'],
+    ['persian', 'بستن پنجره', 'بستن منو'],
+  ] as const)('in %s, the dialog and menu backdrops are named in the interface language', (language, dialog, menu) => {
+    renderWithProviders(
+      <>
+        <AppDialog visible onDismiss={() => {}} title="Title">
+          <></>
+        </AppDialog>
+        <AnchoredMenu open onDismiss={() => {}} anchor={<></>}>
+          <></>
+        </AnchoredMenu>
+      </>,
+      { language },
+    );
+    expect(screen.getByLabelText(dialog)).toBeTruthy();
+    expect(screen.getByLabelText(menu)).toBeTruthy();
+    expect(screen.queryByLabelText('Close modal')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Title' })).toHaveStyle({
+      textAlign: language === 'persian' ? 'right' : 'left',
+    });
+  });
+});
+
+describe('DropDownField', () => {
+  it('opens its entries on the first press and hands the chosen key to the form', () => {
+    const onSelect = jest.fn();
+    renderWithProviders(
+      <DropDownField
+        label="Currency"
+        icon="cash-sync"
+        shown="Select"
+        placeholder
+        entries={[
+          { key: 'IRT', label: 'IRT' },
+          { key: 'USD', label: 'USD' },
+        ]}
+        selectedKey={undefined}
+        onSelect={onSelect}
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Currency' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'USD' }));
+    expect(onSelect).toHaveBeenCalledWith('USD');
+    expect(screen.queryByRole('menuitem')).toBeNull();
   });
 });

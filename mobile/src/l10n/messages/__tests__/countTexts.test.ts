@@ -22,3 +22,22 @@ describe('counted texts', () => {
     expect(AppLocalizationsFa.birthdayAudiencePreview(count)).toBe(persian);
   });
 });
+
+describe('numbers inside Persian texts', () => {
+  it.each([
+    ['the title counter', () => AppLocalizationsFa.titleCounter(12, 255), '۱۲/۲۵۵'],
+    ['the requests label', () => AppLocalizationsFa.requestCountLabel(12), '۱۲ درخواست'],
+    [
+      'the code countdown',
+      () => AppLocalizationsFa.passwordResetCodeExpiresIn('02:05'),
+      'کد تا ۰۲:۰۵ دیگر منقضی می\u200cشود',
+    ],
+  ])('%s is written in Persian digits', (_name, text, expected) => {
+    expect(text()).toBe(expected);
+  });
+
+  it('keeps ASCII digits in English', () => {
+    expect(AppLocalizationsEn.titleCounter(12, 255)).toBe('12/255');
+    expect(AppLocalizationsEn.passwordResetCodeExpiresIn('02:05')).toBe('Code expires in 02:05');
+  });
+});

@@ -115,7 +115,7 @@ describe('the date dialog', () => {
 
   it.each([
     ['cancel', () => screen.getByRole('button', { name: 'لغو' })],
-    ['a tap outside', () => screen.getByLabelText('Close modal')],
+    ['a tap outside', () => screen.getByLabelText('بستن پنجره')],
   ])('answers null after %s, whatever was tapped before', async (_, target) => {
     renderHost();
     const { result } = await open({ initialDate: new Date(1990, 6, 5), language: 'persian' });

@@ -6,6 +6,7 @@ import { ApiException } from '@/core/network/apiException';
 import { resetSnackBars } from '@/frame/messenger';
 import { go, push } from '@/frame/navigation';
 
+import { MemoryContacts } from '../../../../../test/fakes/memoryContacts';
 import { MemorySecureStore } from '../../../../../test/fakes/memorySecureStore';
 import { renderWithProviders } from '../../../../../test/renderWithProviders';
 import { MobileLoginPage } from '../MobileLoginPage';
@@ -34,7 +35,7 @@ class ScriptedAuthRepository implements MobileLoginRepository, UserRegistrationR
   }
 }
 
-function renderPage() {
+function renderPage(contacts = new MemoryContacts()) {
   const repository = new ScriptedAuthRepository();
   const secureStore = new MemorySecureStore();
   const utils = renderWithProviders(<MobileLoginPage />, {
@@ -43,9 +44,10 @@ function renderPage() {
       apiConfigProvider: ApiConfig.fromSettings({ environment: 'development', baseUrl: 'http://127.0.0.1:9/api/v1' }),
       mobileLoginRepositoryProvider: repository,
       userRegistrationRepositoryProvider: repository,
+      deviceContactsProvider: contacts,
     },
   });
-  return { ...utils, repository, secureStore };
+  return { ...utils, repository, secureStore, contacts };
 }
 
 const field = (name: string) => screen.getByLabelText(name);
@@ -157,8 +159,48 @@ describe('the mobile form', () => {
     expect(repository.registrations).toEqual([
       expect.objectContaining({ username: 'sara', mobileNumber: '0912', password: '      ', birthday: null }),
     ]);
+    expect(await screen.findByText('Find friends on Olvenar')).toBeOnTheScreen();
+    expect(go).not.toHaveBeenCalled();
+    await press('Not now');
     expect(go).toHaveBeenCalledWith('/app/my-wishes');
     expect(await screen.findByText('Your Olvenar account has been created.')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['allowed at the offer', true, 1, true],
+    ['refused at the offer', false, 1, false],
+  ])('a new account offers contact discovery: %s', async (_name, answer, requests, granted) => {
+    const contacts = new MemoryContacts({ answer });
+    const { registry, secureStore } = renderPage(contacts);
+    fireEvent.changeText(field('Username'), 'sara');
+    fireEvent.changeText(field('Mobile number'), '0912');
+    fireEvent.changeText(field('Password'), 'secret-pass');
+    await press('Continue');
+    await screen.findByText('Find friends on Olvenar');
+    const [, inDialog] = screen.getAllByRole('button', { name: 'Continue' });
+    await act(async () => {
+      fireEvent.press(inDialog!);
+    });
+    expect(contacts.requests).toBe(requests);
+    expect(registry.read('contactDiscoveryControllerProvider').state.permissionGranted).toBe(granted);
+    // The offer was the one-time contacts prompt: the shell does not ask again.
+    expect(secureStore.values.get('olvenar.contacts-permission-prompted')).toBe('true');
+    expect(go).toHaveBeenCalledWith('/app/my-wishes');
+  });
+
+  it('an existing account refreshes discovery without asking, the previous matches dropped', async () => {
+    const contacts = new MemoryContacts({ granted: true });
+    const { registry } = renderPage(contacts);
+    const discovery = registry.read('contactDiscoveryControllerProvider');
+    discovery.store.setState({
+      ...discovery.state,
+      contacts: [{ publicId: 'old', username: 'x', displayName: 'X', profileImageUrl: null }],
+    });
+    fillSignIn('0912', 'secret');
+    await press('Log in with mobile');
+    expect(screen.queryByText('Find friends on Olvenar')).toBeNull();
+    expect(discovery.state).toMatchObject({ permissionGranted: true, contacts: [] });
+    expect(contacts.requests).toBe(0);
   });
 
   it('writes the chosen birth date as a Gregorian year-month-day and sends it', async () => {

@@ -292,6 +292,27 @@ describe('saving', () => {
     expect(go).toHaveBeenCalledWith('/app/my-wishes');
   });
 
+  it('sends a create whose answer was lost again with its key; a changed form is a new draft with a new key', async () => {
+    let attempts = 0;
+    const api = new ScriptedApi().on('POST /wishes', () => {
+      attempts += 1;
+      if (attempts < 3) throw attempts === 1 ? ApiException.invalidResponse() : ApiException.network();
+      return { public_id: 'w-9', title: 'Kite' };
+    });
+    renderPage(api);
+    type('Title', 'Kite');
+    await pressSave();
+    await pressSave();
+    type('Title', 'Red kite');
+    await pressSave();
+    const keys = api.calls.map((call) => call.headers?.['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{8,}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(go).toHaveBeenCalledWith('/app/my-wishes');
+  });
+
   it('holds the image until the wish exists, and "Retry upload" uploads only the image', async () => {
     let uploads = 0;
     const api = new ScriptedApi()

@@ -112,17 +112,18 @@ describe('MyWishesPage', () => {
     expect(screen.getByRole('button', { name: 'Atlas: Books' })).toBeOnTheScreen();
   });
 
-  it('opens an own wish for editing, leaves the bell inert, and shares a wish by its share target or its id', async () => {
+  it('opens an own wish in its detail screen, the bell the notification center, and shares a wish by its share target or its id', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     await answered([lamp, book]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Lamp: Tech' }));
     expect(push).toHaveBeenLastCalledWith({
-      pathname: '/app/wishes/[wishPublicId]/edit',
+      pathname: '/app/wishes/[wishPublicId]',
       params: { wishPublicId: 'w-1' },
     });
     fireEvent.press(screen.getByRole('button', { name: 'Notification center' }));
-    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenLastCalledWith('/app/notifications');
+    expect(push).toHaveBeenCalledTimes(2);
 
     const [lampShare, bookShare] = screen.getAllByLabelText('Share wish');
     await act(async () => fireEvent.press(lampShare));
@@ -131,7 +132,7 @@ describe('MyWishesPage', () => {
       [{ message: 'Check out Lamp on Olvenar: https://olvenar.example/wishes/w-1' }],
       [{ message: 'Check out Atlas on Olvenar: https://olvenar.example/s/atlas' }],
     ]);
-    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledTimes(2);
     share.mockRestore();
   });
 

@@ -1,0 +1,156 @@
+// Start-up figures, each against a blank expo-router app (bench/blank-app)
+// built in the same run from the same installed packages:
+//   - the Android bundle (Hermes bytecode) size, goal ≤ 2.0×;
+//   - the welcome screen's first contentful paint in Chromium, goal ≤ 1.5×,
+//     medians of alternating cold loads (a fresh browser context each).
+// PAINT_ROUNDS sets the number of loads of each app (default 9).
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+// @ts-expect-error the shared helpers of the root scripts are plain JavaScript
+import { findChromium, localWebEnv } from '../scripts/lib.mjs';
+
+import { bundleFiles, bytesOf, exportFiles, exportProject, megabytes, type Platform, type Project } from './exports';
+
+const ROUNDS = Number(process.env.PAINT_ROUNDS ?? 9);
+
+/** The text each app's first screen shows once it is drawn. */
+const FIRST_SCREEN_TEXT: Record<Project, string> = { app: 'Olvenar', blank: 'Welcome' };
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+};
+
+/** Serves a web export on loopback, unknown paths answering its index.html (a single-page app). */
+function serve(dir: string): Promise<{ origin: string; server: Server }> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    let file = join(dir, path);
+    try {
+      if (!statSync(file).isFile()) file = join(dir, 'index.html');
+    } catch {
+      file = join(dir, 'index.html');
+    }
+    // As the backend serves a web export: hashed bundles and assets are immutable.
+    const immutable = path.startsWith('/_expo/static/') || path.startsWith('/assets/');
+    response.writeHead(200, {
+      'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+    response.end(readFileSync(file));
+  });
+  return new Promise((ready) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      ready({ origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, server });
+    }),
+  );
+}
+
+/** One cold load: the first contentful paint, in ms, once the first screen's text shows. */
+async function firstPaint(browser: Browser, origin: string, project: Project): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(origin, { waitUntil: 'load' });
+    await page.getByText(FIRST_SCREEN_TEXT[project], { exact: true }).first().waitFor({ timeout: 30_000 });
+    // The paint entry follows the frame that drew the text.
+    const paint = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      undefined,
+      { timeout: 10_000 },
+    );
+    return (await paint.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+function line(name: string, candidate: string, baseline: string, ratio: number, goal: number) {
+  const verdict = ratio <= goal ? 'met' : 'NOT met';
+  console.log(`${name}: ${candidate} vs blank expo-router app ${baseline} — ratio ${ratio.toFixed(2)} (goal ≤ ${goal.toFixed(1)}, ${verdict})`);
+}
+
+async function main() {
+  const started = Date.now();
+  const work = mkdtempSync(join(tmpdir(), 'olvenar-startup-bench-'));
+  const outDir = (project: Project, platform: Platform) => join(work, `${project}-${platform}`);
+  // Each export gets its own Metro cache, so the pairs can build side by side.
+  const build = (project: Project, platform: Platform, env: Record<string, string> = {}) => {
+    const cache = join(work, `tmp-${project}-${platform}`);
+    mkdirSync(cache);
+    return exportProject({ project, platform, outDir: outDir(project, platform), env: { ...env, TMPDIR: cache } });
+  };
+  try {
+    // The welcome screen makes no request, so the backend origin is only a setting here.
+    const webEnv = localWebEnv('http://127.0.0.1:9') as Record<string, string>;
+    await Promise.all([build('app', 'android'), build('blank', 'android')]);
+    await Promise.all([build('app', 'web', webEnv), build('blank', 'web')]);
+
+    const android = (project: Project) => bytesOf(bundleFiles(outDir(project, 'android'), 'android'));
+    line('Android bundle (Hermes)', megabytes(android('app')), megabytes(android('blank')), android('app') / android('blank'), 2.0);
+    const withAssets = (project: Project) => bytesOf(exportFiles(outDir(project, 'android')));
+    console.log(
+      `  the whole Android export, fonts and images included: ${megabytes(withAssets('app'))} vs ${megabytes(withAssets('blank'))}`,
+    );
+    const web = (project: Project) => bytesOf(bundleFiles(outDir(project, 'web'), 'web'));
+    console.log(`  web JavaScript: ${megabytes(web('app'))} vs ${megabytes(web('blank'))}`);
+
+    const chromiumPath = findChromium() as string | null;
+    if (!chromiumPath) {
+      console.log('welcome screen first paint: skipped, no Chromium found (set CHROMIUM_PATH)');
+      return;
+    }
+    const servers = { app: await serve(outDir('app', 'web')), blank: await serve(outDir('blank', 'web')) };
+    const browser = await chromium.launch({
+      executablePath: chromiumPath,
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    });
+    try {
+      const paints: Record<Project, number[]> = { app: [], blank: [] };
+      // One load of each to warm the disk cache, then alternating loads.
+      for (const project of ['blank', 'app'] as const) await firstPaint(browser, servers[project].origin, project);
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const order: Project[] = round % 2 === 0 ? ['blank', 'app'] : ['app', 'blank'];
+        for (const project of order) paints[project].push(await firstPaint(browser, servers[project].origin, project));
+      }
+      const app = median(paints.app);
+      const blank = median(paints.blank);
+      line(
+        `welcome screen first paint (median of ${ROUNDS})`,
+        `${app.toFixed(0)} ms`,
+        `${blank.toFixed(0)} ms`,
+        app / blank,
+        1.5,
+      );
+    } finally {
+      await browser.close();
+      for (const { server } of Object.values(servers)) server.close();
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+    console.log(`  start-up figures took ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import {
+  accessibilityViolations,
+  journeyEnvironment,
+  openPage,
+  ORIGIN,
+  pageErrors,
+  registerThroughApi,
+  screenshot,
+  type Language,
+} from './harness';
+import { setAddressBook, signIn } from './journeys';
+
+import type { Page } from 'playwright-core';
+
+// Request log lines on, so the check below reads what the backend logged of this journey.
+const journey = journeyEnvironment({ LOG_REQUESTS: '1' });
+
+const NAMES = ['Bahar Mother', 'Cyrus from Work', 'Nobody Here', 'Broken Number'];
+
+const visible = <T extends ReturnType<Page['getByRole']>>(locator: T) => locator.filter({ visible: true });
+
+async function checked(page: Page, name: string, language: Language) {
+  assert.deepEqual(await accessibilityViolations(page), [], `accessibility of ${name} (${language})`);
+  await screenshot(page, name, language);
+}
+
+/** The friends tab of the shell, found by its name, which carries the request count. */
+const friendsTab = (page: Page, count: string) => page.getByRole('tab', { name: `Friends, ${count}` });
+
+describe('friends, live', () => {
+  it('finds friends in the address book, sends requests that arrive live, accepts one and cancels another', async () => {
+    const bahar = await registerThroughApi('bahar', '09120000002');
+    const cyrus = await registerThroughApi('cyrus', '09120000003');
+
+    // A registers in the app with an address book holding B, C, a number without an account and a broken one.
+    const a = await openPage(journey.browser, 'en');
+    await setAddressBook(a.page, {
+      permission: 'undetermined',
+      answer: 'granted',
+      contacts: [
+        { id: '11', name: NAMES[0], phoneNumbers: ['0912 000 0002'] },
+        { id: '12', name: NAMES[1], phoneNumbers: ['+98 912 000 0003', '0912-000-0003'] },
+        { id: '13', name: NAMES[2], phoneNumbers: ['09129999999'] },
+        { id: '14', name: NAMES[3], phoneNumbers: ['12/34'] },
+        { id: '15', name: null, phoneNumbers: [] },
+      ],
+    });
+    await a.page.goto(ORIGIN);
+    await a.page.getByRole('button', { name: 'Continue with mobile' }).filter({ visible: true }).click();
+    await visible(a.page.getByLabel('Username')).fill('arezoo');
+    await visible(a.page.getByLabel('Mobile number')).fill('09120000001');
+    await visible(a.page.getByLabel('Password')).fill('secret-pass');
+    await visible(a.page.getByRole('button', { name: 'Continue', exact: true })).click();
+    await visible(a.page.getByText('Find friends on Olvenar')).waitFor();
+    // Not judged by axe: the form behind it is busy, and its button's progress indicator has no name yet.
+    await screenshot(a.page, 'friends-offer', 'en');
+    // The dialog's "Continue", above the form's busy one.
+    await visible(a.page.getByRole('button', { name: 'Continue', exact: true }))
+      .last()
+      .click();
+    await a.page.waitForURL(/\/app\/my-wishes$/);
+
+    // B and C sign in in their own browsers.
+    const b = await openPage(journey.browser, 'en');
+    await signIn(b.page, { mobile: bahar.mobile, password: bahar.password });
+    const c = await openPage(journey.browser, 'en');
+    await signIn(c.page, { mobile: cyrus.mobile, password: cyrus.password });
+    await friendsTab(b.page, 'No requests').waitFor();
+    await friendsTab(c.page, 'No requests').waitFor();
+
+    // A's Discover tab lists B and C under A's names for them, the usernames below.
+    await friendsTab(a.page, 'No requests').click();
+    await visible(a.page.getByText('On Olvenar (2)')).waitFor();
+    await visible(a.page.getByText(NAMES[0])).waitFor();
+    await visible(a.page.getByText('bahar', { exact: true })).waitFor();
+    assert.equal(await visible(a.page.getByText(NAMES[2])).count(), 0);
+    await checked(a.page, 'friends-discover', 'en');
+
+    // A sends B a request: B's badge and notice follow within two seconds, without a reload.
+    await visible(a.page.getByRole('button', { name: `Add ${NAMES[0]} as a friend` })).click();
+    const sentAt = Date.now();
+    await friendsTab(b.page, '1 request').waitFor({ timeout: 2000 });
+    await visible(b.page.getByText('arezoo sent you a friend request')).waitFor({
+      timeout: 2000 - (Date.now() - sentAt),
+    });
+    assert.ok(Date.now() - sentAt <= 2000, `B heard of the request after ${Date.now() - sentAt} ms`);
+    await visible(a.page.getByText('Request sent')).waitFor();
+    // The sender is told nothing about its own request.
+    assert.equal(await visible(a.page.getByText('sent you a friend request')).count(), 0);
+    await checked(b.page, 'friends-request-notice', 'en');
+
+    // B opens the request from the notice's screen and accepts it.
+    await friendsTab(b.page, '1 request').click();
+    await visible(b.page.getByRole('tab', { name: 'Requests, 1 request' })).click();
+    await visible(b.page.getByText('Received')).waitFor();
+    await checked(b.page, 'friends-requests', 'en');
+    await visible(b.page.getByRole('button', { name: 'Accept arezoo' })).click();
+    await visible(b.page.getByText('You have no pending friend requests.')).waitFor();
+    await friendsTab(b.page, 'No requests').waitFor();
+    await visible(b.page.getByRole('tab', { name: 'Friends', exact: true })).click();
+    await visible(b.page.getByText('arezoo', { exact: true })).waitFor();
+    await checked(b.page, 'friends-list', 'en');
+
+    // A's own friends list shows B (the accept arrived live and reloaded the lists).
+    await visible(a.page.getByRole('tab', { name: 'Friends', exact: true })).click();
+    await visible(a.page.getByText('bahar', { exact: true })).waitFor();
+
+    // A asks C, then withdraws before C answers: C's badge rises, then drops.
+    await visible(a.page.getByRole('tab', { name: 'Discover' })).click();
+    await visible(a.page.getByText('Friend', { exact: true })).waitFor();
+    await visible(a.page.getByRole('button', { name: `Add ${NAMES[1]} as a friend` })).click();
+    await friendsTab(c.page, '1 request').waitFor({ timeout: 2000 });
+    await visible(a.page.getByRole('tab', { name: /^Requests/ })).click();
+    await visible(a.page.getByText('Sent', { exact: true })).waitFor();
+    await visible(a.page.getByRole('button', { name: 'Cancel the request to cyrus' })).click();
+    await friendsTab(c.page, 'No requests').waitFor({ timeout: 2000 });
+    await visible(a.page.getByText('You have no pending friend requests.')).waitFor();
+
+    for (const side of [a, b, c]) assert.deepEqual(pageErrors(side.page), []);
+
+    // Persian: the same screens, right to left.
+    await b.page.evaluate(() => localStorage.setItem('olvenar.app-language.v2', 'persian'));
+    await b.page.reload();
+    await b.page.getByRole('tab', { name: /^دوستان،/ }).click();
+    await visible(b.page.getByRole('tab', { name: 'دوستان', exact: true })).click();
+    await visible(b.page.getByText('arezoo', { exact: true })).waitFor();
+    await checked(b.page, 'friends-list', 'fa');
+    await visible(b.page.getByRole('tab', { name: /^درخواست‌ها/ })).click();
+    await visible(b.page.getByText('درخواست دوستیِ در انتظاری ندارید.')).waitFor();
+    await checked(b.page, 'friends-requests-empty', 'fa');
+    await visible(b.page.getByRole('tab', { name: 'پیدا کردن' })).click();
+    await visible(b.page.getByRole('button', { name: 'اجازه به مخاطبین' })).waitFor();
+    await checked(b.page, 'friends-discover-permission', 'fa');
+
+    await a.page.evaluate(() => localStorage.setItem('olvenar.app-language.v2', 'persian'));
+    await a.page.reload();
+    await a.page.getByRole('tab', { name: /^دوستان،/ }).click();
+    await visible(a.page.getByText('On Olvenar (2)')).waitFor();
+    await visible(a.page.getByText('دوست', { exact: true })).waitFor();
+    await checked(a.page, 'friends-discover', 'fa');
+
+    for (const side of [a, b, c]) await side.context.close();
+
+    // Names stay on the phone: nothing the backend logged names a contact.
+    const logged = journey.backend.output();
+    assert.match(logged, /contacts\.discovery\.completed submitted=3 matches=2/);
+    for (const name of NAMES) assert.ok(!logged.includes(name), `the backend log names ${name}`);
+  });
+});

@@ -1,0 +1,235 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import {
+  accessibilityViolations,
+  journeyEnvironment,
+  openPage,
+  ORIGIN,
+  pageErrors,
+  registerThroughApi,
+  screenshot,
+  type Language,
+} from './harness';
+
+import type { Locator, Page } from 'playwright-core';
+
+const journey = journeyEnvironment();
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  assert.ok(found, 'the element is laid out');
+  return found;
+}
+
+const visible = (locator: Locator) => locator.filter({ visible: true });
+
+/** The kit text field named `name`, and its parts. */
+function textField(page: Page, name: string) {
+  const root = visible(page.getByTestId('text-field').filter({ has: page.getByLabel(name, { exact: true }) }));
+  return {
+    root,
+    frame: root.getByTestId('text-field-frame'),
+    label: root.getByTestId('text-field-label'),
+    icon: root.getByTestId('text-field-leading-icon'),
+    counter: root.getByTestId('text-field-counter'),
+    input: root.getByLabel(name, { exact: true }),
+  };
+}
+
+/**
+ * Distance of `part` from the field's start edge (right in Persian, left in
+ * English) and from its end edge.
+ */
+function edgeGaps(part: Box, frame: Box, language: Language) {
+  const fromLeft = part.x - frame.x;
+  const fromRight = frame.x + frame.width - (part.x + part.width);
+  return language === 'fa' ? { start: fromRight, end: fromLeft } : { start: fromLeft, end: fromRight };
+}
+
+/** Asserts that the label, the leading icon and the counter sit at the start edge of the field. */
+async function assertStartLaidOut(
+  page: Page,
+  name: string,
+  language: Language,
+  parts: { label?: boolean; icon?: boolean; counter?: boolean },
+) {
+  const field = textField(page, name);
+  const frame = await box(field.frame);
+  const check = async (part: string, locator: Locator, limit: number) => {
+    const gaps = edgeGaps(await box(locator), frame, language);
+    assert.ok(gaps.start >= -1 && gaps.start <= limit, `${name}: ${part} ${gaps.start}px from the start edge`);
+    assert.ok(gaps.end > frame.width / 3, `${name}: ${part} keeps clear of the end edge (${gaps.end}px)`);
+  };
+  // Icons sit inside the 16 inset; a raised label and the counter start 12–16 in.
+  if (parts.icon) await check('leading icon', field.icon, 20);
+  if (parts.label) await check('label', field.label, 80);
+  if (parts.counter) await check('counter', field.counter, 20);
+  const align = await field.input.evaluate((input) => getComputedStyle(input).textAlign);
+  assert.equal(align, language === 'fa' ? 'right' : 'left', `${name}: typed text starts at the start edge`);
+}
+
+/** Asserts the date dialog shows its title, month caption, arrows and every day of the month without scrolling. */
+async function assertWholeMonthShows(page: Page, language: Language) {
+  const dialog = visible(page.getByRole('dialog')).last();
+  const frame = await box(dialog);
+  const inside = async (what: string, locator: Locator) => {
+    const part = await box(locator);
+    assert.ok(
+      part.y >= frame.y - 1 && part.y + part.height <= frame.y + frame.height + 1,
+      `${what} is inside the dialog`,
+    );
+    // Nothing covers it and nothing scrolls it away: the point at its centre is the element itself.
+    const hit = await locator.evaluate((element) => {
+      const rect = element.getBoundingClientRect();
+      const top = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+      return top !== null && (element === top || element.contains(top));
+    });
+    assert.ok(hit, `${what} shows`);
+  };
+  const texts =
+    language === 'fa'
+      ? { title: 'انتخاب تاریخ', previous: 'ماه قبل', next: 'ماه بعد' }
+      : { title: 'Select date', previous: 'Previous month', next: 'Next month' };
+  await inside('the title', dialog.getByText(texts.title));
+  await inside('the previous-month arrow', dialog.getByRole('button', { name: texts.previous }));
+  await inside('the next-month arrow', dialog.getByRole('button', { name: texts.next }));
+  const days = dialog.getByRole('button', { name: /[0-9۰-۹]+ [0-9۰-۹]{4}$/ });
+  const count = await days.count();
+  assert.ok(count >= 28, `the month shows its days (${count})`);
+  await inside('the first day', days.first());
+  await inside('the last day', days.last());
+  await inside('the confirm button', dialog.getByTestId('date-picker-confirm'));
+}
+
+const copy = {
+  fa: {
+    continueWithMobile: 'ادامه با موبایل',
+    selectLanguage: 'انتخاب زبان',
+    english: 'انگلیسی',
+    alreadyRegistered: 'قبلاً ثبت\u200cنام کرده\u200cاید؟ وارد شوید',
+    username: 'نام کاربری',
+    mobile: 'شماره موبایل',
+    password: 'گذرواژه',
+    birthDate: 'تاریخ تولد (اختیاری)',
+    cancel: 'لغو',
+    logIn: 'ورود با موبایل',
+    welcome: 'به اولونار خوش برگشتید.',
+    addWish: 'افزودن خواسته',
+    link: 'پیوند',
+    title: 'عنوان',
+    price: 'قیمت',
+    profileTab: 'پروفایل',
+    editProfile: 'ویرایش پروفایل',
+    email: 'ایمیل',
+    birthday: 'تاریخ تولد',
+    leaveAdd: 'لغو و بازگشت به خواسته\u200cهای من',
+  },
+  en: {
+    continueWithMobile: 'Continue with mobile',
+    selectLanguage: 'Select language',
+    english: 'English',
+    alreadyRegistered: 'Already registered? Log in',
+    username: 'Username',
+    mobile: 'Mobile number',
+    password: 'Password',
+    birthDate: 'Birth date (optional)',
+    cancel: 'Cancel',
+    logIn: 'Log in with mobile',
+    welcome: 'Welcome back to Olvenar.',
+    addWish: 'Add Wish',
+    link: 'Link',
+    title: 'Title',
+    price: 'Price',
+    profileTab: 'Profile',
+    editProfile: 'Edit Profile',
+    email: 'Email',
+    birthday: 'Birthday',
+    leaveAdd: 'Cancel and return to My Wishes',
+  },
+} as const;
+
+describe('fields and controls follow the language', () => {
+  for (const [language, mobile] of [
+    ['fa', '09357770001'],
+    ['en', '09357770002'],
+  ] as const) {
+    it(`lays out sign-in, add wish and the profile editor from the start edge (${language})`, async () => {
+      const t = copy[language];
+      const user = await registerThroughApi(language === 'fa' ? 'نگار' : 'Negar', mobile);
+      const { context, page } = await openPage(journey.browser, language);
+      await page.goto(ORIGIN);
+
+      // The welcome screen's language menu opens on the first tap, right after the screen appears.
+      await visible(page.getByRole('button', { name: t.continueWithMobile })).waitFor();
+      await visible(page.getByRole('button', { name: t.selectLanguage })).click();
+      await visible(page.getByRole('menuitem', { name: t.english, exact: true })).waitFor({ timeout: 2000 });
+      await page.keyboard.press('Escape');
+      await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+
+      await visible(page.getByRole('button', { name: t.continueWithMobile })).click();
+      await page.waitForURL(/\/mobile-login$/);
+      // Registration opens with the username field focused.
+      await page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, t.username, {
+        timeout: 3000,
+      });
+      await assertStartLaidOut(page, t.username, language, { icon: true });
+      await visible(page.getByRole('button', { name: t.birthDate })).click();
+      await page.getByTestId('date-picker-confirm').filter({ visible: true }).waitFor();
+      await screenshot(page, 'date-picker-registration', language);
+      await assertWholeMonthShows(page, language);
+      await visible(page.getByRole('button', { name: t.cancel })).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+      await visible(page.getByRole('button', { name: t.alreadyRegistered })).click();
+      await textField(page, t.mobile).input.fill(user.mobile);
+      await textField(page, t.password).input.fill(user.password);
+      await assertStartLaidOut(page, t.mobile, language, { icon: true });
+      await assertStartLaidOut(page, t.password, language, { icon: true });
+      assert.deepEqual(await accessibilityViolations(page), []);
+      await screenshot(page, 'sign-in', language);
+      await visible(page.getByRole('button', { name: t.logIn })).click();
+
+      // The welcome snack bar shows, and the Add Wish button moves above it: a tap reaches the button.
+      const snackBar = visible(page.getByText(t.welcome));
+      await snackBar.waitFor();
+      const add = visible(page.getByRole('button', { name: t.addWish }));
+      await page.waitForTimeout(300); // the button's move takes 150 ms
+      const [addBox, barBox] = [await box(add), await box(page.getByTestId('snack-bar-host'))];
+      assert.ok(addBox.y + addBox.height <= barBox.y + 1, 'the Add Wish button sits above the snack bar');
+      await screenshot(page, 'snack-bar-and-add-button', language);
+      await add.click();
+
+      // The add screen focuses the title; typing into the link at once keeps every character.
+      await page.waitForURL(/\/app\/wishes\/new$/);
+      const link = textField(page, t.link).input;
+      await link.click();
+      await link.pressSequentially('https://shop.example/lamp', { delay: 15 });
+      await page.waitForTimeout(500);
+      assert.equal(await link.inputValue(), 'https://shop.example/lamp');
+      await assertStartLaidOut(page, t.link, language, { icon: true, label: true });
+      await assertStartLaidOut(page, t.title, language, { icon: true, label: true, counter: true });
+      await assertStartLaidOut(page, t.price, language, { icon: true, label: true });
+      await screenshot(page, 'add-wish-fields', language);
+      await visible(page.getByRole('button', { name: t.leaveAdd })).click();
+
+      await visible(page.getByRole('tab', { name: t.profileTab })).click();
+      await visible(page.getByRole('button', { name: t.editProfile })).click();
+      await page.waitForURL(/\/app\/profile\/edit$/);
+      await assertStartLaidOut(page, t.username, language, { icon: true, label: true });
+      await assertStartLaidOut(page, t.mobile, language, { icon: true, label: true });
+      await assertStartLaidOut(page, t.email, language, { icon: true, label: true });
+      assert.deepEqual(await accessibilityViolations(page), []);
+      await screenshot(page, 'profile-editor', language);
+      await visible(page.getByRole('button', { name: new RegExp(`^${t.birthday}`) })).click();
+      await page.getByTestId('date-picker-confirm').filter({ visible: true }).waitFor();
+      await screenshot(page, 'date-picker-profile', language);
+      await assertWholeMonthShows(page, language);
+
+      assert.deepEqual(pageErrors(page), []);
+      await context.close();
+    });
+  }
+});

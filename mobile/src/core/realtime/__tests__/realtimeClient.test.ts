@@ -1,0 +1,191 @@
+/**
+ * @jest-environment ./test/nodeEnvironment.js
+ */
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+
+import WebSocket, { WebSocketServer } from 'ws';
+
+import { captureLogs } from '../../../../test/logCapture';
+import { RealtimeClient, realtimeAddress, type RealtimeSocket } from '../realtimeClient';
+import { RealtimeEvent, RealtimeEventFormatError } from '../realtimeEvent';
+
+import type { AddressInfo } from 'node:net';
+
+describe('realtimeAddress', () => {
+  it.each([
+    ['https://api.example.com/api/v1', 'tok', 'wss://api.example.com/api/v1/events/ws?access_token=tok'],
+    ['http://127.0.0.1:8080/api/v1/', 'a b+c', 'ws://127.0.0.1:8080/api/v1/events/ws?access_token=a%20b%2Bc'],
+    ['https://h.example:8443/api/v1?x=1', 't', 'wss://h.example:8443/api/v1/events/ws?access_token=t'],
+  ])('%s with token %j is %s', (base, token, expected) => {
+    expect(realtimeAddress(base, token)).toBe(expected);
+  });
+});
+
+describe('RealtimeEvent.fromJson', () => {
+  it('reads the members, missing ones empty and a missing actor none', () => {
+    expect(
+      RealtimeEvent.fromJson({
+        event_id: 'e1',
+        type: 'friend_request.changed',
+        reason: 'created',
+        actor: { public_id: 'u2', display_name: 'sara' },
+      }),
+    ).toEqual({ eventId: 'e1', type: 'friend_request.changed', reason: 'created', actorDisplayName: 'sara' });
+    expect(RealtimeEvent.fromJson({ actor: null })).toEqual({
+      eventId: '',
+      type: '',
+      reason: '',
+      actorDisplayName: null,
+    });
+  });
+
+  it.each([[{ event_id: 7 }], [{ actor: 'sara' }], [{ type: ['x'] }], [{ actor: { display_name: 1 } }]])(
+    'fails %j with a type failure',
+    (json) => {
+      expect(() => RealtimeEvent.fromJson(json)).toThrow(RealtimeEventFormatError);
+    },
+  );
+});
+
+/** A websocket server on 127.0.0.1 that refuses tokens not in `accepted`. */
+class SocketServer {
+  accepted = new Set(['token-1']);
+  readonly upgrades: string[] = [];
+  readonly sockets: WebSocket[] = [];
+  private readonly http: Server = createServer();
+  private readonly wss = new WebSocketServer({ noServer: true });
+
+  async start(): Promise<void> {
+    this.http.on('upgrade', (request: IncomingMessage, socket, head) => {
+      this.upgrades.push(request.url ?? '');
+      const token = new URL(request.url ?? '/', 'http://x').searchParams.get('access_token') ?? '';
+      if (!this.accepted.has(token)) {
+        socket.end('HTTP/1.1 401 Unauthorized\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      this.wss.handleUpgrade(request, socket, head, (ws) => this.sockets.push(ws));
+    });
+    await new Promise<void>((ready) => this.http.listen(0, '127.0.0.1', ready));
+  }
+
+  get baseUrl(): string {
+    return `http://127.0.0.1:${(this.http.address() as AddressInfo).port}/api/v1`;
+  }
+
+  async stop(): Promise<void> {
+    for (const socket of this.wss.clients) socket.terminate();
+    await new Promise<void>((done) => this.http.close(() => done()));
+  }
+}
+
+const server = new SocketServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+const { lines } = captureLogs();
+beforeEach(() => {
+  server.upgrades.length = 0;
+  server.sockets.length = 0;
+  server.accepted = new Set(['token-1']);
+});
+
+function client(api: { accessToken: string | null }, refresh: () => Promise<boolean> = async () => false) {
+  return new RealtimeClient(
+    { baseUrl: server.baseUrl },
+    api,
+    refresh,
+    (url) => new WebSocket(url) as unknown as RealtimeSocket,
+  );
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((tick) => setTimeout(tick, 5));
+  expect(condition()).toBe(true);
+}
+
+describe('RealtimeClient', () => {
+  it('hands text JSON objects to the handler in order; lists, binary frames and broken JSON are not', async () => {
+    const received: unknown[] = [];
+    const realtime = client({ accessToken: 'token-1' });
+    await realtime.connect((event) => received.push(event));
+    expect(server.upgrades).toEqual(['/api/v1/events/ws?access_token=token-1']);
+    const [socket] = server.sockets;
+    socket?.send(JSON.stringify({ event_id: 'e1', type: 'friend_request.changed', reason: 'created' }));
+    socket?.send('[1,2]');
+    socket?.send(Buffer.from('{"event_id":"binary"}'), { binary: true });
+    socket?.send('{not json');
+    socket?.send(JSON.stringify({ event_id: 'e2' }));
+    await until(() => received.length === 2);
+    expect(received).toEqual([
+      { event_id: 'e1', type: 'friend_request.changed', reason: 'created' },
+      { event_id: 'e2' },
+    ]);
+    expect(lines).toContain('realtime.message.malformed error=SyntaxError');
+    expect(realtime.isConnected).toBe(true);
+    await realtime.close();
+  });
+
+  it('opens one socket for overlapping and repeated connects, none without a token', async () => {
+    const api = { accessToken: null as string | null };
+    const realtime = client(api);
+    await realtime.connect(() => undefined);
+    expect(server.upgrades).toEqual([]);
+    api.accessToken = 'token-1';
+    await Promise.all([realtime.connect(() => undefined), realtime.connect(() => undefined)]);
+    await realtime.connect(() => undefined);
+    expect(server.upgrades).toHaveLength(1);
+    await realtime.close();
+    await realtime.close();
+    expect(realtime.isConnected).toBe(false);
+  });
+
+  it('forgets a socket the server closed, and a later connect opens a new one', async () => {
+    const realtime = client({ accessToken: 'token-1' });
+    await realtime.connect(() => undefined);
+    server.sockets[0]?.close();
+    await until(() => !realtime.isConnected);
+    await realtime.connect(() => undefined);
+    expect(realtime.isConnected).toBe(true);
+    expect(server.upgrades).toHaveLength(2);
+    await realtime.close();
+  });
+
+  it('after a refused token asks the session for one refresh and opens with the new token, never looping', async () => {
+    const api = { accessToken: 'expired' as string | null };
+    let refreshes = 0;
+    const renewing = client(api, async () => {
+      refreshes += 1;
+      api.accessToken = 'token-1';
+      return true;
+    });
+    await renewing.connect(() => undefined);
+    expect(refreshes).toBe(1);
+    expect(server.upgrades).toEqual([
+      '/api/v1/events/ws?access_token=expired',
+      '/api/v1/events/ws?access_token=token-1',
+    ]);
+    expect(renewing.isConnected).toBe(true);
+    await renewing.close();
+
+    server.upgrades.length = 0;
+    const stale = { accessToken: 'revoked' as string | null };
+    const failing = client(stale, async () => {
+      refreshes += 1;
+      stale.accessToken = 'also-refused';
+      return true;
+    });
+    await failing.connect(() => undefined);
+    expect(refreshes).toBe(2);
+    expect(server.upgrades).toHaveLength(2);
+    expect(failing.isConnected).toBe(false);
+  });
+
+  it('closes a socket that finishes opening after close() was called', async () => {
+    const realtime = client({ accessToken: 'token-1' });
+    const opening = realtime.connect(() => undefined);
+    await realtime.close();
+    await opening;
+    expect(realtime.isConnected).toBe(false);
+    await until(() => server.sockets.every((socket) => socket.readyState === WebSocket.CLOSED));
+  });
+});

@@ -1,0 +1,35 @@
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+
+import { useService } from '@/frame/dependencies';
+
+/**
+ * `notificationsProvider`: the signed-in user's notifications, loaded on
+ * first watch and again after an invalidation (a mark-read, a push message,
+ * the app returning to the foreground).
+ */
+export const notificationsKey = ['notifications'] as const;
+
+export function useNotifications() {
+  const repository = useService('notificationRepositoryProvider');
+  return useQuery({ queryKey: notificationsKey, queryFn: () => repository.list(), gcTime: Infinity });
+}
+
+/** Marks the list stale; a list on screen reloads now, any other when next shown. */
+export function invalidateNotifications(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: notificationsKey });
+}
+
+/**
+ * Marks one notification read. An answer with a read time reloads the list,
+ * so the entry comes back read; an answer without one leaves the list alone.
+ */
+export function useMarkNotificationRead() {
+  const repository = useService('notificationRepositoryProvider');
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (id: number) => repository.markRead(id),
+    onSuccess: (readAt) => {
+      if (readAt !== null) void invalidateNotifications(queryClient);
+    },
+  });
+}

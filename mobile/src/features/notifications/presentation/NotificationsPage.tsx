@@ -1,0 +1,170 @@
+import { FlashList } from '@shopify/flash-list';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider, Icon, TouchableRipple } from 'react-native-paper';
+
+import { localizedErrorMessage } from '@/core/localization/errorPresenter';
+import { OlvenarFormatters } from '@/core/localization/formatters';
+import { AppText } from '@/frame/components/AppText';
+import { AppTopBar } from '@/frame/components/AppTopBar';
+import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
+import { useAppLanguage, useStartAlignedText } from '@/frame/direction';
+import { showSnackBar } from '@/frame/messenger';
+import { back } from '@/frame/navigation';
+import { inter, olvenarColors, olvenarSpacing } from '@/frame/theme';
+import { useMounted } from '@/frame/useMounted';
+import { useAppLocalizations } from '@/l10n';
+
+import { invalidateNotifications, useMarkNotificationRead, useNotifications } from '../application/notifications';
+import { AppNotification } from '../data/appNotification';
+
+interface TileProps {
+  notification: AppNotification;
+  marking: boolean;
+  onPress: () => void;
+}
+
+const _NotificationTile = function NotificationTile({ notification, marking, onPress }: TileProps) {
+  const l10n = useAppLocalizations();
+  const language = useAppLanguage();
+  const startAligned = useStartAlignedText();
+  const read = AppNotification.isRead(notification);
+  const date = OlvenarFormatters.date(notification.createdAt, language);
+  const state = marking ? l10n.notificationMarkingRead : read ? null : l10n.notificationUnread;
+  let trailing = null;
+  if (marking) trailing = <ActivityIndicator size={16} color={olvenarColors.primary} />;
+  else if (!read) trailing = <View style={styles.dot} />;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={[notification.displayName, date, state].filter((part) => part !== null).join(', ')}
+      aria-busy={marking}
+    >
+      <View style={styles.tile}>
+        <Icon
+          source={notification.type === 'birthday_reminder' ? 'cake-variant-outline' : 'bell-outline'}
+          size={24}
+          color={read ? olvenarColors.mutedText : olvenarColors.primary}
+        />
+        <View style={styles.texts}>
+          <AppText style={[styles.title, read ? styles.titleRead : styles.titleUnread, startAligned]} numberOfLines={2}>
+            {notification.displayName}
+          </AppText>
+          <AppText style={[styles.subtitle, startAligned]}>{date}</AppText>
+        </View>
+        <View style={styles.trailing}>{trailing}</View>
+      </View>
+    </TouchableRipple>
+  );
+};
+
+/**
+ * The notification center: the user's notifications in the backend's order;
+ * tapping an unread one marks it read.
+ */
+export function NotificationsPage() {
+  const l10n = useAppLocalizations();
+  const queryClient = useQueryClient();
+  const notifications = useNotifications();
+  const markRead = useMarkNotificationRead();
+  const mounted = useMounted();
+  const inFlight = useRef(new Set<number>());
+  const [marking, setMarking] = useState<ReadonlySet<number>>(new Set());
+  const [pulling, setPulling] = useState(false);
+
+  const _markRead = async (notification: AppNotification) => {
+    if (AppNotification.isRead(notification) || inFlight.current.has(notification.id)) return;
+    inFlight.current.add(notification.id);
+    setMarking(new Set(inFlight.current));
+    try {
+      await markRead.mutateAsync(notification.id);
+    } catch (error) {
+      if (mounted.current) showSnackBar({ message: localizedErrorMessage(l10n, error) });
+    } finally {
+      inFlight.current.delete(notification.id);
+      if (mounted.current) setMarking(new Set(inFlight.current));
+    }
+  };
+
+  const _pullToRefresh = async () => {
+    setPulling(true);
+    await notifications.refetch();
+    if (mounted.current) setPulling(false);
+  };
+
+  let body;
+  if (notifications.isPending || notifications.isError) {
+    body = (
+      <LoadingRetryView
+        failed={notifications.isError && !notifications.isFetching}
+        onRetry={() => void invalidateNotifications(queryClient)}
+      />
+    );
+  } else if (notifications.data.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Icon source="bell-outline" size={56} color={olvenarColors.mutedText} />
+        <AppText style={styles.empty}>{l10n.noNotificationsYet}</AppText>
+      </View>
+    );
+  } else {
+    body = (
+      <FlashList
+        data={notifications.data}
+        keyExtractor={(notification) => String(notification.id)}
+        extraData={marking}
+        renderItem={({ item }) => (
+          <_NotificationTile notification={item} marking={marking.has(item.id)} onPress={() => void _markRead(item)} />
+        )}
+        ItemSeparatorComponent={Divider}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={pulling}
+            onRefresh={() => void _pullToRefresh()}
+            colors={[olvenarColors.primary]}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppTopBar
+        title={l10n.notificationCenter}
+        back={{ label: l10n.mobileLoginBack, onPress: () => back('/app/my-wishes') }}
+      />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: olvenarColors.screenBackground },
+  body: { flex: 1, backgroundColor: olvenarColors.surface },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: olvenarSpacing.xl,
+    gap: olvenarSpacing.md,
+  },
+  empty: { ...inter('400'), fontSize: 16, lineHeight: 24, color: olvenarColors.mutedText, textAlign: 'center' },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: olvenarSpacing.lg,
+    paddingVertical: olvenarSpacing.md,
+    gap: olvenarSpacing.lg,
+  },
+  texts: { flex: 1, gap: olvenarSpacing.xxs },
+  title: { fontSize: 16, lineHeight: 24, color: olvenarColors.onSurface },
+  titleUnread: inter('700'),
+  titleRead: inter('400'),
+  subtitle: { ...inter('400'), fontSize: 14, lineHeight: 20, color: olvenarColors.mutedText },
+  trailing: { width: 16, alignItems: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: olvenarColors.primary },
+});

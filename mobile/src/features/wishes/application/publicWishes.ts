@@ -1,0 +1,78 @@
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+
+import { useService } from '@/frame/dependencies';
+
+import { useWishReservationRevision } from './reservation';
+
+import type { WishSearchFilters } from '../domain/wishSearchFilters';
+
+const publicWishesRoot = ['publicWishes'] as const;
+
+/** The five values a friend's list is loaded for. */
+export interface PublicWishesParams {
+  userPublicId: string;
+  /** Trimmed and lower-cased. */
+  query: string;
+  /** Trimmed, as typed. */
+  minPrice: string;
+  maxPrice: string;
+  includeUnpriced: boolean;
+}
+
+/**
+ * `publicWishesProvider`: one page of another user's wishes, keyed by the
+ * five values, loaded with `searchPublicForUser`. A member is discarded as
+ * soon as no screen watches it; every member reloads on each bump of the
+ * reservation revision.
+ */
+export function publicWishesKey(params: PublicWishesParams) {
+  const { userPublicId, query, minPrice, maxPrice, includeUnpriced } = params;
+  return [...publicWishesRoot, userPublicId, query, minPrice, maxPrice, includeUnpriced] as const;
+}
+
+/** The filters sent for the five values: prices are in IRT, always page 1 of 20. */
+export function publicWishesFilters(params: PublicWishesParams): WishSearchFilters {
+  const priced = params.minPrice !== '' || params.maxPrice !== '';
+  return {
+    query: params.query,
+    minPrice: params.minPrice,
+    maxPrice: params.maxPrice,
+    currency: priced ? 'IRT' : null,
+    includeUnpriced: params.includeUnpriced,
+    page: 1,
+    pageSize: 20,
+  };
+}
+
+export function usePublicWishes(params: PublicWishesParams) {
+  const repository = useService('wishRepositoryProvider');
+  const queryClient = useQueryClient();
+  const key = publicWishesKey(params);
+  const revision = useWishReservationRevision();
+  const seenRevision = useRef(revision);
+  useEffect(() => {
+    if (seenRevision.current === revision) return;
+    seenRevision.current = revision;
+    // A load already under way (started by the invalidation that came with
+    // the bump) is the reload; no second request.
+    void queryClient.invalidateQueries({ queryKey: key, exact: true }, { cancelRefetch: false });
+    // The key's parts are its identity.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [revision, queryClient, ...key]);
+  return useQuery({
+    queryKey: key,
+    queryFn: () => repository.searchPublicForUser(params.userPublicId, publicWishesFilters(params)),
+    gcTime: 0,
+  });
+}
+
+/** Marks one member stale without starting a second load when one is under way. */
+export function invalidatePublicWishes(queryClient: QueryClient, params: PublicWishesParams): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: publicWishesKey(params), exact: true }, { cancelRefetch: false });
+}
+
+/** Marks every loaded friend's list stale. */
+export function invalidateAllPublicWishes(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: publicWishesRoot });
+}

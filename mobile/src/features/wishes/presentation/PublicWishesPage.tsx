@@ -1,0 +1,455 @@
+import { FlashList } from '@shopify/flash-list';
+import { useQueryClient } from '@tanstack/react-query';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Button, Chip, Icon, Portal, Dialog } from 'react-native-paper';
+
+import { invalidateBookmarks, useSetBookmark } from '@/features/bookmarks/application/bookmarks';
+import { useFriendRelationship, useRemoveFriend } from '@/features/contacts/application/friendRelationships';
+import { AppDialog } from '@/frame/components/AppDialog';
+import { AppText } from '@/frame/components/AppText';
+import { AppTopBar } from '@/frame/components/AppTopBar';
+import { ChoiceRow } from '@/frame/components/ChoiceRow';
+import { IconButton } from '@/frame/components/IconButton';
+import { TextField } from '@/frame/components/TextField';
+import { useService } from '@/frame/dependencies';
+import { useLayoutDirection } from '@/frame/direction';
+import { showSnackBar } from '@/frame/messenger';
+import { back, push } from '@/frame/navigation';
+import { olvenarButton, olvenarColors, olvenarText } from '@/frame/theme';
+import { useMounted } from '@/frame/useMounted';
+import { useAppLocalizations } from '@/l10n';
+
+import { WishListCard } from './WishListCard';
+import { OptionsSheet } from './WishOverflowMenu';
+import { invalidatePublicWishes, usePublicWishes, type PublicWishesParams } from '../application/publicWishes';
+import { useWishReservationRevision } from '../application/reservation';
+import { shareWish } from '../application/shareWish';
+
+import type { Wish } from '../data/wish';
+
+interface PublicWishesPageProps {
+  userPublicId: string;
+  /** Shown as the title and inside texts. */
+  displayName: string;
+}
+
+/**
+ * The wishes of another user that the signed-in user may see: searched by
+ * text and filtered by price (in IRT), bookmarked, shared, opened; and, for a
+ * friend, ending the friendship.
+ */
+export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPageProps) {
+  const l10n = useAppLocalizations();
+  const queryClient = useQueryClient();
+  const apiConfig = useService('apiConfigProvider');
+  const mounted = useMounted();
+  const revision = useWishReservationRevision();
+  const relationship = useFriendRelationship(userPublicId);
+  const setBookmark = useSetBookmark();
+
+  const [searchText, setSearchText] = useState('');
+  const [minText, setMinText] = useState('');
+  const [maxText, setMaxText] = useState('');
+  const [includeUnpriced, setIncludeUnpriced] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [filtersExpanded, setFiltersExpanded] = useState(false);
+  const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set());
+  const busyRef = useRef(new Set<string>());
+  const [overrides, setOverrides] = useState<ReadonlyMap<string, boolean>>(new Map());
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [removing, setRemoving] = useState<'closed' | 'open' | 'submitting'>('closed');
+  const searchField = useRef<NativeTextInput>(null);
+  const wishOpened = useRef(false);
+
+  const params: PublicWishesParams = {
+    userPublicId,
+    query: searchText.trim().toLowerCase(),
+    minPrice: minText.trim(),
+    maxPrice: maxText.trim(),
+    includeUnpriced,
+  };
+  const wishes = usePublicWishes(params);
+  const paramsRef = useRef(params);
+  useEffect(() => {
+    paramsRef.current = params;
+  });
+  const priceFilterActive = params.minPrice !== '' || params.maxPrice !== '' || includeUnpriced;
+
+  // The list is always loaded afresh on arrival.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) void invalidatePublicWishes(queryClient, paramsRef.current);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [mounted, queryClient]);
+
+  // Back from a wish opened here: what changed there shows here.
+  useFocusEffect(
+    useCallback(() => {
+      if (!wishOpened.current) return;
+      wishOpened.current = false;
+      setOverrides(new Map());
+      void invalidatePublicWishes(queryClient, paramsRef.current);
+      void invalidateBookmarks(queryClient);
+    }, [queryClient]),
+  );
+
+  const openSearch = () => {
+    setSearchOpen(true);
+    setFiltersExpanded(true);
+    requestAnimationFrame(() => searchField.current?.focus());
+  };
+
+  const closeSearch = () => {
+    searchField.current?.blur();
+    setSearchText('');
+    setSearchOpen(false);
+  };
+
+  const clearFilters = () => {
+    setMinText('');
+    setMaxText('');
+    setIncludeUnpriced(false);
+  };
+
+  const openWish = (wish: Wish) => {
+    wishOpened.current = true;
+    push(`/app/friends/wishes/${wish.publicId}`);
+  };
+
+  const toggleBookmark = async (wish: Wish, shown: boolean) => {
+    if (busyRef.current.has(wish.publicId)) return;
+    busyRef.current.add(wish.publicId);
+    setBusyIds(new Set(busyRef.current));
+    setOverrides((current) => new Map(current).set(wish.publicId, !shown));
+    try {
+      await setBookmark.mutateAsync({ wishPublicId: wish.publicId, bookmarked: !shown });
+    } catch {
+      if (mounted.current) {
+        setOverrides((current) => new Map(current).set(wish.publicId, shown));
+        showSnackBar({ message: l10n.bookmarkFailed });
+      }
+    } finally {
+      busyRef.current.delete(wish.publicId);
+      if (mounted.current) setBusyIds(new Set(busyRef.current));
+    }
+  };
+
+  const friend = relationship.data === 'FRIEND';
+
+  return (
+    <View style={styles.page}>
+      <AppTopBar
+        title={displayName}
+        back={{ label: l10n.mobileLoginBack, onPress: () => back('/app/my-wishes') }}
+        actions={
+          <>
+            <IconButton icon="magnify" accessibilityLabel={l10n.searchWishesOf(displayName)} onPress={openSearch} />
+            {friend ? (
+              <IconButton
+                icon="dots-vertical"
+                accessibilityLabel={l10n.moreOptions}
+                onPress={() => setMenuOpen(true)}
+              />
+            ) : null}
+          </>
+        }
+      />
+      {searchOpen ? (
+        <View style={styles.search}>
+          <TextField
+            ref={searchField}
+            label={l10n.searchWishesOf(displayName)}
+            value={searchText}
+            onChangeText={setSearchText}
+            returnKeyType="search"
+            autoCorrect={false}
+            leadingIcon="magnify"
+            trailing={{ icon: 'close', accessibilityLabel: l10n.clearSearch, onPress: closeSearch }}
+          />
+          <_SearchFilterControls
+            expanded={filtersExpanded}
+            selected={filtersExpanded || priceFilterActive}
+            onToggle={() => setFiltersExpanded((value) => !value)}
+            total={wishes.isSuccess ? wishes.data.total : null}
+            minText={minText}
+            maxText={maxText}
+            onMinChange={setMinText}
+            onMaxChange={setMaxText}
+            includeUnpriced={includeUnpriced}
+            onIncludeUnpricedChange={setIncludeUnpriced}
+            showClear={priceFilterActive}
+            onClear={clearFilters}
+          />
+        </View>
+      ) : null}
+      <View style={styles.results}>
+        {wishes.isPending || (wishes.isError && wishes.isFetching) ? (
+          <View style={styles.centre}>
+            <ActivityIndicator color={olvenarColors.primary} accessibilityLabel={l10n.loading} />
+          </View>
+        ) : wishes.isError ? (
+          <View style={styles.centre}>
+            <Button
+              mode="contained"
+              {...olvenarButton}
+              style={styles.retry}
+              onPress={() => void invalidatePublicWishes(queryClient, params)}
+            >
+              {l10n.retry}
+            </Button>
+          </View>
+        ) : wishes.data.items.length === 0 ? (
+          <View style={styles.centre}>
+            <Icon source="heart-outline" size={56} color={olvenarColors.primary} />
+            <AppText style={styles.emptyText}>{l10n.noPublicWishes}</AppText>
+          </View>
+        ) : (
+          <FlashList
+            data={wishes.data.items}
+            extraData={[overrides, busyIds]}
+            keyExtractor={(wish) => `${wish.publicId}-${revision}`}
+            ItemSeparatorComponent={_Gap}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => {
+              const bookmarked = overrides.get(item.publicId) ?? item.isBookmarked;
+              return (
+                <WishListCard
+                  title={item.title}
+                  imageUrl={item.imageUrl}
+                  category={item.category}
+                  iconKey={item.categoryIcon}
+                  dateText={item.occasionDate}
+                  priceText={item.price}
+                  reservationState={item.reservationState}
+                  fulfilled={false}
+                  bookmarked={bookmarked}
+                  bookmarkBusy={busyIds.has(item.publicId)}
+                  onOpen={() => openWish(item)}
+                  onToggleBookmark={() => void toggleBookmark(item, bookmarked)}
+                  onShare={() => void shareWish(l10n, apiConfig, item)}
+                />
+              );
+            }}
+          />
+        )}
+      </View>
+      <OptionsSheet
+        visible={menuOpen}
+        label={l10n.moreOptions}
+        items={[{ key: 'removeFriend', label: l10n.removeFriend, destructive: true }]}
+        onDismiss={() => setMenuOpen(false)}
+        onSelect={() => setRemoving('open')}
+      />
+      <_RemoveFriendDialog
+        name={displayName}
+        userPublicId={userPublicId}
+        state={removing}
+        onStateChange={setRemoving}
+        onRemoved={() => {
+          void invalidatePublicWishes(queryClient, paramsRef.current);
+          if (!mounted.current) return;
+          showSnackBar({ message: l10n.friendRemoved(displayName) });
+          back('/app/my-wishes');
+        }}
+        onFailed={() => {
+          if (mounted.current) showSnackBar({ message: l10n.removeFriendFailed });
+        }}
+      />
+    </View>
+  );
+}
+
+const _Gap = function Gap() {
+  return <View style={styles.gap} />;
+};
+
+interface FilterControlsProps {
+  expanded: boolean;
+  selected: boolean;
+  onToggle: () => void;
+  total: number | null;
+  minText: string;
+  maxText: string;
+  onMinChange: (text: string) => void;
+  onMaxChange: (text: string) => void;
+  includeUnpriced: boolean;
+  onIncludeUnpricedChange: (value: boolean) => void;
+  showClear: boolean;
+  onClear: () => void;
+}
+
+const _SearchFilterControls = function SearchFilterControls(props: FilterControlsProps) {
+  const l10n = useAppLocalizations();
+  const endAlign = useLayoutDirection() === 'rtl' ? 'left' : 'right';
+  return (
+    <View style={styles.filters}>
+      <View style={styles.chipRow}>
+        <Chip
+          icon="tune-variant"
+          selected={props.selected}
+          showSelectedCheck={false}
+          onPress={props.onToggle}
+          accessibilityLabel={l10n.filters}
+          style={props.selected ? styles.chipSelected : styles.chip}
+        >
+          {l10n.filters}
+        </Chip>
+        {props.total !== null ? (
+          <AppText style={[styles.total, { textAlign: endAlign }]} accessibilityLiveRegion="polite">
+            {l10n.wishesFound(props.total)}
+          </AppText>
+        ) : null}
+      </View>
+      {props.expanded ? (
+        <View style={styles.panel}>
+          <AppText style={styles.currency}>{l10n.irt}</AppText>
+          <View style={styles.priceRow}>
+            <_PriceField label={l10n.minimumPrice} value={props.minText} onChange={props.onMinChange} />
+            <_PriceField label={l10n.maximumPrice} value={props.maxText} onChange={props.onMaxChange} />
+          </View>
+          {props.minText !== '' || props.maxText !== '' ? (
+            <ChoiceRow
+              kind="checkbox"
+              label={l10n.showUnpriced}
+              checked={props.includeUnpriced}
+              onPress={() => props.onIncludeUnpricedChange(!props.includeUnpriced)}
+            >
+              <AppText style={styles.checkboxText}>{l10n.showUnpriced}</AppText>
+            </ChoiceRow>
+          ) : null}
+          {props.showClear ? (
+            <Button
+              mode="text"
+              icon="filter-off-outline"
+              onPress={props.onClear}
+              style={styles.clear}
+              textColor={olvenarColors.primary}
+            >
+              {l10n.clearFilters}
+            </Button>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+};
+
+const _PriceField = function PriceField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <View style={styles.priceField}>
+      <TextField
+        label={label}
+        value={value}
+        onChangeText={onChange}
+        keyboardType="decimal-pad"
+        inputDirection="ltr"
+        helper={l10n.irt}
+      />
+    </View>
+  );
+};
+
+const _RemoveFriendDialog = function RemoveFriendDialog({
+  name,
+  userPublicId,
+  state,
+  onStateChange,
+  onRemoved,
+  onFailed,
+}: {
+  name: string;
+  userPublicId: string;
+  state: 'closed' | 'open' | 'submitting';
+  onStateChange: (state: 'closed' | 'open' | 'submitting') => void;
+  onRemoved: () => void;
+  onFailed: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const removeFriend = useRemoveFriend();
+  const submitting = state === 'submitting';
+  const submit = async () => {
+    onStateChange('submitting');
+    try {
+      await removeFriend.mutateAsync(userPublicId);
+    } catch {
+      onStateChange('closed');
+      onFailed();
+      return;
+    }
+    onStateChange('closed');
+    onRemoved();
+  };
+  return (
+    <Portal>
+      <AppDialog
+        visible={state !== 'closed'}
+        dismissable={!submitting}
+        onDismiss={() => onStateChange('closed')}
+        title={l10n.removeFriendTitle(name)}
+        style={styles.dialog}
+      >
+        <Dialog.Content>
+          <AppText style={olvenarText.bodyLarge}>{l10n.removeFriendText}</AppText>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.dialogActions}>
+          <Button disabled={submitting} onPress={() => onStateChange('closed')} textColor={olvenarColors.onSurface}>
+            {l10n.keepFriend}
+          </Button>
+          <Button
+            mode="contained"
+            disabled={submitting}
+            loading={submitting}
+            onPress={() => void submit()}
+            buttonColor={olvenarColors.primary}
+            textColor={olvenarColors.onPrimary}
+          >
+            {l10n.removeFriend}
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
+    </Portal>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: olvenarColors.screenBackground },
+  search: { paddingHorizontal: 16, paddingTop: 8, gap: 12, paddingBottom: 12 },
+  filters: { gap: 10 },
+  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  chip: { backgroundColor: olvenarColors.surface, borderColor: olvenarColors.outline, borderWidth: 1 },
+  chipSelected: { backgroundColor: olvenarColors.primaryContainer },
+  total: { ...olvenarText.bodyMedium, flex: 1 },
+  panel: {
+    borderWidth: 1,
+    borderColor: olvenarColors.outline,
+    borderRadius: 20,
+    padding: 16,
+    backgroundColor: olvenarColors.surface,
+    gap: 12,
+  },
+  currency: { ...olvenarText.bodyMedium, color: olvenarColors.onSurface },
+  priceRow: { flexDirection: 'row', gap: 12 },
+  priceField: { flex: 1 },
+  checkboxText: { ...olvenarText.bodyMedium, color: olvenarColors.onSurface },
+  clear: { alignSelf: 'flex-end' },
+  results: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  retry: { ...olvenarButton.style, alignSelf: 'center', minWidth: 160 },
+  emptyText: { ...olvenarText.bodyLarge, textAlign: 'center' },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  gap: { height: 12 },
+  dialog: { backgroundColor: olvenarColors.surface, borderRadius: 16 },
+  dialogActions: { flexWrap: 'wrap', gap: 8 },
+});

@@ -1,0 +1,178 @@
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useSetBookmark } from '@/features/bookmarks/application/bookmarks';
+import { AppText } from '@/frame/components/AppText';
+import { useService } from '@/frame/dependencies';
+import { push } from '@/frame/navigation';
+import { olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
+import { useAppLocalizations } from '@/l10n';
+
+import { WishReservationControls } from './WishReservationControls';
+import { useReservationChanged } from '../application/reservation';
+import { shareWish, viewWishAsRecipient } from '../application/shareWish';
+import { useSetFulfilled } from '../application/wishDetail';
+import { WishReservationState } from '../domain/wishReservationState';
+
+import type { WishDetail } from '../data/wishDetail';
+import type { ReactNode } from 'react';
+
+/** The bottom bar of the detail screen: the owner's form or the friend's. */
+export const _ActionAreaForWish = function ActionAreaForWish({
+  wish,
+  isOwner,
+}: {
+  wish: WishDetail;
+  isOwner: boolean;
+}) {
+  const l10n = useAppLocalizations();
+  const apiConfig = useService('apiConfigProvider');
+  const setFulfilled = useSetFulfilled();
+  const setBookmark = useSetBookmark();
+  const onReservationChanged = useReservationChanged(wish.publicId);
+
+  if (isOwner) {
+    return (
+      <OwnerActionArea
+        wish={wish}
+        onEdit={() => push(`/app/wishes/${wish.publicId}/edit`)}
+        // No message of its own on failure: the wish stays as last loaded.
+        onToggleFulfilled={() => setFulfilled.mutate({ wishPublicId: wish.publicId, fulfilled: !wish.fulfilled })}
+        onViewAsRecipient={() => void viewWishAsRecipient(apiConfig, wish)}
+      />
+    );
+  }
+  return (
+    <FriendActionArea
+      wish={wish}
+      onToggleBookmark={() => setBookmark.mutate({ wishPublicId: wish.publicId, bookmarked: !wish.isBookmarked })}
+      onShare={() => void shareWish(l10n, apiConfig, wish)}
+      reservation={
+        <WishReservationControls
+          wishPublicId={wish.publicId}
+          initialState={WishReservationState.fromApi(wish.reservationState, wish.fulfilled)}
+          onChanged={onReservationChanged}
+        />
+      }
+    />
+  );
+};
+
+/** Editing, marking fulfilled and viewing the public page, for the wish's owner. Never a reservation. */
+export function OwnerActionArea({
+  wish,
+  onEdit,
+  onToggleFulfilled,
+  onViewAsRecipient,
+}: {
+  wish: WishDetail;
+  onEdit: () => void;
+  onToggleFulfilled: () => void;
+  onViewAsRecipient: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <_ActionArea>
+      <_PrimaryAction label={l10n.editWish} onPress={onEdit} />
+      <_SecondaryAction label={wish.fulfilled ? l10n.markActive : l10n.markFulfilled} onPress={onToggleFulfilled} />
+      <AppText style={styles.note}>{l10n.publicLinkNote}</AppText>
+      <_SecondaryAction label={l10n.viewAsRecipient} icon="web" onPress={onViewAsRecipient} />
+    </_ActionArea>
+  );
+}
+
+/** Reserving, bookmarking and sharing, for a friend of the owner. */
+export function FriendActionArea({
+  wish,
+  onToggleBookmark,
+  onShare,
+  reservation,
+}: {
+  wish: WishDetail;
+  onToggleBookmark: () => void;
+  onShare: () => void;
+  reservation: ReactNode;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <_ActionArea>
+      {reservation}
+      <_PrimaryAction
+        label={wish.isBookmarked ? l10n.removeBookmark : l10n.bookmarkWish}
+        icon={wish.isBookmarked ? 'bookmark-remove-outline' : 'bookmark-plus-outline'}
+        onPress={onToggleBookmark}
+      />
+      <_SecondaryAction label={l10n.shareWish} icon="share-variant-outline" onPress={onShare} />
+    </_ActionArea>
+  );
+}
+
+const _ActionArea = function ActionArea({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return <View style={[styles.area, { paddingBottom: 16 + insets.bottom }]}>{children}</View>;
+};
+
+const _PrimaryAction = function PrimaryAction({
+  label,
+  onPress,
+  icon,
+}: {
+  label: string;
+  onPress: () => void;
+  icon?: string;
+}) {
+  return (
+    <Button
+      mode="contained"
+      icon={icon}
+      onPress={onPress}
+      buttonColor={olvenarColors.primary}
+      textColor={olvenarColors.onPrimary}
+      style={styles.action}
+      contentStyle={styles.actionContent}
+      labelStyle={olvenarText.buttonLabel}
+    >
+      {label}
+    </Button>
+  );
+};
+
+const _SecondaryAction = function SecondaryAction({
+  label,
+  onPress,
+  icon,
+}: {
+  label: string;
+  onPress: () => void;
+  icon?: string;
+}) {
+  return (
+    <Button
+      mode="outlined"
+      icon={icon}
+      onPress={onPress}
+      textColor={olvenarColors.primary}
+      style={[styles.action, styles.outlined]}
+      contentStyle={styles.actionContent}
+      labelStyle={olvenarText.buttonLabel}
+    >
+      {label}
+    </Button>
+  );
+};
+
+const styles = StyleSheet.create({
+  area: {
+    backgroundColor: olvenarColors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: olvenarColors.outline,
+    paddingTop: 16,
+    paddingHorizontal: 16,
+    gap: 8,
+  },
+  action: { alignSelf: 'stretch', borderRadius: olvenarRadius, minHeight: 56, justifyContent: 'center' },
+  actionContent: { minHeight: 56 },
+  outlined: { borderColor: olvenarColors.primary, borderWidth: 1 },
+  note: { ...olvenarText.bodyMedium, textAlign: 'center' },
+});

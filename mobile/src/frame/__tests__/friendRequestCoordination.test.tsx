@@ -1,0 +1,82 @@
+import { act } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { AuthenticationController } from '@/frame/authenticationController';
+import { useRegistry } from '@/frame/dependencies';
+import { useFriendRequestCoordination } from '@/frame/friendRequestCoordination';
+import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
+import { go } from '@/frame/navigation';
+
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { FakeFriendRepository } from '../../features/contacts/__tests__/fakeFriendRepository';
+
+jest.mock('@/frame/navigation', () => ({ ...jest.requireActual('@/frame/navigation'), go: jest.fn() }));
+
+function Coordinator() {
+  useFriendRequestCoordination(useRegistry());
+  return null;
+}
+
+const realtime = { connect: jest.fn(async () => undefined), close: jest.fn(async () => undefined) };
+
+function setUp(language: 'english' | 'persian' = 'english') {
+  const lifecycle: ((state: AppStateStatus) => void)[] = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    lifecycle.push(listener as (state: AppStateStatus) => void);
+    return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+  });
+  const { registry } = renderWithProviders(<Coordinator />, {
+    language,
+    overrides: {
+      friendRepositoryProvider: new FakeFriendRepository(),
+      isAuthenticatedProvider: new AuthenticationController(true),
+      realtimeClientProvider: realtime as never,
+    },
+  });
+  const inbox = registry.read('friendRequestInboxProvider');
+  const announce = (latestActorName: string | null) =>
+    act(() => inbox.store.setState({ ...inbox.state, eventSequence: inbox.state.eventSequence + 1, latestActorName }));
+  return { registry, inbox, announce, lifecycle };
+}
+
+beforeEach(() => {
+  resetSnackBars();
+  jest.clearAllMocks();
+});
+
+describe('the coordinator and live friend requests', () => {
+  it.each([
+    ['english', 'sara', 'sara sent you a friend request', 'View'],
+    ['english', null, 'Friends sent you a friend request', 'View'],
+    ['persian', null, 'دوستان برای شما درخواست دوستی فرستاد', 'مشاهده'],
+  ] as const)(
+    'announces in %s a request from %j until dismissed; "View" opens the start',
+    async (language, name, text, view) => {
+      const { announce } = setUp(language);
+      announce(name);
+      const [bar] = queuedSnackBars();
+      expect(bar).toMatchObject({ message: text, duration: Infinity, action: { label: view } });
+      bar?.action?.onPress();
+      expect(go).toHaveBeenCalledWith('/app/my-wishes');
+    },
+  );
+
+  it('says nothing when the count falls back at sign-out', async () => {
+    const { announce, registry } = setUp();
+    announce('sara');
+    resetSnackBars();
+    await act(() => registry.read('friendRequestInboxProvider').clearOnLogout());
+    expect(queuedSnackBars()).toEqual([]);
+  });
+
+  it('starts the inbox after the first frame, closes the socket in the background and reopens it in front', async () => {
+    const { lifecycle } = setUp();
+    await act(async () => new Promise((done) => setTimeout(done, 50)));
+    expect(realtime.connect).toHaveBeenCalledTimes(1);
+    act(() => lifecycle.forEach((listener) => listener('background')));
+    expect(realtime.close).toHaveBeenCalledTimes(1);
+    act(() => lifecycle.forEach((listener) => listener('active')));
+    await act(async () => new Promise((done) => setTimeout(done, 50)));
+    expect(realtime.connect).toHaveBeenCalledTimes(2);
+  });
+});

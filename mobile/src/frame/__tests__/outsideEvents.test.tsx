@@ -1,0 +1,214 @@
+import { act, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { ApiConfig } from '@/core/config/apiConfig';
+import { FcmService } from '@/core/notifications/fcmService';
+import { AndroidSharedTextSource } from '@/core/sharing/androidSharedTextSource';
+import { destinationAfterSignIn } from '@/features/auth/application/session';
+import { AuthenticationController } from '@/frame/authenticationController';
+import { createQueryClient, createRegistry } from '@/frame/dependencies';
+import { resetSnackBars, rootScaffoldMessengerKey } from '@/frame/messenger';
+import { go } from '@/frame/navigation';
+import type { SharedTextPlatform } from '@/platform/sharedText.types';
+
+import { FakeLocalNotifications, FakeMessaging } from '../../../test/fakes/fakePush';
+import { MemorySecureStore } from '../../../test/fakes/memorySecureStore';
+import { testRootLayout } from '../../../test/TestRootLayout';
+
+/** A screen that only says where it is. */
+function place(name: string) {
+  return function Place() {
+    return <Text>{name}</Text>;
+  };
+}
+
+class FakeSharedText implements SharedTextPlatform {
+  initial: unknown = null;
+  private listener: ((value: unknown) => void) | null = null;
+  async getInitialSharedText() {
+    return this.initial;
+  }
+  addSharedTextListener(listener: (value: unknown) => void) {
+    this.listener = listener;
+    return () => (this.listener = null);
+  }
+  share(value: unknown) {
+    this.listener?.(value);
+  }
+}
+
+const friendRequest = { notification_id: '11', type: 'friend_request_received', sender_public_id: 'u2' };
+const birthday = { notification_id: '12', type: 'birthday_reminder', owner_public_id: 'friend_1' };
+
+async function setUp(signedIn: boolean, options: { launchTap?: Record<string, string>; initialText?: string } = {}) {
+  const messaging = new FakeMessaging();
+  if (options.launchTap) messaging.launchMessage = { data: options.launchTap };
+  const push = new FcmService(
+    { registerAndroid: async () => undefined, disable: async () => undefined },
+    messaging,
+    new FakeLocalNotifications(),
+  );
+  await push.initialize();
+  const sharedText = new FakeSharedText();
+  sharedText.initial = options.initialText ?? null;
+  const registry = createRegistry({
+    secureKeyValueStoreProvider: new MemorySecureStore(),
+    queryClientProvider: createQueryClient(),
+    apiConfigProvider: ApiConfig.fromSettings({
+      environment: 'development',
+      baseUrl: 'http://127.0.0.1:9/api/v1',
+      webBaseUrl: 'https://olvenar.example',
+    }),
+    isAuthenticatedProvider: new AuthenticationController(signedIn),
+    fcmServiceProvider: push,
+    androidSharedTextSourceProvider: new AndroidSharedTextSource(sharedText),
+  });
+  const queryClient = registry.read('queryClientProvider');
+  queryClient.setQueryData(['notifications'], []);
+  const router = renderRouter(
+    {
+      _layout: testRootLayout(registry),
+      login: place('login'),
+      'app/my-wishes': place('my wishes'),
+      'app/notifications': place('notification center'),
+      'app/friends/requests': place('friend requests'),
+      'app/profile/[userPublicId]': place('friend wishes'),
+      'app/wishes/new': place('add wish'),
+      'app/friends/wishes/[wishPublicId]': place('shared wish'),
+    },
+    { initialUrl: signedIn ? '/app/my-wishes' : '/login' },
+  );
+  await screen.findByText(signedIn ? 'my wishes' : 'login');
+  /** Runs the frame the coordinator's navigations wait for. */
+  const nextFrame = async () => {
+    for (let turn = 0; turn < 2; turn += 1) {
+      await act(async () => {
+        await Promise.resolve();
+        jest.runOnlyPendingTimers();
+      });
+    }
+  };
+  /** What the mobile sign-in form does once the session is saved. */
+  const signIn = () =>
+    act(() => {
+      registry.read('isAuthenticatedProvider').value = true;
+      go(destinationAfterSignIn(registry));
+    });
+  const stale = () => queryClient.getQueryState(['notifications'])?.isInvalidated;
+  return { registry, router, messaging, sharedText, nextFrame, signIn, stale, queryClient };
+}
+
+beforeEach(() => resetSnackBars());
+
+describe('push taps', () => {
+  it('opens the route of a tap once, and marks the notification list stale each time', async () => {
+    const { router, messaging, nextFrame, stale, queryClient } = await setUp(true);
+    act(() => messaging.open({ data: friendRequest }));
+    await nextFrame();
+    expect(router.getPathname()).toBe('/app/friends/requests');
+    expect(stale()).toBe(true);
+
+    act(() => go('/app/my-wishes'));
+    queryClient.setQueryData(['notifications'], []);
+    act(() => messaging.open({ data: friendRequest }));
+    await nextFrame();
+    expect(router.getPathname()).toBe('/app/my-wishes');
+    expect(stale()).toBe(true);
+
+    act(() => messaging.open({ data: birthday }));
+    await nextFrame();
+    expect(router.getPathname()).toBe('/app/profile/friend_1');
+  });
+
+  it('carries out the tap that launched the app after start-up', async () => {
+    const { router, nextFrame } = await setUp(true, { launchTap: birthday });
+    await nextFrame();
+    expect(router.getPathname()).toBe('/app/profile/friend_1');
+  });
+
+  it('holds a tap while signed out and opens the latest one right after sign-in, exactly once', async () => {
+    const { router, messaging, nextFrame, signIn } = await setUp(false);
+    act(() => messaging.open({ data: birthday }));
+    act(() => messaging.open({ data: friendRequest }));
+    await nextFrame();
+    expect(router.getPathname()).toBe('/login');
+
+    signIn();
+    await nextFrame();
+    await nextFrame();
+    expect(router.getPathname()).toBe('/app/friends/requests');
+    // Nothing is left for a later sign-in, and a repeated delivery is not navigated.
+    act(() => go('/app/my-wishes'));
+    act(() => messaging.open({ data: friendRequest }));
+    await nextFrame();
+    expect(router.getPathname()).toBe('/app/my-wishes');
+    act(() => {
+      go('/login');
+    });
+    signIn();
+    await nextFrame();
+    expect(router.getPathname()).toBe('/app/my-wishes');
+  });
+
+  it('registers the device once signed in', async () => {
+    const { messaging, signIn, nextFrame } = await setUp(false);
+    expect(messaging.tokenRequests).toBe(0);
+    signIn();
+    await nextFrame();
+    expect(messaging.tokenRequests).toBe(1);
+  });
+});
+
+describe('shared texts', () => {
+  it.each([
+    [
+      'a wish of the share origin',
+      'see https://olvenar.example/wishes/w_1',
+      '/app/friends/wishes/w_1',
+      { wishPublicId: 'w_1' },
+    ],
+    [
+      'any other web link',
+      'https://shop.example/lamp?c=1',
+      '/app/wishes/new',
+      { link: 'https://shop.example/lamp?c=1' },
+    ],
+  ])('opens %s while signed in', async (_name, text, pathname, params) => {
+    const { router, sharedText, nextFrame } = await setUp(true);
+    await nextFrame();
+    act(() => sharedText.share(text));
+    await nextFrame();
+    expect(router.getPathname()).toBe(pathname);
+    expect(router.getSearchParams()).toEqual(params);
+  });
+
+  it('takes the launch share, and says once per share that a text had no link', async () => {
+    const { router, sharedText, nextFrame } = await setUp(true, { initialText: 'https://olvenar.example/wishes/w2/' });
+    const shown = jest.spyOn(rootScaffoldMessengerKey.currentState!, 'showSnackBar');
+    await nextFrame();
+    await nextFrame();
+    expect(router.getPathname()).toBe('/app/friends/wishes/w2');
+    act(() => sharedText.share('no link in here'));
+    await nextFrame();
+    expect(shown.mock.calls).toEqual([[{ message: 'We could not find a web link to add.' }]]);
+    act(() => sharedText.share(42));
+    act(() => sharedText.share('http://localhost:8080/x'));
+    await nextFrame();
+    expect(shown).toHaveBeenCalledTimes(2);
+    expect(router.getPathname()).toBe('/app/friends/wishes/w2');
+  });
+
+  it('keeps a link shared while signed out for sign-in, which opens the new wish with it', async () => {
+    const { router, sharedText, nextFrame, signIn, registry } = await setUp(false);
+    await nextFrame();
+    act(() => sharedText.share('https://shop.example/lamp'));
+    await nextFrame();
+    expect(router.getPathname()).toBe('/login');
+    signIn();
+    await nextFrame();
+    expect(router.getPathname()).toBe('/app/wishes/new');
+    expect(router.getSearchParams()).toEqual({ link: 'https://shop.example/lamp' });
+    expect(registry.read('pendingSharedLinkControllerProvider').state.pendingLink).toBeNull();
+  });
+});

@@ -1,0 +1,55 @@
+import { useEffect, useRef } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import type { FriendRequestInboxState } from '@/features/contacts/application/friendRequestInboxController';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
+
+import { rootScaffoldMessengerKey } from './messenger';
+import { go } from './navigation';
+
+import type { Registry } from './dependencies';
+
+/** The notice of a new friend request: who sent it, or "Friends" when the event named nobody. */
+export function friendRequestNotice(l10n: AppLocalizations, state: FriendRequestInboxState): string {
+  return `${state.latestActorName ?? l10n.friendRequestFallbackName}${l10n.sentYouFriendRequest}`;
+}
+
+/**
+ * The root coordinator's part in live friend requests: the inbox starts after
+ * the first frame when a session exists; the live connection follows the app
+ * to the background and back; every new request the inbox counts is
+ * announced with a snack bar that stays until dismissed.
+ */
+export function useFriendRequestCoordination(registry: Registry): void {
+  const l10n = useAppLocalizations();
+  const catalogue = useRef(l10n);
+  useEffect(() => {
+    catalogue.current = l10n;
+  }, [l10n]);
+
+  useEffect(() => {
+    const inbox = registry.read('friendRequestInboxProvider');
+    const frame = requestAnimationFrame(() => {
+      if (registry.read('isAuthenticatedProvider').value) void inbox.start();
+    });
+    const stopAnnouncing = inbox.store.subscribe((next, previous) => {
+      if (next.eventSequence <= previous.eventSequence) return;
+      const messenger = rootScaffoldMessengerKey.currentState;
+      if (messenger === null) return;
+      messenger.showSnackBar({
+        message: friendRequestNotice(catalogue.current, next),
+        action: { label: catalogue.current.view, onPress: () => go('/app/my-wishes') },
+        duration: Infinity,
+      });
+    });
+    const lifecycle = AppState.addEventListener('change', (state: AppStateStatus) => {
+      if (state === 'active') inbox.reconcileAfterReconnect();
+      else if (state === 'background') void inbox.pauseRealtime();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stopAnnouncing();
+      lifecycle.remove();
+    };
+  }, [registry]);
+}

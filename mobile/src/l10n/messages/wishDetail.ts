@@ -1,0 +1,136 @@
+/** Texts of the wish detail screen, its menu, its action area and the reservation control. */
+export interface WishDetailMessages {
+  readonly wishDetailsTitle: string;
+  readonly moreOptions: string;
+  /** The backdrop of an open menu sheet. */
+  readonly infoPrice: string;
+  readonly infoGiftLink: string;
+  readonly notSet: string;
+  readonly giftLinkOpenFailed: string;
+  readonly giftLinkInvalid: string;
+  readonly descriptionHeading: string;
+  readonly noDescription: string;
+  readonly readMore: string;
+  readonly showLess: string;
+  readonly createdLabel: string;
+  readonly updatedLabel: string;
+  readonly notAvailable: string;
+  readonly menuEdit: string;
+  readonly menuVisibility: string;
+  readonly menuDelete: string;
+  readonly menuCopyLink: string;
+  readonly menuReport: string;
+  readonly visibilityHint: string;
+  readonly wishLinkCopied: string;
+  readonly wishReported: string;
+  readonly deleteWishTitle: string;
+  readonly deleteWishText: string;
+  readonly cancel: string;
+  readonly deleteWishFailed: string;
+  readonly editWish: string;
+  readonly markActive: string;
+  readonly markFulfilled: string;
+  readonly publicLinkNote: string;
+  readonly viewAsRecipient: string;
+  readonly reserve: string;
+  readonly releaseReservation: string;
+  readonly noLongerAvailable: string;
+  readonly alreadyReservedNote: string;
+  readonly unavailableNote: string;
+  readonly wishReservedAnnouncement: string;
+  readonly reservationReleasedAnnouncement: string;
+  readonly reservationConflict: string;
+  readonly reservationOffline: string;
+  readonly reservationFailed: string;
+}
+
+const ZWNJ = '\u200c';
+const HEH_WITH_HAMZA = '\u0647\u0654';
+
+export const wishDetailEn: WishDetailMessages = {
+  wishDetailsTitle: 'Wish Details',
+  moreOptions: 'More options',
+  infoPrice: 'Price',
+  infoGiftLink: 'Gift link',
+  notSet: 'Not set',
+  giftLinkOpenFailed: 'Could not open the gift link.',
+  giftLinkInvalid: 'This gift link is invalid.',
+  descriptionHeading: 'Description',
+  noDescription: 'No description',
+  readMore: 'Read more',
+  showLess: 'Show less',
+  createdLabel: 'Created',
+  updatedLabel: 'Updated',
+  notAvailable: 'Not available',
+  menuEdit: 'Edit',
+  menuVisibility: 'Visibility',
+  menuDelete: 'Delete',
+  menuCopyLink: 'Copy link',
+  menuReport: 'Report',
+  visibilityHint: 'You can change visibility while editing this wish.',
+  wishLinkCopied: 'Wish link copied.',
+  wishReported: 'Thanks. This wish has been reported.',
+  deleteWishTitle: 'Delete wish?',
+  deleteWishText: 'This will permanently remove this wish.',
+  cancel: 'Cancel',
+  deleteWishFailed: 'Could not delete wish. Try again.',
+  editWish: 'Edit Wish',
+  markActive: 'Mark as active',
+  markFulfilled: 'Mark as fulfilled',
+  publicLinkNote: 'Anyone with this link can view a public Wish in their browser.',
+  viewAsRecipient: 'View as recipient',
+  reserve: 'Reserve',
+  releaseReservation: 'Release reservation',
+  noLongerAvailable: 'No longer available',
+  alreadyReservedNote: 'This wish is already reserved.',
+  unavailableNote: 'This wish is no longer available.',
+  wishReservedAnnouncement: 'Wish reserved',
+  reservationReleasedAnnouncement: 'Reservation released',
+  reservationConflict: 'This Wish was just reserved by someone else.',
+  reservationOffline: 'Connect to the internet and try again. Reservations cannot be queued.',
+  reservationFailed: 'Could not update reservation. Try again.',
+};
+
+export const wishDetailFa: WishDetailMessages = {
+  wishDetailsTitle: 'جزئیات خواسته',
+  moreOptions: `گزینه${ZWNJ}های بیشتر`,
+  infoPrice: 'قیمت',
+  infoGiftLink: 'پیوند هدیه',
+  notSet: 'ثبت نشده',
+  giftLinkOpenFailed: 'بازکردن پیوند هدیه انجام نشد.',
+  giftLinkInvalid: 'این پیوند هدیه معتبر نیست.',
+  descriptionHeading: 'توضیحات',
+  noDescription: 'بدون توضیحات',
+  readMore: 'بیشتر بخوانید',
+  showLess: 'نمایش کمتر',
+  createdLabel: 'ایجاد شده',
+  updatedLabel: `به${ZWNJ}روزرسانی شده`,
+  notAvailable: 'در دسترس نیست',
+  menuEdit: 'ویرایش',
+  menuVisibility: 'نمایش',
+  menuDelete: 'حذف',
+  menuCopyLink: 'کپی پیوند',
+  menuReport: 'گزارش',
+  visibilityHint: `می${ZWNJ}توانید هنگام ویرایش این خواسته، نمایش آن را تغییر دهید.`,
+  wishLinkCopied: 'پیوند خواسته کپی شد.',
+  wishReported: 'سپاس. این خواسته گزارش شد.',
+  deleteWishTitle: 'خواسته حذف شود؟',
+  deleteWishText: `این خواسته برای همیشه حذف می${ZWNJ}شود.`,
+  cancel: 'انصراف',
+  deleteWishFailed: 'حذف خواسته انجام نشد. دوباره تلاش کنید.',
+  editWish: 'ویرایش خواسته',
+  markActive: `فعال${ZWNJ}کردن`,
+  markFulfilled: `علامت${ZWNJ}گذاری به${ZWNJ}عنوان انجام${ZWNJ}شده`,
+  publicLinkNote: `هر کسی که این لینک را داشته باشد می${ZWNJ}تواند خواست${HEH_WITH_HAMZA} عمومی را در مرورگر ببیند.`,
+  viewAsRecipient: `مشاهده به${ZWNJ}عنوان گیرنده`,
+  reserve: 'رزرو',
+  releaseReservation: 'لغو رزرو',
+  noLongerAvailable: 'دیگر در دسترس نیست',
+  alreadyReservedNote: `این خواسته پیش${ZWNJ}تر رزرو شده است.`,
+  unavailableNote: 'این خواسته دیگر در دسترس نیست.',
+  wishReservedAnnouncement: 'خواسته رزرو شد',
+  reservationReleasedAnnouncement: 'رزرو لغو شد',
+  reservationConflict: 'این خواسته همین حالا توسط شخص دیگری رزرو شد.',
+  reservationOffline: `به اینترنت وصل شوید و دوباره تلاش کنید. رزروها در صف قرار نمی${ZWNJ}گیرند.`,
+  reservationFailed: `به${ZWNJ}روزرسانی رزرو انجام نشد. دوباره تلاش کنید.`,
+};
