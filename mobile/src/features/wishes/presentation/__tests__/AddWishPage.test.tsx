@@ -215,6 +215,23 @@ describe('saving', () => {
     expect(api.calls).toHaveLength(0);
   });
 
+  it('opens no visibility dialog when the groups cannot be loaded, and opens it once they can', async () => {
+    let fail = true;
+    const api = new ScriptedApi().on('GET /groups', () => {
+      if (fail) throw ApiException.network();
+      return groups;
+    });
+    renderPage(api);
+    fireEvent.press(screen.getByRole('button', { name: 'Wish visibility: Public' }));
+    await settle();
+    expect(screen.queryByText('Done')).toBeNull();
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Wish visibility: Public' }));
+    await settle();
+    expect(screen.getAllByRole('checkbox')).toHaveLength(2);
+  });
+
   it('sends the draft with blank fields left out and the groups in the order ticked', async () => {
     const api = new ScriptedApi()
       .on('GET /groups', () => groups)
