@@ -24,10 +24,17 @@ const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve,
 function renderPage(relationship = 'FRIEND') {
   const repository = scriptedWishRepository();
   repository.searchPublicForUser.mockImplementation(async () => ({ items: [shoes, lamp], total: 2 }));
+  const unused = () => jest.fn(() => Promise.reject(new Error('not used by this screen')));
   const friends = {
     listFriends: jest.fn(async () => []),
     listRelationships: jest.fn(async () => new Map([['u-1', relationship]])),
     removeFriend: jest.fn(async () => undefined),
+    listRequests: unused(),
+    requestSummary: unused(),
+    sendRequest: unused(),
+    acceptRequest: unused(),
+    rejectRequest: unused(),
+    cancelRequest: unused(),
   } satisfies FriendRepository;
   const utils = renderWithProviders(<PublicWishesPage userPublicId="u-1" displayName="Sara" />, {
     overrides: { wishRepositoryProvider: repository, friendRepositoryProvider: friends },
