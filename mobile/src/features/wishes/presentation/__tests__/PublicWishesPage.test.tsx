@@ -21,22 +21,20 @@ const lamp = Wish.fromJson({ public_id: 'w-2', title: 'Lamp', reservation_state:
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 
-/** Friend operations this screen never calls. */
-const notUsedHere = (): Promise<never> => Promise.reject(new Error('not used by this screen'));
-
 function renderPage(relationship = 'FRIEND') {
   const repository = scriptedWishRepository();
   repository.searchPublicForUser.mockImplementation(async () => ({ items: [shoes, lamp], total: 2 }));
+  const unused = () => jest.fn(() => Promise.reject(new Error('not used by this screen')));
   const friends = {
     listFriends: jest.fn(async () => []),
     listRelationships: jest.fn(async () => new Map([['u-1', relationship]])),
     removeFriend: jest.fn(async () => undefined),
-    listRequests: jest.fn(notUsedHere),
-    requestSummary: jest.fn(notUsedHere),
-    sendRequest: jest.fn(notUsedHere),
-    acceptRequest: jest.fn(notUsedHere),
-    rejectRequest: jest.fn(notUsedHere),
-    cancelRequest: jest.fn(notUsedHere),
+    listRequests: unused(),
+    requestSummary: unused(),
+    sendRequest: unused(),
+    acceptRequest: unused(),
+    rejectRequest: unused(),
+    cancelRequest: unused(),
   } satisfies FriendRepository;
   const utils = renderWithProviders(<PublicWishesPage userPublicId="u-1" displayName="Sara" />, {
     overrides: { wishRepositoryProvider: repository, friendRepositoryProvider: friends },
