@@ -1,7 +1,9 @@
 import { PushNotificationPayload } from '@/core/notifications/pushNotificationPayload';
 import { locationOfRoute, type RouterLocation } from '@/features/auth/application/pendingLocation';
+import { invalidateFriendRequests } from '@/features/contacts/application/friends';
 import { invalidateNotifications } from '@/features/notifications/application/notifications';
 import type { AppLocalizations } from '@/l10n';
+import { log, typeName } from '@/platform/log';
 
 import { rootScaffoldMessengerKey } from './messenger';
 import { addWishLocation, afterNextFrame, go } from './navigation';
@@ -29,7 +31,11 @@ export const friendWishLocation = (wishPublicId: string): RouterLocation =>
 function _pushRefresh(context: CoordinatorContext, payload: PushNotificationPayload): void {
   void invalidateNotifications(context.queryClient);
   if (payload.type === 'friendRequestReceived') {
-    void context.queryClient.invalidateQueries({ queryKey: ['friendRequests'] });
+    void invalidateFriendRequests(context.queryClient);
+    context.registry
+      .read('friendRequestInboxProvider')
+      .refreshAll()
+      .catch((error: unknown) => log('push.refresh.inbox_failed', { error: typeName(error) }));
   }
 }
 

@@ -121,6 +121,19 @@ describe('push taps', () => {
     expect(router.getPathname()).toBe('/app/profile/friend_1');
   });
 
+  it('reloads the friend requests and the inbox when a friend-request push arrives', async () => {
+    const { registry, messaging, queryClient, nextFrame } = await setUp(true);
+    const refreshAll = jest.spyOn(registry.read('friendRequestInboxProvider'), 'refreshAll').mockResolvedValue();
+    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+    await act(async () => messaging.deliver({ data: birthday }));
+    await nextFrame();
+    expect(refreshAll).not.toHaveBeenCalled();
+    await act(async () => messaging.deliver({ data: friendRequest }));
+    await nextFrame();
+    expect(refreshAll).toHaveBeenCalledTimes(1);
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['friendRequests'] });
+  });
+
   it('carries out the tap that launched the app after start-up', async () => {
     const { router, nextFrame } = await setUp(true, { launchTap: birthday });
     await nextFrame();
