@@ -77,7 +77,7 @@ async function main() {
     const sara = await harness.registerThroughApi('Sara', '09121110001');
     const omid = await harness.registerThroughApi('Omid', '09121110002');
     await harness.befriendThroughApi(sara, omid);
-    const gift = await harness.createWishThroughApi(sara, { title: 'Tea set', price: '900000', price_currency: 'IRT' });
+    await harness.createWishThroughApi(sara, { title: 'Tea set', price: '900000', price_currency: 'IRT' });
 
     const { context, page } = await harness.openPage(browser, 'en');
     const requests: { step: string; request: string }[] = [];
@@ -126,7 +126,6 @@ async function main() {
       for (const extra of unmatched) console.log(`  beyond the fewest: ${extra.step}: ${extra.request}`);
       for (const absent of missing) console.log(`  needed but not made: ${absent}`);
     }
-    void gift;
 
     // The upload streams the picked file: the page's heap must not hold it.
     const profileTab = page.getByRole('tab', { name: 'Profile' }).filter({ visible: true });

@@ -143,9 +143,33 @@ describe('faults on the way to the backend', () => {
     );
   });
 
-  it('reserve: no connection and a 503 each say so; the lost answer of a reserve is not a conflict', async () => {
+  it("bookmark on a friend's list: a broken answer reverts the toggle with its message; one bookmark results", async () => {
     await signIn(friendPage, friend);
-    await friendPage.goto(`${ORIGIN}/app/friends/${owner.publicId}/wishes?title=${owner.username}`);
+    await friendPage
+      .getByRole('tab', { name: /^Friends, / })
+      .filter({ visible: true })
+      .click();
+    await friendPage.getByRole('tab', { name: 'Friends', exact: true }).filter({ visible: true }).click();
+    await friends().text(owner.username).click();
+    // The tea set's own card: the innermost box holding its title and a bookmark toggle.
+    const card = friendPage
+      .locator('div')
+      .filter({ has: friends().button(/^Tea set/) })
+      .filter({ has: friendPage.getByRole('button', { name: /bookmark/i }) })
+      .last();
+    journey.faults.next('POST', /^\/api\/v1\/bookmarks\//, 'malformed');
+    await card.getByRole('button', { name: 'Bookmark wish' }).click();
+    await friends().text('Could not update bookmark. Try again.').waitFor();
+    await card.getByRole('button', { name: 'Bookmark wish' }).click();
+    await card.getByRole('button', { name: 'Remove bookmark' }).waitFor();
+    const bookmarks = await getThroughApi<{ public_id: string }[]>(friend, '/bookmarks');
+    assert.deepEqual(
+      bookmarks.map((bookmark) => bookmark.public_id),
+      [giftId],
+    );
+  });
+
+  it('reserve: no connection and a 503 each say so; the lost answer of a reserve is not a conflict', async () => {
     await friends()
       .button(/^Tea set/)
       .first()
@@ -169,26 +193,6 @@ describe('faults on the way to the backend', () => {
     assert.equal(await friends().text('This Wish was just reserved by someone else.').count(), 0);
     const gift = await getThroughApi<{ reservation_state: string }>(friend, `/wishes/${giftId}`);
     assert.equal(gift.reservation_state, 'reserved_by_me');
-  });
-
-  it("bookmark on a friend's list: a broken answer reverts the toggle with its message; one bookmark results", async () => {
-    await friends().button('Back').click();
-    // The tea set's own card: the innermost box holding its title and a bookmark toggle.
-    const card = friendPage
-      .locator('div')
-      .filter({ has: friends().button(/^Tea set/) })
-      .filter({ has: friendPage.getByRole('button', { name: /bookmark/i }) })
-      .last();
-    journey.faults.next('POST', /^\/api\/v1\/bookmarks\//, 'malformed');
-    await card.getByRole('button', { name: 'Bookmark wish' }).click();
-    await friends().text('Could not update bookmark. Try again.').waitFor();
-    await card.getByRole('button', { name: 'Bookmark wish' }).click();
-    await card.getByRole('button', { name: 'Remove bookmark' }).waitFor();
-    const bookmarks = await getThroughApi<{ public_id: string }[]>(friend, '/bookmarks');
-    assert.deepEqual(
-      bookmarks.map((bookmark) => bookmark.public_id),
-      [giftId],
-    );
   });
 
   it('birthday sharing: a wrongly encoded answer says so and keeps the choices; the second save stores them', async () => {

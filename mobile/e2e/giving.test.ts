@@ -181,7 +181,7 @@ describe('seeing and giving', () => {
     await button(c, 'گزینه‌های بیشتر').click();
     await visible(c, 'menuitem', 'کپی پیوند').waitFor();
     await checked(c, 'wish-detail-friend-menu');
-    await button(c, 'بستن فهرست').click({ position: { x: 200, y: 100 } });
+    await button(c, 'بستن منو').click({ position: { x: 200, y: 100 } });
   });
 
   it("A's own list and detail show no trace of a reservation", async () => {

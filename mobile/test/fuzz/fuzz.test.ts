@@ -1,3 +1,5 @@
+import { setLogSink } from '@/platform/log';
+
 import { fuzzSeed, runTarget } from './fuzzKit';
 import { fuzzTargets } from './fuzzTargets';
 
@@ -7,9 +9,16 @@ const runs = 300;
 const seed = fuzzSeed();
 
 describe('fuzzing the decoders, link readers and price parsers', () => {
-  it.each(fuzzTargets.map((target) => [target.name, target] as const))('%s keeps its property', (_name, target) => {
-    const run = runTarget(target, runs, seed);
-    if (run.failure !== null) throw new Error(run.failure);
-    expect(run.runs).toBe(runs);
-  });
+  // The repositories log each answer they read.
+  beforeAll(() => setLogSink(() => undefined));
+  afterAll(() => setLogSink(null));
+
+  it.each(fuzzTargets.map((target) => [target.name, target] as const))(
+    '%s keeps its property',
+    async (_name, target) => {
+      const run = await runTarget(target, runs, seed);
+      if (run.failure !== null) throw new Error(run.failure);
+      expect(run.runs).toBe(runs);
+    },
+  );
 });

@@ -11,7 +11,9 @@ export interface FuzzTarget<Input = unknown> {
   /** The property, in words, printed with a failure. */
   readonly property: string;
   readonly input: fc.Arbitrary<Input>;
-  check(input: Input): void;
+  /** Throws, or rejects when `async`, on a broken property. */
+  check(input: Input): void | Promise<void>;
+  readonly async?: boolean;
 }
 
 /** A target of any input, as the table holds them. */
@@ -319,11 +321,43 @@ export function toWire(value: unknown): unknown {
   return value;
 }
 
+/**
+ * Where the wire form of a decoded sample differs from the sample: a kept
+ * value that changed. Keys the record drops or fills in, null values (which
+ * mean a default) and date texts (written back in one form) are not compared.
+ */
+function changedFromSample(wire: unknown, sample: unknown, path: string): string | null {
+  if (sample === null || (typeof sample === 'string' && looksLikeDate.test(sample))) return null;
+  if (Array.isArray(sample)) {
+    if (!Array.isArray(wire) || wire.length !== sample.length) return `${at(path)} is ${describeValue(wire)}`;
+    for (let index = 0; index < sample.length; index += 1) {
+      const changed = changedFromSample(wire[index], sample[index], `${path}[${index}]`);
+      if (changed !== null) return changed;
+    }
+    return null;
+  }
+  if (typeof sample === 'object') {
+    if (typeof wire !== 'object' || wire === null) return `${at(path)} is ${describeValue(wire)}`;
+    for (const key of Object.keys(sample)) {
+      if (!Object.prototype.hasOwnProperty.call(wire, key)) continue;
+      const inner = changedFromSample(
+        (wire as Record<string, unknown>)[key],
+        (sample as Record<string, unknown>)[key],
+        path ? `${path}.${key}` : key,
+      );
+      if (inner !== null) return inner;
+    }
+    return null;
+  }
+  return isDeepStrictEqual(wire, sample) ? null : `${at(path)} was ${describeValue(sample)}, is ${describeValue(wire)}`;
+}
+
 type ErrorClass = abstract new (...args: never[]) => Error;
 
 export interface DecoderSpec<T> {
   name: string;
-  decode: (json: unknown) => T;
+  /** Synchronous, or answering a promise (a repository over a scripted API). */
+  decode: (json: unknown) => T | Promise<T>;
   /** The one failure it may throw; absent when it must never throw. */
   failure?: ErrorClass;
   /** Valid inputs, each accepted. */
@@ -332,6 +366,8 @@ export interface DecoderSpec<T> {
   output: Shape;
   /** The value written back to its wire form, so that decoding that gives the value again. */
   encode?: (value: T) => unknown;
+  /** False when `encode` writes one of several forms the backend may send, so a sample is not compared with it. */
+  encodesEveryForm?: boolean;
   /** Top-level keys carried unread (unknown keys added there change the value). */
   passthrough?: readonly string[];
   /** A further rule on what it answers for an input. */
@@ -346,9 +382,9 @@ type DecoderInput =
 export function decoderTarget<T>(spec: DecoderSpec<T>): FuzzTarget<DecoderInput> {
   const failure = spec.failure;
   const { decode } = spec;
-  const decodeOrFail = (json: unknown, kind: string): { value: T } | null => {
+  const decodeOrFail = async (json: unknown, kind: string): Promise<{ value: T } | null> => {
     try {
-      return { value: decode(json) };
+      return { value: await decode(json) };
     } catch (error) {
       if (failure !== undefined && error instanceof failure) {
         if (kind === 'extended') violated(`refused a valid sample with unknown keys: ${(error as Error).message}`);
@@ -376,10 +412,12 @@ export function decoderTarget<T>(spec: DecoderSpec<T>): FuzzTarget<DecoderInput>
     property:
       `${failing}; every value it answers keeps its type rules` +
       (spec.encode ? ' and decodes again from its wire form unchanged' : '') +
-      '; a valid sample with unknown keys added decodes as the sample does',
+      '; a valid sample with unknown keys added decodes as the sample does' +
+      (spec.encode && spec.encodesEveryForm !== false ? ', keeping every value it was sent' : ''),
     input,
-    check(input) {
-      const decoded = decodeOrFail(input.json, input.kind);
+    async: true,
+    async check(input) {
+      const decoded = await decodeOrFail(input.json, input.kind);
       if (decoded === null) return;
       const { value } = decoded;
       const problem = spec.output(value, '');
@@ -391,12 +429,16 @@ export function decoderTarget<T>(spec: DecoderSpec<T>): FuzzTarget<DecoderInput>
         } catch (error) {
           violated(`answered a value that cannot be written back: ${String(error)}`);
         }
-        const again = decodeOrFail(wire, 'extended');
+        const again = await decodeOrFail(wire, 'extended');
         if (!isDeepStrictEqual(again?.value, value))
           violated(`decoding its wire form ${describeValue(wire)} gave ${describeValue(again?.value)}`);
       }
+      if (input.kind === 'extended' && spec.encode && spec.encodesEveryForm !== false) {
+        const changed = changedFromSample(spec.encode(value), input.sample, '');
+        if (changed !== null) violated(`a valid sample was not kept as sent: ${changed}`);
+      }
       if (input.kind === 'extended') {
-        const plain = decodeOrFail(input.sample, 'extended');
+        const plain = await decodeOrFail(input.sample, 'extended');
         if (!isDeepStrictEqual(plain?.value, value))
           violated(`unknown keys changed the value: ${describeValue(value)} against ${describeValue(plain?.value)}`);
       }
@@ -438,14 +480,21 @@ export interface FuzzRun {
 }
 
 /** Runs the target `numRuns` times from `seed`; the failure names the seed, the shrunk input and the violation. */
-export function runTarget<Input>(target: FuzzTarget<Input>, numRuns: number, seed: number): FuzzRun {
+export async function runTarget<Input>(target: FuzzTarget<Input>, numRuns: number, seed: number): Promise<FuzzRun> {
   const started = performance.now();
-  const details = fc.check(
-    fc.property(target.input, (input) => {
-      target.check(input);
-    }),
-    { numRuns, seed },
-  );
+  const details = target.async
+    ? await fc.check(
+        fc.asyncProperty(target.input, async (input) => {
+          await target.check(input);
+        }),
+        { numRuns, seed },
+      )
+    : fc.check(
+        fc.property(target.input, (input) => {
+          void target.check(input);
+        }),
+        { numRuns, seed },
+      );
   const ms = performance.now() - started;
   if (!details.failed) return { name: target.name, runs: details.numRuns, ms, failure: null };
   const cause = details.errorInstance instanceof Error ? details.errorInstance.message : String(details.errorInstance);

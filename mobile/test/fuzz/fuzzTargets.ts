@@ -16,6 +16,7 @@ import {
 } from '@/features/birthday/data/birthdaySharing';
 import { Bookmark, BookmarkFormatError } from '@/features/bookmarks/data/bookmark';
 import { _normaliseE164 } from '@/features/contacts/application/contactDiscoveryService';
+import { FastApiContactDiscoveryRepository } from '@/features/contacts/data/contactDiscoveryRepository';
 import {
   FriendRequestSummary,
   FriendRequests,
@@ -24,6 +25,8 @@ import {
 } from '@/features/contacts/data/friendRequest';
 import { FriendFormatError, FriendUser, decodeFriendRecord } from '@/features/contacts/data/friendUser';
 import { GroupFormatError, GroupMember } from '@/features/groups/data/groupMember';
+import { FastApiGroupRepository } from '@/features/groups/data/groupRepository';
+import { ScriptedApi } from '@/features/media/__tests__/scriptedApi';
 import { MediaFormatError, UploadedMedia } from '@/features/media/data/uploadedMedia';
 import {
   AppNotification,
@@ -31,6 +34,7 @@ import {
   readAtFromJson,
 } from '@/features/notifications/data/appNotification';
 import { SystemHealth, SystemHealthFormatError } from '@/features/system/data/systemRepository';
+import { FastApiWishRepository } from '@/features/wishes/data/fastApiWishRepository';
 import { WishFormatError } from '@/features/wishes/data/recordDecoding';
 import { Wish } from '@/features/wishes/data/wish';
 import { WishDetail } from '@/features/wishes/data/wishDetail';
@@ -39,6 +43,7 @@ import { WishLinkPreview } from '@/features/wishes/data/wishLinkPreview';
 import { WishSearchResult } from '@/features/wishes/data/wishSearchResult';
 import { isAcceptablePrice, parsePrice, priceOrNull } from '@/features/wishes/domain/priceText';
 
+import { normalisePrice } from '../../../server/src/util';
 import { withoutTextDecoder } from '../withoutTextDecoder';
 import { decoderTarget, shape, toWire, totalTarget, violated, type AnyFuzzTarget, type Shape } from './fuzzKit';
 import * as samples from './samples';
@@ -146,6 +151,7 @@ const decoders: AnyFuzzTarget[] = [
     samples: samples.wishSearchResultSamples,
     output: shape.object({ items: shape.array(wishShape), total: shape.int }),
     encode: (result) => ({ items: toWire(result.items), total: result.total, page: 1, limit: 20 }),
+    encodesEveryForm: false,
   }),
   decoderTarget({
     name: 'WishGroup.fromJson',
@@ -261,6 +267,7 @@ const decoders: AnyFuzzTarget[] = [
     samples: [null, {}, { read_at: null }, { read_at: '2024-03-06T08:30:00Z' }],
     output: optionalDate,
     encode: (readAt) => (readAt === null ? null : { read_at: readAt.toISOString() }),
+    encodesEveryForm: false,
   }),
   decoderTarget({
     name: 'BirthdaySharingSettings.fromJson',
@@ -319,9 +326,83 @@ const decoders: AnyFuzzTarget[] = [
       const fromText = PushNotificationPayload.tryParseJson(JSON.stringify(data));
       if (JSON.stringify(fromText) !== JSON.stringify(payload))
         violated(`the JSON text of the data reads as ${JSON.stringify(fromText)}`);
-      if (payload !== null && payload.notificationId !== (data as { notification_id?: unknown }).notification_id)
+      if (payload === null) return;
+      if (payload.notificationId !== (data as { notification_id?: unknown }).notification_id)
         violated('the notification id is not the one received');
+      // Every payload it answers opens somewhere.
+      PushNotificationPayload.route(payload);
     },
+  }),
+];
+
+// ---------------------------------------------------------------------------
+// The lists and small answers the repositories read with their own schemas.
+
+/** The repository `make` builds over an API whose `route` answers `data`. */
+function over<R>(make: (api: ScriptedApi['client']) => R, route: string) {
+  return (data: unknown) => make(new ScriptedApi().on(route, () => data).client);
+}
+
+const wishes = over((api) => new FastApiWishRepository(api), 'GET /wishes/user');
+const visibility = over((api) => new FastApiWishRepository(api), 'GET /wishes/w-1/visibility');
+const reservation = over((api) => new FastApiWishRepository(api), 'POST /wishes/w-1/reservation');
+const groups = over((api) => new FastApiGroupRepository(api), 'GET /groups');
+const members = over((api) => new FastApiGroupRepository(api), 'GET /groups/family/members');
+const discovery = over((api) => new FastApiContactDiscoveryRepository(api), 'POST /contacts/discover');
+const candidate = { token: 'c1:+989121234567', mobileNumber: '+989121234567', displayName: 'Sara Ahmadi' };
+
+const repositoryAnswers: AnyFuzzTarget[] = [
+  decoderTarget({
+    name: 'WishRepository.list',
+    decode: (data) => wishes(data).list(),
+    failure: WishFormatError,
+    samples: [samples.wishSamples, []],
+    output: shape.array(wishShape),
+    encode: toWire,
+  }),
+  decoderTarget({
+    name: 'WishRepository.visibilityGroupKeys',
+    decode: (data) => visibility(data).visibilityGroupKeys('w-1'),
+    failure: WishFormatError,
+    samples: [{ visibility_group_keys: ['family', 'work'] }, { visibility_group_keys: [] }],
+    output: shape.array(text),
+    encode: (keys) => ({ visibility_group_keys: keys }),
+  }),
+  decoderTarget({
+    name: 'WishRepository.reserve',
+    decode: (data) => reservation(data).reserve('w-1'),
+    failure: WishFormatError,
+    samples: [{ reservation_state: 'reserved_by_me' }, { reservation_state: null }, {}],
+    output: shape.literal('available', 'reservedByMe', 'reservedByOther', 'unavailable'),
+  }),
+  decoderTarget({
+    name: 'GroupRepository.list',
+    decode: (data) => groups(data).list(),
+    failure: GroupFormatError,
+    samples: [samples.wishGroupSamples, []],
+    output: shape.array(shape.object({ key: text, name: text, isActive: shape.bool, memberCount: shape.int })),
+    encode: toWire,
+  }),
+  decoderTarget({
+    name: 'GroupRepository.listMembers',
+    decode: (data) => members(data).listMembers('family'),
+    failure: GroupFormatError,
+    samples: [samples.friendUserSamples, []],
+    output: shape.array(friendShape),
+    encode: toWire,
+  }),
+  decoderTarget({
+    name: 'ContactDiscoveryRepository.discover',
+    decode: (data) => discovery(data).discover([candidate]),
+    failure: FriendFormatError,
+    samples: [
+      [{ token: candidate.token, public_id: 'u_1', username: 'sara', profile_image_url: '/media/sara.png' }],
+      [{ token: 'unknown', public_id: 'u_2', username: 'omid' }],
+      [],
+    ],
+    output: shape.array(
+      shape.object({ publicId: text, username: text, displayName: text, profileImageUrl: optionalText }),
+    ),
   }),
 ];
 
@@ -599,6 +680,9 @@ const contactNumbers = [
   ),
 ];
 
+const digitsText = (min: number, max: number) =>
+  fc.array(fc.constantFrom(...'0123456789'.split('')), { minLength: min, maxLength: max }).map((d) => d.join(''));
+
 /** Price-like texts: digits of three scripts, points, signs, exponents, spaces and stray characters. */
 const priceText = fc.oneof(
   fc.string({ maxLength: 12 }),
@@ -626,6 +710,18 @@ const priceText = fc.oneof(
     )
     .map((chars) => chars.join('')),
   fc.constantFrom('NaN', 'Infinity', '-0', '1e400', '0x10', '0b1', '1_000', '١٢', '\u0661\u066b\u0665'),
+  // Around the backend's cap of 15 integer digits and 8 decimal places.
+  fc
+    .tuple(
+      digitsText(0, 18),
+      fc.constantFrom('', '.'),
+      digitsText(0, 11),
+      fc.constantFrom('', 'e', 'E-', 'e+'),
+      digitsText(0, 5),
+    )
+    .map(
+      ([whole, point, fraction, e, exponent]) => `${whole}${point}${fraction}${e}${e === '' ? '' : exponent || '0'}`,
+    ),
 );
 
 /**
@@ -646,17 +742,23 @@ const nonAsciiDigit = /[\u06f0-\u06f9\u0660-\u0669\u066b]/;
 const priceParsers = [
   totalTarget(
     'price field (isAcceptablePrice, priceOrNull)',
-    'never throws; a text it accepts is sent blank or as a finite, non-negative decimal number in ASCII digits',
+    'never throws; a text it accepts is sent blank or as a finite, non-negative decimal number in ASCII digits that the backend stores as the same number, and refused only when the backend refuses it too',
     priceText,
     (typed) => {
       const accepted = isAcceptablePrice(typed);
       const sent = priceOrNull(typed);
-      if (!accepted) return;
       if (sent === null) return;
+      if (!accepted) {
+        if (normalisePrice(sent) !== null) violated(`refuses ${JSON.stringify(typed)}, which the backend stores`);
+        return;
+      }
       if (!decimalSyntax.test(sent)) violated(`sends ${JSON.stringify(sent)}, not a decimal number`);
       const value = Number(sent);
       if (!Number.isFinite(value) || value < 0)
         violated(`sends ${JSON.stringify(sent)}, not a finite non-negative number`);
+      const stored = normalisePrice(sent);
+      if (stored === null) violated(`sends ${JSON.stringify(sent)}, which the backend refuses`);
+      if (Number(stored) !== value) violated(`sends ${JSON.stringify(sent)}, which the backend stores as ${stored}`);
     },
   ),
   totalTarget(
@@ -724,6 +826,7 @@ const priceParsers = [
 /** Every fuzz target of the client, shared by the test and the benchmark. */
 export const fuzzTargets: readonly AnyFuzzTarget[] = [
   ...decoders,
+  ...repositoryAnswers,
   ...bodies,
   ...extractors,
   ...contactNumbers,

@@ -66,7 +66,7 @@ export const wishGroupSamples = [{ key: 'family', name: 'Family', is_active: tru
 export const uploadedMediaSamples = [{ media_id: 'm1', url: '/media/abc.png' }];
 
 export const friendUserSamples = [
-  { public_id: 'u_1', username: 'sara' },
+  { public_id: 'u_1', username: 'Sara_K ' },
   { public_id: 'u_2', username: 'امید', profile_image_url: '/media/omid.png' },
 ];
 

@@ -75,6 +75,8 @@ export class FcmService {
   private signedIn = false;
   private initialised = false;
   private token: string | null = null;
+  /** The registration under way: a second sync of the same token joins it instead of sending it again. */
+  private registering: { token: string; done: Promise<void> } | null = null;
 
   constructor(
     private readonly repository: PushDeviceRepository,
@@ -203,8 +205,17 @@ export class FcmService {
     else this.pendingTaps.push(payload);
   }
 
-  private async _registerToken(token: string): Promise<void> {
-    if (!this.signedIn) return;
+  private _registerToken(token: string): Promise<void> {
+    if (!this.signedIn) return Promise.resolve();
+    if (this.registering?.token === token) return this.registering.done;
+    const done = this._sendToken(token).finally(() => {
+      if (this.registering?.done === done) this.registering = null;
+    });
+    this.registering = { token, done };
+    return done;
+  }
+
+  private async _sendToken(token: string): Promise<void> {
     try {
       await this.repository.registerAndroid(token);
       this.retryAttempt = 0;

@@ -10,22 +10,37 @@ interface ParsedUri {
   path: string;
 }
 
-// The authority runs to the next "/", "?" or "#" and, when it is absent, the
-// path cannot begin with "//": each split of the text is the only one, so a
-// text that fails to match fails in linear time.
-const URI = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*)(?![^/?#])|(?!\/\/))([^?#]*)(?:\?[^#]*)?(?:#.*)?$/;
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 const BAD_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
 const REG_NAME = /^[A-Za-z0-9\-._~!$&'()*+,;=%]*$/;
+
+/** Scheme, authority and path of a URI text, split by hand (one pass, no backtracking); query and fragment dropped. */
+function splitUri(text: string): { scheme: string; authority: string; path: string } | null {
+  const colon = text.indexOf(':');
+  if (colon < 0 || !SCHEME.test(text.slice(0, colon))) return null;
+  let rest = text.slice(colon + 1);
+  const fragment = rest.indexOf('#');
+  if (fragment >= 0) rest = rest.slice(0, fragment);
+  const query = rest.indexOf('?');
+  if (query >= 0) rest = rest.slice(0, query);
+  if (!rest.startsWith('//')) return { scheme: text.slice(0, colon), authority: '', path: rest };
+  const afterSlashes = rest.slice(2);
+  const slash = afterSlashes.indexOf('/');
+  return slash < 0
+    ? { scheme: text.slice(0, colon), authority: afterSlashes, path: '' }
+    : { scheme: text.slice(0, colon), authority: afterSlashes.slice(0, slash), path: afterSlashes.slice(slash) };
+}
 
 /**
  * A strict reading of a URI (the platform's URL class differs between engines
  * and is lenient on the phone). Absent when the text is not a URI: a broken
- * percent escape, a host with characters a host cannot hold, an unclosed IPv6 bracket or a port that is not a number.
+ * percent escape, a host with characters a host cannot hold, an unclosed IPv6
+ * bracket or a port that is not a number.
  */
 function parseUri(text: string): ParsedUri | null {
-  const match = URI.exec(text);
-  if (match === null || BAD_ESCAPE.test(text)) return null;
-  const [, scheme, authority = '', path = ''] = match;
+  const parts = splitUri(text);
+  if (parts === null || BAD_ESCAPE.test(text)) return null;
+  const { scheme, authority, path } = parts;
   const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
   let host: string;
   let port: string;
@@ -49,7 +64,7 @@ function parseUri(text: string): ParsedUri | null {
   } catch {
     return null;
   }
-  return { scheme: scheme!.toLowerCase(), host: decodedHost.toLowerCase(), path };
+  return { scheme: scheme.toLowerCase(), host: decodedHost.toLowerCase(), path };
 }
 
 /** Loopback, private and link-local hosts, which a shared link never names. */

@@ -144,6 +144,16 @@ describe('push service', () => {
       expect(devices.registered).toEqual(['device-token-1', 'device-token-2']);
     });
 
+    it('sends the token once when two syncs meet (sign-in and the shell both sync), and again once that ended', async () => {
+      const { service, devices } = setUp();
+      service.setAuthenticated(true);
+      await Promise.all([service.syncToken(), service.syncToken()]);
+      await settle();
+      expect(devices.registered).toEqual(['device-token-1']);
+      await service.reconcile();
+      expect(devices.registered).toEqual(['device-token-1', 'device-token-1']);
+    });
+
     it('asks for the permission and registers when it is given', async () => {
       const { service, messaging, devices } = setUp();
       messaging.permission = 'notDetermined';

@@ -70,6 +70,26 @@ describe('profile tab', () => {
     expect(queries.getQueryData(['systemHealth'])).toEqual({ status: 'ok' });
   });
 
+  it('offers the notification settings only when push exists', async () => {
+    const local = new FakeLocalNotifications();
+    const push = new FcmService(
+      { registerAndroid: async () => undefined, disable: async () => undefined },
+      new FakeMessaging(),
+      local,
+    );
+    renderWithProviders(<ProfilePage />, {
+      overrides: { profileRepositoryProvider: repository(async () => profileJson), fcmServiceProvider: push },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: /^Notifications/ }));
+    await waitFor(() => expect(local.settingsOpened).toBe(1));
+    screen.unmount();
+    renderWithProviders(<ProfilePage />, {
+      overrides: { profileRepositoryProvider: repository(async () => profileJson), fcmServiceProvider: null },
+    });
+    expect(await screen.findByText('sara')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Notifications/ })).toBeNull();
+  });
+
   it('says the profile is unavailable on failure, in Persian too', async () => {
     renderWithProviders(<ProfilePage />, {
       language: 'persian',

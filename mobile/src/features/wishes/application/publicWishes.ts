@@ -64,6 +64,8 @@ export function usePublicWishes(params: PublicWishesParams) {
     queryKey: key,
     queryFn: () => repository.searchPublicForUser(params.userPublicId, publicWishesFilters(params)),
     gcTime: 0,
+    // A list opened again loads afresh, also when another screen still holds it.
+    refetchOnMount: 'always',
   });
 }
 
@@ -72,7 +74,10 @@ export function invalidatePublicWishes(queryClient: QueryClient, params: PublicW
   return queryClient.invalidateQueries({ queryKey: publicWishesKey(params), exact: true }, { cancelRefetch: false });
 }
 
-/** Marks every loaded friend's list stale. */
+/**
+ * Marks every loaded friend's list stale. The lists on screen load again on
+ * the reservation revision's bump that follows, once each.
+ */
 export function invalidateAllPublicWishes(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: publicWishesRoot });
+  return queryClient.invalidateQueries({ queryKey: publicWishesRoot, refetchType: 'none' });
 }

@@ -77,14 +77,6 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
   });
   const priceFilterActive = params.minPrice !== '' || params.maxPrice !== '' || includeUnpriced;
 
-  // The list is always loaded afresh on arrival.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (mounted.current) void invalidatePublicWishes(queryClient, paramsRef.current);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [mounted, queryClient]);
-
   // Back from a wish opened here: what changed there shows here.
   useFocusEffect(
     useCallback(() => {

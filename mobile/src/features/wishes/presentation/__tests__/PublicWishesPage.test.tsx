@@ -1,0 +1,189 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiException } from '@/core/network/apiException';
+import type { FriendRepository } from '@/features/contacts/data/friendRepository';
+import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
+import { back, push } from '@/frame/navigation';
+
+import { renderWithProviders } from '../../../../../test/renderWithProviders';
+import { deferred, scriptedWishRepository } from '../../__tests__/scriptedWishRepository';
+import { reservationChanged } from '../../application/reservation';
+import { Wish } from '../../data/wish';
+import { PublicWishesPage } from '../PublicWishesPage';
+
+import type { WishSearchFilters } from '../../domain/wishSearchFilters';
+
+jest.mock('@/frame/navigation', () => ({ push: jest.fn(), back: jest.fn() }));
+jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useFocusEffect: jest.fn() }));
+
+const shoes = Wish.fromJson({ public_id: 'w-1', title: 'Red shoes', price: '1200', is_bookmarked: false });
+const lamp = Wish.fromJson({ public_id: 'w-2', title: 'Lamp', reservation_state: 'reserved' });
+
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+
+function renderPage(relationship = 'FRIEND') {
+  const repository = scriptedWishRepository();
+  repository.searchPublicForUser.mockImplementation(async () => ({ items: [shoes, lamp], total: 2 }));
+  const unused = () => jest.fn(() => Promise.reject(new Error('not used by this screen')));
+  const friends = {
+    listFriends: jest.fn(async () => []),
+    listRelationships: jest.fn(async () => new Map([['u-1', relationship]])),
+    removeFriend: jest.fn(async () => undefined),
+    listRequests: unused(),
+    requestSummary: unused(),
+    sendRequest: unused(),
+    acceptRequest: unused(),
+    rejectRequest: unused(),
+    cancelRequest: unused(),
+  } satisfies FriendRepository;
+  const utils = renderWithProviders(<PublicWishesPage userPublicId="u-1" displayName="Sara" />, {
+    overrides: { wishRepositoryProvider: repository, friendRepositoryProvider: friends },
+  });
+  const searches = () => repository.searchPublicForUser.mock.calls.map(([, filters]) => filters);
+  return { ...utils, repository, friends, searches };
+}
+
+async function opened(relationship?: string) {
+  const page = renderPage(relationship);
+  await flush();
+  return page;
+}
+
+/** The search field (its clear button shares its name). */
+const searchField = () =>
+  screen.getAllByLabelText("Search Sara's wishes").find((element) => (element.type as unknown) === 'TextInput')!;
+
+const lastSearch = (searches: () => WishSearchFilters[]) => searches().at(-1);
+
+beforeEach(() => {
+  resetSnackBars();
+  jest.mocked(push).mockClear();
+  jest.mocked(back).mockClear();
+});
+
+describe('PublicWishesPage', () => {
+  it('loads once on arrival and shows the cards with their reserved marks', async () => {
+    const { searches } = await opened();
+    expect(searches()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Red shoes' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Lamp, Reserved' })).toBeOnTheScreen();
+  });
+
+  it('starts one request for each keystroke that changes the trimmed, lower-cased query, and none otherwise', async () => {
+    const { searches } = await opened();
+    fireEvent.press(screen.getByRole('button', { name: "Search Sara's wishes" }));
+    for (const text of ['R', 'Re', 'Red', 'Red ', 'Red S', 'RED S', 'Red S  ', 'Red Sh']) {
+      fireEvent.changeText(searchField(), text);
+      await flush();
+    }
+    expect(searches().map((filters) => filters.query)).toEqual(['', 'r', 're', 'red', 'red s', 'red sh']);
+    expect(lastSearch(searches)).toMatchObject({ currency: null, page: 1, pageSize: 20, includeUnpriced: false });
+    expect(screen.getByText('2 wishes found')).toBeOnTheScreen();
+  });
+
+  it('filters by a maximum price in IRT; the unpriced choice outlives the price fields until cleared', async () => {
+    const { searches } = await opened();
+    fireEvent.press(screen.getByRole('button', { name: "Search Sara's wishes" }));
+    fireEvent.changeText(screen.getByLabelText('Maximum price'), ' 2000 ');
+    await flush();
+    expect(lastSearch(searches)).toMatchObject({ minPrice: '', maxPrice: '2000', currency: 'IRT' });
+
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Show wishes without a price' }));
+    await flush();
+    expect(lastSearch(searches)).toMatchObject({ maxPrice: '2000', includeUnpriced: true });
+
+    fireEvent.changeText(screen.getByLabelText('Maximum price'), '');
+    await flush();
+    expect(screen.queryByRole('checkbox', { name: 'Show wishes without a price' })).toBeNull();
+    expect(lastSearch(searches)).toMatchObject({ maxPrice: '', currency: null, includeUnpriced: true });
+    const requests = searches().length;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear all search filters' }));
+    await flush();
+    expect(lastSearch(searches)).toMatchObject({ includeUnpriced: false });
+    expect(searches()).toHaveLength(requests + 1);
+    expect(screen.queryByRole('button', { name: 'Clear all search filters' })).toBeNull();
+  });
+
+  it('closing the search empties the query but keeps the price filter applied', async () => {
+    const { searches } = await opened();
+    fireEvent.press(screen.getByRole('button', { name: "Search Sara's wishes" }));
+    fireEvent.changeText(screen.getByLabelText('Minimum price'), '100');
+    fireEvent.changeText(searchField(), 'lamp');
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    await flush();
+    expect(lastSearch(searches)).toMatchObject({ query: '', minPrice: '100', currency: 'IRT' });
+    expect(screen.queryByLabelText('Minimum price')).toBeNull();
+  });
+
+  it('toggles a bookmark at once, sends one request for two quick taps, and reverts on failure', async () => {
+    const { repository } = await opened();
+    const answer = deferred<void>();
+    repository.setBookmark.mockReturnValue(answer.promise);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Bookmark wish' })[0]);
+    await flush();
+    expect(screen.getByRole('button', { name: 'Remove bookmark' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove bookmark' }));
+    expect(repository.setBookmark.mock.calls).toEqual([['w-1', true]]);
+
+    await act(async () => answer.reject(new ApiException('down', { statusCode: 500 })));
+    await flush();
+    expect(screen.queryByRole('button', { name: 'Remove bookmark' })).toBeNull();
+    expect(queuedSnackBars().map((bar) => bar.message)).toEqual(['Could not update bookmark. Try again.']);
+  });
+
+  it('reloads on every bump of the reservation revision, once', async () => {
+    const { searches, registry } = await opened();
+    await act(async () =>
+      reservationChanged(
+        registry.read('queryClientProvider'),
+        registry.read('wishReservationRevisionProvider'),
+        'some-other-wish',
+      ),
+    );
+    await flush();
+    expect(searches()).toHaveLength(2);
+    await act(async () => registry.read('wishReservationRevisionProvider').bump());
+    await flush();
+    expect(searches()).toHaveLength(3);
+  });
+
+  it.each(['NONE', 'OUTGOING_PENDING', 'INCOMING_PENDING'])(
+    'offers no menu to a user whose state is %s',
+    async (state) => {
+      await opened(state);
+      expect(screen.queryByRole('button', { name: 'More options' })).toBeNull();
+    },
+  );
+
+  it('removes a friend after the dialog, then says so and closes', async () => {
+    const { friends, searches } = await opened();
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Remove friend' }));
+    await flush();
+    expect(screen.getByText('Remove Sara as a friend?')).toBeOnTheScreen();
+    const before = friends.listRelationships.mock.calls.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Remove friend' }));
+    await flush();
+    expect(friends.removeFriend).toHaveBeenCalledWith('u-1');
+    expect(friends.listRelationships.mock.calls.length).toBe(before + 1);
+    expect(searches().length).toBeGreaterThanOrEqual(2);
+    expect(queuedSnackBars().map((bar) => bar.message)).toEqual(['Sara was removed from your friends.']);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the friend and says so when the removal fails', async () => {
+    const { friends } = await opened();
+    friends.removeFriend.mockRejectedValue(new ApiException('gone', { statusCode: 404 }));
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Remove friend' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove friend' }));
+    await flush();
+    expect(queuedSnackBars().map((bar) => bar.message)).toEqual([
+      'Couldn\u2019t remove this friend. Please try again.',
+    ]);
+    expect(back).not.toHaveBeenCalled();
+  });
+});
