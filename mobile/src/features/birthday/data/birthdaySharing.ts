@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { decodeWith } from '@/core/json/decodeRecord';
+
 /** Who may see the user's birthday, in the order the page offers them. */
 export type BirthdayVisibility = 'private' | 'groups' | 'friendsPublic';
 
@@ -31,9 +33,7 @@ export class BirthdayFormatError extends TypeError {
 }
 
 function decode<S extends z.ZodType>(schema: S, json: unknown, record: string): z.output<S> {
-  const result = schema.safeParse(json);
-  if (!result.success) throw new BirthdayFormatError(`${record}: ${z.prettifyError(result.error)}`);
-  return result.data;
+  return decodeWith(BirthdayFormatError, schema, json, record);
 }
 
 const settingsSchema = z

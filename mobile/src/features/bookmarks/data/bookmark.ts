@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { decodeWith } from '@/core/json/decodeRecord';
 import { flagDefaultingToFalse, optionalText } from '@/core/json/jsonFields';
 
 /**
@@ -57,7 +58,5 @@ export const Bookmark = {
 };
 
 function decode<S extends z.ZodType>(schema: S, json: unknown, record: string): z.output<S> {
-  const result = schema.safeParse(json);
-  if (!result.success) throw new BookmarkFormatError(`${record}: ${z.prettifyError(result.error)}`);
-  return result.data;
+  return decodeWith(BookmarkFormatError, schema, json, record);
 }

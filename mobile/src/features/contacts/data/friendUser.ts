@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { decodeWith } from '@/core/json/decodeRecord';
+
 /**
  * A reply whose `data` does not have the shape of the friend records it should
  * hold: a required key missing, or a key of another JSON type. Nothing partial
@@ -11,9 +13,7 @@ export class FriendFormatError extends TypeError {
 
 /** Decodes `json` with `schema`, or fails with a `FriendFormatError` naming the record. */
 export function decodeFriendRecord<S extends z.ZodType>(schema: S, json: unknown, record: string): z.output<S> {
-  const result = schema.safeParse(json);
-  if (!result.success) throw new FriendFormatError(`${record}: ${z.prettifyError(result.error)}`);
-  return result.data;
+  return decodeWith(FriendFormatError, schema, json, record);
 }
 
 /** One friend of the signed-in user. */

@@ -2,7 +2,7 @@ import { useMutation, useMutationState, useQuery, useQueryClient, type QueryClie
 
 import { useService } from '@/frame/dependencies';
 
-import type { GroupMember, GroupRepository } from '../data/groupRepository';
+import type { GroupMember, GroupRepository, WishGroup } from '../data/groupRepository';
 
 /**
  * `groupsProvider`: the signed-in user's groups (`WishGroup` records, in the
@@ -12,9 +12,19 @@ import type { GroupMember, GroupRepository } from '../data/groupRepository';
  */
 export const groupsKey = ['groups'] as const;
 
+function groupsOptions(repository: GroupRepository) {
+  return { queryKey: groupsKey, queryFn: () => repository.list(), gcTime: Infinity };
+}
+
 export function useGroups() {
+  return useQuery(groupsOptions(useService('groupRepositoryProvider')));
+}
+
+/** Reads the groups from the cache, or loads them once: for dialogs that need them only when opened. */
+export function useReadGroups(): () => Promise<readonly WishGroup[]> {
   const repository = useService('groupRepositoryProvider');
-  return useQuery({ queryKey: groupsKey, queryFn: () => repository.list(), gcTime: Infinity });
+  const queryClient = useQueryClient();
+  return () => queryClient.fetchQuery(groupsOptions(repository));
 }
 
 /** Marks `groupsProvider` stale; a watched list loads again at once. */

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { decodeWith } from '@/core/json/decodeRecord';
 import { friendUserSchema, type FriendUser } from '@/features/contacts/data/friendUser';
 
 /**
@@ -12,9 +13,7 @@ export class GroupFormatError extends TypeError {
 
 /** Decodes `json` with `schema`, or fails with a `GroupFormatError` naming the record. */
 export function decodeGroupRecord<S extends z.ZodType>(schema: S, json: unknown, record: string): z.output<S> {
-  const result = schema.safeParse(json);
-  if (!result.success) throw new GroupFormatError(`${record}: ${z.prettifyError(result.error)}`);
-  return result.data;
+  return decodeWith(GroupFormatError, schema, json, record);
 }
 
 /**

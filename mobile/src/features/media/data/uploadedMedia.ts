@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { decodeWith } from '@/core/json/decodeRecord';
+
 /** The reply to an upload that is not a stored picture. Not an `ApiException`. */
 export class MediaFormatError extends TypeError {
   override readonly name = 'MediaFormatError';
@@ -19,8 +21,6 @@ export type UploadedMedia = Readonly<z.output<typeof uploadedMediaSchema>>;
 
 export const UploadedMedia = {
   fromJson(json: unknown): UploadedMedia {
-    const result = uploadedMediaSchema.safeParse(json);
-    if (!result.success) throw new MediaFormatError(`UploadedMedia: ${z.prettifyError(result.error)}`);
-    return result.data;
+    return decodeWith(MediaFormatError, uploadedMediaSchema, json, 'UploadedMedia');
   },
 };

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { decodeWith } from '@/core/json/decodeRecord';
 import { lenientDateTime, parseDateTime } from '@/core/json/jsonFields';
 
 /**
@@ -11,9 +12,7 @@ export class NotificationFormatError extends TypeError {
 }
 
 export function decodeNotificationJson<S extends z.ZodType>(schema: S, json: unknown, record: string): z.output<S> {
-  const result = schema.safeParse(json);
-  if (!result.success) throw new NotificationFormatError(`${record}: ${z.prettifyError(result.error)}`);
-  return result.data;
+  return decodeWith(NotificationFormatError, schema, json, record);
 }
 
 /** A date-time text that must parse. */

@@ -1,16 +1,14 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { type Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, TouchableRipple } from 'react-native-paper';
 
 import { fieldLimits } from '@/core/network/fieldLimits';
-import { groupsKey } from '@/features/groups/application/groups';
+import { useReadGroups } from '@/features/groups/application/groups';
 import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { ChoiceRow } from '@/frame/components/ChoiceRow';
 import { FormTextField } from '@/frame/components/FormTextField';
-import { useService } from '@/frame/dependencies';
 import { useLayoutDirection } from '@/frame/direction';
 import type { AppIconName } from '@/frame/icons/appIconNames';
 import { olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
@@ -205,19 +203,14 @@ export function useVisibilityDialog(): {
   open: (selection: readonly string[], apply: (keys: readonly string[]) => void) => Promise<void>;
   dialog: ReactNode;
 } {
-  const queryClient = useQueryClient();
-  const groupRepository = useService('groupRepositoryProvider');
+  const readGroups = useReadGroups();
   const [request, setRequest] = useState<DialogRequest | null>(null);
   const mounted = useMounted();
 
   const open = async (selection: readonly string[], apply: (keys: readonly string[]) => void) => {
     let groups: readonly WishGroup[];
     try {
-      groups = await queryClient.fetchQuery({
-        queryKey: groupsKey,
-        queryFn: () => groupRepository.list(),
-        gcTime: Infinity,
-      });
+      groups = await readGroups();
     } catch (error) {
       log('wishes.visibility.groups_failed', { error: typeName(error) });
       return;

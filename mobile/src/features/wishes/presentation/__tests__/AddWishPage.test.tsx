@@ -122,6 +122,18 @@ describe('link lookup', () => {
   });
 
   it.each([
+    ['an empty title', '', 'x'.repeat(300), 'x'.repeat(255)],
+    ['a title of spaces, which counts as blank', '   ', 'Brass lamp', 'Brass lamp'],
+  ])('fills %s from the preview, cut to the title limit', async (_name, typed, previewTitle, expected) => {
+    renderPage(new ScriptedApi().on(previewRoute, () => ({ status: 'complete', title: previewTitle })));
+    type('Title', typed);
+    type('Link', 'https://shop.example/lamp');
+    await wait(600);
+    await flush();
+    expect(valueOf('Title')).toBe(expected);
+  });
+
+  it.each([
     ['the user typed a title while waiting', { typedTitle: 'My own lamp', chosen: null }, 'My own lamp', 'IRT'],
     ['the user had chosen USD', { typedTitle: null, chosen: 'USD' }, 'Brass lamp', 'USD'],
   ])('fills only blank fields when %s', async (_name, user, title, currency) => {
