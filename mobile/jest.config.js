@@ -4,6 +4,9 @@ module.exports = {
   // Hermes-shaped: what the phone's engine lacks is missing here too.
   testEnvironment: '<rootDir>/test/hermesEnvironment.js',
   roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/modules'],
+  // A cold cache on a busy machine (transforming Paper, expo-router and the app)
+  // takes far longer than the 5 s default for a suite's first test.
+  testTimeout: 30_000,
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // As in metro.config.js: the toolkit draws from the app's own icon font.

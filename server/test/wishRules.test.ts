@@ -119,7 +119,8 @@ describe('links, numbers and text', () => {
 
 describe('wish body rules', () => {
   // The title limit counts characters, not UTF-16 units.
-  const TITLE_MAX = 200;
+  // The add and edit forms take 255 characters.
+  const TITLE_MAX = 255;
 
   it('takes a title at the limit and refuses one over it', async () => {
     assert.equal((await create({ title: '🎁'.repeat(TITLE_MAX) })).status, 201);

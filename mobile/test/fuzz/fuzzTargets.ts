@@ -326,8 +326,11 @@ const decoders: AnyFuzzTarget[] = [
       const fromText = PushNotificationPayload.tryParseJson(JSON.stringify(data));
       if (JSON.stringify(fromText) !== JSON.stringify(payload))
         violated(`the JSON text of the data reads as ${JSON.stringify(fromText)}`);
-      if (payload !== null && payload.notificationId !== (data as { notification_id?: unknown }).notification_id)
+      if (payload === null) return;
+      if (payload.notificationId !== (data as { notification_id?: unknown }).notification_id)
         violated('the notification id is not the one received');
+      // Every payload it answers opens somewhere.
+      PushNotificationPayload.route(payload);
     },
   }),
 ];

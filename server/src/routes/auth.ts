@@ -5,6 +5,7 @@ import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
 import { object, publicId, text } from '../http/schemas.js';
 import type { ResetEventKind } from '../data/passwordResets.js';
+import { fieldLimits } from '../http/fieldLimits.js';
 import {
   hashPassword,
   hashSecret,
@@ -46,21 +47,27 @@ export function rateLimited(
 export function validateUsername(raw: string): string {
   const username = raw.trim();
   if (username.length < 1) throw errors.validation('username', 'is required');
-  if ([...username].length > 50) throw errors.validation('username', 'must be at most 50 characters');
+  if ([...username].length > fieldLimits.username) {
+    throw errors.validation('username', `must be at most ${fieldLimits.username} characters`);
+  }
   return username;
 }
 
 export function validateMobile(raw: string): string {
   const mobile = raw.trim();
   if (mobile.length < 1) throw errors.validation('mobile_number', 'is required');
-  if (mobile.length > 32) throw errors.validation('mobile_number', 'must be at most 32 characters');
+  if (mobile.length > fieldLimits.mobileNumber) {
+    throw errors.validation('mobile_number', `must be at most ${fieldLimits.mobileNumber} characters`);
+  }
   if (!isMobileNumber(mobile)) throw errors.validation('mobile_number', 'must be digits, with an optional leading +');
   return mobile;
 }
 
 export function validatePassword(field: string, password: string): void {
   if (password.length < 6) throw errors.validation(field, 'must be at least 6 characters');
-  if (password.length > 1024) throw errors.validation(field, 'must be at most 1024 characters');
+  if (password.length > fieldLimits.password) {
+    throw errors.validation(field, `must be at most ${fieldLimits.password} characters`);
+  }
 }
 
 export function validateBirthday(ctx: Context, raw: string | null | undefined): string | null {
@@ -112,7 +119,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
     {
       config: rateLimited(ctx, 'login'),
       bodyLimit: OPEN_BODY_LIMIT,
-      schema: { body: object({ mobile_number: text(64), password: text(1024) }, ['mobile_number', 'password']) },
+      schema: { body: object({ mobile_number: text(fieldLimits.mobileNumber), password: text(fieldLimits.password) }, ['mobile_number', 'password']) },
     },
     async (request, reply) => {
       const key = mobileKey(request.body.mobile_number.trim());
@@ -136,9 +143,9 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       schema: {
         body: object(
           {
-            username: text(200),
-            mobile_number: text(64),
-            password: text(4096),
+            username: text(fieldLimits.username),
+            mobile_number: text(fieldLimits.mobileNumber),
+            password: text(fieldLimits.password),
             birthday: { type: ['string', 'null'] },
           },
           ['username', 'mobile_number', 'password'],
@@ -195,7 +202,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       config: rateLimited(ctx, 'passwordResetRequest'),
       bodyLimit: OPEN_BODY_LIMIT,
       schema: {
-        body: object({ mobile_number: text(64), device_id: { type: ['string', 'null'], maxLength: 128 } }, [
+        body: object({ mobile_number: text(fieldLimits.mobileNumber), device_id: { type: ['string', 'null'], maxLength: 128 } }, [
           'mobile_number',
         ]),
       },
@@ -247,7 +254,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
     {
       config: rateLimited(ctx, 'passwordResetVerify'),
       bodyLimit: OPEN_BODY_LIMIT,
-      schema: { body: object({ recovery_id: publicId, code: text(32) }, ['recovery_id', 'code']) },
+      schema: { body: object({ recovery_id: publicId, code: text(fieldLimits.resetCode) }, ['recovery_id', 'code']) },
     },
     async (request) => {
       const attempt = ctx.passwordResets.byPublicId(request.body.recovery_id);
@@ -313,7 +320,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       config: { public: true },
       bodyLimit: OPEN_BODY_LIMIT,
       schema: {
-        body: object({ recovery_id: publicId, reset_token: text(256), new_password: text(4096) }, [
+        body: object({ recovery_id: publicId, reset_token: text(256), new_password: text(fieldLimits.password) }, [
           'recovery_id',
           'reset_token',
           'new_password',

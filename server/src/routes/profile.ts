@@ -8,6 +8,7 @@ import { requireUser } from '../http/plumbing.js';
 import { object, text } from '../http/schemas.js';
 import { mobileKey } from '../util.js';
 import { validateBirthday, validateMobile, validateUsername } from './auth.js';
+import { fieldLimits } from '../http/fieldLimits.js';
 
 export const birthdayVisibilities = ['private', 'groups', 'friends_public'] as const;
 type BirthdayVisibility = (typeof birthdayVisibilities)[number];
@@ -81,9 +82,9 @@ export default async function profileRoutes(app: FastifyInstance, ctx: Context) 
     {
       schema: {
         body: object({
-          username: text(200),
-          mobile_number: text(64),
-          email: { type: ['string', 'null'], maxLength: 320 },
+          username: text(fieldLimits.username),
+          mobile_number: text(fieldLimits.mobileNumber),
+          email: { type: ['string', 'null'], maxLength: fieldLimits.email },
           birthday: { type: ['string', 'null'] },
           contact_discoverable: { type: 'boolean' },
         }),
@@ -101,7 +102,7 @@ export default async function profileRoutes(app: FastifyInstance, ctx: Context) 
       let email = user.email;
       if (body.email !== undefined) {
         const trimmed = body.email?.trim() ?? '';
-        if (trimmed && (!trimmed.includes('@') || trimmed.length > 254)) {
+        if (trimmed && (!trimmed.includes('@') || trimmed.length > fieldLimits.email)) {
           throw errors.validation('email', 'must be a valid email address');
         }
         email = trimmed || null;

@@ -20,6 +20,7 @@ import { requireUser, writeLimited } from '../http/plumbing.js';
 import { object, params, query, text } from '../http/schemas.js';
 import { previewLink } from '../services/linkPreview.js';
 import { isValidDate, normalisePrice } from '../util.js';
+import { fieldLimits } from '../http/fieldLimits.js';
 
 /** The caller may see the wish, or it does not exist for them (404, never 403: existence is not revealed). */
 export function visibleWish(ctx: Context, user: UserRow, publicId: string): WishRow {
@@ -45,11 +46,11 @@ export function othersVisibleWish(ctx: Context, user: UserRow, publicId: string,
 const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max });
 
 const wishBodyProperties = {
-  title: text(500),
-  link: optionalText(2048),
-  description: optionalText(5000),
-  image_url: optionalText(2048),
-  price: optionalText(64),
+  title: text(fieldLimits.wishTitle),
+  link: optionalText(fieldLimits.wishLink),
+  description: optionalText(fieldLimits.wishDescription),
+  image_url: optionalText(fieldLimits.wishImageUrl),
+  price: optionalText(fieldLimits.wishPrice),
   price_currency: optionalText(16),
   category: optionalText(64),
   occasion_date: optionalText(32),
@@ -75,7 +76,9 @@ function cleanText(value: string | null | undefined): string | null {
 function validateTitle(raw: string): string {
   const title = raw.trim();
   if (!title) throw errors.validation('title', 'is required');
-  if ([...title].length > 200) throw errors.validation('title', 'must be at most 200 characters');
+  if ([...title].length > fieldLimits.wishTitle) {
+    throw errors.validation('title', `must be at most ${fieldLimits.wishTitle} characters`);
+  }
   return title;
 }
 

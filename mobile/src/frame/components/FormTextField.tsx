@@ -4,7 +4,7 @@ import { TextField, type TextFieldProps } from './TextField';
 
 export interface FormTextFieldProps<T extends FieldValues> extends Omit<
   TextFieldProps,
-  'value' | 'onChangeText' | 'onBlur' | 'error' | 'counter' | 'ref' | 'maxLength'
+  'value' | 'onChangeText' | 'onBlur' | 'error' | 'counter' | 'ref'
 > {
   control: Control<T>;
   name: Path<T>;
@@ -25,6 +25,7 @@ export function FormTextField<T extends FieldValues>({
   messageOf,
   counter,
   onChangeText,
+  maxLength,
   ...field
 }: FormTextFieldProps<T>) {
   return (
@@ -45,7 +46,7 @@ export function FormTextField<T extends FieldValues>({
               onChangeText?.(text);
             }}
             onBlur={bound.onBlur}
-            maxLength={counter?.max}
+            maxLength={counter?.max ?? maxLength}
             counter={counter === undefined ? undefined : counter.format(value.length, counter.max)}
             error={messageOf === undefined ? message : messageOf(message)}
           />

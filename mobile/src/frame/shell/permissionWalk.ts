@@ -43,7 +43,9 @@ async function _prepareContacts(walk: PermissionWalk): Promise<void> {
 async function _prepareNotifications(walk: PermissionWalk): Promise<void> {
   const push = walk.notifications;
   if (push === null) return;
-  if (await push.isAuthorized()) {
+  const authorized = await push.isAuthorized();
+  if (!walk.isShown()) return;
+  if (authorized) {
     await push.syncToken();
     return;
   }

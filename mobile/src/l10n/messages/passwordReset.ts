@@ -15,6 +15,7 @@ export interface PasswordResetMessages {
   readonly passwordResetChangePassword: string;
   readonly passwordResetChanged: string;
   readonly passwordResetReturnToLogin: string;
+  readonly passwordResetCodeRejected: string;
 }
 
 export const passwordResetEn: PasswordResetMessages = {
@@ -30,6 +31,7 @@ export const passwordResetEn: PasswordResetMessages = {
   passwordResetChangePassword: 'Change password',
   passwordResetChanged: 'Your password was changed. You were not signed in automatically.',
   passwordResetReturnToLogin: 'Return to login',
+  passwordResetCodeRejected: 'This code is wrong or has expired. Check it, or ask for a new code.',
 };
 
 export const passwordResetFa: PasswordResetMessages = {
@@ -45,4 +47,5 @@ export const passwordResetFa: PasswordResetMessages = {
   passwordResetChangePassword: 'تغییر گذرواژه',
   passwordResetChanged: 'گذرواژه شما تغییر کرد. به‌صورت خودکار وارد نشدید.',
   passwordResetReturnToLogin: 'بازگشت به ورود',
+  passwordResetCodeRejected: 'این کد نادرست است یا منقضی شده است. آن را بررسی کنید یا کد تازه‌ای بخواهید.',
 };

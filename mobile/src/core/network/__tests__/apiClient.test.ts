@@ -307,6 +307,51 @@ describe('authentication retry', () => {
     };
   }
 
+  const calls: [string, (api: ApiClient) => Promise<unknown>][] = [
+    ['GET', (api) => api.get('/r')],
+    ['POST', (api) => api.post('/r', { a: 1 })],
+    ['PUT', (api) => api.put('/r', { a: 1 })],
+    ['PATCH', (api) => api.patch('/r', { a: 1 })],
+    ['DELETE', (api) => api.delete('/r')],
+    ['an upload', (api) => api.postMultipart('/r', { path: 'a.png', blob: new Blob(['x']) })],
+  ];
+
+  it.each(calls)('refreshes once and repeats %s once with the new token', async (_name, send) => {
+    let current = 'old';
+    server.on(
+      '/r',
+      tokenGate(() => current),
+    );
+    const api = client();
+    api.setAccessToken('stale');
+    let refreshes = 0;
+    api.setRefreshHandler(async () => {
+      refreshes += 1;
+      current = 'new';
+      api.setAccessToken('new');
+      return true;
+    });
+    await send(api);
+    expect([refreshes, server.requests.map((request) => request.headers.authorization)]).toEqual([
+      1,
+      ['Bearer stale', 'Bearer new'],
+    ]);
+  });
+
+  it.each(calls)('gives up on %s after one repeat when the new token is refused too', async (_name, send) => {
+    server.on('/r', (_request, response) => sendJson(response, 401, expired));
+    const api = client();
+    api.setAccessToken('stale');
+    let refreshes = 0;
+    api.setRefreshHandler(async () => {
+      refreshes += 1;
+      return true;
+    });
+    const error = await failure(send(api));
+    expect(error).toBeInstanceOf(ApiException);
+    expect([refreshes, server.requests.length]).toEqual([1, 2]);
+  });
+
   it('shares one refresh between concurrent 401s and repeats each request once', async () => {
     let current = 'new';
     server.on(

@@ -24,13 +24,15 @@ interface PasswordResetChanges {
   resetToken?: string | null;
   /** Replaced on every change: omitted means no error. */
   error?: string;
+  /** The failure itself, beside its text; replaced like `error`. */
+  failure?: unknown;
   expiresIn?: number;
   resendAfter?: number;
 }
 
 /** Where a password reset stands, and what the backend has told it so far. */
 export class PasswordResetState {
-  static readonly initial = new PasswordResetState('idle', null, null, null, null, null, 0, 0);
+  static readonly initial = new PasswordResetState('idle', null, null, null, null, null, 0, 0, null);
 
   constructor(
     readonly status: PasswordResetStatus,
@@ -45,6 +47,8 @@ export class PasswordResetState {
     /** Seconds the code (or, once verified, the reset token) stays valid. */
     readonly expiresIn: number,
     readonly resendAfter: number,
+    /** The last step's failure, for telling the user what went wrong. */
+    readonly failure: unknown = null,
   ) {}
 
   copyWith(changes: PasswordResetChanges): PasswordResetState {
@@ -57,6 +61,7 @@ export class PasswordResetState {
       changes.error ?? null,
       changes.expiresIn ?? this.expiresIn,
       changes.resendAfter ?? this.resendAfter,
+      changes.failure ?? null,
     );
   }
 }
@@ -138,7 +143,7 @@ export class PasswordResetController {
     try {
       changes = await work();
     } catch (error) {
-      changes = { status: 'failed', error: String(error) };
+      changes = { status: 'failed', error: String(error), failure: error };
     }
     this._set(changes);
   }

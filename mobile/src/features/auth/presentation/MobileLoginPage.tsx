@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAppDatePicker } from '@/core/localization/datePicker';
 import { ApiException } from '@/core/network/apiException';
+import { fieldLimits } from '@/core/network/fieldLimits';
 import { AppImage as Image } from '@/frame/components/AppImage';
 import { AppText } from '@/frame/components/AppText';
 import { FormTextField } from '@/frame/components/FormTextField';
@@ -151,6 +152,7 @@ export function MobileLoginPage() {
           <FormTextField
             control={control}
             name="username"
+            maxLength={fieldLimits.username}
             label={l10n.mobileLoginUsername}
             caption={<_FieldLabel caption={l10n.mobileLoginUsername} required />}
             messageOf={messageOf}
@@ -168,6 +170,7 @@ export function MobileLoginPage() {
         <FormTextField
           control={control}
           name="mobileNumber"
+          maxLength={fieldLimits.mobileNumber}
           label={l10n.mobileLoginMobileNumber}
           caption={<_FieldLabel caption={l10n.mobileLoginMobileNumber} required />}
           messageOf={messageOf}
@@ -182,6 +185,7 @@ export function MobileLoginPage() {
         <FormTextField
           control={control}
           name="password"
+          maxLength={fieldLimits.password}
           label={l10n.mobileLoginPassword}
           caption={<_FieldLabel caption={l10n.mobileLoginPassword} required />}
           messageOf={messageOf}

@@ -4,17 +4,19 @@ import { Button } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { keepDigits } from '@/core/localization/digits';
+import { fieldLimits } from '@/core/network/fieldLimits';
 import { AppText } from '@/frame/components/AppText';
 import { SavingButton } from '@/frame/components/SavingButton';
 import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
+import { showSnackBar } from '@/frame/messenger';
 import { push } from '@/frame/navigation';
 import { olvenarOutlinedButton } from '@/frame/theme';
-import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
 import { authStyles } from './authLayout';
 import { PasswordResetScaffold } from './passwordResetScreens';
+import { passwordResetFailureMessage, usePasswordResetStep } from '../application/passwordReset';
 
 /** Remaining seconds as minutes and seconds, each at least two ASCII digits: 125 → "02:05". */
 export function formatRemaining(seconds: number): string {
@@ -66,7 +68,7 @@ export function PasswordResetOtpPage() {
   const l10n = useAppLocalizations();
   const controller = useService('passwordResetControllerProvider');
   const state = useStore(controller.store);
-  const mounted = useMounted();
+  const step = usePasswordResetStep();
   const [code, setCode] = useState('');
   const { countdown, _startCountdown } = useCountdown();
 
@@ -75,16 +77,21 @@ export function PasswordResetOtpPage() {
     _startCountdown(expiresIn, recoveryId);
   }, [controller, _startCountdown]);
 
-  const verify = async () => {
-    await controller.verify(code);
-    if (mounted.current && controller.state.status === 'authorized') push('/forgot-password/new-password');
-  };
+  const verify = () =>
+    step.mutate((reset) => reset.verify(code), {
+      onSuccess: ({ status }) => {
+        if (status === 'authorized') push('/forgot-password/new-password');
+      },
+      onError: (failure) => showSnackBar({ message: passwordResetFailureMessage(l10n, failure, 'verify') }),
+    });
 
-  const resend = async () => {
-    await controller.resend();
-    const { status, expiresIn, recoveryId } = controller.state;
-    if (mounted.current && status === 'awaitingCode') _startCountdown(expiresIn, recoveryId);
-  };
+  const resend = () =>
+    step.mutate((reset) => reset.resend(), {
+      onSuccess: ({ status, expiresIn, recoveryId }) => {
+        if (status === 'awaitingCode') _startCountdown(expiresIn, recoveryId);
+      },
+      onError: (failure) => showSnackBar({ message: passwordResetFailureMessage(l10n, failure) }),
+    });
 
   const checking = state.status === 'verifyingCode' || state.status === 'resendingCode';
   const canResend = countdown.secondsLeft === 0 && countdown.recoveryId === state.recoveryId && !checking;
@@ -94,6 +101,7 @@ export function PasswordResetOtpPage() {
       <AppText style={authStyles.body}>{l10n.passwordResetCodeSentTo(state.maskedMobile ?? '')}</AppText>
       <TextField
         label={l10n.passwordResetVerificationCode}
+        maxLength={fieldLimits.resetCode}
         value={code}
         // A Persian keyboard types Persian digits; they are sent in ASCII.
         onChangeText={(text) => setCode(keepDigits(text))}

@@ -1,32 +1,38 @@
 import { useState } from 'react';
 import { useStore } from 'zustand';
 
+import { fieldLimits } from '@/core/network/fieldLimits';
 import { SavingButton } from '@/frame/components/SavingButton';
 import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
+import { showSnackBar } from '@/frame/messenger';
 import { go } from '@/frame/navigation';
-import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
 import { PasswordResetScaffold } from './passwordResetScreens';
+import { passwordResetFailureMessage, usePasswordResetStep } from '../application/passwordReset';
 
 /** Third step: the new password, sent with the proof of the verified code. */
 export function PasswordResetPasswordPage() {
   const l10n = useAppLocalizations();
   const controller = useService('passwordResetControllerProvider');
   const status = useStore(controller.store, (state) => state.status);
-  const mounted = useMounted();
+  const step = usePasswordResetStep();
   const [password, setPassword] = useState('');
 
-  const changePassword = async () => {
-    await controller.complete(password);
-    if (mounted.current && controller.state.status === 'completed') go('/forgot-password/complete');
-  };
+  const changePassword = () =>
+    step.mutate((reset) => reset.complete(password), {
+      onSuccess: ({ status }) => {
+        if (status === 'completed') go('/forgot-password/complete');
+      },
+      onError: (failure) => showSnackBar({ message: passwordResetFailureMessage(l10n, failure) }),
+    });
 
   return (
     <PasswordResetScaffold title={l10n.passwordResetNewPasswordTitle} parent="/forgot-password/verify">
       <TextField
         label={l10n.passwordResetNewPassword}
+        maxLength={fieldLimits.password}
         value={password}
         onChangeText={setPassword}
         secureTextEntry

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/network/apiException';
 import { FakeGroupRepository } from '@/features/groups/__tests__/fakeGroupRepository';
@@ -116,7 +116,11 @@ describe('birthday sharing', () => {
     fireEvent.press(await screen.findByRole('checkbox', { name: 'Work' }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Family' }));
     fireEvent(screen.getByRole('switch', { name: 'Birthday reminders' }), 'valueChange', false);
-    save();
+    // The first request takes 5 ms: look while it runs.
+    await act(async () => {
+      save();
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    });
     expect(screen.getByRole('button', { name: 'Save Changes' })).toBeDisabled();
     expect(screen.getByRole('switch', { name: 'Share my birthday' })).toBeDisabled();
     await waitFor(() => expect(back).toHaveBeenCalledTimes(1));

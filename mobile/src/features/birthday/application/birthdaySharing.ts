@@ -1,6 +1,9 @@
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { useService } from '@/frame/dependencies';
+import { log, typeName } from '@/platform/log';
+
+import type { BirthdaySharingUpdate } from '../data/birthdaySharing';
 
 /**
  * `birthdaySharingSettingsProvider`: the stored birthday sharing settings,
@@ -30,4 +33,35 @@ export function useBirthdayGroups() {
 
 export function invalidateBirthdayGroups(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: birthdayGroupsKey });
+}
+
+export interface BirthdaySharingSave {
+  readonly settings: BirthdaySharingUpdate;
+  readonly remindersEnabled: boolean;
+}
+
+/**
+ * Saves the sharing settings, then the reminder preference, the second sent
+ * only once the first is stored; then marks `birthdaySharingSettingsProvider`
+ * stale. When only the reminders fail, the settings are stored all the same,
+ * so the cached ones are marked stale too.
+ */
+export function useSaveBirthdaySharing() {
+  const repository = useService('birthdayRepositoryProvider');
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ settings, remindersEnabled }: BirthdaySharingSave) => {
+      let settingsStored = false;
+      try {
+        await repository.updateSettings(settings);
+        settingsStored = true;
+        await repository.updateReminderPreference(remindersEnabled);
+      } catch (error) {
+        log('birthday.sharing.save_failed', { error: typeName(error), settings_stored: settingsStored });
+        if (settingsStored) void invalidateBirthdaySharingSettings(queryClient);
+        throw error;
+      }
+    },
+    onSuccess: () => void invalidateBirthdaySharingSettings(queryClient),
+  });
 }

@@ -10,17 +10,15 @@ import { ChoiceRow } from '@/frame/components/ChoiceRow';
 import { IconButton } from '@/frame/components/IconButton';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { SavingButton } from '@/frame/components/SavingButton';
-import { useService } from '@/frame/dependencies';
 import { useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { back } from '@/frame/navigation';
 import { inter, olvenarColors, olvenarText } from '@/frame/theme';
-import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
-import { log, typeName } from '@/platform/log';
 
 import {
   invalidateBirthdaySharingSettings,
+  useSaveBirthdaySharing,
   useBirthdayGroups,
   useBirthdaySharingSettings,
 } from '../application/birthdaySharing';
@@ -125,43 +123,35 @@ function formFrom(settings: BirthdaySharingSettings): FormState {
 export function BirthdaySharingPage() {
   const l10n = useAppLocalizations();
   const direction = useLayoutDirection();
-  const repository = useService('birthdayRepositoryProvider');
   const queryClient = useQueryClient();
   const settings = useBirthdaySharingSettings();
-  const mounted = useMounted();
+  const saveSharing = useSaveBirthdaySharing();
   // Copied from the settings the first time they arrive; a later reload leaves the edits alone.
   const [form, setForm] = useState<FormState | null>(null);
   // Not part of the stored settings: every opening starts with reminders on.
   const [remindersEnabled, setRemindersEnabled] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const saving = saveSharing.isPending;
 
   if (form === null && settings.data !== undefined) setForm(formFrom(settings.data));
 
   const edit = (change: Partial<FormState>) =>
     setForm((current) => (current === null ? current : { ...current, ...change }));
 
-  const _save = async (values: FormState) => {
-    setSaving(true);
-    let settingsStored = false;
-    try {
-      await repository.updateSettings({
-        sharingEnabled: values.sharingEnabled,
-        visibility: values.visibility,
-        groupIds: values.visibility === 'groups' ? values.groupIds : undefined,
-      });
-      settingsStored = true;
-      await repository.updateReminderPreference(remindersEnabled);
-      void invalidateBirthdaySharingSettings(queryClient);
-      if (mounted.current) back('/app/my-wishes');
-    } catch (error) {
-      log('birthday.sharing.save_failed', { error: typeName(error), settings_stored: settingsStored });
-      // The sharing settings are stored even though the reminder change failed: the cached ones are outdated.
-      if (settingsStored) void invalidateBirthdaySharingSettings(queryClient);
-      if (mounted.current) showSnackBar({ message: localizedErrorMessage(l10n, error) });
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
+  const _save = (values: FormState) =>
+    saveSharing.mutate(
+      {
+        settings: {
+          sharingEnabled: values.sharingEnabled,
+          visibility: values.visibility,
+          groupIds: values.visibility === 'groups' ? values.groupIds : undefined,
+        },
+        remindersEnabled,
+      },
+      {
+        onSuccess: () => back('/app/my-wishes'),
+        onError: (error) => showSnackBar({ message: localizedErrorMessage(l10n, error) }),
+      },
+    );
 
   let body;
   if (form !== null && settings.data !== undefined) {
@@ -212,7 +202,7 @@ export function BirthdaySharingPage() {
           enabled={enabled}
           onChange={setRemindersEnabled}
         />
-        <SavingButton text={l10n.birthdaySaveChanges} busy={saving} onPress={() => void _save(form)} />
+        <SavingButton text={l10n.birthdaySaveChanges} busy={saving} onPress={() => _save(form)} />
       </ScrollView>
     );
   } else {

@@ -86,7 +86,7 @@ it('shows a busy card while the activation is sent', async () => {
   repository.activate = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
   renderPage(repository);
   fireEvent.press(await screen.findByRole('button', { name: 'Activate Work' }));
-  expect(screen.getByRole('button', { name: 'Activate Work' })).toBeDisabled();
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Activate Work' })).toBeDisabled());
   expect(repository.activate).toHaveBeenCalledTimes(1);
   await act(async () => finish());
   await waitFor(() => expect(push).toHaveBeenCalledWith(openedGroup('work', 'Work')));

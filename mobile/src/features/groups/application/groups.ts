@@ -1,4 +1,4 @@
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useMutationState, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { useService } from '@/frame/dependencies';
 
@@ -62,4 +62,57 @@ export function invalidateGroupMembers(queryClient: QueryClient, groupKey: strin
 /** Marks every loaded group's member list stale (a friendship ended). */
 export function invalidateAllGroupMembers(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: groupMembersRoot });
+}
+
+/** Activates a group, then marks `groupsProvider` stale. */
+export function useActivateGroup() {
+  const repository = useService('groupRepositoryProvider');
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (groupKey: string) => repository.activate(groupKey),
+    onSuccess: () => void invalidateGroups(queryClient),
+  });
+}
+
+interface MembershipVariables {
+  readonly groupKey: string;
+  readonly friendPublicId: string;
+}
+
+/** A membership changed: the group's members, then `groupsProvider` (its member count). */
+function invalidateMembership(queryClient: QueryClient, { groupKey }: MembershipVariables): void {
+  void invalidateGroupMembers(queryClient, groupKey);
+  void invalidateGroups(queryClient);
+}
+
+export function useAddGroupMember() {
+  const repository = useService('groupRepositoryProvider');
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ groupKey, friendPublicId }: MembershipVariables) => repository.addMember(groupKey, friendPublicId),
+    onSuccess: (_result, variables) => invalidateMembership(queryClient, variables),
+  });
+}
+
+const removeGroupMemberKey = ['removeGroupMember'] as const;
+
+/** Removes a member; several removals may run at once (see `useRemovingGroupMembers`). */
+export function useRemoveGroupMember() {
+  const repository = useService('groupRepositoryProvider');
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationKey: removeGroupMemberKey,
+    mutationFn: ({ groupKey, friendPublicId }: MembershipVariables) =>
+      repository.removeMember(groupKey, friendPublicId),
+    onSuccess: (_result, variables) => invalidateMembership(queryClient, variables),
+  });
+}
+
+/** The public ids of the group's members whose removal is under way. */
+export function useRemovingGroupMembers(groupKey: string): ReadonlySet<string> {
+  const removing = useMutationState({
+    filters: { mutationKey: removeGroupMemberKey, status: 'pending' },
+    select: (mutation) => mutation.state.variables as MembershipVariables | undefined,
+  });
+  return new Set(removing.filter((entry) => entry?.groupKey === groupKey).map((entry) => entry!.friendPublicId));
 }

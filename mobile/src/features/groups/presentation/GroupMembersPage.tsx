@@ -21,7 +21,14 @@ import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
 import { Centred, GroupPageFrame } from './groupPageFrame';
-import { invalidateGroupMembers, invalidateGroups, readGroupMembers, useGroupMembers } from '../application/groups';
+import {
+  invalidateGroupMembers,
+  readGroupMembers,
+  useAddGroupMember,
+  useGroupMembers,
+  useRemoveGroupMember,
+  useRemovingGroupMembers,
+} from '../application/groups';
 
 import type { GroupMember } from '../data/groupRepository';
 
@@ -110,43 +117,26 @@ export function GroupMembersPage({ groupKey, title }: GroupMembersPageProps) {
   const queryClient = useQueryClient();
   const members = useGroupMembers(groupKey);
   const mounted = useMounted();
-  const [adding, setAdding] = useState(false);
+  const addMember = useAddGroupMember();
+  const removeMember = useRemoveGroupMember();
+  const removing = useRemovingGroupMembers(groupKey);
+  const [loadingCandidates, setLoadingCandidates] = useState(false);
   const [candidates, setCandidates] = useState<readonly FriendUser[] | null>(null);
-  const [removing, setRemoving] = useState<ReadonlySet<string>>(new Set());
+  const adding = loadingCandidates || addMember.isPending;
 
-  const reportFailure = (event: string, error: unknown) => {
-    if (!(error instanceof ApiException)) {
-      log(event, { error: typeName(error) });
-    } else if (mounted.current) {
-      showSnackBar({ message: localizedErrorMessage(l10n, error) });
-    }
+  const reportFailure = (event: string) => (error: unknown) => {
+    if (!(error instanceof ApiException)) log(event, { error: typeName(error) });
+    else showSnackBar({ message: localizedErrorMessage(l10n, error) });
   };
 
-  const changed = () => {
-    void invalidateGroupMembers(queryClient, groupKey);
-    void invalidateGroups(queryClient);
-  };
-
-  const _removeMember = async (member: GroupMember) => {
-    setRemoving((current) => new Set(current).add(member.publicId));
-    try {
-      await groupRepository.removeMember(groupKey, member.publicId);
-      changed();
-    } catch (error) {
-      reportFailure('groups.member.remove_failed', error);
-    } finally {
-      if (mounted.current) {
-        setRemoving((current) => {
-          const next = new Set(current);
-          next.delete(member.publicId);
-          return next;
-        });
-      }
-    }
-  };
+  const _removeMember = (member: GroupMember) =>
+    removeMember.mutate(
+      { groupKey, friendPublicId: member.publicId },
+      { onError: reportFailure('groups.member.remove_failed') },
+    );
 
   const _addMember = async () => {
-    setAdding(true);
+    setLoadingCandidates(true);
     try {
       const [friends, current] = await Promise.all([
         readFriends(queryClient, friendRepository),
@@ -158,21 +148,13 @@ export function GroupMembersPage({ groupKey, title }: GroupMembersPageProps) {
     } catch (error) {
       log('groups.member.candidates_failed', { error: typeName(error) });
     } finally {
-      if (mounted.current) setAdding(false);
+      if (mounted.current) setLoadingCandidates(false);
     }
   };
 
-  const _addChosen = async (publicId: string) => {
+  const _addChosen = (friendPublicId: string) => {
     setCandidates(null);
-    setAdding(true);
-    try {
-      await groupRepository.addMember(groupKey, publicId);
-      changed();
-    } catch (error) {
-      reportFailure('groups.member.add_failed', error);
-    } finally {
-      if (mounted.current) setAdding(false);
-    }
+    addMember.mutate({ groupKey, friendPublicId }, { onError: reportFailure('groups.member.add_failed') });
   };
 
   let body;
@@ -197,7 +179,7 @@ export function GroupMembersPage({ groupKey, title }: GroupMembersPageProps) {
         keyExtractor={(member) => member.publicId}
         extraData={removing}
         renderItem={({ item }) => (
-          <_MemberRow member={item} removing={removing.has(item.publicId)} onRemove={() => void _removeMember(item)} />
+          <_MemberRow member={item} removing={removing.has(item.publicId)} onRemove={() => _removeMember(item)} />
         )}
         ItemSeparatorComponent={_Gap}
         contentContainerStyle={styles.listContent}
@@ -220,7 +202,7 @@ export function GroupMembersPage({ groupKey, title }: GroupMembersPageProps) {
         <AddMemberDialog
           l10n={l10n}
           candidates={candidates}
-          onChoose={(publicId) => void _addChosen(publicId)}
+          onChoose={_addChosen}
           onDismiss={() => setCandidates(null)}
         />
       )}

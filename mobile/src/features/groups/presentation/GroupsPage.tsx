@@ -1,6 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, TouchableRipple } from 'react-native-paper';
 
@@ -8,17 +7,15 @@ import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { ApiException } from '@/core/network/apiException';
 import { AppText } from '@/frame/components/AppText';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
-import { useService } from '@/frame/dependencies';
 import { useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { attachedTitle, push } from '@/frame/navigation';
 import { inter, olvenarCard, olvenarColors } from '@/frame/theme';
-import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
 import { GroupPageFrame } from './groupPageFrame';
-import { invalidateGroups, useGroups } from '../application/groups';
+import { invalidateGroups, useActivateGroup, useGroups } from '../application/groups';
 
 import type { WishGroup } from '../data/groupRepository';
 
@@ -78,28 +75,19 @@ const _Gap = function Gap() {
 /** The user's groups; an inactive group is activated by tapping it. */
 export function GroupsPage() {
   const l10n = useAppLocalizations();
-  const repository = useService('groupRepositoryProvider');
   const queryClient = useQueryClient();
   const groups = useGroups();
-  const mounted = useMounted();
-  const [activating, setActivating] = useState<string | null>(null);
+  const activateGroup = useActivateGroup();
+  const activating = activateGroup.isPending ? activateGroup.variables : null;
 
-  const _activate = async (group: WishGroup) => {
-    setActivating(group.key);
-    try {
-      await repository.activate(group.key);
-      void invalidateGroups(queryClient);
-      if (mounted.current) openGroup(group);
-    } catch (error) {
-      if (!(error instanceof ApiException)) {
-        log('groups.activate.failed', { error: typeName(error) });
-      } else if (mounted.current) {
-        showSnackBar({ message: localizedErrorMessage(l10n, error) });
-      }
-    } finally {
-      if (mounted.current) setActivating(null);
-    }
-  };
+  const _activate = (group: WishGroup) =>
+    activateGroup.mutate(group.key, {
+      onSuccess: () => openGroup(group),
+      onError: (error) => {
+        if (!(error instanceof ApiException)) log('groups.activate.failed', { error: typeName(error) });
+        else showSnackBar({ message: localizedErrorMessage(l10n, error) });
+      },
+    });
 
   let body;
   if (groups.isPending || groups.isError) {
@@ -120,7 +108,7 @@ export function GroupsPage() {
           <GroupCard
             group={item}
             busy={activating === item.key}
-            onPress={() => (item.isActive ? openGroup(item) : void _activate(item))}
+            onPress={() => (item.isActive ? openGroup(item) : _activate(item))}
           />
         )}
         ItemSeparatorComponent={_Gap}

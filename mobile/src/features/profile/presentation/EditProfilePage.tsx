@@ -9,6 +9,8 @@ import { toAsciiDigits } from '@/core/localization/digits';
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { OlvenarFormatters } from '@/core/localization/formatters';
 import { ApiException } from '@/core/network/apiException';
+import { fieldLimits } from '@/core/network/fieldLimits';
+import { useDeleteProfileImage, useUploadProfileImage } from '@/features/media/application/media';
 import { ImageUploadField } from '@/features/media/presentation/ImageUploadField';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
@@ -17,7 +19,6 @@ import { IconButton } from '@/frame/components/IconButton';
 import { InitialAvatar } from '@/frame/components/InitialAvatar';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { SavingButton } from '@/frame/components/SavingButton';
-import { useRegistry, useService } from '@/frame/dependencies';
 import { useAppLanguage, useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { back } from '@/frame/navigation';
@@ -26,8 +27,11 @@ import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
-import { invalidateCurrentUserProfile, useCurrentUserProfile } from '../application/currentUserProfile';
-import { refreshContactDiscovery } from '../application/refreshContactDiscovery';
+import {
+  invalidateCurrentUserProfile,
+  useCurrentUserProfile,
+  useUpdateProfile,
+} from '../application/currentUserProfile';
 
 import type { CurrentUserProfile, ProfileUpdate } from '../data/profileRepository';
 
@@ -87,10 +91,9 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
   const l10n = useAppLocalizations();
   const language = useAppLanguage();
   const direction = useLayoutDirection();
-  const registry = useRegistry();
-  const queryClient = useQueryClient();
-  const profileRepository = useService('profileRepositoryProvider');
-  const mediaRepository = useService('mediaRepositoryProvider');
+  const updateProfile = useUpdateProfile();
+  const uploadImage = useUploadProfileImage();
+  const deleteImage = useDeleteProfileImage();
   // `_initialize`: everything below starts from the first profile that arrived.
   const { control, handleSubmit } = useForm<ProfileFormValues>({
     mode: 'onSubmit',
@@ -101,7 +104,7 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
   const [imageUrl, setImageUrl] = useState<string | null>(profile.profileImageUrl);
   const [birthday, setBirthday] = useState<Date | null>(profile.birthday);
   const [contactDiscoverable, setContactDiscoverable] = useState(profile.contactDiscoverable);
-  const [saving, setSaving] = useState(false);
+  const saving = updateProfile.isPending;
   const [imageBusy, setImageBusy] = useState(false);
   const mounted = useMounted();
 
@@ -115,21 +118,14 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
     if (chosen !== null && mounted.current) setBirthday(chosen);
   };
 
-  const _save = async (values: ProfileFormValues) => {
-    setSaving(true);
-    try {
-      await profileRepository.updateCurrentProfile(_profileUpdate(values, { birthday, contactDiscoverable }));
-      void invalidateCurrentUserProfile(queryClient);
-      await refreshContactDiscovery(registry);
-      if (mounted.current) back('/app/my-wishes');
-    } catch (error) {
-      log('profile.save.failed', { error: typeName(error) });
-      if (error instanceof ApiException && mounted.current)
-        showSnackBar({ message: localizedErrorMessage(l10n, error) });
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
+  const _save = (values: ProfileFormValues) =>
+    updateProfile.mutate(_profileUpdate(values, { birthday, contactDiscoverable }), {
+      onSuccess: () => back('/app/my-wishes'),
+      onError: (error) => {
+        log('profile.save.failed', { error: typeName(error) });
+        if (error instanceof ApiException) showSnackBar({ message: localizedErrorMessage(l10n, error) });
+      },
+    });
 
   const chevron = direction === 'rtl' ? 'chevron-left' : 'chevron-right';
   const birthdayText = birthday === null ? l10n.profileOptional : OlvenarFormatters.date(birthday, language);
@@ -144,22 +140,14 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
         emptyText={l10n.profilePhotoEmpty}
         imageUrl={imageUrl}
         deferred={false}
-        onUpload={async (file) => {
-          const { url } = await mediaRepository.uploadProfileImage(file);
-          if (mounted.current) setImageUrl(url);
-          return url;
-        }}
-        onRemove={async () => {
-          await mediaRepository.deleteProfileImage();
-          if (mounted.current) setImageUrl(null);
-        }}
-        onBusyChanged={(busy) => {
-          if (mounted.current) setImageBusy(busy);
-        }}
+        onUpload={(file) => uploadImage.mutateAsync(file, { onSuccess: (url) => setImageUrl(url) })}
+        onRemove={() => deleteImage.mutateAsync(undefined, { onSuccess: () => setImageUrl(null) })}
+        onBusyChanged={setImageBusy}
       />
       <FormTextField
         control={control}
         name="username"
+        maxLength={fieldLimits.username}
         label={l10n.usernameLabel}
         leadingIcon="account-outline"
         autoCapitalize="none"
@@ -168,6 +156,7 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
       <FormTextField
         control={control}
         name="mobileNumber"
+        maxLength={fieldLimits.mobileNumber}
         label={l10n.mobileNumberLabel}
         leadingIcon="phone-outline"
         keyboardType="phone-pad"
@@ -176,6 +165,7 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
       <FormTextField
         control={control}
         name="email"
+        maxLength={fieldLimits.email}
         label={l10n.emailLabel}
         hint={l10n.profileOptional}
         leadingIcon="email-outline"

@@ -5,6 +5,8 @@ import { useService } from '@/frame/dependencies';
 
 import { invalidateWishes } from './wishes';
 
+import type { WishDraft } from '../data/wishDraft';
+
 const wishDetailRoot = ['wishDetail'] as const;
 
 /**
@@ -33,6 +35,33 @@ export function invalidateWishDetail(queryClient: QueryClient, wishPublicId: str
 /** Marks every loaded wish detail stale (the signed-in user changed). */
 export function invalidateAllWishDetails(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: wishDetailRoot });
+}
+
+export interface UpdateWishVariables {
+  readonly wishPublicId: string;
+  readonly draft: WishDraft;
+  /** The audience, sent on every save: the selected group keys in their order (none: public). */
+  readonly groupKeys: readonly string[];
+}
+
+/**
+ * Saves an edited wish: its fields, then its audience, each awaited; then
+ * marks the wish's detail and `wishesProvider` stale. The audience itself is
+ * not reloaded: the edit screen discards it when it closes.
+ */
+export function useUpdateWish() {
+  const repository = useService('wishRepositoryProvider');
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ wishPublicId, draft, groupKeys }: UpdateWishVariables) => {
+      await repository.update(wishPublicId, draft);
+      await repository.updateVisibility(wishPublicId, groupKeys);
+    },
+    onSuccess: (_result, { wishPublicId }) => {
+      void invalidateWishDetail(queryClient, wishPublicId);
+      void invalidateWishes(queryClient);
+    },
+  });
 }
 
 /** Deletes one of the user's wishes; the own list and the bookmarks reload. */

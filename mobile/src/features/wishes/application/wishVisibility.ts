@@ -14,12 +14,14 @@ export function wishVisibilityKey(wishPublicId: string) {
   return [...wishVisibilityRoot, wishPublicId] as const;
 }
 
-export function useWishVisibility(wishPublicId: string) {
+/** `enabled` false holds the request back (the edit screen loads the wish first, then its audience). */
+export function useWishVisibility(wishPublicId: string, { enabled = true }: { enabled?: boolean } = {}) {
   const repository = useService('wishRepositoryProvider');
   return useQuery({
     queryKey: wishVisibilityKey(wishPublicId),
     queryFn: () => repository.visibilityGroupKeys(wishPublicId),
     gcTime: 0,
+    enabled,
   });
 }
 

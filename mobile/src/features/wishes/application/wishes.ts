@@ -1,6 +1,8 @@
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { useService } from '@/frame/dependencies';
+
+import type { WishDraft } from '../data/wishDraft';
 
 /**
  * `wishesProvider`: the signed-in user's own wishes, loaded with the wish
@@ -17,4 +19,41 @@ export function useWishes() {
 /** Marks `wishesProvider` stale; a watched list loads again at once. */
 export function invalidateWishes(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: wishesKey });
+}
+
+export interface CreateWishVariables {
+  readonly draft: WishDraft;
+  /** One per draft: sending the same draft again answers the wish it already made. */
+  readonly idempotencyKey?: string;
+  /** The wish a first attempt already created, when only its picture is still to send. */
+  readonly createdWishPublicId: string | null;
+  /** Sends the picture chosen for the wish, if any; false when it could not be sent. */
+  readonly uploadImage: (wishPublicId: string) => Promise<boolean>;
+}
+
+export interface CreatedWish {
+  readonly wishPublicId: string;
+  readonly imageUploaded: boolean;
+}
+
+/**
+ * Creates a wish (unless an earlier attempt did), then sends its chosen
+ * picture, and marks `wishesProvider` stale: the list shows the new wish when
+ * next shown, with its picture once that was sent.
+ */
+export function useCreateWish() {
+  const repository = useService('wishRepositoryProvider');
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async ({
+      draft,
+      idempotencyKey,
+      createdWishPublicId,
+      uploadImage,
+    }: CreateWishVariables): Promise<CreatedWish> => {
+      const wishPublicId = createdWishPublicId ?? (await repository.create(draft, idempotencyKey)).publicId;
+      return { wishPublicId, imageUploaded: await uploadImage(wishPublicId) };
+    },
+    onSuccess: () => void invalidateWishes(queryClient),
+  });
 }

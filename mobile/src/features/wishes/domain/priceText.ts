@@ -1,4 +1,5 @@
 import { toAsciiDigits } from '@/core/localization/digits';
+import { withoutTrailing } from '@/core/text/withoutTrailing';
 
 /** The trimmed text, or null when nothing is left. */
 export function textOrNull(text: string): string | null {
@@ -40,7 +41,7 @@ export function isAcceptablePrice(text: string): boolean {
   // The significant digits and where the point falls among them.
   const digits = whole + fraction;
   const leadingZeros = digits.length - digits.replace(/^0+/, '').length;
-  const significant = digits.slice(leadingZeros).replace(/0+$/, '');
+  const significant = withoutTrailing(digits.slice(leadingZeros), '0');
   if (significant === '') return true;
   const point = whole.length + Number(exponent) - leadingZeros;
   return point <= priceMaxIntegerDigits && significant.length - point <= priceMaxFractionDigits;

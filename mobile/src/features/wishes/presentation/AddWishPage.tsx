@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { newIdempotencyKey } from '@/core/network/apiClient';
 import { ApiException } from '@/core/network/apiException';
+import { useUploadWishImage } from '@/features/media/application/media';
 import { ImageUploadField, type ImageUploadFieldHandle } from '@/features/media/presentation/ImageUploadField';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
@@ -33,7 +33,7 @@ import {
   wishTitleMaxLength,
   type WishFormValues,
 } from './wishFormParts';
-import { invalidateWishes } from '../application/wishes';
+import { useCreateWish } from '../application/wishes';
 
 import type { WishDraft } from '../data/wishDraft';
 
@@ -64,9 +64,9 @@ export function _newWishDraft(
  */
 export function AddWishPage({ link }: { link?: string }) {
   const l10n = useAppLocalizations();
-  const queryClient = useQueryClient();
   const wishRepository = useService('wishRepositoryProvider');
-  const mediaRepository = useService('mediaRepositoryProvider');
+  const createWish = useCreateWish();
+  const uploadWishImage = useUploadWishImage();
   const form = useForm<WishFormValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -81,13 +81,14 @@ export function AddWishPage({ link }: { link?: string }) {
   const [currency, setCurrency] = useState<string | null>(null);
   const [category, setCategory] = useState<string | null>(null);
   const [groupKeys, setGroupKeys] = useState<readonly string[]>([]);
-  const [saving, setSaving] = useState(false);
+  const saving = createWish.isPending;
   const [imageBusy, setImageBusy] = useState(false);
   const [createdWishId, setCreatedWishId] = useState<string | null>(null);
 
   // Read across awaits, where the rendered values may be out of date.
   const currencyRef = useRef(currency);
-  const createdWishIdRef = useRef<string | null>(null);
+  /** The wish whose picture the image field sends: set the moment the wish exists. */
+  const uploadTarget = useRef<string | null>(null);
   // One key per draft: saving the same form again after a lost answer cannot make a second wish.
   const createKey = useRef<{ draft: string; key: string } | null>(null);
   const imageField = useRef<ImageUploadFieldHandle>(null);
@@ -158,54 +159,46 @@ export function AddWishPage({ link }: { link?: string }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _uploadImage = async (file: UploadFile): Promise<string> => {
-    const wishId = createdWishIdRef.current;
-    if (wishId === null) throw ApiException.uploadBeforeCreate();
-    return (await mediaRepository.uploadWishImage(wishId, file)).url;
+  /** The image field's upload: the picture of the wish this screen created. */
+  const _uploadImage = (file: UploadFile): Promise<string> => {
+    const wishPublicId = uploadTarget.current;
+    if (wishPublicId === null) return Promise.reject(ApiException.uploadBeforeCreate());
+    return uploadWishImage.mutateAsync({ wishPublicId, file });
   };
 
-  const _uploadSelected = async (): Promise<boolean> => (await imageField.current?.uploadSelected()) ?? false;
-
-  const _finishCreation = () => {
-    void invalidateWishes(queryClient);
-    if (mounted.current) go('/app/my-wishes');
-  };
-
-  const _create = async (values: WishFormValues) => {
-    setSaving(true);
-    try {
-      const draft = _newWishDraft(values, { currency: currencyRef.current, category, groupKeys });
-      const drawn = JSON.stringify(draft);
-      if (createKey.current?.draft !== drawn) createKey.current = { draft: drawn, key: newIdempotencyKey() };
-      const wish = await wishRepository.create(draft, createKey.current.key);
-      createdWishIdRef.current = wish.publicId;
-      if (mounted.current) setCreatedWishId(wish.publicId);
-      if (!(await _uploadSelected())) {
-        if (mounted.current) showSnackBar({ message: l10n.errorUpload });
-        return;
-      }
-      _finishCreation();
-    } catch (error) {
-      log('wishes.create.failed', { error: typeName(error) });
-      if (error instanceof ApiException && mounted.current) showSnackBar({ message: l10n.errorGeneric });
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
-
-  /** After a failed upload the wish exists: only its image is still to send. */
-  const _retryUpload = async () => {
-    setSaving(true);
-    try {
-      if (await _uploadSelected()) _finishCreation();
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
-
-  const _save = () => {
-    if (createdWishIdRef.current !== null) void _retryUpload();
-    else void handleSubmit(_create)();
+  /**
+   * Creates the wish, then sends its chosen picture. After a failed upload the
+   * wish exists: saving again sends only the picture, not the form.
+   */
+  const _save = (values: WishFormValues | null) => {
+    const draft = _newWishDraft(values ?? getValues(), { currency: currencyRef.current, category, groupKeys });
+    const drawn = JSON.stringify(draft);
+    if (createKey.current?.draft !== drawn) createKey.current = { draft: drawn, key: newIdempotencyKey() };
+    createWish.mutate(
+      {
+        draft,
+        idempotencyKey: createKey.current.key,
+        createdWishPublicId: createdWishId,
+        uploadImage: async (wishPublicId) => {
+          uploadTarget.current = wishPublicId;
+          return (await imageField.current?.uploadSelected()) ?? false;
+        },
+      },
+      {
+        onSuccess: ({ wishPublicId, imageUploaded }) => {
+          if (imageUploaded) {
+            go('/app/my-wishes');
+            return;
+          }
+          setCreatedWishId(wishPublicId);
+          showSnackBar({ message: l10n.errorUpload });
+        },
+        onError: (error) => {
+          log('wishes.create.failed', { error: typeName(error) });
+          if (error instanceof ApiException) showSnackBar({ message: l10n.errorGeneric });
+        },
+      },
+    );
   };
 
   return (
@@ -250,9 +243,7 @@ export function AddWishPage({ link }: { link?: string }) {
           deferred
           onUpload={_uploadImage}
           onRemove={async () => setValue('imageLink', '')}
-          onBusyChanged={(busy) => {
-            if (mounted.current) setImageBusy(busy);
-          }}
+          onBusyChanged={setImageBusy}
         />
         <WishLinkField
           control={control}
@@ -267,7 +258,7 @@ export function AddWishPage({ link }: { link?: string }) {
           text={createdWishId !== null ? l10n.retryUpload : l10n.saveWish}
           busy={saving}
           disabled={imageBusy}
-          onPress={_save}
+          onPress={() => (createdWishId !== null ? _save(null) : void handleSubmit(_save)())}
         />
       </ScrollView>
       {visibility.dialog}

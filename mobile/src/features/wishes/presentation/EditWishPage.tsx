@@ -4,16 +4,15 @@ import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '@/core/network/apiException';
+import { useDeleteWishImage, useUploadWishImage } from '@/features/media/application/media';
 import { ImageUploadField } from '@/features/media/presentation/ImageUploadField';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { SavingButton } from '@/frame/components/SavingButton';
-import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
 import { back } from '@/frame/navigation';
 import { olvenarColors, olvenarText } from '@/frame/theme';
-import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
@@ -29,12 +28,14 @@ import {
   useVisibilityDialog,
   type WishFormValues,
 } from './wishFormParts';
-import { invalidateWishDetail, useWishDetail } from '../application/wishDetail';
-import { invalidateWishes } from '../application/wishes';
+import { invalidateWishDetail, useUpdateWish, useWishDetail } from '../application/wishDetail';
 import { invalidateWishVisibility, useWishVisibility } from '../application/wishVisibility';
 
 import type { WishDetail } from '../data/wishDetail';
 import type { WishDraft } from '../data/wishDraft';
+
+/** Where the edit screen returns when nothing lies beneath it. */
+const editWishParent = '/app/my-wishes';
 
 /**
  * The draft of the changed wish: blank texts become null so the backend
@@ -68,7 +69,8 @@ export function EditWishPage({ wishPublicId }: { wishPublicId: string }) {
   const l10n = useAppLocalizations();
   const queryClient = useQueryClient();
   const detail = useWishDetail(wishPublicId);
-  const audience = useWishVisibility(wishPublicId);
+  // In turn: the audience is asked for once the wish itself has loaded.
+  const audience = useWishVisibility(wishPublicId, { enabled: detail.data !== undefined });
 
   let body: ReactNode;
   // Loaded data wins over a later failed or running reload, so an open form stays.
@@ -91,7 +93,7 @@ export function EditWishPage({ wishPublicId }: { wishPublicId: string }) {
     <View style={styles.page}>
       <AppTopBar
         title={l10n.editWishTitle}
-        back={{ label: l10n.editWishCancel, onPress: () => back('/app/my-wishes') }}
+        back={{ label: l10n.editWishCancel, onPress: () => back(editWishParent) }}
       />
       {body}
     </View>
@@ -108,9 +110,9 @@ const _EditWishForm = function EditWishForm({
   audience: readonly string[];
 }) {
   const l10n = useAppLocalizations();
-  const queryClient = useQueryClient();
-  const wishRepository = useService('wishRepositoryProvider');
-  const mediaRepository = useService('mediaRepositoryProvider');
+  const updateWish = useUpdateWish();
+  const uploadImage = useUploadWishImage();
+  const deleteImage = useDeleteWishImage();
   // `_initialize`: the state below starts from the first loaded wish and audience only.
   const { control, handleSubmit } = useForm<WishFormValues>({
     mode: 'onSubmit',
@@ -128,26 +130,21 @@ const _EditWishForm = function EditWishForm({
   const [categoryChanged, setCategoryChanged] = useState(false);
   const [imageUrl, setImageUrl] = useState<string | null>(wish.imageUrl);
   const [groupKeys, setGroupKeys] = useState<readonly string[]>(() => [...new Set(audience)]);
-  const [saving, setSaving] = useState(false);
   const [imageBusy, setImageBusy] = useState(false);
   const visibility = useVisibilityDialog();
-  const mounted = useMounted();
+  const saving = updateWish.isPending;
 
-  const _save = async (values: WishFormValues) => {
-    setSaving(true);
-    try {
-      await wishRepository.update(wishPublicId, _editedWishDraft(values, { currency, category, categoryChanged }));
-      await wishRepository.updateVisibility(wishPublicId, groupKeys);
-      void invalidateWishDetail(queryClient, wishPublicId);
-      void invalidateWishes(queryClient);
-      if (mounted.current) back('/app/my-wishes');
-    } catch (error) {
-      log('wishes.update.failed', { error: typeName(error) });
-      if (error instanceof ApiException && mounted.current) showSnackBar({ message: l10n.errorGeneric });
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
+  const _save = (values: WishFormValues) =>
+    updateWish.mutate(
+      { wishPublicId, draft: _editedWishDraft(values, { currency, category, categoryChanged }), groupKeys },
+      {
+        onSuccess: () => back(editWishParent),
+        onError: (error) => {
+          log('wishes.update.failed', { error: typeName(error) });
+          if (error instanceof ApiException) showSnackBar({ message: l10n.errorGeneric });
+        },
+      },
+    );
 
   return (
     <>
@@ -175,18 +172,9 @@ const _EditWishForm = function EditWishForm({
           emptyText={l10n.wishImageEmpty}
           imageUrl={imageUrl}
           deferred={false}
-          onUpload={async (file) => {
-            const { url } = await mediaRepository.uploadWishImage(wishPublicId, file);
-            if (mounted.current) setImageUrl(url);
-            return url;
-          }}
-          onRemove={async () => {
-            await mediaRepository.deleteWishImage(wishPublicId);
-            if (mounted.current) setImageUrl(null);
-          }}
-          onBusyChanged={(busy) => {
-            if (mounted.current) setImageBusy(busy);
-          }}
+          onUpload={(file) => uploadImage.mutateAsync({ wishPublicId, file }, { onSuccess: (url) => setImageUrl(url) })}
+          onRemove={() => deleteImage.mutateAsync(wishPublicId, { onSuccess: () => setImageUrl(null) })}
+          onBusyChanged={setImageBusy}
         />
         <WishPriceRow control={control} currency={currency} onCurrencyChange={setCurrency} />
         <VisibilityRow

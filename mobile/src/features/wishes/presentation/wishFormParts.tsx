@@ -4,6 +4,7 @@ import { type Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, TouchableRipple } from 'react-native-paper';
 
+import { fieldLimits } from '@/core/network/fieldLimits';
 import { groupsKey } from '@/features/groups/application/groups';
 import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
@@ -33,7 +34,7 @@ export interface WishFormValues {
 
 export const emptyWishForm: WishFormValues = { link: '', title: '', description: '', imageLink: '', price: '' };
 
-export const wishTitleMaxLength = 255;
+export const wishTitleMaxLength = fieldLimits.wishTitle;
 
 export { isAcceptablePrice, priceOrNull, textOrNull } from '../domain/priceText';
 
@@ -93,6 +94,7 @@ export function WishLinkField({
       hint={hint}
       leadingIcon={icon}
       keyboardType="url"
+      maxLength={name === 'link' ? fieldLimits.wishLink : fieldLimits.wishImageUrl}
       autoCapitalize="none"
       autoCorrect={false}
       onChangeText={onChangeText}
@@ -109,6 +111,7 @@ export function WishDescriptionField({ control }: { control: Control<WishFormVal
       label={l10n.wishDescriptionLabel}
       hint={l10n.wishDescriptionHint}
       lines={{ min: 3, max: 5 }}
+      maxLength={fieldLimits.wishDescription}
     />
   );
 }
@@ -134,6 +137,7 @@ export function WishPriceRow({
           hint={l10n.priceHint}
           leadingIcon="tag-outline"
           keyboardType="decimal-pad"
+          maxLength={fieldLimits.wishPrice}
           validate={(value) => (isAcceptablePrice(value) ? true : l10n.priceInvalid)}
         />
       </View>

@@ -54,6 +54,8 @@ describe('permission walk', () => {
     pushAuthorized?: boolean | null;
     answers?: boolean[];
     leaveAfter?: PromptKind;
+    /** The user leaves the shell while the push service's permission is being read. */
+    leaveWhileAuthorizing?: boolean;
     stored?: Record<string, string>;
   }) {
     const events: string[] = [];
@@ -77,7 +79,10 @@ describe('permission walk', () => {
         options.pushAuthorized === null
           ? null
           : {
-              isAuthorized: async () => options.pushAuthorized ?? false,
+              isAuthorized: async () => {
+                if (options.leaveWhileAuthorizing) shown = false;
+                return options.pushAuthorized ?? false;
+              },
               syncToken: async () => void events.push('push.sync'),
               requestPermissionAndSync: async () => void events.push('push.request'),
             },
@@ -113,6 +118,11 @@ describe('permission walk', () => {
       ['contacts.refresh', 'push.sync'],
     ],
     ['no push service', { contactsGranted: true, pushAuthorized: null }, ['contacts.refresh']],
+    [
+      'left the shell while the notification permission was read',
+      { contactsGranted: true, pushAuthorized: true, leaveWhileAuthorizing: true },
+      ['contacts.refresh'],
+    ],
     [
       'left the shell during the contacts dialog',
       { leaveAfter: 'contacts' as const, answers: [true] },

@@ -141,6 +141,17 @@ describe('refresh', () => {
     expect(logs.lines.filter((line) => line === 'auth.refresh.joined')).toHaveLength(2);
   });
 
+  it('forgets a finished refresh: the next one asks the backend again', async () => {
+    answerRefresh(200, tokens);
+    const { session } = setUp();
+    expect(await session.refresh()).toBe(true);
+    expect(await session.refresh()).toBe(true);
+    expect(server.requests.map((request) => JSON.parse(request.body.toString()).refresh_token)).toEqual([
+      'refresh-old',
+      'refresh-new',
+    ]);
+  });
+
   it('expires without a token', async () => {
     const { session, events } = setUp({});
     expect(await session.refresh()).toBe(false);

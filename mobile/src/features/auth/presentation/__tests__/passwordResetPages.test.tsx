@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/network/apiException';
+import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 import { go, push } from '@/frame/navigation';
 
 import { renderWithProviders } from '../../../../../test/renderWithProviders';
@@ -56,7 +57,10 @@ async function press(name: string) {
   });
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetSnackBars();
+});
 
 describe('the mobile-number step', () => {
   it('stays with the typed number after a failure, then moves on once a code was sent', async () => {
@@ -153,6 +157,8 @@ describe('the code step', () => {
     expect(id).toBeDefined();
     screen.unmount();
     expect(clearInterval).toHaveBeenCalledWith(id);
+    setInterval.mockRestore();
+    clearInterval.mockRestore();
   });
 });
 
@@ -177,6 +183,72 @@ describe('the new-password step', () => {
     repository.complete.mockResolvedValue(undefined);
     await press('Change password');
     expect(go).toHaveBeenCalledWith('/forgot-password/complete');
+  });
+});
+
+describe('a failed or running step', () => {
+  // The code screen counts down on an interval; the steps' answers arrive on timers too.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const settle = () => act(async () => jest.advanceTimersByTime(10));
+
+  const network = () => Promise.reject(ApiException.network());
+  it.each([
+    [
+      'english',
+      'Send code',
+      PasswordResetPhonePage,
+      'request',
+      network,
+      'Unable to reach Olvenar. Check your connection and try again.',
+    ],
+    [
+      'english',
+      'Verify code',
+      PasswordResetOtpPage,
+      'verify',
+      refused,
+      'This code is wrong or has expired. Check it, or ask for a new code.',
+    ],
+    [
+      'persian',
+      'تأیید کد',
+      PasswordResetOtpPage,
+      'verify',
+      refused,
+      'این کد نادرست است یا منقضی شده است. آن را بررسی کنید یا کد تازه\u200cای بخواهید.',
+    ],
+    [
+      'english',
+      'Change password',
+      PasswordResetPasswordPage,
+      'complete',
+      refused,
+      'Please check the information and try again.',
+    ],
+  ] as const)('in %s, "%s" says why in a snack bar', async (language, name, Page, operation, failure, message) => {
+    const repository = scriptedRepository();
+    repository[operation].mockImplementation(failure);
+    const controller = new PasswordResetController(repository);
+    controller.store.setState(new PasswordResetState(...holding(120, 'token-1')), true);
+    renderWithProviders(<Page />, { language, overrides: { passwordResetControllerProvider: controller } });
+    if (operation === 'verify') fireEvent.changeText(screen.getByLabelText(/Verification code|کد تأیید/), '123456');
+    await press(name);
+    await settle();
+    expect(queuedSnackBars().map((bar) => bar.message)).toEqual([message]);
+  });
+
+  it.each([
+    ['Send code', PasswordResetPhonePage, 'request'],
+    ['Verify code', PasswordResetOtpPage, 'verify'],
+  ] as const)('keeps "%s" disabled while its request runs', async (name, Page, operation) => {
+    const { repository } = renderStep(<Page />, holding(120));
+    repository[operation].mockImplementation(() => new Promise(() => undefined));
+    await press(name);
+    await settle();
+    expect(button(name)).toBeDisabled();
+    await press(name);
+    expect(repository[operation]).toHaveBeenCalledTimes(1);
   });
 });
 

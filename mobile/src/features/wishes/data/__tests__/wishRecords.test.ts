@@ -117,6 +117,22 @@ describe('WishDetail.fromJson', () => {
     expect(WishDetail.fromJson(json).canEdit).toBe(editable);
   });
 
+  const flags = {
+    is_bookmarked: 'isBookmarked',
+    fulfilled: 'fulfilled',
+    can_bookmark: 'canBookmark',
+    can_mark_fulfilled: 'canMarkFulfilled',
+    can_change_visibility: 'canChangeVisibility',
+    can_archive: 'canArchive',
+    can_delete: 'canDelete',
+  } as const;
+  it.each(Object.entries(flags))('reads %s, and only it, into %s', (key, field) => {
+    const allFalse = Object.fromEntries(Object.keys(flags).map((flag) => [flag, false]));
+    const detail = WishDetail.fromJson({ ...detailJson, ...allFalse, can_edit: false, [key]: true });
+    const set = Object.values(flags).filter((name) => detail[name]);
+    expect(set).toEqual([field]);
+  });
+
   it.each(['', 'yesterday', '2024-02-30T10:00:00Z', '2024-13-01', null, undefined])(
     'a creation time of %p parses with no time',
     (createdAt) => {

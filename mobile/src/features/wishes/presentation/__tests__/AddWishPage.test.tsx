@@ -215,6 +215,23 @@ describe('saving', () => {
     expect(api.calls).toHaveLength(0);
   });
 
+  it('opens no visibility dialog when the groups cannot be loaded, and opens it once they can', async () => {
+    let fail = true;
+    const api = new ScriptedApi().on('GET /groups', () => {
+      if (fail) throw ApiException.network();
+      return groups;
+    });
+    renderPage(api);
+    fireEvent.press(screen.getByRole('button', { name: 'Wish visibility: Public' }));
+    await settle();
+    expect(screen.queryByText('Done')).toBeNull();
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Wish visibility: Public' }));
+    await settle();
+    expect(screen.getAllByRole('checkbox')).toHaveLength(2);
+  });
+
   it('sends the draft with blank fields left out and the groups in the order ticked', async () => {
     const api = new ScriptedApi()
       .on('GET /groups', () => groups)
@@ -343,6 +360,44 @@ describe('saving', () => {
     expect(api.routes()).toEqual(['POST /wishes', 'POST /wishes/w-9/image', 'POST /wishes/w-9/image']);
     expect(api.calls[2]?.file?.path).toBe('file:///cache/lamp.png');
     expect(go).toHaveBeenCalledWith('/app/my-wishes');
+  });
+
+  it('is busy while saving, usable again after a failed retry, and held while the image field uploads', async () => {
+    const created = deferred<unknown>();
+    const thirdUpload = deferred<unknown>();
+    let uploads = 0;
+    const api = new ScriptedApi()
+      .on('POST /wishes', () => created.promise)
+      .on('POST /wishes/w-9/image', () => {
+        uploads += 1;
+        if (uploads < 3) throw ApiException.uploadTimeout();
+        return thirdUpload.promise;
+      });
+    renderPage(api, { picks: [{ path: 'file:///cache/lamp.png', previewUri: 'file:///cache/lamp.png' }] });
+    type('Title', 'Lamp');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Choose image' }));
+    });
+
+    await pressSave();
+    expect(saveButton()).toBeDisabled();
+    await pressSave();
+    expect(api.routes()).toEqual(['POST /wishes']);
+
+    await act(async () => created.resolve({ public_id: 'w-9', title: 'Lamp' }));
+    expect(saveButton('Retry upload')).toBeEnabled();
+    await pressSave('Retry upload');
+    expect(uploads).toBe(2);
+    expect(saveButton('Retry upload')).toBeEnabled();
+
+    // The image field's own retry: the form cannot be saved while it runs.
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Retry upload' })[0]!);
+    });
+    expect(uploads).toBe(3);
+    expect(saveButton('Retry upload')).toBeDisabled();
+    await act(async () => thirdUpload.resolve({ media_id: 'm1', url: '/media/lamp.png' }));
+    expect(saveButton('Retry upload')).toBeEnabled();
   });
 
   it('removing a picture that came from the image link clears that field without a request', async () => {

@@ -1,0 +1,98 @@
+/**
+ * @jest-environment ./test/nodeEnvironment.js
+ */
+import { ApiConfig } from '@/core/config/apiConfig';
+import { ApiClient } from '@/core/network/apiClient';
+import { fieldLimits } from '@/core/network/fieldLimits';
+import { AuthSession } from '@/features/auth/data/authSession';
+import { FastApiMobileLoginRepository, MobileLogin } from '@/features/auth/data/mobileLoginRepository';
+import { TokenStore } from '@/features/auth/data/tokenStore';
+import { FastApiUserRegistrationRepository, UserRegistration } from '@/features/auth/data/userRegistrationRepository';
+import { FastApiProfileRepository } from '@/features/profile/data/profileRepository';
+import { FastApiWishRepository } from '@/features/wishes/data/fastApiWishRepository';
+import type { WishDraft } from '@/features/wishes/data/wishDraft';
+
+import { MemorySecureStore } from '../../../../../test/fakes/memorySecureStore';
+import { installNodeHttp } from '../../../../../test/nodeHttp';
+import { startReferenceBackend, type ReferenceBackend } from '../../../../../test/referenceBackend';
+
+// The repositories' main calls against the reference backend over loopback,
+// with texts as long as the app's forms accept.
+installNodeHttp();
+jest.setTimeout(90_000);
+
+let backend: ReferenceBackend;
+let apiClient: ApiClient;
+
+beforeAll(async () => {
+  backend = await startReferenceBackend();
+  const config = ApiConfig.fromSettings({ environment: 'development', baseUrl: backend.baseUrl });
+  apiClient = new ApiClient(config, (url, init) => fetch(url, init));
+});
+afterAll(() => backend?.stop());
+
+const longest = (limit: number, letter = 'a') => letter.repeat(limit);
+const password = longest(fieldLimits.password, 'p');
+
+function draft(fields: Partial<WishDraft>): WishDraft {
+  return {
+    title: 'Lamp',
+    link: null,
+    description: null,
+    imageUrl: null,
+    price: null,
+    priceCurrency: null,
+    category: null,
+    categoryUpdate: 'untouched',
+    visibilityGroupKeys: [],
+    ...fields,
+  };
+}
+
+describe('the repositories against the reference backend', () => {
+  it('registers and signs in with the longest username, number and password the form takes', async () => {
+    // The backend takes digits with separators; this is as long as the field takes.
+    const mobile = `+98${' '.repeat(fieldLimits.mobileNumber - 13)}9121234567`;
+    const registration = new UserRegistration(longest(fieldLimits.username, 'u'), mobile, password, '1990-07-05');
+    const registered = await new FastApiUserRegistrationRepository(apiClient).register(registration);
+    expect(typeof registered.access_token).toBe('string');
+    const tokens = await new FastApiMobileLoginRepository(apiClient).login(new MobileLogin(mobile, password));
+    await new AuthSession(apiClient, new TokenStore(new MemorySecureStore())).saveTokens(tokens);
+
+    const profiles = new FastApiProfileRepository(apiClient);
+    const profile = await profiles.getCurrentProfile();
+    expect(profile.username).toBe(registration.username);
+    const email = `${longest(fieldLimits.email - '@example.com'.length, 'e')}@example.com`;
+    const saved = await profiles.updateCurrentProfile({
+      username: 'sara',
+      mobileNumber: mobile,
+      email,
+      birthday: undefined,
+      contactDiscoverable: false,
+    });
+    expect([saved.email, saved.contactDiscoverable]).toEqual([email, false]);
+  });
+
+  it('creates, lists, reads, edits, limits and deletes a wish with every text at its limit', async () => {
+    const wishes = new FastApiWishRepository(apiClient);
+    const full = draft({
+      title: longest(fieldLimits.wishTitle, 't'),
+      link: `https://shop.example/${longest(fieldLimits.wishLink - 'https://shop.example/'.length, 'l')}`,
+      description: longest(fieldLimits.wishDescription, 'd'),
+      price: '1250.50',
+      priceCurrency: 'EUR',
+    });
+    const created = await wishes.create(full);
+    expect((await wishes.list()).map((wish) => wish.title)).toEqual([full.title]);
+    const detail = await wishes.detail(created.publicId);
+    expect([detail.title, detail.link, detail.description]).toEqual([full.title, full.link, full.description]);
+
+    const edited = await wishes.update(created.publicId, draft({ title: 'Desk lamp', description: null }));
+    expect([edited.title, edited.description]).toEqual(['Desk lamp', null]);
+    await wishes.updateVisibility(created.publicId, []);
+    expect(await wishes.visibilityGroupKeys(created.publicId)).toEqual([]);
+
+    await wishes.delete(created.publicId);
+    expect(await wishes.list()).toEqual([]);
+  });
+});
