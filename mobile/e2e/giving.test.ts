@@ -56,7 +56,7 @@ async function person(user: ApiUser, language: Language): Promise<Person> {
   return { user, context, page, language };
 }
 
-/** A friend's list: reached by its location until the friends tab lists the friend. */
+/** A friend's list, by its location (the location the friends tab opens for the friend). */
 async function openListOf(viewer: Person, owner: ApiUser) {
   await viewer.page.goto(`${ORIGIN}/app/friends/${owner.publicId}/wishes?title=${owner.username}`);
   await visible(viewer, 'heading', owner.username).first().waitFor();
