@@ -33,6 +33,7 @@ import {
   NotificationFormatError,
   readAtFromJson,
 } from '@/features/notifications/data/appNotification';
+import { ProfileFormatError, currentUserProfileFromJson } from '@/features/profile/data/profileRepository';
 import { SystemHealth, SystemHealthFormatError } from '@/features/system/data/systemRepository';
 import { FastApiWishRepository } from '@/features/wishes/data/fastApiWishRepository';
 import { WishFormatError } from '@/features/wishes/data/recordDecoding';
@@ -293,6 +294,33 @@ const decoders: AnyFuzzTarget[] = [
     samples: [{ birthday_reminders_enabled: true }, { birthday_reminders_enabled: false }],
     output: shape.bool,
     encode: (enabled) => ({ birthday_reminders_enabled: enabled }),
+  }),
+  decoderTarget({
+    name: 'currentUserProfileFromJson',
+    decode: currentUserProfileFromJson,
+    failure: ProfileFormatError,
+    samples: [
+      { public_id: 'u_1', username: 'Sara', mobile_number: '+989121234567', contact_discoverable: true },
+      {
+        public_id: 'u_2',
+        username: 'امید',
+        mobile_number: '09121234567',
+        email: 'omid@example.com',
+        birthday: '1990-07-05',
+        profile_image_url: '/media/omid.png',
+        contact_discoverable: false,
+      },
+    ],
+    output: shape.object({
+      publicId: text,
+      username: text,
+      mobileNumber: text,
+      email: optionalText,
+      birthday: optionalDate,
+      profileImageUrl: optionalText,
+      contactDiscoverable: shape.bool,
+    }),
+    encode: toWire,
   }),
   decoderTarget({
     name: 'SystemHealth.fromJson',
