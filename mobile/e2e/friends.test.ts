@@ -79,8 +79,13 @@ describe('friends, live', () => {
     assert.equal(await visible(a.page.getByText(NAMES[2])).count(), 0);
     await checked(a.page, 'friends-discover', 'en');
 
-    // A sends B a request: B's badge and notice follow within two seconds, without a reload.
+    // A sends B a request: B's badge and notice follow within two seconds of the backend
+    // taking it, without a reload.
+    const accepted = a.page.waitForResponse(
+      (response) => response.request().method() === 'POST' && /\/friends\/requests\//.test(response.url()),
+    );
     await visible(a.page.getByRole('button', { name: `Add ${NAMES[0]} as a friend` })).click();
+    await accepted;
     const sentAt = Date.now();
     await friendsTab(b.page, '1 request').waitFor({ timeout: 2000 });
     await visible(b.page.getByText('arezoo sent you a friend request')).waitFor({
