@@ -138,7 +138,7 @@ describe('saving', () => {
       'friends',
     ]);
     await renderPage(api);
-    expect(screen.getByRole('button', { name: 'Wish visibility: Selected groups' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Wish visibility: Selected groups' })).toBeTruthy();
     fireEvent.changeText(field('Price'), '  ');
     fireEvent.press(screen.getByRole('button', { name: 'Wish visibility: Selected groups' }));
     await settle();
