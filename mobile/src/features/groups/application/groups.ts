@@ -1,5 +1,7 @@
 import { useMutation, useMutationState, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
+import { readFriends } from '@/features/contacts/application/friends';
+import type { FriendUser } from '@/features/contacts/data/friendRepository';
 import { useService } from '@/frame/dependencies';
 
 import type { GroupMember, GroupRepository, WishGroup } from '../data/groupRepository';
@@ -62,6 +64,25 @@ export function readGroupMembers(
   groupKey: string,
 ): Promise<readonly GroupMember[]> {
   return queryClient.ensureQueryData(groupMembersOptions(repository, groupKey));
+}
+
+/**
+ * Reads the friends who can join the group (those not already in it), from
+ * the cache or loading the friend list and the members once: for the add
+ * dialog, which needs them only when opened.
+ */
+export function useReadGroupMemberCandidates(groupKey: string): () => Promise<readonly FriendUser[]> {
+  const groupRepository = useService('groupRepositoryProvider');
+  const friendRepository = useService('friendRepositoryProvider');
+  const queryClient = useQueryClient();
+  return async () => {
+    const [friends, current] = await Promise.all([
+      readFriends(queryClient, friendRepository),
+      readGroupMembers(queryClient, groupRepository, groupKey),
+    ]);
+    const memberIds = new Set(current.map((member) => member.publicId));
+    return friends.filter((friend) => !memberIds.has(friend.publicId));
+  };
 }
 
 /** Marks one group's member list stale. */

@@ -6,14 +6,12 @@ import { Card, FAB, Portal, TouchableRipple } from 'react-native-paper';
 
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { ApiException } from '@/core/network/apiException';
-import { readFriends } from '@/features/contacts/application/friends';
 import type { FriendUser } from '@/features/contacts/data/friendRepository';
 import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { IconButton } from '@/frame/components/IconButton';
 import { InitialAvatar } from '@/frame/components/InitialAvatar';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
-import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
 import { inter, olvenarCard, olvenarColors, olvenarSpacing, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
@@ -23,9 +21,9 @@ import { log, typeName } from '@/platform/log';
 import { Centred, GroupPageFrame } from './groupPageFrame';
 import {
   invalidateGroupMembers,
-  readGroupMembers,
   useAddGroupMember,
   useGroupMembers,
+  useReadGroupMemberCandidates,
   useRemoveGroupMember,
   useRemovingGroupMembers,
 } from '../application/groups';
@@ -112,14 +110,13 @@ interface GroupMembersPageProps {
 /** The members of one group: add a friend, remove a member. */
 export function GroupMembersPage({ groupKey, title }: GroupMembersPageProps) {
   const l10n = useAppLocalizations();
-  const groupRepository = useService('groupRepositoryProvider');
-  const friendRepository = useService('friendRepositoryProvider');
   const queryClient = useQueryClient();
   const members = useGroupMembers(groupKey);
   const mounted = useMounted();
   const addMember = useAddGroupMember();
   const removeMember = useRemoveGroupMember();
   const removing = useRemovingGroupMembers(groupKey);
+  const readCandidates = useReadGroupMemberCandidates(groupKey);
   const [loadingCandidates, setLoadingCandidates] = useState(false);
   const [candidates, setCandidates] = useState<readonly FriendUser[] | null>(null);
   const adding = loadingCandidates || addMember.isPending;
@@ -138,13 +135,9 @@ export function GroupMembersPage({ groupKey, title }: GroupMembersPageProps) {
   const _addMember = async () => {
     setLoadingCandidates(true);
     try {
-      const [friends, current] = await Promise.all([
-        readFriends(queryClient, friendRepository),
-        readGroupMembers(queryClient, groupRepository, groupKey),
-      ]);
+      const found = await readCandidates();
       if (!mounted.current) return;
-      const memberIds = new Set(current.map((member) => member.publicId));
-      setCandidates(friends.filter((friend) => !memberIds.has(friend.publicId)));
+      setCandidates(found);
     } catch (error) {
       log('groups.member.candidates_failed', { error: typeName(error) });
     } finally {

@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 import { useService } from '@/frame/dependencies';
 
 import type { WishDraft } from '../data/wishDraft';
+import type { WishLinkPreview } from '../data/wishLinkPreview';
 
 /**
  * `wishesProvider`: the signed-in user's own wishes, loaded with the wish
@@ -56,4 +57,13 @@ export function useCreateWish() {
     },
     onSuccess: () => void invalidateWishes(queryClient),
   });
+}
+
+/**
+ * Looks up what a product link says about itself (title, price, picture).
+ * Nothing is cached: the form decides when to ask and which answer is current.
+ */
+export function usePreviewWishLink(): (url: string) => Promise<WishLinkPreview> {
+  const repository = useService('wishRepositoryProvider');
+  return (url) => repository.previewLink(url);
 }

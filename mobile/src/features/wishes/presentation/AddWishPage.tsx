@@ -10,7 +10,6 @@ import { ImageUploadField, type ImageUploadFieldHandle } from '@/features/media/
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
 import { SavingButton } from '@/frame/components/SavingButton';
-import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
 import { go } from '@/frame/navigation';
 import { olvenarColors, olvenarText } from '@/frame/theme';
@@ -33,7 +32,7 @@ import {
   wishTitleMaxLength,
   type WishFormValues,
 } from './wishFormParts';
-import { useCreateWish } from '../application/wishes';
+import { useCreateWish, usePreviewWishLink } from '../application/wishes';
 
 import type { WishDraft } from '../data/wishDraft';
 
@@ -64,7 +63,7 @@ export function _newWishDraft(
  */
 export function AddWishPage({ link }: { link?: string }) {
   const l10n = useAppLocalizations();
-  const wishRepository = useService('wishRepositoryProvider');
+  const previewLink = usePreviewWishLink();
   const createWish = useCreateWish();
   const uploadWishImage = useUploadWishImage();
   const form = useForm<WishFormValues>({
@@ -103,7 +102,7 @@ export function AddWishPage({ link }: { link?: string }) {
     setPreviewLoading(true);
     setPreviewMessage(null);
     try {
-      const preview = await wishRepository.previewLink(candidate);
+      const preview = await previewLink(candidate);
       if (!mounted.current || !linkIs(candidate)) return;
       const blank = (name: keyof WishFormValues) => getValues(name).trim() === '';
       if (blank('title') && preview.title) setValue('title', preview.title.slice(0, wishTitleMaxLength));
