@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/network/apiException';
 import { FastApiGroupRepository } from '@/features/groups/data/groupRepository';
@@ -42,6 +42,11 @@ async function renderPage(api: ScriptedApi) {
       },
     },
   });
+  // Loaded means: the wish and its audience are shown, or a load failed and offers Retry.
+  await waitFor(
+    () => expect(screen.queryAllByRole('button', { name: /^(Wish visibility: |Retry$)/ }).length).toBeGreaterThan(0),
+    { timeout: 10_000 },
+  );
   await settle();
   return utils;
 }
