@@ -1,0 +1,204 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { localizedErrorMessage } from '@/core/localization/errorPresenter';
+import { ApiException } from '@/core/network/apiException';
+import { bookmarksKey } from '@/features/bookmarks/application/bookmarks';
+import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
+import { back } from '@/frame/navigation';
+import { AppLocalizationsEn } from '@/l10n';
+
+import { renderWithProviders } from '../../../../../test/renderWithProviders';
+import { deferred, scriptedWishRepository } from '../../__tests__/scriptedWishRepository';
+import { wishDetailJson } from '../../__tests__/wishJson';
+import { wishesKey } from '../../application/wishes';
+import { WishDetail } from '../../data/wishDetail';
+import { WishDetailPage } from '../WishDetailPage';
+
+jest.mock('@/frame/navigation', () => ({ push: jest.fn(), back: jest.fn() }));
+
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+const messages = () => queuedSnackBars().map((bar) => bar.message);
+const openURL = jest.spyOn(Linking, 'openURL');
+
+async function opened(json: Record<string, unknown> = {}) {
+  const repository = scriptedWishRepository();
+  repository.detail.mockResolvedValue(WishDetail.fromJson({ ...wishDetailJson, can_edit: true, ...json }));
+  const utils = renderWithProviders(<WishDetailPage wishPublicId="w-1" />, {
+    overrides: { wishRepositoryProvider: repository },
+  });
+  await flush();
+  return { ...utils, repository };
+}
+
+async function choose(entry: string) {
+  fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+  await flush();
+  fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+  await flush();
+}
+
+beforeEach(() => {
+  resetSnackBars();
+  jest.mocked(back).mockClear();
+  openURL.mockReset().mockResolvedValue(true);
+});
+
+describe('WishDetailPage', () => {
+  it.each([
+    ['240 characters shows whole', 'a'.repeat(240), false],
+    ['241 characters can be expanded', 'a'.repeat(241), true],
+    ['surrounding space does not count', `  ${'a'.repeat(240)}\n `, false],
+  ])('a description of %s', async (_name, description, expandable) => {
+    await opened({ description });
+    expect(screen.queryByRole('button', { name: 'Read more' }) !== null).toBe(expandable);
+    if (!expandable) return;
+    fireEvent.press(screen.getByRole('button', { name: 'Read more' }));
+    expect(screen.getByRole('button', { name: 'Show less' })).toBeOnTheScreen();
+  });
+
+  it('shows "No description" for a blank one', async () => {
+    await opened({ description: '   ' });
+    expect(screen.getByText('No description')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a price that is not a number', { price: 'about 10', price_currency: 'IRT' }],
+    ['a price without a currency', { price: '1200' }],
+    ['a price with an empty currency', { price: '1200', price_currency: '' }],
+    ['no price', { price_currency: 'IRT' }],
+  ])('shows "Not set" for %s', async (_name, json) => {
+    await opened({ ...json, link: 'https://shop.example/lamp' });
+    expect(screen.getByText('Not set')).toBeOnTheScreen();
+  });
+
+  it('shows a numeric price with its currency formatted', async () => {
+    await opened({ price: '1200', price_currency: 'IRT', link: 'https://shop.example/lamp' });
+    expect(screen.queryByText('Not set')).toBeNull();
+    expect(screen.getByText(/1,200/)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['https://shop.example/lamp', true],
+    ['HTTP://shop.example/lamp?size=2', true],
+    ['ftp://shop.example/lamp', false],
+    ['shop.example/lamp', false],
+    ['https://', false],
+    ['javascript:alert(1)', false],
+    ['/relative/lamp', false],
+  ])('the gift link %j opens: %p', async (link, opens) => {
+    await opened({ link });
+    fireEvent.press(screen.getByRole('link', { name: `Gift link: ${link}` }));
+    await flush();
+    expect(openURL.mock.calls).toEqual(opens ? [[link]] : []);
+    expect(messages()).toEqual(opens ? [] : ['This gift link is invalid.']);
+  });
+
+  it('says so when the platform cannot open the gift link, and a wish without one has no tappable link', async () => {
+    openURL.mockRejectedValue(new Error('no browser'));
+    await opened({ link: 'https://shop.example/lamp' });
+    fireEvent.press(screen.getByRole('link', { name: 'Gift link: https://shop.example/lamp' }));
+    await flush();
+    expect(messages()).toEqual(['Could not open the gift link.']);
+    screen.unmount();
+
+    await opened({ link: null });
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  it('sends nothing when the delete is cancelled', async () => {
+    const { repository } = await opened();
+    await choose('Delete');
+    expect(screen.getByText('Delete wish?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await flush();
+    expect(repository.delete).not.toHaveBeenCalled();
+    expect(screen.queryByText('Delete wish?')).toBeNull();
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('deletes once after confirmation, marks the own list and bookmarks stale, and leaves', async () => {
+    const { repository, registry } = await opened();
+    const queryClient = registry.read('queryClientProvider');
+    queryClient.setQueryData(wishesKey, []);
+    queryClient.setQueryData(bookmarksKey, []);
+    const answer = deferred<void>();
+    repository.delete.mockReturnValue(answer.promise);
+
+    await choose('Delete');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await flush();
+    // Choosing "Delete" again while the request runs asks nothing and sends nothing.
+    await choose('Delete');
+    expect(screen.queryByText('Delete wish?')).toBeNull();
+    expect(repository.delete.mock.calls).toEqual([['w-1']]);
+    expect(back).not.toHaveBeenCalled();
+
+    await act(async () => answer.resolve());
+    await flush();
+    expect(queryClient.getQueryState(wishesKey)?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(bookmarksKey)?.isInvalidated).toBe(true);
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(messages()).toEqual([]);
+  });
+
+  it.each([
+    ['a backend refusal', new ApiException('forbidden', { statusCode: 403 })],
+    ['any other failure', new Error('boom')],
+  ])('stays with the wish and says so after %s to delete', async (_name, error) => {
+    const { repository } = await opened();
+    repository.delete.mockRejectedValue(error);
+    await choose('Delete');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await flush();
+    const expected =
+      error instanceof ApiException
+        ? localizedErrorMessage(AppLocalizationsEn, error)
+        : 'Could not delete wish. Try again.';
+    expect(messages()).toEqual([expected]);
+    expect(back).not.toHaveBeenCalled();
+    expect(screen.getByText('Lamp')).toBeOnTheScreen();
+
+    // The flow is free again: a second delete asks once more.
+    await choose('Delete');
+    expect(screen.getByText('Delete wish?')).toBeOnTheScreen();
+  });
+
+  it('shows only Retry when the wish is not found, and loads again on Retry', async () => {
+    const repository = scriptedWishRepository();
+    repository.detail.mockRejectedValueOnce(new ApiException('not found', { statusCode: 404 }));
+    renderWithProviders(<WishDetailPage wishPublicId="w-1" />, { overrides: { wishRepositoryProvider: repository } });
+    await flush();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'More options' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Edit Wish' })).toBeNull();
+    expect(messages()).toEqual([]);
+
+    repository.detail.mockResolvedValue(WishDetail.fromJson(wishDetailJson));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(repository.detail.mock.calls).toEqual([['w-1'], ['w-1']]);
+    expect(screen.getByText('Lamp')).toBeOnTheScreen();
+  });
+
+  const ownerButtons = ['Edit Wish', 'Mark as fulfilled', 'View as recipient'];
+  const friendButtons = ['Reserve', 'Bookmark wish', 'Share wish'];
+  it.each([
+    ['the owner', { can_edit: true }, ownerButtons, friendButtons, ['Edit', 'Share wish', 'Visibility', 'Delete']],
+    [
+      'the owner by the fulfilment right alone',
+      { can_edit: undefined, can_mark_fulfilled: true },
+      ownerButtons,
+      friendButtons,
+      ['Edit', 'Share wish', 'Visibility', 'Delete'],
+    ],
+    ['a friend', { can_edit: false, can_mark_fulfilled: false }, friendButtons, ownerButtons, ['Copy link', 'Report']],
+  ])('gives %s their action area and menu', async (_name, json, shown, absent, entries) => {
+    await opened(json);
+    for (const name of shown) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    for (const name of absent) expect(screen.queryByRole('button', { name })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    await flush();
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(entries);
+  });
+});
