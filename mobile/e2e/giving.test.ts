@@ -56,9 +56,13 @@ async function person(user: ApiUser, language: Language): Promise<Person> {
   return { user, context, page, language };
 }
 
-/** A friend's list, by its location (the location the friends tab opens for the friend). */
+/** A friend's list, the way a person opens it: the Friends tab of the shell, its Friends list, the friend's card. */
 async function openListOf(viewer: Person, owner: ApiUser) {
-  await viewer.page.goto(`${ORIGIN}/app/friends/${owner.publicId}/wishes?title=${owner.username}`);
+  const persian = viewer.language === 'fa';
+  await visible(viewer, 'tab', persian ? /^دوستان،/ : /^Friends, /).click();
+  await visible(viewer, 'tab', persian ? 'دوستان' : 'Friends').click();
+  await button(viewer, owner.username).click();
+  await viewer.page.waitForURL(new RegExp(`/app/friends/${owner.publicId}/wishes`));
   await visible(viewer, 'heading', owner.username).first().waitFor();
 }
 

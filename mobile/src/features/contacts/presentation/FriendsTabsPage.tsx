@@ -147,7 +147,7 @@ interface Person {
 }
 
 /** The common row of all three tabs. */
-function _PersonCard({
+const _PersonCard = function PersonCard({
   person,
   displayName,
   trailing,
@@ -158,6 +158,7 @@ function _PersonCard({
   trailing?: ReactNode;
   onPress?: () => void;
 }) {
+  const l10n = useAppLocalizations();
   const title = displayName ?? person.username;
   const body = (
     <>
@@ -179,14 +180,20 @@ function _PersonCard({
       {onPress === undefined ? (
         <View style={styles.cardMain}>{body}</View>
       ) : (
-        <Pressable accessibilityRole="button" onPress={onPress} style={styles.cardMain}>
+        <Pressable
+          accessibilityRole="button"
+          // Named by the person alone: on the web the avatar's initial would otherwise join the name.
+          accessibilityLabel={displayName === undefined ? title : l10n.labelWithDetail(title, person.username)}
+          onPress={onPress}
+          style={styles.cardMain}
+        >
           {body}
         </Pressable>
       )}
       {trailing === undefined ? null : <View style={styles.trailing}>{trailing}</View>}
     </View>
   );
-}
+};
 
 const _Loading = function Loading() {
   return <LoadingRetryView failed={false} onRetry={() => undefined} />;

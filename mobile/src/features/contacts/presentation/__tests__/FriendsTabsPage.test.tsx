@@ -58,6 +58,17 @@ describe('the requests tab label', () => {
   });
 });
 
+describe('the friends tab', () => {
+  it('names each friend card by the friend alone, not by the avatar initial too', async () => {
+    const friends = new FakeFriendRepository();
+    friends.friends = [person('u2', 'sara'), person('u3', 'omid')];
+    renderPage({ friends, initialTab: 1 });
+    const card = await screen.findByRole('button', { name: 'sara' });
+    expect(card).toHaveAccessibleName('sara');
+    expect(within(card).getByText('sara')).toBeOnTheScreen();
+  });
+});
+
 describe('the requests tab', () => {
   it('opens on the requests tab when asked, showing only the sent section when nothing was received', async () => {
     const friends = new FakeFriendRepository();
