@@ -1,13 +1,10 @@
 // Preparing an address book for contact discovery: normalising every number
 // to E.164, one candidate per distinct number of a contact, batches of 500.
-// Against a bare loop over the same regular expressions in the same run, and
-// 20,000 contacts against 2,000 (the cost should grow linearly).
-import {
-  batches,
-  contactCandidates,
-} from "../mobile/src/features/contacts/application/contactDiscoveryService";
+// Against a bare loop over the same regular expressions in the same run
+// (goal ≤ 1.5), and 20,000 contacts against 2,000 (goal ≤ 11: linear).
+import { candidateBatches } from "../mobile/src/features/contacts/application/contactDiscoveryService";
 
-import { measure, report } from "./lib";
+import { alternate, report } from "./lib";
 
 import type { DeviceContact } from "../mobile/src/platform/contacts.types";
 
@@ -44,31 +41,38 @@ function bareLoop(contacts: readonly DeviceContact[]): number {
   return usable;
 }
 
-async function main() {
-  const large = addressBook(20_000);
-  const small = addressBook(2_000);
-  let checksum = 0;
-  const prepare = (book: readonly DeviceContact[]) => () => {
-    checksum += batches(contactCandidates(book)).length;
-  };
-  const baseline = await measure(() => {
-    checksum += bareLoop(large);
-  });
-  const candidate = await measure(prepare(large));
-  report(
-    "normalise and batch 20,000 contacts (2 numbers each)",
-    "bare regular-expression loop",
-    baseline,
-    candidate,
-  );
-  const smallUs = await measure(prepare(small));
-  report(
-    "normalise and batch 20,000 contacts",
-    "2,000 contacts",
-    smallUs,
-    candidate,
-  );
-  if (checksum === 0) throw new Error("nothing prepared");
+/** Every batch, taken one after another as the discovery run takes them; answers the candidates seen. */
+function prepare(contacts: readonly DeviceContact[]): number {
+  let candidates = 0;
+  for (const batch of candidateBatches(contacts)) candidates += batch.length;
+  return candidates;
 }
 
-void main();
+const large = addressBook(20_000);
+const small = addressBook(2_000);
+let usable = 0;
+let prepared = 0;
+const times = alternate({
+  bare: () => (usable = bareLoop(large)),
+  large: () => (prepared = prepare(large)),
+  // Ten address books of 2,000 per run, so that each timing is long enough to be read.
+  small: () => {
+    for (let book = 0; book < 10; book += 1) prepare(small);
+  },
+});
+if (prepared !== usable || prepared !== 40_000)
+  throw new Error(`prepared ${prepared} of ${usable} usable numbers`);
+report(
+  "normalise and batch 20,000 contacts (2 numbers each)",
+  "bare regular-expression loop",
+  times.bare,
+  times.large,
+  1.5,
+);
+report(
+  "normalise and batch 20,000 contacts",
+  "2,000 contacts",
+  times.small / 10,
+  times.large,
+  11,
+);

@@ -1,5 +1,8 @@
 /** Runs `work` repeatedly for about `ms` and answers the mean time per run in microseconds. */
-export async function measure(work: () => unknown | Promise<unknown>, ms = 1500): Promise<number> {
+export async function measure(
+  work: () => unknown | Promise<unknown>,
+  ms = 1500,
+): Promise<number> {
   for (let warm = 0; warm < 5; warm += 1) await work();
   let runs = 0;
   const started = performance.now();
@@ -10,10 +13,53 @@ export async function measure(work: () => unknown | Promise<unknown>, ms = 1500)
   return ((performance.now() - started) * 1000) / runs;
 }
 
-/** Prints one result line: the candidate against the baseline measured in the same run. */
-export function report(name: string, baselineName: string, baselineUs: number, candidateUs: number): void {
+/** Prints one result line: the candidate against the baseline measured in the same run, and the goal when it has one. */
+export function report(
+  name: string,
+  baselineName: string,
+  baselineUs: number,
+  candidateUs: number,
+  goal?: number,
+): void {
   const ratio = candidateUs / baselineUs;
+  const verdict =
+    goal === undefined
+      ? ""
+      : ` (goal ≤ ${goal.toFixed(1)}, ${ratio <= goal ? "met" : "NOT met"})`;
   console.log(
-    `${name}: ${candidateUs.toFixed(1)} µs vs ${baselineName} ${baselineUs.toFixed(1)} µs — ratio ${ratio.toFixed(2)}`,
+    `${name}: ${candidateUs.toFixed(1)} µs vs ${baselineName} ${baselineUs.toFixed(1)} µs — ratio ${ratio.toFixed(2)}${verdict}`,
   );
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1]!;
+}
+
+/**
+ * Times synchronous pieces of work in alternation, one run of each per round,
+ * so that a machine that speeds up or slows down during the run (other
+ * processes, CPU frequency, a garbage collection left by the previous piece)
+ * weighs on all of them alike. Answers each piece's median in microseconds.
+ */
+export function alternate<Name extends string>(
+  work: Record<Name, () => unknown>,
+  rounds = 60,
+  warmRounds = 10,
+): Record<Name, number> {
+  const names = Object.keys(work) as Name[];
+  const samples = Object.fromEntries(
+    names.map((name) => [name, [] as number[]]),
+  ) as Record<Name, number[]>;
+  for (let round = 0; round < warmRounds + rounds; round += 1) {
+    for (const name of names) {
+      const started = performance.now();
+      work[name]();
+      if (round >= warmRounds)
+        samples[name].push((performance.now() - started) * 1000);
+    }
+  }
+  return Object.fromEntries(
+    names.map((name) => [name, median(samples[name])]),
+  ) as Record<Name, number>;
 }

@@ -24,33 +24,44 @@ export function _normaliseE164(number: string): string | null {
   return null;
 }
 
-/** One candidate per distinct usable number of each contact, in the device's order. */
-export function contactCandidates(contacts: readonly DeviceContact[]): ContactCandidate[] {
-  const candidates: ContactCandidate[] = [];
+/**
+ * The address book's candidates, one per distinct usable number of each
+ * contact in the device's order, in consecutive batches of at most `size`;
+ * none for an address book without a usable number. Each batch is prepared
+ * only when the one before it has been taken, so a large address book never
+ * holds more than one batch of candidates at a time.
+ */
+export function* candidateBatches(
+  contacts: readonly DeviceContact[],
+  size = DISCOVERY_BATCH_SIZE,
+): Generator<ContactCandidate[], void, undefined> {
+  let batch: ContactCandidate[] = [];
   for (const contact of contacts) {
-    const first = candidates.length;
+    // This contact's candidates in `batch` start at `first`; those in batches already given are in `given`.
+    let first = batch.length;
+    let given: string[] | null = null;
     let displayName: string | null = null;
     for (const stored of contact.phoneNumbers) {
       const mobileNumber = _normaliseE164(stored);
-      if (mobileNumber === null || isRepeated(candidates, first, mobileNumber)) continue;
+      if (mobileNumber === null || isRepeated(batch, first, mobileNumber) || given?.includes(mobileNumber)) continue;
       displayName ??= contact.name?.trim() || UNNAMED_CONTACT;
-      candidates.push({ token: `${contact.id}:${mobileNumber}`, mobileNumber, displayName });
+      batch.push({ token: `${contact.id}:${mobileNumber}`, mobileNumber, displayName });
+      if (batch.length === size) {
+        given ??= [];
+        for (let i = first; i < batch.length; i += 1) given.push(batch[i]!.mobileNumber);
+        yield batch;
+        batch = [];
+        first = 0;
+      }
     }
   }
-  return candidates;
+  if (batch.length > 0) yield batch;
 }
 
-/** Whether this contact (its candidates start at `first`) already gave `mobileNumber`; contacts hold few numbers. */
-function isRepeated(candidates: readonly ContactCandidate[], first: number, mobileNumber: string): boolean {
-  for (let i = first; i < candidates.length; i += 1) if (candidates[i]!.mobileNumber === mobileNumber) return true;
+/** Whether `batch` from `first` on already holds `mobileNumber`; a contact holds few numbers. */
+function isRepeated(batch: readonly ContactCandidate[], first: number, mobileNumber: string): boolean {
+  for (let i = first; i < batch.length; i += 1) if (batch[i]!.mobileNumber === mobileNumber) return true;
   return false;
-}
-
-/** Consecutive batches of at most `size`, in order; none for an empty list. */
-export function batches<T>(items: readonly T[], size = DISCOVERY_BATCH_SIZE): T[][] {
-  const result: T[][] = [];
-  for (let start = 0; start < items.length; start += size) result.push(items.slice(start, start + size));
-  return result;
 }
 
 /** Permission, reading and normalising the address book, and sending it in batches. */
@@ -74,9 +85,10 @@ export class ContactDiscoveryService {
 
   /** The matches of the whole address book; the batches go one after another. Fails as a whole. */
   async discoverGrantedContacts(): Promise<readonly DiscoveredContact[]> {
-    const candidates = contactCandidates(await this.contacts.readAll());
     const found: DiscoveredContact[] = [];
-    for (const batch of batches(candidates)) found.push(...(await this.repository.discover(batch)));
+    for (const batch of candidateBatches(await this.contacts.readAll())) {
+      found.push(...(await this.repository.discover(batch)));
+    }
     return found;
   }
 }

@@ -11,7 +11,7 @@ import { captureLogs } from '../../../../../test/logCapture';
 import { installNodeHttp } from '../../../../../test/nodeHttp';
 import { FastApiContactDiscoveryRepository } from '../../data/contactDiscoveryRepository';
 import { ContactDiscoveryController, initialContactDiscoveryState } from '../contactDiscoveryController';
-import { ContactDiscoveryService, _normaliseE164, contactCandidates } from '../contactDiscoveryService';
+import { ContactDiscoveryService, _normaliseE164, candidateBatches } from '../contactDiscoveryService';
 
 describe('_normaliseE164', () => {
   it.each([
@@ -42,23 +42,35 @@ describe('_normaliseE164', () => {
   });
 });
 
-describe('contactCandidates', () => {
-  it('gives one candidate per distinct usable number; a nameless contact is "Contact"', () => {
-    expect(
-      contactCandidates([
-        {
-          id: '7',
-          name: '  Sara Ahmadi ',
-          phoneNumbers: ['0912 000 0001', '09120000001', 'garbage', '+44 20 7946 0958'],
-        },
-        { id: '8', name: null, phoneNumbers: ['09120000001'] },
-        { id: '9', name: '   ', phoneNumbers: [] },
-      ]),
-    ).toEqual([
-      { token: '7:+989120000001', mobileNumber: '+989120000001', displayName: 'Sara Ahmadi' },
-      { token: '7:+442079460958', mobileNumber: '+442079460958', displayName: 'Sara Ahmadi' },
-      { token: '8:+989120000001', mobileNumber: '+989120000001', displayName: 'Contact' },
-    ]);
+describe('candidateBatches', () => {
+  const book: DeviceContact[] = [
+    {
+      id: '7',
+      name: '  Sara Ahmadi ',
+      phoneNumbers: ['0912 000 0001', '09120000001', 'garbage', '+44 20 7946 0958', '0098 912 000 0001'],
+    },
+    { id: '8', name: null, phoneNumbers: ['09120000001'] },
+    { id: '9', name: '   ', phoneNumbers: [] },
+    { id: '10', name: 'Reza', phoneNumbers: ['not a number'] },
+  ];
+  const sara = (mobileNumber: string) => ({ token: `7:${mobileNumber}`, mobileNumber, displayName: 'Sara Ahmadi' });
+  const contact8 = { token: '8:+989120000001', mobileNumber: '+989120000001', displayName: 'Contact' };
+
+  it.each([
+    [500, [[sara('+989120000001'), sara('+442079460958'), contact8]]],
+    // A contact split across two batches still gives each of its numbers once.
+    [1, [[sara('+989120000001')], [sara('+442079460958')], [contact8]]],
+    [2, [[sara('+989120000001'), sara('+442079460958')], [contact8]]],
+  ])(
+    'in batches of %i: one candidate per distinct usable number; a nameless contact is "Contact"',
+    (size, expected) => {
+      expect([...candidateBatches(book, size)]).toEqual(expected);
+    },
+  );
+
+  it('gives no batch, not an empty one, when no contact has a usable number', () => {
+    expect([...candidateBatches([book[2]!, book[3]!])]).toEqual([]);
+    expect([...candidateBatches([])]).toEqual([]);
   });
 });
 
