@@ -164,6 +164,19 @@ describe('fields and controls follow the language', () => {
 
       // The welcome screen's language menu opens on the first tap, right after the screen appears.
       await visible(page.getByRole('button', { name: t.continueWithMobile })).waitFor();
+      // Its text is drawn at once in the system font, then in each Inter face as it arrives.
+      await page.waitForFunction(
+        () => {
+          const loaded = new Set(
+            [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family),
+          );
+          return ['Inter_400Regular', 'Inter_700Bold'].every(
+            (family) => loaded.has(family) || loaded.has(`"${family}"`),
+          );
+        },
+        undefined,
+        { timeout: 5000 },
+      );
       await visible(page.getByRole('button', { name: t.selectLanguage })).click();
       await visible(page.getByRole('menuitem', { name: t.english, exact: true })).waitFor({ timeout: 2000 });
       await page.keyboard.press('Escape');

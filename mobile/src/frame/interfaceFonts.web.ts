@@ -1,34 +1,51 @@
 // The web: text paints at once in the system's sans-serif and switches to
 // Inter as each face arrives (font-display: swap); nothing waits for a font.
+// The faces are plain @font-face rules: the browser fetches a face when text
+// first uses it, and no font loader runs before the first screen.
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { FontDisplay, loadAsync } from 'expo-font';
 
-import { log, typeName } from '@/platform/log';
+import { log } from '@/platform/log';
 
-import { interFamilies } from './interFaces';
+import { interFamilies, type InterWeight } from './interFaces';
 
 export { interFamilies, type InterWeight } from './interFaces';
 
 /** The system font stack (react-native-web expands `System`) until Inter has loaded. */
 export const interFallback = ', System';
 
-const files = {
+/** Each face's file: on the web an asset's module is its URL (typed as a native asset id). */
+const files: Readonly<Record<InterWeight, unknown>> = {
   '400': Inter_400Regular,
   '500': Inter_500Medium,
   '600': Inter_600SemiBold,
   '700': Inter_700Bold,
-} as const;
+};
 
-/** Starts loading the Inter faces; text is drawn in the fallback meanwhile. */
+const styleId = 'olvenar-interface-fonts';
+
+/** The @font-face rules of the Inter faces, swapped in when each has loaded. */
+export function interFontFaces(): string {
+  return (Object.keys(files) as InterWeight[])
+    .flatMap((weight) => {
+      const url = files[weight];
+      return typeof url === 'string'
+        ? [
+            `@font-face{font-family:${JSON.stringify(interFamilies[weight])};src:url(${JSON.stringify(url)});font-display:swap}`,
+          ]
+        : [];
+    })
+    .join('\n');
+}
+
+/** Declares the Inter faces once; text is drawn in the fallback until each arrives. */
 export function loadInterfaceFonts(): void {
-  const faces = Object.fromEntries(
-    Object.entries(files).map(([weight, uri]) => [
-      interFamilies[weight as keyof typeof files],
-      { uri, display: FontDisplay.SWAP },
-    ]),
-  );
-  loadAsync(faces).catch((error: unknown) => log('interface.fonts.failed', { error: typeName(error) }));
+  if (typeof document === 'undefined' || document.getElementById(styleId) !== null) return;
+  const style = document.createElement('style');
+  style.id = styleId;
+  style.textContent = interFontFaces();
+  if (style.textContent === '') log('interface.fonts.failed', { error: 'NoFontUrl' });
+  document.head.appendChild(style);
 }

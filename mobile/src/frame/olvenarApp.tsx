@@ -21,6 +21,47 @@ import { RootCoordinator } from './rootCoordinator';
 import { appRouter } from './router';
 import { olvenarColors, olvenarTheme } from './theme';
 
+/**
+ * Holds back what the first screen does not draw (the root coordinator and
+ * the hosts of snack bars and date pickers) until the first page has been
+ * painted: the start-up location's redirect has run, a page other than the
+ * index is on top, and one frame has been drawn with it.
+ */
+function AfterFirstPage({ render }: { render: () => ReactNode }) {
+  const navigation = useNavigationContainerRef();
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (shown) return;
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const check = () => {
+      const top = focusedRoute(navigation);
+      if (frame !== undefined || top === null || top.name === 'index') return;
+      // The frame callback runs before the frame is drawn; the timer it starts, after.
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setShown(true), 0);
+      });
+    };
+    check();
+    const stop = navigation.addListener('state', check);
+    return () => {
+      stop();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [navigation, shown]);
+  return shown ? render() : null;
+}
+
+/** Built only when shown, so that their modules load after the first page too. */
+const afterFirstPage = () => (
+  <>
+    <RootCoordinator />
+    <SnackBarHost />
+    <AppDatePickerHost />
+  </>
+);
+
 /** Route names that are not pages of the route table. */
 function isUnlistedRoute(name: string): boolean {
   return name.startsWith('+') || name.startsWith('__') || name === 'index' || name === '_sitemap';
@@ -111,7 +152,6 @@ export function OlvenarApp({ registry }: { registry: Registry }) {
             {/* The direction root holds the toolkit's portal host, so dialogs and menus follow it too. */}
             <DirectionRoot language={language}>
               <PaperProvider theme={olvenarTheme} settings={paperSettings}>
-                <RootCoordinator />
                 <ScreenViews />
                 <Stack
                   screenLayout={({ route, children }) => (
@@ -123,8 +163,7 @@ export function OlvenarApp({ registry }: { registry: Registry }) {
                     contentStyle: { backgroundColor: olvenarColors.screenBackground },
                   }}
                 />
-                <SnackBarHost />
-                <AppDatePickerHost />
+                <AfterFirstPage render={afterFirstPage} />
               </PaperProvider>
             </DirectionRoot>
           </AppLocalizationsProvider>

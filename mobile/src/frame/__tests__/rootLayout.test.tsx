@@ -70,6 +70,21 @@ describe('the root layout', () => {
     );
   });
 
+  it('starts the root coordinator once the first page is drawn: a session expiring afterwards returns to sign-in', async () => {
+    const { registry } = start(true);
+    const rendered = renderRouter(routes, { initialUrl: '/app/my-wishes' });
+    expect(await screen.findByText('My Wishes')).toBeTruthy();
+    // renderRouter runs fake timers: the frame the page is drawn in, then the moment after it.
+    act(() => jest.runOnlyPendingTimers());
+    act(() => jest.runOnlyPendingTimers());
+    await act(async () => {
+      await registry.read('authSessionProvider')._expire();
+    });
+    act(() => jest.runOnlyPendingTimers());
+    expect(await screen.findByText('Welcome to Olvenar')).toBeTruthy();
+    expect(rendered.getPathname()).toBe('/login');
+  });
+
   it('sends a signed-in location reached while signed out to sign-in, holding it for afterwards', async () => {
     const { registry, groups } = start(false);
     const rendered = renderRouter(routes, { initialUrl: '/app/groups/family?title=Family' });
