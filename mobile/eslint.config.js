@@ -33,7 +33,7 @@ module.exports = defineConfig([
   {
     // The app ships an icon font with only its own icons.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/frame/icons/appIconSet.tsx'],
+    ignores: ['src/frame/icons/appIconFont.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

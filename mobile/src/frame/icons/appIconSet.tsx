@@ -1,17 +1,14 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-
+import { AppIconFont } from './appIconFont';
 import { appIconGlyphs } from './appIconGlyphs';
 
 import type { ComponentProps } from 'react';
-
-const IconSet = createIconSet(appIconGlyphs, 'app-icons', require('../../../assets/fonts/AppIcons.ttf'));
 
 /** Whether the app's icon font has a glyph of this name. */
 export function isAppIconName(name: string): boolean {
   return Object.hasOwn(appIconGlyphs, name);
 }
 
-type GlyphProps = Omit<ComponentProps<typeof IconSet>, 'name'> & { name: string };
+type GlyphProps = Omit<ComponentProps<typeof AppIconFont>, 'name'> & { name: string };
 
 /**
  * One glyph of the app's icon font. The toolkit's controls pass icon names as
@@ -24,5 +21,5 @@ export function AppIconGlyph({ name, ...props }: GlyphProps) {
       `The icon "${name}" is not in the app's icon font: add it to src/frame/icons/appIconNames.ts and run \`npm run icon-font -w mobile\`.`,
     );
   }
-  return <IconSet name={name as keyof typeof appIconGlyphs} {...props} />;
+  return <AppIconFont name={name as keyof typeof appIconGlyphs} {...props} />;
 }

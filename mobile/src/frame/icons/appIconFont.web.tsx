@@ -1,0 +1,40 @@
+// The web: the icon font is a plain @font-face rule. A glyph is text in that
+// family from its first frame (invisible until the font arrives, never a
+// fallback glyph), so no icon waits for a font loader and re-renders after it.
+import { Text, type TextProps } from 'react-native';
+
+import { log } from '@/platform/log';
+
+import { appIconGlyphs } from './appIconGlyphs';
+
+const family = 'app-icons';
+const fontUrl: unknown = require('../../../assets/fonts/AppIcons.ttf');
+
+function declareFont(): void {
+  if (typeof document === 'undefined' || document.getElementById('olvenar-icon-font') !== null) return;
+  if (typeof fontUrl !== 'string') {
+    log('interface.icons.failed', { error: 'NoFontUrl' });
+    return;
+  }
+  const style = document.createElement('style');
+  style.id = 'olvenar-icon-font';
+  style.textContent = `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(fontUrl)});font-display:block}`;
+  document.head.appendChild(style);
+}
+
+declareFont();
+
+type AppIconFontProps = TextProps & { name: keyof typeof appIconGlyphs; size?: number; color?: string };
+
+/** One glyph of the app's icon font, drawn as the icon sets draw theirs. */
+export function AppIconFont({ name, size = 12, color, style, ...props }: AppIconFontProps) {
+  return (
+    <Text
+      selectable={false}
+      {...props}
+      style={[{ fontSize: size, color }, style, { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' }]}
+    >
+      {String.fromCodePoint(appIconGlyphs[name])}
+    </Text>
+  );
+}
