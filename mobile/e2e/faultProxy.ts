@@ -6,11 +6,12 @@ import { connect } from 'node:net';
  * - `unavailable`: answers 503 with an error envelope; the backend never sees the request;
  * - `refused`: breaks the connection before anything reaches the backend;
  * - `late`: the backend handles the request, its answer is held back for `lateMs`;
+ * - `stalled`: the backend handles the request, its answer is held back for `stalledMs`;
  * - `malformed`: the backend handles it, the browser gets cut-off JSON with status 200;
  * - `misencoded`: the backend handles it, its answer arrives with bytes invalid in the declared charset;
  * - `cutOff`: the backend handles it, the connection drops half-way through the answer's body.
  */
-export type Fault = 'unavailable' | 'refused' | 'late' | 'malformed' | 'misencoded' | 'cutOff';
+export type Fault = 'unavailable' | 'refused' | 'late' | 'stalled' | 'malformed' | 'misencoded' | 'cutOff';
 
 interface Rule {
   method: string;
@@ -30,6 +31,9 @@ export interface FaultProxy {
 
 /** Holds an answer back this long: past the client's 10 s bound on ordinary requests. */
 export const lateMs = 11_000;
+
+/** Holds an answer back this long: past the client's 30 s bound on uploads. */
+export const stalledMs = 32_000;
 
 /**
  * An HTTP proxy in front of the backend at `target` that passes everything
@@ -121,11 +125,15 @@ function deliver(response: ServerResponse, answer: IncomingMessage, body: Buffer
   delete headers['content-length'];
   delete headers['transfer-encoding'];
   switch (fault) {
-    case 'late': {
-      const timer = setTimeout(() => {
-        response.writeHead(answer.statusCode ?? 200, headers);
-        response.end(body);
-      }, lateMs);
+    case 'late':
+    case 'stalled': {
+      const timer = setTimeout(
+        () => {
+          response.writeHead(answer.statusCode ?? 200, headers);
+          response.end(body);
+        },
+        fault === 'late' ? lateMs : stalledMs,
+      );
       response.on('close', () => clearTimeout(timer));
       return;
     }

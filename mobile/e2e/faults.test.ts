@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 
+import { stalledMs } from './faultProxy';
 import { writePng } from './fixtures';
 import {
   befriendThroughApi,
@@ -224,6 +225,32 @@ describe('faults on the way to the backend', () => {
     await own().button('Save Wish').click();
     await page.waitForURL(/\/app\/my-wishes$/);
     assert.equal((await ownWishes()).filter((wish) => wish.title === 'Kite').length, 1);
+  });
+
+  it('add wish: an upload answered after its 30 s bound times out and keeps the form; the retry leaves one wish with its picture', async () => {
+    await own().button('Add Wish').click();
+    await page.waitForURL(/\/app\/wishes\/new$/);
+    await own().field('Title').pressSequentially('Reading chair', { delay: 30 });
+    const chooser = page.waitForEvent('filechooser');
+    await own().button('Choose image').click();
+    await (await chooser).setFiles(writePng('reading-chair.png', 240, 180));
+
+    journey.faults.next('POST', /^\/api\/v1\/wishes\/[^/]+\/image$/, 'stalled');
+    const started = Date.now();
+    await own().button('Save Wish').click();
+    await own()
+      .text('The request timed out. Please try again.')
+      .waitFor({ timeout: stalledMs + 5_000 });
+    const waited = Date.now() - started;
+    assert.ok(waited >= 29_500 && waited < stalledMs, `the client gave up at its 30 s bound (after ${waited} ms)`);
+    assert.equal(await own().field('Title').inputValue(), 'Reading chair');
+    assert.equal((await ownWishes()).filter((wish) => wish.title === 'Reading chair').length, 1);
+
+    await own().button('Retry upload').last().click();
+    await page.waitForURL(/\/app\/my-wishes$/);
+    const chairs = (await ownWishes()).filter((wish) => wish.title === 'Reading chair');
+    assert.equal(chairs.length, 1, 'one wish after the retried upload');
+    assert.ok(chairs[0].image_url, 'the wish has its picture');
   });
 
   it('friend request: a lost answer and a second tap leave one request, and the card says it was sent', async () => {

@@ -11,7 +11,7 @@ import {
   screenshot,
   type Language,
 } from './harness';
-import { setAddressBook, signIn } from './journeys';
+import { setAddressBook, signIn, swipe } from './journeys';
 
 import type { Page } from 'playwright-core';
 
@@ -105,7 +105,9 @@ describe('friends, live', () => {
     await visible(b.page.getByRole('button', { name: 'Accept arezoo' })).click();
     await visible(b.page.getByText('You have no pending friend requests.')).waitFor();
     await friendsTab(b.page, 'No requests').waitFor();
-    await visible(b.page.getByRole('tab', { name: 'Friends', exact: true })).click();
+    // A swipe to the right brings the tab before Requests: Friends.
+    await swipe(b.page, visible(b.page.getByTestId('friends-tab-views')), 240);
+    await visible(b.page.getByRole('tab', { name: 'Friends', exact: true, selected: true })).waitFor();
     await visible(b.page.getByText('arezoo', { exact: true })).waitFor();
     await checked(b.page, 'friends-list', 'en');
 
@@ -133,7 +135,9 @@ describe('friends, live', () => {
     await visible(b.page.getByRole('tab', { name: 'دوستان', exact: true })).click();
     await visible(b.page.getByText('arezoo', { exact: true })).waitFor();
     await checked(b.page, 'friends-list', 'fa');
-    await visible(b.page.getByRole('tab', { name: /^درخواست‌ها/ })).click();
+    // Right to left, the tab after Friends lies to the left: a swipe to the right brings Requests.
+    await swipe(b.page, visible(b.page.getByTestId('friends-tab-views')), 240);
+    await visible(b.page.getByRole('tab', { name: /^درخواست‌ها/, selected: true })).waitFor();
     await visible(b.page.getByText('درخواست دوستیِ در انتظاری ندارید.')).waitFor();
     await checked(b.page, 'friends-requests-empty', 'fa');
     await visible(b.page.getByRole('tab', { name: 'پیدا کردن' })).click();

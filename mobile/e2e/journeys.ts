@@ -1,6 +1,6 @@
 import { ORIGIN } from './harness';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** Registers a new account through the mobile form and waits for the wish list. */
 export async function register(
@@ -64,4 +64,22 @@ export async function signInInPersian(page: Page, user: { mobile: string; passwo
   await page.getByLabel('گذرواژه', { exact: true }).filter({ visible: true }).fill(user.password);
   await page.getByRole('button', { name: 'ورود با موبایل' }).filter({ visible: true }).click();
   await page.waitForURL(/\/app\/my-wishes$/);
+}
+
+/**
+ * A finger's horizontal swipe across the middle of `area`: pressed, moved `dx`
+ * pixels (negative: to the left) over about a quarter of a second, let go.
+ */
+export async function swipe(page: Page, area: Locator, dx: number): Promise<void> {
+  const box = await area.boundingBox();
+  if (box === null) throw new Error('the swipe area is not on the screen');
+  const x = box.x + box.width / 2 - dx / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) {
+    await page.mouse.move(x + (dx * step) / 12, y + step, { steps: 1 });
+    await page.waitForTimeout(20);
+  }
+  await page.mouse.up();
 }

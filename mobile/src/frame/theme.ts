@@ -30,6 +30,11 @@ export const olvenarColors = {
   primaryContainer: '#EDE9FE',
   secondary: '#38BDF8',
   onSecondary: '#0F172A',
+  /**
+   * A link drawn as text, such as a wish's gift link: a deeper sky blue, since
+   * the secondary sky blue reaches only 2.1:1 on white.
+   */
+  linkText: '#0369A1',
   /** Borders and icons of an error; too light for text. */
   error: '#EF4444',
   onError: '#FFFFFF',
@@ -85,7 +90,7 @@ export function withOpacity(hex: string, opacity: number): string {
  */
 export const olvenarColorPairs: readonly { text: OlvenarColor; on: OlvenarColor; state: string }[] = [
   // Plain text on the surfaces, and on rows and text buttons in each state.
-  ...(['onSurface', 'mutedText', 'primary', 'errorText'] as const).flatMap((text) =>
+  ...(['onSurface', 'mutedText', 'primary', 'errorText', 'linkText'] as const).flatMap((text) =>
     (['surface', 'screenBackground', 'hover', 'pressed', 'disabledSurface'] as const).map((on) => ({
       text,
       on,

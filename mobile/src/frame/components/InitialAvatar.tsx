@@ -37,7 +37,8 @@ export function InitialAvatar({
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
       {...(announced && !placeholder
         ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: name }
-        : { accessible: false, importantForAccessibility: 'no-hide-descendants' as const })}
+        : // Hidden on every platform: Android reads `importantForAccessibility`, the web `aria-hidden`.
+          { accessible: false, importantForAccessibility: 'no-hide-descendants' as const, 'aria-hidden': true })}
       testID="initial-avatar"
     >
       {placeholder ? null : (

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
 import { InitialAvatar } from '@/frame/components/InitialAvatar';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
+import { SwipeableViews } from '@/frame/components/SwipeableViews';
 import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
 import { attachedTitle, push } from '@/frame/navigation';
@@ -44,17 +45,7 @@ export type FriendsTab = 0 | 1 | 2;
 export function FriendsTabsPage({ initialTab = 0 }: { initialTab?: number }) {
   const l10n = useAppLocalizations();
   const [current, setCurrent] = useState<FriendsTab>(() => (initialTab === 1 || initialTab === 2 ? initialTab : 0));
-  // A tab view is built when first shown and then kept, with its scroll position and state.
-  const [built, setBuilt] = useState<ReadonlySet<FriendsTab>>(() => new Set([current]));
-  const choose = (tab: FriendsTab) => {
-    setCurrent(tab);
-    setBuilt((previous) => (previous.has(tab) ? previous : new Set([...previous, tab])));
-  };
-  const views: Record<FriendsTab, ReactNode> = {
-    0: <_DiscoverTab />,
-    1: <_FriendsTab />,
-    2: <_RequestsTab />,
-  };
+  const choose = useCallback((tab: number) => setCurrent(tab === 1 || tab === 2 ? tab : 0), []);
   return (
     <View style={styles.page}>
       <AppPageHeader title={l10n.friendsTitle} />
@@ -63,20 +54,12 @@ export function FriendsTabsPage({ initialTab = 0 }: { initialTab?: number }) {
         <_Tab index={1} current={current} onPress={choose} label={l10n.friendsTabFriends} />
         <_Tab index={2} current={current} onPress={choose} label={<_RequestsTabLabel selected={current === 2} />} />
       </View>
-      <View style={styles.views}>
-        {([0, 1, 2] as const).map((tab) =>
-          built.has(tab) ? (
-            <View
-              key={tab}
-              style={[StyleSheet.absoluteFill, tab !== current && styles.hidden]}
-              accessibilityElementsHidden={tab !== current}
-              importantForAccessibility={tab === current ? 'auto' : 'no-hide-descendants'}
-            >
-              {views[tab]}
-            </View>
-          ) : null,
-        )}
-      </View>
+      <SwipeableViews
+        views={[<_DiscoverTab key="discover" />, <_FriendsTab key="friends" />, <_RequestsTab key="requests" />]}
+        current={current}
+        onChange={choose}
+        testID="friends-tab-views"
+      />
     </View>
   );
 }
@@ -574,8 +557,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { ...inter('700'), fontSize: 11, lineHeight: 14, color: olvenarColors.onPrimary },
-  views: { flex: 1 },
-  hidden: { display: 'none' },
   list: { paddingHorizontal: olvenarSpacing.lg, paddingTop: olvenarSpacing.sm, paddingBottom: olvenarSpacing.xl },
   gap: { height: olvenarSpacing.sm },
   row: { paddingBottom: olvenarSpacing.sm },

@@ -74,10 +74,10 @@ export function OwnerActionArea({
   const l10n = useAppLocalizations();
   return (
     <_ActionArea>
-      <_PrimaryAction label={l10n.editWish} onPress={onEdit} />
-      <_SecondaryAction label={wish.fulfilled ? l10n.markActive : l10n.markFulfilled} onPress={onToggleFulfilled} />
+      <_Action label={l10n.editWish} onPress={onEdit} />
+      <_Action secondary label={wish.fulfilled ? l10n.markActive : l10n.markFulfilled} onPress={onToggleFulfilled} />
       <AppText style={styles.note}>{l10n.publicLinkNote}</AppText>
-      <_SecondaryAction label={l10n.viewAsRecipient} icon="web" onPress={onViewAsRecipient} />
+      <_Action secondary label={l10n.viewAsRecipient} icon="web" onPress={onViewAsRecipient} />
     </_ActionArea>
   );
 }
@@ -98,12 +98,12 @@ export function FriendActionArea({
   return (
     <_ActionArea>
       {reservation}
-      <_PrimaryAction
+      <_Action
         label={wish.isBookmarked ? l10n.removeBookmark : l10n.bookmarkWish}
         icon={wish.isBookmarked ? 'bookmark-remove-outline' : 'bookmark-plus-outline'}
         onPress={onToggleBookmark}
       />
-      <_SecondaryAction label={l10n.shareWish} icon="share-variant-outline" onPress={onShare} />
+      <_Action secondary label={l10n.shareWish} icon="share-variant-outline" onPress={onShare} />
     </_ActionArea>
   );
 }
@@ -113,47 +113,26 @@ const _ActionArea = function ActionArea({ children }: { children: ReactNode }) {
   return <View style={[styles.area, { paddingBottom: 16 + insets.bottom }]}>{children}</View>;
 };
 
-const _PrimaryAction = function PrimaryAction({
+/** A full-width action: filled in the primary colour, or outlined when it is secondary. */
+const _Action = function Action({
   label,
   onPress,
   icon,
+  secondary = false,
 }: {
   label: string;
   onPress: () => void;
   icon?: string;
+  secondary?: boolean;
 }) {
   return (
     <Button
-      mode="contained"
+      mode={secondary ? 'outlined' : 'contained'}
       icon={icon}
       onPress={onPress}
-      buttonColor={olvenarColors.primary}
-      textColor={olvenarColors.onPrimary}
-      style={styles.action}
-      contentStyle={styles.actionContent}
-      labelStyle={olvenarText.buttonLabel}
-    >
-      {label}
-    </Button>
-  );
-};
-
-const _SecondaryAction = function SecondaryAction({
-  label,
-  onPress,
-  icon,
-}: {
-  label: string;
-  onPress: () => void;
-  icon?: string;
-}) {
-  return (
-    <Button
-      mode="outlined"
-      icon={icon}
-      onPress={onPress}
-      textColor={olvenarColors.primary}
-      style={[styles.action, styles.outlined]}
+      {...(secondary ? {} : { buttonColor: olvenarColors.primary })}
+      textColor={secondary ? olvenarColors.primary : olvenarColors.onPrimary}
+      style={secondary ? [styles.action, styles.outlined] : styles.action}
       contentStyle={styles.actionContent}
       labelStyle={olvenarText.buttonLabel}
     >

@@ -107,7 +107,7 @@ export function WishInfoCard({ detail, onOpenGiftLink }: { detail: WishDetail; o
           icon="link-variant"
           label={l10n.infoGiftLink}
           value={detail.link}
-          valueColor={olvenarColors.secondary}
+          valueColor={olvenarColors.linkText}
           onPress={onOpenGiftLink}
           forceLtr
         />

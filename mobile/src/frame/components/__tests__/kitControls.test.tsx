@@ -56,6 +56,9 @@ describe('InitialAvatar', () => {
   it('stays out of the accessibility tree where its row names the person', () => {
     renderWithProviders(<InitialAvatar name="Sara" announced={false} />);
     expect(screen.queryByRole('image')).toBeNull();
+    expect(screen.queryByText('S')).toBeNull();
+    // The web build ignores `importantForAccessibility`; without `aria-hidden` the initial would join the row's name.
+    expect(screen.getByTestId('initial-avatar', { includeHiddenElements: true }).props['aria-hidden']).toBe(true);
   });
 });
 
