@@ -1,4 +1,6 @@
-import { MobileLoginPage } from '@/features/auth/presentation/MobileLoginPage';
+import { laterScreen } from '@/frame/laterScreen';
+
+const MobileLoginPage = laterScreen('MobileLoginPage');
 
 export default function MobileLoginRoute() {
   return <MobileLoginPage />;

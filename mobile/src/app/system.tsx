@@ -1,4 +1,6 @@
-import { SystemStatusPage } from '@/features/system/presentation/SystemStatusPage';
+import { laterScreen } from '@/frame/laterScreen';
+
+const SystemStatusPage = laterScreen('SystemStatusPage');
 
 export default function SystemRoute() {
   return <SystemStatusPage />;

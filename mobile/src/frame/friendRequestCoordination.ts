@@ -28,23 +28,25 @@ export function useFriendRequestCoordination(registry: Registry): void {
   }, [l10n]);
 
   useEffect(() => {
-    const inbox = registry.read('friendRequestInboxProvider');
+    const inbox = () => registry.read('friendRequestInboxProvider');
+    let stopAnnouncing = () => {};
+    // The inbox and its live connection are built after the first frame: no first screen waits for them.
     const frame = requestAnimationFrame(() => {
-      if (registry.read('isAuthenticatedProvider').value) void inbox.start();
-    });
-    const stopAnnouncing = inbox.store.subscribe((next, previous) => {
-      if (next.eventSequence <= previous.eventSequence) return;
-      const messenger = rootScaffoldMessengerKey.currentState;
-      if (messenger === null) return;
-      messenger.showSnackBar({
-        message: friendRequestNotice(catalogue.current, next),
-        action: { label: catalogue.current.view, onPress: () => go('/app/my-wishes') },
-        duration: Infinity,
+      stopAnnouncing = inbox().store.subscribe((next, previous) => {
+        if (next.eventSequence <= previous.eventSequence) return;
+        const messenger = rootScaffoldMessengerKey.currentState;
+        if (messenger === null) return;
+        messenger.showSnackBar({
+          message: friendRequestNotice(catalogue.current, next),
+          action: { label: catalogue.current.view, onPress: () => go('/app/my-wishes') },
+          duration: Infinity,
+        });
       });
+      if (registry.read('isAuthenticatedProvider').value) void inbox().start();
     });
     const lifecycle = AppState.addEventListener('change', (state: AppStateStatus) => {
-      if (state === 'active') inbox.reconcileAfterReconnect();
-      else if (state === 'background') void inbox.pauseRealtime();
+      if (state === 'active') inbox().reconcileAfterReconnect();
+      else if (state === 'background') void inbox().pauseRealtime();
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -23,6 +23,7 @@ import { LocaleStore, type AppLanguagePreference } from './appLocale';
 import { AuthenticationController } from './authenticationController';
 import { createRegistry, type Registry } from './dependencies';
 import { loadInterfaceFonts } from './interfaceFonts';
+import { loadLaterScreens } from './laterScreensLoader';
 import { configureAppRouter, type FirstLocation } from './router';
 
 /** What start-up needs from the device; tests pass fakes. */
@@ -108,6 +109,9 @@ export async function main(platform: StartupPlatform = devicePlatform): Promise<
   // 7. Restore: only `unauthenticated` counts as signed out.
   const restored = await authSession.restore();
   const signedIn = restored !== 'unauthenticated';
+
+  // A restored session opens a signed-in page: its code is there before the first frame.
+  if (signedIn) await loadLaterScreens().catch(() => undefined);
 
   // 8. The router, whose first location follows the restore.
   const { firstLocation } = configureAppRouter(analyticsService, signedIn);

@@ -22,9 +22,8 @@ import { appRouter } from './router';
 import { olvenarColors, olvenarTheme } from './theme';
 
 /**
- * Holds back what the first screen does not draw (the root coordinator and
- * the hosts of snack bars and date pickers) until the first page has been
- * painted: the start-up location's redirect has run, a page other than the
+ * Holds back what the first screen does not draw (the date pickers' host)
+ * until the first page has been painted: the start-up location's redirect has run, a page other than the
  * index is on top, and one frame has been drawn with it.
  */
 function AfterFirstPage({ render }: { render: () => ReactNode }) {
@@ -53,14 +52,8 @@ function AfterFirstPage({ render }: { render: () => ReactNode }) {
   return shown ? render() : null;
 }
 
-/** Built only when shown, so that their modules load after the first page too. */
-const afterFirstPage = () => (
-  <>
-    <RootCoordinator />
-    <SnackBarHost />
-    <AppDatePickerHost />
-  </>
-);
+/** Built only when shown, so that its modules load after the first page too. */
+const afterFirstPage = () => <AppDatePickerHost />;
 
 /** Route names that are not pages of the route table. */
 function isUnlistedRoute(name: string): boolean {
@@ -152,6 +145,7 @@ export function OlvenarApp({ registry }: { registry: Registry }) {
             {/* The direction root holds the toolkit's portal host, so dialogs and menus follow it too. */}
             <DirectionRoot language={language}>
               <PaperProvider theme={olvenarTheme} settings={paperSettings}>
+                <RootCoordinator />
                 <ScreenViews />
                 <Stack
                   screenLayout={({ route, children }) => (
@@ -163,6 +157,7 @@ export function OlvenarApp({ registry }: { registry: Registry }) {
                     contentStyle: { backgroundColor: olvenarColors.screenBackground },
                   }}
                 />
+                <SnackBarHost />
                 <AfterFirstPage render={afterFirstPage} />
               </PaperProvider>
             </DirectionRoot>

@@ -1,4 +1,6 @@
-import { NotificationsPage } from '@/features/notifications/presentation/NotificationsPage';
+import { laterScreen } from '@/frame/laterScreen';
+
+const NotificationsPage = laterScreen('NotificationsPage');
 
 export default function NotificationsRoute() {
   return <NotificationsPage />;

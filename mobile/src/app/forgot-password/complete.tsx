@@ -1,4 +1,6 @@
-import { PasswordResetCompletePage } from '@/features/auth/presentation/PasswordResetCompletePage';
+import { laterScreen } from '@/frame/laterScreen';
+
+const PasswordResetCompletePage = laterScreen('PasswordResetCompletePage');
 
 export default function ForgotPasswordCompleteRoute() {
   return <PasswordResetCompletePage />;

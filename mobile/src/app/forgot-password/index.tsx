@@ -1,4 +1,6 @@
-import { PasswordResetPhonePage } from '@/features/auth/presentation/PasswordResetPhonePage';
+import { laterScreen } from '@/frame/laterScreen';
+
+const PasswordResetPhonePage = laterScreen('PasswordResetPhonePage');
 
 export default function ForgotPasswordRoute() {
   return <PasswordResetPhonePage />;

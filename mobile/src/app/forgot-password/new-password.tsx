@@ -1,4 +1,6 @@
-import { PasswordResetPasswordPage } from '@/features/auth/presentation/PasswordResetPasswordPage';
+import { laterScreen } from '@/frame/laterScreen';
+
+const PasswordResetPasswordPage = laterScreen('PasswordResetPasswordPage');
 
 export default function ForgotPasswordNewPasswordRoute() {
   return <PasswordResetPasswordPage />;

@@ -1,4 +1,6 @@
-import { PasswordResetOtpPage } from '@/features/auth/presentation/PasswordResetOtpPage';
+import { laterScreen } from '@/frame/laterScreen';
+
+const PasswordResetOtpPage = laterScreen('PasswordResetOtpPage');
 
 export default function ForgotPasswordVerifyRoute() {
   return <PasswordResetOtpPage />;

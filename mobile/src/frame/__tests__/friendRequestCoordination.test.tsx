@@ -19,7 +19,7 @@ function Coordinator() {
 
 const realtime = { connect: jest.fn(async () => undefined), close: jest.fn(async () => undefined) };
 
-function setUp(language: 'english' | 'persian' = 'english') {
+async function setUp(language: 'english' | 'persian' = 'english') {
   const lifecycle: ((state: AppStateStatus) => void)[] = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     lifecycle.push(listener as (state: AppStateStatus) => void);
@@ -33,6 +33,8 @@ function setUp(language: 'english' | 'persian' = 'english') {
       realtimeClientProvider: realtime as never,
     },
   });
+  // The coordinator takes up the inbox after the first frame.
+  await act(async () => new Promise((done) => requestAnimationFrame(() => done(undefined))));
   const inbox = registry.read('friendRequestInboxProvider');
   const announce = (latestActorName: string | null) =>
     act(() => inbox.store.setState({ ...inbox.state, eventSequence: inbox.state.eventSequence + 1, latestActorName }));
@@ -52,7 +54,7 @@ describe('the coordinator and live friend requests', () => {
   ] as const)(
     'announces in %s a request from %j until dismissed; "View" opens the start',
     async (language, name, text, view) => {
-      const { announce } = setUp(language);
+      const { announce } = await setUp(language);
       announce(name);
       const [bar] = queuedSnackBars();
       expect(bar).toMatchObject({ message: text, duration: Infinity, action: { label: view } });
@@ -62,7 +64,7 @@ describe('the coordinator and live friend requests', () => {
   );
 
   it('says nothing when the count falls back at sign-out', async () => {
-    const { announce, registry } = setUp();
+    const { announce, registry } = await setUp();
     announce('sara');
     resetSnackBars();
     await act(() => registry.read('friendRequestInboxProvider').clearOnLogout());
@@ -70,7 +72,7 @@ describe('the coordinator and live friend requests', () => {
   });
 
   it('starts the inbox after the first frame, closes the socket in the background and reopens it in front', async () => {
-    const { lifecycle } = setUp();
+    const { lifecycle } = await setUp();
     await act(async () => new Promise((done) => setTimeout(done, 50)));
     expect(realtime.connect).toHaveBeenCalledTimes(1);
     act(() => lifecycle.forEach((listener) => listener('background')));

@@ -70,13 +70,10 @@ describe('the root layout', () => {
     );
   });
 
-  it('starts the root coordinator once the first page is drawn: a session expiring afterwards returns to sign-in', async () => {
+  it('returns to sign-in when the session expires after start-up', async () => {
     const { registry } = start(true);
     const rendered = renderRouter(routes, { initialUrl: '/app/my-wishes' });
     expect(await screen.findByText('My Wishes')).toBeTruthy();
-    // renderRouter runs fake timers: the frame the page is drawn in, then the moment after it.
-    act(() => jest.runOnlyPendingTimers());
-    act(() => jest.runOnlyPendingTimers());
     await act(async () => {
       await registry.read('authSessionProvider')._expire();
     });

@@ -1,8 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { GroupMembersPage } from '@/features/groups/presentation/GroupMembersPage';
+import { laterScreen } from '@/frame/laterScreen';
 import { ATTACHED_TITLE_PARAM } from '@/frame/navigation';
 import { useAppLocalizations } from '@/l10n';
+
+const GroupMembersPage = laterScreen('GroupMembersPage');
 
 /** A group's members; the title travels with the navigation, "Group" when it did not. */
 export default function GroupMembersRoute() {

@@ -1,4 +1,6 @@
-import { GroupsPage } from '@/features/groups/presentation/GroupsPage';
+import { laterScreen } from '@/frame/laterScreen';
+
+const GroupsPage = laterScreen('GroupsPage');
 
 export default function GroupsRoute() {
   return <GroupsPage />;

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PublicWishesPage } from '@/features/wishes/presentation/PublicWishesPage';
+import { laterScreen } from '@/frame/laterScreen';
 import { useAppLocalizations } from '@/l10n';
+
+const PublicWishesPage = laterScreen('PublicWishesPage');
 
 /** Another user's wishes, reached by their profile location. */
 export default function ProfileWishesRoute() {

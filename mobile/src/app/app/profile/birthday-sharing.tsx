@@ -1,4 +1,6 @@
-import { BirthdaySharingPage } from '@/features/birthday/presentation/BirthdaySharingPage';
+import { laterScreen } from '@/frame/laterScreen';
+
+const BirthdaySharingPage = laterScreen('BirthdaySharingPage');
 
 export default function BirthdaySharingRoute() {
   return <BirthdaySharingPage />;

@@ -1,4 +1,6 @@
-import { EditProfilePage } from '@/features/profile/presentation/EditProfilePage';
+import { laterScreen } from '@/frame/laterScreen';
+
+const EditProfilePage = laterScreen('EditProfilePage');
 
 export default function EditProfileRoute() {
   return <EditProfilePage />;

@@ -1,6 +1,8 @@
 import { useRoute } from 'expo-router';
 
-import { AddWishPage } from '@/features/wishes/presentation/AddWishPage';
+import { laterScreen } from '@/frame/laterScreen';
+
+const AddWishPage = laterScreen('AddWishPage');
 
 /**
  * "/app/wishes/new", with the query parameter "link" when a link was shared

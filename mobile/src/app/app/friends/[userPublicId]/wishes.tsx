@@ -1,8 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PublicWishesPage } from '@/features/wishes/presentation/PublicWishesPage';
+import { laterScreen } from '@/frame/laterScreen';
 import { ATTACHED_TITLE_PARAM } from '@/frame/navigation';
 import { useAppLocalizations } from '@/l10n';
+
+const PublicWishesPage = laterScreen('PublicWishesPage');
 
 /** A friend's wishes; the name travels with the navigation, "Wishes" when it did not. */
 export default function FriendWishesRoute() {

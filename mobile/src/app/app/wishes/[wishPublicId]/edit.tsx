@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { EditWishPage } from '@/features/wishes/presentation/EditWishPage';
+import { laterScreen } from '@/frame/laterScreen';
+
+const EditWishPage = laterScreen('EditWishPage');
 
 export default function EditWishRoute() {
   const { wishPublicId } = useLocalSearchParams<{ wishPublicId: string }>();

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { WishDetailPage } from '@/features/wishes/presentation/WishDetailPage';
+import { laterScreen } from '@/frame/laterScreen';
+
+const WishDetailPage = laterScreen('WishDetailPage');
 
 /** One wish, opened from the user's own list. */
 export default function WishDetailRoute() {
