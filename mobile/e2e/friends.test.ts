@@ -105,6 +105,11 @@ describe('friends, live', () => {
     await visible(b.page.getByRole('button', { name: 'Accept arezoo' })).click();
     await visible(b.page.getByText('You have no pending friend requests.')).waitFor();
     await friendsTab(b.page, 'No requests').waitFor();
+    // Requests is the last tab: a swipe to the left only gives a little and springs back.
+    await swipe(b.page, visible(b.page.getByTestId('friends-tab-views')), -240);
+    await b.page.waitForTimeout(500);
+    await visible(b.page.getByRole('tab', { name: /^Requests/, selected: true })).waitFor({ timeout: 100 });
+    await visible(b.page.getByText('You have no pending friend requests.')).waitFor({ timeout: 100 });
     // A swipe to the right brings the tab before Requests: Friends.
     await swipe(b.page, visible(b.page.getByTestId('friends-tab-views')), 240);
     await visible(b.page.getByRole('tab', { name: 'Friends', exact: true, selected: true })).waitFor();
