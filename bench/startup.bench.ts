@@ -112,6 +112,13 @@ async function main() {
     );
     const web = (project: Project) => bytesOf(bundleFiles(outDir(project, 'web'), 'web'));
     console.log(`  web JavaScript: ${megabytes(web('app'))} vs ${megabytes(web('blank'))}`);
+    // What the page's own script tags load before the first screen; later chunks come after it.
+    const firstLoad = (project: Project) => {
+      const html = readFileSync(join(outDir(project, 'web'), 'index.html'), 'utf8');
+      const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((match) => match[1]!);
+      return bytesOf(scripts.map((script) => join(outDir(project, 'web'), script)));
+    };
+    console.log(`  of which the page loads before its first screen: ${megabytes(firstLoad('app'))} vs ${megabytes(firstLoad('blank'))}`);
 
     const chromiumPath = findChromium() as string | null;
     if (!chromiumPath) {
