@@ -30,8 +30,13 @@ export function useFriendRequestCoordination(registry: Registry): void {
   useEffect(() => {
     const inbox = () => registry.read('friendRequestInboxProvider');
     let stopAnnouncing = () => {};
-    // The inbox and its live connection are built after the first frame: no first screen waits for them.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The inbox and its live connection are built once the first frame is drawn (the frame
+    // callback runs before the frame, the timer it starts after it): no first screen waits for them.
     const frame = requestAnimationFrame(() => {
+      timer = setTimeout(takeUpInbox, 0);
+    });
+    const takeUpInbox = () => {
       stopAnnouncing = inbox().store.subscribe((next, previous) => {
         if (next.eventSequence <= previous.eventSequence) return;
         const messenger = rootScaffoldMessengerKey.currentState;
@@ -43,13 +48,14 @@ export function useFriendRequestCoordination(registry: Registry): void {
         });
       });
       if (registry.read('isAuthenticatedProvider').value) void inbox().start();
-    });
+    };
     const lifecycle = AppState.addEventListener('change', (state: AppStateStatus) => {
       if (state === 'active') inbox().reconcileAfterReconnect();
       else if (state === 'background') void inbox().pauseRealtime();
     });
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(timer);
       stopAnnouncing();
       lifecycle.remove();
     };

@@ -33,8 +33,8 @@ async function setUp(language: 'english' | 'persian' = 'english') {
       realtimeClientProvider: realtime as never,
     },
   });
-  // The coordinator takes up the inbox after the first frame.
-  await act(async () => new Promise((done) => requestAnimationFrame(() => done(undefined))));
+  // The coordinator takes up the inbox once the first frame is drawn.
+  await act(async () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
   const inbox = registry.read('friendRequestInboxProvider');
   const announce = (latestActorName: string | null) =>
     act(() => inbox.store.setState({ ...inbox.state, eventSequence: inbox.state.eventSequence + 1, latestActorName }));
