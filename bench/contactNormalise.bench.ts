@@ -2,18 +2,18 @@
 // to E.164, one candidate per distinct number of a contact, batches of 500.
 // Against a bare loop over the same regular expressions in the same run
 // (goal ≤ 1.5), and 20,000 contacts against 2,000 (goal ≤ 11: linear).
-import { candidateBatches } from "../mobile/src/features/contacts/application/contactDiscoveryService";
+import { candidateBatches } from '../mobile/src/features/contacts/application/contactDiscoveryService';
 
-import { alternate, report } from "./lib";
+import { alternate, report } from './lib';
 
-import type { DeviceContact } from "../mobile/src/platform/contacts.types";
+import type { DeviceContact } from '../mobile/src/platform/contacts.types';
 
 function addressBook(count: number): DeviceContact[] {
   return Array.from({ length: count }, (_, i) => ({
     id: String(i),
     name: i % 10 === 0 ? null : `  Person ${i} `,
     phoneNumbers: [
-      `0912 ${String(i).padStart(3, "0").slice(-3)} ${String(i).padStart(4, "0").slice(-4)}`,
+      `0912 ${String(i).padStart(3, '0').slice(-3)} ${String(i).padStart(4, '0').slice(-4)}`,
       `+44 (20) ${i}`,
     ],
   }));
@@ -29,13 +29,8 @@ function bareLoop(contacts: readonly DeviceContact[]): number {
   let usable = 0;
   for (const contact of contacts) {
     for (const stored of contact.phoneNumbers) {
-      const bare = stored.replace(SEPARATORS, "");
-      if (
-        IRAN_NATIONAL.test(bare) ||
-        IRAN_INTERNATIONAL.test(bare) ||
-        E164.test(bare)
-      )
-        usable += 1;
+      const bare = stored.replace(SEPARATORS, '');
+      if (IRAN_NATIONAL.test(bare) || IRAN_INTERNATIONAL.test(bare) || E164.test(bare)) usable += 1;
     }
   }
   return usable;
@@ -60,19 +55,12 @@ const times = alternate({
     for (let book = 0; book < 10; book += 1) prepare(small);
   },
 });
-if (prepared !== usable || prepared !== 40_000)
-  throw new Error(`prepared ${prepared} of ${usable} usable numbers`);
+if (prepared !== usable || prepared !== 40_000) throw new Error(`prepared ${prepared} of ${usable} usable numbers`);
 report(
-  "normalise and batch 20,000 contacts (2 numbers each)",
-  "bare regular-expression loop",
+  'normalise and batch 20,000 contacts (2 numbers each)',
+  'bare regular-expression loop',
   times.bare,
   times.large,
   1.5,
 );
-report(
-  "normalise and batch 20,000 contacts",
-  "2,000 contacts",
-  times.small / 10,
-  times.large,
-  11,
-);
+report('normalise and batch 20,000 contacts', '2,000 contacts', times.small / 10, times.large, 11);

@@ -1,8 +1,5 @@
 /** Runs `work` repeatedly for about `ms` and answers the mean time per run in microseconds. */
-export async function measure(
-  work: () => unknown | Promise<unknown>,
-  ms = 1500,
-): Promise<number> {
+export async function measure(work: () => unknown | Promise<unknown>, ms = 1500): Promise<number> {
   for (let warm = 0; warm < 5; warm += 1) await work();
   let runs = 0;
   const started = performance.now();
@@ -11,6 +8,11 @@ export async function measure(
     runs += 1;
   }
   return ((performance.now() - started) * 1000) / runs;
+}
+
+/** Whether a ratio meets its goal, as the result lines say it: "(goal ≤ 1.5, met)". */
+export function goalText(ratio: number, goal: number): string {
+  return `(goal ≤ ${goal.toFixed(1)}, ${ratio <= goal ? 'met' : 'NOT met'})`;
 }
 
 /** Prints one result line: the candidate against the baseline measured in the same run, and the goal when it has one. */
@@ -22,18 +24,17 @@ export function report(
   goal?: number,
 ): void {
   const ratio = candidateUs / baselineUs;
-  const verdict =
-    goal === undefined
-      ? ""
-      : ` (goal ≤ ${goal.toFixed(1)}, ${ratio <= goal ? "met" : "NOT met"})`;
+  const verdict = goal === undefined ? '' : ` ${goalText(ratio, goal)}`;
   console.log(
     `${name}: ${candidateUs.toFixed(1)} µs vs ${baselineName} ${baselineUs.toFixed(1)} µs — ratio ${ratio.toFixed(2)}${verdict}`,
   );
 }
 
-function median(values: readonly number[]): number {
+/** The middle value; the mean of the two middle values of an even count. */
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1]!;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 /**
@@ -48,18 +49,13 @@ export function alternate<Name extends string>(
   warmRounds = 10,
 ): Record<Name, number> {
   const names = Object.keys(work) as Name[];
-  const samples = Object.fromEntries(
-    names.map((name) => [name, [] as number[]]),
-  ) as Record<Name, number[]>;
+  const samples = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<Name, number[]>;
   for (let round = 0; round < warmRounds + rounds; round += 1) {
     for (const name of names) {
       const started = performance.now();
       work[name]();
-      if (round >= warmRounds)
-        samples[name].push((performance.now() - started) * 1000);
+      if (round >= warmRounds) samples[name].push((performance.now() - started) * 1000);
     }
   }
-  return Object.fromEntries(
-    names.map((name) => [name, median(samples[name])]),
-  ) as Record<Name, number>;
+  return Object.fromEntries(names.map((name) => [name, median(samples[name])])) as Record<Name, number>;
 }

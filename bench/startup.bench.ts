@@ -15,6 +15,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium, localWebEnv } from '../scripts/lib.mjs';
 
 import { bundleFiles, bytesOf, exportFiles, exportProject, megabytes, type Platform, type Project } from './exports';
+import { goalText, median } from './lib';
 
 const ROUNDS = Number(process.env.PAINT_ROUNDS ?? 9);
 
@@ -77,15 +78,8 @@ async function firstPaint(browser: Browser, origin: string, project: Project): P
   }
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
 function line(name: string, candidate: string, baseline: string, ratio: number, goal: number) {
-  const verdict = ratio <= goal ? 'met' : 'NOT met';
-  console.log(`${name}: ${candidate} vs blank expo-router app ${baseline} — ratio ${ratio.toFixed(2)} (goal ≤ ${goal.toFixed(1)}, ${verdict})`);
+  console.log(`${name}: ${candidate} vs blank expo-router app ${baseline} — ratio ${ratio.toFixed(2)} ${goalText(ratio, goal)}`);
 }
 
 async function main() {

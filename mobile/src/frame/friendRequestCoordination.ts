@@ -4,6 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import type { FriendRequestInboxState } from '@/features/contacts/application/friendRequestInboxController';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
+import { afterFrameDrawn } from './afterFrameDrawn';
 import { rootScaffoldMessengerKey } from './messenger';
 import { go } from './navigation';
 
@@ -30,12 +31,6 @@ export function useFriendRequestCoordination(registry: Registry): void {
   useEffect(() => {
     const inbox = () => registry.read('friendRequestInboxProvider');
     let stopAnnouncing = () => {};
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The inbox and its live connection are built once the first frame is drawn (the frame
-    // callback runs before the frame, the timer it starts after it): no first screen waits for them.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(takeUpInbox, 0);
-    });
     const takeUpInbox = () => {
       stopAnnouncing = inbox().store.subscribe((next, previous) => {
         if (next.eventSequence <= previous.eventSequence) return;
@@ -49,13 +44,14 @@ export function useFriendRequestCoordination(registry: Registry): void {
       });
       if (registry.read('isAuthenticatedProvider').value) void inbox().start();
     };
+    // The inbox and its live connection are built once the first frame is drawn: no first screen waits for them.
+    const cancelTakeUp = afterFrameDrawn(takeUpInbox);
     const lifecycle = AppState.addEventListener('change', (state: AppStateStatus) => {
       if (state === 'active') inbox().reconcileAfterReconnect();
       else if (state === 'background') void inbox().pauseRealtime();
     });
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancelTakeUp();
       stopAnnouncing();
       lifecycle.remove();
     };

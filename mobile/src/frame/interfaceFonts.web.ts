@@ -9,6 +9,7 @@ import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 
 import { log } from '@/platform/log';
 
+import { declareFontFaces, fontFaceRule } from './fontFaces.web';
 import { interFamilies, type InterWeight } from './interFaces';
 
 export { interFamilies, type InterWeight } from './interFaces';
@@ -31,21 +32,14 @@ export function interFontFaces(): string {
   return (Object.keys(files) as InterWeight[])
     .flatMap((weight) => {
       const url = files[weight];
-      return typeof url === 'string'
-        ? [
-            `@font-face{font-family:${JSON.stringify(interFamilies[weight])};src:url(${JSON.stringify(url)});font-display:swap}`,
-          ]
-        : [];
+      return typeof url === 'string' ? [fontFaceRule(interFamilies[weight], url, 'swap')] : [];
     })
     .join('\n');
 }
 
 /** Declares the Inter faces once; text is drawn in the fallback until each arrives. */
 export function loadInterfaceFonts(): void {
-  if (typeof document === 'undefined' || document.getElementById(styleId) !== null) return;
-  const style = document.createElement('style');
-  style.id = styleId;
-  style.textContent = interFontFaces();
-  if (style.textContent === '') log('interface.fonts.failed', { error: 'NoFontUrl' });
-  document.head.appendChild(style);
+  const rules = interFontFaces();
+  if (rules === '') log('interface.fonts.failed', { error: 'NoFontUrl' });
+  declareFontFaces(styleId, rules);
 }

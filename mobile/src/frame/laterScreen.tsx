@@ -13,9 +13,10 @@ type ScreenName = {
 
 /**
  * A screen of the later chunk, as a component of its own: drawn at once when
- * the chunk is there (always on Android, and on the web once start-up or the
- * first page has loaded it), otherwise as soon as it arrives. Until then it
- * shows the progress indicator; a fetch that fails says so and offers "Retry".
+ * the chunk is there (always on Android; on the web once start-up or an
+ * earlier screen of the chunk has fetched it), otherwise as soon as it
+ * arrives. Until then it shows the progress indicator; a fetch that fails
+ * says so and offers "Retry".
  */
 export function laterScreen<K extends ScreenName>(name: K): ComponentType<ComponentProps<LaterScreens[K]>> {
   type Props = ComponentProps<LaterScreens[K]>;

@@ -1,8 +1,8 @@
 // The screens that no start-up paints first: every signed-in page, the
-// signed-out pages behind the welcome screen. On the
-// web they make one chunk of their own, loaded once the first page is drawn
-// (or, for a restored session, during start-up), so the welcome screen does
-// not wait for their code; see laterScreensLoader.web.ts.
+// signed-out pages behind the welcome screen. On the web they make one chunk
+// of their own, fetched the first time one of them is opened (or, for a
+// restored session, during start-up), so the welcome screen does not wait for
+// their code; see laterScreensLoader.web.ts.
 export { AddWishPage } from '@/features/wishes/presentation/AddWishPage';
 export { AppShell } from '@/frame/shell/AppShell';
 export { BirthdaySharingPage } from '@/features/birthday/presentation/BirthdaySharingPage';

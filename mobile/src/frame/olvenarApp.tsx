@@ -9,6 +9,7 @@ import { AppDatePickerHost } from '@/core/localization/datePicker';
 import { isSignedInLocation, locationOfRoute } from '@/features/auth/application/pendingLocation';
 import { AppLocalizationsProvider, lookupAppLocalizations } from '@/l10n';
 
+import { afterFrameDrawn } from './afterFrameDrawn';
 import { isRtl, localeOf, type AppLanguage } from './appLanguage';
 import { useAppLanguageOf } from './appLocale';
 import { useIsAuthenticated } from './authenticationController';
@@ -31,22 +32,17 @@ function AfterFirstPage({ render }: { render: () => ReactNode }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     if (shown) return;
-    let frame: number | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancel: (() => void) | undefined;
     const check = () => {
       const top = focusedRoute(navigation);
-      if (frame !== undefined || top === null || top.name === 'index') return;
-      // The frame callback runs before the frame is drawn; the timer it starts, after.
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => setShown(true), 0);
-      });
+      if (cancel !== undefined || top === null || top.name === 'index') return;
+      cancel = afterFrameDrawn(() => setShown(true));
     };
     check();
     const stop = navigation.addListener('state', check);
     return () => {
       stop();
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+      cancel?.();
     };
   }, [navigation, shown]);
   return shown ? render() : null;

@@ -5,21 +5,18 @@ import { Text, type TextProps } from 'react-native';
 
 import { log } from '@/platform/log';
 
+import { declareFontFaces, fontFaceRule } from '../fontFaces.web';
 import { appIconGlyphs } from './appIconGlyphs';
 
 const family = 'app-icons';
 const fontUrl: unknown = require('../../../assets/fonts/AppIcons.ttf');
 
 function declareFont(): void {
-  if (typeof document === 'undefined' || document.getElementById('olvenar-icon-font') !== null) return;
   if (typeof fontUrl !== 'string') {
     log('interface.icons.failed', { error: 'NoFontUrl' });
     return;
   }
-  const style = document.createElement('style');
-  style.id = 'olvenar-icon-font';
-  style.textContent = `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(fontUrl)});font-display:block}`;
-  document.head.appendChild(style);
+  declareFontFaces('olvenar-icon-font', fontFaceRule(family, fontUrl, 'block'));
 }
 
 declareFont();
