@@ -84,6 +84,8 @@ describe('friends, live', () => {
     const accepted = a.page.waitForResponse(
       (response) => response.request().method() === 'POST' && /\/friends\/requests\//.test(response.url()),
     );
+    // B's own sign-in message has gone first: snack bars show one at a time, so the notice would wait for it.
+    await b.page.getByText('Welcome back to Olvenar.').waitFor({ state: 'hidden' });
     await visible(a.page.getByRole('button', { name: `Add ${NAMES[0]} as a friend` })).click();
     await accepted;
     const sentAt = Date.now();
