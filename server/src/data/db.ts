@@ -233,5 +233,21 @@ export function openDatabase(databasePath: string): Db {
     typeof text === 'string' ? text.toLowerCase() : text,
   );
   db.exec(schema);
+  migrate(db);
   return db;
+}
+
+/**
+ * Changes to tables that a database file made by an earlier version already has. `CREATE TABLE IF NOT EXISTS`
+ * leaves such a table as it was, so a column added later is added here too; each step is idempotent.
+ */
+function migrate(db: Db): void {
+  // Add steps as `addColumnIfMissing(db, 'table', 'column', 'TYPE ...')`, in the order they were introduced.
+  void db;
+}
+
+/** Adds a column to an existing table unless it is already there. */
+export function addColumnIfMissing(db: Db, table: string, column: string, definition: string): void {
+  const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
 }
