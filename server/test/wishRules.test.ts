@@ -9,6 +9,7 @@ let wishId: string;
 
 before(async () => {
   [owner, friend] = await Promise.all([t.register('RulesOwner'), t.register('RulesFriend')]);
+  await t.befriend(owner, friend);
   wishId = (await t.request('POST', '/wishes', { token: owner.token, body: { title: 'Base' } })).body.data.public_id;
 });
 

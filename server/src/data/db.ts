@@ -173,6 +173,10 @@ CREATE TABLE IF NOT EXISTS notifications (
   dedupe_key TEXT,
   created_at TEXT NOT NULL,
   read_at TEXT,
+  -- Notices to a giver: the wish it is about (as it was titled then) and why it was sent.
+  wish_public_id TEXT,
+  wish_title TEXT,
+  reason TEXT,
   UNIQUE (user_id, dedupe_key)
 );
 CREATE INDEX IF NOT EXISTS notifications_user_created ON notifications(user_id, created_at, id);
@@ -243,7 +247,15 @@ export function openDatabase(databasePath: string): Db {
  */
 function migrate(db: Db): void {
   // Add steps as `addColumnIfMissing(db, 'table', 'column', 'TYPE ...')`, in the order they were introduced.
-  void db;
+  // Giver notices on in-app notifications.
+  addColumnIfMissing(db, 'notifications', 'wish_public_id', 'TEXT');
+  addColumnIfMissing(db, 'notifications', 'wish_title', 'TEXT');
+  addColumnIfMissing(db, 'notifications', 'reason', 'TEXT');
+  // Reservations belong to the owner's friends: one that a stranger took before that rule held is void.
+  db.exec(`DELETE FROM reservations WHERE NOT EXISTS (
+    SELECT 1 FROM wishes w JOIN friendships f
+        ON f.user_low = min(w.owner_id, reservations.user_id) AND f.user_high = max(w.owner_id, reservations.user_id)
+     WHERE w.id = reservations.wish_id)`);
 }
 
 /** Adds a column to an existing table unless it is already there. */

@@ -10,7 +10,7 @@ import { requireUser, writeLimited } from '../http/plumbing.js';
 import { params, query } from '../http/schemas.js';
 
 import type { FriendRequestEvent } from '../services/events.js';
-import { dropUnseenReservations } from './wishes.js';
+import { changeAudience } from './wishes.js';
 
 /** Each request list answers its newest pending requests, up to the unpaged bound. */
 const newest = { limit: MAX_UNPAGED_ROWS, offset: 0 };
@@ -58,11 +58,10 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
       const user = requireUser(request);
       const other = ctx.users.byPublicId(request.params.userId);
       if (!other || !ctx.friends.areFriends(user.id, other.id)) throw errors.notFound('Friend not found.');
-      ctx.db.transaction(() => {
+      changeAudience(ctx, [user.id, other.id], () => {
         ctx.friends.removeFriendship(user.id, other.id);
         ctx.groups.removeFromEachOthersGroups(user.id, other.id);
-        dropUnseenReservations(ctx, user.id, other.id);
-      })();
+      });
       ctx.log('friends.friendship.removed');
       return ok({ public_id: other.public_id, removed: true });
     },

@@ -6,7 +6,7 @@ import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
 import { requireUser, writeLimited } from '../http/plumbing.js';
 import { object, publicId } from '../http/schemas.js';
-import { dropUnseenReservations } from './wishes.js';
+import { changeAudience } from './wishes.js';
 
 const keySchema = { type: 'string', maxLength: 64 } as const;
 
@@ -73,11 +73,11 @@ export default async function groupRoutes(app: FastifyInstance, ctx: Context) {
       const user = requireUser(request);
       const group = ownGroup(ctx, user, request.params.key);
       const member = ctx.users.byPublicId(request.params.userId);
-      const removed = ctx.db.transaction(() => {
-        if (!member || ctx.groups.removeMember(group.id, member.id).changes === 0) return false;
-        dropUnseenReservations(ctx, user.id);
-        return true;
-      })();
+      const removed = changeAudience(
+        ctx,
+        [user.id],
+        () => member !== undefined && ctx.groups.removeMember(group.id, member.id).changes > 0,
+      );
       if (!removed) throw errors.notFound('Not a member of this group.');
       return ok(groupJson(ctx.groups.byKey(user.id, group.key)!));
     },
