@@ -70,7 +70,11 @@ const _NotificationTile = function NotificationTile({ notification, marking, onP
           color={read ? olvenarColors.mutedText : olvenarColors.primary}
         />
         <View style={styles.texts}>
-          <AppText style={[styles.title, read ? styles.titleRead : styles.titleUnread, startAligned]} numberOfLines={2}>
+          <AppText
+            style={[styles.title, read ? styles.titleRead : styles.titleUnread, startAligned]}
+            // A giver's notice is a sentence and shows whole; a name is cut after two lines.
+            numberOfLines={notification.type === AppNotification.reservationReleased ? undefined : 2}
+          >
             {title}
           </AppText>
           <AppText style={[styles.subtitle, startAligned]}>{date}</AppText>
