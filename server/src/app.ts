@@ -23,6 +23,7 @@ import profileRoutes from './routes/profile.js';
 import pushDeviceRoutes from './routes/pushDevices.js';
 import systemRoutes, { devRoutes } from './routes/system.js';
 import wishRoutes from './routes/wishes.js';
+import wellKnownRoutes from './routes/wellKnown.js';
 import { seedDemoData } from './seed/demo.js';
 import { startJobs } from './services/jobs.js';
 
@@ -201,6 +202,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   );
   await app.register(async (s) => mediaFileRoutes(s, ctx));
   await app.register(async (s) => pageRoutes(s, ctx));
+  await app.register(async (s) => wellKnownRoutes(s, ctx, options.androidAppLinks ?? null));
   if (!options.production) await app.register(async (s) => devRoutes(s, ctx));
 
   app.setNotFoundHandler(async (request, reply) => {

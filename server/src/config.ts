@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { androidAppLinksFromEnvironment, type AndroidAppLinks } from './routes/wellKnown.js';
 
 /** The repository root (/work/main in the checkout): relative paths of the environment resolve from here. */
 export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -52,6 +53,8 @@ export interface ServerOptions {
   publicOrigin: string | null;
   /** The most wishes one account may keep. */
   maxWishesPerUser: number;
+  /** The Android app that opens the site's wish links (/.well-known/assetlinks.json); absent: none. */
+  androidAppLinks?: AndroidAppLinks | null;
 }
 
 export const defaultRateLimits: RateLimitSettings = {
@@ -139,6 +142,7 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv = process.env): {
       linkPreviewTimeoutMs: 5000,
       publicOrigin: env.PUBLIC_ORIGIN?.trim() ? parseOrigin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN.trim()) : null,
       maxWishesPerUser: intEnv(env, 'MAX_WISHES_PER_USER', DEFAULT_MAX_WISHES_PER_USER),
+      androidAppLinks: androidAppLinksFromEnvironment(env),
     },
   };
 }
