@@ -1,4 +1,4 @@
-// Metro: Expo's defaults, with two modules of packages replaced so that what
+// Metro: Expo's defaults, with three modules of packages replaced so that what
 // the app never uses does not ship (see `npm run bundle:contents`).
 const path = require('node:path');
 
@@ -16,6 +16,10 @@ const toolkitIconModules = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const zodLocales = path.join(__dirname, 'bundler/zodLocales.js');
+// The router's native tabs draw Material Symbols through expo-symbols, whose
+// font (almost 1 MB) would ship with every Android build; the app has no
+// native tabs, so the converter is the router's own stand-in without them.
+const materialSymbolsOff = require.resolve('expo-router/build/native-tabs/utils/materialIconConverter-not-implemented');
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -27,6 +31,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     /[\\/]node_modules[\\/]zod[\\/]/.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: zodLocales };
+  }
+  if (
+    moduleName === './materialIconConverter' &&
+    /[\\/]expo-router[\\/]build[\\/]native-tabs[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: materialSymbolsOff };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -32,7 +32,7 @@ describe('assetlinks.json lets Android verify the app for the site’s links', (
     const t = await startServer({ webDir });
     const response = await fetch(`${t.base}/.well-known/assetlinks.json`);
     assert.equal(response.status, 404);
-    assert.equal((await response.json()).error.code, 100404);
+    assert.equal(((await response.json()) as { error: { code: number } }).error.code, 100404);
   });
 
   it('reads the settings from the environment and refuses malformed ones at start', () => {
