@@ -1,6 +1,6 @@
 // Start-up figures, each against a blank expo-router app (bench/blank-app)
 // built in the same run from the same installed packages:
-//   - the Android bundle (Hermes bytecode) size, goal ≤ 2.0×;
+//   - the Android bundle (Hermes bytecode) size, goal ≤ 1.75×;
 //   - the welcome screen's first contentful paint in Chromium, goal ≤ 1.5×,
 //     medians of alternating cold loads (a fresh browser context each).
 // PAINT_ROUNDS sets the number of loads of each app (default 9).
@@ -99,7 +99,7 @@ async function main() {
     await Promise.all([build('app', 'web', webEnv), build('blank', 'web')]);
 
     const android = (project: Project) => bytesOf(bundleFiles(outDir(project, 'android'), 'android'));
-    line('Android bundle (Hermes)', megabytes(android('app')), megabytes(android('blank')), android('app') / android('blank'), 2.0);
+    line('Android bundle (Hermes)', megabytes(android('app')), megabytes(android('blank')), android('app') / android('blank'), 1.75);
     const withAssets = (project: Project) => bytesOf(exportFiles(outDir(project, 'android')));
     console.log(
       `  the whole Android export, fonts and images included: ${megabytes(withAssets('app'))} vs ${megabytes(withAssets('blank'))}`,
