@@ -70,17 +70,18 @@ function causeOf(error: unknown): string {
 }
 
 /**
- * Transport failures become `network`, and their cause is logged; the
- * decoding failures keep their own type. A failure thrown before the exchange
- * starts (an unreadable upload file) is passed on as it is.
+ * Transport failures become `network` (an upload's are logged with their
+ * cause, which the platform's upload task alone can tell); the decoding
+ * failures keep their own type. A failure thrown before the exchange starts
+ * (an unreadable upload file) is passed on as it is.
  */
-async function transport<T>(work: () => Promise<T>): Promise<T> {
+async function transport<T>(work: () => Promise<T>, failureEvent?: string): Promise<T> {
   const pending = work();
   try {
     return await pending;
   } catch (error) {
     if (error instanceof Timeout || error instanceof ApiException || error instanceof FormatError) throw error;
-    log('api.transport.failed', { error: typeName(error), cause: causeOf(error) });
+    if (failureEvent !== undefined) log(failureEvent, { error: typeName(error), cause: causeOf(error) });
     throw ApiException.network();
   }
 }
@@ -260,7 +261,7 @@ export class ApiClient {
     try {
       const response = await within(
         this.uploadTimeoutMs,
-        transport(() => send(abort.signal)),
+        transport(() => send(abort.signal), 'api.upload.failed'),
       ).catch((error: unknown) => {
         if (error instanceof Timeout) abort.abort();
         throw error;
@@ -268,7 +269,7 @@ export class ApiClient {
       const text = await transport(async () => {
         const body = await response.body();
         return typeof body === 'string' ? body : decodeBodyText(body, 'utf-8');
-      });
+      }, 'api.upload.failed');
       const envelope = decodeEnvelope(text);
       if (isSuccess(response.status)) return envelope;
       throw failureOf(envelope, response.status, 'Upload failed.');

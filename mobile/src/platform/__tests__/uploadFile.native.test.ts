@@ -108,9 +108,9 @@ describe('uploads on the phone', () => {
       .postMultipart('/media/profile-image', { path: picked })
       .catch((e: unknown) => e)) as ApiException;
     expect(error.kind).toBe(ApiErrorKind.network);
-    const line = logs.lines.find((entry) => entry.startsWith('api.transport.failed'));
+    const line = logs.lines.find((entry) => entry.startsWith('api.upload.failed'));
     expect(line).toBe(
-      'api.transport.failed error=Error cause="Unable to upload the file: failed to connect to <address> for <number>"',
+      'api.upload.failed error=Error cause="Unable to upload the file: failed to connect to <address> for <number>"',
     );
   });
 
