@@ -263,6 +263,12 @@ function sharedTextFaults(project, manifest) {
   if (!classes.some((module) => module.classifier === 'expo.modules.sharedtext.SharedTextModule')) {
     faults.push('the shared-text module (modules/shared-text) is not linked into the app');
   }
+  // Uploads and photo preparation drive these native modules directly (mobile/src/platform/nativeModules.ts).
+  for (const packageName of ['expo-file-system', 'expo-image-manipulator']) {
+    if (!linked.some((module) => module.packageName === packageName)) {
+      faults.push(`${packageName} is not linked into the app: uploads and photo preparation need its native module`);
+    }
+  }
   return faults;
 }
 

@@ -1,16 +1,9 @@
-import { File } from 'expo-file-system';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { JPEG_QUALITY, scaledSize, uploadFormatOf, type UploadFormat } from './imagePreparation';
+import { nativeFileSystem, nativeImageManipulator } from './nativeModules';
 
 import type { ImagePickerPort } from './imagePicker.types';
-
-const saveFormats: Record<UploadFormat, SaveFormat> = {
-  jpeg: SaveFormat.JPEG,
-  png: SaveFormat.PNG,
-  webp: SaveFormat.WEBP,
-};
 
 /**
  * The picked file made ready for upload (see imagePreparation.ts): decoded and,
@@ -19,14 +12,16 @@ const saveFormats: Record<UploadFormat, SaveFormat> = {
  * it is) and its size.
  */
 async function prepareForUpload(uri: string, format: UploadFormat): Promise<{ uri: string; sizeBytes: number }> {
-  const decoded = await ImageManipulator.manipulate(uri).renderAsync();
+  const manipulator = nativeImageManipulator();
+  const decoded = await manipulator.manipulate(uri).renderAsync();
   const scaled = scaledSize(decoded.width, decoded.height);
   let preparedUri = uri;
   if (scaled !== null || format === 'jpeg') {
-    const image = scaled === null ? decoded : await ImageManipulator.manipulate(decoded).resize(scaled).renderAsync();
-    preparedUri = (await image.saveAsync({ format: saveFormats[format], compress: JPEG_QUALITY })).uri;
+    const image = scaled === null ? decoded : await manipulator.manipulate(decoded).resize(scaled).renderAsync();
+    preparedUri = (await image.saveAsync({ format, compress: JPEG_QUALITY })).uri;
   }
-  return { uri: preparedUri, sizeBytes: new File(preparedUri).size };
+  const { FileSystemFile } = nativeFileSystem();
+  return { uri: preparedUri, sizeBytes: new FileSystemFile(preparedUri).size ?? 0 };
 }
 
 /**

@@ -1,5 +1,4 @@
-import { File, UploadType } from 'expo-file-system';
-
+import { nativeFileSystem } from './nativeModules';
 import { UnreadableFileError, type SendUpload } from './uploadFile.types';
 
 /**
@@ -10,20 +9,37 @@ import { UnreadableFileError, type SendUpload } from './uploadFile.types';
  * The part's file name is the file's own, the last segment of its URI.
  */
 export const sendUpload: SendUpload = (request) => {
-  const file = new File(request.file.path);
+  const { FileSystemFile, FileSystemUploadTask } = nativeFileSystem();
+  const file = new FileSystemFile(request.file.path);
   if (!file.exists) throw new UnreadableFileError(`No file at the picked location for ${request.fileName}`);
-  const { onProgress } = request;
-  return file
-    .upload(request.url, {
+  const { signal, onProgress } = request;
+  const task = new FileSystemUploadTask();
+  const progress =
+    onProgress === undefined
+      ? null
+      : task.addListener('progress', (sent) => onProgress(sent.bytesSent, sent.totalBytes));
+  const stop = () => task.cancel();
+  signal.addEventListener('abort', stop);
+  const done = () => {
+    progress?.remove();
+    signal.removeEventListener('abort', stop);
+  };
+  return task
+    .start(request.url, file, {
       httpMethod: 'POST',
-      uploadType: UploadType.MULTIPART,
+      uploadType: 1,
+      headers: { ...request.headers },
       fieldName: request.field,
       mimeType: request.contentType,
-      headers: { ...request.headers },
-      signal: request.signal,
-      ...(onProgress === undefined
-        ? {}
-        : { onProgress: ({ bytesSent, totalBytes }) => onProgress(bytesSent, totalBytes) }),
     })
-    .then((result) => ({ status: result.status, body: async () => result.body }));
+    .then(
+      (result) => {
+        done();
+        return { status: result.status, body: async () => result.body };
+      },
+      (error: unknown) => {
+        done();
+        throw error;
+      },
+    );
 };

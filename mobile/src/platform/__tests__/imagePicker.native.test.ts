@@ -1,7 +1,6 @@
 // The phone's picker as the fields use it: the system picker's answer (stood
-// in for) goes through the real preparation, with the image manipulator's
-// native module and the file system stood in for at their boundaries.
-import { File } from 'expo-file-system';
+// in for) goes through the real preparation, with the image manipulator's and
+// the file system's native modules stood in for.
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { imagePicker } from '@/platform/imagePicker.native';
@@ -13,27 +12,25 @@ interface MockDecoded {
   height: number;
 }
 const mockWork: string[] = [];
+const mockFiles = new Map<string, number>();
 let mockDecoded: MockDecoded = { width: 0, height: 0 };
 let mockSavedBytes = 0;
 let mockSaves = 0;
 
 // The native manipulator: decoding gives the picture's size; resizing and saving are recorded.
-jest.mock('expo-image-manipulator/src/NativeImageManipulatorModule', () => {
+jest.mock('@/platform/nativeModules', () => {
   const image = (size: MockDecoded) => ({
     ...size,
     saveAsync: async ({ format, compress }: { format: string; compress: number }) => {
       mockSaves += 1;
-      const uri = `file:///mock/cache/ImageManipulator/out-${mockSaves}.${format === 'jpeg' ? 'jpg' : format}`;
-      const file = new (jest.requireActual('expo-file-system').File)(uri);
-      file.create({ intermediates: true, overwrite: true });
-      file.write(new Uint8Array(mockSavedBytes));
+      const uri = `file:///cache/ImageManipulator/out-${mockSaves}.${format === 'jpeg' ? 'jpg' : format}`;
+      mockFiles.set(uri, mockSavedBytes);
       mockWork.push(`save ${format} ${compress}`);
-      return { uri, width: size.width, height: size.height };
+      return { uri };
     },
   });
   return {
-    __esModule: true,
-    default: {
+    nativeImageManipulator: () => ({
       manipulate: (source: unknown) => {
         let size = typeof source === 'string' ? mockDecoded : (source as MockDecoded);
         const context = {
@@ -46,17 +43,23 @@ jest.mock('expo-image-manipulator/src/NativeImageManipulatorModule', () => {
         };
         return context;
       },
-    },
+    }),
+    nativeFileSystem: () => ({
+      FileSystemFile: class {
+        size: number | null;
+        constructor(mockUri: string) {
+          this.size = mockFiles.get(mockUri) ?? null;
+        }
+      },
+    }),
   };
 });
 
-const original = 'file:///mock/cache/ImagePicker/4f1e.jpeg';
+const original = 'file:///cache/ImagePicker/4f1e.jpeg';
 
 function pick(asset: { width: number; height: number; mimeType?: string; fileName?: string }) {
   mockDecoded = { width: asset.width, height: asset.height };
-  const file = new File(original);
-  file.create({ intermediates: true, overwrite: true });
-  file.write(new Uint8Array(3000));
+  mockFiles.set(original, 3000);
   jest.mocked(launchImageLibraryAsync).mockResolvedValue({
     canceled: false,
     assets: [{ uri: original, type: 'image', ...asset }],
@@ -92,7 +95,7 @@ describe('pictures are made ready on the phone before they are uploaded', () => 
     const image = await imagePicker.pickImage(onPreparing);
     expect(mockWork).toEqual(expected);
     expect(onPreparing).toHaveBeenCalledTimes(1);
-    expect(image?.path).toMatch(/^file:\/\/\/mock\/cache\/ImageManipulator\/out-\d+\.(jpg|png)$/);
+    expect(image?.path).toMatch(/^file:\/\/\/cache\/ImageManipulator\/out-\d+\.(jpg|png)$/);
     expect(image?.previewUri).toBe(image?.path);
     expect(image?.sizeBytes).toBe(1200);
   });
