@@ -79,7 +79,7 @@ async function firstPaint(browser: Browser, origin: string, project: Project): P
 }
 
 function line(name: string, candidate: string, baseline: string, ratio: number, goal: number) {
-  console.log(`${name}: ${candidate} vs blank expo-router app ${baseline} — ratio ${ratio.toFixed(2)} ${goalText(ratio, goal)}`);
+  console.log(`${name}: ${candidate} vs blank expo-router app ${baseline} — ratio ${ratio.toFixed(3)} ${goalText(ratio, goal)}`);
 }
 
 async function main() {
