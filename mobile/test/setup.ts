@@ -1,3 +1,5 @@
+import { timeoutManager } from '@tanstack/react-query';
+
 // Unit tests run against a local backend configuration; a production build
 // would refuse the plain-http defaults.
 process.env.EXPO_PUBLIC_API_ENVIRONMENT = 'development';
@@ -6,8 +8,6 @@ process.env.EXPO_PUBLIC_API_ENVIRONMENT = 'development';
 // queries or mutations still cached would leave those timers holding its worker open after the last test, so
 // Jest forces the worker to exit. The caches' timers here do not keep the process alive; they still fire, and fake
 // timers still control them, because the global setTimeout is read at each call.
-import { timeoutManager } from '@tanstack/react-query';
-
 timeoutManager.setTimeoutProvider({
   setTimeout: (callback, delay) => {
     const timer = setTimeout(callback, delay);
