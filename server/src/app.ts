@@ -56,6 +56,7 @@ export function defaultOptions(): ServerOptions {
     linkPreviewTimeoutMs: 5000,
     publicOrigin: null,
     maxWishesPerUser: DEFAULT_MAX_WISHES_PER_USER,
+    fcm: null,
   };
 }
 
@@ -233,6 +234,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       stopJobs();
       ctx.events.closeAll();
       await app.close();
+      await ctx.push.idle();
       ctx.db.close();
       if (temporaryMedia) fs.rmSync(options.mediaDir, { recursive: true, force: true });
     },

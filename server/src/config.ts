@@ -52,6 +52,8 @@ export interface ServerOptions {
   publicOrigin: string | null;
   /** The most wishes one account may keep. */
   maxWishesPerUser: number;
+  /** Push delivery through FCM: the service-account key file, and the API's origin (a local double in tests). */
+  fcm: { serviceAccountFile: string; endpoint?: string } | null;
 }
 
 export const defaultRateLimits: RateLimitSettings = {
@@ -139,6 +141,12 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv = process.env): {
       linkPreviewTimeoutMs: 5000,
       publicOrigin: env.PUBLIC_ORIGIN?.trim() ? parseOrigin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN.trim()) : null,
       maxWishesPerUser: intEnv(env, 'MAX_WISHES_PER_USER', DEFAULT_MAX_WISHES_PER_USER),
+      fcm: env.FCM_SERVICE_ACCOUNT_FILE?.trim()
+        ? {
+            serviceAccountFile: resolveFromRoot(env.FCM_SERVICE_ACCOUNT_FILE.trim()),
+            ...(env.FCM_ENDPOINT?.trim() ? { endpoint: env.FCM_ENDPOINT.trim() } : {}),
+          }
+        : null,
     },
   };
 }

@@ -13,6 +13,7 @@ import { createLogger, type Logger } from './log.js';
 import { AuthService } from './services/auth.js';
 import { DiscoveryAllowance } from './services/discoveryAllowance.js';
 import { EventHub } from './services/events.js';
+import { FcmClient, readServiceAccount } from './services/fcm.js';
 import { PushSender } from './services/push.js';
 import { SmsGateway } from './services/sms.js';
 
@@ -42,7 +43,15 @@ export function createContext(options: ServerOptions) {
     auth: new AuthService(db, tokens, users, options, log, (familyId) => events.disconnectFamily(familyId)),
     events,
     sms: new SmsGateway(log, !options.production),
-    push: new PushSender(pushDevices, log, !options.production, () => new Date(options.now()).toISOString()),
+    push: new PushSender(
+      pushDevices,
+      log,
+      !options.production,
+      () => new Date(options.now()).toISOString(),
+      options.fcm
+        ? new FcmClient(readServiceAccount(options.fcm.serviceAccountFile), { endpoint: options.fcm.endpoint })
+        : null,
+    ),
     discovery: options.rateLimits ? new DiscoveryAllowance(db, options.rateLimits.discoveryNumbersPerHour) : null,
   };
   return context;
