@@ -57,6 +57,8 @@ export function defaultOptions(): ServerOptions {
     publicOrigin: null,
     maxWishesPerUser: DEFAULT_MAX_WISHES_PER_USER,
     fcm: null,
+    sms: null,
+    smsDisabled: false,
   };
 }
 
@@ -234,7 +236,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       stopJobs();
       ctx.events.closeAll();
       await app.close();
-      await ctx.push.idle();
+      await Promise.all([ctx.push.idle(), ctx.sms.idle()]);
       ctx.db.close();
       if (temporaryMedia) fs.rmSync(options.mediaDir, { recursive: true, force: true });
     },

@@ -14,6 +14,7 @@ import { AuthService } from './services/auth.js';
 import { DiscoveryAllowance } from './services/discoveryAllowance.js';
 import { EventHub } from './services/events.js';
 import { FcmClient, readServiceAccount } from './services/fcm.js';
+import { KavenegarProvider } from './services/kavenegar.js';
 import { PushSender } from './services/push.js';
 import { SmsGateway } from './services/sms.js';
 
@@ -42,7 +43,12 @@ export function createContext(options: ServerOptions) {
     passwordResets: createPasswordResetStore(db),
     auth: new AuthService(db, tokens, users, options, log, (familyId) => events.disconnectFamily(familyId)),
     events,
-    sms: new SmsGateway(log, !options.production),
+    sms: new SmsGateway(
+      log,
+      !options.production,
+      options.sms ? new KavenegarProvider(options.sms) : null,
+      !options.smsDisabled,
+    ),
     push: new PushSender(
       pushDevices,
       log,
