@@ -76,7 +76,8 @@ const config: ExpoConfig = {
     output: 'single',
   },
   plugins: [
-    'expo-router',
+    // No route map page (/_sitemap) in the app; metro.config.js leaves its modules out.
+    ['expo-router', { sitemap: false }],
     'expo-secure-store',
     'expo-localization',
     // The system photo picker only: no camera and no microphone.

@@ -1,4 +1,4 @@
-// Metro: Expo's defaults, with three modules of packages replaced so that what
+// Metro: Expo's defaults, with some modules of packages replaced so that what
 // the app never uses does not ship (see `npm run bundle:contents`).
 const path = require('node:path');
 
@@ -20,6 +20,12 @@ const zodLocales = path.join(__dirname, 'bundler/zodLocales.js');
 // font (almost 1 MB) would ship with every Android build; the app has no
 // native tabs, so the converter is the router's own stand-in without them.
 const materialSymbolsOff = require.resolve('expo-router/build/native-tabs/utils/materialIconConverter-not-implemented');
+// The layouts ask every child whether it is a native tab trigger; the app has
+// no native tabs, so they are asked of a stand-in without them.
+const noNativeTabs = path.join(__dirname, 'bundler/noNativeTabs.js');
+// The route map page is turned off in app.config.ts; its modules are not needed.
+const noSitemap = path.join(__dirname, 'bundler/noSitemap.js');
+const sitemapModules = new Set(['./views/Sitemap', './views/useSitemap', './useSitemap']);
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -37,6 +43,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     /[\\/]expo-router[\\/]build[\\/]native-tabs[\\/]/.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: materialSymbolsOff };
+  }
+  if (
+    moduleName === '../native-tabs/NativeTabTrigger' &&
+    /[\\/]expo-router[\\/]build[\\/]layouts[\\/]withLayoutContext\.js$/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: noNativeTabs };
+  }
+  if (sitemapModules.has(moduleName) && /[\\/]expo-router[\\/]build[\\/]/.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: noSitemap };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -41,6 +41,6 @@ export const mediaFa: MediaMessages = {
   imageUnavailable: 'تصویر بارگیری نشد.',
   imageWorking: `در حال به${ZWNJ}روزرسانی تصویر`,
   imageTooLarge: (limit) =>
-    `این تصویر حتی پس از کوچک${ZWNJ}کردن از ${localizedCount('fa', limit)} مگابایت بزرگ${ZWNJ}تر است. تصویر دیگری انتخاب کنید.`,
+    `این تصویر حتی پس از کوچک کردن از ${localizedCount('fa', limit)} مگابایت بزرگ${ZWNJ}تر است. تصویر دیگری انتخاب کنید.`,
   chooseAnotherImage: 'انتخاب تصویر دیگر',
 };
