@@ -61,11 +61,11 @@ function failureOf(envelope: ApiEnvelope, status: number, fallback: string): Api
 function causeOf(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
   const plain = message
-    .replace(/[a-z][a-z0-9+.-]*:\/\/\S*/gi, '<address>')
-    .replace(/\d{6,}/g, '<number>')
-    .replace(/\s+/g, ' ')
-    .replace(/"/g, "'")
-    .trim();
+    .split(/\s+/)
+    .filter((word) => word !== '')
+    .map((word) => (word.includes('://') ? '<address>' : word.replace(/\d{6,}/g, '<number>')))
+    .join(' ')
+    .replace(/"/g, "'");
   return `"${plain.slice(0, 160)}"`;
 }
 
