@@ -208,6 +208,34 @@ describe('the session', () => {
     expect([realtime.connects, realtime.closes]).toEqual([0, 0]);
   });
 
+  it.each([
+    ['sent to the background', (inbox: FriendRequestInboxController) => inbox.pauseRealtime()],
+    ['signed out', (_inbox: FriendRequestInboxController, flag: AuthenticationController) => (flag.value = false)],
+  ])('opens no connection when %s while the start still waits for its summary', async (_name, leave) => {
+    const { inbox, repository, realtime, authentication } = setup();
+    const summary = repository.hold('requestSummary');
+    const starting = inbox.start();
+    await leave(inbox, authentication);
+    summary.resolve({ pendingReceivedCount: 1 });
+    await starting;
+    expect(realtime.connects).toBe(0);
+  });
+
+  it('back in the foreground before the earlier start finished, it connects once, for the later start', async () => {
+    const { inbox, repository, realtime } = setup();
+    const first = repository.hold('requestSummary');
+    const second = repository.hold('requestSummary');
+    const starting = inbox.start();
+    await inbox.pauseRealtime();
+    inbox.reconcileAfterReconnect();
+    first.resolve({ pendingReceivedCount: 1 });
+    await starting;
+    expect(realtime.connects).toBe(0);
+    second.resolve({ pendingReceivedCount: 1 });
+    await settle();
+    expect(realtime.connects).toBe(1);
+  });
+
   it('a summary or list load that ends after sign-out leaves the next user an empty inbox', async () => {
     const { inbox, repository, authentication } = setup();
     await inbox.loadRequests();
