@@ -70,7 +70,7 @@ describe('making wishes', () => {
     await button('Activate Family').click();
     await page.waitForURL(/\/app\/groups\/family/);
     await visible(page.getByText('Add an active friend to this group.')).waitFor();
-    await button('Add friend').click();
+    await button('Add member').click();
     await visible(page.getByText('Kaveh')).click();
     await visible(page.getByText('Group member')).waitFor();
     await checked('group-members', 'en');
