@@ -93,7 +93,6 @@ export interface OfflineQueryCacheOptions {
   appVersion: string;
   /** Asks the backend whose session this is (its public id), when the device does not know yet. */
   loadOwner: () => Promise<string>;
-  now?: () => number;
   /** Changes are written together, this long after the first of them. */
   saveDelayMs?: number;
 }
@@ -115,7 +114,6 @@ export class OfflineQueryCache {
   private readonly persister: Persister;
   private readonly appVersion: string;
   private readonly loadOwner: () => Promise<string>;
-  private readonly now: () => number;
   private readonly saveDelayMs: number;
 
   /** Advanced whenever a session starts or ends; values are tagged with the one they were loaded in. */
@@ -134,7 +132,6 @@ export class OfflineQueryCache {
     this.persister = appStoragePersister(options.storage);
     this.appVersion = options.appVersion;
     this.loadOwner = options.loadOwner;
-    this.now = options.now ?? Date.now;
     this.saveDelayMs = options.saveDelayMs ?? 1000;
     this.queryClient.getQueryCache().subscribe((event) => {
       if (event.type === 'removed') {
@@ -160,7 +157,7 @@ export class OfflineQueryCache {
    */
   async restore(): Promise<void> {
     this.active = true;
-    const started = this.now();
+    const started = Date.now();
     let owner: string | null;
     try {
       owner = await this.storage.getItem(offlineCacheOwnerKey);
@@ -187,20 +184,21 @@ export class OfflineQueryCache {
       log('offline.cache.restore_failed', { error: typeName(error) });
       return;
     }
-    this.restoredAtTime = this.now();
     const restored = this.queryClient
       .getQueryCache()
       .getAll()
       .filter((query) => query.state.status === 'success' && isKeptOffline(query.queryKey));
     for (const query of restored) this.loadedIn.set(query.queryHash, this.session);
     if (restored.length > 0) {
+      // Everything loaded from here on is newer than the copy.
+      this.restoredAtTime = Math.max(...restored.map((query) => query.state.dataUpdatedAt)) + 1;
       const hashes = new Set(restored.map((query) => query.queryHash));
       void this.queryClient.invalidateQueries({
         predicate: (query) => hashes.has(query.queryHash),
         refetchType: 'none',
       });
     }
-    log('offline.cache.restored', { result: 'restored', queries: restored.length, ms: this.now() - started });
+    log('offline.cache.restored', { result: 'restored', queries: restored.length, ms: Date.now() - started });
   }
 
   /** Sign-in or registration: a new session whose user is learned from the backend. */

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 
 import { useService } from './dependencies';
 
@@ -59,11 +59,12 @@ export function shownData<T>(
 /**
  * `shownData` for a screen, which counts as opened when first built and
  * again whenever `identity` (the value's key, for a screen that switches
- * between values) changes.
+ * between values) changes: data loaded before that moment is "from before".
  */
 export function useShownData<T>(query: ShownQuery<T>, reload: ReloadProgress, identity = ''): ShownData<T> {
   const offline = useService('offlineQueryCacheProvider');
-  const opened = useRef<{ identity: string; at: number } | null>(null);
-  if (opened.current === null || opened.current.identity !== identity) opened.current = { identity, at: Date.now() };
-  return shownData(query, reload, offline.restoredAt, opened.current.at);
+  const [opened, setOpened] = useState({ identity, dataUpdatedAt: query.dataUpdatedAt });
+  if (opened.identity !== identity) setOpened({ identity, dataUpdatedAt: query.dataUpdatedAt });
+  // Anything loaded after the data held when opened counts as loaded since.
+  return shownData(query, reload, offline.restoredAt, opened.dataUpdatedAt + 1);
 }
