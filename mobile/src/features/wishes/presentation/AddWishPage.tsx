@@ -31,6 +31,7 @@ import {
   useVisibilityDialog,
   wishTitleMaxLength,
   type WishFormValues,
+  wishSaveFailedMessage,
 } from './wishFormParts';
 import { useCreateWish, usePreviewWishLink } from '../application/wishes';
 
@@ -195,7 +196,7 @@ export function AddWishPage({ link }: { link?: string }) {
         },
         onError: (error) => {
           log('wishes.create.failed', { error: typeName(error) });
-          if (error instanceof ApiException) showSnackBar({ message: l10n.errorGeneric });
+          if (error instanceof ApiException) showSnackBar({ message: wishSaveFailedMessage(l10n, error) });
         },
       },
     );

@@ -3,6 +3,7 @@ import { type Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, TouchableRipple } from 'react-native-paper';
 
+import { ApiErrorKind, type ApiException } from '@/core/network/apiException';
 import { fieldLimits } from '@/core/network/fieldLimits';
 import { parseWebAddress } from '@/core/text/webAddress';
 import { groupDisplayName } from '@/features/groups/application/groupName';
@@ -15,7 +16,7 @@ import { useLayoutDirection } from '@/frame/direction';
 import type { AppIconName } from '@/frame/icons/appIconNames';
 import { olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
-import { useAppLocalizations } from '@/l10n';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
 import { PriceCurrencyField } from './PriceCurrencyField';
@@ -35,6 +36,14 @@ export interface WishFormValues {
 export const emptyWishForm: WishFormValues = { link: '', title: '', description: '', imageLink: '', price: '' };
 
 export const wishTitleMaxLength = fieldLimits.wishTitle;
+
+/**
+ * What a failed save of the wish form says: that the connection is missing,
+ * when it is (nothing is kept to send later), else the general text.
+ */
+export function wishSaveFailedMessage(l10n: AppLocalizations, error: ApiException): string {
+  return error.kind === ApiErrorKind.network ? l10n.errorNetwork : l10n.errorGeneric;
+}
 
 export { isAcceptablePrice, priceOrNull, textOrNull } from '../domain/priceText';
 

@@ -319,27 +319,33 @@ describe('saving', () => {
     expect(api.bodies('POST /wishes')).toEqual([{ title: 'Lamp', price: sent }]);
   });
 
-  it('keeps every typed value after a failed create and can send it again', async () => {
-    let attempts = 0;
-    const api = new ScriptedApi().on('POST /wishes', () => {
-      attempts += 1;
-      if (attempts === 1) throw new ApiException('down', { statusCode: 503 });
-      return { public_id: 'w-9', title: 'Lamp' };
-    });
-    renderPage(api);
-    type('Title', 'Lamp');
-    type('Price', '12.5');
-    await pressSave();
-    expect(snackBars()).toEqual(['Something went wrong. Please try again.']);
-    expect([valueOf('Title'), valueOf('Price')]).toEqual(['Lamp', '12.5']);
-    expect(go).not.toHaveBeenCalled();
-    await pressSave();
-    expect(api.bodies('POST /wishes')).toEqual([
-      { title: 'Lamp', price: '12.5' },
-      { title: 'Lamp', price: '12.5' },
-    ]);
-    expect(go).toHaveBeenCalledWith('/app/my-wishes');
-  });
+  it.each([
+    ['a server failure', new ApiException('down', { statusCode: 503 }), 'Something went wrong. Please try again.'],
+    ['no connection', ApiException.network(), 'Unable to reach Olvenar. Check your connection and try again.'],
+  ])(
+    'keeps every typed value after a failed create (%s), says why, and can send it again',
+    async (_case, failure, message) => {
+      let attempts = 0;
+      const api = new ScriptedApi().on('POST /wishes', () => {
+        attempts += 1;
+        if (attempts === 1) throw failure;
+        return { public_id: 'w-9', title: 'Lamp' };
+      });
+      renderPage(api);
+      type('Title', 'Lamp');
+      type('Price', '12.5');
+      await pressSave();
+      expect(snackBars()).toEqual([message]);
+      expect([valueOf('Title'), valueOf('Price')]).toEqual(['Lamp', '12.5']);
+      expect(go).not.toHaveBeenCalled();
+      await pressSave();
+      expect(api.bodies('POST /wishes')).toEqual([
+        { title: 'Lamp', price: '12.5' },
+        { title: 'Lamp', price: '12.5' },
+      ]);
+      expect(go).toHaveBeenCalledWith('/app/my-wishes');
+    },
+  );
 
   it('sends a create whose answer was lost again with its key; a changed form is a new draft with a new key', async () => {
     let attempts = 0;
