@@ -26,6 +26,13 @@ const noNativeTabs = path.join(__dirname, 'bundler/noNativeTabs.js');
 // The route map page is turned off in app.config.ts; its modules are not needed.
 const noSitemap = path.join(__dirname, 'bundler/noSitemap.js');
 const sitemapModules = new Set(['./views/Sitemap', './views/useSitemap', './useSitemap']);
+// The app draws its own tab bar and uses the router's Stack only: its Tabs layout with the tab navigator,
+// and its experimental stack, are not needed; two of the router's views read only the tab bar height
+// context of that navigator.
+const unusedRouterLayouts = path.join(__dirname, 'bundler/unusedRouterLayouts.js');
+const unusedLayoutModules = new Set(['./layouts/Tabs', './layouts/experimental-stack']);
+const tabBarHeightContext =
+  require.resolve('expo-router/build/react-navigation/bottom-tabs/utils/BottomTabBarHeightContext');
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -52,6 +59,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (sitemapModules.has(moduleName) && /[\\/]expo-router[\\/]build[\\/]/.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: noSitemap };
+  }
+  if (
+    unusedLayoutModules.has(moduleName) &&
+    /[\\/]expo-router[\\/]build[\\/]exports\.js$/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: unusedRouterLayouts };
+  }
+  if (
+    moduleName === '../react-navigation/bottom-tabs' &&
+    /[\\/]expo-router[\\/]build[\\/]views[\\/](ErrorBoundary|Toast)\.js$/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: tabBarHeightContext };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
