@@ -14,6 +14,7 @@ import { isRtl, localeOf, type AppLanguage } from './appLanguage';
 import { useAppLanguageOf } from './appLocale';
 import { useIsAuthenticated } from './authenticationController';
 import { AppIcon } from './components/AppIcon';
+import { KeyboardInsetsProvider } from './components/keyboardAware';
 import { RegistryProvider, useRegistry, type Registry } from './dependencies';
 import { AppLanguageScope } from './direction';
 import { SnackBarHost } from './messenger';
@@ -134,33 +135,35 @@ export function OlvenarApp({ registry }: { registry: Registry }) {
   const l10n = lookupAppLocalizations(localeOf(language));
   useDocumentLanguage(language);
   return (
-    <RegistryProvider registry={registry}>
-      <QueryClientProvider client={registry.read('queryClientProvider')}>
-        <AppLanguageScope language={language}>
-          <AppLocalizationsProvider value={l10n}>
-            {/* The direction root holds the toolkit's portal host, so dialogs and menus follow it too. */}
-            <DirectionRoot language={language}>
-              <PaperProvider theme={olvenarTheme} settings={paperSettings}>
-                <RootCoordinator />
-                <ScreenViews />
-                <Stack
-                  screenLayout={({ route, children }) => (
-                    <SignedInPagesOnly route={route}>{children}</SignedInPagesOnly>
-                  )}
-                  screenOptions={{
-                    headerShown: false,
-                    animation: 'fade',
-                    contentStyle: { backgroundColor: olvenarColors.screenBackground },
-                  }}
-                />
-                <SnackBarHost />
-                <AfterFirstPage render={afterFirstPage} />
-              </PaperProvider>
-            </DirectionRoot>
-          </AppLocalizationsProvider>
-        </AppLanguageScope>
-      </QueryClientProvider>
-    </RegistryProvider>
+    <KeyboardInsetsProvider>
+      <RegistryProvider registry={registry}>
+        <QueryClientProvider client={registry.read('queryClientProvider')}>
+          <AppLanguageScope language={language}>
+            <AppLocalizationsProvider value={l10n}>
+              {/* The direction root holds the toolkit's portal host, so dialogs and menus follow it too. */}
+              <DirectionRoot language={language}>
+                <PaperProvider theme={olvenarTheme} settings={paperSettings}>
+                  <RootCoordinator />
+                  <ScreenViews />
+                  <Stack
+                    screenLayout={({ route, children }) => (
+                      <SignedInPagesOnly route={route}>{children}</SignedInPagesOnly>
+                    )}
+                    screenOptions={{
+                      headerShown: false,
+                      animation: 'fade',
+                      contentStyle: { backgroundColor: olvenarColors.screenBackground },
+                    }}
+                  />
+                  <SnackBarHost />
+                  <AfterFirstPage render={afterFirstPage} />
+                </PaperProvider>
+              </DirectionRoot>
+            </AppLocalizationsProvider>
+          </AppLanguageScope>
+        </QueryClientProvider>
+      </RegistryProvider>
+    </KeyboardInsetsProvider>
   );
 }
 
