@@ -8,6 +8,8 @@ import { routePattern } from '@/core/analytics/analyticsRouteObserver';
 import { AppDatePickerHost } from '@/core/localization/datePicker';
 import { isSignedInLocation, locationOfRoute } from '@/features/auth/application/pendingLocation';
 import { AppLocalizationsProvider, lookupAppLocalizations } from '@/l10n';
+import { interfaceDirectionPlatform } from '@/platform/interfaceDirection';
+import type { InterfaceDirectionPlatform } from '@/platform/interfaceDirection.types';
 
 import { afterFrameDrawn } from './afterFrameDrawn';
 import { isRtl, localeOf, type AppLanguage } from './appLanguage';
@@ -17,6 +19,7 @@ import { AppIcon } from './components/AppIcon';
 import { KeyboardInsetsProvider } from './components/keyboardAware';
 import { RegistryProvider, useRegistry, type Registry } from './dependencies';
 import { AppLanguageScope } from './direction';
+import { DirectionRestartDialog } from './DirectionRestartDialog';
 import { SnackBarHost } from './messenger';
 import { go } from './navigation';
 import { RootCoordinator } from './rootCoordinator';
@@ -127,7 +130,14 @@ function DirectionRoot({ language, children }: { language: AppLanguage; children
 }
 
 /** The root of the interface: locale, direction, theme, catalogue, router and hosts. */
-export function OlvenarApp({ registry }: { registry: Registry }) {
+export function OlvenarApp({
+  registry,
+  nativeDirection = interfaceDirectionPlatform,
+}: {
+  registry: Registry;
+  /** The platform's own layout direction, which follows the app's at the next start. */
+  nativeDirection?: InterfaceDirectionPlatform | null;
+}) {
   const language = useAppLanguageOf(
     registry.read('appLanguagePreferenceProvider'),
     registry.read('deviceLocaleProvider'),
@@ -156,6 +166,7 @@ export function OlvenarApp({ registry }: { registry: Registry }) {
                     }}
                   />
                   <SnackBarHost />
+                  <DirectionRestartDialog language={language} platform={nativeDirection} />
                   <AfterFirstPage render={afterFirstPage} />
                 </PaperProvider>
               </DirectionRoot>
