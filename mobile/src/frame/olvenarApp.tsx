@@ -24,7 +24,7 @@ import { SnackBarHost } from './messenger';
 import { go } from './navigation';
 import { RootCoordinator } from './rootCoordinator';
 import { appRouter } from './router';
-import { olvenarColors, olvenarTheme } from './theme';
+import { olvenarColors, olvenarScreenWidth, olvenarTheme } from './theme';
 
 /**
  * Holds back what the first screen does not draw (the date pickers' host)
@@ -155,17 +155,22 @@ export function OlvenarApp({
                 <PaperProvider theme={olvenarTheme} settings={paperSettings}>
                   <RootCoordinator />
                   <ScreenViews />
-                  <Stack
-                    screenLayout={({ route, children }) => (
-                      <SignedInPagesOnly route={route}>{children}</SignedInPagesOnly>
-                    )}
-                    screenOptions={{
-                      headerShown: false,
-                      animation: 'fade',
-                      contentStyle: { backgroundColor: olvenarColors.screenBackground },
-                    }}
-                  />
-                  <SnackBarHost />
+                  {/* Wide windows (tablets, foldables, landscape) show the screens in a centred column. */}
+                  <View style={styles.stage}>
+                    <View style={styles.screens}>
+                      <Stack
+                        screenLayout={({ route, children }) => (
+                          <SignedInPagesOnly route={route}>{children}</SignedInPagesOnly>
+                        )}
+                        screenOptions={{
+                          headerShown: false,
+                          animation: 'fade',
+                          contentStyle: { backgroundColor: olvenarColors.screenBackground },
+                        }}
+                      />
+                      <SnackBarHost />
+                    </View>
+                  </View>
                   <DirectionRestartDialog language={language} platform={nativeDirection} />
                   <AfterFirstPage render={afterFirstPage} />
                 </PaperProvider>
@@ -180,4 +185,8 @@ export function OlvenarApp({
 
 const paperSettings = { icon: AppIcon };
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  stage: { flex: 1, alignItems: 'center', backgroundColor: olvenarColors.screenBackground },
+  screens: { flex: 1, width: '100%', maxWidth: olvenarScreenWidth },
+});

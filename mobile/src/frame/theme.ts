@@ -138,6 +138,12 @@ export const olvenarSpacing = {
  */
 export const olvenarReadableWidth = 640;
 
+/**
+ * The widest a whole screen grows (top bar, content, tab bar): wider windows
+ * show it centred, with the screen background on both sides.
+ */
+export const olvenarScreenWidth = 720;
+
 /** The smallest touch target of any control (Android's minimum). */
 export const olvenarTouchTarget = 48;
 

@@ -5,6 +5,7 @@ import { Icon } from 'react-native-paper';
 
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
+import { useCardGrid } from '@/frame/components/cardGrid';
 import { IconButton } from '@/frame/components/IconButton';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { useService } from '@/frame/dependencies';
@@ -45,6 +46,7 @@ const _WishesContent = function WishesContent() {
   const l10n = useAppLocalizations();
   const queryClient = useQueryClient();
   const wishes = useWishes();
+  const grid = useCardGrid();
 
   // Every load shows the indicator, a reload after an invalidation too.
   if (wishes.isFetching || wishes.isPending || wishes.isError) {
@@ -66,10 +68,16 @@ const _WishesContent = function WishesContent() {
   return (
     <FlashList
       data={wishes.data}
+      key={grid.columns}
+      numColumns={grid.columns}
       keyExtractor={(wish) => wish.publicId}
-      renderItem={({ item }) => <_WishCard wish={item} />}
+      renderItem={({ item }) => (
+        <View style={grid.cellStyle}>
+          <_WishCard wish={item} />
+        </View>
+      )}
       ItemSeparatorComponent={_Gap}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, grid.listStyle]}
     />
   );
 };
@@ -116,7 +124,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   margin: { margin: 24, gap: 12 },
   emptyText: { ...olvenarText.bodyLarge, textAlign: 'center' },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  list: { paddingTop: 8, paddingBottom: 24 },
   gap: { height: 12 },
   share: { margin: 0 },
 });
