@@ -38,7 +38,8 @@ export function FormContainer({
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   const [footerHeight, setFooterHeight] = useState(0);
-  // The footer already stands `insets.bottom` above the screen's bottom edge.
+  // Edge to edge the keyboard's height counts from the screen's bottom edge, the
+  // navigation area included, and the footer already stands `insets.bottom` above it.
   const lift = Math.max(0, keyboardHeight - insets.bottom);
   return (
     <View style={styles.frame}>
