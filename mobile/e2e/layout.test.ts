@@ -271,6 +271,13 @@ async function assertReadableWidth(page: Page, locator: Locator, max: number, wh
   }
 }
 
+/** The form's main button lines up with its fields: the same start and end edges. */
+async function assertButtonInFieldColumn(page: Page, button: Locator, what: string) {
+  const [field, main] = [await box(visible(page.getByTestId('text-field')).first()), await box(button)];
+  assert.ok(Math.abs(field.x - main.x) <= 1, `${what}: the button starts where the fields start`);
+  assert.ok(Math.abs(field.width - main.width) <= 1, `${what}: the button is as wide as the fields`);
+}
+
 /** How many of the elements share the top row. */
 async function firstRowCount(locator: Locator): Promise<number> {
   const tops = await Promise.all((await locator.all()).map(async (element) => (await box(element)).y));
@@ -330,6 +337,7 @@ describe('wide windows: landscape phones, tablets and unfolded foldables', () =>
           READABLE,
           'sign-in button',
         );
+        await assertButtonInFieldColumn(page, visible(page.getByRole('button', { name: t.logIn })), 'sign-in');
         await shot('sign-in');
         await visible(page.getByRole('button', { name: t.logIn })).click();
         await page.waitForURL(/\/app\/my-wishes$/);
@@ -380,6 +388,11 @@ describe('wide windows: landscape phones, tablets and unfolded foldables', () =>
           visible(page.getByRole('button', { name: t.saveChanges })),
           READABLE,
           'save button',
+        );
+        await assertButtonInFieldColumn(
+          page,
+          visible(page.getByRole('button', { name: t.saveChanges })),
+          'profile editor',
         );
         await shot('profile-editor');
 

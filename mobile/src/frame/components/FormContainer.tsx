@@ -58,13 +58,12 @@ export function FormContainer({
           style={[
             styles.footer,
             {
-              paddingHorizontal: inset,
               paddingBottom: olvenarSpacing.md + insets.bottom,
               transform: [{ translateY: -lift }],
             },
           ]}
         >
-          <View style={styles.footerColumn}>{footer}</View>
+          <View style={[styles.footerColumn, { paddingHorizontal: inset }]}>{footer}</View>
         </View>
       )}
     </View>
