@@ -12,6 +12,7 @@ import { FcmService } from '@/core/notifications/fcmService';
 import { FastApiPushDeviceRepository } from '@/core/notifications/pushDeviceRepository';
 import { AuthSession } from '@/features/auth/data/authSession';
 import { TokenStore } from '@/features/auth/data/tokenStore';
+import type { AppStorage } from '@/platform/appStorage';
 import { currentDeviceLocale } from '@/platform/deviceLocale';
 import { defaultHttpClient, type HttpClient } from '@/platform/http';
 import { interfaceDirectionPlatform } from '@/platform/interfaceDirection';
@@ -41,6 +42,8 @@ export interface StartupPlatform {
   deviceLocale(): string;
   /** The platform's own layout direction; null where the app's root view sets it alone (the web). */
   direction: InterfaceDirectionPlatform | null;
+  /** The app's own storage; the platform's unless given. */
+  appStorage?: AppStorage;
 }
 
 export const devicePlatform: StartupPlatform = {
@@ -144,7 +147,15 @@ export async function main(platform: StartupPlatform = devicePlatform): Promise<
     localeStoreProvider: localeStore,
     fcmServiceProvider: fcmService,
     analyticsServiceProvider: analyticsService,
+    ...(platform.appStorage === undefined ? {} : { appStorageProvider: platform.appStorage }),
   });
+
+  // The copy of the lists kept for use without a connection: a session gets it
+  // back before its first screen; a signed-out start deletes it unread, so the
+  // welcome screen never waits for it.
+  const offlineCache = registry.read('offlineQueryCacheProvider');
+  if (signedIn) await offlineCache.restore();
+  else void offlineCache.forget();
 
   // 10. The root layout renders the interface with this registry.
   return { registry, firstLocation };

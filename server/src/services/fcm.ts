@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { withoutTrailingSlashes } from '../util.js';
 
 /** The fields of a Google service-account key file that sending needs. */
 export interface ServiceAccount {
@@ -31,7 +32,7 @@ function checkedUrl(name: string, raw: unknown): string {
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
     throw new Error(`${name} must be an https URL`);
   }
-  return url.href.replace(/\/+$/, '');
+  return withoutTrailingSlashes(url.href);
 }
 
 /** Reads and checks a service-account key file (the JSON file the Firebase console gives). */

@@ -1,3 +1,4 @@
+import { withoutTrailingSlashes } from '../util.js';
 import type { SmsProvider } from './sms.js';
 
 export interface KavenegarSettings {
@@ -28,7 +29,7 @@ export class KavenegarProvider implements SmsProvider {
   private readonly endpoint: string;
 
   constructor(private readonly settings: KavenegarSettings) {
-    this.endpoint = (settings.endpoint ?? 'https://api.kavenegar.com').replace(/\/+$/, '');
+    this.endpoint = withoutTrailingSlashes(settings.endpoint ?? 'https://api.kavenegar.com');
   }
 
   async sendCode(mobileKey: string, code: string): Promise<void> {
