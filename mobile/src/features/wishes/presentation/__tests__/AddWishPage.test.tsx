@@ -8,6 +8,7 @@ import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 import { go } from '@/frame/navigation';
 import type { PickedImage } from '@/platform/imagePicker.types';
 
+import { expectFormClearOfKeyboard } from '../../../../../test/keyboard';
 import { renderWithProviders } from '../../../../../test/renderWithProviders';
 import { ScriptedApi, deferred } from '../../../media/__tests__/scriptedApi';
 import { AddWishPage } from '../AddWishPage';
@@ -449,5 +450,13 @@ describe('saving', () => {
     expect(valueOf('Image link')).toBe('');
     expect(screen.getByText('No image selected for this wish')).toBeTruthy();
     expect(api.calls).toHaveLength(0);
+  });
+});
+
+describe('the keyboard', () => {
+  it('leaves Save Wish and the focused field above it', async () => {
+    renderPage(new ScriptedApi());
+    await settle();
+    expectFormClearOfKeyboard({ button: 'Save Wish', field: 'Price' });
   });
 });
