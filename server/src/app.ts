@@ -21,6 +21,7 @@ import notificationRoutes from './routes/notifications.js';
 import pageRoutes, { serveWebApp } from './routes/pages.js';
 import profileRoutes from './routes/profile.js';
 import pushDeviceRoutes from './routes/pushDevices.js';
+import sessionRoutes from './routes/session.js';
 import systemRoutes, { devRoutes } from './routes/system.js';
 import wishRoutes from './routes/wishes.js';
 import { seedDemoData } from './seed/demo.js';
@@ -186,6 +187,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       });
       await api.register(async (s) => systemRoutes(s, ctx));
       await api.register(async (s) => authRoutes(s, ctx));
+      await api.register(async (s) => sessionRoutes(s, ctx));
       await api.register(async (s) => profileRoutes(s, ctx));
       await api.register(async (s) => wishRoutes(s, ctx));
       await api.register(async (s) => mediaRoutes(s, ctx));

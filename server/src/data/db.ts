@@ -182,7 +182,8 @@ CREATE TABLE IF NOT EXISTS push_devices (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   platform TEXT NOT NULL,
   enabled INTEGER NOT NULL DEFAULT 1,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  family_id TEXT
 );
 
 CREATE TABLE IF NOT EXISTS password_resets (
@@ -243,7 +244,10 @@ export function openDatabase(databasePath: string): Db {
  */
 function migrate(db: Db): void {
   // Add steps as `addColumnIfMissing(db, 'table', 'column', 'TYPE ...')`, in the order they were introduced.
-  void db;
+  // The session (refresh family) that registered a push device: the device gets pushes while that session lives.
+  addColumnIfMissing(db, 'push_devices', 'family_id', 'TEXT');
+  db.exec(`CREATE INDEX IF NOT EXISTS push_devices_user ON push_devices(user_id);
+    CREATE INDEX IF NOT EXISTS push_devices_family ON push_devices(family_id);`);
 }
 
 /** Adds a column to an existing table unless it is already there. */
