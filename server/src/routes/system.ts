@@ -49,13 +49,13 @@ export default async function systemRoutes(app: FastifyInstance, ctx: Context) {
   let last: { at: number; checks: Awaited<ReturnType<typeof checkWrites>> } | null = null;
   let running: Promise<Awaited<ReturnType<typeof checkWrites>>> | null = null;
   app.get('/health', { config: { public: true } }, async () => {
-    const now = Date.now();
+    const now = ctx.now();
     if (!last || now - last.at >= HEALTH_CHECK_REUSE_MS) {
       running ??= checkWrites(ctx).finally(() => {
         running = null;
       });
       const checks = await running;
-      last = { at: Date.now(), checks };
+      last = { at: ctx.now(), checks };
       if (checks.database !== 'ok' || checks.media !== 'ok') ctx.log('system.health.degraded', checks);
     }
     const { checks } = last;
