@@ -150,6 +150,15 @@ describe('link preview', () => {
     }
   });
 
+  it('refuses IPv6 literals that embed an IPv4 address before connecting', async () => {
+    const port = new URL(siteUrl).port;
+    for (const host of ['[::7f00:1]', '[::127.0.0.1]', '[::ffff:0:7f00:1]', '[2002:7f00:1::]', '[64:ff9b:1::7f00:1]']) {
+      const data = await preview(`http://${host}:${port}/complete`, guarded, () => guardedUser);
+      assert.equal(data.status, 'failed', host);
+      assert.equal(data.message, 'This address cannot be previewed.', host);
+    }
+  });
+
   it('refuses requests without a session and bodies without a url', async () => {
     assert.equal((await t.request('POST', '/wishes/link-preview', { body: { url: `${siteUrl}/complete` } })).status, 401);
     const answer = await t.request('POST', '/wishes/link-preview', { token: user.token, body: {} });
@@ -171,7 +180,26 @@ describe('address and price rules', () => {
     ['fe80::1', true],
     ['fd00:ec2::254', true],
     ['::ffff:127.0.0.1', true],
+    ['::', true],
+    // IPv6 forms that embed an IPv4 address: refused whole.
+    ['::127.0.0.1', true],
+    ['::7f00:1', true],
+    ['::8.8.8.8', true],
+    ['::ffff:7f00:1', true],
+    ['::ffff:0:a00:1', true],
+    ['::ffff:0:10.0.0.1', true],
+    ['2002:7f00:1::', true],
+    ['2002:c0a8:101::1', true],
+    ['2002:808:808::1', true],
+    ['2001:0:4136:e378:8000:63bf:3fff:fdd2', true],
+    ['64:ff9b::7f00:1', true],
+    ['64:ff9b::8.8.8.8', true],
+    ['64:ff9b:1::a00:1', true],
+    ['64:ff9b:1:ffff::1', true],
     ['8.8.8.8', false],
+    ['64:ff9b:2::1', false],
+    ['2001:4860:4860::8888', false],
+    ['2003::1', false],
     ['93.184.216.34', false],
     ['2606:4700::1111', false],
   ];

@@ -31,7 +31,9 @@ const MAX_REDIRECTS = 3;
 class PreviewFailure extends Error {}
 
 /** Loopback, private, link-local, shared, documentation, multicast and metadata ranges. */
-const blocked = new net.BlockList();
+const blockedV4 = new net.BlockList();
+// A list of its own: a BlockList holding ::ffff:0:0/96 would also match every IPv4 address.
+const blockedV6 = new net.BlockList();
 for (const [address, prefix] of [
   ['0.0.0.0', 8],
   ['10.0.0.0', 8],
@@ -49,12 +51,19 @@ for (const [address, prefix] of [
   ['224.0.0.0', 4],
   ['240.0.0.0', 4],
 ] as const) {
-  blocked.addSubnet(address, prefix, 'ipv4');
+  blockedV4.addSubnet(address, prefix, 'ipv4');
 }
+// The IPv6 forms that carry an IPv4 address inside them are refused whole, whatever the IPv4 address is:
+// IPv4-compatible (::/96), IPv4-mapped (::ffff:0:0/96) and IPv4-translated (::ffff:0:0:0/96), 6to4
+// (2002::/16), Teredo (2001::/32) and NAT64 (64:ff9b::/96 and the local-use 64:ff9b:1::/48).
 for (const [address, prefix] of [
-  ['::', 128],
-  ['::1', 128],
+  ['::', 96],
+  ['::ffff:0:0', 96],
+  ['::ffff:0:0:0', 96],
+  ['2002::', 16],
+  ['2001::', 32],
   ['64:ff9b::', 96],
+  ['64:ff9b:1::', 48],
   ['100::', 64],
   ['2001:db8::', 32],
   ['fc00::', 7],
@@ -62,18 +71,18 @@ for (const [address, prefix] of [
   ['fec0::', 10],
   ['ff00::', 8],
 ] as const) {
-  blocked.addSubnet(address, prefix, 'ipv6');
+  blockedV6.addSubnet(address, prefix, 'ipv6');
 }
 
 export function isBlockedAddress(address: string): boolean {
   const family = net.isIP(address);
-  if (family === 4) return blocked.check(address, 'ipv4');
+  if (family === 4) return blockedV4.check(address, 'ipv4');
   if (family === 6) {
     const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-    if (mapped?.[1]) return blocked.check(mapped[1], 'ipv4');
+    if (mapped?.[1]) return blockedV4.check(mapped[1], 'ipv4');
     const lower = address.toLowerCase();
     if (lower.startsWith('::ffff:')) return true; // hex-written mapped addresses: refuse rather than decode
-    return blocked.check(address, 'ipv6');
+    return blockedV6.check(address, 'ipv6');
   }
   return true;
 }
