@@ -9,6 +9,7 @@ import websocket from '@fastify/websocket';
 import { DEFAULT_MAX_WISHES_PER_USER, defaultRateLimits, type ServerOptions } from './config.js';
 import { createContext, type Context } from './context.js';
 import { ApiError, errors } from './http/errors.js';
+import { installReadLimits } from './http/readLimits.js';
 import { answerClientError, installAuthentication, installErrorHandler, sendError } from './http/plumbing.js';
 import authRoutes from './routes/auth.js';
 import bookmarkRoutes from './routes/bookmarks.js';
@@ -181,6 +182,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   await app.register(
     async (api) => {
       installAuthentication(api, ctx);
+      installReadLimits(api, ctx, API_PREFIX);
       // Answers of the API are the caller's own data: no cache keeps them.
       api.addHook('onSend', async (_request, reply) => {
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
