@@ -15,12 +15,14 @@ describe('GET /health reports whether writes can succeed', () => {
       assert.equal(answer.status, 200);
       return answer.body.data;
     };
+    const lastLog = () => t.lines.filter((line) => line.startsWith('system.health.degraded')).at(-1);
     try {
-      assert.deepEqual(await health(), { status: 'ok', checks: { database: 'ok', media: 'ok' } });
+      assert.deepEqual(await health(), { status: 'ok' });
 
       // A database that takes reads but no writes (read-only file, full disk) looks the same to every save.
       t.server.ctx.db.pragma('query_only = ON');
-      assert.deepEqual(await health(), { status: 'degraded', checks: { database: 'failed', media: 'ok' } });
+      assert.deepEqual(await health(), { status: 'degraded' });
+      assert.equal(lastLog(), 'system.health.degraded database=failed media=ok');
       const wish = await t.request('POST', '/wishes', { token: (await registerWhileWritable(t)).token, body: { title: 'x' } });
       assert.equal(wish.status, 500);
       t.server.ctx.db.pragma('query_only = OFF');
@@ -29,8 +31,8 @@ describe('GET /health reports whether writes can succeed', () => {
       // The media directory replaced by a file: no upload can be stored.
       fs.rmSync(mediaDir, { recursive: true, force: true });
       fs.writeFileSync(mediaDir, 'not a directory');
-      assert.deepEqual(await health(), { status: 'degraded', checks: { database: 'ok', media: 'failed' } });
-      assert.ok(t.lines.some((line) => line.startsWith('system.health.degraded')));
+      assert.deepEqual(await health(), { status: 'degraded' });
+      assert.equal(lastLog(), 'system.health.degraded database=ok media=failed');
       fs.rmSync(mediaDir, { force: true });
       fs.mkdirSync(mediaDir);
       assert.equal((await health()).status, 'ok');

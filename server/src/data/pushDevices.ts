@@ -52,6 +52,8 @@ export function createPushDeviceStore(db: Db, now: () => number) {
     /** Forgets the devices a session registered (it signed out). */
     removeFamily: (familyId: string) => removeFamily.run(familyId).changes,
     enabledFor: (userId: number) => enabledFor.all(userId, now()),
+    /** Forgets a device token the push service no longer knows. */
+    remove: (token: string) => removeToken.run(token).changes,
   };
 }
 

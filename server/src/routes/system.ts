@@ -58,8 +58,9 @@ export default async function systemRoutes(app: FastifyInstance, ctx: Context) {
       last = { at: ctx.now(), checks };
       if (checks.database !== 'ok' || checks.media !== 'ok') ctx.log('system.health.degraded', checks);
     }
+    // Which part failed goes to the log only: the open answer tells no stranger about the machine.
     const { checks } = last;
-    return ok({ status: checks.database === 'ok' && checks.media === 'ok' ? 'ok' : 'degraded', checks });
+    return ok({ status: checks.database === 'ok' && checks.media === 'ok' ? 'ok' : 'degraded' });
   });
 }
 

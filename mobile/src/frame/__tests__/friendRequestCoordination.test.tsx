@@ -36,14 +36,23 @@ async function setUp(language: 'english' | 'persian' = 'english') {
   // The coordinator takes up the inbox once the first frame is drawn.
   await act(async () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
   const inbox = registry.read('friendRequestInboxProvider');
+  started.push(inbox);
   const announce = (latestActorName: string | null) =>
     act(() => inbox.store.setState({ ...inbox.state, eventSequence: inbox.state.eventSequence + 1, latestActorName }));
   return { registry, inbox, announce, lifecycle };
 }
 
+// The inbox lives in the registry, beyond the coordinator: each test stops the one it started, and with it the
+// inbox's minute timer, which would otherwise hold the test worker open.
+const started: { dispose(): void }[] = [];
+
 beforeEach(() => {
   resetSnackBars();
   jest.clearAllMocks();
+});
+
+afterEach(() => {
+  for (const inbox of started.splice(0)) inbox.dispose();
 });
 
 describe('the coordinator and live friend requests', () => {
