@@ -18,6 +18,7 @@ import { log, typeName } from '@/platform/log';
 
 import { PriceCurrencyField } from './PriceCurrencyField';
 import { isAcceptablePrice } from '../domain/priceText';
+import { wishTitleProblem } from '../domain/wishTitle';
 
 import type { WishGroup } from '../data/wishGroup';
 
@@ -64,7 +65,12 @@ export function WishTitleField({ control, autoFocus }: { control: Control<WishFo
       leadingIcon="heart-outline"
       autoFocus={autoFocus}
       counter={{ max: wishTitleMaxLength, format: l10n.titleCounter }}
-      validate={(value) => (value.trim() === '' ? l10n.titleRequired : true)}
+      validate={(value) => {
+        const problem = wishTitleProblem(value);
+        if (problem === 'required') return l10n.titleRequired;
+        if (problem === 'controlCharacters') return l10n.titleControlCharacters;
+        return true;
+      }}
     />
   );
 }

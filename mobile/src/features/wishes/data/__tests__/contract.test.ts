@@ -11,6 +11,7 @@ import { FastApiUserRegistrationRepository, UserRegistration } from '@/features/
 import { FastApiProfileRepository } from '@/features/profile/data/profileRepository';
 import { FastApiWishRepository } from '@/features/wishes/data/fastApiWishRepository';
 import type { WishDraft } from '@/features/wishes/data/wishDraft';
+import { wishTitleProblem } from '@/features/wishes/domain/wishTitle';
 
 import { MemorySecureStore } from '../../../../../test/fakes/memorySecureStore';
 import { installNodeHttp } from '../../../../../test/nodeHttp';
@@ -94,5 +95,37 @@ describe('the repositories against the reference backend', () => {
 
     await wishes.delete(created.publicId);
     expect(await wishes.list()).toEqual([]);
+  });
+
+  it('takes every title the form takes and refuses every title the form refuses', async () => {
+    const wishes = new FastApiWishRepository(apiClient);
+    const titles = [
+      'Lamp',
+      `کتاب${'\u200c'}ها`,
+      '\u2764\uFE0F',
+      'Gift \u200F',
+      'e\u0301',
+      '\u200B\u200C\u200D\u2060\uFEFF',
+      '\u200E\u3164',
+      '\u0301',
+      '\u064E',
+      'gpj.\u202Eexe',
+      '\u2066Gift\u2069',
+      'Gift\u0000',
+      'Tab\there',
+    ];
+    for (const title of titles) {
+      const accepted = await wishes.create(draft({ title })).then(
+        async (wish) => {
+          await wishes.delete(wish.publicId);
+          return true;
+        },
+        (error: unknown) => {
+          expect(error).toMatchObject({ statusCode: 422 });
+          return false;
+        },
+      );
+      expect([title, accepted]).toEqual([title, wishTitleProblem(title) === null]);
+    }
   });
 });
