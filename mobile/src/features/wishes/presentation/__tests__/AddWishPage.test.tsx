@@ -214,7 +214,12 @@ describe('saving', () => {
   it.each([
     ['a title of spaces', '   ', '', 'Title is required.'],
     ['a title of zero-width characters', '\u200B\u200C\u2060', '', 'Title is required.'],
-    ['a title with a right-to-left override', 'gpj.\u202Eexe', '', 'Remove the hidden control characters from the title.'],
+    [
+      'a title with a right-to-left override',
+      'gpj.\u202Eexe',
+      '',
+      'Remove the hidden control characters from the title.',
+    ],
     ['a negative price', 'Lamp', '-5', 'Enter a valid non-negative price.'],
     ['a decimal comma', 'Lamp', '1,5', 'Enter a valid non-negative price.'],
     ['a negative price in Persian digits', 'Lamp', '-۵', 'Enter a valid non-negative price.'],
