@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { isBlockedAddress, cleanPrice } from '../src/services/linkPreview.js';
+import { cleanPrice, extractPreview, isBlockedAddress } from '../src/services/linkPreview.js';
 import { startServer, type TestUser } from './helpers.js';
 
 const pages: Record<string, string> = {
@@ -205,6 +205,22 @@ describe('address and price rules', () => {
   ];
   for (const [address, isBlocked] of addresses) {
     it(`${isBlocked ? 'blocks' : 'allows'} ${address}`, () => assert.equal(isBlockedAddress(address), isBlocked));
+  }
+
+  const images: [string, string, boolean, boolean][] = [
+    ['a public image', 'https://cdn.example/lamp.png', false, true],
+    ['an image on a private address', 'http://192.168.1.10/lamp.png', false, false],
+    ['an image on a link-local address', 'http://169.254.169.254/latest', false, false],
+    ['an image on localhost', 'http://localhost/lamp.png', false, false],
+    ['an image with credentials', 'https://user:pass@cdn.example/lamp.png', false, false],
+    ['a private image while private networks are allowed', 'http://192.168.1.10/lamp.png', true, true],
+  ];
+  for (const [name, image, allowPrivate, kept] of images) {
+    it(`${kept ? 'offers' : 'offers no image link for'} ${name}, as a wish could keep it`, () => {
+      const html = `<html><head><meta property="og:title" content="Lamp"><meta property="og:image" content="${image}"></head></html>`;
+      const found = extractPreview(html, new URL('https://shop.example/lamp'), allowPrivate);
+      assert.equal(found.image_url, kept ? image : null);
+    });
   }
 
   const prices: [string, string | null][] = [

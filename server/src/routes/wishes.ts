@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
-import net from 'node:net';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
@@ -19,7 +18,7 @@ import { errors } from '../http/errors.js';
 import { listAnswer, pageQuerySchema, pageRows, parsePage, type PageQuery } from '../http/paging.js';
 import { requireUser, writeLimited } from '../http/plumbing.js';
 import { object, params, query, text } from '../http/schemas.js';
-import { isBlockedAddress, previewLink } from '../services/linkPreview.js';
+import { isLocalHost, previewLink } from '../services/linkPreview.js';
 import { hasControlCharacters, titleProblem } from '../http/textRules.js';
 import { isValidDate, normalisePrice } from '../util.js';
 import { fieldLimits } from '../http/fieldLimits.js';
@@ -125,16 +124,10 @@ function refuseCredentials(field: string, url: URL): void {
 }
 
 /**
- * Whether a host names this machine or a private network: loopback and local names, and address literals in the
- * ranges the link preview refuses. Friends' phones load an image link, so it must not reach into their networks.
+ * An uploaded picture's path, or an http(s) address without credentials whose host is not local or private
+ * (allowed in development with LINK_PREVIEW_ALLOW_PRIVATE_NETWORKS, as the link preview is).
  */
-function isLocalHost(hostname: string): boolean {
-  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '').replace(/\.$/, '');
-  if (host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local') || host.endsWith('.internal')) return true;
-  return net.isIP(host) !== 0 && isBlockedAddress(host);
-}
-
-function validateImageUrl(raw: string | null | undefined): string | null {
+function validateImageUrl(raw: string | null | undefined, allowPrivate: boolean): string | null {
   const cleaned = cleanText(raw);
   if (cleaned === null) return null;
   if (/^\/media\/[A-Za-z0-9_.-]+$/.test(cleaned)) return cleaned;
@@ -148,7 +141,7 @@ function validateImageUrl(raw: string | null | undefined): string | null {
     throw errors.validation('image_url', 'must be an http or https address');
   }
   refuseCredentials('image_url', url);
-  if (isLocalHost(url.hostname)) throw errors.validation('image_url', 'must not point at a local or private network address');
+  if (!allowPrivate && isLocalHost(url.hostname)) throw errors.validation('image_url', 'must not point at a local or private network address');
   return url.toString();
 }
 
@@ -222,7 +215,7 @@ function validateVisibility(ctx: Context, owner: UserRow, keys: string[]): strin
 }
 
 /** Fields of a create (everything from the body) or an update (absent keys keep the stored value). */
-function wishFields(body: WishBody, existing?: WishRow): WishFields {
+function wishFields(ctx: Context, body: WishBody, existing?: WishRow): WishFields {
   const has = (key: keyof WishBody) => Object.prototype.hasOwnProperty.call(body, key);
   const keep = <T>(key: keyof WishBody, read: () => T, stored: T): T => (!existing || has(key) ? read() : stored);
   const price = keep('price', () => validatePrice(body.price), {
@@ -233,7 +226,7 @@ function wishFields(body: WishBody, existing?: WishRow): WishFields {
     title: validateTitle(body.title),
     link: keep('link', () => validateLink(body.link), existing?.link ?? null),
     description: keep('description', () => validateDescription(body.description), existing?.description ?? null),
-    external_image_url: keep('image_url', () => validateImageUrl(body.image_url), existing?.external_image_url ?? null),
+    external_image_url: keep('image_url', () => validateImageUrl(body.image_url, ctx.options.linkPreviewAllowPrivateNetworks), existing?.external_image_url ?? null),
     price: price.price,
     price_value: price.value,
     price_currency: keep(
@@ -332,7 +325,7 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
     },
     async (request, reply) => {
       const user = requireUser(request);
-      const fields = wishFields(request.body);
+      const fields = wishFields(ctx, request.body);
       const keys = validateVisibility(ctx, user, request.body.visibility_group_keys ?? []);
       const createKey = idempotencyKey(request.headers['idempotency-key']);
       const keptSince = new Date(ctx.options.now() - CREATE_KEY_LIFETIME_MS).toISOString();
@@ -423,7 +416,7 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
     async (request) => {
       const user = requireUser(request);
       const wish = ownWish(ctx, user, request.params.id);
-      ctx.wishes.update(wish.id, wishFields(request.body, wish), ctx.nowIso());
+      ctx.wishes.update(wish.id, wishFields(ctx, request.body, wish), ctx.nowIso());
       return ok(wishDetailJson(ctx.wishes.visible(user.id, wish.public_id)!, user.id));
     },
   );

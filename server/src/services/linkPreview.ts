@@ -88,6 +88,17 @@ export function isBlockedAddress(address: string): boolean {
 }
 
 /**
+ * Whether a host names this machine or a private network: loopback and local names, and address literals in the
+ * blocked ranges (in any spelling the URL parser reads, `3232235777` included). Friends' phones load a wish's
+ * image link, so it must not reach into their networks.
+ */
+export function isLocalHost(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '').replace(/\.$/, '');
+  if (host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local') || host.endsWith('.internal')) return true;
+  return net.isIP(host) !== 0 && isBlockedAddress(host);
+}
+
+/**
  * Resolves the host and refuses forbidden addresses after resolution; the connection then goes to the address that
  * was checked, so a second DNS answer (rebinding) cannot redirect it.
  */
@@ -338,7 +349,22 @@ function absolute(raw: string | null, base: URL): string | null {
   }
 }
 
-export function extractPreview(html: string, pageUrl: URL): Omit<LinkPreview, 'status' | 'message' | 'missing_fields'> {
+/**
+ * An image link as a wish may keep it: no credentials, and no local or private host unless private networks are
+ * allowed (development); else none is offered.
+ */
+function keepableImage(raw: string | null, allowPrivate: boolean): string | null {
+  if (raw === null) return null;
+  const url = new URL(raw);
+  if (url.username || url.password) return null;
+  return !allowPrivate && isLocalHost(url.hostname) ? null : raw;
+}
+
+export function extractPreview(
+  html: string,
+  pageUrl: URL,
+  allowPrivate = false,
+): Omit<LinkPreview, 'status' | 'message' | 'missing_fields'> {
   const page = parsePage(html);
   const meta = (...keys: string[]) => {
     for (const key of keys) {
@@ -380,10 +406,11 @@ export function extractPreview(html: string, pageUrl: URL): Omit<LinkPreview, 's
     [cleanCurrency(meta('product:price:currency', 'og:price:currency')), 'open_graph'],
     [cleanCurrency(page.itemprops.get('pricecurrency') ?? null), 'microdata'],
   ]);
+  // Only an image link the wish can be saved with, so that a preview never fills in one the save refuses.
   const image = pick([
-    [absolute(meta('og:image:secure_url', 'og:image', 'og:image:url'), pageUrl), 'open_graph'],
-    [absolute(meta('twitter:image', 'twitter:image:src'), pageUrl), 'twitter'],
-    [product ? absolute(imageOf(product.image), pageUrl) : null, 'json_ld'],
+    [keepableImage(absolute(meta('og:image:secure_url', 'og:image', 'og:image:url'), pageUrl), allowPrivate), 'open_graph'],
+    [keepableImage(absolute(meta('twitter:image', 'twitter:image:src'), pageUrl), allowPrivate), 'twitter'],
+    [product ? keepableImage(absolute(imageOf(product.image), pageUrl), allowPrivate) : null, 'json_ld'],
   ]);
   return {
     title: title ? title.slice(0, 200) : null,
@@ -425,7 +452,7 @@ export async function previewLink(rawUrl: string, settings: PreviewSettings): Pr
   } catch (error) {
     return failed(error instanceof PreviewFailure ? error.message : 'The page could not be loaded.');
   }
-  const found = extractPreview(page.body, page.url);
+  const found = extractPreview(page.body, page.url, settings.allowPrivateNetworks);
   const missing = (
     [
       ['title', found.title],
