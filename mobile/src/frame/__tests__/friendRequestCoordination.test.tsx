@@ -61,16 +61,31 @@ describe('the coordinator and live friend requests', () => {
     ['english', null, 'Friends sent you a friend request', 'View'],
     ['persian', null, 'دوستان برای شما درخواست دوستی فرستاد', 'مشاهده'],
   ] as const)(
-    'announces in %s a request from %j until dismissed; "View" opens the start',
+    'announces in %s a request from %j until dismissed; "View" opens the requests tab',
     async (language, name, text, view) => {
       const { announce } = await setUp(language);
       announce(name);
       const [bar] = queuedSnackBars();
       expect(bar).toMatchObject({ message: text, duration: Infinity, action: { label: view } });
       bar?.action?.onPress();
-      expect(go).toHaveBeenCalledWith('/app/my-wishes');
+      expect(go).toHaveBeenCalledWith('/app/friends/requests');
     },
   );
+
+  it('takes the notice away once no request waits any more, and shows one notice for two requests', async () => {
+    const { announce, inbox } = await setUp();
+    const count = (pendingReceivedCount: number) =>
+      act(() => inbox.store.setState({ ...inbox.state, pendingReceivedCount }));
+    announce('sara');
+    await count(1);
+    announce('omid');
+    await count(2);
+    expect(queuedSnackBars().map((bar) => bar.message)).toEqual(['omid sent you a friend request']);
+    await count(1);
+    expect(queuedSnackBars()).toHaveLength(1);
+    await count(0);
+    expect(queuedSnackBars()).toEqual([]);
+  });
 
   it('says nothing when the count falls back at sign-out', async () => {
     const { announce, registry } = await setUp();

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, TouchableRipple } from 'react-native-paper';
 
 import { fieldLimits } from '@/core/network/fieldLimits';
+import { groupDisplayName } from '@/features/groups/application/groupName';
 import { useReadGroups } from '@/features/groups/application/groups';
 import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
@@ -266,11 +267,11 @@ export function WishVisibilityDialog({
                 <ChoiceRow
                   key={group.key}
                   kind="checkbox"
-                  label={group.name}
+                  label={groupDisplayName(group, l10n)}
                   checked={working.includes(group.key)}
                   onPress={() => toggle(group.key)}
                 >
-                  <AppText style={styles.groupName}>{group.name}</AppText>
+                  <AppText style={styles.groupName}>{groupDisplayName(group, l10n)}</AppText>
                 </ChoiceRow>
               ))}
           </ScrollView>
