@@ -19,6 +19,7 @@ import { log, typeName } from '@/platform/log';
 
 import { PriceCurrencyField } from './PriceCurrencyField';
 import { isAcceptablePrice } from '../domain/priceText';
+import { linkHasCredentials } from '../domain/wishLink';
 import { wishTitleProblem } from '../domain/wishTitle';
 
 import type { WishGroup } from '../data/wishGroup';
@@ -91,6 +92,7 @@ export function WishLinkField({
   icon: AppIconName;
   onChangeText?: (text: string) => void;
 }) {
+  const l10n = useAppLocalizations();
   return (
     <FormTextField
       control={control}
@@ -98,6 +100,7 @@ export function WishLinkField({
       label={label}
       hint={hint}
       leadingIcon={icon}
+      validate={(value) => (linkHasCredentials(value) ? l10n.linkCredentials : true)}
       keyboardType="url"
       maxLength={name === 'link' ? fieldLimits.wishLink : fieldLimits.wishImageUrl}
       autoCapitalize="none"

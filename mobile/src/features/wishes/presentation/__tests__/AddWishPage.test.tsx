@@ -234,6 +234,20 @@ describe('saving', () => {
     expect(api.calls).toHaveLength(0);
   });
 
+  it.each([
+    ['Link', 'https://user:pass@shop.example/tea'],
+    ['Link', 'admin@shop.example/tea'],
+    ['Image link', 'https://u:p@cdn.example/lamp.png'],
+  ])('sends no wish with a user name or password in the %s field (%s)', async (label, link) => {
+    const api = new ScriptedApi();
+    renderPage(api);
+    type('Title', 'Lamp');
+    type(label, link);
+    await pressSave();
+    expect(screen.getByText('Remove the user name and password from the link.')).toBeTruthy();
+    expect(api.routes().filter((route) => route === 'POST /wishes')).toEqual([]);
+  });
+
   it('opens no visibility dialog when the groups cannot be loaded, and opens it once they can', async () => {
     let fail = true;
     const api = new ScriptedApi().on('GET /groups', () => {
