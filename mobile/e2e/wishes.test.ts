@@ -116,6 +116,21 @@ describe('making wishes', () => {
     await checked('my-wishes', 'en');
   });
 
+  it('looks up a link typed with a Persian path, a space and a bare %', async () => {
+    await visible(page.getByRole('button', { name: 'Add Wish' }).first()).click();
+    await page.waitForURL(/\/app\/wishes\/new$/);
+    const typed = `${shop.origin}/product/چراغ مطالعه 50%`;
+    await field('Link').pressSequentially(typed, { delay: 20 });
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('input')].some((input) => input.value === 'چراغ مطالعه 50%'),
+    );
+    // The request carried the address a browser would write: UTF-8 escapes, %20 and %25.
+    assert.equal(shop.hits.at(-1), `/product/${encodeURIComponent('چراغ مطالعه 50%')}`);
+    assert.equal(await field('Link').inputValue(), typed);
+    await button('Cancel and return to My Wishes').click();
+    await page.waitForURL(/\/app\/my-wishes$/);
+  });
+
   it('edits the wish: clears its price, changes its category and limits its audience to a group', async () => {
     const id = wishId;
     assert.ok(id, 'the created wish has an identifier');

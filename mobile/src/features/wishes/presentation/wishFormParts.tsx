@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, TouchableRipple } from 'react-native-paper';
 
 import { fieldLimits } from '@/core/network/fieldLimits';
+import { parseWebAddress } from '@/core/text/webAddress';
 import { groupDisplayName } from '@/features/groups/application/groupName';
 import { useReadGroups } from '@/features/groups/application/groups';
 import { AppDialog } from '@/frame/components/AppDialog';
@@ -40,19 +41,14 @@ export const wishTitleMaxLength = fieldLimits.wishTitle;
 export { isAcceptablePrice, priceOrNull, textOrNull } from '../domain/priceText';
 
 /**
- * Whether the link field's text is worth looking up: a URL with a scheme and
- * a host. A bare host and path has no scheme; a mailto address has no host.
+ * The address to look the link field's text up at, or null when it is not
+ * worth looking up: the text must read as an http or https address with a
+ * host, as a browser reads it. A bare host and path has no scheme; a mailto
+ * address has no host. Non-Latin names go out in punycode, spaces and a stray
+ * "%" percent-encoded.
  */
-export function isLookupCandidate(text: string): boolean {
-  if (text === '' || /\s/.test(text)) return false;
-  const match = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/([^/?#]*)/.exec(text);
-  if (match === null) return false;
-  const authority = match[1]!;
-  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const host = hostAndPort.startsWith('[')
-    ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1)
-    : hostAndPort.split(':')[0]!;
-  return host !== '' && host !== '[]';
+export function lookupAddress(text: string): string | null {
+  return parseWebAddress(text)?.href ?? null;
 }
 
 /** The title field of both wish forms: required, at most 255 characters, with its counter. */

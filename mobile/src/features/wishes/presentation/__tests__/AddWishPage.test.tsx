@@ -192,6 +192,26 @@ describe('link lookup', () => {
     expect(screen.queryByLabelText('Finding details for the imported link')).toBeNull();
   });
 
+  it.each([
+    ['a space', 'https://shop.example/red lamp', 'https://shop.example/red%20lamp'],
+    ['a stray %', 'https://shop.example/lamp?off=50%', 'https://shop.example/lamp?off=50%25'],
+    [
+      'a Persian name and path',
+      'https://فروشگاه.ایران/کتاب',
+      'https://xn--mgbtj4c7ad63e.xn--mgba3a4f16a/%DA%A9%D8%AA%D8%A7%D8%A8',
+    ],
+  ])('looks up a link with %s at its address as a browser writes it', async (_name, typed, address) => {
+    const api = new ScriptedApi().on(previewRoute, () => ({ status: 'complete', title: 'Lamp' }));
+    renderPage(api);
+    type('Link', typed);
+    await wait(600);
+    expect(api.bodies(previewRoute)).toEqual([{ url: address }]);
+    await flush();
+    // The field keeps what the person typed; the reply still counts for it.
+    expect(valueOf('Link')).toBe(typed);
+    expect(valueOf('Title')).toBe('Lamp');
+  });
+
   it('looks up an imported link like a typed one', async () => {
     const api = new ScriptedApi();
     renderPage(api, { link: 'https://shop.example/shared?ref=app' });
