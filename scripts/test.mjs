@@ -5,7 +5,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { journeyLogDir } from './checkJourneyLogs.mjs';
-import { ensureInstalled, findChromium, localWebEnv, mobileDir, offlineBuildEnv, root, runCaptured } from './lib.mjs';
+import { ensureInstalled, findChromium, localWebEnv, mobileDir, releaseBuildEnv, root, runCaptured } from './lib.mjs';
 
 ensureInstalled();
 
@@ -33,9 +33,10 @@ const steps = [
     'android bundle',
     'npx',
     ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear'],
-    { cwd: mobileDir, env: offlineBuildEnv() },
+    // As a release is built: production with https endpoints (the local defaults would not start).
+    { cwd: mobileDir, env: releaseBuildEnv() },
   ],
-  ['no development harness in production', 'node', [join('scripts', 'checkProductionBundles.mjs')]],
+  ['no development harness or address in production', 'node', [join('scripts', 'checkProductionBundles.mjs')]],
 ];
 
 if (hasJourneys && chromium) {
@@ -45,6 +46,8 @@ if (hasJourneys && chromium) {
       // The share origin is not a local address, so links shared into the app can name its wishes.
       env: { ...localWebEnv(`http://127.0.0.1:${e2ePort}`), EXPO_PUBLIC_WEB_BASE_URL: journeyShareOrigin },
     }],
+    // The journeys get the web app as npm start serves it: compressed.
+    ['compress web files', 'node', [join('scripts', 'precompress.mjs'), join(mobileDir, 'dist')]],
     ['browser journeys', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...journeys], {
       cwd: mobileDir,
       env: { CHROMIUM_PATH: chromium, E2E_PORT: e2ePort },

@@ -9,6 +9,7 @@ import websocket from '@fastify/websocket';
 import { DEFAULT_MAX_WISHES_PER_USER, defaultRateLimits, type ServerOptions } from './config.js';
 import { createContext, type Context } from './context.js';
 import { ApiError, errors } from './http/errors.js';
+import { installReadLimits } from './http/readLimits.js';
 import { answerClientError, installAuthentication, installErrorHandler, sendError } from './http/plumbing.js';
 import authRoutes from './routes/auth.js';
 import bookmarkRoutes from './routes/bookmarks.js';
@@ -21,8 +22,10 @@ import notificationRoutes from './routes/notifications.js';
 import pageRoutes, { serveWebApp } from './routes/pages.js';
 import profileRoutes from './routes/profile.js';
 import pushDeviceRoutes from './routes/pushDevices.js';
+import sessionRoutes from './routes/session.js';
 import systemRoutes, { devRoutes } from './routes/system.js';
 import wishRoutes from './routes/wishes.js';
+import wellKnownRoutes from './routes/wellKnown.js';
 import { seedDemoData } from './seed/demo.js';
 import { startJobs } from './services/jobs.js';
 
@@ -56,6 +59,9 @@ export function defaultOptions(): ServerOptions {
     linkPreviewTimeoutMs: 5000,
     publicOrigin: null,
     maxWishesPerUser: DEFAULT_MAX_WISHES_PER_USER,
+    fcm: null,
+    sms: null,
+    smsDisabled: false,
   };
 }
 
@@ -180,12 +186,14 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   await app.register(
     async (api) => {
       installAuthentication(api, ctx);
+      installReadLimits(api, ctx, API_PREFIX);
       // Answers of the API are the caller's own data: no cache keeps them.
       api.addHook('onSend', async (_request, reply) => {
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
       });
       await api.register(async (s) => systemRoutes(s, ctx));
       await api.register(async (s) => authRoutes(s, ctx));
+      await api.register(async (s) => sessionRoutes(s, ctx));
       await api.register(async (s) => profileRoutes(s, ctx));
       await api.register(async (s) => wishRoutes(s, ctx));
       await api.register(async (s) => mediaRoutes(s, ctx));
@@ -201,6 +209,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   );
   await app.register(async (s) => mediaFileRoutes(s, ctx));
   await app.register(async (s) => pageRoutes(s, ctx));
+  await app.register(async (s) => wellKnownRoutes(s, ctx, options.androidAppLinks ?? null));
   if (!options.production) await app.register(async (s) => devRoutes(s, ctx));
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -233,6 +242,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       stopJobs();
       ctx.events.closeAll();
       await app.close();
+      await Promise.all([ctx.push.idle(), ctx.sms.idle()]);
       ctx.db.close();
       if (temporaryMedia) fs.rmSync(options.mediaDir, { recursive: true, force: true });
     },

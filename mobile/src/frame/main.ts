@@ -12,16 +12,21 @@ import { FcmService } from '@/core/notifications/fcmService';
 import { FastApiPushDeviceRepository } from '@/core/notifications/pushDeviceRepository';
 import { AuthSession } from '@/features/auth/data/authSession';
 import { TokenStore } from '@/features/auth/data/tokenStore';
+import type { AppStorage } from '@/platform/appStorage';
+import { currentDeviceLocale } from '@/platform/deviceLocale';
 import { defaultHttpClient, type HttpClient } from '@/platform/http';
+import { interfaceDirectionPlatform } from '@/platform/interfaceDirection';
+import type { InterfaceDirectionPlatform } from '@/platform/interfaceDirection.types';
 import { log, typeName } from '@/platform/log';
 import { pushPlatform as defaultPushPlatform } from '@/platform/pushPlatform';
 import type { PushPlatform } from '@/platform/pushPlatform.types';
 import { secureStore as defaultSecureStore } from '@/platform/secureStore';
 import type { SecureKeyValueStore } from '@/platform/secureStore.types';
 
-import { LocaleStore, type AppLanguagePreference } from './appLocale';
+import { LocaleStore, resolve, type AppLanguagePreference } from './appLocale';
 import { AuthenticationController } from './authenticationController';
 import { createRegistry, type Registry } from './dependencies';
+import { startInDirection } from './interfaceDirection';
 import { loadInterfaceFonts } from './interfaceFonts';
 import { loadLaterScreens } from './laterScreensLoader';
 import { configureAppRouter, type FirstLocation } from './router';
@@ -33,6 +38,12 @@ export interface StartupPlatform {
   http: HttpClient;
   push: PushPlatform;
   secureStore: SecureKeyValueStore;
+  /** The device's first preferred locale. */
+  deviceLocale(): string;
+  /** The platform's own layout direction; null where the app's root view sets it alone (the web). */
+  direction: InterfaceDirectionPlatform | null;
+  /** The app's own storage; the platform's unless given. */
+  appStorage?: AppStorage;
 }
 
 export const devicePlatform: StartupPlatform = {
@@ -46,6 +57,8 @@ export const devicePlatform: StartupPlatform = {
   http: defaultHttpClient,
   push: defaultPushPlatform,
   secureStore: defaultSecureStore,
+  deviceLocale: currentDeviceLocale,
+  direction: interfaceDirectionPlatform,
 };
 
 export interface Startup {
@@ -106,6 +119,13 @@ export async function main(platform: StartupPlatform = devicePlatform): Promise<
     log('locale.load.failed', { error: typeName(error) });
   }
 
+  // 6b. The platform's direction follows the app's language, not the phone's. A
+  // restart for it leaves this start-up unfinished, behind the launch screen.
+  if (platform.direction !== null) {
+    const language = resolve(initialPreference, platform.deviceLocale());
+    if ((await startInDirection(language, platform.direction)) === 'restarting') return new Promise<never>(() => {});
+  }
+
   // 7. Restore: only `unauthenticated` counts as signed out.
   const restored = await authSession.restore();
   const signedIn = restored !== 'unauthenticated';
@@ -127,7 +147,15 @@ export async function main(platform: StartupPlatform = devicePlatform): Promise<
     localeStoreProvider: localeStore,
     fcmServiceProvider: fcmService,
     analyticsServiceProvider: analyticsService,
+    ...(platform.appStorage === undefined ? {} : { appStorageProvider: platform.appStorage }),
   });
+
+  // The copy of the lists kept for use without a connection: a session gets it
+  // back before its first screen; a signed-out start deletes it unread, so the
+  // welcome screen never waits for it.
+  const offlineCache = registry.read('offlineQueryCacheProvider');
+  if (signedIn) await offlineCache.restore();
+  else void offlineCache.forget();
 
   // 10. The root layout renders the interface with this registry.
   return { registry, firstLocation };

@@ -1,22 +1,23 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '@/frame/components/AppText';
 import { _BrandMark } from '@/frame/components/BrandMark';
+import { FormContainer } from '@/frame/components/FormContainer';
 import { LanguagePreferenceMenuButton } from '@/frame/components/LanguagePreferenceSelector';
 import { go } from '@/frame/navigation';
 import { inter, olvenarButton, olvenarColors, olvenarOutlinedButton } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
-import { authStyles } from './authLayout';
+import { authInset, authStyles } from './authLayout';
 
 /** The welcome screen of a signed-out user: one working way in, by mobile number. */
 export function LoginPage() {
   const l10n = useAppLocalizations();
   return (
-    <SafeAreaView style={authStyles.screen}>
-      <ScrollView contentContainerStyle={authStyles.column}>
+    <SafeAreaView style={authStyles.screen} edges={['top', 'left', 'right']}>
+      <FormContainer inset={authInset} contentContainerStyle={authStyles.column}>
         <View style={authStyles.endEdge}>
           <LanguagePreferenceMenuButton />
         </View>
@@ -42,7 +43,7 @@ export function LoginPage() {
             icon={({ color }) => <_GoogleMark color={color} />}
             disabled
             accessibilityLabel={l10n.loginContinueWithGoogleUnavailable}
-            {...olvenarOutlinedButton}
+            {...unavailableButton}
           >
             {l10n.loginContinueWithGoogle}
           </Button>
@@ -51,16 +52,24 @@ export function LoginPage() {
             icon="email-outline"
             disabled
             accessibilityLabel={l10n.loginContinueWithEmailUnavailable}
-            {...olvenarOutlinedButton}
+            {...unavailableButton}
           >
             {l10n.loginContinueWithEmail}
           </Button>
+          <AppText style={styles.unavailableNote}>{l10n.loginOtherWaysUnavailable}</AppText>
         </View>
         <AppText style={styles.terms}>{l10n.loginTermsNotice}</AppText>
-      </ScrollView>
+      </FormContainer>
     </SafeAreaView>
   );
 }
+
+/** A way in that does not exist yet: drawn as disabled (grey label and border), not as the working button's twin. */
+const unavailableButton = {
+  ...olvenarOutlinedButton,
+  style: { ...olvenarOutlinedButton.style, borderStyle: 'dashed' as const },
+  textColor: olvenarColors.mutedText,
+} as const;
 
 /** Google's initial in a 20 by 20 box. */
 function _GoogleMark({ color }: { color: string }) {
@@ -74,6 +83,7 @@ function _GoogleMark({ color }: { color: string }) {
 const styles = StyleSheet.create({
   brand: { alignItems: 'flex-start', marginTop: 24 },
   buttons: { gap: 12, marginTop: 16 },
+  unavailableNote: { fontSize: 13, lineHeight: 18, textAlign: 'center', color: olvenarColors.mutedText },
   terms: { fontSize: 12, lineHeight: 16, textAlign: 'center', color: olvenarColors.mutedText },
   googleMark: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
   googleLetter: { ...inter('700'), fontSize: 16, lineHeight: 20 },

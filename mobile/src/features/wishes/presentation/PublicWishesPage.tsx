@@ -10,20 +10,28 @@ import { useFriendRelationship, useRemoveFriend } from '@/features/contacts/appl
 import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
+import { useCardGrid } from '@/frame/components/cardGrid';
 import { ChoiceRow } from '@/frame/components/ChoiceRow';
 import { IconButton } from '@/frame/components/IconButton';
+import { LastUpdatedNote } from '@/frame/components/LastUpdatedNote';
 import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
 import { useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { back, push } from '@/frame/navigation';
+import { useShownData } from '@/frame/shownData';
 import { olvenarButton, olvenarColors, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
 import { WishListCard } from './WishListCard';
 import { OptionsSheet } from './WishOverflowMenu';
-import { invalidatePublicWishes, usePublicWishes, type PublicWishesParams } from '../application/publicWishes';
+import {
+  invalidatePublicWishes,
+  publicWishesKey,
+  usePublicWishes,
+  type PublicWishesParams,
+} from '../application/publicWishes';
 import { useWishReservationRevision } from '../application/reservation';
 import { shareWish } from '../application/shareWish';
 
@@ -43,6 +51,7 @@ interface PublicWishesPageProps {
 export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPageProps) {
   const l10n = useAppLocalizations();
   const queryClient = useQueryClient();
+  const grid = useCardGrid();
   const apiConfig = useService('apiConfigProvider');
   const mounted = useMounted();
   const revision = useWishReservationRevision();
@@ -70,7 +79,9 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
     maxPrice: maxText.trim(),
     includeUnpriced,
   };
-  const wishes = usePublicWishes(params);
+  // Opened afresh each time: a list from earlier gives way to the indicator
+  // while it reloads, unless that reload fails (no connection).
+  const wishes = useShownData(usePublicWishes(params), 'sinceOpened', publicWishesKey(params).join('\u0000'));
   const paramsRef = useRef(params);
   useEffect(() => {
     paramsRef.current = params;
@@ -165,7 +176,7 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
             expanded={filtersExpanded}
             selected={filtersExpanded || priceFilterActive}
             onToggle={() => setFiltersExpanded((value) => !value)}
-            total={wishes.isSuccess ? wishes.data.total : null}
+            total={wishes.data === undefined ? null : wishes.data.total}
             minText={minText}
             maxText={maxText}
             onMinChange={setMinText}
@@ -177,12 +188,18 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
           />
         </View>
       ) : null}
+      {wishes.updatedAt === null ? null : (
+        <LastUpdatedNote
+          updatedAt={wishes.updatedAt}
+          onRetry={wishes.reloadFailed ? () => void invalidatePublicWishes(queryClient, params) : undefined}
+        />
+      )}
       <View style={styles.results}>
-        {wishes.isPending || (wishes.isError && wishes.isFetching) ? (
+        {wishes.data === undefined && !wishes.failed ? (
           <View style={styles.centre}>
             <ActivityIndicator color={olvenarColors.primary} accessibilityLabel={l10n.loading} />
           </View>
-        ) : wishes.isError ? (
+        ) : wishes.data === undefined ? (
           <View style={styles.centre}>
             <Button
               mode="contained"
@@ -202,27 +219,31 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
           <FlashList
             data={wishes.data.items}
             extraData={[overrides, busyIds]}
+            key={grid.columns}
+            numColumns={grid.columns}
             keyExtractor={(wish) => `${wish.publicId}-${revision}`}
             ItemSeparatorComponent={_Gap}
-            contentContainerStyle={styles.list}
+            contentContainerStyle={[styles.list, grid.listStyle]}
             renderItem={({ item }) => {
               const bookmarked = overrides.get(item.publicId) ?? item.isBookmarked;
               return (
-                <WishListCard
-                  title={item.title}
-                  imageUrl={item.imageUrl}
-                  category={item.category}
-                  iconKey={item.categoryIcon}
-                  dateText={item.occasionDate}
-                  priceText={item.price}
-                  reservationState={item.reservationState}
-                  fulfilled={false}
-                  bookmarked={bookmarked}
-                  bookmarkBusy={busyIds.has(item.publicId)}
-                  onOpen={() => openWish(item)}
-                  onToggleBookmark={() => void toggleBookmark(item, bookmarked)}
-                  onShare={() => void shareWish(l10n, apiConfig, item)}
-                />
+                <View style={grid.cellStyle}>
+                  <WishListCard
+                    title={item.title}
+                    imageUrl={item.imageUrl}
+                    category={item.category}
+                    iconKey={item.categoryIcon}
+                    dateText={item.occasionDate}
+                    priceText={item.price}
+                    reservationState={item.reservationState}
+                    fulfilled={false}
+                    bookmarked={bookmarked}
+                    bookmarkBusy={busyIds.has(item.publicId)}
+                    onOpen={() => openWish(item)}
+                    onToggleBookmark={() => void toggleBookmark(item, bookmarked)}
+                    onShare={() => void shareWish(l10n, apiConfig, item)}
+                  />
+                </View>
               );
             }}
           />
@@ -440,7 +461,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   retry: { ...olvenarButton.style, alignSelf: 'center', minWidth: 160 },
   emptyText: { ...olvenarText.bodyLarge, textAlign: 'center' },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  list: { paddingTop: 8, paddingBottom: 24 },
   gap: { height: 12 },
   dialog: { backgroundColor: olvenarColors.surface, borderRadius: 16 },
   dialogActions: { flexWrap: 'wrap', gap: 8 },
