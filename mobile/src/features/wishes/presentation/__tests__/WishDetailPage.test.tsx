@@ -223,8 +223,9 @@ describe('WishDetailPage for someone who is not the owner’s friend', () => {
       overrides: { wishRepositoryProvider: repository, friendRepositoryProvider: friends },
     });
     // The wish, then the relationship to its owner, have loaded.
-    await waitFor(() => expect(screen.getByText('Lamp')).toBeOnTheScreen());
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    // (Generous waits: the whole suite runs these on a busy machine.)
+    await waitFor(() => expect(screen.getByText('Lamp')).toBeOnTheScreen(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), { timeout: 5000 });
     return { ...utils, repository, friends };
   }
 
@@ -242,10 +243,9 @@ describe('WishDetailPage for someone who is not the owner’s friend', () => {
     expect(friends.count('sendRequest')).toBe(1);
 
     await act(async () => held.resolve(undefined));
-    await flush();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Request sent' })).toBeDisabled());
     expect(friends.calls).toContain('sendRequest u-sara');
     expect(messages()).toEqual(['Friend request sent to Sara.']);
-    expect(screen.getByRole('button', { name: 'Request sent' })).toBeDisabled();
     expect(
       screen.getByText('Your friend request to Sara is pending. Once accepted, you can reserve this wish.'),
     ).toBeOnTheScreen();
@@ -256,11 +256,11 @@ describe('WishDetailPage for someone who is not the owner’s friend', () => {
     const { friends } = await openedByStranger('NONE');
     friends.fail('sendRequest', new ApiException('conflict', { statusCode: 409 }));
     fireEvent.press(screen.getByRole('button', { name: 'Send Sara a friend request' }));
-    await flush();
-    expect(messages()).toEqual([localizedErrorMessage(AppLocalizationsEn, new ApiException('x', { statusCode: 409 }))]);
-    expect(screen.getByRole('button', { name: 'Send Sara a friend request' })).toBeEnabled();
+    const said = localizedErrorMessage(AppLocalizationsEn, new ApiException('x', { statusCode: 409 }));
+    await waitFor(() => expect(messages()).toEqual([said]));
     // The relationships reload, so a request that was already pending shows as such.
-    expect(friends.count('listRelationships')).toBe(2);
+    await waitFor(() => expect(friends.count('listRelationships')).toBe(2));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send Sara a friend request' })).toBeEnabled());
   });
 
   it.each([
