@@ -99,19 +99,25 @@ describe('the cool-down of a pair after a decline or a cancel', () => {
 describe('the daily cap of a sender', () => {
   it('counts every request of the last 24 hours, cancelled ones too, and frees a place as the oldest ages', async () => {
     const s = await startServer({ ...longSessions, rateLimits: { ...defaultRateLimits, friendRequestsPerDay: 3 } });
-    const [sender, ...others] = await Promise.all(['Zal', 'A1', 'A2', 'A3', 'A4'].map((name) => s.register(name)));
-    const first = await send(s, sender, others[0]!);
+    const [sender, a1, a2, a3, a4] = (await Promise.all(['Zal', 'A1', 'A2', 'A3', 'A4'].map((name) => s.register(name)))) as [
+      TestUser,
+      TestUser,
+      TestUser,
+      TestUser,
+      TestUser,
+    ];
+    const first = await send(s, sender, a1);
     await cancel(s, sender, first.body.data.public_id);
     s.clock.advance(3600);
-    assert.equal((await send(s, sender, others[1]!)).status, 201);
-    assert.equal((await send(s, sender, others[2]!)).status, 201);
+    assert.equal((await send(s, sender, a2)).status, 201);
+    assert.equal((await send(s, sender, a3)).status, 201);
 
-    const capped = await send(s, sender, others[3]!);
+    const capped = await send(s, sender, a4);
     assert.equal(capped.status, 429);
     assert.equal(Number(capped.headers.get('retry-after')), 23 * 3600);
-    assert.equal(pushesTo(s, others[3]!).length, 0);
+    assert.equal(pushesTo(s, a4).length, 0);
     s.clock.advance(23 * 3600);
-    assert.equal((await send(s, sender, others[3]!)).status, 201);
+    assert.equal((await send(s, sender, a4)).status, 201);
   });
 });
 
