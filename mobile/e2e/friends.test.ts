@@ -165,4 +165,63 @@ describe('friends, live', () => {
     assert.match(logged, /contacts\.discovery\.completed submitted=3 matches=2/);
     for (const name of NAMES) assert.ok(!logged.includes(name), `the backend log names ${name}`);
   });
+
+  it('B blocks A from the requests tab: A can no longer find B or ask again, and B can unblock A', async () => {
+    const dara = await registerThroughApi('dara', '09120000012');
+    const elham = await registerThroughApi('elham', '09120000013');
+
+    // A (Dara) finds B (Elham) in the address book and asks her.
+    const a = await openPage(journey.browser, 'en');
+    await setAddressBook(a.page, {
+      permission: 'granted',
+      contacts: [{ id: '21', name: 'Elham Neighbour', phoneNumbers: ['0912 000 0013'] }],
+    });
+    await signIn(a.page, { mobile: dara.mobile, password: dara.password });
+    const b = await openPage(journey.browser, 'en');
+    await signIn(b.page, { mobile: elham.mobile, password: elham.password });
+    await friendsTab(a.page, 'No requests').click();
+    await visible(a.page.getByRole('button', { name: 'Add Elham Neighbour as a friend' })).click();
+    await visible(a.page.getByText('Request sent')).waitFor();
+
+    // B blocks A from the request card, after confirming.
+    await friendsTab(b.page, '1 request').click();
+    await visible(b.page.getByRole('tab', { name: 'Requests, 1 request' })).click();
+    await visible(b.page.getByRole('button', { name: 'Block dara' })).click();
+    await visible(b.page.getByText('Block dara?')).waitFor();
+    await checked(b.page, 'friends-block-dialog', 'en');
+    await visible(b.page.getByTestId('block-person-dialog').getByRole('button', { name: 'Block', exact: true })).click();
+    await visible(b.page.getByText('dara was blocked.')).waitFor();
+    await visible(b.page.getByText('You have no pending friend requests.')).waitFor();
+    await friendsTab(b.page, 'No requests').waitFor();
+
+    // A opens the app again: discovery no longer finds B, and asking B through the API meets an unknown account.
+    await a.page.reload();
+    await a.page.getByRole('tab', { name: /^Friends, / }).click();
+    await visible(a.page.getByText('None of your contacts are on Olvenar yet.')).waitFor();
+    const ask = (to: string) =>
+      fetch(`${ORIGIN}/api/v1/friends/requests/${to}`, {
+        method: 'POST',
+        headers: { Accept: 'application/json', Authorization: `Bearer ${dara.token}` },
+      });
+    const [blocked, unknown] = [await ask(elham.publicId), await ask('u_nobody_has_this_id')];
+    assert.equal(blocked.status, 404);
+    assert.deepEqual(await blocked.json(), await unknown.json());
+
+    // B finds A among the blocked people, from the friends screen's menu, and unblocks A.
+    await visible(b.page.getByRole('button', { name: 'More friends options' })).click();
+    await visible(b.page.getByRole('menuitem', { name: 'Blocked people' })).click();
+    await b.page.waitForURL(/\/app\/friends\/blocked$/);
+    await visible(b.page.getByText('dara', { exact: true })).waitFor();
+    await checked(b.page, 'friends-blocked-people', 'en');
+    await b.page.evaluate(() => localStorage.setItem('olvenar.app-language.v2', 'persian'));
+    await b.page.reload();
+    await visible(b.page.getByRole('button', { name: 'رفع مسدودی dara' })).waitFor();
+    await checked(b.page, 'friends-blocked-people', 'fa');
+    await visible(b.page.getByRole('button', { name: 'رفع مسدودی dara' })).click();
+    await visible(b.page.getByText('dara دیگر مسدود نیست.')).waitFor();
+    await visible(b.page.getByText('کسی را مسدود نکرده‌اید.')).waitFor();
+
+    for (const side of [a, b]) assert.deepEqual(pageErrors(side.page), []);
+    for (const side of [a, b]) await side.context.close();
+  });
 });
