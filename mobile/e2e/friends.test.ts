@@ -189,7 +189,9 @@ describe('friends, live', () => {
     await visible(b.page.getByRole('button', { name: 'Block dara' })).click();
     await visible(b.page.getByText('Block dara?')).waitFor();
     await checked(b.page, 'friends-block-dialog', 'en');
-    await visible(b.page.getByTestId('block-person-dialog').getByRole('button', { name: 'Block', exact: true })).click();
+    await visible(
+      b.page.getByTestId('block-person-dialog').getByRole('button', { name: 'Block', exact: true }),
+    ).click();
     await visible(b.page.getByText('dara was blocked.')).waitFor();
     await visible(b.page.getByText('You have no pending friend requests.')).waitFor();
     await friendsTab(b.page, 'No requests').waitFor();
