@@ -183,7 +183,9 @@ describe('friends, live', () => {
     await visible(a.page.getByRole('button', { name: 'Add Elham Neighbour as a friend' })).click();
     await visible(a.page.getByText('Request sent')).waitFor();
 
-    // B blocks A from the request card, after confirming.
+    // B blocks A from the request card, after confirming. The request's notice stays until B takes it up.
+    await visible(b.page.getByText('dara sent you a friend request')).waitFor();
+    await visible(b.page.getByRole('button', { name: 'View' })).click();
     await friendsTab(b.page, '1 request').click();
     await visible(b.page.getByRole('tab', { name: 'Requests, 1 request' })).click();
     await visible(b.page.getByRole('button', { name: 'Block dara' })).click();
