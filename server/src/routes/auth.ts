@@ -208,6 +208,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       },
     },
     async (request) => {
+      if (!ctx.sms.available) throw errors.smsUnavailable();
       const mobile = validateMobile(request.body.mobile_number);
       const key = mobileKey(mobile);
       const now = ctx.now();
@@ -290,6 +291,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       schema: { params: object({ recoveryId: publicId }, ['recoveryId']) },
     },
     async (request) => {
+      if (!ctx.sms.available) throw errors.smsUnavailable();
       const attempt = ctx.passwordResets.byPublicId(request.params.recoveryId);
       const now = ctx.now();
       if (!attempt || attempt.completed_at !== null) throw errors.notFound('Unknown recovery attempt.');
