@@ -183,20 +183,31 @@ describe('friends, live', () => {
     await visible(a.page.getByRole('button', { name: 'Add Elham Neighbour as a friend' })).click();
     await visible(a.page.getByText('Request sent')).waitFor();
 
-    // B blocks A from the request card, after confirming. The request's notice stays until B takes it up.
+    // B starts to block A from the request card and thinks better of it: nothing is sent.
+    // The request's notice stays until B takes it up.
     await visible(b.page.getByText('dara sent you a friend request')).waitFor();
     await visible(b.page.getByRole('button', { name: 'View' })).click();
-    await friendsTab(b.page, '1 request').click();
     await visible(b.page.getByRole('tab', { name: 'Requests, 1 request' })).click();
     await visible(b.page.getByRole('button', { name: 'Block dara' })).click();
     await visible(b.page.getByText('Block dara?')).waitFor();
     await checked(b.page, 'friends-block-dialog', 'en');
+    await visible(b.page.getByRole('button', { name: 'Don\u2019t block' })).click();
+    await visible(b.page.getByText('Block dara?')).waitFor({ state: 'hidden' });
+    await visible(b.page.getByRole('button', { name: 'Accept dara' })).waitFor();
+
+    // In Persian, B blocks A after confirming; the request goes with it.
+    await b.page.evaluate(() => localStorage.setItem('olvenar.app-language.v2', 'persian'));
+    await b.page.reload();
+    await b.page.getByRole('tab', { name: /^دوستان،/ }).click();
+    await visible(b.page.getByRole('tab', { name: /^درخواست‌ها/ })).click();
+    await visible(b.page.getByRole('button', { name: 'مسدود کردن dara' })).click();
+    await visible(b.page.getByText('dara مسدود شود؟')).waitFor();
+    await checked(b.page, 'friends-block-dialog', 'fa');
     await visible(
-      b.page.getByTestId('block-person-dialog').getByRole('button', { name: 'Block', exact: true }),
+      b.page.getByTestId('block-person-dialog').getByRole('button', { name: 'مسدود کردن', exact: true }),
     ).click();
-    await visible(b.page.getByText('dara was blocked.')).waitFor();
-    await visible(b.page.getByText('You have no pending friend requests.')).waitFor();
-    await friendsTab(b.page, 'No requests').waitFor();
+    await visible(b.page.getByText('dara مسدود شد.')).waitFor();
+    await visible(b.page.getByText('درخواست دوستیِ در انتظاری ندارید.')).waitFor();
 
     // A opens the app again: discovery no longer finds B, and asking B through the API meets an unknown account.
     await a.page.reload();
@@ -212,18 +223,19 @@ describe('friends, live', () => {
     assert.deepEqual(await blocked.json(), await unknown.json());
 
     // B finds A among the blocked people, from the friends screen's menu, and unblocks A.
-    await visible(b.page.getByRole('button', { name: 'More friends options' })).click();
-    await visible(b.page.getByRole('menuitem', { name: 'Blocked people' })).click();
+    await visible(b.page.getByRole('button', { name: 'گزینه‌های بیشتر دوستان' })).click();
+    await visible(b.page.getByRole('menuitem', { name: 'افراد مسدودشده' })).click();
     await b.page.waitForURL(/\/app\/friends\/blocked$/);
-    await visible(b.page.getByText('dara', { exact: true })).waitFor();
-    await checked(b.page, 'friends-blocked-people', 'en');
-    await b.page.evaluate(() => localStorage.setItem('olvenar.app-language.v2', 'persian'));
-    await b.page.reload();
     await visible(b.page.getByRole('button', { name: 'رفع مسدودی dara' })).waitFor();
     await checked(b.page, 'friends-blocked-people', 'fa');
-    await visible(b.page.getByRole('button', { name: 'رفع مسدودی dara' })).click();
-    await visible(b.page.getByText('dara دیگر مسدود نیست.')).waitFor();
-    await visible(b.page.getByText('کسی را مسدود نکرده‌اید.')).waitFor();
+    await b.page.evaluate(() => localStorage.setItem('olvenar.app-language.v2', 'english'));
+    await b.page.reload();
+    await visible(b.page.getByText('dara', { exact: true })).waitFor();
+    await checked(b.page, 'friends-blocked-people', 'en');
+    await visible(b.page.getByRole('button', { name: 'Unblock dara' })).click();
+    await visible(b.page.getByText('dara was unblocked.')).waitFor();
+    await visible(b.page.getByText('You haven\u2019t blocked anyone.')).waitFor();
+    await checked(b.page, 'friends-blocked-people-empty', 'en');
 
     for (const side of [a, b]) assert.deepEqual(pageErrors(side.page), []);
     for (const side of [a, b]) await side.context.close();
