@@ -14,6 +14,9 @@ export interface RateLimitSettings {
   refresh: number;
   /** Requests per minute and signed-in user, per creating route. */
   writes: number;
+  /** Expensive list reads per minute and signed-in user, over all of them, and how many may come at once. */
+  reads: number;
+  readBurst: number;
   /** Distinct numbers one account may check with contact discovery in an hour. */
   discoveryNumbersPerHour: number;
   /** Codes sent by SMS to one number in an hour. */
@@ -70,6 +73,8 @@ export const defaultRateLimits: RateLimitSettings = {
   passwordResetResend: 10,
   refresh: 60,
   writes: 120,
+  reads: 120,
+  readBurst: 30,
   discoveryNumbersPerHour: 20_000,
   smsPerNumberPerHour: 5,
   wrongCodesPerNumberPerHour: 10,
