@@ -190,6 +190,8 @@ describe('friends, live', () => {
     await visible(b.page.getByRole('tab', { name: 'Requests, 1 request' })).click();
     await visible(b.page.getByRole('button', { name: 'Block dara' })).click();
     await visible(b.page.getByText('Block dara?')).waitFor();
+    // The dialog fades in; judge it once it rests.
+    await b.page.waitForTimeout(400);
     await checked(b.page, 'friends-block-dialog', 'en');
     await visible(b.page.getByRole('button', { name: 'Don\u2019t block' })).click();
     await visible(b.page.getByText('Block dara?')).waitFor({ state: 'hidden' });
@@ -202,6 +204,8 @@ describe('friends, live', () => {
     await visible(b.page.getByRole('tab', { name: /^درخواست‌ها/ })).click();
     await visible(b.page.getByRole('button', { name: 'مسدود کردن dara' })).click();
     await visible(b.page.getByText('dara مسدود شود؟')).waitFor();
+    // The dialog fades in; judge it once it rests.
+    await b.page.waitForTimeout(400);
     await checked(b.page, 'friends-block-dialog', 'fa');
     await visible(
       b.page.getByTestId('block-person-dialog').getByRole('button', { name: 'مسدود کردن', exact: true }),
