@@ -10,7 +10,7 @@ import { DEFAULT_MAX_WISHES_PER_USER, defaultRateLimits, type ServerOptions } fr
 import { createContext, type Context } from './context.js';
 import { ApiError, errors } from './http/errors.js';
 import { installReadLimits } from './http/readLimits.js';
-import { answerClientError, installAuthentication, installErrorHandler, sendError } from './http/plumbing.js';
+import { answerClientError, EVENTS_PROTOCOL, installAuthentication, installErrorHandler, sendError } from './http/plumbing.js';
 import authRoutes from './routes/auth.js';
 import bookmarkRoutes from './routes/bookmarks.js';
 import contactRoutes from './routes/contacts.js';
@@ -181,7 +181,13 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
         errors.rateLimited(`Too many requests. Try again in ${Math.ceil(context.ttl / 1000)} seconds.`),
     });
   }
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(websocket, {
+    options: {
+      maxPayload: 64 * 1024,
+      // The events protocol is answered; the `bearer.` entry beside it carries the token and is never chosen.
+      handleProtocols: (protocols: Set<string>) => (protocols.has(EVENTS_PROTOCOL) ? EVENTS_PROTOCOL : false),
+    },
+  });
 
   await app.register(
     async (api) => {
