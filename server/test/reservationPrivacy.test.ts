@@ -95,6 +95,8 @@ describe('an audience change is not an oracle for who reserved', () => {
     ['the owner takes the friend out of the group', (o, gone) => t.request('DELETE', `/groups/family/members/${gone.publicId}`, { token: o.token })],
     ['the owner ends the friendship', (o, gone) => t.request('DELETE', `/friends/${gone.publicId}`, { token: o.token })],
     ['the friend ends the friendship', (o, gone) => t.request('DELETE', `/friends/${o.publicId}`, { token: gone.token })],
+    ['the owner blocks the friend', (o, gone) => t.request('POST', `/friends/blocks/${gone.publicId}`, { token: o.token })],
+    ['the friend blocks the owner', (o, gone) => t.request('POST', `/friends/blocks/${o.publicId}`, { token: gone.token })],
   ];
 
   async function scene() {

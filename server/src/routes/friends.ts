@@ -264,17 +264,17 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
       if (!other) throw errors.notFound('User not found.');
       if (other.id === user.id) throw errors.conflict('You cannot block yourself.');
       const now = ctx.nowIso();
-      const ended = ctx.db.transaction(() => {
+      // Blocking ends a friendship: the reservation rule of an audience change applies to both people's wishes.
+      const ended = changeAudience(ctx, [user.id, other.id], () => {
         ctx.friends.block(user.id, other.id, now);
         if (ctx.friends.removeFriendship(user.id, other.id)) ctx.groups.removeFromEachOthersGroups(user.id, other.id);
-        dropUnseenReservations(ctx, user.id, other.id);
         const pending = ctx.friends.pendingBetween(user.id, other.id);
         if (!pending) return null;
         const status = pending.sender_id === user.id ? 'cancelled' : 'rejected';
         ctx.friends.resolve(pending.id, status, now);
         ctx.friends.withdrawNotice(pending.recipient_id, pending.public_id);
         return status;
-      })();
+      });
       if (ended !== null) {
         ctx.events.friendRequestChanged([user.id, other.id], { reason: ended, actor: actor(user) });
       }
