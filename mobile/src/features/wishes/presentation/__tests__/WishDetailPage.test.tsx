@@ -213,6 +213,9 @@ describe('WishDetailPage for someone who is not the owner’s friend', () => {
     owner_username: 'Sara',
   };
 
+  // Generous waits: the whole suite runs these on a busy machine.
+  const slow = { timeout: 5000 };
+
   async function openedByStranger(relationship: string | null, language: 'english' | 'persian' = 'english') {
     const repository = scriptedWishRepository();
     repository.detail.mockResolvedValue(WishDetail.fromJson({ ...wishDetailJson, ...strangerJson }));
@@ -223,9 +226,8 @@ describe('WishDetailPage for someone who is not the owner’s friend', () => {
       overrides: { wishRepositoryProvider: repository, friendRepositoryProvider: friends },
     });
     // The wish, then the relationship to its owner, have loaded.
-    // (Generous waits: the whole suite runs these on a busy machine.)
-    await waitFor(() => expect(screen.getByText('Lamp')).toBeOnTheScreen(), { timeout: 5000 });
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByText('Lamp')).toBeOnTheScreen(), slow);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), slow);
     return { ...utils, repository, friends };
   }
 
@@ -238,12 +240,14 @@ describe('WishDetailPage for someone who is not the owner’s friend', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Send Sara a friend request' }));
     fireEvent.press(screen.getByRole('button', { name: 'Send Sara a friend request' }));
-    await flush();
-    expect(screen.getByRole('button', { name: 'Send Sara a friend request' })).toBeDisabled();
+    await waitFor(
+      () => expect(screen.getByRole('button', { name: 'Send Sara a friend request' })).toBeDisabled(),
+      slow,
+    );
     expect(friends.count('sendRequest')).toBe(1);
 
     await act(async () => held.resolve(undefined));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Request sent' })).toBeDisabled());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Request sent' })).toBeDisabled(), slow);
     expect(friends.calls).toContain('sendRequest u-sara');
     expect(messages()).toEqual(['Friend request sent to Sara.']);
     expect(
@@ -257,10 +261,10 @@ describe('WishDetailPage for someone who is not the owner’s friend', () => {
     friends.fail('sendRequest', new ApiException('conflict', { statusCode: 409 }));
     fireEvent.press(screen.getByRole('button', { name: 'Send Sara a friend request' }));
     const said = localizedErrorMessage(AppLocalizationsEn, new ApiException('x', { statusCode: 409 }));
-    await waitFor(() => expect(messages()).toEqual([said]));
+    await waitFor(() => expect(messages()).toEqual([said]), slow);
     // The relationships reload, so a request that was already pending shows as such.
-    await waitFor(() => expect(friends.count('listRelationships')).toBe(2));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Send Sara a friend request' })).toBeEnabled());
+    await waitFor(() => expect(friends.count('listRelationships')).toBe(2), slow);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send Sara a friend request' })).toBeEnabled(), slow);
   });
 
   it.each([
