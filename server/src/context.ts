@@ -43,7 +43,7 @@ export function createContext(options: ServerOptions) {
     events,
     sms: new SmsGateway(log, !options.production),
     push: new PushSender(pushDevices, log, !options.production, () => new Date(options.now()).toISOString()),
-    discovery: options.rateLimits ? new DiscoveryAllowance(db, options.rateLimits.discoveryNumbersPerHour) : null,
+    discovery: options.rateLimits ? new DiscoveryAllowance(db, options.rateLimits.discoveryNumbersPerAddressPerHour) : null,
   };
   return context;
 }
