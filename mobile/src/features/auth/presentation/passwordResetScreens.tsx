@@ -11,8 +11,9 @@ import type { Href } from 'expo-router';
 import type { ReactNode } from 'react';
 
 /**
- * A password-reset step: the top bar with its title and a back arrow (to
- * `parent` when no page lies beneath), then the scrolling column.
+ * A password-reset step, or a step in the page of another flow: the top bar
+ * with its title and a back arrow (to `parent` when no page lies beneath, or
+ * `parent` itself run when it is a function), then the scrolling column.
  */
 export function PasswordResetScaffold({
   title,
@@ -20,13 +21,16 @@ export function PasswordResetScaffold({
   children,
 }: {
   title: string;
-  parent: Href;
+  parent: Href | (() => void);
   children: ReactNode;
 }) {
   const l10n = useAppLocalizations();
   return (
     <SafeAreaView style={authStyles.screen} edges={['bottom', 'left', 'right']}>
-      <AppTopBar title={title} back={{ label: l10n.mobileLoginBack, onPress: () => back(parent) }} />
+      <AppTopBar
+        title={title}
+        back={{ label: l10n.mobileLoginBack, onPress: () => (typeof parent === 'function' ? parent() : back(parent)) }}
+      />
       <ScrollView contentContainerStyle={[authStyles.column, styles.column]} keyboardShouldPersistTaps="handled">
         {children}
       </ScrollView>
