@@ -26,7 +26,6 @@ import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
 import { authStyles } from './authLayout';
-import { PasswordResetScaffold } from './passwordResetScreens';
 import { CodeEntry, type IssuedCode } from './CodeEntry';
 import {
   emptyMobileLoginForm,
@@ -35,6 +34,7 @@ import {
   type MobileLoginFieldError,
   type MobileLoginMode,
 } from './mobileLoginForm';
+import { PasswordResetScaffold } from './passwordResetScreens';
 import {
   mobileVerificationFailureMessage,
   useRequestMobileCode,
