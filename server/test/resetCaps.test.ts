@@ -32,12 +32,11 @@ describe('per-number caps on password-reset codes', () => {
     assert.equal(await sentCode(t, user.mobile), first, 'no new SMS inside the pause');
   });
 
-  it('caps the codes sent to one number per hour, for numbers with and without an account alike, verification codes included', async () => {
+  it('caps the codes sent to one number per hour, for numbers with and without an account alike', async () => {
     const t = await startServer({ rateLimits: { ...limits, smsPerNumberPerHour: 3 } });
     const user = await t.register();
-    // The code that proved the number at registration counts too: one cap for every code sent to a number.
-    for (const [mobile, left] of [[user.mobile, 2], ['09359999999', 3]] as const) {
-      for (let i = 0; i < left; i += 1) {
+    for (const mobile of [user.mobile, '09359999999']) {
+      for (let i = 0; i < 3; i += 1) {
         assert.equal((await requestCode(t, mobile)).status, 200, `${mobile} #${i + 1}`);
         t.clock.advance(61); // past the resend pause: each request is a new code
       }
@@ -104,5 +103,19 @@ describe('per-number caps on password-reset codes', () => {
       assert.equal((await requestCode(t, '09358888888')).status, 200);
       t.clock.advance(61);
     }
+  });
+
+  it("counts the codes that would prove a number apart, so that a stranger's cannot use up the owner's resets", async () => {
+    const t = await startServer({ rateLimits: { ...limits, smsPerNumberPerHour: 2, mobileVerificationRequest: 1000 } });
+    const user = await t.register();
+    // A stranger asks for codes to register the owner's number until that cap holds.
+    t.clock.advance(61);
+    assert.equal((await postFrom('127.0.0.2', t, '/auth/mobile-verification/request', { mobile_number: user.mobile })).status, 200);
+    t.clock.advance(61);
+    const capped = await postFrom('127.0.0.2', t, '/auth/mobile-verification/request', { mobile_number: user.mobile });
+    assert.equal(capped.status, 429);
+    // The owner's password reset still gets its codes.
+    const started = (await requestCode(t, user.mobile)).body.data;
+    assert.equal((await verify(t, started.recovery_id, await sentCode(t, user.mobile))).status, 200);
   });
 });

@@ -9,8 +9,10 @@ import { hashSecret, newPublicId, newSecret, safeEqualHex } from '../util.js';
  * (registration, change of number). One attempt per code request; its code is stored hashed; after the right
  * code it holds a token, stored hashed too. The limits that keep the codes safe:
  * - per attempt: at most `MAX_CODE_ATTEMPTS` wrong codes, then only a new code helps;
- * - per number: at most `smsPerNumberPerHour` codes sent (both purposes together), and a new code only after the
- *   resend pause; so at most codes × attempts guesses an hour reach one number, from however many addresses;
+ * - per number and purpose: at most `smsPerNumberPerHour` codes sent, and a new code only after the resend pause;
+ *   so at most codes × attempts guesses an hour reach one number, from however many addresses. Counted apart
+ *   for each purpose, so that codes someone asks for to register the owner's number cannot use up the owner's
+ *   password resets;
  * - per client address: at most `wrongCodesPerAddressPerHour` wrong codes, over every number.
  * Wrong codes are never counted per number: a stranger's guesses must not use up the owner's allowance.
  */
@@ -20,6 +22,11 @@ export const RESEND_AFTER_SECONDS = 60;
 export const MAX_CODE_ATTEMPTS = 5;
 
 const HOUR_MS = 3_600_000;
+
+/** The subject under which the codes sent to a number for `purpose` are counted. */
+function sentSubject(purpose: CodePurpose, key: string): string {
+  return purpose === 'password_reset' ? key : `verify:${key}`;
+}
 
 /** The subject under which a client address's events are counted. */
 export function addressSubject(address: string): string {
@@ -83,7 +90,7 @@ export function issueCode(
       resendAfter: Math.max(0, Math.ceil((open.last_sent_at + RESEND_AFTER_SECONDS * 1000 - now) / 1000)),
     };
   }
-  checkHourlyCap(ctx, key, 'code_sent', now);
+  checkHourlyCap(ctx, sentSubject(purpose, key), 'code_sent', now);
   const publicId = newPublicId(purpose === 'password_reset' ? 'rc' : 'mv');
   const code = sixDigitCode();
   ctx.passwordResets.insert({
@@ -96,7 +103,7 @@ export function issueCode(
     created_at: now,
     purpose,
   });
-  ctx.passwordResets.recordEvent(key, 'code_sent', now);
+  ctx.passwordResets.recordEvent(sentSubject(purpose, key), 'code_sent', now);
   if (options.deliver) ctx.sms.sendCode(key, code, new Date(now).toISOString());
   return { publicId, expiresIn: CODE_TTL_SECONDS, resendAfter: RESEND_AFTER_SECONDS };
 }
@@ -109,7 +116,7 @@ export function resendCode(ctx: Context, attempt: PasswordResetRow, options: { d
   if (wait > 0) {
     throw errors.rateLimited(`Wait ${Math.ceil(wait / 1000)} seconds before asking for another code.`, Math.ceil(wait / 1000));
   }
-  checkHourlyCap(ctx, attempt.mobile_key, 'code_sent', now);
+  checkHourlyCap(ctx, sentSubject(attempt.purpose, attempt.mobile_key), 'code_sent', now);
   const code = sixDigitCode();
   ctx.passwordResets.newCode(
     attempt.id,
@@ -117,7 +124,7 @@ export function resendCode(ctx: Context, attempt: PasswordResetRow, options: { d
     now + CODE_TTL_SECONDS * 1000,
     now,
   );
-  ctx.passwordResets.recordEvent(attempt.mobile_key, 'code_sent', now);
+  ctx.passwordResets.recordEvent(sentSubject(attempt.purpose, attempt.mobile_key), 'code_sent', now);
   if (options.deliver) ctx.sms.sendCode(attempt.mobile_key, code, new Date(now).toISOString());
   return { publicId: attempt.public_id, expiresIn: CODE_TTL_SECONDS, resendAfter: RESEND_AFTER_SECONDS };
 }
