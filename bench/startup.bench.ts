@@ -2,9 +2,13 @@
 // built in the same run from the same installed packages:
 //   - the Android bundle (Hermes bytecode) size, goal ≤ 2.0×;
 //   - the welcome screen's first contentful paint in Chromium, goal ≤ 1.5×,
-//     medians of alternating cold loads (a fresh browser context each).
+//     medians of alternating cold loads (a fresh browser context each), on
+//     loopback and on a throttled network (100 ms latency, 5 Mbit/s each way);
+//   - on the throttled network, the first tap: from pressing "Continue with
+//     mobile" on the welcome screen to the registration form drawn, goal ≤ 300 ms.
+// Both exports are compressed and served as the backend serves them (brotli).
 // PAINT_ROUNDS sets the number of loads of each app (default 9).
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -13,6 +17,8 @@ import { chromium, type Browser } from 'playwright-core';
 
 // @ts-expect-error the shared helpers of the root scripts are plain JavaScript
 import { findChromium, localWebEnv } from '../scripts/lib.mjs';
+// @ts-expect-error the build's compression step is plain JavaScript
+import { precompress } from '../scripts/precompress.mjs';
 
 import { bundleFiles, bytesOf, exportFiles, exportProject, megabytes, type Platform, type Project } from './exports';
 import { goalText, median } from './lib';
@@ -43,13 +49,16 @@ function serve(dir: string): Promise<{ origin: string; server: Server }> {
     } catch {
       file = join(dir, 'index.html');
     }
-    // As the backend serves a web export: hashed bundles and assets are immutable.
+    // As the backend serves a web export: hashed bundles and assets are immutable, and a precompressed copy is
+    // sent where the browser takes brotli.
     const immutable = path.startsWith('/_expo/static/') || path.startsWith('/assets/');
+    const brotli = /\bbr\b/.test(String(request.headers['accept-encoding'] ?? '')) && existsSync(`${file}.br`);
     response.writeHead(200, {
       'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...(brotli ? { 'content-encoding': 'br', vary: 'accept-encoding' } : {}),
     });
-    response.end(readFileSync(file));
+    response.end(readFileSync(brotli ? `${file}.br` : file));
   });
   return new Promise((ready) =>
     server.listen(0, '127.0.0.1', () => {
@@ -59,20 +68,45 @@ function serve(dir: string): Promise<{ origin: string; server: Server }> {
   );
 }
 
-/** One cold load: the first contentful paint, in ms, once the first screen's text shows. */
-async function firstPaint(browser: Browser, origin: string, project: Project): Promise<number> {
+/** A mobile network as the goals assume it: 100 ms each way's latency, 5 Mbit/s down and up. */
+const THROTTLED = { offline: false, latency: 100, downloadThroughput: 5e6 / 8, uploadThroughput: 5e6 / 8 };
+
+type Network = 'loopback' | 'throttled';
+
+interface Load {
+  paint: number;
+  /** From the tap on the welcome screen's first button to the next screen drawn; the app only. */
+  tap: number | null;
+}
+
+/** One cold load: the first contentful paint, in ms, once the first screen's text shows; then the first tap. */
+async function coldLoad(browser: Browser, origin: string, project: Project, network: Network): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
-    await page.goto(origin, { waitUntil: 'load' });
-    await page.getByText(FIRST_SCREEN_TEXT[project], { exact: true }).first().waitFor({ timeout: 30_000 });
+    if (network === 'throttled') {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', THROTTLED);
+    }
+    await page.goto(origin, { waitUntil: 'load', timeout: 60_000 });
+    await page.getByText(FIRST_SCREEN_TEXT[project], { exact: true }).first().waitFor({ timeout: 60_000 });
     // The paint entry follows the frame that drew the text.
     const paint = await page.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
       undefined,
       { timeout: 10_000 },
     );
-    return (await paint.jsonValue()) as number;
+    const firstPaint = (await paint.jsonValue()) as number;
+    if (project !== 'app') return { paint: firstPaint, tap: null };
+    // A person looks at the screen a moment before tapping; what the page fetches after its first frame has that
+    // moment too.
+    await page.waitForTimeout(1000);
+    const button = page.getByRole('button', { name: 'Continue with mobile' }).filter({ visible: true });
+    const tapped = Date.now();
+    await button.click();
+    await page.getByLabel('Username').filter({ visible: true }).waitFor({ timeout: 30_000 });
+    return { paint: firstPaint, tap: Date.now() - tapped };
   } finally {
     await context.close();
   }
@@ -119,28 +153,28 @@ async function main() {
       console.log('welcome screen first paint: skipped, no Chromium found (set CHROMIUM_PATH)');
       return;
     }
+    for (const project of ['app', 'blank'] as const) precompress(outDir(project, 'web'));
     const servers = { app: await serve(outDir('app', 'web')), blank: await serve(outDir('blank', 'web')) };
     const browser = await chromium.launch({
       executablePath: chromiumPath,
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     });
     try {
-      const paints: Record<Project, number[]> = { app: [], blank: [] };
-      // One load of each to warm the disk cache, then alternating loads.
-      for (const project of ['blank', 'app'] as const) await firstPaint(browser, servers[project].origin, project);
-      for (let round = 0; round < ROUNDS; round += 1) {
-        const order: Project[] = round % 2 === 0 ? ['blank', 'app'] : ['app', 'blank'];
-        for (const project of order) paints[project].push(await firstPaint(browser, servers[project].origin, project));
+      for (const network of ['loopback', 'throttled'] as const) {
+        const loads: Record<Project, Load[]> = { app: [], blank: [] };
+        // One load of each to warm the disk cache, then alternating loads.
+        for (const project of ['blank', 'app'] as const) await coldLoad(browser, servers[project].origin, project, network);
+        for (let round = 0; round < ROUNDS; round += 1) {
+          const order: Project[] = round % 2 === 0 ? ['blank', 'app'] : ['app', 'blank'];
+          for (const project of order) loads[project].push(await coldLoad(browser, servers[project].origin, project, network));
+        }
+        const app = median(loads.app.map((load) => load.paint));
+        const blank = median(loads.blank.map((load) => load.paint));
+        const where = network === 'loopback' ? 'loopback' : '100 ms, 5 Mbit/s';
+        line(`welcome screen first paint, ${where} (median of ${ROUNDS})`, `${app.toFixed(0)} ms`, `${blank.toFixed(0)} ms`, app / blank, 1.5);
+        const tap = median(loads.app.map((load) => load.tap ?? Number.NaN));
+        console.log(`first tap, ${where} (median of ${ROUNDS}): ${tap.toFixed(0)} ms ${goalText(tap, 300)}`);
       }
-      const app = median(paints.app);
-      const blank = median(paints.blank);
-      line(
-        `welcome screen first paint (median of ${ROUNDS})`,
-        `${app.toFixed(0)} ms`,
-        `${blank.toFixed(0)} ms`,
-        app / blank,
-        1.5,
-      );
     } finally {
       await browser.close();
       for (const { server } of Object.values(servers)) server.close();

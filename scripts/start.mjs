@@ -40,6 +40,8 @@ const built = await run('npx', ['expo', 'export', '--platform', 'web', '--output
   env: localWebEnv(origin),
 });
 if (built !== 0) process.exit(built);
+const compressed = await run('node', [join(root, 'scripts', 'precompress.mjs'), webDir]);
+if (compressed !== 0) process.exit(compressed);
 
 // Its own process group, so that stopping this script stops npm, tsx and the server alike.
 const server = spawn('npm', ['run', 'server'], {

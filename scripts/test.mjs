@@ -45,6 +45,8 @@ if (hasJourneys && chromium) {
       // The share origin is not a local address, so links shared into the app can name its wishes.
       env: { ...localWebEnv(`http://127.0.0.1:${e2ePort}`), EXPO_PUBLIC_WEB_BASE_URL: journeyShareOrigin },
     }],
+    // The journeys get the web app as npm start serves it: compressed.
+    ['compress web files', 'node', [join('scripts', 'precompress.mjs'), join(mobileDir, 'dist')]],
     ['browser journeys', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...journeys], {
       cwd: mobileDir,
       env: { CHROMIUM_PATH: chromium, E2E_PORT: e2ePort },

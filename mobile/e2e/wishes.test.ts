@@ -70,7 +70,7 @@ describe('making wishes', () => {
     await button('Activate Family').click();
     await page.waitForURL(/\/app\/groups\/family/);
     await visible(page.getByText('Add an active friend to this group.')).waitFor();
-    await button('Add friend').click();
+    await button('Add member').click();
     await visible(page.getByText('Kaveh')).click();
     await visible(page.getByText('Group member')).waitFor();
     await checked('group-members', 'en');
@@ -114,6 +114,21 @@ describe('making wishes', () => {
       [...document.querySelectorAll('img')].some((image) => image.src.includes('/media/') && image.naturalWidth > 0),
     );
     await checked('my-wishes', 'en');
+  });
+
+  it('looks up a link typed with a Persian path, a space and a bare %', async () => {
+    await visible(page.getByRole('button', { name: 'Add Wish' }).first()).click();
+    await page.waitForURL(/\/app\/wishes\/new$/);
+    const typed = `${shop.origin}/product/چراغ مطالعه 50%`;
+    await field('Link').pressSequentially(typed, { delay: 20 });
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('input')].some((input) => input.value === 'چراغ مطالعه 50%'),
+    );
+    // The request carried the address a browser would write: UTF-8 escapes, %20 and %25.
+    assert.equal(shop.hits.at(-1), `/product/${encodeURIComponent('چراغ مطالعه 50%')}`);
+    assert.equal(await field('Link').inputValue(), typed);
+    await button('Cancel and return to My Wishes').click();
+    await page.waitForURL(/\/app\/my-wishes$/);
   });
 
   it('edits the wish: clears its price, changes its category and limits its audience to a group', async () => {

@@ -56,6 +56,9 @@ export function defaultOptions(): ServerOptions {
     linkPreviewTimeoutMs: 5000,
     publicOrigin: null,
     maxWishesPerUser: DEFAULT_MAX_WISHES_PER_USER,
+    fcm: null,
+    sms: null,
+    smsDisabled: false,
   };
 }
 
@@ -233,6 +236,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       stopJobs();
       ctx.events.closeAll();
       await app.close();
+      await Promise.all([ctx.push.idle(), ctx.sms.idle()]);
       ctx.db.close();
       if (temporaryMedia) fs.rmSync(options.mediaDir, { recursive: true, force: true });
     },

@@ -62,6 +62,12 @@ export interface ServerOptions {
   publicOrigin: string | null;
   /** The most wishes one account may keep. */
   maxWishesPerUser: number;
+  /** Push delivery through FCM: the service-account key file, and the API's origin (a local double in tests). */
+  fcm: { serviceAccountFile: string; endpoint?: string } | null;
+  /** Text messages: the provider's settings, or null (codes only reach the development inbox). */
+  sms: { provider: 'kavenegar'; apiKey: string; template: string; endpoint?: string } | null;
+  /** The operator turned text messages off: the routes that send codes answer that they are unavailable. */
+  smsDisabled: boolean;
 }
 
 export const defaultRateLimits: RateLimitSettings = {
@@ -126,6 +132,14 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv = process.env): {
 } {
   const databaseRaw = env.DATABASE_PATH?.trim() || '.data/olvenar.sqlite';
   const rateLimitScale = intEnv(env, 'RATE_LIMIT_SCALE', 1);
+  const production = env.NODE_ENV === 'production';
+  const sms = smsFromEnvironment(env);
+  const smsDisabled = env.SMS_DISABLED === '1';
+  if (production && sms === null && !smsDisabled) {
+    throw new Error(
+      'In production codes must reach people: set SMS_PROVIDER=kavenegar with KAVENEGAR_API_KEY and KAVENEGAR_TEMPLATE, or SMS_DISABLED=1 to turn password reset and number verification off',
+    );
+  }
   const rateLimits =
     env.RATE_LIMIT_DISABLED === '1'
       ? null
@@ -145,7 +159,7 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv = process.env): {
       seedDemoData: env.SEED_DEMO_DATA === '1',
       webDir: env.WEB_DIR?.trim() ? resolveFromRoot(env.WEB_DIR.trim()) : null,
       linkPreviewAllowPrivateNetworks: env.LINK_PREVIEW_ALLOW_PRIVATE_NETWORKS === '1',
-      production: env.NODE_ENV === 'production',
+      production,
       rateLimits,
       now: () => Date.now(),
       log: (line) => process.stdout.write(line + '\n'),
@@ -155,6 +169,26 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv = process.env): {
       linkPreviewTimeoutMs: 5000,
       publicOrigin: env.PUBLIC_ORIGIN?.trim() ? parseOrigin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN.trim()) : null,
       maxWishesPerUser: intEnv(env, 'MAX_WISHES_PER_USER', DEFAULT_MAX_WISHES_PER_USER),
+      fcm: env.FCM_SERVICE_ACCOUNT_FILE?.trim()
+        ? {
+            serviceAccountFile: resolveFromRoot(env.FCM_SERVICE_ACCOUNT_FILE.trim()),
+            ...(env.FCM_ENDPOINT?.trim() ? { endpoint: env.FCM_ENDPOINT.trim() } : {}),
+          }
+        : null,
+      sms: smsDisabled ? null : sms,
+      smsDisabled,
     },
   };
+}
+
+/** The SMS provider named by SMS_PROVIDER, with its settings; null when none is named. */
+function smsFromEnvironment(env: NodeJS.ProcessEnv): ServerOptions['sms'] {
+  const provider = env.SMS_PROVIDER?.trim();
+  if (!provider) return null;
+  if (provider !== 'kavenegar') throw new Error('SMS_PROVIDER must be kavenegar');
+  const apiKey = env.KAVENEGAR_API_KEY?.trim();
+  const template = env.KAVENEGAR_TEMPLATE?.trim();
+  if (!apiKey || !template) throw new Error('SMS_PROVIDER=kavenegar needs KAVENEGAR_API_KEY and KAVENEGAR_TEMPLATE');
+  const endpoint = env.KAVENEGAR_ENDPOINT?.trim();
+  return { provider, apiKey, template, ...(endpoint ? { endpoint: parseOrigin('KAVENEGAR_ENDPOINT', endpoint) } : {}) };
 }

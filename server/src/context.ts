@@ -13,6 +13,8 @@ import { createLogger, type Logger } from './log.js';
 import { AuthService } from './services/auth.js';
 import { DiscoveryAllowance } from './services/discoveryAllowance.js';
 import { EventHub } from './services/events.js';
+import { FcmClient, readServiceAccount } from './services/fcm.js';
+import { KavenegarProvider } from './services/kavenegar.js';
 import { PushSender } from './services/push.js';
 import { SmsGateway } from './services/sms.js';
 
@@ -41,8 +43,21 @@ export function createContext(options: ServerOptions) {
     passwordResets: createPasswordResetStore(db),
     auth: new AuthService(db, tokens, users, options, log, (familyId) => events.disconnectFamily(familyId)),
     events,
-    sms: new SmsGateway(log, !options.production),
-    push: new PushSender(pushDevices, log, !options.production, () => new Date(options.now()).toISOString()),
+    sms: new SmsGateway(
+      log,
+      !options.production,
+      options.sms ? new KavenegarProvider(options.sms) : null,
+      !options.smsDisabled,
+    ),
+    push: new PushSender(
+      pushDevices,
+      log,
+      !options.production,
+      () => new Date(options.now()).toISOString(),
+      options.fcm
+        ? new FcmClient(readServiceAccount(options.fcm.serviceAccountFile), { endpoint: options.fcm.endpoint })
+        : null,
+    ),
     discovery: options.rateLimits ? new DiscoveryAllowance(db, options.rateLimits.discoveryNumbersPerAddressPerHour) : null,
   };
   return context;

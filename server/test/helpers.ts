@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { after } from 'node:test';
 import { buildServer, type BuiltServer } from '../src/app.js';
+import { hashSecret, mobileKey, newPublicId, newSecret } from '../src/util.js';
 import type { ServerOptions } from '../src/config.js';
 
 export interface Answer<T = any> {
@@ -75,6 +76,9 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
   };
 
   const verifyNumber: TestServer['verifyNumber'] = async (mobile) => {
+    // A production server keeps no SMS inbox (and may have text messages off): the proof is stored as a right
+    // code would have left it, so that such tests register without sending anything.
+    if (server.ctx.options.production) return mintVerificationToken(server, mobile);
     const started = await request('POST', '/auth/mobile-verification/request', { body: { mobile_number: mobile } });
     if (started.status !== 200) throw new Error(`verification request failed: ${started.status} ${JSON.stringify(started.body)}`);
     const verified = await request('POST', '/auth/mobile-verification/verify', {
@@ -149,4 +153,23 @@ export function postFrom(localAddress: string, server: TestServer, path: string,
     outgoing.on('error', reject);
     outgoing.end(payload);
   });
+}
+
+/** A verification token for `mobile` as a right code leaves it, written straight into the store. */
+function mintVerificationToken(server: BuiltServer, mobile: string): string {
+  const { ctx } = server;
+  const now = ctx.now();
+  const id = ctx.passwordResets.insert({
+    public_id: newPublicId('mv'),
+    user_id: null,
+    mobile_key: mobileKey(mobile),
+    code_hash: hashSecret(newSecret()),
+    code_expires_at: now + 120_000,
+    last_sent_at: now,
+    created_at: now,
+    purpose: 'mobile_verification',
+  });
+  const token = newSecret();
+  ctx.passwordResets.verified(id, now, hashSecret(token), now + 600_000);
+  return token;
 }

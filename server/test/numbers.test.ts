@@ -182,6 +182,14 @@ describe('registration proves the number first', () => {
     assert.equal(code(refused), 100409);
   });
 
+  it('says codes are unavailable when the operator turned SMS off: no number can be proved then', async () => {
+    const t = await startServer({ production: true, smsDisabled: true });
+    const answer = await requestVerification(t, '09351237000');
+    assert.equal(answer.status, 503);
+    assert.equal(code(answer), 100503);
+    assert.equal((await registerWith(t, '09351237000')).status, 422);
+  });
+
   it('keeps its codes hashed and single-use', async () => {
     const t = await startServer();
     const started = (await requestVerification(t, '09351238888')).body.data;

@@ -3,7 +3,11 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import http from 'node:http';
 import { after, describe, it } from 'node:test';
+import { fileURLToPath as toPath } from 'node:url';
+import zlib from 'node:zlib';
+import { acceptedEncodings } from '../src/routes/pages.js';
 import { startServer } from './helpers.js';
 
 const webDir = fs.mkdtempSync('/tmp/olvenar-web-');
@@ -72,6 +76,78 @@ describe('web app and share origin', () => {
     assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /PATCH/);
     const health = await fetch(`${t.api}/health`, { headers: { origin: 'http://localhost:8081' } });
     assert.equal(health.headers.get('access-control-allow-origin'), '*');
+  });
+});
+
+describe('compressed web files', () => {
+  // A script big and repetitive enough to be worth compressing, compressed the way the build does it.
+  const script = 'console.log("a line of the script");\n'.repeat(400);
+  const compressedDir = fs.mkdtempSync('/tmp/olvenar-web-compressed-');
+  fs.mkdirSync(path.join(compressedDir, '_expo/static/js/web'), { recursive: true });
+  fs.writeFileSync(path.join(compressedDir, '_expo/static/js/web/entry-big.js'), script);
+  fs.writeFileSync(path.join(compressedDir, 'index.html'), '<!doctype html><title>small</title>');
+  after(() => fs.rmSync(compressedDir, { recursive: true, force: true }));
+
+  /** The raw answer, undecoded, as a browser's network layer receives it. */
+  function raw(base: string, url: string, acceptEncoding: string | undefined) {
+    return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const headers: Record<string, string> = { accept: '*/*' };
+      if (acceptEncoding !== undefined) headers['accept-encoding'] = acceptEncoding;
+      http
+        .get(`${base}${url}`, { headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+  }
+
+  it('sends the precompressed copy the client accepts, and the plain file otherwise', async () => {
+    const { precompress } = (await import(
+      path.join(path.dirname(toPath(import.meta.url)), '../../scripts/precompress.mjs')
+    )) as { precompress(dir: string): { files: number; bytes: number; brotli: number } };
+    const totals = precompress(compressedDir);
+    // The small index.html is left as it is.
+    assert.equal(totals.files, 1);
+    assert.ok(totals.brotli < totals.bytes / 10, `${totals.brotli} of ${totals.bytes}`);
+    assert.ok(!fs.existsSync(path.join(compressedDir, 'index.html.br')));
+
+    const served = await startServer({ webDir: compressedDir });
+    const url = '/_expo/static/js/web/entry-big.js';
+    const cases: [string | undefined, string | undefined, (body: Buffer) => Buffer][] = [
+      ['gzip, deflate, br, zstd', 'br', (body) => zlib.brotliDecompressSync(body)],
+      ['gzip, br;q=0.5', 'gzip', (body) => zlib.gunzipSync(body)],
+      ['br;q=0, gzip;q=0', undefined, (body) => body],
+      ['identity', undefined, (body) => body],
+      [undefined, undefined, (body) => body],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const answer = await raw(served.base, url, accept);
+      assert.equal(answer.headers['content-encoding'], encoding, String(accept));
+      assert.equal(answer.headers.vary, 'accept-encoding', String(accept));
+      assert.equal(Number(answer.headers['content-length']), answer.body.length);
+      assert.equal(decode(answer.body).toString(), script, String(accept));
+      assert.match(answer.headers['cache-control'] ?? '', /max-age=31536000, immutable/);
+    }
+    const page = await raw(served.base, '/', 'br');
+    assert.equal(page.headers['content-encoding'], undefined);
+    assert.equal(page.headers['cache-control'], 'no-cache');
+  });
+
+  it('reads Accept-Encoding weights and wildcards', () => {
+    const table: [string | undefined, string[]][] = [
+      [undefined, []],
+      ['', []],
+      ['br', ['br']],
+      ['gzip, br', ['br', 'gzip']],
+      ['br;q=0.2, gzip;q=0.9', ['gzip', 'br']],
+      ['*', ['br', 'gzip']],
+      ['*;q=0.5, br;q=0', ['gzip']],
+      ['x-gzip', ['gzip']],
+      ['BR ; Q=1', ['br']],
+    ];
+    for (const [header, expected] of table) assert.deepEqual(acceptedEncodings(header), expected, String(header));
   });
 });
 

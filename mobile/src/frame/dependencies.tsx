@@ -1,4 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
+import Constants from 'expo-constants';
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { NoopAnalyticsService, type AnalyticsService } from '@/core/analytics/analyticsService';
@@ -41,11 +42,13 @@ import {
   FastApiNotificationRepository,
   type NotificationRepository,
 } from '@/features/notifications/data/notificationRepository';
+import { currentUserProfileKey } from '@/features/profile/application/currentUserProfile';
 import { FastApiProfileRepository, type ProfileRepository } from '@/features/profile/data/profileRepository';
 import { FastApiSystemRepository, type SystemRepository } from '@/features/system/data/systemRepository';
 import { PendingSharedLinkController } from '@/features/wishes/application/pendingSharedLink';
 import { WishReservationRevision } from '@/features/wishes/application/wishReservationRevision';
 import { FastApiWishRepository, type WishRepository } from '@/features/wishes/data/fastApiWishRepository';
+import { appStorage, type AppStorage } from '@/platform/appStorage';
 import { createContactsPort } from '@/platform/contacts';
 import type { ContactsPort } from '@/platform/contacts.types';
 import { currentDeviceLocale } from '@/platform/deviceLocale';
@@ -58,6 +61,7 @@ import { sharedTextPlatform } from '@/platform/sharedText';
 
 import { AppLanguageController, DeviceLocaleController, LocaleStore, type AppLanguagePreference } from './appLocale';
 import { AuthenticationController } from './authenticationController';
+import { OfflineQueryCache } from './offlineQueryCache';
 
 export type { FcmService };
 
@@ -68,6 +72,10 @@ export type { FcmService };
 export interface RegistryEntries {
   secureKeyValueStoreProvider: SecureKeyValueStore;
   queryClientProvider: QueryClient;
+  /** The app's own storage (not secret): the copy of the lists kept for use without a connection. */
+  appStorageProvider: AppStorage;
+  /** The signed-in user's lists and wishes, kept in app storage for use without a connection. */
+  offlineQueryCacheProvider: OfflineQueryCache;
   apiConfigProvider: ApiConfig;
   apiClientProvider: ApiClient;
   authSessionProvider: AuthSession;
@@ -134,6 +142,23 @@ export function createQueryClient(): QueryClient {
 const builders: Builders = {
   secureKeyValueStoreProvider: () => secureStore,
   queryClientProvider: () => createQueryClient(),
+  appStorageProvider: () => appStorage,
+  offlineQueryCacheProvider: (registry) => {
+    const queryClient = registry.read('queryClientProvider');
+    return new OfflineQueryCache({
+      queryClient,
+      storage: registry.read('appStorageProvider'),
+      appVersion: Constants.expoConfig?.version ?? 'unknown',
+      // Loaded into the profile's own entry, so the profile tab does not load it again.
+      loadOwner: async () => {
+        const profile = await queryClient.fetchQuery({
+          queryKey: currentUserProfileKey,
+          queryFn: () => registry.read('profileRepositoryProvider').getCurrentProfile(),
+        });
+        return profile.publicId;
+      },
+    });
+  },
   apiConfigProvider: () => ApiConfig.fromEnvironment(),
   apiClientProvider: (registry) => new ApiClient(registry.read('apiConfigProvider'), defaultHttpClient),
   authSessionProvider: (registry) =>

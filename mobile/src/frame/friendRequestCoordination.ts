@@ -31,14 +31,23 @@ export function useFriendRequestCoordination(registry: Registry): void {
   useEffect(() => {
     const inbox = () => registry.read('friendRequestInboxProvider');
     let stopAnnouncing = () => {};
+    // The notice shown now, while it still stands for a request waiting for an answer.
+    let withdrawNotice: (() => void) | null = null;
     const takeUpInbox = () => {
       stopAnnouncing = inbox().store.subscribe((next, previous) => {
+        // Every request was answered (here or on another device), or the session ended: the notice has nothing
+        // left to show.
+        if (withdrawNotice !== null && next.pendingReceivedCount === 0 && previous.pendingReceivedCount > 0) {
+          withdrawNotice();
+          withdrawNotice = null;
+        }
         if (next.eventSequence <= previous.eventSequence) return;
         const messenger = rootScaffoldMessengerKey.currentState;
         if (messenger === null) return;
-        messenger.showSnackBar({
+        withdrawNotice?.();
+        withdrawNotice = messenger.showSnackBar({
           message: friendRequestNotice(catalogue.current, next),
-          action: { label: catalogue.current.view, onPress: () => go('/app/my-wishes') },
+          action: { label: catalogue.current.view, onPress: () => go('/app/friends/requests') },
           duration: Infinity,
         });
       });
@@ -53,6 +62,7 @@ export function useFriendRequestCoordination(registry: Registry): void {
     return () => {
       cancelTakeUp();
       stopAnnouncing();
+      withdrawNotice?.();
       lifecycle.remove();
     };
   }, [registry]);

@@ -12,6 +12,7 @@ import { FcmService } from '@/core/notifications/fcmService';
 import { FastApiPushDeviceRepository } from '@/core/notifications/pushDeviceRepository';
 import { AuthSession } from '@/features/auth/data/authSession';
 import { TokenStore } from '@/features/auth/data/tokenStore';
+import type { AppStorage } from '@/platform/appStorage';
 import { defaultHttpClient, type HttpClient } from '@/platform/http';
 import { log, typeName } from '@/platform/log';
 import { pushPlatform as defaultPushPlatform } from '@/platform/pushPlatform';
@@ -33,6 +34,8 @@ export interface StartupPlatform {
   http: HttpClient;
   push: PushPlatform;
   secureStore: SecureKeyValueStore;
+  /** The app's own storage; the platform's unless given. */
+  appStorage?: AppStorage;
 }
 
 export const devicePlatform: StartupPlatform = {
@@ -127,7 +130,15 @@ export async function main(platform: StartupPlatform = devicePlatform): Promise<
     localeStoreProvider: localeStore,
     fcmServiceProvider: fcmService,
     analyticsServiceProvider: analyticsService,
+    ...(platform.appStorage === undefined ? {} : { appStorageProvider: platform.appStorage }),
   });
+
+  // The copy of the lists kept for use without a connection: a session gets it
+  // back before its first screen; a signed-out start deletes it unread, so the
+  // welcome screen never waits for it.
+  const offlineCache = registry.read('offlineQueryCacheProvider');
+  if (signedIn) await offlineCache.restore();
+  else void offlineCache.forget();
 
   // 10. The root layout renders the interface with this registry.
   return { registry, firstLocation };

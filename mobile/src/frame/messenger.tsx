@@ -32,12 +32,17 @@ export function setSnackBarBottomOffset(bottomOffset: number): void {
 let nextId = 1;
 
 export interface Messenger {
-  showSnackBar(request: SnackBarRequest): void;
+  /** Queues a snack bar; answers a function that takes it away, shown or still waiting. */
+  showSnackBar(request: SnackBarRequest): () => void;
 }
 
 const messenger: Messenger = {
   showSnackBar(request) {
-    queueStore.setState((state) => ({ queue: [...state.queue, { ...request, id: nextId++ }] }));
+    const id = nextId++;
+    queueStore.setState((state) => ({ queue: [...state.queue, { ...request, id }] }));
+    return () => {
+      if (queueStore.getState().queue.some((entry) => entry.id === id)) dismiss(id);
+    };
   },
 };
 
@@ -52,17 +57,21 @@ export const rootScaffoldMessengerKey = {
   },
 };
 
-/** Shows a snack bar through the root host. */
-export function showSnackBar(request: SnackBarRequest): void {
-  messenger.showSnackBar(request);
+/** Shows a snack bar through the root host; answers a function that takes it away again. */
+export function showSnackBar(request: SnackBarRequest): () => void {
+  return messenger.showSnackBar(request);
 }
 
-export function useSnackBar(): (request: SnackBarRequest) => void {
+export function useSnackBar(): (request: SnackBarRequest) => () => void {
   return showSnackBar;
 }
 
 function dismiss(id: number) {
-  queueStore.setState((state) => ({ queue: state.queue.filter((entry) => entry.id !== id), shownHeight: 0 }));
+  queueStore.setState((state) => ({
+    queue: state.queue.filter((entry) => entry.id !== id),
+    // Only the shown one (the first) has a height; a waiting one leaves it as it is.
+    shownHeight: state.queue[0]?.id === id ? 0 : state.shownHeight,
+  }));
 }
 
 /**

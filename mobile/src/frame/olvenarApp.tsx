@@ -16,6 +16,7 @@ import { useIsAuthenticated } from './authenticationController';
 import { AppIcon } from './components/AppIcon';
 import { RegistryProvider, useRegistry, type Registry } from './dependencies';
 import { AppLanguageScope } from './direction';
+import { loadLaterScreens } from './laterScreensLoader';
 import { SnackBarHost } from './messenger';
 import { go } from './navigation';
 import { RootCoordinator } from './rootCoordinator';
@@ -48,8 +49,22 @@ function AfterFirstPage({ render }: { render: () => ReactNode }) {
   return shown ? render() : null;
 }
 
+/** Fetches the later screens' code once the first page is drawn, so that the first tap does not wait for it. */
+function PrefetchLaterScreens() {
+  useEffect(() => {
+    // A failure is logged by the loader and tried again when a later screen opens.
+    loadLaterScreens().catch(() => undefined);
+  }, []);
+  return null;
+}
+
 /** Built only when shown, so that its modules load after the first page too. */
-const afterFirstPage = () => <AppDatePickerHost />;
+const afterFirstPage = () => (
+  <>
+    <AppDatePickerHost />
+    <PrefetchLaterScreens />
+  </>
+);
 
 /** Route names that are not pages of the route table. */
 function isUnlistedRoute(name: string): boolean {

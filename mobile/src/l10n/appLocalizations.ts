@@ -15,6 +15,7 @@ import type { GroupsMessages } from './messages/groups';
 import type { KitMessages } from './messages/kit';
 import type { MediaMessages } from './messages/media';
 import type { NotificationsMessages } from './messages/notifications';
+import type { OfflineMessages } from './messages/offline';
 import type { PasswordResetMessages } from './messages/passwordReset';
 import type { ProfileEditorMessages } from './messages/profileEditor';
 import type { PublicWishesMessages } from './messages/publicWishes';
@@ -45,7 +46,8 @@ export interface AppLocalizations
     WishDetailMessages,
     PublicWishesMessages,
     BookmarksMessages,
-    NotificationsMessages {
+    NotificationsMessages,
+    OfflineMessages {
   readonly localeName: 'en' | 'fa';
 }
 

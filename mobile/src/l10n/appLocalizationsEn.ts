@@ -11,6 +11,7 @@ import { groupsEn } from './messages/groups';
 import { kitEn } from './messages/kit';
 import { mediaEn } from './messages/media';
 import { notificationsEn } from './messages/notifications';
+import { offlineEn } from './messages/offline';
 import { passwordResetEn } from './messages/passwordReset';
 import { profileEditorEn } from './messages/profileEditor';
 import { publicWishesEn } from './messages/publicWishes';
@@ -40,4 +41,5 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   ...wishDetailEn,
   ...publicWishesEn,
   ...bookmarksEn,
+  ...offlineEn,
 });

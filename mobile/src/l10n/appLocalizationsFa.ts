@@ -11,6 +11,7 @@ import { groupsFa } from './messages/groups';
 import { kitFa } from './messages/kit';
 import { mediaFa } from './messages/media';
 import { notificationsFa } from './messages/notifications';
+import { offlineFa } from './messages/offline';
 import { passwordResetFa } from './messages/passwordReset';
 import { profileEditorFa } from './messages/profileEditor';
 import { publicWishesFa } from './messages/publicWishes';
@@ -40,4 +41,5 @@ export const AppLocalizationsFa: AppLocalizations = Object.freeze({
   ...wishDetailFa,
   ...publicWishesFa,
   ...bookmarksFa,
+  ...offlineFa,
 });

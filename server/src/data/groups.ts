@@ -1,7 +1,7 @@
 import type { Db } from './db.js';
 import type { UserRow } from './users.js';
 
-/** Every user is offered the same three groups, inactive until activated. */
+/** Every user is offered the same three groups, inactive until activated; people may add and name their own. */
 export const defaultGroups = [
   { key: 'family', name: 'Family' },
   { key: 'close_friends', name: 'Close friends' },
@@ -9,6 +9,9 @@ export const defaultGroups = [
 ] as const;
 
 export const groupKeys: readonly string[] = defaultGroups.map((g) => g.key);
+
+/** The most groups one person keeps, the offered three included. */
+export const MAX_GROUPS_PER_USER = 20;
 
 export interface GroupRow {
   id: number;
@@ -56,7 +59,18 @@ export function createGroupStore(db: Db) {
       WHERE g.owner_id = ? AND gm.user_id = ? AND g.is_active = 1 AND g.key IN (SELECT value FROM json_each(?))`,
   );
 
+  const create = db.prepare(
+    `INSERT INTO groups (owner_id, key, name, position, is_active, activated_at)
+     VALUES (@owner_id, @key, @name, (SELECT COALESCE(MAX(position), -1) + 1 FROM groups WHERE owner_id = @owner_id), 1, @now)`,
+  );
+  const rename = db.prepare<[string, number]>(`UPDATE groups SET name = ? WHERE id = ?`);
+  const count = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM groups WHERE owner_id = ?`);
+
   return {
+    /** A group of the owner's own, active at once (there is nothing to offer first). */
+    create: (row: { owner_id: number; key: string; name: string; now: string }) => create.run(row),
+    rename: (groupId: number, name: string) => rename.run(name, groupId),
+    count: (ownerId: number) => count.get(ownerId)!.n,
     ensureDefaults: (ownerId: number) =>
       defaultGroups.forEach((g, position) => insert.run({ owner_id: ownerId, key: g.key, name: g.name, position })),
     list: (ownerId: number) => list.all(ownerId),

@@ -12,10 +12,13 @@ export function createPushDeviceStore(db: Db) {
   const enabledFor = db.prepare<[number], { token: string; platform: string }>(
     `SELECT token, platform FROM push_devices WHERE user_id = ? AND enabled = 1`,
   );
+  const remove = db.prepare<[string]>(`DELETE FROM push_devices WHERE token = ?`);
   return {
     register: (row: { token: string; user_id: number; platform: string; now: string }) => upsert.run(row),
     disable: (token: string, userId: number, now: string) => disable.run(now, token, userId).changes,
     enabledFor: (userId: number) => enabledFor.all(userId),
+    /** Forgets a device token the push service no longer knows. */
+    remove: (token: string) => remove.run(token).changes,
   };
 }
 

@@ -11,6 +11,7 @@ export const ErrorCode = {
   validation: 100422,
   rateLimited: 100429,
   internal: 100500,
+  smsUnavailable: 100503,
   refreshTokenInvalid: 120004,
   accessTokenExpired: 120006,
 } as const;
@@ -39,6 +40,8 @@ export const errors = {
   tooLarge: (message = 'Payload too large.') => new ApiError(413, ErrorCode.tooLarge, message),
   /** `field` is named first so that the client (and a reader of logs) knows which input failed. */
   validation: (field: string, problem: string) => new ApiError(422, ErrorCode.validation, `${field}: ${problem}`),
+  smsUnavailable: () =>
+    new ApiError(503, ErrorCode.smsUnavailable, 'Text messages are turned off on this server, so no code can be sent.'),
   rateLimited: (message = 'Too many requests. Try again later.', retryAfterSeconds?: number) =>
     new ApiError(429, ErrorCode.rateLimited, message, retryAfterSeconds),
 };

@@ -153,6 +153,8 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       schema: { body: object({ mobile_number: text(fieldLimits.mobileNumber) }, ['mobile_number']) },
     },
     async (request) => {
+      // Without text messages no number can be proved, so no account can take one.
+      if (!ctx.sms.available) throw errors.smsUnavailable();
       const { key } = validateNewMobile(request.body.mobile_number);
       const issued = issueCode(ctx, 'mobile_verification', key, { userId: null, deliver: true, now: ctx.now() });
       ctx.log('auth.mobile_verification.requested', { verification: issued.publicId });
@@ -262,6 +264,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       },
     },
     async (request) => {
+      if (!ctx.sms.available) throw errors.smsUnavailable();
       const mobile = validateMobile(request.body.mobile_number);
       const key = mobileKey(mobile);
       const user = ctx.users.byMobileKey(key);
@@ -305,6 +308,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       schema: { params: object({ recoveryId: publicId }, ['recoveryId']) },
     },
     async (request) => {
+      if (!ctx.sms.available) throw errors.smsUnavailable();
       const attempt = ctx.passwordResets.byPublicId(request.params.recoveryId, 'password_reset');
       if (!attempt || attempt.completed_at !== null) throw errors.notFound('Unknown recovery attempt.');
       if (attempt.verified_at !== null) throw errors.conflict('recovery_id: already verified');

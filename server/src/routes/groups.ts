@@ -1,30 +1,72 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { groupJson, groupKeys, type GroupRow } from '../data/groups.js';
+import { groupJson, MAX_GROUPS_PER_USER, type GroupRow } from '../data/groups.js';
 import { personJson, type UserRow } from '../data/users.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
 import { requireUser, writeLimited } from '../http/plumbing.js';
-import { object, publicId } from '../http/schemas.js';
+import { fieldLimits } from '../http/fieldLimits.js';
+import { object, publicId, text } from '../http/schemas.js';
+import { newPublicId } from '../util.js';
 import { dropUnseenReservations } from './wishes.js';
 
 const keySchema = { type: 'string', maxLength: 64 } as const;
 
 function ownGroup(ctx: Context, user: UserRow, key: string): GroupRow {
-  if (!groupKeys.includes(key)) throw errors.notFound('Group not found.');
   ctx.groups.ensureDefaults(user.id);
   const group = ctx.groups.byKey(user.id, key);
   if (!group) throw errors.notFound('Group not found.');
   return group;
 }
 
-/** Groups: the same three per user, activated once, members chosen among friends. */
+/** A group's name as typed, trimmed; a name of nothing but spaces, or with control characters, is refused. */
+function groupName(raw: string): string {
+  const name = raw.trim();
+  if (name === '') throw errors.validation('name', 'must not be empty');
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/.test(name)) throw errors.validation('name', 'has characters a name cannot hold');
+  return name;
+}
+
+const nameBody = object({ name: text(fieldLimits.groupName) }, ['name']);
+
+/** Groups: three offered per user and activated once, others named by their owner; members chosen among friends. */
 export default async function groupRoutes(app: FastifyInstance, ctx: Context) {
   app.get('/groups', async (request) => {
     const user = requireUser(request);
     ctx.groups.ensureDefaults(user.id);
     return ok(ctx.groups.list(user.id).map(groupJson));
   });
+
+  app.post<{ Body: { name: string } }>(
+    '/groups',
+    { config: writeLimited(ctx, 'groups.create'), schema: { body: nameBody } },
+    async (request, reply) => {
+      const user = requireUser(request);
+      const name = groupName(request.body.name);
+      ctx.groups.ensureDefaults(user.id);
+      const key = newPublicId('g');
+      const created = ctx.db.transaction(() => {
+        if (ctx.groups.count(user.id) >= MAX_GROUPS_PER_USER) return false;
+        ctx.groups.create({ owner_id: user.id, key, name, now: ctx.nowIso() });
+        return true;
+      })();
+      if (!created) throw errors.conflict(`You can keep at most ${MAX_GROUPS_PER_USER} groups.`);
+      reply.code(201);
+      return ok(groupJson(ctx.groups.byKey(user.id, key)!));
+    },
+  );
+
+  app.patch<{ Params: { key: string }; Body: { name: string } }>(
+    '/groups/:key',
+    { config: writeLimited(ctx, 'groups.rename'), schema: { params: object({ key: keySchema }, ['key']), body: nameBody } },
+    async (request) => {
+      const user = requireUser(request);
+      const group = ownGroup(ctx, user, request.params.key);
+      ctx.groups.rename(group.id, groupName(request.body.name));
+      return ok(groupJson(ctx.groups.byKey(user.id, group.key)!));
+    },
+  );
 
   app.post<{ Params: { key: string } }>(
     '/groups/:key',

@@ -201,6 +201,45 @@ export async function serveWebApp(request: FastifyRequest, reply: FastifyReply, 
     .code(200)
     .type(contentTypes[extension] ?? 'application/octet-stream')
     .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-  await reply.send(fs.createReadStream(file));
+  // The build writes a brotli and a gzip copy beside each compressible file; the one the client accepts is sent.
+  let sent = file;
+  for (const encoding of acceptedEncodings(request.headers['accept-encoding'])) {
+    const compressed = `${file}${encodingSuffix[encoding]}`;
+    if (isFile(compressed)) {
+      sent = compressed;
+      reply.header('content-encoding', encoding);
+      break;
+    }
+  }
+  if (sent !== file || isFile(`${file}.gz`)) reply.header('vary', 'accept-encoding');
+  reply.header('content-length', fs.statSync(sent).size);
+  await reply.send(fs.createReadStream(sent));
   return true;
+}
+
+const encodingSuffix = { br: '.br', gzip: '.gz' } as const;
+type Encoding = keyof typeof encodingSuffix;
+
+/**
+ * The encodings of an `Accept-Encoding` header that a precompressed copy exists for, most preferred first: by
+ * weight, then brotli before gzip. `q=0` refuses an encoding, and `*` stands for those not named.
+ */
+export function acceptedEncodings(header: string | string[] | undefined): Encoding[] {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const weights = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [rawName, ...params] = part.toLowerCase().split(';');
+    const name = rawName?.trim();
+    if (!name) continue;
+    let weight = 1;
+    for (const param of params) {
+      const match = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(param);
+      if (match) weight = Number(match[1]);
+    }
+    if (Number.isFinite(weight)) weights.set(name === 'x-gzip' ? 'gzip' : name, weight);
+  }
+  const weightOf = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  return (['br', 'gzip'] as const)
+    .filter((name) => weightOf(name) > 0)
+    .sort((a, b) => weightOf(b) - weightOf(a));
 }

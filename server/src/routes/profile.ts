@@ -1,6 +1,5 @@
 import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
-import { groupKeys } from '../data/groups.js';
 import { profileImageUrl, type UserRow } from '../data/users.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
@@ -186,8 +185,9 @@ export default async function profileRoutes(app: FastifyInstance, ctx: Context) 
       const { sharing_enabled, visibility, group_public_ids } = request.body;
       let keys = birthdayGroupKeys(user);
       if (group_public_ids) {
+        ctx.groups.ensureDefaults(user.id);
         group_public_ids.forEach((key, index) => {
-          if (!groupKeys.includes(key)) throw errors.validation(`group_public_ids.${index}`, 'is not a group key');
+          if (!ctx.groups.byKey(user.id, key)) throw errors.validation(`group_public_ids.${index}`, 'is not a group key');
         });
         keys = [...new Set(group_public_ids)];
       }

@@ -3,7 +3,6 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { groupKeys } from '../data/groups.js';
 import type { UserRow } from '../data/users.js';
 import {
   wishCategories,
@@ -161,8 +160,8 @@ function validateVisibility(ctx: Context, owner: UserRow, keys: string[]): strin
   const unique = [...new Set(keys)];
   unique.forEach((key) => {
     const index = keys.indexOf(key);
-    if (!groupKeys.includes(key)) throw errors.validation(`visibility_group_keys.${index}`, 'is not a group key');
     const group = ctx.groups.byKey(owner.id, key);
+    if (!group) throw errors.validation(`visibility_group_keys.${index}`, 'is not a group key');
     if (!group || group.is_active !== 1) {
       throw errors.validation(`visibility_group_keys.${index}`, 'names a group that is not active');
     }

@@ -15,4 +15,5 @@ export const fieldLimits = {
   password: 1024,
   email: 254,
   resetCode: 32,
+  groupName: 40,
 } as const;

@@ -98,8 +98,10 @@ export class FcmService {
     this.messaging.onMessage((message) => void this._handleForegroundMessage(message));
     this.messaging.onNotificationOpenedApp((message) => this._handleRemoteTap(message));
     this.messaging.onTokenRefresh((token) => {
+      // An empty token is no token: nothing to remember or register.
+      if (token === '') return;
       this.token = token;
-      if (this.signedIn) void this._registerToken(token);
+      void this._registerToken(token);
     });
     const launch = await this.messaging.getInitialNotification();
     if (launch !== null) this._handleRemoteTap(launch);

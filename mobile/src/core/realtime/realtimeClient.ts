@@ -34,11 +34,15 @@ export function realtimeAddress(baseUrl: string, accessToken: string): string {
  * The one live event connection. It hands every JSON object it receives to its
  * owner's handler and forgets the socket when it ends; it never reconnects on
  * its own. A `connect` while an earlier one is still opening joins that
- * attempt, so overlapping calls never open two sockets.
+ * attempt, so overlapping calls never open two sockets; but once `close` has
+ * been called, that earlier attempt is bound to close what it opens, so a
+ * later `connect` starts an attempt of its own (connect, close, connect during
+ * one slow handshake ends connected).
  */
 export class RealtimeClient {
   private socket: RealtimeSocket | null = null;
-  private opening: Promise<void> | null = null;
+  /** The attempt still opening, with the generation it started in. */
+  private opening: { generation: number; done: Promise<void> } | null = null;
   /** Bumped by `close`, so an attempt still opening when it is called closes its socket. */
   private generation = 0;
 
@@ -56,12 +60,13 @@ export class RealtimeClient {
 
   connect(onEvent: RealtimeHandler): Promise<void> {
     if (this.socket !== null) return Promise.resolve();
-    if (this.opening !== null) return this.opening;
-    const attempt = this._connect(onEvent).finally(() => {
-      if (this.opening === attempt) this.opening = null;
+    const generation = this.generation;
+    if (this.opening !== null && this.opening.generation === generation) return this.opening.done;
+    const done = this._connect(onEvent, generation).finally(() => {
+      if (this.opening?.done === done) this.opening = null;
     });
-    this.opening = attempt;
-    return attempt;
+    this.opening = { generation, done };
+    return done;
   }
 
   async close(): Promise<void> {
@@ -72,8 +77,7 @@ export class RealtimeClient {
     await closeAndWait(socket);
   }
 
-  private async _connect(onEvent: RealtimeHandler): Promise<void> {
-    const generation = this.generation;
+  private async _connect(onEvent: RealtimeHandler, generation: number): Promise<void> {
     const token = this.apiClient.accessToken;
     if (token === null) return;
     let socket = await this._open(token);

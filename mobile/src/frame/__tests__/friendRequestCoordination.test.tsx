@@ -36,14 +36,23 @@ async function setUp(language: 'english' | 'persian' = 'english') {
   // The coordinator takes up the inbox once the first frame is drawn.
   await act(async () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
   const inbox = registry.read('friendRequestInboxProvider');
+  started.push(inbox);
   const announce = (latestActorName: string | null) =>
     act(() => inbox.store.setState({ ...inbox.state, eventSequence: inbox.state.eventSequence + 1, latestActorName }));
   return { registry, inbox, announce, lifecycle };
 }
 
+// The inbox lives in the registry, beyond the coordinator: each test stops the one it started, and with it the
+// inbox's minute timer, which would otherwise hold the test worker open.
+const started: { dispose(): void }[] = [];
+
 beforeEach(() => {
   resetSnackBars();
   jest.clearAllMocks();
+});
+
+afterEach(() => {
+  for (const inbox of started.splice(0)) inbox.dispose();
 });
 
 describe('the coordinator and live friend requests', () => {
@@ -52,16 +61,31 @@ describe('the coordinator and live friend requests', () => {
     ['english', null, 'Friends sent you a friend request', 'View'],
     ['persian', null, 'دوستان برای شما درخواست دوستی فرستاد', 'مشاهده'],
   ] as const)(
-    'announces in %s a request from %j until dismissed; "View" opens the start',
+    'announces in %s a request from %j until dismissed; "View" opens the requests tab',
     async (language, name, text, view) => {
       const { announce } = await setUp(language);
       announce(name);
       const [bar] = queuedSnackBars();
       expect(bar).toMatchObject({ message: text, duration: Infinity, action: { label: view } });
       bar?.action?.onPress();
-      expect(go).toHaveBeenCalledWith('/app/my-wishes');
+      expect(go).toHaveBeenCalledWith('/app/friends/requests');
     },
   );
+
+  it('takes the notice away once no request waits any more, and shows one notice for two requests', async () => {
+    const { announce, inbox } = await setUp();
+    const count = (pendingReceivedCount: number) =>
+      act(() => inbox.store.setState({ ...inbox.state, pendingReceivedCount }));
+    announce('sara');
+    await count(1);
+    announce('omid');
+    await count(2);
+    expect(queuedSnackBars().map((bar) => bar.message)).toEqual(['omid sent you a friend request']);
+    await count(1);
+    expect(queuedSnackBars()).toHaveLength(1);
+    await count(0);
+    expect(queuedSnackBars()).toEqual([]);
+  });
 
   it('says nothing when the count falls back at sign-out', async () => {
     const { announce, registry } = await setUp();

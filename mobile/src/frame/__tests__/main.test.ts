@@ -1,13 +1,19 @@
 /**
  * @jest-environment ./test/nodeEnvironment.js
  */
+import { QueryClient } from '@tanstack/react-query';
+import Constants from 'expo-constants';
+
 import { FirebaseAnalyticsService, NoopAnalyticsService } from '@/core/analytics/analyticsService';
 import { ApiConfig } from '@/core/config/apiConfig';
 import { createBackgroundMessageHandler } from '@/core/notifications/backgroundMessages';
+import { wishesKey } from '@/features/wishes/application/wishes';
 import { main, type StartupPlatform } from '@/frame/main';
+import { offlineCacheOwnerKey, offlineCacheStorageKey, OfflineQueryCache } from '@/frame/offlineQueryCache';
 import { PushPlatformUnavailable, type PushPlatform } from '@/platform/pushPlatform.types';
 
 import { FakeLocalNotifications, FakeMessaging } from '../../../test/fakes/fakePush';
+import { MemoryAppStorage } from '../../../test/fakes/memoryAppStorage';
 import { MemorySecureStore } from '../../../test/fakes/memorySecureStore';
 import { TestHttpServer, sendJson } from '../../../test/httpServer';
 import { captureLogs } from '../../../test/logCapture';
@@ -126,6 +132,44 @@ describe('push and analytics guard', () => {
     const line = logs.lines.find((entry) => entry.startsWith('push.initialization.failed'));
     expect(line).toMatch(new RegExp(`^push\\.initialization\\.failed error=${errorName} stack=\\S`));
     expect(line).not.toContain('\n');
+  });
+
+  describe('the copy of the lists kept offline', () => {
+    /** App storage holding the copy that version `version` kept for u-a. */
+    async function storageWithCopy(version: string): Promise<MemoryAppStorage> {
+      const storage = new MemoryAppStorage();
+      const queryClient = new QueryClient();
+      const copy = new OfflineQueryCache({ queryClient, storage, appVersion: version, loadOwner: async () => 'u-a' });
+      await copy.sessionStarted();
+      await queryClient.fetchQuery({ queryKey: wishesKey, queryFn: async () => [{ publicId: 'w-1', title: 'Lamp' }] });
+      await copy.flush();
+      storage.reads.length = 0;
+      return storage;
+    }
+
+    it('is deleted unread at a signed-out start, so the welcome screen never waits for it', async () => {
+      const storage = await storageWithCopy(Constants.expoConfig?.version ?? 'unknown');
+      const { startup } = platform({});
+      const { registry } = await main({ ...startup, appStorage: storage });
+      expect(storage.reads).toEqual([]);
+      expect(registry.read('queryClientProvider').getQueryData(wishesKey)).toBeUndefined();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect([...storage.values.keys()]).toEqual([]);
+    });
+
+    it('is back in place before the first screen of a session started without a network', async () => {
+      const storage = await storageWithCopy(Constants.expoConfig?.version ?? 'unknown');
+      const { startup } = platform(stored, undefined, 'http://127.0.0.1:9/api/v1');
+      const { registry, firstLocation } = await main({ ...startup, appStorage: storage });
+      expect(firstLocation).toBe('/app/my-wishes');
+      expect(storage.reads).toEqual([offlineCacheOwnerKey, offlineCacheStorageKey]);
+      expect(registry.read('queryClientProvider').getQueryData(wishesKey)).toEqual([
+        { publicId: 'w-1', title: 'Lamp' },
+      ]);
+      expect(logs.lines.some((line) => /^offline\.cache\.restored result=restored queries=1 ms=\d+$/.test(line))).toBe(
+        true,
+      );
+    });
   });
 
   it('registers the background handler, which only initialises the platform', async () => {

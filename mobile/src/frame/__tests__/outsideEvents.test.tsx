@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import { ApiConfig } from '@/core/config/apiConfig';
 import { FcmService } from '@/core/notifications/fcmService';
@@ -10,9 +10,11 @@ import { AuthenticationController } from '@/frame/authenticationController';
 import { createQueryClient, createRegistry } from '@/frame/dependencies';
 import { resetSnackBars, rootScaffoldMessengerKey } from '@/frame/messenger';
 import { go } from '@/frame/navigation';
-import type { SharedTextPlatform } from '@/platform/sharedText.types';
+import { OlvenarApp } from '@/frame/olvenarApp';
+import { configureAppRouter } from '@/frame/router';
 
 import { FakeLocalNotifications, FakeMessaging } from '../../../test/fakes/fakePush';
+import { FakeSharedText } from '../../../test/fakes/fakeSharedText';
 import { MemorySecureStore } from '../../../test/fakes/memorySecureStore';
 import { testRootLayout } from '../../../test/TestRootLayout';
 
@@ -23,25 +25,59 @@ function place(name: string) {
   };
 }
 
-class FakeSharedText implements SharedTextPlatform {
-  initial: unknown = null;
-  private listener: ((value: unknown) => void) | null = null;
-  async getInitialSharedText() {
-    return this.initial;
-  }
-  addSharedTextListener(listener: (value: unknown) => void) {
-    this.listener = listener;
-    return () => (this.listener = null);
-  }
-  share(value: unknown) {
-    this.listener?.(value);
-  }
+/** The device's preferred languages, which a test can change while the app runs. */
+const mockDevice = {
+  tags: ['en-US'],
+  listeners: new Set<() => void>(),
+  change(tags: string[]) {
+    this.tags = tags;
+    this.listeners.forEach((listener) => listener());
+  },
+};
+jest.mock('@/platform/deviceLocale', () => {
+  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+  const subscribe = (listener: () => void) => {
+    mockDevice.listeners.add(listener);
+    return () => mockDevice.listeners.delete(listener);
+  };
+  const read = () => mockDevice.tags.join(',');
+  return {
+    deviceLocales: () => [...mockDevice.tags],
+    currentDeviceLocale: () => mockDevice.tags[0] ?? 'en',
+    useDeviceLocales: () => useSyncExternalStore(subscribe, read).split(','),
+  };
+});
+
+/** The app's lifecycle as the coordinator hears it. */
+function captureLifecycle() {
+  const listeners = new Set<(state: AppStateStatus) => void>();
+  let added = 0;
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    const heard = listener as (state: AppStateStatus) => void;
+    listeners.add(heard);
+    added += 1;
+    return { remove: () => listeners.delete(heard) } as ReturnType<typeof AppState.addEventListener>;
+  });
+  return {
+    emit: (state: AppStateStatus) => listeners.forEach((listener) => listener(state)),
+    get added() {
+      return added;
+    },
+    get listening() {
+      return listeners.size;
+    },
+  };
 }
 
 const friendRequest = { notification_id: '11', type: 'friend_request_received', sender_public_id: 'u2' };
 const birthday = { notification_id: '12', type: 'birthday_reminder', owner_public_id: 'friend_1' };
 
-async function setUp(signedIn: boolean, options: { launchTap?: Record<string, string>; initialText?: string } = {}) {
+async function setUp(
+  signedIn: boolean,
+  // `app`: the whole root application, whose language follows the preference and the device.
+  options: { launchTap?: Record<string, string>; initialText?: string; app?: boolean } = {},
+) {
+  const lifecycle = captureLifecycle();
   const messaging = new FakeMessaging();
   if (options.launchTap) messaging.launchMessage = { data: options.launchTap };
   const push = new FcmService(
@@ -66,9 +102,10 @@ async function setUp(signedIn: boolean, options: { launchTap?: Record<string, st
   });
   const queryClient = registry.read('queryClientProvider');
   queryClient.setQueryData(['notifications'], []);
+  if (options.app) configureAppRouter({ logScreenView: async () => undefined }, signedIn);
   const router = renderRouter(
     {
-      _layout: testRootLayout(registry),
+      _layout: options.app ? () => <OlvenarApp registry={registry} /> : testRootLayout(registry),
       login: place('login'),
       'app/my-wishes': place('my wishes'),
       'app/notifications': place('notification center'),
@@ -96,10 +133,30 @@ async function setUp(signedIn: boolean, options: { launchTap?: Record<string, st
       go(destinationAfterSignIn(registry));
     });
   const stale = () => queryClient.getQueryState(['notifications'])?.isInvalidated;
-  return { registry, router, messaging, sharedText, nextFrame, signIn, stale, queryClient };
+  // Every snack bar asked for, including those the host has shown and dismissed by now.
+  const showing = jest.spyOn(rootScaffoldMessengerKey.currentState!, 'showSnackBar');
+  const snackBars = () => showing.mock.calls.map(([request]) => request);
+  const snackBarTexts = () => snackBars().map((request) => request.message);
+  return {
+    registry,
+    router,
+    messaging,
+    sharedText,
+    nextFrame,
+    signIn,
+    stale,
+    queryClient,
+    lifecycle,
+    snackBars,
+    snackBarTexts,
+  };
 }
 
-beforeEach(() => resetSnackBars());
+beforeEach(() => {
+  resetSnackBars();
+  mockDevice.tags = ['en-US'];
+});
+afterEach(() => jest.restoreAllMocks());
 
 describe('push taps', () => {
   it('opens the route of a tap once, and marks the notification list stale each time', async () => {
@@ -197,18 +254,20 @@ describe('shared texts', () => {
   });
 
   it('takes the launch share, and says once per share that a text had no link', async () => {
-    const { router, sharedText, nextFrame } = await setUp(true, { initialText: 'https://olvenar.example/wishes/w2/' });
-    const shown = jest.spyOn(rootScaffoldMessengerKey.currentState!, 'showSnackBar');
+    const { router, sharedText, nextFrame, snackBars } = await setUp(true, {
+      initialText: 'https://olvenar.example/wishes/w2/',
+    });
     await nextFrame();
     await nextFrame();
     expect(router.getPathname()).toBe('/app/friends/wishes/w2');
     act(() => sharedText.share('no link in here'));
     await nextFrame();
-    expect(shown.mock.calls).toEqual([[{ message: 'We could not find a web link to add.' }]]);
+    // A message that goes by itself after the host's usual time: no action, no duration of its own.
+    expect(snackBars()).toEqual([{ message: 'We could not find a web link to add.' }]);
     act(() => sharedText.share(42));
     act(() => sharedText.share('http://localhost:8080/x'));
     await nextFrame();
-    expect(shown).toHaveBeenCalledTimes(2);
+    expect(snackBars()).toHaveLength(2);
     expect(router.getPathname()).toBe('/app/friends/wishes/w2');
   });
 
@@ -223,5 +282,74 @@ describe('shared texts', () => {
     expect(router.getPathname()).toBe('/app/wishes/new');
     expect(router.getSearchParams()).toEqual({ link: 'https://shop.example/lamp' });
     expect(registry.read('pendingSharedLinkControllerProvider').state.pendingLink).toBeNull();
+  });
+});
+
+describe('the coordinator itself', () => {
+  it('back in the foreground marks the notification list stale and reconciles the push token; inactive does nothing', async () => {
+    const { lifecycle, stale, messaging, queryClient, nextFrame } = await setUp(true);
+    await nextFrame();
+    const asked = messaging.tokenRequests;
+    act(() => lifecycle.emit('inactive'));
+    await nextFrame();
+    expect([stale(), messaging.tokenRequests]).toEqual([false, asked]);
+    act(() => lifecycle.emit('active'));
+    await nextFrame();
+    expect([stale(), messaging.tokenRequests]).toEqual([true, asked + 1]);
+    queryClient.setQueryData(['notifications'], []);
+  });
+
+  it('says nothing about links at a launch without a shared text', async () => {
+    const { nextFrame, snackBarTexts } = await setUp(true);
+    await nextFrame();
+    await nextFrame();
+    expect(snackBarTexts()).toEqual([]);
+  });
+
+  it('hands a change of the device languages to the device locale, and then speaks Persian', async () => {
+    const { registry, sharedText, nextFrame, snackBarTexts } = await setUp(true, { app: true });
+    await nextFrame();
+    expect(registry.read('deviceLocaleProvider').locale).toBe('en-US');
+    act(() => mockDevice.change(['fa-IR', 'en-US']));
+    expect(registry.read('deviceLocaleProvider').locale).toBe('fa-IR');
+    act(() => sharedText.share('no link in here'));
+    await nextFrame();
+    expect(snackBarTexts()).toEqual(['پیوند وبی برای افزودن پیدا نشد.']);
+  });
+
+  it('announces in the language chosen after start-up', async () => {
+    const { registry, sharedText, nextFrame, snackBarTexts } = await setUp(true, { app: true });
+    await nextFrame();
+    await act(() => registry.read('appLanguagePreferenceProvider').select('persian'));
+    act(() => sharedText.share('no link in here'));
+    await nextFrame();
+    const inbox = registry.read('friendRequestInboxProvider');
+    act(() => inbox.store.setState({ ...inbox.state, eventSequence: inbox.state.eventSequence + 1 }));
+    expect(snackBarTexts()).toEqual(['پیوند وبی برای افزودن پیدا نشد.', 'دوستان برای شما درخواست دوستی فرستاد']);
+  });
+
+  it('once unmounted, hears no session, push, shared text, flag or lifecycle any more', async () => {
+    const { registry, router, messaging, sharedText, lifecycle, nextFrame } = await setUp(true);
+    await nextFrame();
+    const push = registry.read('fcmServiceProvider')!;
+    expect([push.received.hasListeners, push.taps.hasListeners, sharedText.listener !== null]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    router.unmount();
+    expect([push.received.hasListeners, push.taps.hasListeners, sharedText.listener]).toEqual([false, false, null]);
+    expect(lifecycle.added).toBeGreaterThan(0);
+    expect(lifecycle.listening).toBe(0);
+    await act(() => registry.read('authSessionProvider')._expire());
+    const flag = registry.read('isAuthenticatedProvider');
+    expect(flag.value).toBe(true);
+    const asked = messaging.tokenRequests;
+    act(() => {
+      flag.value = false;
+      flag.value = true;
+    });
+    await act(async () => undefined);
+    expect(messaging.tokenRequests).toBe(asked);
   });
 });

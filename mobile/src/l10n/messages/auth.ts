@@ -8,6 +8,7 @@ export interface AuthMessages {
   readonly loginContinueWithGoogleUnavailable: string;
   readonly loginContinueWithEmail: string;
   readonly loginContinueWithEmailUnavailable: string;
+  readonly loginOtherWaysUnavailable: string;
   readonly loginTermsNotice: string;
 
   readonly mobileLoginBack: string;
@@ -46,6 +47,7 @@ export const authEn: AuthMessages = {
   loginContinueWithGoogleUnavailable: 'Continue with Google, unavailable',
   loginContinueWithEmail: 'Continue with email',
   loginContinueWithEmailUnavailable: 'Continue with email, unavailable',
+  loginOtherWaysUnavailable: 'Signing in with Google or email is not available yet; use your mobile number.',
   loginTermsNotice: 'By continuing, you agree to our Terms of Service and Privacy Policy.',
 
   mobileLoginBack: 'Back',
@@ -83,6 +85,7 @@ export const authFa: AuthMessages = {
   loginContinueWithGoogleUnavailable: 'ادامه با گوگل، در دسترس نیست',
   loginContinueWithEmail: 'ادامه با ایمیل',
   loginContinueWithEmailUnavailable: 'ادامه با ایمیل، در دسترس نیست',
+  loginOtherWaysUnavailable: 'ورود با گوگل یا ایمیل هنوز ممکن نیست؛ با شماره موبایل وارد شوید.',
   loginTermsNotice: 'با ادامه‌دادن، با شرایط استفاده و سیاست حریم خصوصی ما موافقت می‌کنید.',
 
   mobileLoginBack: 'بازگشت',

@@ -32,6 +32,8 @@ export interface FrameMessages {
   readonly systemStatusTitle: string;
   readonly connectionEstablished: string;
   readonly statusPrefix: string;
+  /** The backend's health word in the interface language; a word it does not know is shown as received. */
+  readonly healthStatus: (status: string) => string;
   readonly editProfile: string;
   readonly profileUnavailable: string;
   readonly groups: string;
@@ -80,6 +82,7 @@ export const frameEn: FrameMessages = {
   systemStatusTitle: 'Olvenar API',
   connectionEstablished: 'Connection established',
   statusPrefix: 'Status: ',
+  healthStatus: (status) => ({ ok: 'OK', degraded: 'Degraded: some changes may not be saved' })[status] ?? status,
   editProfile: 'Edit Profile',
   profileUnavailable: 'Profile unavailable',
   groups: 'Groups',
@@ -124,6 +127,8 @@ export const frameFa: FrameMessages = {
   systemStatusTitle: `رابط برنامه${ZWNJ}نویسی اولونار`,
   connectionEstablished: 'اتصال برقرار شد',
   statusPrefix: 'وضعیت: ',
+  healthStatus: (status) =>
+    ({ ok: 'عادی', degraded: 'دچار اختلال؛ ممکن است برخی تغییرها ذخیره نشوند' })[status] ?? status,
   editProfile: `ویرایش پروفایل`,
   profileUnavailable: `پروفایل در دسترس نیست`,
   groups: `گروه${ZWNJ}ها`,

@@ -154,6 +154,49 @@ describe('push service', () => {
       expect(devices.registered).toEqual(['device-token-1', 'device-token-1']);
     });
 
+    it.each([
+      ['no token', null],
+      ['an empty token', ''],
+    ])('sends nothing and schedules no retry when the platform gives %s', async (_name, token) => {
+      const { service, messaging, devices } = setUp();
+      await service.initialize();
+      messaging.token = token;
+      service.setAuthenticated(true);
+      await settle();
+      await service.syncToken();
+      await service.reconcile();
+      messaging.refreshToken('');
+      await settle();
+      expect(messaging.tokenRequests).toBe(3);
+      expect(devices.registered).toEqual([]);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('sends nothing when sign-out comes while the token is being obtained', async () => {
+      const { service, devices } = setUp();
+      service.setAuthenticated(true);
+      const syncing = service.syncToken();
+      service.setAuthenticated(false);
+      await syncing;
+      await settle();
+      expect(devices.registered).toEqual([]);
+    });
+
+    it.each([
+      ['the flag turned false', (service: FcmService) => service.setAuthenticated(false)],
+      ['sign-out unregistered the device', (service: FcmService) => service.disableForLogout()],
+    ])('registers no new token once %s', async (_name, signOut) => {
+      const { service, messaging, devices } = setUp();
+      await service.initialize();
+      service.setAuthenticated(true);
+      await settle();
+      await signOut(service);
+      messaging.refreshToken('device-token-2');
+      await settle();
+      expect(devices.registered).toEqual(['device-token-1']);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
     it('asks for the permission and registers when it is given', async () => {
       const { service, messaging, devices } = setUp();
       messaging.permission = 'notDetermined';
@@ -260,4 +303,14 @@ describe('push service', () => {
       expect(localNotificationId(id)).toBe(hash);
     },
   );
+
+  it.each([
+    ['abc', 'abd'],
+    ['ab', 'ba'],
+    ['birthday-1', 'birthday-2'],
+    ['a', 'b'],
+    ['n_0001', 'n_0010'],
+  ])('gives the different ids %j and %j different local identifiers', (first, second) => {
+    expect(localNotificationId(first)).not.toBe(localNotificationId(second));
+  });
 });

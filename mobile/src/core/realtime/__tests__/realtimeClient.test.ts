@@ -52,12 +52,15 @@ class SocketServer {
   accepted = new Set(['token-1']);
   readonly upgrades: string[] = [];
   readonly sockets: WebSocket[] = [];
+  /** While set, handshakes wait for it: a slow network or a busy server. */
+  held: Promise<void> | null = null;
   private readonly http: Server = createServer();
   private readonly wss = new WebSocketServer({ noServer: true });
 
   async start(): Promise<void> {
-    this.http.on('upgrade', (request: IncomingMessage, socket, head) => {
+    this.http.on('upgrade', async (request: IncomingMessage, socket, head) => {
       this.upgrades.push(request.url ?? '');
+      await this.held;
       const token = new URL(request.url ?? '/', 'http://x').searchParams.get('access_token') ?? '';
       if (!this.accepted.has(token)) {
         socket.end('HTTP/1.1 401 Unauthorized\r\nContent-Length: 0\r\n\r\n');
@@ -68,12 +71,28 @@ class SocketServer {
     await new Promise<void>((ready) => this.http.listen(0, '127.0.0.1', ready));
   }
 
+  /** Holds every handshake from now until the answer is called. */
+  holdHandshakes(): () => void {
+    let release = () => {};
+    this.held = new Promise((done) => (release = done));
+    return () => {
+      this.held = null;
+      release();
+    };
+  }
+
+  /** The server's sides of the sockets that are still open. */
+  get open(): WebSocket[] {
+    return this.sockets.filter((socket) => socket.readyState === WebSocket.OPEN);
+  }
+
   get baseUrl(): string {
     return `http://127.0.0.1:${(this.http.address() as AddressInfo).port}/api/v1`;
   }
 
   async stop(): Promise<void> {
     for (const socket of this.wss.clients) socket.terminate();
+    this.http.closeAllConnections();
     await new Promise<void>((done) => this.http.close(() => done()));
   }
 }
@@ -87,15 +106,20 @@ beforeEach(() => {
   server.upgrades.length = 0;
   server.sockets.length = 0;
   server.accepted = new Set(['token-1']);
+  server.held = null;
 });
+// A test that failed half-way leaves nothing open for the next one.
+afterEach(() => created.splice(0).forEach((socket) => socket.terminate()));
+
+/** The client's sides of the sockets the client under test made, in order. */
+const created: WebSocket[] = [];
 
 function client(api: { accessToken: string | null }, refresh: () => Promise<boolean> = async () => false) {
-  return new RealtimeClient(
-    { baseUrl: server.baseUrl },
-    api,
-    refresh,
-    (url) => new WebSocket(url) as unknown as RealtimeSocket,
-  );
+  return new RealtimeClient({ baseUrl: server.baseUrl }, api, refresh, (url) => {
+    const socket = new WebSocket(url);
+    created.push(socket);
+    return socket as unknown as RealtimeSocket;
+  });
 }
 
 async function until(condition: () => boolean): Promise<void> {
@@ -188,4 +212,86 @@ describe('RealtimeClient', () => {
     expect(realtime.isConnected).toBe(false);
     await until(() => server.sockets.every((socket) => socket.readyState === WebSocket.CLOSED));
   });
+
+  it('really closes the socket: the server sees it end, and close() waits for that', async () => {
+    const realtime = client({ accessToken: 'token-1' });
+    await realtime.connect(() => undefined);
+    await until(() => server.open.length === 1);
+    await realtime.close();
+    expect(created[0]?.readyState).toBe(WebSocket.CLOSED);
+    await until(() => server.open.length === 0);
+    expect(realtime.isConnected).toBe(false);
+  });
+
+  // Background then foreground, or sign-out then sign-in, while the first handshake is still under way.
+  it.each([
+    ['connect, close, connect', 1],
+    ['connect, close, connect, close, connect', 2],
+  ])('ends connected after %s during one slow handshake', async (_name, closes) => {
+    const release = server.holdHandshakes();
+    const received: unknown[] = [];
+    const realtime = client({ accessToken: 'token-1' });
+    const calls = [realtime.connect(() => received.push('stale handler'))];
+    for (let i = 0; i < closes; i += 1) {
+      calls.push(realtime.close());
+      calls.push(realtime.connect((event) => received.push(event)));
+    }
+    await until(() => server.upgrades.length === closes + 1);
+    release();
+    await Promise.all(calls);
+    expect(realtime.isConnected).toBe(true);
+    // Only the last attempt's socket stays open, and it delivers to the last handler.
+    await until(() => server.open.length === 1);
+    server.open[0]?.send(JSON.stringify({ event_id: 'e1' }));
+    await until(() => received.length === 1);
+    expect(received).toEqual([{ event_id: 'e1' }]);
+    await realtime.close();
+  });
+
+  it('a late close event of an earlier socket does not make the client forget the current one', async () => {
+    const sockets: FakeSocket[] = [];
+    const realtime = new RealtimeClient(
+      { baseUrl: 'https://api.example/api/v1' },
+      { accessToken: 't' },
+      undefined,
+      () => {
+        const socket = new FakeSocket();
+        sockets.push(socket);
+        return socket;
+      },
+    );
+    const first = realtime.connect(() => undefined);
+    sockets[0]!.opened();
+    await first;
+    // The transport ended before its close event was delivered: close() finds the socket closed already.
+    sockets[0]!.readyState = 3;
+    await realtime.close();
+    const second = realtime.connect(() => undefined);
+    sockets[1]!.opened();
+    await second;
+    sockets[0]!.onclose?.({});
+    sockets[0]!.onerror?.({});
+    expect(realtime.isConnected).toBe(true);
+    sockets[1]!.onclose?.({});
+    expect(realtime.isConnected).toBe(false);
+  });
 });
+
+/** A socket whose opening and events the test drives. */
+class FakeSocket implements RealtimeSocket {
+  readyState = 0;
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  closes = 0;
+  opened() {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  close() {
+    this.closes += 1;
+    this.readyState = 3;
+    this.onclose?.({});
+  }
+}

@@ -38,6 +38,8 @@ export type SignInRequest =
  */
 export async function startSession(registry: Registry, queryClient: QueryClient, tokens: JsonObject): Promise<void> {
   await registry.read('authSessionProvider').saveTokens(tokens);
+  // Whatever copy was kept offline belongs to an earlier session: it goes before anything shows.
+  await registry.read('offlineQueryCacheProvider').sessionStarted();
   registry.read('isAuthenticatedProvider').value = true;
   invalidateSignedInData(queryClient);
 }
@@ -68,11 +70,14 @@ export function useSignIn() {
 
 /**
  * `_logout`: marks the user's wish list, profile and wish details stale and
- * drops the session's other cached values, unregisters the device from push
+ * drops the session's other cached values, deletes the copy kept for use
+ * without a connection, unregisters the device from push
  * (when push exists), clears the tokens and lowers the authentication flag.
  */
 export async function endSession(registry: Registry, queryClient: QueryClient): Promise<void> {
   clearSignedInCaches(queryClient);
+  // The copy kept for use without a connection goes with the session.
+  await registry.read('offlineQueryCacheProvider').forget();
   const fcmService = registry.read('fcmServiceProvider');
   if (fcmService !== null && fcmService.disableForLogout) await fcmService.disableForLogout();
   await registry.read('authSessionProvider').clear();
@@ -89,12 +94,14 @@ export function useSignOut() {
 
 /**
  * The session expired (its refresh was rejected): logs it, marks stale what
- * the ended session showed and lowers the authentication flag. The caller
+ * the ended session showed, deletes the copy kept offline and lowers the authentication flag. The caller
  * moves to "/login" after the next frame.
  */
 export function expireSession(registry: Registry, queryClient: QueryClient): void {
   log('auth.session.expired', { action: 'route_to_login' });
   clearSignedInCaches(queryClient);
+  // Nothing more is copied from here on; the stored copy is deleted.
+  void registry.read('offlineQueryCacheProvider').forget();
   registry.read('isAuthenticatedProvider').value = false;
 }
 

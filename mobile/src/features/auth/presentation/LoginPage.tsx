@@ -42,7 +42,7 @@ export function LoginPage() {
             icon={({ color }) => <_GoogleMark color={color} />}
             disabled
             accessibilityLabel={l10n.loginContinueWithGoogleUnavailable}
-            {...olvenarOutlinedButton}
+            {...unavailableButton}
           >
             {l10n.loginContinueWithGoogle}
           </Button>
@@ -51,16 +51,24 @@ export function LoginPage() {
             icon="email-outline"
             disabled
             accessibilityLabel={l10n.loginContinueWithEmailUnavailable}
-            {...olvenarOutlinedButton}
+            {...unavailableButton}
           >
             {l10n.loginContinueWithEmail}
           </Button>
+          <AppText style={styles.unavailableNote}>{l10n.loginOtherWaysUnavailable}</AppText>
         </View>
         <AppText style={styles.terms}>{l10n.loginTermsNotice}</AppText>
       </ScrollView>
     </SafeAreaView>
   );
 }
+
+/** A way in that does not exist yet: drawn as disabled (grey label and border), not as the working button's twin. */
+const unavailableButton = {
+  ...olvenarOutlinedButton,
+  style: { ...olvenarOutlinedButton.style, borderStyle: 'dashed' as const },
+  textColor: olvenarColors.mutedText,
+} as const;
 
 /** Google's initial in a 20 by 20 box. */
 function _GoogleMark({ color }: { color: string }) {
@@ -74,6 +82,7 @@ function _GoogleMark({ color }: { color: string }) {
 const styles = StyleSheet.create({
   brand: { alignItems: 'flex-start', marginTop: 24 },
   buttons: { gap: 12, marginTop: 16 },
+  unavailableNote: { fontSize: 13, lineHeight: 18, textAlign: 'center', color: olvenarColors.mutedText },
   terms: { fontSize: 12, lineHeight: 16, textAlign: 'center', color: olvenarColors.mutedText },
   googleMark: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
   googleLetter: { ...inter('700'), fontSize: 16, lineHeight: 20 },

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Switch } from 'react-native-paper';
 
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
+import { groupDisplayName } from '@/features/groups/application/groupName';
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
 import { ChoiceRow } from '@/frame/components/ChoiceRow';
@@ -62,14 +63,14 @@ const _GroupSelector = function GroupSelector({ selectedIds, enabled, onChanged 
           <ChoiceRow
             key={group.key}
             kind="checkbox"
-            label={group.name}
+            label={groupDisplayName(group, l10n)}
             checked={checked}
             disabled={!enabled}
             onPress={() =>
               onChanged(checked ? selectedIds.filter((id) => id !== group.key) : [...selectedIds, group.key])
             }
           >
-            <AppText style={styles.rowLabel}>{group.name}</AppText>
+            <AppText style={styles.rowLabel}>{groupDisplayName(group, l10n)}</AppText>
           </ChoiceRow>
         );
       })}

@@ -14,10 +14,12 @@ import { WishListCard } from '@/features/wishes/presentation/WishListCard';
 import type { AppLanguage } from '@/frame/appLanguage';
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
+import { WithLastUpdatedNote } from '@/frame/components/LastUpdatedNote';
 import { useService } from '@/frame/dependencies';
 import { useAppLanguage } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { push } from '@/frame/navigation';
+import { useShownData } from '@/frame/shownData';
 import { inter, olvenarButton, olvenarColors, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
@@ -77,7 +79,8 @@ const _BookmarksContent = function BookmarksContent() {
   const language = useAppLanguage();
   const queryClient = useQueryClient();
   const apiConfig = useService('apiConfigProvider');
-  const bookmarks = useBookmarks();
+  const bookmarksQuery = useBookmarks();
+  const bookmarks = useShownData(bookmarksQuery, 'never');
   const removeBookmark = useRemoveBookmark();
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
@@ -110,18 +113,18 @@ const _BookmarksContent = function BookmarksContent() {
 
   const refresh = async () => {
     setRefreshing(true);
-    await bookmarks.refetch();
+    await bookmarksQuery.refetch();
     if (mounted.current) setRefreshing(false);
   };
 
-  if (bookmarks.isPending || (bookmarks.isError && bookmarks.isFetching)) {
+  if (bookmarks.data === undefined && !bookmarks.failed) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator color={olvenarColors.primary} accessibilityLabel={l10n.loading} />
       </View>
     );
   }
-  if (bookmarks.isError) {
+  if (bookmarks.data === undefined) {
     return (
       <View style={styles.centre}>
         <Button
@@ -144,48 +147,50 @@ const _BookmarksContent = function BookmarksContent() {
     );
   }
   return (
-    <FlashList
-      data={groupByOwner(bookmarks.data)}
-      extraData={removals}
-      keyExtractor={(row) => row.key}
-      getItemType={(row) => row.kind}
-      contentContainerStyle={styles.list}
-      refreshing={refreshing}
-      onRefresh={() => void refresh()}
-      alwaysBounceVertical
-      renderItem={({ item: row }) =>
-        row.kind === 'header' ? (
-          <_OwnerHeader bookmark={row.first} />
-        ) : (
-          <View style={row.lastOfGroup ? styles.lastCard : styles.card}>
-            <WishListCard
-              title={row.bookmark.title}
-              imageUrl={row.bookmark.imageUrl}
-              category={row.bookmark.category}
-              iconKey={row.bookmark.categoryIcon}
-              dateText={null}
-              priceText={_displayPrice(row.bookmark, language)}
-              reservationState={row.bookmark.reservationState}
-              fulfilled={row.bookmark.fulfilled}
-              bookmarked
-              bookmarkBusy={removals.has(row.bookmark.publicId)}
-              onOpen={() => {
-                wishOpened.current = true;
-                push(`/app/friends/wishes/${row.bookmark.publicId}`);
-              }}
-              onToggleBookmark={() => void remove(row.bookmark)}
-              onShare={() =>
-                void shareWish(l10n, apiConfig, {
-                  publicId: row.bookmark.publicId,
-                  title: row.bookmark.title,
-                  shareTarget: null,
-                })
-              }
-            />
-          </View>
-        )
-      }
-    />
+    <WithLastUpdatedNote shown={bookmarks} onRetry={() => void invalidateBookmarks(queryClient)}>
+      <FlashList
+        data={groupByOwner(bookmarks.data)}
+        extraData={removals}
+        keyExtractor={(row) => row.key}
+        getItemType={(row) => row.kind}
+        contentContainerStyle={styles.list}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
+        alwaysBounceVertical
+        renderItem={({ item: row }) =>
+          row.kind === 'header' ? (
+            <_OwnerHeader bookmark={row.first} />
+          ) : (
+            <View style={row.lastOfGroup ? styles.lastCard : styles.card}>
+              <WishListCard
+                title={row.bookmark.title}
+                imageUrl={row.bookmark.imageUrl}
+                category={row.bookmark.category}
+                iconKey={row.bookmark.categoryIcon}
+                dateText={null}
+                priceText={_displayPrice(row.bookmark, language)}
+                reservationState={row.bookmark.reservationState}
+                fulfilled={row.bookmark.fulfilled}
+                bookmarked
+                bookmarkBusy={removals.has(row.bookmark.publicId)}
+                onOpen={() => {
+                  wishOpened.current = true;
+                  push(`/app/friends/wishes/${row.bookmark.publicId}`);
+                }}
+                onToggleBookmark={() => void remove(row.bookmark)}
+                onShare={() =>
+                  void shareWish(l10n, apiConfig, {
+                    publicId: row.bookmark.publicId,
+                    title: row.bookmark.title,
+                    shareTarget: null,
+                  })
+                }
+              />
+            </View>
+          )
+        }
+      />
+    </WithLastUpdatedNote>
   );
 };
 

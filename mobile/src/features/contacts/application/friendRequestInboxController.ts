@@ -61,6 +61,8 @@ export class FriendRequestInboxController {
   private readonly seen = new Set<string>();
   private timer: ReturnType<typeof setInterval> | null = null;
   private refreshGeneration = 0;
+  /** Bumped whenever the live connection is closed (background, sign-out): a start still waiting for its summary then opens none. */
+  private realtimeGeneration = 0;
   /** Bumped at every sign-out: a list load that ends after it is dropped. */
   private sessionGeneration = 0;
   private readonly now: () => Date;
@@ -92,9 +94,11 @@ export class FriendRequestInboxController {
   async start(): Promise<void> {
     if (!this.signedIn) return;
     this.timer ??= setInterval(() => void this.refreshSummary(), REFRESH_EVERY_MS);
+    const realtime = this.realtimeGeneration;
     // The summary goes first: an expired access token is renewed by its request, so the socket opens with a fresh one.
     await this.refreshSummary();
-    if (!this.signedIn) return;
+    // Sent to the background or signed out meanwhile: the connection stays closed.
+    if (realtime !== this.realtimeGeneration) return;
     await this.deps.realtime.connect(this._handleRawEvent);
   }
 
@@ -104,6 +108,7 @@ export class FriendRequestInboxController {
 
   /** Closes the live connection; the timer keeps the count current. */
   pauseRealtime(): Promise<void> {
+    this.realtimeGeneration += 1;
     return this.deps.realtime.close();
   }
 
@@ -206,6 +211,7 @@ export class FriendRequestInboxController {
     this.refreshGeneration += 1;
     this.seen.clear();
     this.store.setState(initialFriendRequestInboxState, true);
+    this.realtimeGeneration += 1;
     await this.deps.realtime.close();
   }
 

@@ -8,11 +8,13 @@ import type { AppIconName } from '@/frame/components/AppIcon';
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
 import { InitialAvatar } from '@/frame/components/InitialAvatar';
+import { WithLastUpdatedNote } from '@/frame/components/LastUpdatedNote';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { SwipeableViews } from '@/frame/components/SwipeableViews';
 import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
 import { attachedTitle, push } from '@/frame/navigation';
+import { useShownData } from '@/frame/shownData';
 import { inter, olvenarButton, olvenarColors, olvenarSpacing, olvenarText } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
@@ -227,11 +229,11 @@ function openWishes(person: Person): void {
 const _FriendsTab = function FriendsTab() {
   const l10n = useAppLocalizations();
   const queryClient = useQueryClient();
-  const friends = useFriends();
-  if (friends.isPending) {
+  const friends = useShownData(useFriends(), 'never');
+  if (friends.data === undefined && !friends.failed) {
     return <_Loading />;
   }
-  if (friends.isError) {
+  if (friends.data === undefined) {
     return (
       <_EmptyState
         icon="alert-circle"
@@ -243,15 +245,17 @@ const _FriendsTab = function FriendsTab() {
   }
   if (friends.data.length === 0) return <_EmptyState icon="account-group-outline" message={l10n.friendsEmpty} />;
   return (
-    <FlashList<FriendUser>
-      data={friends.data as FriendUser[]}
-      keyExtractor={(friend) => friend.publicId}
-      renderItem={({ item }) => <_PersonCard person={item} onPress={() => openWishes(item)} />}
-      ItemSeparatorComponent={_Gap}
-      contentContainerStyle={styles.list}
-      refreshing={false}
-      onRefresh={() => void invalidateFriends(queryClient)}
-    />
+    <WithLastUpdatedNote shown={friends} onRetry={() => void invalidateFriends(queryClient)}>
+      <FlashList<FriendUser>
+        data={friends.data as FriendUser[]}
+        keyExtractor={(friend) => friend.publicId}
+        renderItem={({ item }) => <_PersonCard person={item} onPress={() => openWishes(item)} />}
+        ItemSeparatorComponent={_Gap}
+        contentContainerStyle={styles.list}
+        refreshing={false}
+        onRefresh={() => void invalidateFriends(queryClient)}
+      />
+    </WithLastUpdatedNote>
   );
 };
 

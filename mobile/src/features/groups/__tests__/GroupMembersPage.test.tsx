@@ -4,7 +4,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import GroupMembersRoute from '@/app/app/groups/[groupKey]';
 import { ApiException } from '@/core/network/apiException';
-import { resetSnackBars } from '@/frame/messenger';
+import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 
 import { FakeGroupRepository, fakeFriends, friend } from './fakeGroupRepository';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
@@ -40,10 +40,6 @@ function renderPage(
   return { ...rendered, queryClient: rendered.registry.read('queryClientProvider') as QueryClient, friends };
 }
 
-function groupsInvalidated(queryClient: QueryClient): boolean {
-  return queryClient.getQueryState(groupsKey)?.isInvalidated ?? false;
-}
-
 describe('group members', () => {
   it('lists members with their initial, "?" for an empty user name', async () => {
     renderPage(new FakeGroupRepository([family], { family: [sara, nameless] }));
@@ -67,8 +63,13 @@ describe('group members', () => {
     await flush();
     expect(screen.queryByText('sara')).toBeNull();
     expect(screen.getByText('?', { includeHiddenElements: true })).toBeOnTheScreen();
-    expect(repository.calls).toEqual(['listMembers family', 'list', 'removeMember family u2', 'listMembers family']);
-    expect(groupsInvalidated(queryClient)).toBe(true);
+    expect(repository.calls).toEqual([
+      'listMembers family',
+      'list',
+      'removeMember family u2',
+      'listMembers family',
+      'list',
+    ]);
   });
 
   it('keeps a member whose removal fails and says why', async () => {
@@ -78,7 +79,7 @@ describe('group members', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Remove from group' }));
     expect(await screen.findByText('This item is no longer available.')).toBeOnTheScreen();
     expect(screen.getByText('sara')).toBeOnTheScreen();
-    expect(repository.calls).toEqual(['listMembers family', 'removeMember family u2']);
+    expect(repository.calls).toEqual(['listMembers family', 'list', 'removeMember family u2']);
   });
 
   it('offers the friends who are not members, in friend order, and adds the chosen one', async () => {
@@ -86,7 +87,7 @@ describe('group members', () => {
     const { queryClient } = renderPage(repository);
     await act(() => queryClient.prefetchQuery({ queryKey: groupsKey, queryFn: () => repository.list() }));
     await screen.findByText('sara');
-    fireEvent.press(screen.getByRole('button', { name: 'Add friend' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add member' }));
     const omid = await screen.findByRole('button', { name: 'omid' });
     expect(
       screen
@@ -96,8 +97,13 @@ describe('group members', () => {
     fireEvent.press(omid);
     expect(await screen.findByText('u3')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'nika' })).toBeNull();
-    expect(repository.calls).toEqual(['listMembers family', 'list', 'addMember family u3', 'listMembers family']);
-    expect(groupsInvalidated(queryClient)).toBe(true);
+    expect(repository.calls).toEqual([
+      'listMembers family',
+      'list',
+      'addMember family u3',
+      'listMembers family',
+      'list',
+    ]);
   });
 
   it('says all friends are already members and offers no one', async () => {
@@ -107,10 +113,10 @@ describe('group members', () => {
       fakeFriends(async () => [friend('u2', 'sara')]),
     );
     await screen.findByText('sara');
-    fireEvent.press(screen.getByRole('button', { name: 'Add friend' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add member' }));
     expect(await screen.findByText('All your friends are already members.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'sara' })).toBeNull();
-    expect(repository.calls).toEqual(['listMembers family']);
+    expect(repository.calls).toEqual(['listMembers family', 'list']);
   });
 
   it('says why adding failed and leaves the members as they were', async () => {
@@ -118,11 +124,11 @@ describe('group members', () => {
     repository.failures.addMember = new ApiException('conflict', { statusCode: 422 });
     renderPage(repository);
     await screen.findByText('sara');
-    fireEvent.press(screen.getByRole('button', { name: 'Add friend' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add member' }));
     fireEvent.press(await screen.findByRole('button', { name: 'nika' }));
     expect(await screen.findByText('Please check the information and try again.')).toBeOnTheScreen();
-    expect(repository.calls).toEqual(['listMembers family', 'addMember family u4']);
-    expect(screen.getByRole('button', { name: 'Add friend' })).toBeEnabled();
+    expect(repository.calls).toEqual(['listMembers family', 'list', 'addMember family u4']);
+    expect(screen.getByRole('button', { name: 'Add member' })).toBeEnabled();
   });
 
   it('opens no dialog and shows no message when the friends cannot be loaded', async () => {
@@ -131,8 +137,8 @@ describe('group members', () => {
     });
     renderPage(new FakeGroupRepository([family], { family: [sara] }), friends);
     await screen.findByText('sara');
-    fireEvent.press(screen.getByRole('button', { name: 'Add friend' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Add friend' })).toBeEnabled());
+    fireEvent.press(screen.getByRole('button', { name: 'Add member' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Add member' })).toBeEnabled());
     expect(friends.loads).toBe(1);
     expect(screen.queryByText(/Unable to reach/)).toBeNull();
     expect(screen.queryByText('All your friends are already members.')).toBeNull();
@@ -141,14 +147,44 @@ describe('group members', () => {
 
 describe('group location', () => {
   it.each([
-    [{ groupKey: 'family', title: 'Family' }, 'Family'],
-    [{ groupKey: 'family' }, 'Group'],
-  ])('with the params %j is titled %s', async (params, title) => {
+    [{ groupKey: 'family', title: 'Family' }, [family], 'Family'],
+    // Opened by its path alone: the group's name once the groups are known, "Group" for a key they do not hold.
+    [{ groupKey: 'family' }, [family], 'Family'],
+    [{ groupKey: 'family' }, [], 'Group'],
+  ])('with the params %j and the groups %j is titled %s', async (params, groups, title) => {
     jest.mocked(useLocalSearchParams).mockReturnValue(params);
-    const repository = new FakeGroupRepository([family], { family: [] });
+    const repository = new FakeGroupRepository(groups, { family: [] });
     renderWithProviders(<GroupMembersRoute />, { overrides: { groupRepositoryProvider: repository } });
     expect(await screen.findByText('Add an active friend to this group.')).toBeOnTheScreen();
-    expect(screen.getByText(title)).toBeOnTheScreen();
-    expect(repository.calls).toEqual(['listMembers family']);
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(repository.calls.sort()).toEqual(['list', 'listMembers family']);
+  });
+});
+
+describe('naming a group and taking a removal back', () => {
+  it('renames the group from its top bar; the title follows the new name', async () => {
+    const repository = new FakeGroupRepository([family], { family: [sara] });
+    renderPage(repository);
+    fireEvent.press(await screen.findByRole('button', { name: 'Rename group' }));
+    const field = screen.getByLabelText('Group name');
+    expect(field.props.value).toBe('Family');
+    fireEvent.changeText(field, 'Home');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Home')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Group name')).toBeNull();
+    expect(repository.calls).toContain('rename family Home');
+  });
+
+  it('offers Undo after a removal, which puts the member back', async () => {
+    const repository = new FakeGroupRepository([family], { family: [sara] });
+    renderPage(repository);
+    fireEvent.press(await screen.findByRole('button', { name: 'Remove from group' }));
+    await flush();
+    const [bar] = queuedSnackBars();
+    expect(bar).toMatchObject({ message: 'sara was removed from the group.', action: { label: 'Undo' } });
+    await act(async () => bar?.action?.onPress());
+    await flush();
+    expect(repository.calls.slice(-3)).toEqual(['addMember family u2', 'listMembers family', 'list']);
+    expect(repository.members.family?.map((member) => member.publicId)).toEqual(['u2']);
   });
 });

@@ -73,7 +73,8 @@ describe('groups list', () => {
 
   it('speaks Persian, with the non-joiner in the title and the activation label', async () => {
     renderPage(new FakeGroupRepository([{ ...family, memberCount: 1 }, work]), 'persian');
-    expect(await screen.findByRole('button', { name: 'Family, ۱ عضو' })).toBeOnTheScreen();
+    // An offered group that keeps the backend's name is shown by its Persian name.
+    expect(await screen.findByRole('button', { name: 'خانواده, ۱ عضو' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'فعال\u200cسازی Work' })).toBeOnTheScreen();
     expect(screen.getByText('گروه\u200cها')).toBeOnTheScreen();
     expect(screen.getByText('هنوز فعال نشده است')).toBeOnTheScreen();
@@ -104,7 +105,41 @@ describe('member counts on the phone’s engine (no Intl.PluralRules)', () => {
     ['persian', 25, '۲۵ عضو'],
   ] as const)('%s, %d members: "%s"', async (language, memberCount, text) => {
     renderPage(new FakeGroupRepository([{ ...family, memberCount }]), language);
-    expect(await screen.findByRole('button', { name: `Family, ${text}` })).toBeOnTheScreen();
+    const name = language === 'persian' ? 'خانواده' : 'Family';
+    expect(await screen.findByRole('button', { name: `${name}, ${text}` })).toBeOnTheScreen();
     expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+});
+
+describe('groups people name', () => {
+  it('makes a group from a typed name: required, trimmed, then opened, with the list reloaded', async () => {
+    const repository = new FakeGroupRepository([family]);
+    renderPage(repository);
+    fireEvent.press(await screen.findByRole('button', { name: 'New group' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Create' }));
+    expect(await screen.findByText('Give the group a name.')).toBeOnTheScreen();
+    expect(repository.calls).toEqual(['list']);
+
+    fireEvent.changeText(screen.getByLabelText('Group name'), '  Book club ');
+    fireEvent.press(screen.getByRole('button', { name: 'Create' }));
+    await waitFor(() => expect(push).toHaveBeenCalledWith(openedGroup('g_2', 'Book club')));
+    expect(repository.calls).toEqual(['list', 'create Book club', 'list']);
+    expect(await screen.findByRole('button', { name: 'Book club, No members' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Group name')).toBeNull();
+  });
+
+  it('keeps the dialog and the name when the backend refuses, saying why', async () => {
+    const repository = new FakeGroupRepository([family]);
+    repository.failures.create = new ApiException('Conflict', { statusCode: 409 });
+    renderPage(repository, 'persian');
+    fireEvent.press(await screen.findByRole('button', { name: 'گروه جدید' }));
+    fireEvent.changeText(screen.getByLabelText('نام گروه'), 'کوهنوردی');
+    fireEvent.press(screen.getByRole('button', { name: 'ساختن' }));
+    expect(
+      await screen.findByText('شما ۲۰ گروه دارید؛ بیشتر از این نمی\u200cتوانید گروه داشته باشید.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('نام گروه').props.value).toBe('کوهنوردی');
+    expect(screen.getByRole('button', { name: 'ساختن' })).toBeEnabled();
+    expect(push).not.toHaveBeenCalled();
   });
 });

@@ -39,6 +39,19 @@ export class FakeGroupRepository implements GroupRepository {
     return [...this.groups];
   }
 
+  async create(name: string): Promise<WishGroup> {
+    this._call('create', name);
+    const group: WishGroup = { key: `g_${this.groups.length + 1}`, name, isActive: true, memberCount: 0 };
+    this.groups = [...this.groups, group];
+    return group;
+  }
+
+  async rename(key: string, name: string): Promise<WishGroup> {
+    this._call('rename', key, name);
+    this.groups = this.groups.map((group) => (group.key === key ? { ...group, name } : group));
+    return this.groups.find((group) => group.key === key)!;
+  }
+
   async activate(key: string): Promise<void> {
     this._call('activate', key);
     this.groups = this.groups.map((group) => (group.key === key ? { ...group, isActive: true } : group));

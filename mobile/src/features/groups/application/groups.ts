@@ -95,6 +95,26 @@ export function invalidateAllGroupMembers(queryClient: QueryClient): Promise<voi
   return queryClient.invalidateQueries({ queryKey: groupMembersRoot });
 }
 
+/** Makes a group of the user's own, then marks `groupsProvider` stale; answers the new group. */
+export function useCreateGroup() {
+  const repository = useService('groupRepositoryProvider');
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (name: string) => repository.create(name),
+    onSuccess: () => void invalidateGroups(queryClient),
+  });
+}
+
+/** Renames a group, then marks `groupsProvider` stale (the name shows on the list and in the audience choices). */
+export function useRenameGroup() {
+  const repository = useService('groupRepositoryProvider');
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ groupKey, name }: { groupKey: string; name: string }) => repository.rename(groupKey, name),
+    onSuccess: () => void invalidateGroups(queryClient),
+  });
+}
+
 /** Activates a group, then marks `groupsProvider` stale. */
 export function useActivateGroup() {
   const repository = useService('groupRepositoryProvider');

@@ -16,6 +16,9 @@ export { WishGroup } from '@/features/wishes/data/wishGroup';
 export interface GroupRepository {
   /** The user's groups, in the order the backend sends them. */
   list(): Promise<readonly WishGroup[]>;
+  /** A group of the user's own, active at once, named as typed. */
+  create(name: string): Promise<WishGroup>;
+  rename(key: string, name: string): Promise<WishGroup>;
   activate(key: string): Promise<void>;
   /** The members of one group, in the order the backend sends them. */
   listMembers(key: string): Promise<readonly GroupMember[]>;
@@ -32,6 +35,14 @@ export class FastApiGroupRepository implements GroupRepository {
 
   async list(): Promise<readonly WishGroup[]> {
     return decodeGroupRecord(groupListSchema, (await this.api.get('/groups')).data, 'list of WishGroup');
+  }
+
+  async create(name: string): Promise<WishGroup> {
+    return decodeGroupRecord(wishGroupSchema, (await this.api.post('/groups', { name })).data, 'WishGroup');
+  }
+
+  async rename(key: string, name: string): Promise<WishGroup> {
+    return decodeGroupRecord(wishGroupSchema, (await this.api.patch(`/groups/${key}`, { name })).data, 'WishGroup');
   }
 
   async activate(key: string): Promise<void> {

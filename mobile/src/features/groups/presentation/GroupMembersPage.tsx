@@ -18,11 +18,15 @@ import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
+import { GroupNameDialog } from './GroupNameDialog';
 import { Centred, GroupPageFrame } from './groupPageFrame';
+import { groupDisplayName } from '../application/groupName';
 import {
   invalidateGroupMembers,
   useAddGroupMember,
   useGroupMembers,
+  useGroups,
+  useRenameGroup,
   useReadGroupMemberCandidates,
   useRemoveGroupMember,
   useRemovingGroupMembers,
@@ -73,7 +77,7 @@ const OPTION_HEIGHT = 56;
 function AddMemberDialog({ candidates, onChoose, onDismiss, l10n }: AddMemberDialogProps) {
   return (
     <Portal>
-      <AppDialog visible onDismiss={onDismiss} title={l10n.addFriend}>
+      <AppDialog visible onDismiss={onDismiss} title={l10n.addGroupMember}>
         {candidates.length === 0 ? (
           <AppText style={styles.noCandidates}>{l10n.allFriendsAlreadyMembers}</AppText>
         ) : (
@@ -107,11 +111,16 @@ interface GroupMembersPageProps {
   title: string;
 }
 
-/** The members of one group: add a friend, remove a member. */
+/** The members of one group: add a friend, remove a member (with a way back), rename the group. */
 export function GroupMembersPage({ groupKey, title }: GroupMembersPageProps) {
   const l10n = useAppLocalizations();
   const queryClient = useQueryClient();
   const members = useGroupMembers(groupKey);
+  // The title follows the group's name once the groups are known (a rename shows at once).
+  const group = useGroups().data?.find((candidate) => candidate.key === groupKey);
+  const shownTitle = group ? groupDisplayName(group, l10n) : title;
+  const renameGroup = useRenameGroup();
+  const [renaming, setRenaming] = useState(false);
   const mounted = useMounted();
   const addMember = useAddGroupMember();
   const removeMember = useRemoveGroupMember();
@@ -129,8 +138,27 @@ export function GroupMembersPage({ groupKey, title }: GroupMembersPageProps) {
   const _removeMember = (member: GroupMember) =>
     removeMember.mutate(
       { groupKey, friendPublicId: member.publicId },
-      { onError: reportFailure('groups.member.remove_failed') },
+      {
+        onSuccess: () =>
+          showSnackBar({
+            message: l10n.groupMemberRemoved(member.username),
+            action: {
+              label: l10n.undo,
+              onPress: () =>
+                addMember.mutate(
+                  { groupKey, friendPublicId: member.publicId },
+                  { onError: reportFailure('groups.member.add_failed') },
+                ),
+            },
+          }),
+        onError: reportFailure('groups.member.remove_failed'),
+      },
     );
+
+  const _rename = async (name: string) => {
+    await renameGroup.mutateAsync({ groupKey, name });
+    setRenaming(false);
+  };
 
   const _addMember = async () => {
     setLoadingCandidates(true);
@@ -185,12 +213,21 @@ export function GroupMembersPage({ groupKey, title }: GroupMembersPageProps) {
       <FAB
         style={styles.fab}
         icon="account-plus"
-        label={l10n.addFriend}
-        accessibilityLabel={l10n.addFriend}
+        label={l10n.addGroupMember}
+        accessibilityLabel={l10n.addGroupMember}
         loading={adding}
         disabled={adding}
         onPress={() => void _addMember()}
       />
+      {renaming ? (
+        <GroupNameDialog
+          title={l10n.renameGroup}
+          action={l10n.saveGroupName}
+          initialName={shownTitle}
+          onSubmit={_rename}
+          onDismiss={() => setRenaming(false)}
+        />
+      ) : null}
       {candidates === null ? null : (
         <AddMemberDialog
           l10n={l10n}
@@ -202,7 +239,19 @@ export function GroupMembersPage({ groupKey, title }: GroupMembersPageProps) {
     </>
   );
   return (
-    <GroupPageFrame title={title} parent="/app/groups" floating={floating}>
+    <GroupPageFrame
+      title={shownTitle}
+      parent="/app/groups"
+      floating={floating}
+      actions={
+        <IconButton
+          icon="pencil-outline"
+          accessibilityLabel={l10n.renameGroup}
+          tooltip={l10n.renameGroup}
+          onPress={() => setRenaming(true)}
+        />
+      }
+    >
       {body}
     </GroupPageFrame>
   );

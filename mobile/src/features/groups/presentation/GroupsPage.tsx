@@ -1,7 +1,8 @@
 import { FlashList } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Icon, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Card, FAB, Icon, TouchableRipple } from 'react-native-paper';
 
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { ApiException } from '@/core/network/apiException';
@@ -14,14 +15,16 @@ import { inter, olvenarCard, olvenarColors } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
+import { GroupNameDialog } from './GroupNameDialog';
 import { GroupPageFrame } from './groupPageFrame';
-import { invalidateGroups, useActivateGroup, useGroups } from '../application/groups';
+import { groupDisplayName } from '../application/groupName';
+import { invalidateGroups, useActivateGroup, useCreateGroup, useGroups } from '../application/groups';
 
 import type { WishGroup } from '../data/groupRepository';
 
 /** The member screen of a group, titled with its name. */
-function openGroup(group: WishGroup): void {
-  push({ pathname: '/app/groups/[groupKey]', params: { groupKey: group.key, ...attachedTitle(group.name) } });
+function openGroup(group: WishGroup, name: string): void {
+  push({ pathname: '/app/groups/[groupKey]', params: { groupKey: group.key, ...attachedTitle(name) } });
 }
 
 interface GroupCardProps {
@@ -35,6 +38,7 @@ interface GroupCardProps {
 export function GroupCard({ group, onPress, busy = false }: GroupCardProps) {
   const l10n = useAppLocalizations();
   const direction = useLayoutDirection();
+  const name = groupDisplayName(group, l10n);
   const secondary = group.isActive ? l10n.groupMemberCount(group.memberCount) : l10n.groupNotActiveYet;
   let trailing;
   if (group.isActive) {
@@ -50,7 +54,7 @@ export function GroupCard({ group, onPress, busy = false }: GroupCardProps) {
         onPress={onPress}
         disabled={busy}
         accessibilityRole="button"
-        accessibilityLabel={group.isActive ? `${group.name}, ${secondary}` : l10n.groupActivateLabel(group.name)}
+        accessibilityLabel={group.isActive ? `${name}, ${secondary}` : l10n.groupActivateLabel(name)}
         accessibilityHint={group.isActive ? undefined : secondary}
         aria-disabled={busy}
         aria-busy={busy}
@@ -58,7 +62,9 @@ export function GroupCard({ group, onPress, busy = false }: GroupCardProps) {
         <View style={styles.row}>
           <Icon source="account-group" size={24} color={olvenarColors.primary} />
           <View style={styles.texts}>
-            <AppText style={styles.name}>{group.name}</AppText>
+            <AppText style={styles.name} numberOfLines={2}>
+              {name}
+            </AppText>
             <AppText style={styles.secondary}>{secondary}</AppText>
           </View>
           {trailing}
@@ -72,17 +78,25 @@ const _Gap = function Gap() {
   return <View style={styles.gap} />;
 };
 
-/** The user's groups; an inactive group is activated by tapping it. */
+/** The user's groups; an inactive group is activated by tapping it, and "New group" makes one of the user's own. */
 export function GroupsPage() {
   const l10n = useAppLocalizations();
   const queryClient = useQueryClient();
   const groups = useGroups();
   const activateGroup = useActivateGroup();
+  const createGroup = useCreateGroup();
+  const [naming, setNaming] = useState(false);
   const activating = activateGroup.isPending ? activateGroup.variables : null;
+
+  const _create = async (name: string) => {
+    const group = await createGroup.mutateAsync(name);
+    setNaming(false);
+    openGroup(group, group.name);
+  };
 
   const _activate = (group: WishGroup) =>
     activateGroup.mutate(group.key, {
-      onSuccess: () => openGroup(group),
+      onSuccess: () => openGroup(group, groupDisplayName(group, l10n)),
       onError: (error) => {
         if (!(error instanceof ApiException)) log('groups.activate.failed', { error: typeName(error) });
         else showSnackBar({ message: localizedErrorMessage(l10n, error) });
@@ -108,7 +122,7 @@ export function GroupsPage() {
           <GroupCard
             group={item}
             busy={activating === item.key}
-            onPress={() => (item.isActive ? openGroup(item) : _activate(item))}
+            onPress={() => (item.isActive ? openGroup(item, groupDisplayName(item, l10n)) : _activate(item))}
           />
         )}
         ItemSeparatorComponent={_Gap}
@@ -116,8 +130,30 @@ export function GroupsPage() {
       />
     );
   }
+  const floating = (
+    <>
+      <FAB
+        style={styles.fab}
+        icon="plus"
+        label={l10n.newGroup}
+        accessibilityLabel={l10n.newGroup}
+        onPress={() => setNaming(true)}
+      />
+      {naming ? (
+        <GroupNameDialog
+          title={l10n.newGroup}
+          action={l10n.createGroup}
+          onSubmit={_create}
+          onDismiss={() => setNaming(false)}
+          describeFailure={(failure) =>
+            failure instanceof ApiException && failure.statusCode === 409 ? l10n.groupLimitReached : undefined
+          }
+        />
+      ) : null}
+    </>
+  );
   return (
-    <GroupPageFrame title={l10n.groups} parent="/app/my-wishes">
+    <GroupPageFrame title={l10n.groups} parent="/app/my-wishes" floating={floating}>
       {body}
     </GroupPageFrame>
   );
@@ -130,5 +166,7 @@ const styles = StyleSheet.create({
   secondary: { ...inter('500'), fontSize: 14, lineHeight: 20, color: olvenarColors.mutedText },
   activate: { ...inter('600'), fontSize: 14, lineHeight: 20, color: olvenarColors.primary },
   gap: { height: 12 },
-  listContent: { padding: 16 },
+  // Room below the last card for the floating button.
+  listContent: { padding: 16, paddingBottom: 96 },
+  fab: { position: 'absolute', end: 16, bottom: 16 },
 });

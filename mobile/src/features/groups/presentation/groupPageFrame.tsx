@@ -14,8 +14,11 @@ export function GroupPageFrame({
   parent,
   children,
   floating,
+  actions,
 }: {
   title: string;
+  /** Buttons at the end of the top bar. */
+  actions?: ReactNode;
   /** Where the back arrow leads when no page lies beneath. */
   parent: Href;
   children: ReactNode;
@@ -24,7 +27,7 @@ export function GroupPageFrame({
   const l10n = useAppLocalizations();
   return (
     <View style={styles.page}>
-      <AppTopBar title={title} back={{ label: l10n.mobileLoginBack, onPress: () => back(parent) }} />
+      <AppTopBar title={title} back={{ label: l10n.mobileLoginBack, onPress: () => back(parent) }} actions={actions} />
       <View style={styles.body}>{children}</View>
       {floating}
     </View>

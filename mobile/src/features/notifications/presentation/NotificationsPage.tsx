@@ -8,10 +8,12 @@ import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { OlvenarFormatters } from '@/core/localization/formatters';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
+import { WithLastUpdatedNote } from '@/frame/components/LastUpdatedNote';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { useAppLanguage, useStartAlignedText } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { back } from '@/frame/navigation';
+import { useShownData } from '@/frame/shownData';
 import { inter, olvenarColors, olvenarSpacing } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
@@ -67,7 +69,8 @@ const _NotificationTile = function NotificationTile({ notification, marking, onP
 export function NotificationsPage() {
   const l10n = useAppLocalizations();
   const queryClient = useQueryClient();
-  const notifications = useNotifications();
+  const notificationsQuery = useNotifications();
+  const notifications = useShownData(notificationsQuery, 'never');
   const markRead = useMarkNotificationRead();
   const mounted = useMounted();
   const inFlight = useRef(new Set<number>());
@@ -90,18 +93,13 @@ export function NotificationsPage() {
 
   const _pullToRefresh = async () => {
     setPulling(true);
-    await notifications.refetch();
+    await notificationsQuery.refetch();
     if (mounted.current) setPulling(false);
   };
 
   let body;
-  if (notifications.isPending || notifications.isError) {
-    body = (
-      <LoadingRetryView
-        failed={notifications.isError && !notifications.isFetching}
-        onRetry={() => void invalidateNotifications(queryClient)}
-      />
-    );
+  if (notifications.data === undefined) {
+    body = <LoadingRetryView failed={notifications.failed} onRetry={() => void invalidateNotifications(queryClient)} />;
   } else if (notifications.data.length === 0) {
     body = (
       <View style={styles.centre}>
@@ -137,7 +135,11 @@ export function NotificationsPage() {
         title={l10n.notificationCenter}
         back={{ label: l10n.mobileLoginBack, onPress: () => back('/app/my-wishes') }}
       />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <WithLastUpdatedNote shown={notifications} onRetry={() => void invalidateNotifications(queryClient)}>
+          {body}
+        </WithLastUpdatedNote>
+      </View>
     </View>
   );
 }

@@ -22,7 +22,20 @@ describe('system status', () => {
     expect(await screen.findByText('Unable to reach Olvenar. Check your connection and try again.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Connection established')).toBeTruthy();
-    expect(screen.getByText('Status: ok')).toBeTruthy();
+    expect(screen.getByText('Status: OK')).toBeTruthy();
+  });
+
+  it.each([
+    ['english', 'ok', 'Status: OK'],
+    ['persian', 'ok', 'وضعیت: عادی'],
+    ['persian', 'degraded', 'وضعیت: دچار اختلال؛ ممکن است برخی تغییرها ذخیره نشوند'],
+    ['english', 'maintenance', 'Status: maintenance'],
+  ] as const)('in %s says %s as %s', async (language, status, text) => {
+    renderWithProviders(<SystemStatusPage />, {
+      language,
+      overrides: { systemRepositoryProvider: repository([() => ({ status })]) },
+    });
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 
   it.each([[{}], [{ status: 3 }], [[]]])('shows the general message for %j', async (data) => {

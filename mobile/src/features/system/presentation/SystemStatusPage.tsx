@@ -35,7 +35,9 @@ export function SystemStatusPage() {
         <View style={styles.column}>
           <AppIcon name="check-circle" size={48} color={olvenarColors.successIcon} />
           <AppText style={[olvenarText.headline, styles.centred]}>{l10n.connectionEstablished}</AppText>
-          <AppText style={[olvenarText.bodyLarge, styles.centred]}>{l10n.statusPrefix + health.data.status}</AppText>
+          <AppText style={[olvenarText.bodyLarge, styles.centred]}>
+            {l10n.statusPrefix + l10n.healthStatus(health.data.status)}
+          </AppText>
         </View>
       </Card>
     );

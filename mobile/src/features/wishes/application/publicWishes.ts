@@ -2,6 +2,7 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 import { useEffect, useRef } from 'react';
 
 import { useService } from '@/frame/dependencies';
+import { offlineKeepMs } from '@/frame/offlineKeeping';
 
 import { useWishReservationRevision } from './reservation';
 
@@ -22,13 +23,26 @@ export interface PublicWishesParams {
 
 /**
  * `publicWishesProvider`: one page of another user's wishes, keyed by the
- * five values, loaded with `searchPublicForUser`. A member is discarded as
- * soon as no screen watches it; every member reloads on each bump of the
- * reservation revision.
+ * five values, loaded with `searchPublicForUser`. A searched or filtered
+ * member is discarded as soon as no screen watches it; the whole list is kept
+ * for use without a connection, and loads afresh whenever it is opened. Every
+ * member reloads on each bump of the reservation revision.
  */
 export function publicWishesKey(params: PublicWishesParams) {
   const { userPublicId, query, minPrice, maxPrice, includeUnpriced } = params;
   return [...publicWishesRoot, userPublicId, query, minPrice, maxPrice, includeUnpriced] as const;
+}
+
+/** A friend's whole list, neither searched nor filtered: the member kept for use without a connection. */
+export function isUnfilteredPublicWishesKey(key: readonly unknown[]): boolean {
+  return (
+    key.length === 6 &&
+    key[0] === publicWishesRoot[0] &&
+    key[2] === '' &&
+    key[3] === '' &&
+    key[4] === '' &&
+    key[5] === false
+  );
 }
 
 /** The filters sent for the five values: prices are in IRT, always page 1 of 20. */
@@ -63,7 +77,9 @@ export function usePublicWishes(params: PublicWishesParams) {
   return useQuery({
     queryKey: key,
     queryFn: () => repository.searchPublicForUser(params.userPublicId, publicWishesFilters(params)),
-    gcTime: 0,
+    gcTime: isUnfilteredPublicWishesKey(key) ? offlineKeepMs : 0,
+    // Coming back to a member (the whole list after a search) loads it afresh too.
+    staleTime: 0,
     // A list opened again loads afresh, also when another screen still holds it.
     refetchOnMount: 'always',
   });

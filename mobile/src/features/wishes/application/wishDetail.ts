@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 
 import { invalidateBookmarks } from '@/features/bookmarks/application/bookmarks';
 import { useService } from '@/frame/dependencies';
+import { offlineKeepMs } from '@/frame/offlineKeeping';
 
 import { invalidateWishes } from './wishes';
 
@@ -11,8 +12,8 @@ const wishDetailRoot = ['wishDetail'] as const;
 
 /**
  * `wishDetailProvider`: one wish in full, by its public id, loaded with the
- * wish repository's `detail`. A member is discarded as soon as no screen
- * watches it, so opening the wish again loads it afresh.
+ * wish repository's `detail`. Opening the wish again loads it afresh; the
+ * last one loaded is kept for use without a connection.
  */
 export function wishDetailKey(wishPublicId: string) {
   return [...wishDetailRoot, wishPublicId] as const;
@@ -23,7 +24,9 @@ export function useWishDetail(wishPublicId: string) {
   return useQuery({
     queryKey: wishDetailKey(wishPublicId),
     queryFn: () => repository.detail(wishPublicId),
-    gcTime: 0,
+    gcTime: offlineKeepMs,
+    // The screen that opens the wish loads it afresh; one opened over it (the editor) reuses it.
+    refetchOnMount: (query) => (query.getObserversCount() > 1 ? true : 'always'),
   });
 }
 

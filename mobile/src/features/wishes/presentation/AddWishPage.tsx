@@ -25,12 +25,13 @@ import {
   WishPriceRow,
   WishTitleField,
   emptyWishForm,
-  isLookupCandidate,
+  lookupAddress,
   priceOrNull,
   textOrNull,
   useVisibilityDialog,
   wishTitleMaxLength,
   type WishFormValues,
+  wishSaveFailedMessage,
 } from './wishFormParts';
 import { useCreateWish, usePreviewWishLink } from '../application/wishes';
 
@@ -97,12 +98,12 @@ export function AddWishPage({ link }: { link?: string }) {
 
   const linkIs = (candidate: string) => getValues('link').trim() === candidate;
 
-  const _preview = async (candidate: string) => {
+  const _preview = async (candidate: string, address: string) => {
     if (!mounted.current || !linkIs(candidate)) return;
     setPreviewLoading(true);
     setPreviewMessage(null);
     try {
-      const preview = await previewLink(candidate);
+      const preview = await previewLink(address);
       if (!mounted.current || !linkIs(candidate)) return;
       const blank = (name: keyof WishFormValues) => getValues(name).trim() === '';
       if (blank('title') && preview.title) setValue('title', preview.title.slice(0, wishTitleMaxLength));
@@ -132,10 +133,11 @@ export function AddWishPage({ link }: { link?: string }) {
     if (debounce.current !== null) clearTimeout(debounce.current);
     debounce.current = null;
     const candidate = text.trim();
-    if (!isLookupCandidate(candidate)) return false;
+    const address = lookupAddress(candidate);
+    if (address === null) return false;
     debounce.current = setTimeout(() => {
       debounce.current = null;
-      void _preview(candidate);
+      void _preview(candidate, address);
     }, previewDelayMs);
     return true;
   };
@@ -194,7 +196,7 @@ export function AddWishPage({ link }: { link?: string }) {
         },
         onError: (error) => {
           log('wishes.create.failed', { error: typeName(error) });
-          if (error instanceof ApiException) showSnackBar({ message: l10n.errorGeneric });
+          if (error instanceof ApiException) showSnackBar({ message: wishSaveFailedMessage(l10n, error) });
         },
       },
     );

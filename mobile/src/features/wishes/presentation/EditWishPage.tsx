@@ -27,6 +27,7 @@ import {
   textOrNull,
   useVisibilityDialog,
   type WishFormValues,
+  wishSaveFailedMessage,
 } from './wishFormParts';
 import { invalidateWishDetail, useUpdateWish, useWishDetail } from '../application/wishDetail';
 import { invalidateWishVisibility, useWishVisibility } from '../application/wishVisibility';
@@ -141,7 +142,7 @@ const _EditWishForm = function EditWishForm({
         onSuccess: () => back(editWishParent),
         onError: (error) => {
           log('wishes.update.failed', { error: typeName(error) });
-          if (error instanceof ApiException) showSnackBar({ message: l10n.errorGeneric });
+          if (error instanceof ApiException) showSnackBar({ message: wishSaveFailedMessage(l10n, error) });
         },
       },
     );

@@ -6,9 +6,11 @@ import { Icon } from 'react-native-paper';
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
 import { IconButton } from '@/frame/components/IconButton';
+import { WithLastUpdatedNote } from '@/frame/components/LastUpdatedNote';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { useService } from '@/frame/dependencies';
 import { push } from '@/frame/navigation';
+import { useShownData } from '@/frame/shownData';
 import { olvenarColors, olvenarText } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
@@ -44,33 +46,29 @@ export function MyWishesPage() {
 const _WishesContent = function WishesContent() {
   const l10n = useAppLocalizations();
   const queryClient = useQueryClient();
-  const wishes = useWishes();
+  // Every load shows the indicator, a reload after an invalidation too; the
+  // copy kept offline and a list whose reload failed stay, with their time.
+  const wishes = useShownData(useWishes(), 'always');
+  const retry = () => void invalidateWishes(queryClient);
 
-  // Every load shows the indicator, a reload after an invalidation too.
-  if (wishes.isFetching || wishes.isPending || wishes.isError) {
-    return (
-      <LoadingRetryView
-        failed={wishes.isError && !wishes.isFetching}
-        onRetry={() => void invalidateWishes(queryClient)}
-      />
-    );
-  }
-  if (wishes.data.length === 0) {
-    return (
-      <View style={[styles.centre, styles.margin]}>
-        <Icon source="heart-outline" size={56} color={olvenarColors.primary} />
-        <AppText style={styles.emptyText}>{l10n.myWishesEmpty}</AppText>
-      </View>
-    );
-  }
+  if (wishes.data === undefined) return <LoadingRetryView failed={wishes.failed} onRetry={retry} />;
   return (
-    <FlashList
-      data={wishes.data}
-      keyExtractor={(wish) => wish.publicId}
-      renderItem={({ item }) => <_WishCard wish={item} />}
-      ItemSeparatorComponent={_Gap}
-      contentContainerStyle={styles.list}
-    />
+    <WithLastUpdatedNote shown={wishes} onRetry={retry}>
+      {wishes.data.length === 0 ? (
+        <View style={[styles.centre, styles.margin]}>
+          <Icon source="heart-outline" size={56} color={olvenarColors.primary} />
+          <AppText style={styles.emptyText}>{l10n.myWishesEmpty}</AppText>
+        </View>
+      ) : (
+        <FlashList
+          data={wishes.data}
+          keyExtractor={(wish) => wish.publicId}
+          renderItem={({ item }) => <_WishCard wish={item} />}
+          ItemSeparatorComponent={_Gap}
+          contentContainerStyle={styles.list}
+        />
+      )}
+    </WithLastUpdatedNote>
   );
 };
 

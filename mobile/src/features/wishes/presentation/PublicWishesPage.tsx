@@ -12,18 +12,25 @@ import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
 import { ChoiceRow } from '@/frame/components/ChoiceRow';
 import { IconButton } from '@/frame/components/IconButton';
+import { LastUpdatedNote } from '@/frame/components/LastUpdatedNote';
 import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
 import { useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { back, push } from '@/frame/navigation';
+import { useShownData } from '@/frame/shownData';
 import { olvenarButton, olvenarColors, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
 import { WishListCard } from './WishListCard';
 import { OptionsSheet } from './WishOverflowMenu';
-import { invalidatePublicWishes, usePublicWishes, type PublicWishesParams } from '../application/publicWishes';
+import {
+  invalidatePublicWishes,
+  publicWishesKey,
+  usePublicWishes,
+  type PublicWishesParams,
+} from '../application/publicWishes';
 import { useWishReservationRevision } from '../application/reservation';
 import { shareWish } from '../application/shareWish';
 
@@ -70,7 +77,9 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
     maxPrice: maxText.trim(),
     includeUnpriced,
   };
-  const wishes = usePublicWishes(params);
+  // Opened afresh each time: a list from earlier gives way to the indicator
+  // while it reloads, unless that reload fails (no connection).
+  const wishes = useShownData(usePublicWishes(params), 'sinceOpened', publicWishesKey(params).join('\u0000'));
   const paramsRef = useRef(params);
   useEffect(() => {
     paramsRef.current = params;
@@ -165,7 +174,7 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
             expanded={filtersExpanded}
             selected={filtersExpanded || priceFilterActive}
             onToggle={() => setFiltersExpanded((value) => !value)}
-            total={wishes.isSuccess ? wishes.data.total : null}
+            total={wishes.data === undefined ? null : wishes.data.total}
             minText={minText}
             maxText={maxText}
             onMinChange={setMinText}
@@ -177,12 +186,18 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
           />
         </View>
       ) : null}
+      {wishes.updatedAt === null ? null : (
+        <LastUpdatedNote
+          updatedAt={wishes.updatedAt}
+          onRetry={wishes.reloadFailed ? () => void invalidatePublicWishes(queryClient, params) : undefined}
+        />
+      )}
       <View style={styles.results}>
-        {wishes.isPending || (wishes.isError && wishes.isFetching) ? (
+        {wishes.data === undefined && !wishes.failed ? (
           <View style={styles.centre}>
             <ActivityIndicator color={olvenarColors.primary} accessibilityLabel={l10n.loading} />
           </View>
-        ) : wishes.isError ? (
+        ) : wishes.data === undefined ? (
           <View style={styles.centre}>
             <Button
               mode="contained"

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState, Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Portal, Dialog } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,9 +10,11 @@ import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
 import { IconButton } from '@/frame/components/IconButton';
+import { LastUpdatedNote } from '@/frame/components/LastUpdatedNote';
 import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
 import { back, push } from '@/frame/navigation';
+import { useShownData } from '@/frame/shownData';
 import { inter, olvenarButton, olvenarColors, olvenarOutlinedButton, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
@@ -46,12 +48,25 @@ export function WishDetailPage({ wishPublicId }: { wishPublicId: string }) {
     return () => subscription.remove();
   }, [queryClient, wishPublicId]);
 
-  const wish = detail.isError ? undefined : detail.data;
+  // Opened afresh each time; a wish kept from earlier stays when its reload fails (no connection).
+  const shown = useShownData(detail, 'sinceOpened');
+  const wish = shown.data;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       {wish !== undefined ? (
         <>
-          <_WishDetailScaffold wish={wish} isOwner={wish.canEdit} />
+          <_WishDetailScaffold
+            wish={wish}
+            isOwner={wish.canEdit}
+            note={
+              shown.updatedAt === null ? null : (
+                <LastUpdatedNote
+                  updatedAt={shown.updatedAt}
+                  onRetry={shown.reloadFailed ? () => void invalidateWishDetail(queryClient, wishPublicId) : undefined}
+                />
+              )
+            }
+          />
           <_ActionAreaForWish wish={wish} isOwner={wish.canEdit} />
         </>
       ) : (
@@ -60,7 +75,7 @@ export function WishDetailPage({ wishPublicId }: { wishPublicId: string }) {
             title={l10n.wishDetailsTitle}
             back={{ label: l10n.mobileLoginBack, onPress: () => back('/app/my-wishes') }}
           />
-          {detail.isError && !detail.isFetching ? (
+          {shown.failed ? (
             <_ErrorView onRetry={() => void invalidateWishDetail(queryClient, wishPublicId)} />
           ) : (
             <_LoadingView />
@@ -92,7 +107,16 @@ const _ErrorView = function ErrorView({ onRetry }: { onRetry: () => void }) {
 };
 
 /** The top bar, the gallery, the facts and the dates of a loaded wish, with its menu and delete flow. */
-const _WishDetailScaffold = function WishDetailScaffold({ wish, isOwner }: { wish: WishDetail; isOwner: boolean }) {
+const _WishDetailScaffold = function WishDetailScaffold({
+  wish,
+  isOwner,
+  note,
+}: {
+  wish: WishDetail;
+  isOwner: boolean;
+  /** Shown under the top bar: when a wish kept from earlier was loaded. */
+  note?: ReactNode;
+}) {
   const l10n = useAppLocalizations();
   const apiConfig = useService('apiConfigProvider');
   const mounted = useMounted();
@@ -176,6 +200,7 @@ const _WishDetailScaffold = function WishDetailScaffold({ wish, isOwner }: { wis
           <IconButton icon="dots-vertical" accessibilityLabel={l10n.moreOptions} onPress={() => setMenuOpen(true)} />
         }
       />
+      {note}
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.body}

@@ -3,7 +3,10 @@ import { type Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, TouchableRipple } from 'react-native-paper';
 
+import { ApiErrorKind, type ApiException } from '@/core/network/apiException';
 import { fieldLimits } from '@/core/network/fieldLimits';
+import { parseWebAddress } from '@/core/text/webAddress';
+import { groupDisplayName } from '@/features/groups/application/groupName';
 import { useReadGroups } from '@/features/groups/application/groups';
 import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
@@ -13,7 +16,7 @@ import { useLayoutDirection } from '@/frame/direction';
 import type { AppIconName } from '@/frame/icons/appIconNames';
 import { olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
-import { useAppLocalizations } from '@/l10n';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
 import { PriceCurrencyField } from './PriceCurrencyField';
@@ -34,22 +37,25 @@ export const emptyWishForm: WishFormValues = { link: '', title: '', description:
 
 export const wishTitleMaxLength = fieldLimits.wishTitle;
 
+/**
+ * What a failed save of the wish form says: that the connection is missing,
+ * when it is (nothing is kept to send later), else the general text.
+ */
+export function wishSaveFailedMessage(l10n: AppLocalizations, error: ApiException): string {
+  return error.kind === ApiErrorKind.network ? l10n.errorNetwork : l10n.errorGeneric;
+}
+
 export { isAcceptablePrice, priceOrNull, textOrNull } from '../domain/priceText';
 
 /**
- * Whether the link field's text is worth looking up: a URL with a scheme and
- * a host. A bare host and path has no scheme; a mailto address has no host.
+ * The address to look the link field's text up at, or null when it is not
+ * worth looking up: the text must read as an http or https address with a
+ * host, as a browser reads it. A bare host and path has no scheme; a mailto
+ * address has no host. Non-Latin names go out in punycode, spaces and a stray
+ * "%" percent-encoded.
  */
-export function isLookupCandidate(text: string): boolean {
-  if (text === '' || /\s/.test(text)) return false;
-  const match = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/([^/?#]*)/.exec(text);
-  if (match === null) return false;
-  const authority = match[1]!;
-  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const host = hostAndPort.startsWith('[')
-    ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1)
-    : hostAndPort.split(':')[0]!;
-  return host !== '' && host !== '[]';
+export function lookupAddress(text: string): string | null {
+  return parseWebAddress(text)?.href ?? null;
 }
 
 /** The title field of both wish forms: required, at most 255 characters, with its counter. */
@@ -260,11 +266,11 @@ export function WishVisibilityDialog({
                 <ChoiceRow
                   key={group.key}
                   kind="checkbox"
-                  label={group.name}
+                  label={groupDisplayName(group, l10n)}
                   checked={working.includes(group.key)}
                   onPress={() => toggle(group.key)}
                 >
-                  <AppText style={styles.groupName}>{group.name}</AppText>
+                  <AppText style={styles.groupName}>{groupDisplayName(group, l10n)}</AppText>
                 </ChoiceRow>
               ))}
           </ScrollView>

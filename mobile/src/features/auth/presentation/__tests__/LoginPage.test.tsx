@@ -22,6 +22,11 @@ describe('the welcome screen', () => {
     for (const name of ['ادامه با گوگل، در دسترس نیست', 'ادامه با ایمیل، در دسترس نیست']) {
       expect(screen.getByRole('button', { name })).toBeDisabled();
     }
+    // They look unavailable too: a grey label, unlike the working button's, and a line that says so.
+    const label = (text: string) => screen.getByText(text);
+    expect(label('ادامه با گوگل')).toHaveStyle({ color: '#475569' });
+    expect(label('ادامه با موبایل')).not.toHaveStyle({ color: '#475569' });
+    expect(screen.getByText('ورود با گوگل یا ایمیل هنوز ممکن نیست؛ با شماره موبایل وارد شوید.')).toBeOnTheScreen();
     expect(
       screen.getByText('همه خواسته\u200cهایتان را در فضایی آرام و خصوصی نگه دارید؛ هر زمان که الهام گرفتید.'),
     ).toBeOnTheScreen();

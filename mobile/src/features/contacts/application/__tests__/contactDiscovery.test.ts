@@ -42,6 +42,23 @@ describe('_normaliseE164', () => {
   });
 });
 
+describe('_normaliseE164 and longer digit strings', () => {
+  // Only a whole number in an Iranian form becomes +98…; one that merely contains such a form does not.
+  it.each([
+    ['a digit before a national number', '109123456789', null],
+    ['a digit after a national number', '091234567890', null],
+    ['both', '10912345678901', null],
+    ['a digit before the 00 form', '100989123456789', null],
+    ['a digit after the 00 form', '009891234567890', null],
+    ['a plus before a national number', '+09123456789', null],
+    ['a plus before the 00 form', '+00989123456789', null],
+    ['a national number in a longer E.164 number', '+4409123456789', '+4409123456789'],
+    ['the 00 form in a longer E.164 number', '+100989123456789', '+100989123456789'],
+  ])('%s: %j gives %j', (_name, stored, expected) => {
+    expect(_normaliseE164(stored)).toBe(expected);
+  });
+});
+
 describe('candidateBatches', () => {
   const book: DeviceContact[] = [
     {

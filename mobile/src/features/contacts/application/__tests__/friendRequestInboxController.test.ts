@@ -166,6 +166,76 @@ describe('the session', () => {
     inbox.dispose();
   });
 
+  it.each([
+    ['signed out, start() fetches nothing and starts no timer', false],
+    ['signed in, start() runs one minute timer however often it is called', true],
+  ])('%s', async (_name, signedIn) => {
+    jest.useFakeTimers();
+    const { inbox, repository, realtime } = setup(signedIn);
+    await inbox.start();
+    expect(jest.getTimerCount()).toBe(signedIn ? 1 : 0);
+    // A second start (back in the foreground) adds no second timer.
+    await inbox.start();
+    expect(jest.getTimerCount()).toBe(signedIn ? 1 : 0);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(repository.count('requestSummary')).toBe(signedIn ? 3 : 0);
+    expect(realtime.connects).toBe(signedIn ? 2 : 0);
+  });
+
+  it.each([
+    ['at sign-out', (context: ReturnType<typeof setup>) => void (context.authentication.value = false)],
+    ['at dispose', (context: ReturnType<typeof setup>) => context.inbox.dispose()],
+  ])('stops its minute timer %s', async (_name, stop) => {
+    jest.useFakeTimers();
+    const context = setup();
+    await context.inbox.start();
+    stop(context);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(jest.getTimerCount()).toBe(0);
+    const asked = context.repository.count('requestSummary');
+    await jest.advanceTimersByTimeAsync(180_000);
+    expect(context.repository.count('requestSummary')).toBe(asked);
+  });
+
+  it('after dispose, the flag no longer starts or clears it', async () => {
+    const { inbox, authentication, realtime, repository } = setup(false);
+    inbox.dispose();
+    authentication.value = true;
+    await settle();
+    authentication.value = false;
+    await settle();
+    expect(repository.calls).toEqual([]);
+    expect([realtime.connects, realtime.closes]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['sent to the background', (inbox: FriendRequestInboxController) => inbox.pauseRealtime()],
+    ['signed out', (_inbox: FriendRequestInboxController, flag: AuthenticationController) => (flag.value = false)],
+  ])('opens no connection when %s while the start still waits for its summary', async (_name, leave) => {
+    const { inbox, repository, realtime, authentication } = setup();
+    const summary = repository.hold('requestSummary');
+    const starting = inbox.start();
+    await leave(inbox, authentication);
+    summary.resolve({ pendingReceivedCount: 1 });
+    await starting;
+    expect(realtime.connects).toBe(0);
+  });
+
+  it('back in the foreground before the earlier start finished, it connects once, for the later start', async () => {
+    const { inbox, repository, realtime } = setup();
+    const first = repository.hold('requestSummary');
+    const second = repository.hold('requestSummary');
+    const starting = inbox.start();
+    await inbox.pauseRealtime();
+    inbox.reconcileAfterReconnect();
+    first.resolve({ pendingReceivedCount: 1 });
+    await starting;
+    expect(realtime.connects).toBe(0);
+    second.resolve({ pendingReceivedCount: 1 });
+    await settle();
+    expect(realtime.connects).toBe(1);
+  });
+
   it('a summary or list load that ends after sign-out leaves the next user an empty inbox', async () => {
     const { inbox, repository, authentication } = setup();
     await inbox.loadRequests();

@@ -8,6 +8,7 @@ import { AuthSession } from '@/features/auth/data/authSession';
 import { FastApiMobileLoginRepository, MobileLogin } from '@/features/auth/data/mobileLoginRepository';
 import { TokenStore } from '@/features/auth/data/tokenStore';
 import { FastApiUserRegistrationRepository, UserRegistration } from '@/features/auth/data/userRegistrationRepository';
+import { FastApiGroupRepository } from '@/features/groups/data/groupRepository';
 import { FastApiProfileRepository } from '@/features/profile/data/profileRepository';
 import { FastApiWishRepository } from '@/features/wishes/data/fastApiWishRepository';
 import type { WishDraft } from '@/features/wishes/data/wishDraft';
@@ -94,5 +95,17 @@ describe('the repositories against the reference backend', () => {
 
     await wishes.delete(created.publicId);
     expect(await wishes.list()).toEqual([]);
+  });
+
+  it('makes and renames a group with a name at its limit, and the backend refuses one character more', async () => {
+    const groups = new FastApiGroupRepository(apiClient);
+    const created = await groups.create(longest(fieldLimits.groupName, 'g'));
+    expect(created).toMatchObject({ name: longest(fieldLimits.groupName, 'g'), isActive: true, memberCount: 0 });
+    const renamed = await groups.rename(created.key, longest(fieldLimits.groupName, 'ن'));
+    expect(renamed.name).toBe(longest(fieldLimits.groupName, 'ن'));
+    await expect(groups.rename(created.key, longest(fieldLimits.groupName + 1, 'x'))).rejects.toMatchObject({
+      statusCode: 422,
+    });
+    expect((await groups.list()).map((group) => group.key)).toContain(created.key);
   });
 });

@@ -192,6 +192,26 @@ describe('link lookup', () => {
     expect(screen.queryByLabelText('Finding details for the imported link')).toBeNull();
   });
 
+  it.each([
+    ['a space', 'https://shop.example/red lamp', 'https://shop.example/red%20lamp'],
+    ['a stray %', 'https://shop.example/lamp?off=50%', 'https://shop.example/lamp?off=50%25'],
+    [
+      'a Persian name and path',
+      'https://فروشگاه.ایران/کتاب',
+      'https://xn--mgbtj4c7ad63e.xn--mgba3a4f16a/%DA%A9%D8%AA%D8%A7%D8%A8',
+    ],
+  ])('looks up a link with %s at its address as a browser writes it', async (_name, typed, address) => {
+    const api = new ScriptedApi().on(previewRoute, () => ({ status: 'complete', title: 'Lamp' }));
+    renderPage(api);
+    type('Link', typed);
+    await wait(600);
+    expect(api.bodies(previewRoute)).toEqual([{ url: address }]);
+    await flush();
+    // The field keeps what the person typed; the reply still counts for it.
+    expect(valueOf('Link')).toBe(typed);
+    expect(valueOf('Title')).toBe('Lamp');
+  });
+
   it('looks up an imported link like a typed one', async () => {
     const api = new ScriptedApi();
     renderPage(api, { link: 'https://shop.example/shared?ref=app' });
@@ -299,27 +319,33 @@ describe('saving', () => {
     expect(api.bodies('POST /wishes')).toEqual([{ title: 'Lamp', price: sent }]);
   });
 
-  it('keeps every typed value after a failed create and can send it again', async () => {
-    let attempts = 0;
-    const api = new ScriptedApi().on('POST /wishes', () => {
-      attempts += 1;
-      if (attempts === 1) throw new ApiException('down', { statusCode: 503 });
-      return { public_id: 'w-9', title: 'Lamp' };
-    });
-    renderPage(api);
-    type('Title', 'Lamp');
-    type('Price', '12.5');
-    await pressSave();
-    expect(snackBars()).toEqual(['Something went wrong. Please try again.']);
-    expect([valueOf('Title'), valueOf('Price')]).toEqual(['Lamp', '12.5']);
-    expect(go).not.toHaveBeenCalled();
-    await pressSave();
-    expect(api.bodies('POST /wishes')).toEqual([
-      { title: 'Lamp', price: '12.5' },
-      { title: 'Lamp', price: '12.5' },
-    ]);
-    expect(go).toHaveBeenCalledWith('/app/my-wishes');
-  });
+  it.each([
+    ['a server failure', new ApiException('down', { statusCode: 503 }), 'Something went wrong. Please try again.'],
+    ['no connection', ApiException.network(), 'Unable to reach Olvenar. Check your connection and try again.'],
+  ])(
+    'keeps every typed value after a failed create (%s), says why, and can send it again',
+    async (_case, failure, message) => {
+      let attempts = 0;
+      const api = new ScriptedApi().on('POST /wishes', () => {
+        attempts += 1;
+        if (attempts === 1) throw failure;
+        return { public_id: 'w-9', title: 'Lamp' };
+      });
+      renderPage(api);
+      type('Title', 'Lamp');
+      type('Price', '12.5');
+      await pressSave();
+      expect(snackBars()).toEqual([message]);
+      expect([valueOf('Title'), valueOf('Price')]).toEqual(['Lamp', '12.5']);
+      expect(go).not.toHaveBeenCalled();
+      await pressSave();
+      expect(api.bodies('POST /wishes')).toEqual([
+        { title: 'Lamp', price: '12.5' },
+        { title: 'Lamp', price: '12.5' },
+      ]);
+      expect(go).toHaveBeenCalledWith('/app/my-wishes');
+    },
+  );
 
   it('sends a create whose answer was lost again with its key; a changed form is a new draft with a new key', async () => {
     let attempts = 0;

@@ -3,11 +3,14 @@ import { Share } from 'react-native';
 
 import { ApiConfig } from '@/core/config/apiConfig';
 import { ApiException } from '@/core/network/apiException';
+import { createQueryClient } from '@/frame/dependencies';
 import { push } from '@/frame/navigation';
+import { OfflineQueryCache } from '@/frame/offlineQueryCache';
 
+import { MemoryAppStorage } from '../../../../../test/fakes/memoryAppStorage';
 import { renderWithProviders } from '../../../../../test/renderWithProviders';
 import { FakeWishRepository } from '../../__tests__/fakeWishRepository';
-import { invalidateWishes } from '../../application/wishes';
+import { invalidateWishes, wishesKey } from '../../application/wishes';
 import { WishFormatError } from '../../data/recordDecoding';
 import { Wish } from '../../data/wish';
 import { MyWishesPage } from '../MyWishesPage';
@@ -110,6 +113,52 @@ describe('MyWishesPage', () => {
     await act(async () => repository.answer([lamp, book]));
     await flush();
     expect(screen.getByRole('button', { name: 'Atlas: Books' })).toBeOnTheScreen();
+  });
+
+  it('shows the copy kept offline at once with when it was loaded; a failed reload keeps it and offers Retry', async () => {
+    // The list loaded five minutes ago, kept in app storage, and put back at start-up.
+    const storage = new MemoryAppStorage();
+    const earlierClient = createQueryClient();
+    const earlier = new OfflineQueryCache({
+      queryClient: earlierClient,
+      storage,
+      appVersion: '1',
+      loadOwner: async () => 'u-a',
+    });
+    await earlier.sessionStarted();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now() - 5 * 60_000);
+    await earlierClient.fetchQuery({ queryKey: wishesKey, queryFn: async () => [lamp] });
+    await earlier.flush();
+    clock.mockRestore();
+    const queryClient = createQueryClient();
+    const offline = new OfflineQueryCache({ queryClient, storage, appVersion: '1', loadOwner: async () => 'u-a' });
+    await offline.restore();
+
+    const repository = new FakeWishRepository();
+    renderWithProviders(<MyWishesPage />, {
+      overrides: {
+        wishRepositoryProvider: repository,
+        queryClientProvider: queryClient,
+        offlineQueryCacheProvider: offline,
+      },
+    });
+    await flush();
+    expect(screen.getByRole('button', { name: 'Lamp: Tech' })).toBeOnTheScreen();
+    expect(screen.getByText('Updated 5 minutes ago')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(repository.listCalls).toBe(1);
+
+    await act(async () => repository.fail(new ApiException('Unable to reach the Olvenar API.')));
+    await flush();
+    expect(screen.getByRole('button', { name: 'Lamp: Tech' })).toBeOnTheScreen();
+    expect(screen.getByText('Updated 5 minutes ago')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => repository.answer([lamp, book]));
+    await flush();
+    expect(repository.listCalls).toBe(2);
+    expect(screen.getByRole('button', { name: 'Atlas: Books' })).toBeOnTheScreen();
+    expect(screen.queryByText(/^Updated/)).toBeNull();
   });
 
   it('opens an own wish in its detail screen, the bell the notification center, and shares a wish by its share target or its id', async () => {
