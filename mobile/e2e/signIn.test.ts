@@ -8,9 +8,10 @@ import {
   openPage,
   ORIGIN,
   pageErrors,
+  registerThroughApi,
   screenshot,
 } from './harness';
-import { enterSmsCode } from './journeys';
+import { enterSmsCode, signIn } from './journeys';
 
 const journey = journeyEnvironment();
 
@@ -86,6 +87,33 @@ describe('registering, signing out and back in', () => {
     await enterSmsCode(page, '09350002222', true);
     await page.waitForURL(/\/app\/my-wishes$/);
     await page.getByText('حساب اولونار شما ساخته شد.').waitFor();
+    assert.deepEqual(pageErrors(page), []);
+    await context.close();
+  });
+
+  it('moves an account to a new number only with the code sent to that number', async () => {
+    const kian = await registerThroughApi('Kian', '09350003333');
+    const { context, page } = await openPage(journey.browser, 'en');
+    await signIn(page, kian);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Edit Profile' }).filter({ visible: true }).click();
+    const number = page.getByLabel('Mobile number').filter({ visible: true });
+    await number.fill('09350004444');
+    await page.getByRole('button', { name: 'Save Changes' }).filter({ visible: true }).click();
+    await page.getByText('We sent a code to 09350004444').waitFor();
+    assert.deepEqual(await accessibilityViolations(page), []);
+    await screenshot(page, 'edit-profile-code', 'en');
+    const saved = page.waitForResponse(
+      (response) => response.url().endsWith('/api/v1/user') && response.request().method() === 'PATCH',
+    );
+    await enterSmsCode(page, '09350004444');
+    assert.equal((await saved).status(), 200);
+    await page
+      .getByRole('button', { name: /Log out/ })
+      .filter({ visible: true })
+      .click();
+    await page.waitForURL(/\/login$/);
+    await signIn(page, { mobile: '09350004444', password: kian.password });
     assert.deepEqual(pageErrors(page), []);
     await context.close();
   });

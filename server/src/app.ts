@@ -9,6 +9,7 @@ import websocket from '@fastify/websocket';
 import { DEFAULT_MAX_WISHES_PER_USER, defaultRateLimits, type ServerOptions } from './config.js';
 import { createContext, type Context } from './context.js';
 import { ApiError, errors } from './http/errors.js';
+import { installReadLimits } from './http/readLimits.js';
 import { answerClientError, installAuthentication, installErrorHandler, sendError } from './http/plumbing.js';
 import authRoutes from './routes/auth.js';
 import bookmarkRoutes from './routes/bookmarks.js';
@@ -21,6 +22,7 @@ import notificationRoutes from './routes/notifications.js';
 import pageRoutes, { serveWebApp } from './routes/pages.js';
 import profileRoutes from './routes/profile.js';
 import pushDeviceRoutes from './routes/pushDevices.js';
+import sessionRoutes from './routes/session.js';
 import systemRoutes, { devRoutes } from './routes/system.js';
 import wishRoutes from './routes/wishes.js';
 import { seedDemoData } from './seed/demo.js';
@@ -183,12 +185,14 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   await app.register(
     async (api) => {
       installAuthentication(api, ctx);
+      installReadLimits(api, ctx, API_PREFIX);
       // Answers of the API are the caller's own data: no cache keeps them.
       api.addHook('onSend', async (_request, reply) => {
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
       });
       await api.register(async (s) => systemRoutes(s, ctx));
       await api.register(async (s) => authRoutes(s, ctx));
+      await api.register(async (s) => sessionRoutes(s, ctx));
       await api.register(async (s) => profileRoutes(s, ctx));
       await api.register(async (s) => wishRoutes(s, ctx));
       await api.register(async (s) => mediaRoutes(s, ctx));

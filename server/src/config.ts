@@ -16,13 +16,16 @@ export interface RateLimitSettings {
   refresh: number;
   /** Requests per minute and signed-in user, per creating route. */
   writes: number;
+  /** Expensive list reads per minute and signed-in user, over all of them, and how many may come at once. */
+  reads: number;
+  readBurst: number;
   /** Distinct numbers one account with a proved number may check with contact discovery in an hour. */
   discoveryNumbersPerHour: number;
   /** The same for an account whose number was never proved (stored before numbers were verified). */
   discoveryNumbersPerHourUnverified: number;
   /** Distinct numbers checked with contact discovery from one client address in an hour, over all its accounts. */
   discoveryNumbersPerAddressPerHour: number;
-  /** Codes sent by SMS to one number in an hour (password reset and number verification together). */
+  /** Codes sent by SMS to one number in an hour, for password resets and for number verification each. */
   smsPerNumberPerHour: number;
   /** Wrong codes entered from one client address in an hour, over all numbers and attempts. */
   wrongCodesPerAddressPerHour: number;
@@ -80,6 +83,8 @@ export const defaultRateLimits: RateLimitSettings = {
   mobileVerificationVerify: 20,
   refresh: 60,
   writes: 120,
+  reads: 120,
+  readBurst: 30,
   discoveryNumbersPerHour: 20_000,
   discoveryNumbersPerHourUnverified: 100,
   discoveryNumbersPerAddressPerHour: 40_000,

@@ -94,6 +94,7 @@ CREATE TABLE IF NOT EXISTS wish_create_keys (
   key TEXT NOT NULL,
   wish_id INTEGER NOT NULL REFERENCES wishes(id) ON DELETE CASCADE,
   created_at TEXT NOT NULL,
+  request_hash TEXT,
   PRIMARY KEY (owner_id, key)
 );
 CREATE INDEX IF NOT EXISTS wish_create_keys_wish ON wish_create_keys(wish_id);
@@ -184,7 +185,8 @@ CREATE TABLE IF NOT EXISTS push_devices (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   platform TEXT NOT NULL,
   enabled INTEGER NOT NULL DEFAULT 1,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  family_id TEXT
 );
 
 CREATE TABLE IF NOT EXISTS password_resets (
@@ -257,6 +259,12 @@ export function openDatabase(databasePath: string): Db {
  */
 function migrate(db: Db): void {
   // Add steps as `addColumnIfMissing(db, 'table', 'column', 'TYPE ...')`, in the order they were introduced.
+  // The session (refresh family) that registered a push device: the device gets pushes while that session lives.
+  addColumnIfMissing(db, 'push_devices', 'family_id', 'TEXT');
+  db.exec(`CREATE INDEX IF NOT EXISTS push_devices_user ON push_devices(user_id);
+    CREATE INDEX IF NOT EXISTS push_devices_family ON push_devices(family_id);`);
+  // The hash of the create a key was sent with: the same key with another body is refused, not answered.
+  addColumnIfMissing(db, 'wish_create_keys', 'request_hash', 'TEXT');
   addColumnIfMissing(db, 'users', 'mobile_verified_at', 'TEXT');
   addColumnIfMissing(db, 'password_resets', 'purpose', "TEXT NOT NULL DEFAULT 'password_reset'");
   widenResetEventKinds(db);

@@ -138,7 +138,15 @@ export function createFriendStore(db: Db) {
     received: (userId: number, page: Page = everything) => received.all(userId, page.limit, page.offset).map(split),
     sent: (userId: number, page: Page = everything) => sent.all(userId, page.limit, page.offset).map(split),
     summary: (userId: number) => summary.get(userId)!,
-    relationships: (userId: number) => relationships.all(userId, userId, userId, userId, userId),
+    /** At most `limit` relationships (friends, then sent, then received requests); the rest is never read. */
+    relationships: (userId: number, limit = 3000) => {
+      const rows: { public_id: string; state: string }[] = [];
+      for (const row of relationships.iterate(userId, userId, userId, userId, userId)) {
+        if (rows.length >= limit) break;
+        rows.push(row);
+      }
+      return rows;
+    },
   };
 }
 

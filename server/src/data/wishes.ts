@@ -198,12 +198,12 @@ export function createWishStore(db: Db) {
     `INSERT OR IGNORE INTO bookmarks (user_id, wish_id, created_at) VALUES (?, ?, ?)`,
   );
   const removeBookmark = db.prepare<[number, number]>(`DELETE FROM bookmarks WHERE user_id = ? AND wish_id = ?`);
-  const createdWithKey = db.prepare<[number, string, string], { public_id: string }>(
-    `SELECT w.public_id FROM wish_create_keys k JOIN wishes w ON w.id = k.wish_id
+  const createdWithKey = db.prepare<[number, string, string], { public_id: string; request_hash: string | null }>(
+    `SELECT w.public_id, k.request_hash FROM wish_create_keys k JOIN wishes w ON w.id = k.wish_id
       WHERE k.owner_id = ? AND k.key = ? AND k.created_at >= ?`,
   );
-  const rememberKey = db.prepare<[number, string, number, string]>(
-    `INSERT OR REPLACE INTO wish_create_keys (owner_id, key, wish_id, created_at) VALUES (?, ?, ?, ?)`,
+  const rememberKey = db.prepare<[number, string, number, string, string]>(
+    `INSERT OR REPLACE INTO wish_create_keys (owner_id, key, wish_id, created_at, request_hash) VALUES (?, ?, ?, ?, ?)`,
   );
   const forgetKeys = db.prepare<[number, string]>(`DELETE FROM wish_create_keys WHERE owner_id = ? AND created_at < ?`);
 
@@ -243,12 +243,12 @@ export function createWishStore(db: Db) {
     dropUnseenReservations: (owner: number) => dropUnseenReservations.run({ owner }).changes,
     addBookmark: (userId: number, wishId: number, now: string) => addBookmark.run(userId, wishId, now),
     removeBookmark: (userId: number, wishId: number) => removeBookmark.run(userId, wishId),
-    /** The wish `owner` created with `key` since `since`, if it still exists. */
-    createdWithKey: (owner: number, key: string, since: string) => createdWithKey.get(owner, key, since)?.public_id,
-    /** Remembers the key of a create and forgets the owner's keys older than `since`. */
-    rememberCreateKey: (owner: number, key: string, wishId: number, now: string, since: string) => {
+    /** The wish `owner` created with `key` since `since`, if it still exists, and the hash of that request. */
+    createdWithKey: (owner: number, key: string, since: string) => createdWithKey.get(owner, key, since),
+    /** Remembers the key of a create (with its request's hash) and forgets the owner's keys older than `since`. */
+    rememberCreateKey: (owner: number, key: string, wishId: number, now: string, since: string, requestHash: string) => {
       forgetKeys.run(owner, since);
-      rememberKey.run(owner, key, wishId, now);
+      rememberKey.run(owner, key, wishId, now, requestHash);
     },
   };
 }

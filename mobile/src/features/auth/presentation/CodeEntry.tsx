@@ -11,6 +11,9 @@ import { olvenarOutlinedButton } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
 import { authStyles } from './authLayout';
+import { PasswordResetScaffold } from './passwordResetScreens';
+
+import type { Href } from 'expo-router';
 
 /** Remaining seconds as minutes and seconds, each at least two ASCII digits: 125 → "02:05". */
 export function formatRemaining(seconds: number): string {
@@ -64,12 +67,15 @@ function useCountdown() {
 }
 
 /**
- * The code sent by text message: where it went, the code field (digits only,
- * Persian ones typed in ASCII), the countdown of the code's life and, once it
- * has run out, "Resend code", then "Verify code". The countdown starts afresh
- * whenever `issued` is a new value (a new code arrived).
+ * The code screen: "Verification code" over where the code went, the code
+ * field (digits only, Persian ones typed in ASCII), the countdown of the
+ * code's life and, once it has run out, "Resend code", with "Verify code" in
+ * the footer. The password reset's second step, and the step that proves a
+ * number inside the registration and profile pages. The countdown starts
+ * afresh whenever `issued` is a new value (a new code arrived).
  */
-export function CodeEntry({
+export function CodeStepScreen({
+  parent,
   sentTo,
   note,
   issued,
@@ -79,6 +85,8 @@ export function CodeEntry({
   onVerify,
   onResend,
 }: {
+  /** Where the back arrow leads (see `PasswordResetScaffold`). */
+  parent: Href | (() => void);
   sentTo: string;
   /** A line under "We sent a code to …". */
   note?: string;
@@ -102,7 +110,18 @@ export function CodeEntry({
   const canResend = countdown.secondsLeft === 0 && countdown.attemptId === currentAttemptId && !checking;
 
   return (
-    <>
+    <PasswordResetScaffold
+      title={l10n.passwordResetVerificationCode}
+      parent={parent}
+      footer={
+        <SavingButton
+          text={l10n.passwordResetVerifyCode}
+          busy={verifying}
+          disabled={checking}
+          onPress={() => onVerify(code)}
+        />
+      }
+    >
       <AppText style={authStyles.body}>{l10n.passwordResetCodeSentTo(sentTo)}</AppText>
       {note === undefined ? null : <AppText style={authStyles.body}>{note}</AppText>}
       <TextField
@@ -126,13 +145,7 @@ export function CodeEntry({
           {l10n.passwordResetCodeExpiresIn(formatRemaining(countdown.secondsLeft))}
         </AppText>
       )}
-      <SavingButton
-        text={l10n.passwordResetVerifyCode}
-        busy={verifying}
-        disabled={checking}
-        onPress={() => onVerify(code)}
-      />
-    </>
+    </PasswordResetScaffold>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Controller, useForm, type FieldErrors, type Resolver } from 'react-hook-form';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { ApiException } from '@/core/network/apiException';
 import { fieldLimits } from '@/core/network/fieldLimits';
 import { AppImage as Image } from '@/frame/components/AppImage';
 import { AppText } from '@/frame/components/AppText';
+import { FormContainer } from '@/frame/components/FormContainer';
 import { FormTextField } from '@/frame/components/FormTextField';
 import { IconButton } from '@/frame/components/IconButton';
 import { LanguagePreferenceMenuButton } from '@/frame/components/LanguagePreferenceSelector';
@@ -25,8 +26,8 @@ import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
-import { authStyles } from './authLayout';
-import { CodeEntry, type IssuedCode } from './CodeEntry';
+import { authInset, authStyles } from './authLayout';
+import { CodeStepScreen, type IssuedCode } from './CodeEntry';
 import {
   emptyMobileLoginForm,
   validateMobileLoginForm,
@@ -34,7 +35,6 @@ import {
   type MobileLoginFieldError,
   type MobileLoginMode,
 } from './mobileLoginForm';
-import { PasswordResetScaffold } from './passwordResetScreens';
 import {
   mobileVerificationFailureMessage,
   useRequestMobileCode,
@@ -184,21 +184,33 @@ export function MobileLoginPage() {
   return (
     <>
       {codeStep === null ? null : (
-        <PasswordResetScaffold title={l10n.passwordResetVerificationCode} parent={() => setCodeStep(null)}>
-          <CodeEntry
-            sentTo={toAsciiDigits(codeStep.values.mobileNumber.trim())}
-            note={l10n.mobileVerificationIntro}
-            issued={codeStep.issued}
-            verifying={verifyCode.isPending || signInMutation.isPending}
-            resending={requestCode.isPending}
-            onVerify={(code) => _verify(codeStep, code)}
-            onResend={() => _sendCode(codeStep.values)}
-          />
-        </PasswordResetScaffold>
+        <CodeStepScreen
+          parent={() => setCodeStep(null)}
+          sentTo={toAsciiDigits(codeStep.values.mobileNumber.trim())}
+          note={l10n.mobileVerificationIntro}
+          issued={codeStep.issued}
+          verifying={verifyCode.isPending || signInMutation.isPending}
+          resending={requestCode.isPending}
+          onVerify={(code) => _verify(codeStep, code)}
+          onResend={() => _sendCode(codeStep.values)}
+        />
       )}
       {/* The form stays mounted beneath the code step, so going back finds everything as typed. */}
-      <SafeAreaView style={[authStyles.screen, codeStep === null ? null : styles.hidden]}>
-        <ScrollView contentContainerStyle={authStyles.column} keyboardShouldPersistTaps="handled">
+      <SafeAreaView
+        style={[authStyles.screen, codeStep === null ? null : styles.hidden]}
+        edges={['top', 'left', 'right']}
+      >
+        <FormContainer
+          inset={authInset}
+          contentContainerStyle={authStyles.column}
+          footer={
+            <SavingButton
+              text={signIn ? l10n.mobileLoginLogIn : l10n.mobileLoginContinue}
+              busy={submitting}
+              onPress={() => void _submit()}
+            />
+          }
+        >
           <View style={authStyles.endEdge}>
             <LanguagePreferenceMenuButton />
           </View>
@@ -294,12 +306,6 @@ export function MobileLoginPage() {
             />
           )}
 
-          <SavingButton
-            text={signIn ? l10n.mobileLoginLogIn : l10n.mobileLoginContinue}
-            busy={submitting}
-            onPress={() => void _submit()}
-          />
-
           {signIn ? (
             <Button mode="text" disabled={submitting} onPress={() => push('/forgot-password')}>
               {l10n.mobileLoginForgotPassword}
@@ -309,7 +315,7 @@ export function MobileLoginPage() {
           <Button mode="text" disabled={submitting} onPress={() => setMode(signIn ? 'registration' : 'signIn')}>
             {signIn ? l10n.mobileLoginCreateAccount : l10n.mobileLoginAlreadyRegistered}
           </Button>
-        </ScrollView>
+        </FormContainer>
         <PermissionPromptDialog
           kind={contactsOffer === null ? null : 'contacts'}
           onAnswer={(yes) => {

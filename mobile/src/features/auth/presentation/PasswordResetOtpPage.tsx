@@ -6,8 +6,7 @@ import { showSnackBar } from '@/frame/messenger';
 import { push } from '@/frame/navigation';
 import { useAppLocalizations } from '@/l10n';
 
-import { CodeEntry, type IssuedCode } from './CodeEntry';
-import { PasswordResetScaffold } from './passwordResetScreens';
+import { CodeStepScreen, type IssuedCode } from './CodeEntry';
 import { passwordResetFailureMessage, usePasswordResetStep } from '../application/passwordReset';
 
 export { formatRemaining } from './CodeEntry';
@@ -41,16 +40,15 @@ export function PasswordResetOtpPage() {
     });
 
   return (
-    <PasswordResetScaffold title={l10n.passwordResetVerificationCode} parent="/forgot-password">
-      <CodeEntry
-        sentTo={state.maskedMobile ?? ''}
-        issued={issued}
-        currentAttemptId={state.recoveryId}
-        verifying={state.status === 'verifyingCode'}
-        resending={state.status === 'resendingCode'}
-        onVerify={(code) => void verify(code)}
-        onResend={() => void resend()}
-      />
-    </PasswordResetScaffold>
+    <CodeStepScreen
+      parent="/forgot-password"
+      sentTo={state.maskedMobile ?? ''}
+      issued={issued}
+      currentAttemptId={state.recoveryId}
+      verifying={state.status === 'verifyingCode'}
+      resending={state.status === 'resendingCode'}
+      onVerify={(code) => void verify(code)}
+      onResend={() => void resend()}
+    />
   );
 }

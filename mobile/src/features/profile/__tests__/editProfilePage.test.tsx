@@ -11,6 +11,7 @@ import type { AppLanguage } from '@/frame/appLanguage';
 import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 import { back } from '@/frame/navigation';
 
+import { expectFormClearOfKeyboard } from '../../../../test/keyboard';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { ScriptedApi } from '../../media/__tests__/scriptedApi';
 
@@ -216,5 +217,12 @@ describe('profile editor', () => {
         expect(screen.getByRole('button', { name: 'Save Changes' })).toBeEnabled();
       },
     );
+  });
+});
+
+describe('the keyboard', () => {
+  it('leaves Save Changes and the focused field above it', async () => {
+    await renderEditor(new ScriptedApi().on('GET /user', () => profileJson));
+    expectFormClearOfKeyboard({ button: 'Save Changes', field: 'Email' });
   });
 });

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Switch, TouchableRipple } from 'react-native-paper';
 
 import { showAppDatePicker } from '@/core/localization/datePicker';
@@ -15,12 +15,12 @@ import {
   useRequestMobileCode,
   useVerifyMobileCode,
 } from '@/features/auth/application/mobileVerification';
-import { CodeEntry, type IssuedCode } from '@/features/auth/presentation/CodeEntry';
-import { PasswordResetScaffold } from '@/features/auth/presentation/passwordResetScreens';
+import { CodeStepScreen, type IssuedCode } from '@/features/auth/presentation/CodeEntry';
 import { useDeleteProfileImage, useUploadProfileImage } from '@/features/media/application/media';
 import { ImageUploadField } from '@/features/media/presentation/ImageUploadField';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
+import { FormContainer } from '@/frame/components/FormContainer';
 import { FormTextField } from '@/frame/components/FormTextField';
 import { IconButton } from '@/frame/components/IconButton';
 import { InitialAvatar } from '@/frame/components/InitialAvatar';
@@ -192,130 +192,131 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
   return (
     <>
       {/* Hidden, not gone, while the code step shows: going back finds everything as typed. */}
-      <ScrollView
-        style={codeStep === null ? undefined : styles.hidden}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.avatar}>
-          <InitialAvatar size={64} name={username} imageUrl={imageUrl} />
-        </View>
-        <ImageUploadField
-          label={l10n.profilePhotoLabel}
-          emptyText={l10n.profilePhotoEmpty}
-          imageUrl={imageUrl}
-          deferred={false}
-          onUpload={(file) => uploadImage.mutateAsync(file, { onSuccess: (url) => setImageUrl(url) })}
-          onRemove={() => deleteImage.mutateAsync(undefined, { onSuccess: () => setImageUrl(null) })}
-          onBusyChanged={setImageBusy}
-        />
-        <FormTextField
-          control={control}
-          name="username"
-          maxLength={fieldLimits.username}
-          label={l10n.usernameLabel}
-          leadingIcon="account-outline"
-          autoCapitalize="none"
-          validate={(value) => (value.trim() === '' ? l10n.usernameRequired : true)}
-        />
-        <FormTextField
-          control={control}
-          name="mobileNumber"
-          maxLength={fieldLimits.mobileNumber}
-          label={l10n.mobileNumberLabel}
-          leadingIcon="phone-outline"
-          keyboardType="phone-pad"
-          validate={(value) => (value.trim() === '' ? l10n.mobileNumberRequired : true)}
-        />
-        <FormTextField
-          control={control}
-          name="email"
-          maxLength={fieldLimits.email}
-          label={l10n.emailLabel}
-          hint={l10n.profileOptional}
-          leadingIcon="email-outline"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          validate={(value) => (value.trim() !== '' && !value.includes('@') ? l10n.emailInvalid : true)}
-        />
-        <View style={[styles.row, saving && styles.disabled]}>
-          <Pressable
-            style={styles.rowMain}
-            accessibilityRole="button"
-            accessibilityLabel={`${l10n.birthdayLabel}, ${birthdayText}`}
-            aria-disabled={saving}
-            disabled={saving}
-            onPress={() => void _pickBirthday()}
-          >
-            <Icon source="cake-variant-outline" size={24} color={olvenarColors.onSurface} />
-            <View style={styles.rowTexts}>
-              <AppText style={styles.rowTitle}>{l10n.birthdayLabel}</AppText>
-              <AppText style={styles.rowSubtitle}>{birthdayText}</AppText>
-            </View>
-          </Pressable>
-          {birthday !== null ? (
-            <IconButton
-              icon="close-circle-outline"
-              accessibilityLabel={l10n.clearBirthday}
-              disabled={saving}
-              onPress={() => setBirthday(null)}
+      <View style={codeStep === null ? styles.fill : styles.hidden}>
+        <FormContainer
+          contentContainerStyle={styles.content}
+          footer={
+            <SavingButton
+              text={l10n.saveChanges}
+              busy={saving}
+              disabled={imageBusy}
+              onPress={() => void handleSubmit(_save)()}
             />
-          ) : null}
-          <Pressable
-            accessible={false}
-            importantForAccessibility="no-hide-descendants"
-            disabled={saving}
-            onPress={() => void _pickBirthday()}
-            style={styles.chevron}
-          >
-            <Icon source={chevron} size={24} color={olvenarColors.mutedText} />
-          </Pressable>
-        </View>
-        <TouchableRipple
-          style={[styles.row, saving && styles.disabled]}
-          accessible={false}
-          disabled={saving}
-          onPress={() => setContactDiscoverable((value) => !value)}
-          borderless
+          }
         >
-          <View style={styles.rowMain}>
-            <View style={styles.rowTexts}>
-              <AppText style={styles.rowTitle}>{l10n.letContactsFindMe}</AppText>
-              <AppText style={styles.rowSubtitle}>{l10n.letContactsFindMeSubtitle}</AppText>
-            </View>
-            <Switch
-              value={contactDiscoverable}
-              disabled={saving}
-              onValueChange={setContactDiscoverable}
-              color={olvenarColors.primary}
-              // The browser's switch is a labelled checkbox of its own; Android needs the role spelled out.
-              {...(Platform.OS === 'web' ? {} : { accessible: true, accessibilityRole: 'switch' as const })}
-              accessibilityLabel={l10n.letContactsFindMe}
-              accessibilityHint={l10n.letContactsFindMeSubtitle}
-            />
+          <View style={styles.avatar}>
+            <InitialAvatar size={64} name={username} imageUrl={imageUrl} />
           </View>
-        </TouchableRipple>
-        <SavingButton
-          text={l10n.saveChanges}
-          busy={saving}
-          disabled={imageBusy}
-          onPress={() => void handleSubmit(_save)()}
-        />
-      </ScrollView>
+          <ImageUploadField
+            label={l10n.profilePhotoLabel}
+            emptyText={l10n.profilePhotoEmpty}
+            imageUrl={imageUrl}
+            deferred={false}
+            onUpload={(file) => uploadImage.mutateAsync(file, { onSuccess: (url) => setImageUrl(url) })}
+            onRemove={() => deleteImage.mutateAsync(undefined, { onSuccess: () => setImageUrl(null) })}
+            onBusyChanged={setImageBusy}
+          />
+          <FormTextField
+            control={control}
+            name="username"
+            maxLength={fieldLimits.username}
+            label={l10n.usernameLabel}
+            leadingIcon="account-outline"
+            autoCapitalize="none"
+            validate={(value) => (value.trim() === '' ? l10n.usernameRequired : true)}
+          />
+          <FormTextField
+            control={control}
+            name="mobileNumber"
+            maxLength={fieldLimits.mobileNumber}
+            label={l10n.mobileNumberLabel}
+            leadingIcon="phone-outline"
+            keyboardType="phone-pad"
+            validate={(value) => (value.trim() === '' ? l10n.mobileNumberRequired : true)}
+          />
+          <FormTextField
+            control={control}
+            name="email"
+            maxLength={fieldLimits.email}
+            label={l10n.emailLabel}
+            hint={l10n.profileOptional}
+            leadingIcon="email-outline"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            validate={(value) => (value.trim() !== '' && !value.includes('@') ? l10n.emailInvalid : true)}
+          />
+          <View style={[styles.row, saving && styles.disabled]}>
+            <Pressable
+              style={styles.rowMain}
+              accessibilityRole="button"
+              accessibilityLabel={`${l10n.birthdayLabel}, ${birthdayText}`}
+              aria-disabled={saving}
+              disabled={saving}
+              onPress={() => void _pickBirthday()}
+            >
+              <Icon source="cake-variant-outline" size={24} color={olvenarColors.onSurface} />
+              <View style={styles.rowTexts}>
+                <AppText style={styles.rowTitle}>{l10n.birthdayLabel}</AppText>
+                <AppText style={styles.rowSubtitle}>{birthdayText}</AppText>
+              </View>
+            </Pressable>
+            {birthday !== null ? (
+              <IconButton
+                icon="close-circle-outline"
+                accessibilityLabel={l10n.clearBirthday}
+                disabled={saving}
+                onPress={() => setBirthday(null)}
+              />
+            ) : null}
+            <Pressable
+              accessible={false}
+              importantForAccessibility="no-hide-descendants"
+              disabled={saving}
+              onPress={() => void _pickBirthday()}
+              style={styles.chevron}
+            >
+              <Icon source={chevron} size={24} color={olvenarColors.mutedText} />
+            </Pressable>
+          </View>
+          <TouchableRipple
+            style={[styles.row, saving && styles.disabled]}
+            accessible={false}
+            disabled={saving}
+            onPress={() => setContactDiscoverable((value) => !value)}
+            borderless
+          >
+            <View style={styles.rowMain}>
+              <View style={styles.rowTexts}>
+                <AppText style={styles.rowTitle}>{l10n.letContactsFindMe}</AppText>
+                <AppText style={styles.rowSubtitle}>{l10n.letContactsFindMeSubtitle}</AppText>
+              </View>
+              <Switch
+                value={contactDiscoverable}
+                disabled={saving}
+                onValueChange={setContactDiscoverable}
+                color={olvenarColors.primary}
+                // The browser's switch is a labelled checkbox of its own; Android needs the role spelled out.
+                {...(Platform.OS === 'web' ? {} : { accessible: true, accessibilityRole: 'switch' as const })}
+                accessibilityLabel={l10n.letContactsFindMe}
+                accessibilityHint={l10n.letContactsFindMeSubtitle}
+              />
+            </View>
+          </TouchableRipple>
+        </FormContainer>
+      </View>
       {codeStep === null ? null : (
         <View style={[StyleSheet.absoluteFill, styles.page]}>
-          <PasswordResetScaffold title={l10n.passwordResetVerificationCode} parent={() => setCodeStep(null)}>
-            <CodeEntry
-              sentTo={codeStep.update.mobileNumber}
-              note={l10n.mobileVerificationIntro}
-              issued={codeStep.issued}
-              verifying={verifyCode.isPending || updateProfile.isPending}
-              resending={requestCode.isPending}
-              onVerify={(code) => _verify(codeStep, code)}
-              onResend={() => _sendCode(codeStep.update)}
-            />
-          </PasswordResetScaffold>
+          <CodeStepScreen
+            parent={() => setCodeStep(null)}
+            sentTo={codeStep.update.mobileNumber}
+            note={l10n.mobileVerificationIntro}
+            issued={codeStep.issued}
+            verifying={verifyCode.isPending || updateProfile.isPending}
+            resending={requestCode.isPending}
+            onVerify={(code) => _verify(codeStep, code)}
+            onResend={() => _sendCode(codeStep.update)}
+          />
         </View>
       )}
     </>
@@ -324,8 +325,9 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: olvenarColors.screenBackground },
+  fill: { flex: 1 },
   hidden: { display: 'none' },
-  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  content: { paddingTop: 16, gap: 16, paddingBottom: 32 },
   avatar: { alignSelf: 'center' },
   row: {
     flexDirection: 'row',

@@ -10,6 +10,7 @@ import { useFriendRelationship, useRemoveFriend } from '@/features/contacts/appl
 import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
+import { useCardGrid } from '@/frame/components/cardGrid';
 import { ChoiceRow } from '@/frame/components/ChoiceRow';
 import { IconButton } from '@/frame/components/IconButton';
 import { LastUpdatedNote } from '@/frame/components/LastUpdatedNote';
@@ -50,6 +51,7 @@ interface PublicWishesPageProps {
 export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPageProps) {
   const l10n = useAppLocalizations();
   const queryClient = useQueryClient();
+  const grid = useCardGrid();
   const apiConfig = useService('apiConfigProvider');
   const mounted = useMounted();
   const revision = useWishReservationRevision();
@@ -217,27 +219,31 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
           <FlashList
             data={wishes.data.items}
             extraData={[overrides, busyIds]}
+            key={grid.columns}
+            numColumns={grid.columns}
             keyExtractor={(wish) => `${wish.publicId}-${revision}`}
             ItemSeparatorComponent={_Gap}
-            contentContainerStyle={styles.list}
+            contentContainerStyle={[styles.list, grid.listStyle]}
             renderItem={({ item }) => {
               const bookmarked = overrides.get(item.publicId) ?? item.isBookmarked;
               return (
-                <WishListCard
-                  title={item.title}
-                  imageUrl={item.imageUrl}
-                  category={item.category}
-                  iconKey={item.categoryIcon}
-                  dateText={item.occasionDate}
-                  priceText={item.price}
-                  reservationState={item.reservationState}
-                  fulfilled={false}
-                  bookmarked={bookmarked}
-                  bookmarkBusy={busyIds.has(item.publicId)}
-                  onOpen={() => openWish(item)}
-                  onToggleBookmark={() => void toggleBookmark(item, bookmarked)}
-                  onShare={() => void shareWish(l10n, apiConfig, item)}
-                />
+                <View style={grid.cellStyle}>
+                  <WishListCard
+                    title={item.title}
+                    imageUrl={item.imageUrl}
+                    category={item.category}
+                    iconKey={item.categoryIcon}
+                    dateText={item.occasionDate}
+                    priceText={item.price}
+                    reservationState={item.reservationState}
+                    fulfilled={false}
+                    bookmarked={bookmarked}
+                    bookmarkBusy={busyIds.has(item.publicId)}
+                    onOpen={() => openWish(item)}
+                    onToggleBookmark={() => void toggleBookmark(item, bookmarked)}
+                    onShare={() => void shareWish(l10n, apiConfig, item)}
+                  />
+                </View>
               );
             }}
           />
@@ -455,7 +461,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   retry: { ...olvenarButton.style, alignSelf: 'center', minWidth: 160 },
   emptyText: { ...olvenarText.bodyLarge, textAlign: 'center' },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  list: { paddingTop: 8, paddingBottom: 24 },
   gap: { height: 12 },
   dialog: { backgroundColor: olvenarColors.surface, borderRadius: 16 },
   dialogActions: { flexWrap: 'wrap', gap: 8 },

@@ -21,6 +21,8 @@ import { log, typeName } from '@/platform/log';
 
 import { PriceCurrencyField } from './PriceCurrencyField';
 import { isAcceptablePrice } from '../domain/priceText';
+import { linkHasCredentials } from '../domain/wishLink';
+import { wishTitleProblem } from '../domain/wishTitle';
 
 import type { WishGroup } from '../data/wishGroup';
 
@@ -70,7 +72,12 @@ export function WishTitleField({ control, autoFocus }: { control: Control<WishFo
       leadingIcon="heart-outline"
       autoFocus={autoFocus}
       counter={{ max: wishTitleMaxLength, format: l10n.titleCounter }}
-      validate={(value) => (value.trim() === '' ? l10n.titleRequired : true)}
+      validate={(value) => {
+        const problem = wishTitleProblem(value);
+        if (problem === 'required') return l10n.titleRequired;
+        if (problem === 'controlCharacters') return l10n.titleControlCharacters;
+        return true;
+      }}
     />
   );
 }
@@ -90,6 +97,7 @@ export function WishLinkField({
   icon: AppIconName;
   onChangeText?: (text: string) => void;
 }) {
+  const l10n = useAppLocalizations();
   return (
     <FormTextField
       control={control}
@@ -97,6 +105,7 @@ export function WishLinkField({
       label={label}
       hint={hint}
       leadingIcon={icon}
+      validate={(value) => (linkHasCredentials(value) ? l10n.linkCredentials : true)}
       keyboardType="url"
       maxLength={name === 'link' ? fieldLimits.wishLink : fieldLimits.wishImageUrl}
       autoCapitalize="none"

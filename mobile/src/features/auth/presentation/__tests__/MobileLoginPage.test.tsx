@@ -8,6 +8,7 @@ import { go, push } from '@/frame/navigation';
 
 import { MemoryContacts } from '../../../../../test/fakes/memoryContacts';
 import { MemorySecureStore } from '../../../../../test/fakes/memorySecureStore';
+import { expectFormClearOfKeyboard } from '../../../../../test/keyboard';
 import { renderWithProviders } from '../../../../../test/renderWithProviders';
 import { MobileLoginPage } from '../MobileLoginPage';
 
@@ -410,5 +411,16 @@ describe('proving the number before registering', () => {
     await press('Verify code');
     expect(verification.verified).toHaveLength(1);
     await act(async () => checked('token'));
+  });
+});
+
+describe('the keyboard', () => {
+  it.each([
+    ['registration', 'Continue', 'Username'],
+    ['sign-in', 'Log in with mobile', 'Password'],
+  ])('leaves the %s button and the focused field above it', (mode, button, field) => {
+    renderPage();
+    if (mode === 'sign-in') fireEvent.press(screen.getByRole('button', { name: 'Already registered? Log in' }));
+    expectFormClearOfKeyboard({ button, field });
   });
 });
