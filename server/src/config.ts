@@ -34,6 +34,8 @@ export interface RateLimitSettings {
   failedLoginsPerNumberPerHour: number;
   /** Profile changes per minute and signed-in user. */
   profileUpdates: number;
+  /** Friend requests one account may send in 24 hours, whatever becomes of them. */
+  friendRequestsPerDay: number;
 }
 
 export interface ServerOptions {
@@ -95,6 +97,7 @@ export const defaultRateLimits: RateLimitSettings = {
   wrongCodesPerAddressPerHour: 20,
   failedLoginsPerNumberPerHour: 30,
   profileUpdates: 20,
+  friendRequestsPerDay: 50,
 };
 
 export const DEFAULT_MAX_WISHES_PER_USER = 5000;
