@@ -99,7 +99,19 @@ const words = ['red shoes', 'blue scarf', 'green lamp', 'tea set', 'headphones',
 async function setUp(api: string): Promise<Account[]> {
   const accounts = await inBatches(CLIENTS, 10, async (index) => {
     const mobile = `+98935${String(index).padStart(7, '0')}`;
-    const registered = await call(api, 'POST', '/user', undefined, { username: `Load ${index}`, mobile_number: mobile, password: 'load-pass' });
+    // Numbers are proved before an account takes them: the code comes from the development SMS inbox.
+    const started = await call(api, 'POST', '/auth/mobile-verification/request', undefined, { mobile_number: mobile });
+    const sms = await call(api.replace(/\/api\/v1$/, ''), 'GET', `/dev/sms?mobile_number=${encodeURIComponent(mobile)}`);
+    const verified = await call(api, 'POST', '/auth/mobile-verification/verify', undefined, {
+      verification_id: started.body.data.verification_id,
+      code: sms.body.data.code,
+    });
+    const registered = await call(api, 'POST', '/user', undefined, {
+      username: `Load ${index}`,
+      mobile_number: mobile,
+      password: 'load-pass',
+      verification_token: verified.body.data.verification_token,
+    });
     if (registered.status !== 201) throw new Error(`registration ${registered.status}`);
     const token = registered.body.data.access_token as string;
     const publicId = (await call(api, 'GET', '/user', token)).body.data.public_id as string;
