@@ -1,15 +1,3 @@
-/** Runs `work` repeatedly for about `ms` and answers the mean time per run in microseconds. */
-export async function measure(work: () => unknown | Promise<unknown>, ms = 1500): Promise<number> {
-  for (let warm = 0; warm < 5; warm += 1) await work();
-  let runs = 0;
-  const started = performance.now();
-  while (performance.now() - started < ms) {
-    await work();
-    runs += 1;
-  }
-  return ((performance.now() - started) * 1000) / runs;
-}
-
 /**
  * Whether a figure meets its goal, as the result lines say it: "(goal ≤ 1.5, met)" for a ratio;
  * with a relation and a unit, "(goal < 250 ms, met)".
