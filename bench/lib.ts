@@ -4,7 +4,7 @@
  */
 export function goalText(value: number, goal: number, relation: '≤' | '<' = '≤', unit = ''): string {
   const met = relation === '<' ? value < goal : value <= goal;
-  const shown = unit ? `${goal}${unit}` : goal.toFixed(1);
+  const shown = `${String(goal)}${unit}`;
   return `(goal ${relation} ${shown}, ${met ? 'met' : 'NOT met'})`;
 }
 

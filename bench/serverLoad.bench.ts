@@ -25,6 +25,7 @@ import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 
 import { audienceRule } from '../server/src/data/wishes';
+import { realtimeAddress, realtimeProtocols } from '../mobile/src/core/realtime/realtimeClient';
 import { encodePng } from '../server/src/seed/png';
 
 import { goalText, percentile } from './lib';
@@ -165,9 +166,8 @@ async function openLiveSockets(server: Server, accounts: Account[]): Promise<Liv
   const total = Math.min(LIVE_SOCKETS, perAccount * accounts.length);
   const opened = await inBatches(total, 50, (n) => {
     const owner = n % accounts.length;
-    const socket = new WebSocket(
-      `ws://127.0.0.1:${server.port}/api/v1/events/ws?access_token=${encodeURIComponent(accounts[owner]!.token)}`,
-    );
+    // Addressed and authenticated as the app's realtime client does it.
+    const socket = new WebSocket(realtimeAddress(server.api), realtimeProtocols(accounts[owner]!.token));
     socket.on('message', (data) => {
       const at = performance.now();
       const event = JSON.parse(String(data)) as { type?: string; reason?: string; actor?: { public_id?: string } };

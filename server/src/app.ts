@@ -10,7 +10,7 @@ import { DEFAULT_MAX_WISHES_PER_USER, defaultRateLimits, type ServerOptions } fr
 import { createContext, type Context } from './context.js';
 import { ApiError, errors } from './http/errors.js';
 import { installReadLimits } from './http/readLimits.js';
-import { answerClientError, installAuthentication, installErrorHandler, sendError } from './http/plumbing.js';
+import { answerClientError, EVENTS_PROTOCOL, installAuthentication, installErrorHandler, sendError } from './http/plumbing.js';
 import authRoutes from './routes/auth.js';
 import bookmarkRoutes from './routes/bookmarks.js';
 import contactRoutes from './routes/contacts.js';
@@ -25,6 +25,7 @@ import pushDeviceRoutes from './routes/pushDevices.js';
 import sessionRoutes from './routes/session.js';
 import systemRoutes, { devRoutes } from './routes/system.js';
 import wishRoutes from './routes/wishes.js';
+import wellKnownRoutes from './routes/wellKnown.js';
 import { seedDemoData } from './seed/demo.js';
 import { startJobs } from './services/jobs.js';
 
@@ -180,7 +181,13 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
         errors.rateLimited(`Too many requests. Try again in ${Math.ceil(context.ttl / 1000)} seconds.`),
     });
   }
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(websocket, {
+    options: {
+      maxPayload: 64 * 1024,
+      // The events protocol is answered; the `bearer.` entry beside it carries the token and is never chosen.
+      handleProtocols: (protocols: Set<string>) => (protocols.has(EVENTS_PROTOCOL) ? EVENTS_PROTOCOL : false),
+    },
+  });
 
   await app.register(
     async (api) => {
@@ -208,6 +215,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   );
   await app.register(async (s) => mediaFileRoutes(s, ctx));
   await app.register(async (s) => pageRoutes(s, ctx));
+  await app.register(async (s) => wellKnownRoutes(s, ctx, options.androidAppLinks ?? null));
   if (!options.production) await app.register(async (s) => devRoutes(s, ctx));
 
   app.setNotFoundHandler(async (request, reply) => {

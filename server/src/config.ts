@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { androidAppLinksFromEnvironment, type AndroidAppLinks } from './routes/wellKnown.js';
 
 /** The repository root (/work/main in the checkout): relative paths of the environment resolve from here. */
 export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -61,6 +62,8 @@ export interface ServerOptions {
   sms: { provider: 'kavenegar'; apiKey: string; template: string; endpoint?: string } | null;
   /** The operator turned text messages off: the routes that send codes answer that they are unavailable. */
   smsDisabled: boolean;
+  /** The Android app that opens the site's wish links (/.well-known/assetlinks.json); absent: none. */
+  androidAppLinks?: AndroidAppLinks | null;
 }
 
 export const defaultRateLimits: RateLimitSettings = {
@@ -166,6 +169,7 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv = process.env): {
         : null,
       sms: smsDisabled ? null : sms,
       smsDisabled,
+      androidAppLinks: androidAppLinksFromEnvironment(env),
     },
   };
 }

@@ -30,16 +30,26 @@ export function installAuthentication(scope: FastifyInstance, ctx: Context): voi
   scope.addHook('onRequest', async (request) => {
     const config = request.routeOptions.config;
     if (!request.routeOptions.url || config.public) return;
-    const token = config.tokenFromQuery
-      ? queryToken(request)
-      : bearerToken(request.headers.authorization);
+    const token = config.tokenFromQuery ? socketToken(request) : bearerToken(request.headers.authorization);
     const session = ctx.auth.authenticate(token);
     request.currentUser = session.user;
     request.accessSession = session;
   });
 }
 
-function queryToken(request: FastifyRequest): string | null {
+/** The subprotocol of the live event socket, answered to a client that asks for it. */
+export const EVENTS_PROTOCOL = 'olvenar.events.v1';
+
+/**
+ * The access token of a socket's handshake: a `bearer.<token>` subprotocol (kept out of the address, which browsers
+ * print and proxies log), else the `access_token` query value that earlier clients send.
+ */
+function socketToken(request: FastifyRequest): string | null {
+  const offered = String(request.headers['sec-websocket-protocol'] ?? '')
+    .split(',')
+    .map((protocol) => protocol.trim());
+  const bearer = offered.find((protocol) => protocol.startsWith('bearer.'));
+  if (bearer !== undefined) return bearer.slice('bearer.'.length) || null;
   const query = request.query as Record<string, unknown> | undefined;
   const value = query?.access_token;
   return typeof value === 'string' ? value : null;

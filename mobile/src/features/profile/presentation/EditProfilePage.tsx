@@ -151,7 +151,9 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
         emptyText={l10n.profilePhotoEmpty}
         imageUrl={imageUrl}
         deferred={false}
-        onUpload={(file) => uploadImage.mutateAsync(file, { onSuccess: (url) => setImageUrl(url) })}
+        onUpload={(file, onProgress) =>
+          uploadImage.mutateAsync({ file, onProgress }, { onSuccess: (url) => setImageUrl(url) })
+        }
         onRemove={() => deleteImage.mutateAsync(undefined, { onSuccess: () => setImageUrl(null) })}
         onBusyChanged={setImageBusy}
       />

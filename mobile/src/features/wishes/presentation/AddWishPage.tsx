@@ -16,7 +16,7 @@ import { go } from '@/frame/navigation';
 import { olvenarColors, olvenarText } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
-import type { UploadFile } from '@/platform/uploadFile.types';
+import type { UploadFile, UploadProgress } from '@/platform/uploadFile.types';
 
 import { WishCategoryPicker } from './WishCategoryPicker';
 import {
@@ -162,10 +162,10 @@ export function AddWishPage({ link }: { link?: string }) {
   }, []);
 
   /** The image field's upload: the picture of the wish this screen created. */
-  const _uploadImage = (file: UploadFile): Promise<string> => {
+  const _uploadImage = (file: UploadFile, onProgress: UploadProgress): Promise<string> => {
     const wishPublicId = uploadTarget.current;
     if (wishPublicId === null) return Promise.reject(ApiException.uploadBeforeCreate());
-    return uploadWishImage.mutateAsync({ wishPublicId, file });
+    return uploadWishImage.mutateAsync({ wishPublicId, file, onProgress });
   };
 
   /**

@@ -184,7 +184,9 @@ const _EditWishForm = function EditWishForm({
           emptyText={l10n.wishImageEmpty}
           imageUrl={imageUrl}
           deferred={false}
-          onUpload={(file) => uploadImage.mutateAsync({ wishPublicId, file }, { onSuccess: (url) => setImageUrl(url) })}
+          onUpload={(file, onProgress) =>
+            uploadImage.mutateAsync({ wishPublicId, file, onProgress }, { onSuccess: (url) => setImageUrl(url) })
+          }
           onRemove={() => deleteImage.mutateAsync(wishPublicId, { onSuccess: () => setImageUrl(null) })}
           onBusyChanged={setImageBusy}
         />
