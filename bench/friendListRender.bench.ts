@@ -164,7 +164,12 @@ async function main() {
   const dist = join(work, 'dist');
   const cache = join(work, 'tmp');
   mkdirSync(cache);
-  await exportProject({ project: 'app', platform: 'web', outDir: dist, env: { ...localWebEnv(origin), TMPDIR: cache } });
+  await exportProject({
+    project: 'app',
+    platform: 'web',
+    outDir: dist,
+    env: { ...localWebEnv(origin), TMPDIR: cache },
+  });
   const built = Date.now();
 
   // The journeys' helpers talk to the origin they are given by E2E_PORT.
@@ -228,7 +233,9 @@ async function main() {
     if (stalled.longTasks.length < 2 || stalled.dropped < 2) {
       throw new Error(`the frame and long-task counters missed a stalled page: ${JSON.stringify(stalled)}`);
     }
-    console.log(`friend list, the counters on a page stalled twice for 120 ms: ${stalled.longTasks.length} long tasks, ${stalled.dropped} frames dropped`);
+    console.log(
+      `friend list, the counters on a page stalled twice for 120 ms: ${stalled.longTasks.length} long tasks, ${stalled.dropped} frames dropped`,
+    );
 
     const opened: Record<'short' | 'long', Opened[]> = { short: [], long: [] };
     const scrolled: Record<'short' | 'long', Scrolled[]> = { short: [], long: [] };
@@ -259,8 +266,19 @@ async function main() {
       );
     };
     const of = <T>(runs: T[], pick: (run: T) => number) => median(runs.map(pick));
-    ratioLine(`tap to first row (median of ${ROUNDS})`, of(opened.long, (o) => o.ms), of(opened.short, (o) => o.ms), 'ms');
-    ratioLine('JS heap once shown', of(opened.long, (o) => o.heap) / 1e6, of(opened.short, (o) => o.heap) / 1e6, 'MB', 1);
+    ratioLine(
+      `tap to first row (median of ${ROUNDS})`,
+      of(opened.long, (o) => o.ms),
+      of(opened.short, (o) => o.ms),
+      'ms',
+    );
+    ratioLine(
+      'JS heap once shown',
+      of(opened.long, (o) => o.heap) / 1e6,
+      of(opened.short, (o) => o.heap) / 1e6,
+      'MB',
+      1,
+    );
     console.log(
       `friend list, rows rendered once shown: ${Math.max(...opened.long.map((o) => o.rows))} of ${LONG} vs ${Math.max(...opened.short.map((o) => o.rows))} of ${SHORT}`,
     );

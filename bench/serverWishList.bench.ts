@@ -20,7 +20,13 @@ const SHORT = 20;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 400);
 const MAX_MS = Number(process.env.BENCH_MAX_MS ?? 8000);
 
-function line(name: string, candidateUs: number, baselineName: string, baselineUs: number, goal?: { ratio: number; why: string }) {
+function line(
+  name: string,
+  candidateUs: number,
+  baselineName: string,
+  baselineUs: number,
+  goal?: { ratio: number; why: string },
+) {
   const ratio = candidateUs / baselineUs;
   const verdict = goal ? ` ${goalText(ratio, goal.ratio)}${goal.why ? `, ${goal.why}` : ''}` : ' (reference, no goal)';
   console.log(
@@ -45,7 +51,12 @@ async function main() {
     const create = (owner: typeof long, count: number) =>
       Promise.all(
         Array.from({ length: count }, (_, index) =>
-          harness.createWishThroughApi(owner, { title: `Wish ${index}`, price: '12.50', price_currency: 'IRT', category: 'books' }),
+          harness.createWishThroughApi(owner, {
+            title: `Wish ${index}`,
+            price: '12.50',
+            price_currency: 'IRT',
+            category: 'books',
+          }),
         ),
       );
     for (let batch = 0; batch < LONG / 100; batch += 1) await create(long, 100);
@@ -124,8 +135,12 @@ async function main() {
     })();
     const search = (owner: typeof long, page: number) =>
       `/wishes/users/${owner.publicId}/wishes?q=shoes&max_price=4000&currency=IRT&page=${page}&limit=20`;
-    const bigPage = (JSON.parse(await get(search(big, 2), viewer.token)()) as { data: { items: unknown[]; total: number } }).data;
-    const shortPage = (JSON.parse(await get(search(shoes, 1), viewer.token)()) as { data: { items: unknown[]; total: number } }).data;
+    const bigPage = (
+      JSON.parse(await get(search(big, 2), viewer.token)()) as { data: { items: unknown[]; total: number } }
+    ).data;
+    const shortPage = (
+      JSON.parse(await get(search(shoes, 1), viewer.token)()) as { data: { items: unknown[]; total: number } }
+    ).data;
     if (bigPage.items.length !== 20 || shortPage.items.length !== 20) {
       throw new Error(`expected full pages, got ${bigPage.items.length} and ${shortPage.items.length}`);
     }
