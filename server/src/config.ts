@@ -24,6 +24,8 @@ export interface RateLimitSettings {
   smsPerNumberPerHour: number;
   /** Wrong password-reset codes for one number in an hour, over all its attempts. */
   wrongCodesPerNumberPerHour: number;
+  /** Friend requests one account may send in 24 hours, whatever becomes of them. */
+  friendRequestsPerDay: number;
 }
 
 export interface ServerOptions {
@@ -79,6 +81,7 @@ export const defaultRateLimits: RateLimitSettings = {
   discoveryNumbersPerHour: 20_000,
   smsPerNumberPerHour: 5,
   wrongCodesPerNumberPerHour: 10,
+  friendRequestsPerDay: 50,
 };
 
 export const DEFAULT_MAX_WISHES_PER_USER = 5000;

@@ -221,6 +221,30 @@ CREATE TABLE IF NOT EXISTS reset_events (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS reset_events_key ON reset_events(mobile_key, kind, at);
+
+-- Blocks: who blocked whom. While either of two people blocks the other, no request and no friendship can exist
+-- between them (the triggers hold that even for a write that skips the routes' checks).
+CREATE TABLE IF NOT EXISTS blocks (
+  blocker_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  blocked_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (blocker_id, blocked_id),
+  CHECK (blocker_id <> blocked_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS blocks_blocked ON blocks(blocked_id, blocker_id);
+CREATE TRIGGER IF NOT EXISTS friend_requests_unblocked BEFORE INSERT ON friend_requests
+WHEN EXISTS (SELECT 1 FROM blocks
+              WHERE (blocker_id = NEW.sender_id AND blocked_id = NEW.recipient_id)
+                 OR (blocker_id = NEW.recipient_id AND blocked_id = NEW.sender_id))
+BEGIN SELECT RAISE(ABORT, 'blocked'); END;
+CREATE TRIGGER IF NOT EXISTS friendships_unblocked BEFORE INSERT ON friendships
+WHEN EXISTS (SELECT 1 FROM blocks
+              WHERE (blocker_id = NEW.user_low AND blocked_id = NEW.user_high)
+                 OR (blocker_id = NEW.user_high AND blocked_id = NEW.user_low))
+BEGIN SELECT RAISE(ABORT, 'blocked'); END;
+-- A sender's requests of the last day (the daily cap) and a pair's ended requests (the cool-down).
+CREATE INDEX IF NOT EXISTS friend_requests_sender_created ON friend_requests(sender_id, created_at);
+CREATE INDEX IF NOT EXISTS friend_requests_pair_updated ON friend_requests(sender_id, recipient_id, updated_at);
 `;
 
 export function openDatabase(databasePath: string): Db {

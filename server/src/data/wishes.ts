@@ -30,23 +30,32 @@ export interface WishRow {
   is_public: number;
 }
 
+/** Neither the owner nor the viewer blocks the other. */
+function unblocked(viewer: string): string {
+  return `NOT EXISTS (SELECT 1 FROM blocks b
+                  WHERE (b.blocker_id = w.owner_id AND b.blocked_id = ${viewer})
+                     OR (b.blocker_id = ${viewer} AND b.blocked_id = w.owner_id))`;
+}
+
 /**
  * The audience rule, in one place: the owner; anyone signed in when the wish has no visibility groups; otherwise a
- * friend of the owner who is a member of at least one of the wish's (active) groups. `viewer` is the SQL of the
- * viewer's id.
+ * friend of the owner who is a member of at least one of the wish's (active) groups. Nobody but the owner sees it
+ * while either of the two blocks the other. `viewer` is the SQL of the viewer's id.
  */
 export function audienceRule(viewer: string): string {
   return `(
   w.owner_id = ${viewer}
-  OR NOT EXISTS (SELECT 1 FROM wish_visibility v WHERE v.wish_id = w.id)
-  OR (
-    EXISTS (SELECT 1 FROM friendships f
-             WHERE f.user_low = min(w.owner_id, ${viewer}) AND f.user_high = max(w.owner_id, ${viewer}))
-    AND EXISTS (SELECT 1 FROM wish_visibility v
-                  JOIN groups g ON g.owner_id = w.owner_id AND g.key = v.group_key AND g.is_active = 1
-                  JOIN group_members gm ON gm.group_id = g.id AND gm.user_id = ${viewer}
-                 WHERE v.wish_id = w.id)
-  )
+  OR (${unblocked(viewer)} AND (
+    NOT EXISTS (SELECT 1 FROM wish_visibility v WHERE v.wish_id = w.id)
+    OR (
+      EXISTS (SELECT 1 FROM friendships f
+               WHERE f.user_low = min(w.owner_id, ${viewer}) AND f.user_high = max(w.owner_id, ${viewer}))
+      AND EXISTS (SELECT 1 FROM wish_visibility v
+                    JOIN groups g ON g.owner_id = w.owner_id AND g.key = v.group_key AND g.is_active = 1
+                    JOIN group_members gm ON gm.group_id = g.id AND gm.user_id = ${viewer}
+                   WHERE v.wish_id = w.id)
+    )
+  ))
 )`;
 }
 

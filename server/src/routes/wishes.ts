@@ -21,6 +21,7 @@ import { isLocalHost, previewLink } from '../services/linkPreview.js';
 import { hasControlCharacters, titleProblem } from '../http/textRules.js';
 import { isValidDate, normalisePrice } from '../util.js';
 import { fieldLimits } from '../http/fieldLimits.js';
+import { reachableUser } from './friends.js';
 
 /** The caller may see the wish, or it does not exist for them (404, never 403: existence is not revealed). */
 export function visibleWish(ctx: Context, user: UserRow, publicId: string): WishRow {
@@ -385,7 +386,7 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
     },
     async (request) => {
       const viewer = requireUser(request);
-      const owner = ctx.users.byPublicId(request.params.userId);
+      const owner = reachableUser(ctx, viewer, request.params.userId);
       if (!owner) throw errors.notFound('User not found.');
       const hasQuery = Object.keys(request.query ?? {}).length > 0;
       if (!hasQuery) {
