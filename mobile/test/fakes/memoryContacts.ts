@@ -11,9 +11,7 @@ export class MemoryContacts implements ContactsPort {
   contacts: DeviceContact[];
   requests = 0;
 
-  constructor(
-    options: { granted?: boolean; answer?: boolean; contacts?: DeviceContact[]; available?: boolean } = {},
-  ) {
+  constructor(options: { granted?: boolean; answer?: boolean; contacts?: DeviceContact[]; available?: boolean } = {}) {
     this.isAvailable = options.available ?? true;
     this.granted = options.granted ?? false;
     this.answer = options.answer ?? false;

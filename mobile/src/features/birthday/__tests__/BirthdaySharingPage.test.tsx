@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/network/apiException';
+import { FakeGroupRepository } from '@/features/groups/__tests__/fakeGroupRepository';
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppTopBar } from '@/frame/components/AppTopBar';
-import { FakeGroupRepository } from '@/features/groups/__tests__/fakeGroupRepository';
 import { resetSnackBars } from '@/frame/messenger';
 import { back } from '@/frame/navigation';
 

@@ -1,5 +1,4 @@
 import { toAsciiDigits } from '@/core/localization/digits';
-
 import type { ContactsPort, DeviceContact } from '@/platform/contacts.types';
 
 import { UNNAMED_CONTACT, type ContactCandidate, type DiscoveredContact } from '../domain/contactCandidate';

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AppImage } from '@/frame/components/AppImage';
-
 import { datePickerStore } from '@/core/localization/datePicker/appDatePickerHost';
 import { ApiException } from '@/core/network/apiException';
 import { FastApiMobileVerificationRepository } from '@/features/auth/data/mobileVerificationRepository';
@@ -10,6 +8,7 @@ import { invalidateCurrentUserProfile } from '@/features/profile/application/cur
 import { FastApiProfileRepository } from '@/features/profile/data/profileRepository';
 import { EditProfilePage } from '@/features/profile/presentation/EditProfilePage';
 import type { AppLanguage } from '@/frame/appLanguage';
+import { AppImage } from '@/frame/components/AppImage';
 import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 import { back } from '@/frame/navigation';
 

@@ -211,14 +211,7 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
       <View style={codeStep === null ? styles.fill : styles.hidden}>
         <FormContainer
           contentContainerStyle={styles.content}
-          footer={
-            <SavingButton
-              text={l10n.saveChanges}
-              busy={saving}
-              disabled={imageBusy}
-              onPress={_submit}
-            />
-          }
+          footer={<SavingButton text={l10n.saveChanges} busy={saving} disabled={imageBusy} onPress={_submit} />}
         >
           {/* The field is the picture: no avatar above it showing the same image again. */}
           <ImageUploadField
