@@ -71,7 +71,7 @@ export function LoginPage() {
  * The agreement line with its two pages, served on the web origin in the interface language: links of the
  * browser in the browser build, opened in the phone's browser on the phone.
  */
-function _TermsNotice() {
+const _TermsNotice = function TermsNotice() {
   const l10n = useAppLocalizations();
   const apiConfig = useService('apiConfigProvider');
   const links = {
@@ -103,7 +103,7 @@ function _TermsNotice() {
       })}
     </AppText>
   );
-}
+};
 
 /** A way in that does not exist yet: drawn as disabled (grey label and border), not as the working button's twin. */
 const unavailableButton = {

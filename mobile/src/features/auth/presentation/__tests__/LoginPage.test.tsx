@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { ApiConfig } from '@/core/config/apiConfig';
-
 import { go } from '@/frame/navigation';
 
 import { renderWithProviders } from '../../../../../test/renderWithProviders';
@@ -25,7 +24,7 @@ describe('the welcome screen', () => {
     ['english', 'Privacy Policy', 'https://share.olvenar.test/privacy?lang=en'],
     ['persian', 'شرایط استفاده', 'https://share.olvenar.test/terms?lang=fa'],
     ['persian', 'سیاست حریم خصوصی', 'https://share.olvenar.test/privacy?lang=fa'],
-  ] as const)('in %s opens %s on the web origin in the phone\'s browser', async (language, name, address) => {
+  ] as const)("in %s opens %s on the web origin in the phone's browser", async (language, name, address) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const apiConfig = ApiConfig.fromSettings({
       environment: 'development',
