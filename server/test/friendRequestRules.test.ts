@@ -45,7 +45,9 @@ async function without<K extends keyof TestServer['server']['ctx']['friends']>(
 describe('the sent list', () => {
   it('lists exactly the caller’s pending requests, newest first, each naming the recipient and the request', async () => {
     const names = ['Sara', 'Ali', 'Bita', 'Cyrus', 'Eve', 'Dara', 'Farid'];
-    const [sara, ali, bita, cyrus, eve, dara, farid] = await Promise.all(names.map((n) => t.register(n)));
+    const [sara, ali, bita, cyrus, eve, dara, farid] = (await Promise.all(names.map((n) => t.register(n)))) as [
+      TestUser, TestUser, TestUser, TestUser, TestUser, TestUser, TestUser,
+    ];
     const sent: Record<string, string> = {};
     for (const to of [ali, bita, cyrus, eve]) {
       sent[to.username] = (await send(t, sara, to)).body.data.public_id;
@@ -213,7 +215,11 @@ describe('paging queries of the friend lists', () => {
 describe('the per-minute limit of friend requests', () => {
   it('refuses the request over the limit with 429 from the write limiter, per sender, before any cool-down or cap', async () => {
     const s = await startServer({ rateLimits: { ...defaultRateLimits, writes: 2 } });
-    const [sender, other, ...targets] = await Promise.all(['S', 'O', 'T1', 'T2', 'T3'].map((n) => s.register(n)));
+    const [sender, other, ...targets] = (await Promise.all(['S', 'O', 'T1', 'T2', 'T3'].map((n) => s.register(n)))) as TestUser[] as [
+      TestUser,
+      TestUser,
+      ...TestUser[],
+    ];
     for (const target of targets.slice(0, 2)) assert.equal((await send(s, sender, target)).status, 201);
     const over = await send(s, sender, targets[2]!);
     assert.equal(over.status, 429);

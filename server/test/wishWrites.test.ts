@@ -269,3 +269,34 @@ describe('the per-minute write limits of wishes', () => {
     });
   }
 });
+
+describe('saving an edit of a wish whose picture was uploaded', () => {
+  it('takes its /media/ path back unchanged, keeps one picture, and a later replacement leaves no dead link', async () => {
+    const id = await created({ title: 'Uploaded', image_url: 'https://cdn.example/first.png' });
+    const first = (await upload(t, owner, id)).body.data.url as string;
+    assert.match(first, /^\/media\/[a-f0-9]{32}\.png$/);
+    const before = await detail(id);
+    assert.equal(before.image_url, first);
+
+    // The edit form sends back what the detail showed.
+    const saved = await put(id, { title: 'Uploaded, renamed', image_url: before.image_url, description: 'kept picture' });
+    assert.equal(saved.status, 200, JSON.stringify(saved.body));
+    assert.equal(saved.body.data.image_url, first);
+    assert.deepEqual(saved.body.data.images, [first, 'https://cdn.example/first.png']);
+
+    const second = (await upload(t, owner, id)).body.data.url as string;
+    const after = await detail(id);
+    assert.equal(after.image_url, second);
+    assert.deepEqual(after.images, [second, 'https://cdn.example/first.png'], 'the replaced upload is not kept as a link');
+    assert.equal((await fetch(`${t.base}${first}`)).status, 404);
+  });
+
+  it('takes a /media/ path as the image of a wish without an upload', async () => {
+    const id = await created({ title: 'Linked upload' });
+    const url = (await upload(t, owner, await created({ title: 'Source' }))).body.data.url as string;
+    const saved = await put(id, { title: 'Linked upload', image_url: url });
+    assert.equal(saved.status, 200, JSON.stringify(saved.body));
+    assert.equal(saved.body.data.image_url, url);
+    assert.equal((await put(id, { title: 'x', image_url: '/media/../secret' })).status, 422);
+  });
+});
