@@ -19,7 +19,11 @@ function numbers(from: number, size: number) {
 }
 const discover = (server: TestServer, user: TestUser, from: number, size: number) =>
   server.request('POST', '/contacts/discover', { token: user.token, body: { contacts: numbers(from, size) } });
-const kept = (server: TestServer) => server.server.ctx.db.prepare('SELECT count(*) FROM discovery_checks').pluck().get();
+/** Checks kept per account and per client address. */
+const kept = (server: TestServer) =>
+  ['discovery_checks', 'discovery_address_checks'].map((table) =>
+    server.server.ctx.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get(),
+  );
 
 describe('the Retry-After of a refused discovery', () => {
   // 800 an hour: 400 numbers at 0 s and 400 at 600 s fill the hour; the refused request comes `later` seconds on.
@@ -59,10 +63,10 @@ describe('the hourly upkeep of discovery checks', () => {
     await discover(s, b, 1000, 200);
     s.clock.advance(HOUR_S - 1);
     runMaintenance(s.server.ctx);
-    assert.equal(kept(s), 200, 'A’s checks, exactly an hour old, are gone; B’s, a second younger, stay');
+    assert.deepEqual(kept(s), [200, 200], 'A’s checks, exactly an hour old, are gone; B’s, a second younger, stay');
     s.clock.advance(1);
     runMaintenance(s.server.ctx);
-    assert.equal(kept(s), 0);
+    assert.deepEqual(kept(s), [0, 0]);
   });
 
   it('runs at start and then every hour', async () => {
@@ -74,9 +78,9 @@ describe('the hourly upkeep of discovery checks', () => {
       await discover(s, user, 0, 100);
       s.clock.advance(HOUR_S);
       mock.timers.tick(HOUR_S * 1000 - 1);
-      assert.equal(kept(s), 100, 'not before the hour');
+      assert.deepEqual(kept(s), [100, 100], 'not before the hour');
       mock.timers.tick(1);
-      assert.equal(kept(s), 0);
+      assert.deepEqual(kept(s), [0, 0]);
     } finally {
       stop();
       mock.timers.reset();
@@ -97,7 +101,7 @@ describe('discovery checks across a restart', () => {
     await first.server.close();
 
     const second = await startServer(options);
-    assert.equal(kept(second), 0);
+    assert.deepEqual(kept(second), [0, 0]);
     const again = { ...user, token: (await second.request('POST', '/auth/login', { body: { mobile_number: user.mobile, password: user.password } })).body.data.access_token };
     // The old process's keyed hashes mean nothing now; kept, they would fill the hour with numbers never seen.
     assert.equal((await discover(second, again, 0, 500)).status, 200);
