@@ -110,29 +110,28 @@ export function FormScrollView({
   const keyboard = useKeyboardFrame();
   const scrollRef = useRef<ScrollView>(null);
   const scrollY = useRef(0);
-  const [viewport, setViewport] = useState<Viewport | null>(null);
+  // Where the view stood when measured for the keyboard now up; a measure for
+  // an earlier keyboard no longer counts.
+  const [measured, setMeasured] = useState<{ keyboard: KeyboardFrame; viewport: Viewport } | null>(null);
+  const viewport = keyboard !== null && measured?.keyboard === keyboard ? measured.viewport : null;
 
-  const latest = useRef({ keyboard, viewport, bottomOffset });
-  latest.current = { keyboard, viewport, bottomOffset };
-
-  const measureViewport = useCallback(() => {
+  const measureViewport = useCallback((forKeyboard: KeyboardFrame | null) => {
+    if (forKeyboard === null) return;
     scrollRef.current
       ?.getNativeScrollRef()
-      ?.measureInWindow((_x, y, _width, height) => setViewport({ top: y, height }));
+      ?.measureInWindow((_x, y, _width, height) =>
+        setMeasured({ keyboard: forKeyboard, viewport: { top: y, height } }),
+      );
   }, []);
 
-  useEffect(() => {
-    if (keyboard === null) setViewport(null);
-    else measureViewport();
-  }, [keyboard, measureViewport]);
+  useEffect(() => measureViewport(keyboard), [keyboard, measureViewport]);
 
   const revealFocusedField = useCallback(() => {
-    const { keyboard: frame, viewport: view, bottomOffset: offset } = latest.current;
     const scroller = scrollRef.current;
     const field = TextInput.State.currentlyFocusedInput();
     const content = (scroller as ScrollViewWithContent | null)?.getInnerViewRef();
-    if (frame === null || view === null || scroller == null || field == null || content == null) return;
-    const visibleHeight = Math.min(view.height, frame.top - view.top) - offset;
+    if (keyboard === null || viewport === null || scroller == null || field == null || content == null) return;
+    const visibleHeight = Math.min(viewport.height, keyboard.top - viewport.top) - bottomOffset;
     field.measureLayout(
       content,
       (_x, y, _width, height) => {
@@ -142,9 +141,9 @@ export function FormScrollView({
       // A field outside this scroll view: another part of the screen keeps it in view.
       () => undefined,
     );
-  }, []);
+  }, [keyboard, viewport, bottomOffset]);
 
-  useEffect(revealFocusedField, [keyboard, viewport, revealFocusedField]);
+  useEffect(revealFocusedField, [revealFocusedField]);
 
   // A field's focus event bubbles up to the scroll view after the field has
   // recorded itself as the focused one.
@@ -166,10 +165,10 @@ export function FormScrollView({
 
   const handleLayout = useCallback(
     (event: LayoutChangeEvent) => {
-      if (latest.current.keyboard !== null) measureViewport();
+      measureViewport(keyboard);
       onLayout?.(event);
     },
-    [measureViewport, onLayout],
+    [keyboard, measureViewport, onLayout],
   );
 
   // Room for the last field to scroll up to `bottomOffset` above the keyboard.

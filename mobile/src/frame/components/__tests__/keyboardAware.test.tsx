@@ -30,7 +30,7 @@ beforeEach(() => {
   );
   jest.spyOn(ScrollView.prototype as never, 'getInnerViewRef').mockImplementation((() => content) as never);
   jest.spyOn(TextInput.State, 'currentlyFocusedInput').mockImplementation(() => {
-    if (focused === null) return null;
+    if (focused === null) return null as never;
     const { y, height } = FIELDS[focused];
     return {
       measureLayout: (relativeTo: unknown, done: (x: number, y: number, w: number, h: number) => void) => {
