@@ -13,6 +13,10 @@ import { PendingLocation } from '@/features/auth/application/pendingLocation';
 import { AuthSession } from '@/features/auth/data/authSession';
 import { FastApiMobileLoginRepository, type MobileLoginRepository } from '@/features/auth/data/mobileLoginRepository';
 import {
+  FastApiMobileVerificationRepository,
+  type MobileVerificationRepository,
+} from '@/features/auth/data/mobileVerificationRepository';
+import {
   FastApiPasswordResetRepository,
   type PasswordResetRepository,
 } from '@/features/auth/data/passwordResetRepository';
@@ -34,6 +38,7 @@ import {
 import { FastApiFriendRepository, type FriendRepository } from '@/features/contacts/data/friendRepository';
 import { FastApiGroupRepository, type GroupRepository } from '@/features/groups/data/groupRepository';
 import { MediaRepository } from '@/features/media/data/mediaRepository';
+import { invalidateNotifications } from '@/features/notifications/application/notifications';
 import {
   FastApiNotificationRepository,
   type NotificationRepository,
@@ -82,6 +87,8 @@ export interface RegistryEntries {
   userRegistrationRepositoryProvider: UserRegistrationRepository;
   passwordResetRepositoryProvider: PasswordResetRepository;
   passwordResetControllerProvider: PasswordResetController;
+  /** Codes that prove a number before registration or a change of number. */
+  mobileVerificationRepositoryProvider: MobileVerificationRepository;
   fcmServiceProvider: FcmService | null;
   analyticsServiceProvider: AnalyticsService;
   initialAppLanguagePreferenceProvider: AppLanguagePreference;
@@ -165,6 +172,8 @@ const builders: Builders = {
   passwordResetRepositoryProvider: (registry) => new FastApiPasswordResetRepository(registry.read('apiClientProvider')),
   passwordResetControllerProvider: (registry) =>
     new PasswordResetController(registry.read('passwordResetRepositoryProvider')),
+  mobileVerificationRepositoryProvider: (registry) =>
+    new FastApiMobileVerificationRepository(registry.read('apiClientProvider')),
   fcmServiceProvider: () => null,
   analyticsServiceProvider: () => NoopAnalyticsService,
   initialAppLanguagePreferenceProvider: () => 'system',
@@ -196,6 +205,7 @@ const builders: Builders = {
       reloadFriendsAndRelationships: async () => {
         await Promise.all([invalidateFriends(queryClient), invalidateFriendRelationships(queryClient)]);
       },
+      noticesChanged: () => void invalidateNotifications(queryClient),
     });
   },
   deviceContactsProvider: (registry) =>

@@ -69,6 +69,12 @@ const wishFields = {
 const wishShape = shape.object(wishFields);
 
 const friendShape = shape.object({ publicId: text, username: text, profileImageUrl: optionalText });
+const friendRequestShape = shape.object({
+  publicId: text,
+  username: text,
+  profileImageUrl: optionalText,
+  userPublicId: optionalText,
+});
 
 const notificationShape = shape.object({
   id: shape.int,
@@ -77,6 +83,8 @@ const notificationShape = shape.object({
   ownerPublicId: text,
   readAt: optionalDate,
   createdAt: shape.date,
+  wishTitle: optionalText,
+  reason: optionalText,
 });
 
 const payloadShape: Shape = shape.nullable(
@@ -124,6 +132,9 @@ const decoders: AnyFuzzTarget[] = [
       canArchive: shape.bool,
       canDelete: shape.bool,
       canEdit: shape.bool,
+      canReserve: shape.bool,
+      ownerPublicId: optionalText,
+      ownerUsername: optionalText,
       images: shape.array(text),
       createdAt: optionalDate,
       updatedAt: optionalDate,
@@ -183,7 +194,7 @@ const decoders: AnyFuzzTarget[] = [
     decode: FriendRequests.fromJson,
     failure: FriendFormatError,
     samples: samples.friendRequestsSamples,
-    output: shape.object({ received: shape.array(friendShape), sent: shape.array(friendShape) }),
+    output: shape.object({ received: shape.array(friendRequestShape), sent: shape.array(friendRequestShape) }),
     encode: (requests) => ({
       received: requests.received.map((request) => ({ ...(toWire(request) as object), direction: 'received' })),
       sent: requests.sent.map((request) => ({ ...(toWire(request) as object), direction: 'sent' })),

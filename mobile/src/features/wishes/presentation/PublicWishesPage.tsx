@@ -7,6 +7,7 @@ import { ActivityIndicator, Button, Chip, Icon, Portal, Dialog } from 'react-nat
 
 import { invalidateBookmarks, useSetBookmark } from '@/features/bookmarks/application/bookmarks';
 import { useFriendRelationship, useRemoveFriend } from '@/features/contacts/application/friendRelationships';
+import { BlockPersonDialog, type BlockTarget } from '@/features/contacts/presentation/BlockPersonDialog';
 import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
@@ -69,6 +70,7 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
   const [overrides, setOverrides] = useState<ReadonlyMap<string, boolean>>(new Map());
   const [menuOpen, setMenuOpen] = useState(false);
   const [removing, setRemoving] = useState<'closed' | 'open' | 'submitting'>('closed');
+  const [blockTarget, setBlockTarget] = useState<BlockTarget | null>(null);
   const searchField = useRef<NativeTextInput>(null);
   const wishOpened = useRef(false);
 
@@ -150,7 +152,7 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
         actions={
           <>
             <IconButton icon="magnify" accessibilityLabel={l10n.searchWishesOf(displayName)} onPress={openSearch} />
-            {friend ? (
+            {relationship.isSuccess ? (
               <IconButton
                 icon="dots-vertical"
                 accessibilityLabel={l10n.moreOptions}
@@ -252,9 +254,21 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
       <OptionsSheet
         visible={menuOpen}
         label={l10n.moreOptions}
-        items={[{ key: 'removeFriend', label: l10n.removeFriend, destructive: true }]}
+        items={[
+          ...(friend ? [{ key: 'removeFriend' as const, label: l10n.removeFriend, destructive: true }] : []),
+          { key: 'block' as const, label: l10n.blockPerson, destructive: true },
+        ]}
         onDismiss={() => setMenuOpen(false)}
-        onSelect={() => setRemoving('open')}
+        onSelect={(key) =>
+          key === 'removeFriend' ? setRemoving('open') : setBlockTarget({ userPublicId, name: displayName })
+        }
+      />
+      <BlockPersonDialog
+        target={blockTarget}
+        onClose={() => setBlockTarget(null)}
+        onBlocked={() => {
+          if (mounted.current) back('/app/my-wishes');
+        }}
       />
       <_RemoveFriendDialog
         name={displayName}
