@@ -229,7 +229,8 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
                   category={item.category}
                   iconKey={item.categoryIcon}
                   dateText={item.occasionDate}
-                  priceText={item.price}
+                  price={item.price}
+                  priceCurrency={item.priceCurrency}
                   reservationState={item.reservationState}
                   fulfilled={false}
                   bookmarked={bookmarked}
