@@ -2,12 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/network/apiException';
 import { deferred } from '@/features/wishes/__tests__/scriptedWishRepository';
+import { wishPriceText } from '@/features/wishes/presentation/wishDisplay';
 import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { Bookmark, BookmarkFormatError } from '../data/bookmark';
-import { wishPriceText } from '@/features/wishes/presentation/wishDisplay';
-
 import { BookmarksPage, groupByOwner } from '../presentation/BookmarksPage';
 
 import type { BookmarkRepository } from '../data/bookmarkRepository';

@@ -38,7 +38,10 @@ export type PriceReading =
  * decimal in ASCII digits without separators, within the backend's cap.
  */
 export function readPrice(text: string): PriceReading {
-  const typed = toAsciiDigits(text).trim().replace(/\u066c/g, ',').replace(/\//g, '.');
+  const typed = toAsciiDigits(text)
+    .trim()
+    .replace(/\u066c/g, ',')
+    .replace(/\//g, '.');
   if (typed === '') return { kind: 'blank' };
   if (typed.includes(',') && !groupedNumber.test(typed)) return { kind: 'invalid', problem: 'grouping' };
   const plain = typed.replace(/,/g, '');

@@ -5,8 +5,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, Chip, Icon, Portal, Dialog } from 'react-native-paper';
 
+import { OlvenarFormatters } from '@/core/localization/formatters';
+import { fieldLimits } from '@/core/network/fieldLimits';
 import { invalidateBookmarks, useSetBookmark } from '@/features/bookmarks/application/bookmarks';
 import { useFriendRelationship, useRemoveFriend } from '@/features/contacts/application/friendRelationships';
+import { useFriends } from '@/features/contacts/application/friends';
 import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
@@ -15,7 +18,7 @@ import { IconButton } from '@/frame/components/IconButton';
 import { LastUpdatedNote } from '@/frame/components/LastUpdatedNote';
 import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
-import { useLayoutDirection } from '@/frame/direction';
+import { useAppLanguage, useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { back, push } from '@/frame/navigation';
 import { useShownData } from '@/frame/shownData';
@@ -23,32 +26,57 @@ import { olvenarButton, olvenarColors, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
+import { PriceCurrencyField, priceCurrencyCodes } from './PriceCurrencyField';
+import { priceFieldError } from './wishFormParts';
 import { WishListCard } from './WishListCard';
 import { OptionsSheet } from './WishOverflowMenu';
 import {
   invalidatePublicWishes,
+  publicWishesFilters,
   publicWishesKey,
   usePublicWishes,
   type PublicWishesParams,
 } from '../application/publicWishes';
 import { useWishReservationRevision } from '../application/reservation';
 import { shareWish } from '../application/shareWish';
+import { readPrice } from '../domain/priceText';
+import { WishSearchFilters } from '../domain/wishSearchFilters';
 
 import type { Wish } from '../data/wish';
 
 interface PublicWishesPageProps {
   userPublicId: string;
-  /** Shown as the title and inside texts. */
-  displayName: string;
+  /** Shown as the title and inside texts; null when the navigation brought none (a link, a profile location). */
+  displayName: string | null;
+}
+
+/** A price filter field's text and the bound it applies: the last text `readPrice` took ("" for none). */
+interface PriceBound {
+  text: string;
+  applied: string;
+}
+
+const noBound: PriceBound = { text: '', applied: '' };
+
+/** A typed bound: a refused text keeps the bound applied before it, so nothing the backend refuses is sent. */
+function typedBound(previous: PriceBound, text: string): PriceBound {
+  const reading = readPrice(text);
+  if (reading.kind === 'invalid') return { text, applied: previous.applied };
+  return { text, applied: reading.kind === 'price' ? reading.sent : '' };
 }
 
 /**
  * The wishes of another user that the signed-in user may see: searched by
- * text and filtered by price (in IRT), bookmarked, shared, opened; and, for a
- * friend, ending the friendship.
+ * text and filtered by price in a chosen currency, bookmarked, shared, opened;
+ * and, for a friend, ending the friendship.
  */
-export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPageProps) {
+export function PublicWishesPage({ userPublicId, displayName: givenName }: PublicWishesPageProps) {
   const l10n = useAppLocalizations();
+  // Opened by a link: the name is the friend's, once the friends are known.
+  const friends = useFriends({ enabled: givenName === null });
+  const ownerName = givenName ?? friends.data?.find((friend) => friend.publicId === userPublicId)?.username ?? null;
+  const displayName = ownerName ?? l10n.wishesDefaultTitle;
+  const searchLabel = ownerName === null ? l10n.searchWishes : l10n.searchWishesOf(ownerName);
   const queryClient = useQueryClient();
   const apiConfig = useService('apiConfigProvider');
   const mounted = useMounted();
@@ -57,8 +85,9 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
   const setBookmark = useSetBookmark();
 
   const [searchText, setSearchText] = useState('');
-  const [minText, setMinText] = useState('');
-  const [maxText, setMaxText] = useState('');
+  const [minBound, setMinBound] = useState(noBound);
+  const [maxBound, setMaxBound] = useState(noBound);
+  const [currency, setCurrency] = useState<string>(priceCurrencyCodes[0]);
   const [includeUnpriced, setIncludeUnpriced] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
   const [filtersExpanded, setFiltersExpanded] = useState(false);
@@ -73,8 +102,9 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
   const params: PublicWishesParams = {
     userPublicId,
     query: searchText.trim().toLowerCase(),
-    minPrice: minText.trim(),
-    maxPrice: maxText.trim(),
+    minPrice: minBound.applied,
+    maxPrice: maxBound.applied,
+    currency,
     includeUnpriced,
   };
   // Opened afresh each time: a list from earlier gives way to the indicator
@@ -110,8 +140,8 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
   };
 
   const clearFilters = () => {
-    setMinText('');
-    setMaxText('');
+    setMinBound(noBound);
+    setMaxBound(noBound);
     setIncludeUnpriced(false);
   };
 
@@ -147,7 +177,7 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
         back={{ label: l10n.mobileLoginBack, onPress: () => back('/app/my-wishes') }}
         actions={
           <>
-            <IconButton icon="magnify" accessibilityLabel={l10n.searchWishesOf(displayName)} onPress={openSearch} />
+            <IconButton icon="magnify" accessibilityLabel={searchLabel} onPress={openSearch} />
             {friend ? (
               <IconButton
                 icon="dots-vertical"
@@ -162,7 +192,7 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
         <View style={styles.search}>
           <TextField
             ref={searchField}
-            label={l10n.searchWishesOf(displayName)}
+            label={searchLabel}
             value={searchText}
             onChangeText={setSearchText}
             returnKeyType="search"
@@ -175,10 +205,12 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
             selected={filtersExpanded || priceFilterActive}
             onToggle={() => setFiltersExpanded((value) => !value)}
             total={wishes.data === undefined ? null : wishes.data.total}
-            minText={minText}
-            maxText={maxText}
-            onMinChange={setMinText}
-            onMaxChange={setMaxText}
+            minText={minBound.text}
+            maxText={maxBound.text}
+            onMinChange={(text) => setMinBound((previous) => typedBound(previous, text))}
+            onMaxChange={(text) => setMaxBound((previous) => typedBound(previous, text))}
+            currency={currency}
+            onCurrencyChange={setCurrency}
             includeUnpriced={includeUnpriced}
             onIncludeUnpricedChange={setIncludeUnpriced}
             showClear={priceFilterActive}
@@ -211,7 +243,9 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
         ) : wishes.data.items.length === 0 ? (
           <View style={styles.centre}>
             <Icon source="heart-outline" size={56} color={olvenarColors.primary} />
-            <AppText style={styles.emptyText}>{l10n.noPublicWishes}</AppText>
+            <AppText style={styles.emptyText}>
+              {WishSearchFilters.isActive(publicWishesFilters(params)) ? l10n.noMatchingWishes : l10n.noPublicWishes}
+            </AppText>
           </View>
         ) : (
           <FlashList
@@ -283,6 +317,8 @@ interface FilterControlsProps {
   maxText: string;
   onMinChange: (text: string) => void;
   onMaxChange: (text: string) => void;
+  currency: string;
+  onCurrencyChange: (code: string) => void;
   includeUnpriced: boolean;
   onIncludeUnpricedChange: (value: boolean) => void;
   showClear: boolean;
@@ -292,6 +328,7 @@ interface FilterControlsProps {
 const _SearchFilterControls = function SearchFilterControls(props: FilterControlsProps) {
   const l10n = useAppLocalizations();
   const endAlign = useLayoutDirection() === 'rtl' ? 'left' : 'right';
+  const currencyName = OlvenarFormatters.currency(props.currency, useAppLanguage());
   return (
     <View style={styles.filters}>
       <View style={styles.chipRow}>
@@ -313,10 +350,20 @@ const _SearchFilterControls = function SearchFilterControls(props: FilterControl
       </View>
       {props.expanded ? (
         <View style={styles.panel}>
-          <AppText style={styles.currency}>{l10n.irt}</AppText>
+          <PriceCurrencyField value={props.currency} onChange={props.onCurrencyChange} />
           <View style={styles.priceRow}>
-            <_PriceField label={l10n.minimumPrice} value={props.minText} onChange={props.onMinChange} />
-            <_PriceField label={l10n.maximumPrice} value={props.maxText} onChange={props.onMaxChange} />
+            <_PriceField
+              label={l10n.minimumPrice}
+              value={props.minText}
+              onChange={props.onMinChange}
+              currencyName={currencyName}
+            />
+            <_PriceField
+              label={l10n.maximumPrice}
+              value={props.maxText}
+              onChange={props.onMaxChange}
+              currencyName={currencyName}
+            />
           </View>
           {props.minText !== '' || props.maxText !== '' ? (
             <ChoiceRow
@@ -345,14 +392,17 @@ const _SearchFilterControls = function SearchFilterControls(props: FilterControl
   );
 };
 
+/** A price bound, read as the wish forms read a price; a refused text says why under the field. */
 const _PriceField = function PriceField({
   label,
   value,
   onChange,
+  currencyName,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
+  currencyName: string;
 }) {
   const l10n = useAppLocalizations();
   return (
@@ -363,7 +413,9 @@ const _PriceField = function PriceField({
         onChangeText={onChange}
         keyboardType="decimal-pad"
         inputDirection="ltr"
-        helper={l10n.irt}
+        maxLength={fieldLimits.wishPrice}
+        helper={currencyName}
+        error={priceFieldError(l10n, readPrice(value)) ?? undefined}
       />
     </View>
   );
@@ -447,7 +499,6 @@ const styles = StyleSheet.create({
     backgroundColor: olvenarColors.surface,
     gap: 12,
   },
-  currency: { ...olvenarText.bodyMedium, color: olvenarColors.onSurface },
   priceRow: { flexDirection: 'row', gap: 12 },
   priceField: { flex: 1 },
   checkboxText: { ...olvenarText.bodyMedium, color: olvenarColors.onSurface },

@@ -1,5 +1,5 @@
-import { OlvenarFormatters } from '@/core/localization/formatters';
 import { parseDateTime } from '@/core/json/jsonFields';
+import { OlvenarFormatters } from '@/core/localization/formatters';
 import type { AppLanguage } from '@/frame/appLanguage';
 
 import { parsePrice } from '../domain/priceText';

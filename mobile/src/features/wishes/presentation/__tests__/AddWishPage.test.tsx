@@ -242,8 +242,19 @@ describe('saving', () => {
     ],
     ['a negative price in Persian digits', 'Lamp', '-۵', 'A price cannot be below zero.'],
     ['a price that is no number', 'Lamp', 'NaN', 'Enter the price in digits, such as 12,500 or 19.99.'],
-    ['16 integer digits', 'Lamp', '1234567890123456', 'Enter at most 15 digits before the decimal point and 8 after it.'],
-    ['a link of another scheme', 'Lamp', '', 'Enter a web address that starts with https:// or http://.', 'ftp://shop.example/lamp'],
+    [
+      '16 integer digits',
+      'Lamp',
+      '1234567890123456',
+      'Enter at most 15 digits before the decimal point and 8 after it.',
+    ],
+    [
+      'a link of another scheme',
+      'Lamp',
+      '',
+      'Enter a web address that starts with https:// or http://.',
+      'ftp://shop.example/lamp',
+    ],
   ])('sends nothing with %s', async (_name, title, price, message, link = '') => {
     const api = new ScriptedApi();
     renderPage(api);

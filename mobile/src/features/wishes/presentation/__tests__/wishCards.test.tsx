@@ -43,10 +43,22 @@ describe('WishListCard', () => {
   it.each<[string, Partial<WishListCardProps>, 'english' | 'persian', string, string]>([
     ['toman in English', { price: '18000000' }, 'english', '\u206618,000,000 IRT\u2069', '2024/03/05'],
     ['toman in Persian', { price: '18000000' }, 'persian', '\u2067۱۸٬۰۰۰٬۰۰۰ تومان\u2069', '۱۴۰۲/۱۲/۱۵'],
-    ['rial in Persian', { priceCurrency: 'IRR', dateText: '2026-03-14' }, 'persian', '\u2067۴۵۰ ریال\u2069', '۱۴۰۴/۱۲/۲۳'],
+    [
+      'rial in Persian',
+      { priceCurrency: 'IRR', dateText: '2026-03-14' },
+      'persian',
+      '\u2067۴۵۰ ریال\u2069',
+      '۱۴۰۴/۱۲/۲۳',
+    ],
     ['dollars in Persian', { price: '19.99', priceCurrency: 'USD' }, 'persian', '\u2067۱۹.۹۹ دلار\u2069', '۱۴۰۲/۱۲/۱۵'],
     ['no currency', { price: '1250000', priceCurrency: null }, 'english', '\u20661,250,000\u2069', '2024/03/05'],
-    ['no currency in Persian', { price: '1250000', priceCurrency: null }, 'persian', '\u2066۱٬۲۵۰٬۰۰۰\u2069', '۱۴۰۲/۱۲/۱۵'],
+    [
+      'no currency in Persian',
+      { price: '1250000', priceCurrency: null },
+      'persian',
+      '\u2066۱٬۲۵۰٬۰۰۰\u2069',
+      '۱۴۰۲/۱۲/۱۵',
+    ],
     ['a price that is not a number', { price: 'about 20', dateText: 'soon' }, 'english', 'about 20', 'soon'],
   ])('writes the price and the date: %s', (_name, props, language, price, date) => {
     card(props, language);
