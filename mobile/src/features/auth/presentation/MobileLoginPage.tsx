@@ -16,7 +16,7 @@ import { SavingButton } from '@/frame/components/SavingButton';
 import { TextField } from '@/frame/components/TextField';
 import { useRegistry } from '@/frame/dependencies';
 import { useAppLanguage } from '@/frame/direction';
-import { showSnackBar } from '@/frame/messenger';
+import { showSnackBar, useFailureSnackBar } from '@/frame/messenger';
 import { back, go, push } from '@/frame/navigation';
 import { PermissionPromptDialog } from '@/frame/shell/PermissionPromptDialog';
 import { inter, olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
@@ -33,6 +33,7 @@ import {
   type MobileLoginMode,
 } from './mobileLoginForm';
 import { destinationAfterSignIn, useSignIn, type SignInRequest } from '../application/session';
+import { signInFailureMessage } from '../application/signInFailure';
 import { MobileLogin } from '../data/mobileLoginRepository';
 import { UserRegistration, birthdayText } from '../data/userRegistrationRepository';
 
@@ -62,6 +63,7 @@ const resolver: Resolver<MobileLoginFormValues, ResolverContext> = (values, cont
  */
 export function MobileLoginPage() {
   const l10n = useAppLocalizations();
+  const failureMessage = useFailureSnackBar();
   const language = useAppLanguage();
   const registry = useRegistry();
   const mounted = useMounted();
@@ -96,6 +98,7 @@ export function MobileLoginPage() {
         };
     signInMutation.mutate(request, {
       onSuccess: () => {
+        failureMessage.withdraw();
         go(destinationAfterSignIn(registry));
         showSnackBar({ message: signIn ? l10n.mobileLoginWelcomeBack : l10n.mobileLoginAccountCreated });
       },
@@ -103,7 +106,7 @@ export function MobileLoginPage() {
         // A malformed answer (no token strings) is a failure like any other: the
         // user is told and keeps what they typed.
         if (!(error instanceof ApiException)) log('auth.sign_in.failed', { error: typeName(error) });
-        showSnackBar({ message: l10n.errorGeneric });
+        failureMessage.show(signInFailureMessage(l10n, error, signIn));
       },
     });
   });

@@ -9,7 +9,7 @@ import { AppText } from '@/frame/components/AppText';
 import { SavingButton } from '@/frame/components/SavingButton';
 import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
-import { showSnackBar } from '@/frame/messenger';
+import { useFailureSnackBar } from '@/frame/messenger';
 import { push } from '@/frame/navigation';
 import { olvenarOutlinedButton } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
@@ -66,6 +66,7 @@ function useCountdown() {
 /** Second step: the code sent by text message, with its countdown and a resend once it has run out. */
 export function PasswordResetOtpPage() {
   const l10n = useAppLocalizations();
+  const failureMessage = useFailureSnackBar();
   const controller = useService('passwordResetControllerProvider');
   const state = useStore(controller.store);
   const step = usePasswordResetStep();
@@ -80,17 +81,19 @@ export function PasswordResetOtpPage() {
   const verify = () =>
     step.mutate((reset) => reset.verify(code), {
       onSuccess: ({ status }) => {
+        failureMessage.withdraw();
         if (status === 'authorized') push('/forgot-password/new-password');
       },
-      onError: (failure) => showSnackBar({ message: passwordResetFailureMessage(l10n, failure, 'verify') }),
+      onError: (failure) => failureMessage.show(passwordResetFailureMessage(l10n, failure, 'verify')),
     });
 
   const resend = () =>
     step.mutate((reset) => reset.resend(), {
       onSuccess: ({ status, expiresIn, recoveryId }) => {
+        failureMessage.withdraw();
         if (status === 'awaitingCode') _startCountdown(expiresIn, recoveryId);
       },
-      onError: (failure) => showSnackBar({ message: passwordResetFailureMessage(l10n, failure) }),
+      onError: (failure) => failureMessage.show(passwordResetFailureMessage(l10n, failure)),
     });
 
   const checking = state.status === 'verifyingCode' || state.status === 'resendingCode';

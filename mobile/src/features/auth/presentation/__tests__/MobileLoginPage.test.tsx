@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiConfig } from '@/core/config/apiConfig';
 import type { JsonObject } from '@/core/network/apiEnvelope';
 import { ApiException } from '@/core/network/apiException';
-import { resetSnackBars } from '@/frame/messenger';
+import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 import { go, push } from '@/frame/navigation';
 
 import { MemoryContacts } from '../../../../../test/fakes/memoryContacts';
@@ -220,7 +220,7 @@ describe('the mobile form', () => {
     expect(repository.registrations[0]?.birthday).toBe(expected);
   });
 
-  it('says only that something went wrong when the backend refuses, and keeps every text', async () => {
+  it('says the number or password is wrong when the backend refuses them, and keeps every text', async () => {
     const { repository, registry } = renderPage();
     let refuse!: (error: unknown) => void;
     repository.outcome = () => new Promise((_resolve, reject) => (refuse = reject));
@@ -232,13 +232,32 @@ describe('the mobile form', () => {
     await act(async () =>
       refuse(new ApiException('Invalid mobile number or password.', { statusCode: 401, code: 120001 })),
     );
-    expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('The mobile number or password is not correct. Check them and try again.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('Invalid mobile number or password.')).toBeNull();
     expect(button('Log in with mobile')).toBeEnabled();
     expect(field('Mobile number').props.value).toBe('0912');
     expect(field('Password').props.value).toBe('wrong');
     expect(registry.read('isAuthenticatedProvider').value).toBe(false);
     expect(go).not.toHaveBeenCalled();
+  });
+
+  // Each failure in its own words: the same sentence for all of them tells the user nothing.
+  it.each([
+    ['no connection', ApiException.network(), 'Unable to reach Olvenar. Check your connection and try again.'],
+    ['a timeout', ApiException.requestTimeout(), 'The request timed out. Please try again.'],
+    ['a server failure', new ApiException('down', { statusCode: 503 }), 'Something went wrong. Please try again.'],
+  ])('says what happened on %s, and takes it away once the sign-in succeeds', async (_name, error, message) => {
+    const { repository } = renderPage();
+    repository.outcome = () => Promise.reject(error);
+    fillSignIn('09120000001', 'secret1');
+    await press('Log in with mobile');
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    repository.outcome = async () => ({ access_token: 'access-1', refresh_token: 'refresh-1' });
+    await press('Log in with mobile');
+    await waitFor(() => expect(go).toHaveBeenCalled());
+    expect(queuedSnackBars().map((bar) => bar.message)).toEqual(['Welcome back to Olvenar.']);
   });
 
   it('treats an answer without tokens as a failure the user is told about', async () => {
