@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { calendarDateText } from '@/core/localization/calendarDateText';
 import { showAppDatePicker } from '@/core/localization/datePicker';
 import { ApiException } from '@/core/network/apiException';
 import { fieldLimits } from '@/core/network/fieldLimits';
@@ -209,7 +210,7 @@ export function MobileLoginPage() {
               <TextField
                 label={`${l10n.mobileLoginBirthDate} (${optionalWord})`}
                 caption={<_FieldLabel caption={l10n.mobileLoginBirthDate} required={false} optional={optionalWord} />}
-                value={field.value}
+                value={calendarDateText(field.value, language) ?? ''}
                 hint={l10n.mobileLoginOptional}
                 leadingIcon="cake-variant-outline"
                 trailing="calendar-month-outline"

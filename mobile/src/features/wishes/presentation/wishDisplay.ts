@@ -1,4 +1,3 @@
-import { parseDateTime } from '@/core/json/jsonFields';
 import { OlvenarFormatters } from '@/core/localization/formatters';
 import type { AppLanguage } from '@/frame/appLanguage';
 
@@ -16,9 +15,4 @@ export function wishPriceText(price: string | null, currency: string | null, lan
   return amount === null ? price : OlvenarFormatters.money(amount, currency, language);
 }
 
-/** A calendar date received as text (an occasion, a birthday) in the language's digits and calendar; unreadable text as received. */
-export function calendarDateText(text: string | null, language: AppLanguage): string | null {
-  if (text === null || text.trim() === '') return null;
-  const moment = parseDateTime(text);
-  return moment === null ? text : OlvenarFormatters.date(moment, language);
-}
+export { calendarDateText } from '@/core/localization/calendarDateText';

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { toJalaali } from 'jalaali-js';
 
 import { ApiConfig } from '@/core/config/apiConfig';
 import type { JsonObject } from '@/core/network/apiEnvelope';
@@ -35,10 +36,18 @@ class ScriptedAuthRepository implements MobileLoginRepository, UserRegistrationR
   }
 }
 
-function renderPage(contacts = new MemoryContacts()) {
+const two = (n: number) => String(n).padStart(2, '0');
+/** The Jalali date in Persian digits, as a Persian reader writes it. */
+function jalaliShown(y: number, m: number, d: number): string {
+  const { jy, jm, jd } = toJalaali(y, m, d);
+  return `${jy}/${two(jm)}/${two(jd)}`.replace(/[0-9]/g, (digit) => '۰۱۲۳۴۵۶۷۸۹'[Number(digit)]);
+}
+
+function renderPage(contacts = new MemoryContacts(), language: 'english' | 'persian' = 'english') {
   const repository = new ScriptedAuthRepository();
   const secureStore = new MemorySecureStore();
   const utils = renderWithProviders(<MobileLoginPage />, {
+    language,
     overrides: {
       secureKeyValueStoreProvider: secureStore,
       apiConfigProvider: ApiConfig.fromSettings({ environment: 'development', baseUrl: 'http://127.0.0.1:9/api/v1' }),
@@ -203,6 +212,26 @@ describe('the mobile form', () => {
     expect(contacts.requests).toBe(0);
   });
 
+  it.each([
+    ['english', (y: number, m: number, d: number) => `${y}/${two(m)}/${two(d)}`],
+    ['persian', (y: number, m: number, d: number) => jalaliShown(y, m, d)],
+  ] as const)('shows the chosen birth date as dates read in %s, and sends it Gregorian', async (language, shown) => {
+    const { repository } = renderPage(new MemoryContacts(), language);
+    const label = language === 'english' ? 'Birth date (optional)' : /تاریخ تولد/;
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    const confirm = await screen.findByTestId('date-picker-confirm');
+    await act(async () => {
+      fireEvent.press(confirm);
+    });
+    const today = new Date();
+    const [y, m, d] = [today.getFullYear() - 18, today.getMonth() + 1, today.getDate()];
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: label })).toHaveAccessibilityValue({ text: shown(y, m, d) }),
+    );
+    expect(repository.registrations).toEqual([]);
+    expect(shown(y, m, d)).not.toContain('-');
+  });
+
   it('writes the chosen birth date as a Gregorian year-month-day and sends it', async () => {
     const { repository } = renderPage();
     fireEvent.press(button('Birth date (optional)'));
@@ -212,7 +241,9 @@ describe('the mobile form', () => {
     });
     const today = new Date();
     const expected = `${today.getFullYear() - 18}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-    await waitFor(() => expect(button('Birth date (optional)')).toHaveAccessibilityValue({ text: expected }));
+    await waitFor(() =>
+      expect(button('Birth date (optional)')).toHaveAccessibilityValue({ text: expected.replace(/-/g, '/') }),
+    );
     fireEvent.changeText(field('Username'), 'sara');
     fireEvent.changeText(field('Mobile number'), '0912');
     fireEvent.changeText(field('Password'), 'secret');
