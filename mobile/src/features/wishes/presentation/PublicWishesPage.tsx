@@ -50,19 +50,15 @@ interface PublicWishesPageProps {
   displayName: string | null;
 }
 
-/** A price filter field's text and the bound it applies: the last text `readPrice` took ("" for none). */
-interface PriceBound {
-  text: string;
-  applied: string;
-}
-
-const noBound: PriceBound = { text: '', applied: '' };
-
-/** A typed bound: a refused text keeps the bound applied before it, so nothing the backend refuses is sent. */
-function typedBound(previous: PriceBound, text: string): PriceBound {
+/**
+ * A price filter field's bound as it is sent: the text as `readPrice` sends
+ * it, or "" (no bound) for a blank or refused text. A refused text says why
+ * under its field and narrows nothing, so the backend is never asked with it
+ * and the list does not stay on a half-typed bound (the "1" of "1,5").
+ */
+function appliedBound(text: string): string {
   const reading = readPrice(text);
-  if (reading.kind === 'invalid') return { text, applied: previous.applied };
-  return { text, applied: reading.kind === 'price' ? reading.sent : '' };
+  return reading.kind === 'price' ? reading.sent : '';
 }
 
 /**
@@ -85,8 +81,8 @@ export function PublicWishesPage({ userPublicId, displayName: givenName }: Publi
   const setBookmark = useSetBookmark();
 
   const [searchText, setSearchText] = useState('');
-  const [minBound, setMinBound] = useState(noBound);
-  const [maxBound, setMaxBound] = useState(noBound);
+  const [minText, setMinText] = useState('');
+  const [maxText, setMaxText] = useState('');
   const [currency, setCurrency] = useState<string>(priceCurrencyCodes[0]);
   const [includeUnpriced, setIncludeUnpriced] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
@@ -102,8 +98,8 @@ export function PublicWishesPage({ userPublicId, displayName: givenName }: Publi
   const params: PublicWishesParams = {
     userPublicId,
     query: searchText.trim().toLowerCase(),
-    minPrice: minBound.applied,
-    maxPrice: maxBound.applied,
+    minPrice: appliedBound(minText),
+    maxPrice: appliedBound(maxText),
     currency,
     includeUnpriced,
   };
@@ -140,8 +136,8 @@ export function PublicWishesPage({ userPublicId, displayName: givenName }: Publi
   };
 
   const clearFilters = () => {
-    setMinBound(noBound);
-    setMaxBound(noBound);
+    setMinText('');
+    setMaxText('');
     setIncludeUnpriced(false);
   };
 
@@ -205,10 +201,10 @@ export function PublicWishesPage({ userPublicId, displayName: givenName }: Publi
             selected={filtersExpanded || priceFilterActive}
             onToggle={() => setFiltersExpanded((value) => !value)}
             total={wishes.data === undefined ? null : wishes.data.total}
-            minText={minBound.text}
-            maxText={maxBound.text}
-            onMinChange={(text) => setMinBound((previous) => typedBound(previous, text))}
-            onMaxChange={(text) => setMaxBound((previous) => typedBound(previous, text))}
+            minText={minText}
+            maxText={maxText}
+            onMinChange={setMinText}
+            onMaxChange={setMaxText}
             currency={currency}
             onCurrencyChange={setCurrency}
             includeUnpriced={includeUnpriced}

@@ -142,14 +142,20 @@ describe('PublicWishesPage', () => {
     expect(screen.getByRole('button', { name: 'Red shoes' })).toBeOnTheScreen();
   });
 
-  it('keeps the bound applied before a refused text, and applies the next accepted one', async () => {
+  it('narrows nothing while the text is refused, and applies the next accepted one', async () => {
     const { searches } = await opened();
     fireEvent.press(screen.getByRole('button', { name: "Search Sara's wishes" }));
-    for (const text of ['1', '1,', '1,5', '1,500']) {
-      fireEvent.changeText(screen.getByLabelText('Minimum price'), text);
-      await flush();
-    }
-    expect(searches().map((filters) => filters.minPrice)).toEqual(['', '1', '1500']);
+    fireEvent.changeText(screen.getByLabelText('Minimum price'), '1');
+    await flush();
+    expect(lastSearch(searches)?.minPrice).toBe('1');
+    // Not the "1" typed on the way to "1,5".
+    fireEvent.changeText(screen.getByLabelText('Minimum price'), '1,5');
+    await flush();
+    expect(lastSearch(searches)?.minPrice).toBe('');
+    expect(screen.getByRole('button', { name: 'Red shoes' })).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Minimum price'), '1,500');
+    await flush();
+    expect(lastSearch(searches)?.minPrice).toBe('1500');
   });
 
   it('filters in the currency chosen in the panel, named in the price fields', async () => {
