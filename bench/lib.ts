@@ -12,7 +12,7 @@ export async function measure(work: () => unknown | Promise<unknown>, ms = 1500)
 
 /** Whether a ratio meets its goal, as the result lines say it: "(goal ≤ 1.5, met)". */
 export function goalText(ratio: number, goal: number): string {
-  return `(goal ≤ ${goal.toFixed(1)}, ${ratio <= goal ? 'met' : 'NOT met'})`;
+  return `(goal ≤ ${String(goal)}, ${ratio <= goal ? 'met' : 'NOT met'})`;
 }
 
 /** Prints one result line: the candidate against the baseline measured in the same run, and the goal when it has one. */

@@ -1,6 +1,6 @@
 // Start-up figures, each against a blank expo-router app (bench/blank-app)
 // built in the same run from the same installed packages:
-//   - the Android bundle (Hermes bytecode) size, goal ≤ 2.0×;
+//   - the Android bundle (Hermes bytecode) size, goal ≤ 1.75×;
 //   - the welcome screen's first contentful paint in Chromium, goal ≤ 1.5×,
 //     medians of alternating cold loads (a fresh browser context each), on
 //     loopback and on a throttled network (100 ms latency, 5 Mbit/s each way);
@@ -113,7 +113,7 @@ async function coldLoad(browser: Browser, origin: string, project: Project, netw
 }
 
 function line(name: string, candidate: string, baseline: string, ratio: number, goal: number) {
-  console.log(`${name}: ${candidate} vs blank expo-router app ${baseline} — ratio ${ratio.toFixed(2)} ${goalText(ratio, goal)}`);
+  console.log(`${name}: ${candidate} vs blank expo-router app ${baseline} — ratio ${ratio.toFixed(3)} ${goalText(ratio, goal)}`);
 }
 
 async function main() {
@@ -133,7 +133,7 @@ async function main() {
     await Promise.all([build('app', 'web', webEnv), build('blank', 'web')]);
 
     const android = (project: Project) => bytesOf(bundleFiles(outDir(project, 'android'), 'android'));
-    line('Android bundle (Hermes)', megabytes(android('app')), megabytes(android('blank')), android('app') / android('blank'), 2.0);
+    line('Android bundle (Hermes)', megabytes(android('app')), megabytes(android('blank')), android('app') / android('blank'), 1.75);
     const withAssets = (project: Project) => bytesOf(exportFiles(outDir(project, 'android')));
     console.log(
       `  the whole Android export, fonts and images included: ${megabytes(withAssets('app'))} vs ${megabytes(withAssets('blank'))}`,

@@ -16,6 +16,23 @@ const themeBackground = '#FFFFFF';
 /** Clear-text HTTP is refused everywhere but, in development builds, for the emulator's host and loopback. */
 const cleartextHosts = developmentBuild ? ['10.0.2.2', '127.0.0.1', 'localhost'] : [];
 
+/**
+ * The public web site's host when it is served over https: its wish pages
+ * (`https://<host>/wishes/<id>`) open in the app as verified App Links, the
+ * site's /.well-known/assetlinks.json naming this app. A local http site
+ * cannot be verified, so a build for one has no such link.
+ */
+function appLinkHost(webBaseUrl: string | undefined): string | null {
+  if (!webBaseUrl?.trim()) return null;
+  try {
+    const url = new URL(webBaseUrl.trim());
+    return url.protocol === 'https:' && url.hostname !== '' ? url.hostname : null;
+  } catch {
+    return null;
+  }
+}
+const wishLinkHost = appLinkHost(process.env.EXPO_PUBLIC_WEB_BASE_URL);
+
 // The Inter faces the app draws with, linked into the Android app so that text
 // never waits for a font at start-up (the web build loads them at run time).
 const interFaces = ['400Regular', '500Medium', '600SemiBold', '700Bold'].map((face) =>
@@ -41,13 +58,26 @@ const config: ExpoConfig = {
       backgroundColor: brandViolet,
     },
     ...(googleServicesFile ? { googleServicesFile } : {}),
+    ...(wishLinkHost === null
+      ? {}
+      : {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              category: ['BROWSABLE', 'DEFAULT'],
+              data: [{ scheme: 'https', host: wishLinkHost, pathPrefix: '/wishes/' }],
+            },
+          ],
+        }),
   },
   web: {
     bundler: 'metro',
     output: 'single',
   },
   plugins: [
-    'expo-router',
+    // No route map page (/_sitemap) in the app; metro.config.js leaves its modules out.
+    ['expo-router', { sitemap: false }],
     'expo-secure-store',
     'expo-localization',
     // The system photo picker only: no camera and no microphone.

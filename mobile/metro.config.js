@@ -1,4 +1,4 @@
-// Metro: Expo's defaults, with two modules of packages replaced so that what
+// Metro: Expo's defaults, with some modules of packages replaced so that what
 // the app never uses does not ship (see `npm run bundle:contents`).
 const path = require('node:path');
 
@@ -16,6 +16,23 @@ const toolkitIconModules = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const zodLocales = path.join(__dirname, 'bundler/zodLocales.js');
+// The router's native tabs draw Material Symbols through expo-symbols, whose
+// font (almost 1 MB) would ship with every Android build; the app has no
+// native tabs, so the converter is the router's own stand-in without them.
+const materialSymbolsOff = require.resolve('expo-router/build/native-tabs/utils/materialIconConverter-not-implemented');
+// The layouts ask every child whether it is a native tab trigger; the app has
+// no native tabs, so they are asked of a stand-in without them.
+const noNativeTabs = path.join(__dirname, 'bundler/noNativeTabs.js');
+// The route map page is turned off in app.config.ts; its modules are not needed.
+const noSitemap = path.join(__dirname, 'bundler/noSitemap.js');
+const sitemapModules = new Set(['./views/Sitemap', './views/useSitemap', './useSitemap']);
+// The app draws its own tab bar and uses the router's Stack only: its Tabs layout with the tab navigator,
+// and its experimental stack, are not needed; two of the router's views read only the tab bar height
+// context of that navigator.
+const unusedRouterLayouts = path.join(__dirname, 'bundler/unusedRouterLayouts.js');
+const unusedLayoutModules = new Set(['./layouts/Tabs', './layouts/experimental-stack']);
+const tabBarHeightContext =
+  require.resolve('expo-router/build/react-navigation/bottom-tabs/utils/BottomTabBarHeightContext');
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -27,6 +44,33 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     /[\\/]node_modules[\\/]zod[\\/]/.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: zodLocales };
+  }
+  if (
+    moduleName === './materialIconConverter' &&
+    /[\\/]expo-router[\\/]build[\\/]native-tabs[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: materialSymbolsOff };
+  }
+  if (
+    moduleName === '../native-tabs/NativeTabTrigger' &&
+    /[\\/]expo-router[\\/]build[\\/]layouts[\\/]withLayoutContext\.js$/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: noNativeTabs };
+  }
+  if (sitemapModules.has(moduleName) && /[\\/]expo-router[\\/]build[\\/]/.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: noSitemap };
+  }
+  if (
+    unusedLayoutModules.has(moduleName) &&
+    /[\\/]expo-router[\\/]build[\\/]exports\.js$/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: unusedRouterLayouts };
+  }
+  if (
+    moduleName === '../react-navigation/bottom-tabs' &&
+    /[\\/]expo-router[\\/]build[\\/]views[\\/](ErrorBoundary|Toast)\.js$/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: tabBarHeightContext };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

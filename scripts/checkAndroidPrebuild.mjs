@@ -2,8 +2,10 @@
 // (never the working tree), once as a development and once as a production
 // build, and checks what the app config promises there: exactly the
 // permissions of mobile/plugins/androidPermissions.js in the merged manifest,
-// the `olvenar` link scheme, the network security configuration, and the
-// launcher, splash and notification icons. Works offline: the template is
+// the `olvenar` link scheme, the verified https App Link of the release's wish
+// pages, the network security configuration (clear text only in debug builds
+// and, for the development hosts, in development builds), and the launcher,
+// splash and notification icons. Works offline: the template is
 // node_modules/expo/template.tgz.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -11,7 +13,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { mobileDir, root } from './lib.mjs';
+import { mobileDir, releaseBuildEnv, releaseWebOrigin, root } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
 const { androidPermissions } = require(join(mobileDir, 'plugins', 'androidPermissions.js'));
@@ -45,13 +47,19 @@ function projectCopy() {
   return dir;
 }
 
+/** The build settings of each generated project: a local development build, and a release. */
+const buildSettings = {
+  development: { EXPO_PUBLIC_API_ENVIRONMENT: 'development' },
+  production: (({ TMPDIR: _tmp, ...settings }) => settings)(releaseBuildEnv()),
+};
+
 function prebuild(environment) {
   const dir = projectCopy();
   const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
   const result = spawnSync(process.execPath, [cli, 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_GIT_STATUS: '1', EXPO_PUBLIC_API_ENVIRONMENT: environment },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_GIT_STATUS: '1', ...buildSettings[environment] },
   });
   if (result.status !== 0) {
     process.stdout.write(result.stdout);
@@ -165,6 +173,15 @@ function faultsOf(project, environment) {
     faults.push(`clear text is allowed for [${allowed.join(', ')}], expected [${wanted.join(', ')}]`);
   }
 
+  // Debug builds load their JavaScript from Metro over plain http; release builds never see this file.
+  for (const buildType of ['debug', 'debugOptimized']) {
+    const debugSecurity = read(project, buildType, 'res', 'xml', 'network_security_config.xml');
+    if (!/<base-config cleartextTrafficPermitted="true"/.test(debugSecurity)) {
+      faults.push(`${buildType} builds cannot load from Metro: their network configuration refuses clear text`);
+    }
+  }
+  faults.push(...appLinkFaults(manifest, environment));
+
   const launcher = read(project, 'main', 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml');
   for (const layer of ['background', 'foreground', 'monochrome']) {
     if (!launcher.includes(`<${layer}`)) faults.push(`the adaptive launcher icon has no ${layer} layer`);
@@ -190,6 +207,41 @@ function faultsOf(project, environment) {
   return faults;
 }
 
+/**
+ * Wish links of the release's https web site open in the app: one VIEW filter
+ * on the main activity, verified (autoVerify), browsable, for /wishes/ on the
+ * site's host. A development build's local http site has none (it cannot be
+ * verified), and no build claims other https paths or hosts.
+ */
+function appLinkFaults(manifest, environment) {
+  const faults = [];
+  const activity = /<activity android:name="\.MainActivity"[^>]*>[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? '';
+  const filters = [...activity.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
+  const https = filters.filter(([, , body]) => /android:scheme="https"/.test(body));
+  if (environment !== 'production') {
+    if (https.length > 0) faults.push('a build without an https web site claims https links');
+    return faults;
+  }
+  const host = new URL(releaseWebOrigin).hostname;
+  const wishLinks = https.filter(
+    ([, attributes, body]) =>
+      /android:autoVerify="true"/.test(attributes) &&
+      body.includes('"android.intent.action.VIEW"') &&
+      body.includes('"android.intent.category.BROWSABLE"') &&
+      body.includes('"android.intent.category.DEFAULT"') &&
+      new RegExp(`<data android:scheme="https" android:host="${host.replace(/\./g, '\\.')}" android:pathPrefix="/wishes/"\\s*/>`).test(body),
+  );
+  if (wishLinks.length !== 1) faults.push(`wish links of ${releaseWebOrigin}/wishes/ have no verified App Link filter`);
+  for (const [, , body] of https) {
+    for (const [tag] of body.matchAll(/<data\b[^>]*>/g)) {
+      const dataHost = /android:host="([^"]+)"/.exec(tag)?.[1];
+      const prefix = /android:pathPrefix="([^"]+)"/.exec(tag)?.[1];
+      if (dataHost !== host || prefix !== '/wishes/') faults.push(`an https filter claims more than the wish pages: ${tag}`);
+    }
+  }
+  return faults;
+}
+
 /** Texts shared from other apps: the share filter on the singleTask main activity, and the module linked. */
 function sharedTextFaults(project, manifest) {
   const faults = [];
@@ -210,6 +262,12 @@ function sharedTextFaults(project, manifest) {
   const classes = (sharedText?.projects ?? []).flatMap((linkedProject) => linkedProject.modules ?? []);
   if (!classes.some((module) => module.classifier === 'expo.modules.sharedtext.SharedTextModule')) {
     faults.push('the shared-text module (modules/shared-text) is not linked into the app');
+  }
+  // Uploads and photo preparation drive these native modules directly (mobile/src/platform/nativeModules.ts).
+  for (const packageName of ['expo-file-system', 'expo-image-manipulator']) {
+    if (!linked.some((module) => module.packageName === packageName)) {
+      faults.push(`${packageName} is not linked into the app: uploads and photo preparation need its native module`);
+    }
   }
   return faults;
 }

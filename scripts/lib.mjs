@@ -76,6 +76,23 @@ export function offlineBuildEnv() {
   return { EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp };
 }
 
+/** The public web site of the release settings below: its wish pages open in the app. */
+export const releaseWebOrigin = 'https://olvenar.example';
+
+/**
+ * Build-time settings of a release build, as a shipped one has them: production,
+ * https endpoints of an example deployment. A production build with the local
+ * http defaults refuses to start, so the bundles the tests check use these.
+ */
+export function releaseBuildEnv() {
+  return {
+    ...offlineBuildEnv(),
+    EXPO_PUBLIC_API_ENVIRONMENT: 'production',
+    EXPO_PUBLIC_API_BASE_URL: 'https://api.olvenar.example/api/v1',
+    EXPO_PUBLIC_WEB_BASE_URL: releaseWebOrigin,
+  };
+}
+
 /** Build-time settings of a web export that talks to the local backend at `origin`. */
 export function localWebEnv(origin) {
   return {

@@ -5,7 +5,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { journeyLogDir } from './checkJourneyLogs.mjs';
-import { ensureInstalled, findChromium, localWebEnv, mobileDir, offlineBuildEnv, root, runCaptured } from './lib.mjs';
+import { ensureInstalled, findChromium, localWebEnv, mobileDir, releaseBuildEnv, root, runCaptured } from './lib.mjs';
 
 ensureInstalled();
 
@@ -33,9 +33,10 @@ const steps = [
     'android bundle',
     'npx',
     ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear'],
-    { cwd: mobileDir, env: offlineBuildEnv() },
+    // As a release is built: production with https endpoints (the local defaults would not start).
+    { cwd: mobileDir, env: releaseBuildEnv() },
   ],
-  ['no development harness in production', 'node', [join('scripts', 'checkProductionBundles.mjs')]],
+  ['no development harness or address in production', 'node', [join('scripts', 'checkProductionBundles.mjs')]],
 ];
 
 if (hasJourneys && chromium) {

@@ -88,7 +88,7 @@ describe('faults on the way to the backend', () => {
     await page.waitForURL(/\/app\/my-wishes$/);
   });
 
-  it('add wish: a refused create keeps the form, a cut-off upload offers "Retry upload"; one wish results', async () => {
+  it('add wish: a create whose connection breaks keeps the form, a cut-off upload offers "Retry upload"; one wish results', async () => {
     // The sign-in's message has gone; the next one is this screen's.
     await own().text('Something went wrong. Please try again.').waitFor({ state: 'hidden' });
     await own().button('Add Wish').click();
@@ -102,6 +102,7 @@ describe('faults on the way to the backend', () => {
 
     journey.faults.next('POST', /^\/api\/v1\/wishes$/, 'refused');
     await own().button('Save Wish').click();
+    // A connection broken before the backend answered is the connection's fault, and says so.
     await own().text('Unable to reach Olvenar. Check your connection and try again.').waitFor();
     assert.equal(await own().field('Title').inputValue(), 'Desk lamp');
     assert.equal(await own().field('Description').inputValue(), 'Brass, with a warm bulb');

@@ -165,4 +165,83 @@ describe('friends, live', () => {
     assert.match(logged, /contacts\.discovery\.completed submitted=3 matches=2/);
     for (const name of NAMES) assert.ok(!logged.includes(name), `the backend log names ${name}`);
   });
+
+  it('B blocks A from the requests tab: A can no longer find B or ask again, and B can unblock A', async () => {
+    const dara = await registerThroughApi('dara', '09120000012');
+    const elham = await registerThroughApi('elham', '09120000013');
+
+    // A (Dara) finds B (Elham) in the address book and asks her.
+    const a = await openPage(journey.browser, 'en');
+    await setAddressBook(a.page, {
+      permission: 'granted',
+      contacts: [{ id: '21', name: 'Elham Neighbour', phoneNumbers: ['0912 000 0013'] }],
+    });
+    await signIn(a.page, { mobile: dara.mobile, password: dara.password });
+    const b = await openPage(journey.browser, 'en');
+    await signIn(b.page, { mobile: elham.mobile, password: elham.password });
+    await friendsTab(a.page, 'No requests').click();
+    await visible(a.page.getByRole('button', { name: 'Add Elham Neighbour as a friend' })).click();
+    await visible(a.page.getByText('Request sent')).waitFor();
+
+    // B starts to block A from the request card and thinks better of it: nothing is sent.
+    // The request's notice stays until B takes it up.
+    await visible(b.page.getByText('dara sent you a friend request')).waitFor();
+    await visible(b.page.getByRole('button', { name: 'View' })).click();
+    await visible(b.page.getByRole('tab', { name: 'Requests, 1 request' })).click();
+    await visible(b.page.getByRole('button', { name: 'Block dara' })).click();
+    await visible(b.page.getByText('Block dara?')).waitFor();
+    // The dialog fades in; judge it once it rests.
+    await b.page.waitForTimeout(400);
+    await checked(b.page, 'friends-block-dialog', 'en');
+    await visible(b.page.getByRole('button', { name: 'Don\u2019t block' })).click();
+    await visible(b.page.getByText('Block dara?')).waitFor({ state: 'hidden' });
+    await visible(b.page.getByRole('button', { name: 'Accept dara' })).waitFor();
+
+    // In Persian, B blocks A after confirming; the request goes with it.
+    await b.page.evaluate(() => localStorage.setItem('olvenar.app-language.v2', 'persian'));
+    await b.page.reload();
+    await b.page.getByRole('tab', { name: /^دوستان،/ }).click();
+    await visible(b.page.getByRole('tab', { name: /^درخواست‌ها/ })).click();
+    await visible(b.page.getByRole('button', { name: 'مسدود کردن dara' })).click();
+    await visible(b.page.getByText('dara مسدود شود؟')).waitFor();
+    // The dialog fades in; judge it once it rests.
+    await b.page.waitForTimeout(400);
+    await checked(b.page, 'friends-block-dialog', 'fa');
+    await visible(
+      b.page.getByTestId('block-person-dialog').getByRole('button', { name: 'مسدود کردن', exact: true }),
+    ).click();
+    await visible(b.page.getByText('dara مسدود شد.')).waitFor();
+    await visible(b.page.getByText('درخواست دوستیِ در انتظاری ندارید.')).waitFor();
+
+    // A opens the app again: discovery no longer finds B, and asking B through the API meets an unknown account.
+    await a.page.reload();
+    await a.page.getByRole('tab', { name: /^Friends, / }).click();
+    await visible(a.page.getByText('None of your contacts are on Olvenar yet.')).waitFor();
+    const ask = (to: string) =>
+      fetch(`${ORIGIN}/api/v1/friends/requests/${to}`, {
+        method: 'POST',
+        headers: { Accept: 'application/json', Authorization: `Bearer ${dara.token}` },
+      });
+    const [blocked, unknown] = [await ask(elham.publicId), await ask('u_nobody_has_this_id')];
+    assert.equal(blocked.status, 404);
+    assert.deepEqual(await blocked.json(), await unknown.json());
+
+    // B finds A among the blocked people, from the friends screen's menu, and unblocks A.
+    await visible(b.page.getByRole('button', { name: 'گزینه‌های بیشتر دوستان' })).click();
+    await visible(b.page.getByRole('menuitem', { name: 'افراد مسدودشده' })).click();
+    await b.page.waitForURL(/\/app\/friends\/blocked$/);
+    await visible(b.page.getByRole('button', { name: 'رفع مسدودی dara' })).waitFor();
+    await checked(b.page, 'friends-blocked-people', 'fa');
+    await b.page.evaluate(() => localStorage.setItem('olvenar.app-language.v2', 'english'));
+    await b.page.reload();
+    await visible(b.page.getByText('dara', { exact: true })).waitFor();
+    await checked(b.page, 'friends-blocked-people', 'en');
+    await visible(b.page.getByRole('button', { name: 'Unblock dara' })).click();
+    await visible(b.page.getByText('dara was unblocked.')).waitFor();
+    await visible(b.page.getByText('You haven\u2019t blocked anyone.')).waitFor();
+    await checked(b.page, 'friends-blocked-people-empty', 'en');
+
+    for (const side of [a, b]) assert.deepEqual(pageErrors(side.page), []);
+    for (const side of [a, b]) await side.context.close();
+  });
 });

@@ -96,13 +96,17 @@ export async function launchBrowser(): Promise<Browser> {
 
 export type Language = 'en' | 'fa';
 
-/** A phone-sized page whose browser language is `language`. */
+/** A phone held upright, the journeys' window unless one says otherwise. */
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+/** A page (phone-sized unless `viewport` says otherwise) whose browser language is `language`. */
 export async function openPage(
   browser: Browser,
   language: Language = 'en',
+  viewport: { width: number; height: number } = PHONE_VIEWPORT,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
+    viewport,
     deviceScaleFactor: 1,
     locale: language === 'fa' ? 'fa-IR' : 'en-US',
   });

@@ -3,10 +3,13 @@ import { describe, it } from 'node:test';
 
 import {
   accessibilityViolations,
+  befriendThroughApi,
+  createWishThroughApi,
   journeyEnvironment,
   openPage,
   ORIGIN,
   pageErrors,
+  PHONE_VIEWPORT,
   registerThroughApi,
   screenshot,
   type Language,
@@ -244,5 +247,158 @@ describe('fields and controls follow the language', () => {
       assert.deepEqual(pageErrors(page), []);
       await context.close();
     });
+  }
+});
+
+/** No part of the page reaches past the window's left or right edge: it scrolls, if at all, only up and down. */
+async function assertNoHorizontalOverflow(page: Page, what: string) {
+  const { scrollWidth, innerWidth } = await page.evaluate(() => ({
+    scrollWidth: document.documentElement.scrollWidth,
+    innerWidth: window.innerWidth,
+  }));
+  assert.ok(scrollWidth <= innerWidth, `${what}: the page is ${scrollWidth}px wide in a ${innerWidth}px window`);
+}
+
+/** Each of the elements lies inside the window and is no wider than `max`. */
+async function assertReadableWidth(page: Page, locator: Locator, max: number, what: string) {
+  const width = page.viewportSize()!.width;
+  const count = await locator.count();
+  assert.ok(count > 0, `${what}: shown`);
+  for (let index = 0; index < count; index += 1) {
+    const part = await box(locator.nth(index));
+    assert.ok(part.width <= max + 1, `${what} ${index}: ${Math.round(part.width)}px wide, more than ${max}`);
+    assert.ok(part.x >= -1 && part.x + part.width <= width + 1, `${what} ${index}: inside the window`);
+  }
+}
+
+/** The form's main button lines up with its fields: the same start and end edges. */
+async function assertButtonInFieldColumn(page: Page, button: Locator, what: string) {
+  const [field, main] = [await box(visible(page.getByTestId('text-field')).first()), await box(button)];
+  assert.ok(Math.abs(field.x - main.x) <= 1, `${what}: the button starts where the fields start`);
+  assert.ok(Math.abs(field.width - main.width) <= 1, `${what}: the button is as wide as the fields`);
+}
+
+/** How many of the elements share the top row. */
+async function firstRowCount(locator: Locator): Promise<number> {
+  const tops = await Promise.all((await locator.all()).map(async (element) => (await box(element)).y));
+  const top = Math.min(...tops);
+  return tops.filter((y) => Math.abs(y - top) < 2).length;
+}
+
+const wide = {
+  fa: { friends: 'دوستان', continueWithMobile: copy.fa.continueWithMobile, saveChanges: 'ذخیره تغییرات' },
+  en: { friends: 'Friends', continueWithMobile: copy.en.continueWithMobile, saveChanges: 'Save Changes' },
+} as const;
+
+// The readable column of forms and the widest any screen grows.
+const READABLE = 640;
+const SCREEN = 720;
+
+describe('wide windows: landscape phones, tablets and unfolded foldables', () => {
+  const windows = [
+    ['phone-landscape', { width: PHONE_VIEWPORT.height, height: PHONE_VIEWPORT.width }],
+    ['tablet', { width: 1280, height: 800 }],
+  ] as const;
+  let mobile = 9358880010;
+  for (const [name, viewport] of windows) {
+    for (const language of ['en', 'fa'] as const) {
+      it(`keeps every screen within the window and readable (${name}, ${language})`, async () => {
+        const t = { ...copy[language], ...wide[language] };
+        const owner = await registerThroughApi(language === 'fa' ? 'نگار' : 'Negar', `0${(mobile += 1)}`);
+        const friend = await registerThroughApi(language === 'fa' ? 'کاوه' : 'Kaveh', `0${(mobile += 1)}`);
+        await befriendThroughApi(owner, friend);
+        for (const title of ['Desk lamp', 'Tea set', 'Trail shoes', 'Rain jacket']) {
+          await createWishThroughApi(owner, { title });
+          await createWishThroughApi(friend, { title: `${title} 2` });
+        }
+        const { context, page } = await openPage(journey.browser, language, viewport);
+        await page.goto(ORIGIN);
+        const shot = (screen: string) => screenshot(page, `wide-${name}-${screen}`, language);
+
+        await visible(page.getByRole('button', { name: t.continueWithMobile })).waitFor();
+        await assertNoHorizontalOverflow(page, 'welcome');
+        await assertReadableWidth(
+          page,
+          visible(page.getByRole('button', { name: t.continueWithMobile })),
+          READABLE,
+          'welcome button',
+        );
+        await shot('welcome');
+
+        await visible(page.getByRole('button', { name: t.continueWithMobile })).click();
+        await visible(page.getByRole('button', { name: t.alreadyRegistered })).click();
+        await textField(page, t.mobile).input.fill(owner.mobile);
+        await textField(page, t.password).input.fill(owner.password);
+        await assertNoHorizontalOverflow(page, 'sign-in');
+        await assertReadableWidth(page, visible(page.getByTestId('text-field')), READABLE, 'sign-in field');
+        await assertReadableWidth(
+          page,
+          visible(page.getByRole('button', { name: t.logIn })),
+          READABLE,
+          'sign-in button',
+        );
+        await assertButtonInFieldColumn(page, visible(page.getByRole('button', { name: t.logIn })), 'sign-in');
+        await shot('sign-in');
+        await visible(page.getByRole('button', { name: t.logIn })).click();
+        await page.waitForURL(/\/app\/my-wishes$/);
+
+        // Own wishes: cards side by side wherever two fit.
+        const cards = visible(page.getByRole('button', { name: /^(Desk lamp|Tea set|Trail shoes|Rain jacket)$/ }));
+        await cards.first().waitFor();
+        await assertNoHorizontalOverflow(page, 'my wishes');
+        await assertReadableWidth(page, cards, SCREEN, 'wish card');
+        assert.equal(await firstRowCount(cards), 2, 'two wish cards side by side');
+        assert.deepEqual(await accessibilityViolations(page), []);
+        await shot('my-wishes');
+
+        await visible(page.getByRole('button', { name: t.addWish })).click();
+        await page.waitForURL(/\/app\/wishes\/new$/);
+        await textField(page, t.title).input.waitFor();
+        await assertNoHorizontalOverflow(page, 'add wish');
+        await assertReadableWidth(page, visible(page.getByTestId('text-field')), READABLE, 'add-wish field');
+        await shot('add-wish');
+        await visible(page.getByRole('button', { name: t.leaveAdd })).click();
+
+        // A friend's wishes, reached from the friends tab.
+        // The shell's tab carries the request count in its name; inside, the friends list.
+        await visible(page.getByRole('tab', { name: new RegExp(`^${t.friends}[,،] `) })).click();
+        await visible(page.getByRole('tab', { name: t.friends, exact: true })).click();
+        await visible(page.getByRole('button', { name: friend.username }))
+          .first()
+          .click();
+        await page.waitForURL(new RegExp(`/app/friends/${friend.publicId}/wishes`));
+        const friendCards = visible(
+          page.getByRole('button', { name: /^(Desk lamp|Tea set|Trail shoes|Rain jacket) 2/ }),
+        );
+        await friendCards.first().waitFor();
+        await assertNoHorizontalOverflow(page, "a friend's wishes");
+        await assertReadableWidth(page, friendCards, SCREEN, "friend's wish card");
+        assert.equal(await firstRowCount(friendCards), 2, "two of a friend's wish cards side by side");
+        await shot('friend-wishes');
+        await page.goBack();
+
+        await visible(page.getByRole('tab', { name: t.profileTab })).click();
+        await visible(page.getByRole('button', { name: t.editProfile })).click();
+        await page.waitForURL(/\/app\/profile\/edit$/);
+        await textField(page, t.email).input.waitFor();
+        await assertNoHorizontalOverflow(page, 'profile editor');
+        await assertReadableWidth(page, visible(page.getByTestId('text-field')), READABLE, 'profile field');
+        await assertReadableWidth(
+          page,
+          visible(page.getByRole('button', { name: t.saveChanges })),
+          READABLE,
+          'save button',
+        );
+        await assertButtonInFieldColumn(
+          page,
+          visible(page.getByRole('button', { name: t.saveChanges })),
+          'profile editor',
+        );
+        await shot('profile-editor');
+
+        assert.deepEqual(pageErrors(page), []);
+        await context.close();
+      });
+    }
   }
 });

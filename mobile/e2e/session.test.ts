@@ -21,7 +21,7 @@ describe('session and recovery', () => {
       const { context, page } = await openPage(journey.browser, language);
       await page.goto(`${ORIGIN}/system`);
       await page.getByText(language === 'en' ? 'Connection established' : 'اتصال برقرار شد').waitFor();
-      await page.getByText(language === 'en' ? 'Status: ok' : 'وضعیت: ok').waitFor();
+      await page.getByText(language === 'en' ? 'Status: OK' : 'وضعیت: عادی').waitFor();
       assert.deepEqual(await accessibilityViolations(page), []);
       await screenshot(page, 'system', language);
       await context.close();

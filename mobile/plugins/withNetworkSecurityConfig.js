@@ -1,7 +1,11 @@
-// The app's network security configuration: no clear-text traffic in any
-// build, except to the hosts given (development builds pass the emulator's
-// host address and the loopback names). The template's debug manifests allow
-// clear text to every host; that attribute is removed so this file decides.
+// The app's network security configuration: no clear-text traffic in a
+// release build, except to the hosts given (development builds pass the
+// emulator's host address and the loopback names). Debug builds (`expo
+// run:android`) load their JavaScript from Metro over plain http, from
+// whatever address the developer's machine has, so their own source sets get
+// a configuration that allows clear text; a release build never contains it.
+// The template's debug manifests allow clear text through a manifest
+// attribute instead; that attribute is removed so these files decide.
 const { promises: fs } = require('node:fs');
 const path = require('node:path');
 
@@ -25,6 +29,17 @@ function networkSecurityConfigXml(cleartextHosts) {
   }
   lines.push('</network-security-config>', '');
   return lines.join('\n');
+}
+
+/** The configuration of debug builds: clear text to any host, for Metro and a local backend. */
+function debugNetworkSecurityConfigXml() {
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<network-security-config>',
+    '  <base-config cleartextTrafficPermitted="true" />',
+    '</network-security-config>',
+    '',
+  ].join('\n');
 }
 
 function withoutCleartextAttribute(manifestXml) {
@@ -51,6 +66,9 @@ module.exports = function withNetworkSecurityConfig(config, { cleartextHosts = [
         const file = path.join(sourceSets, buildType, 'AndroidManifest.xml');
         const xml = await fs.readFile(file, 'utf8').catch(() => null);
         if (xml !== null) await fs.writeFile(file, withoutCleartextAttribute(xml));
+        const debugXmlDir = path.join(sourceSets, buildType, 'res', 'xml');
+        await fs.mkdir(debugXmlDir, { recursive: true });
+        await fs.writeFile(path.join(debugXmlDir, `${resourceName}.xml`), debugNetworkSecurityConfigXml());
       }
       return modConfig;
     },

@@ -9,7 +9,8 @@ import websocket from '@fastify/websocket';
 import { DEFAULT_MAX_WISHES_PER_USER, defaultRateLimits, type ServerOptions } from './config.js';
 import { createContext, type Context } from './context.js';
 import { ApiError, errors } from './http/errors.js';
-import { answerClientError, installAuthentication, installErrorHandler, sendError } from './http/plumbing.js';
+import { installReadLimits } from './http/readLimits.js';
+import { answerClientError, EVENTS_PROTOCOL, installAuthentication, installErrorHandler, sendError } from './http/plumbing.js';
 import authRoutes from './routes/auth.js';
 import bookmarkRoutes from './routes/bookmarks.js';
 import contactRoutes from './routes/contacts.js';
@@ -21,8 +22,10 @@ import notificationRoutes from './routes/notifications.js';
 import pageRoutes, { serveWebApp } from './routes/pages.js';
 import profileRoutes from './routes/profile.js';
 import pushDeviceRoutes from './routes/pushDevices.js';
+import sessionRoutes from './routes/session.js';
 import systemRoutes, { devRoutes } from './routes/system.js';
 import wishRoutes from './routes/wishes.js';
+import wellKnownRoutes from './routes/wellKnown.js';
 import { seedDemoData } from './seed/demo.js';
 import { startJobs } from './services/jobs.js';
 
@@ -178,17 +181,25 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
         errors.rateLimited(`Too many requests. Try again in ${Math.ceil(context.ttl / 1000)} seconds.`),
     });
   }
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(websocket, {
+    options: {
+      maxPayload: 64 * 1024,
+      // The events protocol is answered; the `bearer.` entry beside it carries the token and is never chosen.
+      handleProtocols: (protocols: Set<string>) => (protocols.has(EVENTS_PROTOCOL) ? EVENTS_PROTOCOL : false),
+    },
+  });
 
   await app.register(
     async (api) => {
       installAuthentication(api, ctx);
+      installReadLimits(api, ctx, API_PREFIX);
       // Answers of the API are the caller's own data: no cache keeps them.
       api.addHook('onSend', async (_request, reply) => {
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
       });
       await api.register(async (s) => systemRoutes(s, ctx));
       await api.register(async (s) => authRoutes(s, ctx));
+      await api.register(async (s) => sessionRoutes(s, ctx));
       await api.register(async (s) => profileRoutes(s, ctx));
       await api.register(async (s) => wishRoutes(s, ctx));
       await api.register(async (s) => mediaRoutes(s, ctx));
@@ -204,6 +215,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   );
   await app.register(async (s) => mediaFileRoutes(s, ctx));
   await app.register(async (s) => pageRoutes(s, ctx));
+  await app.register(async (s) => wellKnownRoutes(s, ctx, options.androidAppLinks ?? null));
   if (!options.production) await app.register(async (s) => devRoutes(s, ctx));
 
   app.setNotFoundHandler(async (request, reply) => {

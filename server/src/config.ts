@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { androidAppLinksFromEnvironment, type AndroidAppLinks } from './routes/wellKnown.js';
 
 /** The repository root (/work/main in the checkout): relative paths of the environment resolve from here. */
 export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -14,12 +15,17 @@ export interface RateLimitSettings {
   refresh: number;
   /** Requests per minute and signed-in user, per creating route. */
   writes: number;
+  /** Expensive list reads per minute and signed-in user, over all of them, and how many may come at once. */
+  reads: number;
+  readBurst: number;
   /** Distinct numbers one account may check with contact discovery in an hour. */
   discoveryNumbersPerHour: number;
   /** Codes sent by SMS to one number in an hour. */
   smsPerNumberPerHour: number;
   /** Wrong password-reset codes for one number in an hour, over all its attempts. */
   wrongCodesPerNumberPerHour: number;
+  /** Friend requests one account may send in 24 hours, whatever becomes of them. */
+  friendRequestsPerDay: number;
 }
 
 export interface ServerOptions {
@@ -58,6 +64,8 @@ export interface ServerOptions {
   sms: { provider: 'kavenegar'; apiKey: string; template: string; endpoint?: string } | null;
   /** The operator turned text messages off: the routes that send codes answer that they are unavailable. */
   smsDisabled: boolean;
+  /** The Android app that opens the site's wish links (/.well-known/assetlinks.json); absent: none. */
+  androidAppLinks?: AndroidAppLinks | null;
 }
 
 export const defaultRateLimits: RateLimitSettings = {
@@ -68,9 +76,12 @@ export const defaultRateLimits: RateLimitSettings = {
   passwordResetResend: 10,
   refresh: 60,
   writes: 120,
+  reads: 120,
+  readBurst: 30,
   discoveryNumbersPerHour: 20_000,
   smsPerNumberPerHour: 5,
   wrongCodesPerNumberPerHour: 10,
+  friendRequestsPerDay: 50,
 };
 
 export const DEFAULT_MAX_WISHES_PER_USER = 5000;
@@ -161,6 +172,7 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv = process.env): {
         : null,
       sms: smsDisabled ? null : sms,
       smsDisabled,
+      androidAppLinks: androidAppLinksFromEnvironment(env),
     },
   };
 }

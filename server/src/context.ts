@@ -24,7 +24,7 @@ export function createContext(options: ServerOptions) {
   const log: Logger = createLogger(options.log);
   const users = createUserStore(db);
   const tokens = createTokenStore(db);
-  const pushDevices = createPushDeviceStore(db);
+  const pushDevices = createPushDeviceStore(db, options.now);
   const events = new EventHub(log, options.now);
   const context = {
     options,

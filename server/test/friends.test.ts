@@ -107,7 +107,9 @@ describe('friend requests', () => {
     assert.equal(cancelled.reason, 'cancelled');
     assert.equal((await t.request('POST', `/friends/requests/${id}/accept`, { token: dara.token, body: null })).status, 409);
 
-    const again = await t.request('POST', `/friends/requests/${dara.publicId}`, { token: cyrus.token, body: null });
+    // Asking again at once is refused (the cool-down after a cancel); another sender's request is rejected instead.
+    assert.equal((await t.request('POST', `/friends/requests/${dara.publicId}`, { token: cyrus.token, body: null })).status, 429);
+    const again = await t.request('POST', `/friends/requests/${dara.publicId}`, { token: eve.token, body: null });
     assert.equal((await t.request('POST', `/friends/requests/${again.body.data.public_id}/reject`, { token: dara.token, body: null })).status, 200);
     assert.equal((await daraSocket.next()).reason, 'created');
     assert.equal((await daraSocket.next()).reason, 'rejected');

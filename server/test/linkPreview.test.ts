@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { isBlockedAddress, cleanPrice } from '../src/services/linkPreview.js';
+import { cleanPrice, extractPreview, isBlockedAddress } from '../src/services/linkPreview.js';
 import { startServer, type TestUser } from './helpers.js';
 
 const pages: Record<string, string> = {
@@ -150,6 +150,15 @@ describe('link preview', () => {
     }
   });
 
+  it('refuses IPv6 literals that embed an IPv4 address before connecting', async () => {
+    const port = new URL(siteUrl).port;
+    for (const host of ['[::7f00:1]', '[::127.0.0.1]', '[::ffff:0:7f00:1]', '[2002:7f00:1::]', '[64:ff9b:1::7f00:1]']) {
+      const data = await preview(`http://${host}:${port}/complete`, guarded, () => guardedUser);
+      assert.equal(data.status, 'failed', host);
+      assert.equal(data.message, 'This address cannot be previewed.', host);
+    }
+  });
+
   it('refuses requests without a session and bodies without a url', async () => {
     assert.equal((await t.request('POST', '/wishes/link-preview', { body: { url: `${siteUrl}/complete` } })).status, 401);
     const answer = await t.request('POST', '/wishes/link-preview', { token: user.token, body: {} });
@@ -171,12 +180,47 @@ describe('address and price rules', () => {
     ['fe80::1', true],
     ['fd00:ec2::254', true],
     ['::ffff:127.0.0.1', true],
+    ['::', true],
+    // IPv6 forms that embed an IPv4 address: refused whole.
+    ['::127.0.0.1', true],
+    ['::7f00:1', true],
+    ['::8.8.8.8', true],
+    ['::ffff:7f00:1', true],
+    ['::ffff:0:a00:1', true],
+    ['::ffff:0:10.0.0.1', true],
+    ['2002:7f00:1::', true],
+    ['2002:c0a8:101::1', true],
+    ['2002:808:808::1', true],
+    ['2001:0:4136:e378:8000:63bf:3fff:fdd2', true],
+    ['64:ff9b::7f00:1', true],
+    ['64:ff9b::8.8.8.8', true],
+    ['64:ff9b:1::a00:1', true],
+    ['64:ff9b:1:ffff::1', true],
     ['8.8.8.8', false],
+    ['64:ff9b:2::1', false],
+    ['2001:4860:4860::8888', false],
+    ['2003::1', false],
     ['93.184.216.34', false],
     ['2606:4700::1111', false],
   ];
   for (const [address, isBlocked] of addresses) {
     it(`${isBlocked ? 'blocks' : 'allows'} ${address}`, () => assert.equal(isBlockedAddress(address), isBlocked));
+  }
+
+  const images: [string, string, boolean, boolean][] = [
+    ['a public image', 'https://cdn.example/lamp.png', false, true],
+    ['an image on a private address', 'http://192.168.1.10/lamp.png', false, false],
+    ['an image on a link-local address', 'http://169.254.169.254/latest', false, false],
+    ['an image on localhost', 'http://localhost/lamp.png', false, false],
+    ['an image with credentials', 'https://user:pass@cdn.example/lamp.png', false, false],
+    ['a private image while private networks are allowed', 'http://192.168.1.10/lamp.png', true, true],
+  ];
+  for (const [name, image, allowPrivate, kept] of images) {
+    it(`${kept ? 'offers' : 'offers no image link for'} ${name}, as a wish could keep it`, () => {
+      const html = `<html><head><meta property="og:title" content="Lamp"><meta property="og:image" content="${image}"></head></html>`;
+      const found = extractPreview(html, new URL('https://shop.example/lamp'), allowPrivate);
+      assert.equal(found.image_url, kept ? image : null);
+    });
   }
 
   const prices: [string, string | null][] = [

@@ -136,6 +136,25 @@ describe('lists are paged and counted by the backend', () => {
     assert.equal(notifications.body.data.total, 3);
     assert.equal(notifications.body.data.items.length, 1);
     assert.ok(Array.isArray((await t.request('GET', '/friends', { token: friend.token })).body.data));
+
+    // Group members: the bare list for the client, pages when asked, and the page bounds.
+    assert.equal((await t.request('POST', '/groups/family', { token: friend.token })).status, 200);
+    for (const other of others) {
+      assert.equal((await t.request('PUT', `/groups/family/members/${other.publicId}`, { token: friend.token })).status, 200);
+    }
+    const members = await t.request('GET', '/groups/family/members', { token: friend.token });
+    const names = members.body.data.map((m: { username: string }) => m.username);
+    assert.deepEqual([...names].sort(), ['Amy', 'Max', 'Zed']);
+    const memberPage = await t.request('GET', '/groups/family/members?page=2&limit=2', { token: friend.token });
+    assert.deepEqual(memberPage.body.data.items.map((m: { username: string }) => m.username), [names[2]]);
+    assert.equal(memberPage.body.data.total, 3);
+    assert.equal((await t.request('GET', '/groups/family/members?limit=101', { token: friend.token })).status, 422);
+  });
+
+  it('reads at most the given number of relationships', async () => {
+    const user = t.server.ctx.users.byPublicId(friend.publicId)!;
+    assert.equal(t.server.ctx.friends.relationships(user.id).length, 3);
+    assert.equal(t.server.ctx.friends.relationships(user.id, 2).length, 2);
   });
 
   it('reads a user’s wishes through the owner index, not a scan of every wish', () => {

@@ -3,10 +3,16 @@ import fs from 'node:fs';
 import { after, describe, it } from 'node:test';
 import { FcmClient, readServiceAccount, retryAfterMs } from '../src/services/fcm.js';
 import { startFcmDouble, unregistered } from './doubles/fcm.js';
-import { startServer } from './helpers.js';
+import { startServer, type TestServer, type TestUser } from './helpers.js';
 
 const fcm = await startFcmDouble();
 after(() => fcm.close());
+
+/** A new session of the user (another device signing in): its access token. */
+async function signIn(t: TestServer, user: TestUser): Promise<string> {
+  const answer = await t.request('POST', '/auth/login', { body: { mobile_number: user.mobile, password: user.password } });
+  return answer.body.data.access_token;
+}
 
 describe('push delivery through FCM', () => {
   it('delivers a friend request to every device of the recipient, with one access token for many messages', async () => {
@@ -14,8 +20,9 @@ describe('push delivery through FCM', () => {
     const ali = await t.register('ali');
     const bita = await t.register('bita');
     const cyrus = await t.register('cyrus');
+    // Each device is a session of its own (a session's new token replaces its old one).
     for (const device of ['bita-phone', 'bita-tablet']) {
-      await t.request('PUT', '/push-devices', { token: bita.token, body: { token: device, platform: 'android' } });
+      await t.request('PUT', '/push-devices', { token: await signIn(t, bita), body: { token: device, platform: 'android' } });
     }
     await t.request('PUT', '/push-devices', { token: cyrus.token, body: { token: 'cyrus-phone', platform: 'android' } });
     await t.request('POST', `/friends/requests/${bita.publicId}`, { token: ali.token, body: null });
@@ -38,7 +45,7 @@ describe('push delivery through FCM', () => {
     const ali = await t.register('ali');
     const bita = await t.register('bita');
     for (const device of ['old-phone', 'new-phone']) {
-      await t.request('PUT', '/push-devices', { token: bita.token, body: { token: device, platform: 'android' } });
+      await t.request('PUT', '/push-devices', { token: await signIn(t, bita), body: { token: device, platform: 'android' } });
     }
     fcm.script('old-phone', unregistered);
     await t.request('POST', `/friends/requests/${bita.publicId}`, { token: ali.token, body: null });

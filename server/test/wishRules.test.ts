@@ -231,3 +231,88 @@ describe('a reservation follows the reserver’s sight of the wish', () => {
     });
   }
 });
+
+describe('text, links and image links that other people see', () => {
+  const titles: [string, string, RegExp | null][] = [
+    ['NUL', 'Gift\u0000', /^title: must not contain control/],
+    ['a line break', 'Two\nlines', /^title: must not contain control/],
+    ['a right-to-left override', 'gpj.\u202Eexe', /^title: must not contain control/],
+    ['a left-to-right isolate', '\u2066Gift\u2069', /^title: must not contain control/],
+    ['only zero-width characters', '\u200B\u200C\u200D\u2060\uFEFF', /^title: is required/],
+    ['only direction marks and a Hangul filler', '\u200E\u200F\u3164', /^title: is required/],
+    ['only a combining mark', '\u0301', /^title: is required/],
+    ['Persian with a zero-width non-joiner', 'کتاب\u200Cها', null],
+    ['an emoji with a variation selector', '\u2764\uFE0F', null],
+    ['Latin with a right-to-left mark', 'Gift \u200F', null],
+  ];
+  for (const [name, title, refused] of titles) {
+    it(`${refused ? 'refuses' : 'takes'} a title of ${name}, on create and update alike`, async () => {
+      const created = await create({ title });
+      const updated = await update({ title });
+      for (const answer of [created, updated]) {
+        if (refused) {
+          assert.equal(answer.status, 422, JSON.stringify(answer.body));
+          assert.match(answer.body.error.message, refused);
+        } else {
+          assert.ok(answer.status === 201 || answer.status === 200, JSON.stringify(answer.body));
+          assert.equal(answer.body.data.title, title.trim());
+        }
+      }
+    });
+  }
+
+  it('refuses NUL in a description and keeps its line breaks', async () => {
+    assert.match((await create({ title: 'x', description: 'a\u0000b' })).body.error.message, /^description/);
+    const kept = await create({ title: 'x', description: 'line one\nline two\ttab' });
+    const detail = await t.request('GET', `/wishes/${kept.body.data.public_id}`, { token: owner.token });
+    assert.equal(detail.body.data.description, 'line one\nline two\ttab');
+  });
+
+  const addresses: [string, 'link' | 'image_url', string, RegExp | null][] = [
+    ['credentials in a link', 'link', 'https://user:pass@shop.example/tea', /^link: must not contain a user name/],
+    ['a user name in a link', 'link', 'https://admin@shop.example/', /^link: must not contain a user name/],
+    ['a user name in a link without scheme', 'link', 'user@shop.example/tea', /^link: must not contain a user name/],
+    ['credentials in an image link', 'image_url', 'https://u:p@cdn.example/a.png', /^image_url: must not contain a user name/],
+    ['a private address', 'image_url', 'http://192.168.1.1/router.png', /^image_url: must not point at a local/],
+    ['a link-local address', 'image_url', 'http://169.254.169.254/latest/meta-data', /^image_url: must not point at a local/],
+    ['loopback', 'image_url', 'http://127.0.0.1:8080/a.png', /^image_url: must not point at a local/],
+    ['IPv6 loopback', 'image_url', 'http://[::1]/a.png', /^image_url: must not point at a local/],
+    ['IPv4-mapped IPv6', 'image_url', 'http://[::ffff:10.0.0.1]/a.png', /^image_url: must not point at a local/],
+    ['localhost', 'image_url', 'http://localhost/a.png', /^image_url: must not point at a local/],
+    ['a .local name', 'image_url', 'http://printer.local/a.png', /^image_url: must not point at a local/],
+    ['a decimal-written private address', 'image_url', 'http://3232235777/a.png', /^image_url: must not point at a local/],
+    ['a public address', 'image_url', 'https://93.184.215.14/a.png', null],
+    ['a public name', 'image_url', 'https://cdn.example/a.png', null],
+  ];
+  for (const [name, field, value, refused] of addresses) {
+    it(`${refused ? 'refuses' : 'takes'} ${name}`, async () => {
+      const answer = await create({ title: 'Addressed', [field]: value });
+      if (refused) {
+        assert.equal(answer.status, 422, JSON.stringify(answer.body));
+        assert.match(answer.body.error.message, refused);
+        assert.equal((await update({ title: 'Base', [field]: value })).status, 422);
+      } else {
+        assert.equal(answer.status, 201, JSON.stringify(answer.body));
+      }
+    });
+  }
+});
+
+describe('an idempotency key reused with a different body', () => {
+  it('answers 422 and creates nothing, while the same body again still answers the first wish', async () => {
+    const headers = { 'idempotency-key': 'rules-key-0001' };
+    const send = (body: unknown) => t.request('POST', '/wishes', { token: owner.token, body, headers });
+    const first = await send({ title: 'Drum', price: '10', price_currency: 'EUR' });
+    assert.equal(first.status, 201);
+    // The same request with its keys in another order is the same request.
+    const again = await send({ price_currency: 'EUR', price: '10', title: 'Drum' });
+    assert.equal(again.status, 201);
+    assert.equal(again.body.data.public_id, first.body.data.public_id);
+    const count = () => t.server.ctx.db.prepare(`SELECT count(*) FROM wishes WHERE title IN ('Drum', 'Drums')`).pluck().get();
+    const other = await send({ title: 'Drums', price: '10', price_currency: 'EUR' });
+    assert.equal(other.status, 422);
+    assert.equal(code(other), 100422);
+    assert.match(other.body.error.message, /^Idempotency-Key: /);
+    assert.equal(count(), 1);
+  });
+});

@@ -34,6 +34,7 @@ import {
 import { FastApiFriendRepository, type FriendRepository } from '@/features/contacts/data/friendRepository';
 import { FastApiGroupRepository, type GroupRepository } from '@/features/groups/data/groupRepository';
 import { MediaRepository } from '@/features/media/data/mediaRepository';
+import { invalidateNotifications } from '@/features/notifications/application/notifications';
 import {
   FastApiNotificationRepository,
   type NotificationRepository,
@@ -196,6 +197,7 @@ const builders: Builders = {
       reloadFriendsAndRelationships: async () => {
         await Promise.all([invalidateFriends(queryClient), invalidateFriendRelationships(queryClient)]);
       },
+      noticesChanged: () => void invalidateNotifications(queryClient),
     });
   },
   deviceContactsProvider: (registry) =>

@@ -13,16 +13,20 @@ import { FastApiPushDeviceRepository } from '@/core/notifications/pushDeviceRepo
 import { AuthSession } from '@/features/auth/data/authSession';
 import { TokenStore } from '@/features/auth/data/tokenStore';
 import type { AppStorage } from '@/platform/appStorage';
+import { currentDeviceLocale } from '@/platform/deviceLocale';
 import { defaultHttpClient, type HttpClient } from '@/platform/http';
+import { interfaceDirectionPlatform } from '@/platform/interfaceDirection';
+import type { InterfaceDirectionPlatform } from '@/platform/interfaceDirection.types';
 import { log, typeName } from '@/platform/log';
 import { pushPlatform as defaultPushPlatform } from '@/platform/pushPlatform';
 import type { PushPlatform } from '@/platform/pushPlatform.types';
 import { secureStore as defaultSecureStore } from '@/platform/secureStore';
 import type { SecureKeyValueStore } from '@/platform/secureStore.types';
 
-import { LocaleStore, type AppLanguagePreference } from './appLocale';
+import { LocaleStore, resolve, type AppLanguagePreference } from './appLocale';
 import { AuthenticationController } from './authenticationController';
 import { createRegistry, type Registry } from './dependencies';
+import { startInDirection } from './interfaceDirection';
 import { loadInterfaceFonts } from './interfaceFonts';
 import { loadLaterScreens } from './laterScreensLoader';
 import { configureAppRouter, type FirstLocation } from './router';
@@ -34,6 +38,10 @@ export interface StartupPlatform {
   http: HttpClient;
   push: PushPlatform;
   secureStore: SecureKeyValueStore;
+  /** The device's first preferred locale. */
+  deviceLocale(): string;
+  /** The platform's own layout direction; null where the app's root view sets it alone (the web). */
+  direction: InterfaceDirectionPlatform | null;
   /** The app's own storage; the platform's unless given. */
   appStorage?: AppStorage;
 }
@@ -49,6 +57,8 @@ export const devicePlatform: StartupPlatform = {
   http: defaultHttpClient,
   push: defaultPushPlatform,
   secureStore: defaultSecureStore,
+  deviceLocale: currentDeviceLocale,
+  direction: interfaceDirectionPlatform,
 };
 
 export interface Startup {
@@ -107,6 +117,13 @@ export async function main(platform: StartupPlatform = devicePlatform): Promise<
   } catch (error) {
     // An unreadable store must not keep the app from starting: follow the device.
     log('locale.load.failed', { error: typeName(error) });
+  }
+
+  // 6b. The platform's direction follows the app's language, not the phone's. A
+  // restart for it leaves this start-up unfinished, behind the launch screen.
+  if (platform.direction !== null) {
+    const language = resolve(initialPreference, platform.deviceLocale());
+    if ((await startInDirection(language, platform.direction)) === 'restarting') return new Promise<never>(() => {});
   }
 
   // 7. Restore: only `unauthenticated` counts as signed out.

@@ -8,20 +8,24 @@ import { routePattern } from '@/core/analytics/analyticsRouteObserver';
 import { AppDatePickerHost } from '@/core/localization/datePicker';
 import { isSignedInLocation, locationOfRoute } from '@/features/auth/application/pendingLocation';
 import { AppLocalizationsProvider, lookupAppLocalizations } from '@/l10n';
+import { interfaceDirectionPlatform } from '@/platform/interfaceDirection';
+import type { InterfaceDirectionPlatform } from '@/platform/interfaceDirection.types';
 
 import { afterFrameDrawn } from './afterFrameDrawn';
 import { isRtl, localeOf, type AppLanguage } from './appLanguage';
 import { useAppLanguageOf } from './appLocale';
 import { useIsAuthenticated } from './authenticationController';
 import { AppIcon } from './components/AppIcon';
+import { KeyboardInsetsProvider } from './components/keyboardAware';
 import { RegistryProvider, useRegistry, type Registry } from './dependencies';
 import { AppLanguageScope } from './direction';
+import { DirectionRestartDialog } from './DirectionRestartDialog';
 import { loadLaterScreens } from './laterScreensLoader';
 import { SnackBarHost } from './messenger';
 import { go } from './navigation';
 import { RootCoordinator } from './rootCoordinator';
 import { appRouter } from './router';
-import { olvenarColors, olvenarTheme } from './theme';
+import { olvenarColors, olvenarScreenWidth, olvenarTheme } from './theme';
 
 /**
  * Holds back what the first screen does not draw (the date pickers' host)
@@ -141,7 +145,14 @@ function DirectionRoot({ language, children }: { language: AppLanguage; children
 }
 
 /** The root of the interface: locale, direction, theme, catalogue, router and hosts. */
-export function OlvenarApp({ registry }: { registry: Registry }) {
+export function OlvenarApp({
+  registry,
+  nativeDirection = interfaceDirectionPlatform,
+}: {
+  registry: Registry;
+  /** The platform's own layout direction, which follows the app's at the next start. */
+  nativeDirection?: InterfaceDirectionPlatform | null;
+}) {
   const language = useAppLanguageOf(
     registry.read('appLanguagePreferenceProvider'),
     registry.read('deviceLocaleProvider'),
@@ -149,36 +160,48 @@ export function OlvenarApp({ registry }: { registry: Registry }) {
   const l10n = lookupAppLocalizations(localeOf(language));
   useDocumentLanguage(language);
   return (
-    <RegistryProvider registry={registry}>
-      <QueryClientProvider client={registry.read('queryClientProvider')}>
-        <AppLanguageScope language={language}>
-          <AppLocalizationsProvider value={l10n}>
-            {/* The direction root holds the toolkit's portal host, so dialogs and menus follow it too. */}
-            <DirectionRoot language={language}>
-              <PaperProvider theme={olvenarTheme} settings={paperSettings}>
-                <RootCoordinator />
-                <ScreenViews />
-                <Stack
-                  screenLayout={({ route, children }) => (
-                    <SignedInPagesOnly route={route}>{children}</SignedInPagesOnly>
-                  )}
-                  screenOptions={{
-                    headerShown: false,
-                    animation: 'fade',
-                    contentStyle: { backgroundColor: olvenarColors.screenBackground },
-                  }}
-                />
-                <SnackBarHost />
-                <AfterFirstPage render={afterFirstPage} />
-              </PaperProvider>
-            </DirectionRoot>
-          </AppLocalizationsProvider>
-        </AppLanguageScope>
-      </QueryClientProvider>
-    </RegistryProvider>
+    <KeyboardInsetsProvider>
+      <RegistryProvider registry={registry}>
+        <QueryClientProvider client={registry.read('queryClientProvider')}>
+          <AppLanguageScope language={language}>
+            <AppLocalizationsProvider value={l10n}>
+              {/* The direction root holds the toolkit's portal host, so dialogs and menus follow it too. */}
+              <DirectionRoot language={language}>
+                <PaperProvider theme={olvenarTheme} settings={paperSettings}>
+                  <RootCoordinator />
+                  <ScreenViews />
+                  {/* Wide windows (tablets, foldables, landscape) show the screens in a centred column. */}
+                  <View style={styles.stage}>
+                    <View style={styles.screens}>
+                      <Stack
+                        screenLayout={({ route, children }) => (
+                          <SignedInPagesOnly route={route}>{children}</SignedInPagesOnly>
+                        )}
+                        screenOptions={{
+                          headerShown: false,
+                          animation: 'fade',
+                          contentStyle: { backgroundColor: olvenarColors.screenBackground },
+                        }}
+                      />
+                      <SnackBarHost />
+                    </View>
+                  </View>
+                  <DirectionRestartDialog language={language} platform={nativeDirection} />
+                  <AfterFirstPage render={afterFirstPage} />
+                </PaperProvider>
+              </DirectionRoot>
+            </AppLocalizationsProvider>
+          </AppLanguageScope>
+        </QueryClientProvider>
+      </RegistryProvider>
+    </KeyboardInsetsProvider>
   );
 }
 
 const paperSettings = { icon: AppIcon };
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  stage: { flex: 1, alignItems: 'center', backgroundColor: olvenarColors.screenBackground },
+  screens: { flex: 1, width: '100%', maxWidth: olvenarScreenWidth },
+});

@@ -131,6 +131,19 @@ export const olvenarSpacing = {
   xxl: 32,
 } as const;
 
+/**
+ * The widest a column of text and fields grows: on tablets, unfolded
+ * foldables and landscape windows the column is centred at this width
+ * instead of running across the screen.
+ */
+export const olvenarReadableWidth = 640;
+
+/**
+ * The widest a whole screen grows (top bar, content, tab bar): wider windows
+ * show it centred, with the screen background on both sides.
+ */
+export const olvenarScreenWidth = 720;
+
 /** The smallest touch target of any control (Android's minimum). */
 export const olvenarTouchTarget = 48;
 

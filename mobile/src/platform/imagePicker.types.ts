@@ -1,9 +1,9 @@
 import type { UploadFile } from './uploadFile.types';
 
 /**
- * A picture the user picked. `path` names the file for the upload (its last
- * segment is the file name the backend receives, its extension the media
- * type); `null` when the platform answered no readable location. `previewUri`
+ * A picture the user picked, made ready for upload. `path` names the file
+ * for the upload (its last segment is the file name the backend receives, its
+ * extension the media type); `null` when the platform answered no readable location. `previewUri`
  * is what an image view can load to show the picked file before it is
  * uploaded. Nothing of the file's contents is read.
  */
@@ -14,12 +14,18 @@ export interface PickedImage {
   readonly fileName?: string;
   /** The browser's `File`, streamed by the upload. */
   readonly blob?: Blob;
+  /** The size of the file to upload, when the platform knows it. */
+  readonly sizeBytes?: number;
 }
 
 /** The file picker for one image. */
 export interface ImagePickerPort {
-  /** The picked image, or null when the user cancelled. */
-  pickImage(): Promise<PickedImage | null>;
+  /**
+   * The picked image, scaled and converted for upload, or null when the user
+   * cancelled. `onPreparing` is told when the user has picked and the picture
+   * is being made ready (which can take a moment).
+   */
+  pickImage(onPreparing?: () => void): Promise<PickedImage | null>;
 }
 
 /** The part of a picked image that the upload needs, when it has a path. */

@@ -69,6 +69,12 @@ const wishFields = {
 const wishShape = shape.object(wishFields);
 
 const friendShape = shape.object({ publicId: text, username: text, profileImageUrl: optionalText });
+const friendRequestShape = shape.object({
+  publicId: text,
+  username: text,
+  profileImageUrl: optionalText,
+  userPublicId: optionalText,
+});
 
 const notificationShape = shape.object({
   id: shape.int,
@@ -183,7 +189,7 @@ const decoders: AnyFuzzTarget[] = [
     decode: FriendRequests.fromJson,
     failure: FriendFormatError,
     samples: samples.friendRequestsSamples,
-    output: shape.object({ received: shape.array(friendShape), sent: shape.array(friendShape) }),
+    output: shape.object({ received: shape.array(friendRequestShape), sent: shape.array(friendRequestShape) }),
     encode: (requests) => ({
       received: requests.received.map((request) => ({ ...(toWire(request) as object), direction: 'received' })),
       sent: requests.sent.map((request) => ({ ...(toWire(request) as object), direction: 'sent' })),

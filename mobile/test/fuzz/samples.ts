@@ -141,7 +141,15 @@ export const friendRequestsSamples = [
   { received: [], sent: [] },
   {},
   {
-    received: [{ public_id: 'fr_1', username: 'sara', profile_image_url: '/media/sara.png', direction: 'received' }],
+    received: [
+      {
+        public_id: 'fr_1',
+        username: 'sara',
+        profile_image_url: '/media/sara.png',
+        user_public_id: 'u_sara',
+        direction: 'received',
+      },
+    ],
     sent: [{ public_id: 'fr_2', username: 'لنا', profile_image_url: null, direction: 'sent' }],
   },
 ];

@@ -92,6 +92,7 @@ CREATE TABLE IF NOT EXISTS wish_create_keys (
   key TEXT NOT NULL,
   wish_id INTEGER NOT NULL REFERENCES wishes(id) ON DELETE CASCADE,
   created_at TEXT NOT NULL,
+  request_hash TEXT,
   PRIMARY KEY (owner_id, key)
 );
 CREATE INDEX IF NOT EXISTS wish_create_keys_wish ON wish_create_keys(wish_id);
@@ -182,7 +183,8 @@ CREATE TABLE IF NOT EXISTS push_devices (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   platform TEXT NOT NULL,
   enabled INTEGER NOT NULL DEFAULT 1,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  family_id TEXT
 );
 
 CREATE TABLE IF NOT EXISTS password_resets (
@@ -219,6 +221,30 @@ CREATE TABLE IF NOT EXISTS reset_events (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS reset_events_key ON reset_events(mobile_key, kind, at);
+
+-- Blocks: who blocked whom. While either of two people blocks the other, no request and no friendship can exist
+-- between them (the triggers hold that even for a write that skips the routes' checks).
+CREATE TABLE IF NOT EXISTS blocks (
+  blocker_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  blocked_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (blocker_id, blocked_id),
+  CHECK (blocker_id <> blocked_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS blocks_blocked ON blocks(blocked_id, blocker_id);
+CREATE TRIGGER IF NOT EXISTS friend_requests_unblocked BEFORE INSERT ON friend_requests
+WHEN EXISTS (SELECT 1 FROM blocks
+              WHERE (blocker_id = NEW.sender_id AND blocked_id = NEW.recipient_id)
+                 OR (blocker_id = NEW.recipient_id AND blocked_id = NEW.sender_id))
+BEGIN SELECT RAISE(ABORT, 'blocked'); END;
+CREATE TRIGGER IF NOT EXISTS friendships_unblocked BEFORE INSERT ON friendships
+WHEN EXISTS (SELECT 1 FROM blocks
+              WHERE (blocker_id = NEW.user_low AND blocked_id = NEW.user_high)
+                 OR (blocker_id = NEW.user_high AND blocked_id = NEW.user_low))
+BEGIN SELECT RAISE(ABORT, 'blocked'); END;
+-- A sender's requests of the last day (the daily cap) and a pair's ended requests (the cool-down).
+CREATE INDEX IF NOT EXISTS friend_requests_sender_created ON friend_requests(sender_id, created_at);
+CREATE INDEX IF NOT EXISTS friend_requests_pair_updated ON friend_requests(sender_id, recipient_id, updated_at);
 `;
 
 export function openDatabase(databasePath: string): Db {
@@ -243,7 +269,12 @@ export function openDatabase(databasePath: string): Db {
  */
 function migrate(db: Db): void {
   // Add steps as `addColumnIfMissing(db, 'table', 'column', 'TYPE ...')`, in the order they were introduced.
-  void db;
+  // The session (refresh family) that registered a push device: the device gets pushes while that session lives.
+  addColumnIfMissing(db, 'push_devices', 'family_id', 'TEXT');
+  db.exec(`CREATE INDEX IF NOT EXISTS push_devices_user ON push_devices(user_id);
+    CREATE INDEX IF NOT EXISTS push_devices_family ON push_devices(family_id);`);
+  // The hash of the create a key was sent with: the same key with another body is refused, not answered.
+  addColumnIfMissing(db, 'wish_create_keys', 'request_hash', 'TEXT');
 }
 
 /** Adds a column to an existing table unless it is already there. */

@@ -88,6 +88,29 @@ export function createFriendStore(db: Db) {
       WHERE r.recipient_id = ? AND r.status = 'pending'`,
   );
 
+  const endedRequests = db.prepare<[number, number], { status: 'rejected' | 'cancelled'; at: string }>(
+    `SELECT status, MAX(updated_at) AS at FROM friend_requests
+      WHERE sender_id = ? AND recipient_id = ? AND status IN ('rejected', 'cancelled') GROUP BY status`,
+  );
+  const sentSince = db.prepare<[number, string], { n: number; oldest: string | null }>(
+    `SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM friend_requests WHERE sender_id = ? AND created_at > ?`,
+  );
+  // The notice of a request is the notification made with it (see the request route's dedupe key).
+  const deleteNotice = db.prepare<[number, string]>(`DELETE FROM notifications WHERE user_id = ? AND dedupe_key = ?`);
+  const insertBlock = db.prepare<[number, number, string]>(
+    `INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)`,
+  );
+  const deleteBlock = db.prepare<[number, number]>(`DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?`);
+  const block = db.prepare<[number, number], { created_at: string }>(
+    `SELECT created_at FROM blocks WHERE blocker_id = ? AND blocked_id = ?`,
+  );
+  const blockedPeople = db.prepare<[number, number, number], UserRow & { blocked_at: string }>(
+    `SELECT ${userColumns}, b.created_at AS blocked_at FROM blocks b
+       JOIN users u ON u.id = b.blocked_id LEFT JOIN media m ON m.id = u.profile_media_id
+      WHERE b.blocker_id = ? ORDER BY b.created_at DESC, u.id DESC LIMIT ? OFFSET ?`,
+  );
+  const blockedCount = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM blocks WHERE blocker_id = ?`);
+
   type Joined = FriendRequestRow & UserRow & { request_id: number; request_public_id: string; request_created_at: string };
   const split = (row: Joined): RequestWithPerson => ({
     id: row.request_id,
@@ -137,7 +160,35 @@ export function createFriendStore(db: Db) {
     received: (userId: number, page: Page = everything) => received.all(userId, page.limit, page.offset).map(split),
     sent: (userId: number, page: Page = everything) => sent.all(userId, page.limit, page.offset).map(split),
     summary: (userId: number) => summary.get(userId)!,
-    relationships: (userId: number) => relationships.all(userId, userId, userId, userId, userId),
+    /** At most `limit` relationships (friends, then sent, then received requests); the rest is never read. */
+    relationships: (userId: number, limit = 3000) => {
+      const rows: { public_id: string; state: string }[] = [];
+      for (const row of relationships.iterate(userId, userId, userId, userId, userId)) {
+        if (rows.length >= limit) break;
+        rows.push(row);
+      }
+      return rows;
+    },
+    /** When `sender` last had a request to `recipient` declined, and last cancelled one; each null when never. */
+    lastEnded: (sender: number, recipient: number) => {
+      const rows = endedRequests.all(sender, recipient);
+      const at = (status: string) => rows.find((row) => row.status === status)?.at ?? null;
+      return { rejected: at('rejected'), cancelled: at('cancelled') };
+    },
+    /** How many requests `sender` made after `since` (whatever became of them), and the oldest one's time. */
+    sentSince: (sender: number, since: string) => sentSince.get(sender, since)!,
+    /** Withdraws the notification that told `recipient` of request `requestPublicId`; true when there was one. */
+    withdrawNotice: (recipient: number, requestPublicId: string) =>
+      deleteNotice.run(recipient, `friend_request:${requestPublicId}`).changes === 1,
+    /** true when the block is new. */
+    block: (blocker: number, blocked: number, now: string) => insertBlock.run(blocker, blocked, now).changes === 1,
+    /** true when there was a block to lift. */
+    unblock: (blocker: number, blocked: number) => deleteBlock.run(blocker, blocked).changes === 1,
+    /** Whether `blocker` blocks `blocked` (one direction only). */
+    blocks: (blocker: number, blocked: number) => block.get(blocker, blocked) !== undefined,
+    /** The people `blocker` blocks, most recently blocked first. */
+    blocked: (blocker: number, page: Page = everything) => blockedPeople.all(blocker, page.limit, page.offset),
+    blockedCount: (blocker: number) => blockedCount.get(blocker)!.n,
   };
 }
 

@@ -39,10 +39,12 @@ export function createGroupStore(db: Db) {
   const activate = db.prepare<[string, number]>(
     `UPDATE groups SET is_active = 1, activated_at = COALESCE(activated_at, ?) WHERE id = ?`,
   );
-  const members = db.prepare<[number], UserRow>(
+  const members = db.prepare<[number, number, number], UserRow>(
     `SELECT u.*, m.file_name AS profile_file_name FROM group_members gm JOIN users u ON u.id = gm.user_id
-       LEFT JOIN media m ON m.id = u.profile_media_id WHERE gm.group_id = ? ORDER BY gm.added_at, u.id`,
+       LEFT JOIN media m ON m.id = u.profile_media_id WHERE gm.group_id = ? ORDER BY gm.added_at, u.id
+       LIMIT ? OFFSET ?`,
   );
+  const memberCount = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?`);
   const addMember = db.prepare<[number, number, string]>(
     `INSERT OR IGNORE INTO group_members (group_id, user_id, added_at) VALUES (?, ?, ?)`,
   );
@@ -76,7 +78,9 @@ export function createGroupStore(db: Db) {
     list: (ownerId: number) => list.all(ownerId),
     byKey: (ownerId: number, key: string) => byKey.get(ownerId, key),
     activate: (groupId: number, now: string) => activate.run(now, groupId),
-    members: (groupId: number) => members.all(groupId),
+    /** One page of a group's members, in the order they were added. */
+    members: (groupId: number, page: { limit: number; offset: number }) => members.all(groupId, page.limit, page.offset),
+    memberCount: (groupId: number) => memberCount.get(groupId)!.n,
     addMember: (groupId: number, userId: number, now: string) => addMember.run(groupId, userId, now),
     removeMember: (groupId: number, userId: number) => removeMember.run(groupId, userId),
     /** Removing a friendship removes each from the other's groups. */

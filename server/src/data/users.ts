@@ -59,8 +59,10 @@ export function createUserStore(db: Db) {
   const setReminderPrefs = db.prepare(
     `UPDATE users SET birthday_reminders_enabled = @enabled, reminder_days_before = @days, updated_at = @now WHERE id = @id`,
   );
-  const discoverable = db.prepare<[string, number], UserRow>(
-    `${select} WHERE u.mobile_key = ? AND u.contact_discoverable = 1 AND u.id <> ?`,
+  const discoverable = db.prepare<{ key: string; caller: number }, UserRow>(
+    `${select} WHERE u.mobile_key = @key AND u.contact_discoverable = 1 AND u.id <> @caller
+       AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = u.id AND b.blocked_id = @caller)
+                                                OR (b.blocker_id = @caller AND b.blocked_id = u.id))`,
   );
   const count = db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM users`);
   const remindable = db.prepare<[], UserRow>(`${select} WHERE u.birthday_reminders_enabled = 1`);
@@ -86,7 +88,7 @@ export function createUserStore(db: Db) {
       setBirthdaySharing.run(fields),
     setReminderPrefs: (fields: { id: number; enabled: number; days: number; now: string }) =>
       setReminderPrefs.run(fields),
-    discoverableByMobileKey: (key: string, callerId: number) => discoverable.get(key, callerId),
+    discoverableByMobileKey: (key: string, callerId: number) => discoverable.get({ key, caller: callerId }),
     count: () => count.get()!.n,
     withRemindersEnabled: () => remindable.all(),
   };

@@ -30,23 +30,32 @@ export interface WishRow {
   is_public: number;
 }
 
+/** Neither the owner nor the viewer blocks the other. */
+function unblocked(viewer: string): string {
+  return `NOT EXISTS (SELECT 1 FROM blocks b
+                  WHERE (b.blocker_id = w.owner_id AND b.blocked_id = ${viewer})
+                     OR (b.blocker_id = ${viewer} AND b.blocked_id = w.owner_id))`;
+}
+
 /**
  * The audience rule, in one place: the owner; anyone signed in when the wish has no visibility groups; otherwise a
- * friend of the owner who is a member of at least one of the wish's (active) groups. `viewer` is the SQL of the
- * viewer's id.
+ * friend of the owner who is a member of at least one of the wish's (active) groups. Nobody but the owner sees it
+ * while either of the two blocks the other. `viewer` is the SQL of the viewer's id.
  */
 export function audienceRule(viewer: string): string {
   return `(
   w.owner_id = ${viewer}
-  OR NOT EXISTS (SELECT 1 FROM wish_visibility v WHERE v.wish_id = w.id)
-  OR (
-    EXISTS (SELECT 1 FROM friendships f
-             WHERE f.user_low = min(w.owner_id, ${viewer}) AND f.user_high = max(w.owner_id, ${viewer}))
-    AND EXISTS (SELECT 1 FROM wish_visibility v
-                  JOIN groups g ON g.owner_id = w.owner_id AND g.key = v.group_key AND g.is_active = 1
-                  JOIN group_members gm ON gm.group_id = g.id AND gm.user_id = ${viewer}
-                 WHERE v.wish_id = w.id)
-  )
+  OR (${unblocked(viewer)} AND (
+    NOT EXISTS (SELECT 1 FROM wish_visibility v WHERE v.wish_id = w.id)
+    OR (
+      EXISTS (SELECT 1 FROM friendships f
+               WHERE f.user_low = min(w.owner_id, ${viewer}) AND f.user_high = max(w.owner_id, ${viewer}))
+      AND EXISTS (SELECT 1 FROM wish_visibility v
+                    JOIN groups g ON g.owner_id = w.owner_id AND g.key = v.group_key AND g.is_active = 1
+                    JOIN group_members gm ON gm.group_id = g.id AND gm.user_id = ${viewer}
+                   WHERE v.wish_id = w.id)
+    )
+  ))
 )`;
 }
 
@@ -198,12 +207,12 @@ export function createWishStore(db: Db) {
     `INSERT OR IGNORE INTO bookmarks (user_id, wish_id, created_at) VALUES (?, ?, ?)`,
   );
   const removeBookmark = db.prepare<[number, number]>(`DELETE FROM bookmarks WHERE user_id = ? AND wish_id = ?`);
-  const createdWithKey = db.prepare<[number, string, string], { public_id: string }>(
-    `SELECT w.public_id FROM wish_create_keys k JOIN wishes w ON w.id = k.wish_id
+  const createdWithKey = db.prepare<[number, string, string], { public_id: string; request_hash: string | null }>(
+    `SELECT w.public_id, k.request_hash FROM wish_create_keys k JOIN wishes w ON w.id = k.wish_id
       WHERE k.owner_id = ? AND k.key = ? AND k.created_at >= ?`,
   );
-  const rememberKey = db.prepare<[number, string, number, string]>(
-    `INSERT OR REPLACE INTO wish_create_keys (owner_id, key, wish_id, created_at) VALUES (?, ?, ?, ?)`,
+  const rememberKey = db.prepare<[number, string, number, string, string]>(
+    `INSERT OR REPLACE INTO wish_create_keys (owner_id, key, wish_id, created_at, request_hash) VALUES (?, ?, ?, ?, ?)`,
   );
   const forgetKeys = db.prepare<[number, string]>(`DELETE FROM wish_create_keys WHERE owner_id = ? AND created_at < ?`);
 
@@ -243,12 +252,12 @@ export function createWishStore(db: Db) {
     dropUnseenReservations: (owner: number) => dropUnseenReservations.run({ owner }).changes,
     addBookmark: (userId: number, wishId: number, now: string) => addBookmark.run(userId, wishId, now),
     removeBookmark: (userId: number, wishId: number) => removeBookmark.run(userId, wishId),
-    /** The wish `owner` created with `key` since `since`, if it still exists. */
-    createdWithKey: (owner: number, key: string, since: string) => createdWithKey.get(owner, key, since)?.public_id,
-    /** Remembers the key of a create and forgets the owner's keys older than `since`. */
-    rememberCreateKey: (owner: number, key: string, wishId: number, now: string, since: string) => {
+    /** The wish `owner` created with `key` since `since`, if it still exists, and the hash of that request. */
+    createdWithKey: (owner: number, key: string, since: string) => createdWithKey.get(owner, key, since),
+    /** Remembers the key of a create (with its request's hash) and forgets the owner's keys older than `since`. */
+    rememberCreateKey: (owner: number, key: string, wishId: number, now: string, since: string, requestHash: string) => {
       forgetKeys.run(owner, since);
-      rememberKey.run(owner, key, wishId, now);
+      rememberKey.run(owner, key, wishId, now, requestHash);
     },
   };
 }

@@ -30,16 +30,26 @@ export function installAuthentication(scope: FastifyInstance, ctx: Context): voi
   scope.addHook('onRequest', async (request) => {
     const config = request.routeOptions.config;
     if (!request.routeOptions.url || config.public) return;
-    const token = config.tokenFromQuery
-      ? queryToken(request)
-      : bearerToken(request.headers.authorization);
+    const token = config.tokenFromQuery ? socketToken(request) : bearerToken(request.headers.authorization);
     const session = ctx.auth.authenticate(token);
     request.currentUser = session.user;
     request.accessSession = session;
   });
 }
 
-function queryToken(request: FastifyRequest): string | null {
+/** The subprotocol of the live event socket, answered to a client that asks for it. */
+export const EVENTS_PROTOCOL = 'olvenar.events.v1';
+
+/**
+ * The access token of a socket's handshake: a `bearer.<token>` subprotocol (kept out of the address, which browsers
+ * print and proxies log), else the `access_token` query value that earlier clients send.
+ */
+function socketToken(request: FastifyRequest): string | null {
+  const offered = String(request.headers['sec-websocket-protocol'] ?? '')
+    .split(',')
+    .map((protocol) => protocol.trim());
+  const bearer = offered.find((protocol) => protocol.startsWith('bearer.'));
+  if (bearer !== undefined) return bearer.slice('bearer.'.length) || null;
   const query = request.query as Record<string, unknown> | undefined;
   const value = query?.access_token;
   return typeof value === 'string' ? value : null;
@@ -137,6 +147,19 @@ export function discardBody(raw: IncomingMessage): Promise<void> {
   });
 }
 
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip', 'via'];
+
+/**
+ * A request from this machine itself: its connection comes from a loopback address and it names no forwarding
+ * hop (a proxy on this machine relays other people's requests from a loopback address). The listen address plays
+ * no part, so `HOST=0.0.0.0` opens nothing more.
+ */
+export function isLoopbackRequest(request: FastifyRequest): boolean {
+  if (FORWARDING_HEADERS.some((name) => request.headers[name] !== undefined)) return false;
+  const address = request.raw.socket.remoteAddress ?? '';
+  return /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i.test(address) || address === '::1';
+}
+
 const clientErrors: Record<string, [number, string, string]> = {
   HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'Request headers are too large.'],
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'The request took too long to arrive.'],
@@ -167,7 +190,9 @@ export function installErrorHandler(app: FastifyInstance, ctx: Context): void {
         error: (error as Error)?.name ?? typeof error,
       });
     }
-    if (apiError.statusCode === 413) {
+    // A refusal that comes before the body was read (too large, not an image, not signed in) reads the rest and
+    // throws it away first: answering mid-upload and closing makes the client see a broken connection instead.
+    if (apiError.statusCode === 413 || !request.raw.complete) {
       await discardBody(request.raw);
       reply.header('connection', 'close');
     }

@@ -6,8 +6,9 @@ const HEARTBEAT_MS = 30_000;
 const MAX_SOCKETS_PER_USER = 20;
 
 /**
- * The live event socket at /api/v1/events/ws?access_token=… . The token is checked by the
- * authentication layer before the upgrade, so an expired token is refused with 401 and code 120006.
+ * The live event socket at /api/v1/events/ws, its access token in a `bearer.` subprotocol (or, from earlier
+ * clients, `?access_token=`). The token is checked by the authentication layer before the upgrade, so an expired
+ * token is refused with 401 and code 120006.
  */
 export default async function eventRoutes(app: FastifyInstance, ctx: Context) {
   app.get('/events/ws', { websocket: true, config: { tokenFromQuery: true } }, (socket, request) => {

@@ -15,8 +15,9 @@ import { dropUnseenReservations } from './wishes.js';
 /** Each request list answers its newest pending requests, up to the unpaged bound. */
 const newest = { limit: MAX_UNPAGED_ROWS, offset: 0 };
 
+/** `public_id` is the request's; `user_public_id` the other person's (to open their list or block them). */
 function requestJson(request: RequestWithPerson, direction: 'received' | 'sent') {
-  return { ...personJson(request.person), public_id: request.public_id, direction };
+  return { ...personJson(request.person), public_id: request.public_id, user_public_id: request.person.public_id, direction };
 }
 
 function actor(user: UserRow): FriendRequestEvent['actor'] {
@@ -34,6 +35,47 @@ function ownRequest(ctx: Context, user: UserRow, publicId: string): FriendReques
 
 function isConstraint(error: unknown): boolean {
   return String((error as { code?: string })?.code).startsWith('SQLITE_CONSTRAINT');
+}
+
+/** The database refused a request or friendship because one of the two blocks the other. */
+function isBlockedConstraint(error: unknown): boolean {
+  return isConstraint(error) && (error as Error).message === 'blocked';
+}
+
+const HOUR_S = 3600;
+/** How long a sender waits before asking the same person again: after they declined, after the sender cancelled. */
+export const REQUEST_COOL_DOWN_SECONDS = { rejected: 7 * 24 * HOUR_S, cancelled: 24 * HOUR_S } as const;
+const DAY_MS = 24 * HOUR_S * 1000;
+
+/** Seconds until `sender` may ask `recipient` again after a declined or cancelled request; null when they may. */
+function coolDownLeft(ctx: Context, sender: number, recipient: number): number | null {
+  const ended = ctx.friends.lastEnded(sender, recipient);
+  const now = ctx.now();
+  const until = Math.max(
+    ...(['rejected', 'cancelled'] as const).map((status) =>
+      ended[status] === null ? 0 : Date.parse(ended[status]!) + REQUEST_COOL_DOWN_SECONDS[status] * 1000,
+    ),
+  );
+  return until > now ? Math.ceil((until - now) / 1000) : null;
+}
+
+/** Seconds until `sender` is under the daily cap again; null when under it (or when the limits are off). */
+function dailyCapWait(ctx: Context, sender: number): number | null {
+  const cap = ctx.options.rateLimits?.friendRequestsPerDay;
+  if (cap === undefined) return null;
+  const now = ctx.now();
+  const { n, oldest } = ctx.friends.sentSince(sender, new Date(now - DAY_MS).toISOString());
+  if (n < cap || oldest === null) return null;
+  return Math.max(1, Math.ceil((Date.parse(oldest) + DAY_MS - now) / 1000));
+}
+
+/**
+ * A person who blocks the caller does not exist for the caller: every route answers as it does for an unknown
+ * public id. Answers the person otherwise.
+ */
+export function reachableUser(ctx: Context, caller: UserRow, publicId: string): UserRow | undefined {
+  const other = ctx.users.byPublicId(publicId);
+  return other && !ctx.friends.blocks(other.id, caller.id) ? other : undefined;
 }
 
 export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
@@ -92,11 +134,24 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
     { config: writeLimited(ctx, 'friends.request'), schema: { params: params('userId') } },
     async (request, reply) => {
       const user = requireUser(request);
-      const target = ctx.users.byPublicId(request.params.userId);
+      const target = reachableUser(ctx, user, request.params.userId);
       if (!target) throw errors.notFound('User not found.');
       if (target.id === user.id) throw errors.conflict('You cannot send a friend request to yourself.');
+      if (ctx.friends.blocks(user.id, target.id)) {
+        throw errors.conflict('You blocked this person; unblock them to send a friend request.');
+      }
       if (ctx.friends.areFriends(user.id, target.id)) throw errors.conflict('You are already friends.');
       if (ctx.friends.pendingBetween(user.id, target.id)) throw errors.conflict('A friend request is already pending.');
+      const coolDown = coolDownLeft(ctx, user.id, target.id);
+      if (coolDown !== null) {
+        ctx.log('friends.request.cooling_down', { seconds: coolDown });
+        throw errors.rateLimited('You can send this person a friend request again later.', coolDown);
+      }
+      const capWait = dailyCapWait(ctx, user.id);
+      if (capWait !== null) {
+        ctx.log('friends.request.capped', { seconds: capWait });
+        throw errors.rateLimited('You sent many friend requests today; try again later.', capWait);
+      }
       const publicId = `fr_${crypto.randomBytes(12).toString('base64url')}`;
       let notificationId: number | null;
       try {
@@ -113,6 +168,7 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
           });
         })();
       } catch (error) {
+        if (isBlockedConstraint(error)) throw errors.notFound('User not found.');
         if (isConstraint(error)) throw errors.conflict('A friend request is already pending.');
         throw error;
       }
@@ -165,14 +221,78 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
       const user = requireUser(request);
       const friendRequest = ownRequest(ctx, user, request.params.requestId);
       if (friendRequest.sender_id !== user.id) throw errors.forbidden('Only the sender can cancel a friend request.');
-      if (!ctx.friends.resolve(friendRequest.id, 'cancelled', ctx.nowIso())) {
-        throw errors.conflict('This friend request is no longer pending.');
-      }
+      const cancelled = ctx.db.transaction(() => {
+        if (!ctx.friends.resolve(friendRequest.id, 'cancelled', ctx.nowIso())) return false;
+        // A withdrawn request leaves nothing behind in the recipient's notifications.
+        ctx.friends.withdrawNotice(friendRequest.recipient_id, friendRequest.public_id);
+        return true;
+      })();
+      if (!cancelled) throw errors.conflict('This friend request is no longer pending.');
       ctx.events.friendRequestChanged([user.id, friendRequest.recipient_id], {
         reason: 'cancelled',
         actor: actor(user),
       });
       return ok({ public_id: friendRequest.public_id, status: 'cancelled' });
+    },
+  );
+
+  app.get<{ Querystring: PageQuery }>(
+    '/friends/blocks',
+    { schema: { querystring: query(pageQuerySchema) } },
+    async (request) => {
+      const user = requireUser(request);
+      return listAnswer(
+        request.query,
+        MAX_UNPAGED_ROWS,
+        (page) => ctx.friends.blocked(user.id, page).map((row) => ({ ...personJson(row), blocked_at: row.blocked_at })),
+        () => ctx.friends.blockedCount(user.id),
+      );
+    },
+  );
+
+  /**
+   * Blocks a person: ends a friendship and any pending request between the two, after which neither can ask the
+   * other, see the other's wishes, or find the other by contact discovery. The blocked person is not told: for them
+   * the blocker answers like an unknown account, their pending request ends the way a decline ends it, and a
+   * request the blocker had sent ends the way a cancel does. Blocking again answers the same.
+   */
+  app.post<{ Params: { userId: string } }>(
+    '/friends/blocks/:userId',
+    { config: writeLimited(ctx, 'friends.block'), schema: { params: params('userId') } },
+    async (request) => {
+      const user = requireUser(request);
+      const other = reachableUser(ctx, user, request.params.userId);
+      if (!other) throw errors.notFound('User not found.');
+      if (other.id === user.id) throw errors.conflict('You cannot block yourself.');
+      const now = ctx.nowIso();
+      const ended = ctx.db.transaction(() => {
+        ctx.friends.block(user.id, other.id, now);
+        if (ctx.friends.removeFriendship(user.id, other.id)) ctx.groups.removeFromEachOthersGroups(user.id, other.id);
+        dropUnseenReservations(ctx, user.id, other.id);
+        const pending = ctx.friends.pendingBetween(user.id, other.id);
+        if (!pending) return null;
+        const status = pending.sender_id === user.id ? 'cancelled' : 'rejected';
+        ctx.friends.resolve(pending.id, status, now);
+        ctx.friends.withdrawNotice(pending.recipient_id, pending.public_id);
+        return status;
+      })();
+      if (ended !== null) {
+        ctx.events.friendRequestChanged([user.id, other.id], { reason: ended, actor: actor(user) });
+      }
+      ctx.log('friends.block.added');
+      return ok({ public_id: other.public_id, blocked: true });
+    },
+  );
+
+  app.delete<{ Params: { userId: string } }>(
+    '/friends/blocks/:userId',
+    { schema: { params: params('userId') } },
+    async (request) => {
+      const user = requireUser(request);
+      const other = ctx.users.byPublicId(request.params.userId);
+      if (!other || !ctx.friends.unblock(user.id, other.id)) throw errors.notFound('Blocked person not found.');
+      ctx.log('friends.block.removed');
+      return ok({ public_id: other.public_id, blocked: false });
     },
   );
 }

@@ -6,7 +6,8 @@ import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
 import { requireUser, writeLimited } from '../http/plumbing.js';
 import { fieldLimits } from '../http/fieldLimits.js';
-import { object, publicId, text } from '../http/schemas.js';
+import { listAnswer, MAX_UNPAGED_ROWS, pageQuerySchema, type PageQuery } from '../http/paging.js';
+import { object, publicId, query, text } from '../http/schemas.js';
 import { newPublicId } from '../util.js';
 import { dropUnseenReservations } from './wishes.js';
 
@@ -79,13 +80,18 @@ export default async function groupRoutes(app: FastifyInstance, ctx: Context) {
     },
   );
 
-  app.get<{ Params: { key: string } }>(
+  app.get<{ Params: { key: string }; Querystring: PageQuery }>(
     '/groups/:key/members',
-    { schema: { params: object({ key: keySchema }, ['key']) } },
+    { schema: { params: object({ key: keySchema }, ['key']), querystring: query(pageQuerySchema) } },
     async (request) => {
       const user = requireUser(request);
       const group = ownGroup(ctx, user, request.params.key);
-      return ok(ctx.groups.members(group.id).map(personJson));
+      return listAnswer(
+        request.query,
+        MAX_UNPAGED_ROWS,
+        (page) => ctx.groups.members(group.id, page).map(personJson),
+        () => ctx.groups.memberCount(group.id),
+      );
     },
   );
 

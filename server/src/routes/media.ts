@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import sharp, { type Metadata } from 'sharp';
 import type { Context } from '../context.js';
 import { mediaUrl } from '../data/media.js';
 import { ok } from '../http/envelope.js';
@@ -32,6 +33,51 @@ export function sniffImage(head: Buffer): ImageKind | null {
 }
 
 const unsupported = () => errors.validation('file', 'must be a JPEG, PNG or WebP image');
+
+/** The most pixels an upload may declare: a 50-megapixel phone photo fits; a decompression bomb does not. */
+export const MAX_UPLOAD_PIXELS = 64_000_000;
+/** Stored pictures are at most this many pixels on their longer side (a phone screen never shows more). */
+export const MAX_STORED_EDGE = 4096;
+
+// Every upload has a fresh temporary name: caching decoded files would only hold memory.
+sharp.cache(false);
+
+const sharpFormat = { jpg: 'jpeg', png: 'png', webp: 'webp' } as const;
+
+/**
+ * Decodes the received file and writes it anew to `target`: upright (the orientation applied), at most
+ * `MAX_STORED_EDGE` on its longer side, and without any metadata (phone photos carry where they were taken).
+ * A file that does not decode as the type its first bytes claim, or declares too many pixels, is 422.
+ */
+async function reencodeImage(source: string, target: string, kind: ImageKind): Promise<number> {
+  const options = { limitInputPixels: MAX_UPLOAD_PIXELS, failOn: 'error' as const };
+  let declared: Metadata;
+  try {
+    declared = await sharp(source, options).metadata();
+  } catch {
+    throw errors.validation('file', 'is not a readable image');
+  }
+  if (declared.format !== sharpFormat[kind.extension]) throw errors.validation('file', 'is not a readable image');
+  if ((declared.width ?? 0) * (declared.height ?? 0) > MAX_UPLOAD_PIXELS || (declared.pages ?? 1) > 1) {
+    throw errors.validation('file', `must be a single picture of at most ${MAX_UPLOAD_PIXELS / 1_000_000} megapixels`);
+  }
+  const pipeline = sharp(source, options)
+    .rotate()
+    .resize({ width: MAX_STORED_EDGE, height: MAX_STORED_EDGE, fit: 'inside', withoutEnlargement: true });
+  const encoded =
+    kind.extension === 'jpg'
+      ? pipeline.jpeg({ quality: 85 })
+      : kind.extension === 'png'
+        ? pipeline.png({ compressionLevel: 6 })
+        : pipeline.webp({ quality: 85 });
+  try {
+    const info = await encoded.toFile(target);
+    return info.size;
+  } catch {
+    await fs.promises.rm(target, { force: true });
+    throw errors.validation('file', 'is not a readable image');
+  }
+}
 
 /** Passes bytes through once the first 12 have shown a supported image type. */
 class ImageSniffer extends Transform {
@@ -68,7 +114,11 @@ interface StoredImage {
   fileName: string;
 }
 
-/** Streams the multipart part "file" to MEDIA_DIR (at most the upload cap; 413 beyond) and records it. */
+/**
+ * Streams the multipart part "file" to a temporary file in MEDIA_DIR (at most the upload cap, 413 beyond; a part
+ * whose first bytes are no supported image is refused at once), then stores it decoded and re-encoded, and
+ * records it.
+ */
 async function receiveImage(
   ctx: Context,
   request: FastifyRequest,
@@ -105,16 +155,23 @@ async function receiveImage(
   const kind = sniffer.kind!;
   const publicId = `m_${crypto.randomBytes(16).toString('base64url')}`;
   const fileName = `${crypto.randomBytes(16).toString('hex')}.${kind.extension}`;
-  await fs.promises.rename(temp, path.join(ctx.options.mediaDir, fileName));
+  const encoded = `${temp}-encoded`;
+  let size: number;
+  try {
+    size = await reencodeImage(temp, encoded, kind);
+    await fs.promises.rename(encoded, path.join(ctx.options.mediaDir, fileName));
+  } finally {
+    await Promise.all([fs.promises.rm(temp, { force: true }), fs.promises.rm(encoded, { force: true })]);
+  }
   const mediaId = ctx.media.insert({
     public_id: publicId,
     owner_id: ownerId,
     file_name: fileName,
     content_type: kind.contentType,
-    size: sniffer.size,
+    size,
     created_at: ctx.nowIso(),
   });
-  ctx.log('media.upload.stored', { type: kind.contentType, bytes: sniffer.size });
+  ctx.log('media.upload.stored', { type: kind.contentType, received: sniffer.size, bytes: size });
   return { mediaId, publicId, fileName };
 }
 

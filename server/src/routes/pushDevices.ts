@@ -4,7 +4,12 @@ import { ok } from '../http/envelope.js';
 import { requireUser, writeLimited } from '../http/plumbing.js';
 import { object, text } from '../http/schemas.js';
 
-/** Push devices: a device token belongs to the user who registered it last. */
+/**
+ * Push devices. A token belongs to the session that registered it last: a registration by another account moves
+ * it (that account is now the one signed in on the device) and the former account's pushes stop going there. No
+ * account can make pushes meant for someone else reach a device it holds, since an account's pushes go only to
+ * tokens its own live sessions registered. Each account keeps at most `MAX_PUSH_DEVICES_PER_USER` devices.
+ */
 export default async function pushDeviceRoutes(app: FastifyInstance, ctx: Context) {
   app.put<{ Body: { token: string; platform: string } }>(
     '/push-devices',
@@ -19,7 +24,13 @@ export default async function pushDeviceRoutes(app: FastifyInstance, ctx: Contex
     },
     async (request) => {
       const user = requireUser(request);
-      ctx.pushDevices.register({ token: request.body.token, user_id: user.id, platform: request.body.platform, now: ctx.nowIso() });
+      ctx.pushDevices.register({
+        token: request.body.token,
+        user_id: user.id,
+        platform: request.body.platform,
+        family_id: request.accessSession!.familyId,
+        now: ctx.nowIso(),
+      });
       ctx.log('push.device.registered', { platform: request.body.platform });
       return ok({ platform: request.body.platform, enabled: true });
     },

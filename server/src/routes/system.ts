@@ -1,20 +1,78 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
+import { isLoopbackRequest } from '../http/plumbing.js';
 import { query, text } from '../http/schemas.js';
 import { mobileKey } from '../util.js';
 
-/** GET /health: open, answers the status string. */
+/** How long one write check answers /health again, so that polling it costs no write per request. */
+const HEALTH_CHECK_REUSE_MS = 1000;
+
+type CheckResult = 'ok' | 'failed';
+
+/**
+ * Writes what a request would write: a row of the database and a small file in the media directory. A read-only
+ * or full database, or a media directory that is gone or unwritable, fails here the way every save would.
+ */
+async function checkWrites(ctx: Context): Promise<{ database: CheckResult; media: CheckResult }> {
+  let database: CheckResult = 'ok';
+  try {
+    ctx.db.prepare(`INSERT INTO meta (key, value) VALUES ('health_check', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`).run(ctx.nowIso());
+  } catch {
+    database = 'failed';
+  }
+  let media: CheckResult = 'ok';
+  // The `.upload-` prefix makes a file left by a crash one that start-up removes.
+  const probe = path.join(ctx.options.mediaDir, `.upload-health-${crypto.randomBytes(6).toString('hex')}`);
+  try {
+    const handle = await fs.open(probe, 'wx', 0o600);
+    try {
+      await handle.write('ok');
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    media = 'failed';
+  } finally {
+    await fs.rm(probe, { force: true }).catch(() => {});
+  }
+  return { database, media };
+}
+
+/** GET /health: open; "ok" while the database and the media directory take writes, "degraded" when either does not. */
 export default async function systemRoutes(app: FastifyInstance, ctx: Context) {
+  let last: { at: number; checks: Awaited<ReturnType<typeof checkWrites>> } | null = null;
+  let running: Promise<Awaited<ReturnType<typeof checkWrites>>> | null = null;
   app.get('/health', { config: { public: true } }, async () => {
-    ctx.db.prepare('SELECT 1').get();
-    return ok({ status: 'ok' });
+    const now = ctx.now();
+    if (!last || now - last.at >= HEALTH_CHECK_REUSE_MS) {
+      running ??= checkWrites(ctx).finally(() => {
+        running = null;
+      });
+      const checks = await running;
+      last = { at: ctx.now(), checks };
+      if (checks.database !== 'ok' || checks.media !== 'ok') ctx.log('system.health.degraded', checks);
+    }
+    // Which part failed goes to the log only: the open answer tells no stranger about the machine.
+    const { checks } = last;
+    return ok({ status: checks.database === 'ok' && checks.media === 'ok' ? 'ok' : 'degraded' });
   });
 }
 
-/** The development SMS inbox and push outbox at the server root; not registered when NODE_ENV=production. */
+/**
+ * The development SMS inbox and push outbox at the server root; not registered when NODE_ENV=production, and
+ * answered only to requests from this machine (reading a reset code takes over its account).
+ */
 export async function devRoutes(app: FastifyInstance, ctx: Context) {
+  app.addHook('onRequest', async (request) => {
+    if (!isLoopbackRequest(request)) throw errors.notFound('No such resource.');
+  });
+
   app.get<{ Querystring: { mobile_number?: string } }>(
     '/dev/sms',
     { schema: { querystring: query({ mobile_number: text(64, 1) }) } },

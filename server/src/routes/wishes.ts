@@ -17,9 +17,11 @@ import { errors } from '../http/errors.js';
 import { listAnswer, pageQuerySchema, pageRows, parsePage, type PageQuery } from '../http/paging.js';
 import { requireUser, writeLimited } from '../http/plumbing.js';
 import { object, params, query, text } from '../http/schemas.js';
-import { previewLink } from '../services/linkPreview.js';
+import { isLocalHost, previewLink } from '../services/linkPreview.js';
+import { hasControlCharacters, titleProblem } from '../http/textRules.js';
 import { isValidDate, normalisePrice } from '../util.js';
 import { fieldLimits } from '../http/fieldLimits.js';
+import { reachableUser } from './friends.js';
 
 /** The caller may see the wish, or it does not exist for them (404, never 403: existence is not revealed). */
 export function visibleWish(ctx: Context, user: UserRow, publicId: string): WishRow {
@@ -74,7 +76,11 @@ function cleanText(value: string | null | undefined): string | null {
 
 function validateTitle(raw: string): string {
   const title = raw.trim();
-  if (!title) throw errors.validation('title', 'is required');
+  const problem = titleProblem(title);
+  if (problem === 'required') throw errors.validation('title', 'is required');
+  if (problem === 'control_characters') {
+    throw errors.validation('title', 'must not contain control or text-direction override characters');
+  }
   if ([...title].length > fieldLimits.wishTitle) {
     throw errors.validation('title', `must be at most ${fieldLimits.wishTitle} characters`);
   }
@@ -104,17 +110,39 @@ function validateCategory(raw: string | null | undefined): string | null {
   return raw;
 }
 
-function validateImageUrl(raw: string | null | undefined): string | null {
+function validateDescription(raw: string | null | undefined): string | null {
+  const cleaned = cleanText(raw);
+  if (cleaned !== null && hasControlCharacters(cleaned)) {
+    throw errors.validation('description', 'must not contain control characters');
+  }
+  return cleaned;
+}
+
+/** A user name or password in a link: it leaks a secret to everyone who sees the wish, or disguises the host. */
+function refuseCredentials(field: string, url: URL): void {
+  if (url.username !== '' || url.password !== '') throw errors.validation(field, 'must not contain a user name or password');
+}
+
+/**
+ * An uploaded picture's path, or an http(s) address without credentials whose host is not local or private
+ * (allowed in development with LINK_PREVIEW_ALLOW_PRIVATE_NETWORKS, as the link preview is).
+ */
+function validateImageUrl(raw: string | null | undefined, allowPrivate: boolean): string | null {
   const cleaned = cleanText(raw);
   if (cleaned === null) return null;
   if (/^\/media\/[A-Za-z0-9_.-]+$/.test(cleaned)) return cleaned;
+  let url: URL | null = null;
   try {
-    const url = new URL(cleaned);
-    if (url.protocol === 'http:' || url.protocol === 'https:') return url.toString();
+    url = new URL(cleaned);
   } catch {
-    // fall through
+    // refused below
   }
-  throw errors.validation('image_url', 'must be an http or https address');
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw errors.validation('image_url', 'must be an http or https address');
+  }
+  refuseCredentials('image_url', url);
+  if (!allowPrivate && isLocalHost(url.hostname)) throw errors.validation('image_url', 'must not point at a local or private network address');
+  return url.toString();
 }
 
 /**
@@ -126,15 +154,17 @@ function validateLink(raw: string | null | undefined): string | null {
   if (cleaned === null) return null;
   const hasScheme = /^[A-Za-z][A-Za-z0-9+.-]*:(?!\d)/.test(cleaned);
   const candidate = hasScheme ? cleaned : `https://${cleaned}`;
+  let url: URL | null = null;
   try {
-    const url = new URL(candidate);
-    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '') {
-      return hasScheme ? cleaned : url.toString();
-    }
+    url = new URL(candidate);
   } catch {
-    // fall through
+    // refused below
   }
-  throw errors.validation('link', 'must be an http or https address');
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') {
+    throw errors.validation('link', 'must be an http or https address');
+  }
+  refuseCredentials('link', url);
+  return hasScheme ? cleaned : url.toString();
 }
 
 function validateOccasionDate(raw: string | null | undefined): string | null {
@@ -156,6 +186,21 @@ function idempotencyKey(raw: string | string[] | undefined): string | null {
   return raw;
 }
 
+/** The same create sent again has the same hash; keys are sorted so that their order does not count. */
+function requestHash(body: unknown): string {
+  const canonical = (value: unknown): unknown =>
+    Array.isArray(value)
+      ? value.map(canonical)
+      : value !== null && typeof value === 'object'
+        ? Object.fromEntries(
+            Object.keys(value)
+              .sort()
+              .map((key) => [key, canonical((value as Record<string, unknown>)[key])]),
+          )
+        : value;
+  return crypto.createHash('sha256').update(JSON.stringify(canonical(body))).digest('hex');
+}
+
 function validateVisibility(ctx: Context, owner: UserRow, keys: string[]): string[] {
   const unique = [...new Set(keys)];
   unique.forEach((key) => {
@@ -170,7 +215,7 @@ function validateVisibility(ctx: Context, owner: UserRow, keys: string[]): strin
 }
 
 /** Fields of a create (everything from the body) or an update (absent keys keep the stored value). */
-function wishFields(body: WishBody, existing?: WishRow): WishFields {
+function wishFields(ctx: Context, body: WishBody, existing?: WishRow): WishFields {
   const has = (key: keyof WishBody) => Object.prototype.hasOwnProperty.call(body, key);
   const keep = <T>(key: keyof WishBody, read: () => T, stored: T): T => (!existing || has(key) ? read() : stored);
   const price = keep('price', () => validatePrice(body.price), {
@@ -180,8 +225,8 @@ function wishFields(body: WishBody, existing?: WishRow): WishFields {
   return {
     title: validateTitle(body.title),
     link: keep('link', () => validateLink(body.link), existing?.link ?? null),
-    description: keep('description', () => cleanText(body.description), existing?.description ?? null),
-    external_image_url: keep('image_url', () => validateImageUrl(body.image_url), existing?.external_image_url ?? null),
+    description: keep('description', () => validateDescription(body.description), existing?.description ?? null),
+    external_image_url: keep('image_url', () => validateImageUrl(body.image_url, ctx.options.linkPreviewAllowPrivateNetworks), existing?.external_image_url ?? null),
     price: price.price,
     price_value: price.value,
     price_currency: keep(
@@ -280,13 +325,20 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
     },
     async (request, reply) => {
       const user = requireUser(request);
-      const fields = wishFields(request.body);
+      const fields = wishFields(ctx, request.body);
       const keys = validateVisibility(ctx, user, request.body.visibility_group_keys ?? []);
       const createKey = idempotencyKey(request.headers['idempotency-key']);
       const keptSince = new Date(ctx.options.now() - CREATE_KEY_LIFETIME_MS).toISOString();
-      // A create repeated with the key of one that succeeded answers that wish again.
+      // A create repeated with the key of one that succeeded answers that wish again; the key with another body
+      // is a client fault, not a repeat, and answering the first wish would silently drop what it asked for.
+      const hash = requestHash(request.body);
       const earlier = createKey === null ? undefined : ctx.wishes.createdWithKey(user.id, createKey, keptSince);
-      if (earlier !== undefined) return reply.code(201).send(ok(wishJson(ctx.wishes.visible(user.id, earlier)!, user.id)));
+      if (earlier !== undefined) {
+        if (earlier.request_hash !== null && earlier.request_hash !== hash) {
+          throw errors.validation('Idempotency-Key', 'was already used for a different wish; send a new key');
+        }
+        return reply.code(201).send(ok(wishJson(ctx.wishes.visible(user.id, earlier.public_id)!, user.id)));
+      }
       const publicId = newWishId();
       const create = ctx.db.transaction(() => {
         const most = ctx.options.maxWishesPerUser;
@@ -295,7 +347,7 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
         }
         const id = ctx.wishes.insert({ ...fields, public_id: publicId, owner_id: user.id, now: ctx.nowIso() });
         if (keys.length) ctx.wishes.setVisibility(id, keys, ctx.nowIso());
-        if (createKey !== null) ctx.wishes.rememberCreateKey(user.id, createKey, id, ctx.nowIso(), keptSince);
+        if (createKey !== null) ctx.wishes.rememberCreateKey(user.id, createKey, id, ctx.nowIso(), keptSince, hash);
       });
       create();
       return reply.code(201).send(ok(wishJson(ctx.wishes.visible(user.id, publicId)!, user.id)));
@@ -334,7 +386,7 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
     },
     async (request) => {
       const viewer = requireUser(request);
-      const owner = ctx.users.byPublicId(request.params.userId);
+      const owner = reachableUser(ctx, viewer, request.params.userId);
       if (!owner) throw errors.notFound('User not found.');
       const hasQuery = Object.keys(request.query ?? {}).length > 0;
       if (!hasQuery) {
@@ -364,7 +416,7 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
     async (request) => {
       const user = requireUser(request);
       const wish = ownWish(ctx, user, request.params.id);
-      ctx.wishes.update(wish.id, wishFields(request.body, wish), ctx.nowIso());
+      ctx.wishes.update(wish.id, wishFields(ctx, request.body, wish), ctx.nowIso());
       return ok(wishDetailJson(ctx.wishes.visible(user.id, wish.public_id)!, user.id));
     },
   );

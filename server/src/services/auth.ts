@@ -130,6 +130,29 @@ export class AuthService {
     return result;
   }
 
+  /**
+   * Sign-out: revokes the refresh family of each token given (the access token of the request, the refresh token
+   * of its body), so neither works again, and closes that session's live sockets. Unknown tokens end nothing.
+   * Answers the families that ended.
+   */
+  logout(accessToken: string | null, refreshToken: string | null): string[] {
+    const families = new Set<string>();
+    if (accessToken && accessToken.length <= 256) {
+      const row = this.tokens.access(hashSecret(accessToken));
+      if (row) families.add(row.family_id);
+    }
+    if (refreshToken && refreshToken.length <= 512) {
+      const row = this.tokens.refresh(hashSecret(refreshToken));
+      if (row) families.add(row.family_id);
+    }
+    const now = this.settings.now();
+    this.db.transaction(() => {
+      for (const family of families) this.tokens.revokeFamily(family, now);
+    })();
+    for (const family of families) this.onFamilyRevoked(family);
+    return [...families];
+  }
+
   revokeUser(userId: number): void {
     this.tokens.revokeUser(userId, this.settings.now());
   }

@@ -31,7 +31,9 @@ const MAX_REDIRECTS = 3;
 class PreviewFailure extends Error {}
 
 /** Loopback, private, link-local, shared, documentation, multicast and metadata ranges. */
-const blocked = new net.BlockList();
+const blockedV4 = new net.BlockList();
+// A list of its own: a BlockList holding ::ffff:0:0/96 would also match every IPv4 address.
+const blockedV6 = new net.BlockList();
 for (const [address, prefix] of [
   ['0.0.0.0', 8],
   ['10.0.0.0', 8],
@@ -49,12 +51,19 @@ for (const [address, prefix] of [
   ['224.0.0.0', 4],
   ['240.0.0.0', 4],
 ] as const) {
-  blocked.addSubnet(address, prefix, 'ipv4');
+  blockedV4.addSubnet(address, prefix, 'ipv4');
 }
+// The IPv6 forms that carry an IPv4 address inside them are refused whole, whatever the IPv4 address is:
+// IPv4-compatible (::/96), IPv4-mapped (::ffff:0:0/96) and IPv4-translated (::ffff:0:0:0/96), 6to4
+// (2002::/16), Teredo (2001::/32) and NAT64 (64:ff9b::/96 and the local-use 64:ff9b:1::/48).
 for (const [address, prefix] of [
-  ['::', 128],
-  ['::1', 128],
+  ['::', 96],
+  ['::ffff:0:0', 96],
+  ['::ffff:0:0:0', 96],
+  ['2002::', 16],
+  ['2001::', 32],
   ['64:ff9b::', 96],
+  ['64:ff9b:1::', 48],
   ['100::', 64],
   ['2001:db8::', 32],
   ['fc00::', 7],
@@ -62,20 +71,31 @@ for (const [address, prefix] of [
   ['fec0::', 10],
   ['ff00::', 8],
 ] as const) {
-  blocked.addSubnet(address, prefix, 'ipv6');
+  blockedV6.addSubnet(address, prefix, 'ipv6');
 }
 
 export function isBlockedAddress(address: string): boolean {
   const family = net.isIP(address);
-  if (family === 4) return blocked.check(address, 'ipv4');
+  if (family === 4) return blockedV4.check(address, 'ipv4');
   if (family === 6) {
     const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-    if (mapped?.[1]) return blocked.check(mapped[1], 'ipv4');
+    if (mapped?.[1]) return blockedV4.check(mapped[1], 'ipv4');
     const lower = address.toLowerCase();
     if (lower.startsWith('::ffff:')) return true; // hex-written mapped addresses: refuse rather than decode
-    return blocked.check(address, 'ipv6');
+    return blockedV6.check(address, 'ipv6');
   }
   return true;
+}
+
+/**
+ * Whether a host names this machine or a private network: loopback and local names, and address literals in the
+ * blocked ranges (in any spelling the URL parser reads, `3232235777` included). Friends' phones load a wish's
+ * image link, so it must not reach into their networks.
+ */
+export function isLocalHost(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '').replace(/\.$/, '');
+  if (host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local') || host.endsWith('.internal')) return true;
+  return net.isIP(host) !== 0 && isBlockedAddress(host);
 }
 
 /**
@@ -329,7 +349,22 @@ function absolute(raw: string | null, base: URL): string | null {
   }
 }
 
-export function extractPreview(html: string, pageUrl: URL): Omit<LinkPreview, 'status' | 'message' | 'missing_fields'> {
+/**
+ * An image link as a wish may keep it: no credentials, and no local or private host unless private networks are
+ * allowed (development); else none is offered.
+ */
+function keepableImage(raw: string | null, allowPrivate: boolean): string | null {
+  if (raw === null) return null;
+  const url = new URL(raw);
+  if (url.username || url.password) return null;
+  return !allowPrivate && isLocalHost(url.hostname) ? null : raw;
+}
+
+export function extractPreview(
+  html: string,
+  pageUrl: URL,
+  allowPrivate = false,
+): Omit<LinkPreview, 'status' | 'message' | 'missing_fields'> {
   const page = parsePage(html);
   const meta = (...keys: string[]) => {
     for (const key of keys) {
@@ -371,10 +406,11 @@ export function extractPreview(html: string, pageUrl: URL): Omit<LinkPreview, 's
     [cleanCurrency(meta('product:price:currency', 'og:price:currency')), 'open_graph'],
     [cleanCurrency(page.itemprops.get('pricecurrency') ?? null), 'microdata'],
   ]);
+  // Only an image link the wish can be saved with, so that a preview never fills in one the save refuses.
   const image = pick([
-    [absolute(meta('og:image:secure_url', 'og:image', 'og:image:url'), pageUrl), 'open_graph'],
-    [absolute(meta('twitter:image', 'twitter:image:src'), pageUrl), 'twitter'],
-    [product ? absolute(imageOf(product.image), pageUrl) : null, 'json_ld'],
+    [keepableImage(absolute(meta('og:image:secure_url', 'og:image', 'og:image:url'), pageUrl), allowPrivate), 'open_graph'],
+    [keepableImage(absolute(meta('twitter:image', 'twitter:image:src'), pageUrl), allowPrivate), 'twitter'],
+    [product ? keepableImage(absolute(imageOf(product.image), pageUrl), allowPrivate) : null, 'json_ld'],
   ]);
   return {
     title: title ? title.slice(0, 200) : null,
@@ -416,7 +452,7 @@ export async function previewLink(rawUrl: string, settings: PreviewSettings): Pr
   } catch (error) {
     return failed(error instanceof PreviewFailure ? error.message : 'The page could not be loaded.');
   }
-  const found = extractPreview(page.body, page.url);
+  const found = extractPreview(page.body, page.url, settings.allowPrivateNetworks);
   const missing = (
     [
       ['title', found.title],

@@ -43,8 +43,14 @@ export interface ApiSettings {
   webBaseUrl?: string;
 }
 
-export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080/api/v1';
-export const DEFAULT_WEB_BASE_URL = 'http://127.0.0.1:8080';
+declare const __DEV__: boolean;
+
+/**
+ * The local reference backend, for settings left out. Only a development
+ * bundle knows it: in a release bundle the minifier drops the branch, so no
+ * local address ships, and a build without its settings refuses to start.
+ */
+const localDefaults = __DEV__ ? { baseUrl: 'http://127.0.0.1:8080/api/v1', webBaseUrl: 'http://127.0.0.1:8080' } : null;
 
 function buildSettings(): ApiSettings {
   // Each name is spelled out so the bundler can inline it at build time.
@@ -91,12 +97,15 @@ export class ApiConfig {
         `Unknown API environment "${name}": expected one of development, staging, production.`,
       );
     }
-    const baseUrl = blankToUndefined(settings.baseUrl) ?? DEFAULT_API_BASE_URL;
-    const webBaseUrl = blankToUndefined(settings.webBaseUrl) ?? DEFAULT_WEB_BASE_URL;
+    const baseUrl = blankToUndefined(settings.baseUrl) ?? localDefaults?.baseUrl;
+    const webBaseUrl = blankToUndefined(settings.webBaseUrl) ?? localDefaults?.webBaseUrl;
     for (const [setting, value] of [
       ['EXPO_PUBLIC_API_BASE_URL', baseUrl],
       ['EXPO_PUBLIC_WEB_BASE_URL', webBaseUrl],
     ] as const) {
+      if (value === undefined) {
+        throw new ApiConfigurationError(`${setting} is not set: a release build needs the https address it serves.`);
+      }
       let parsed: URL;
       try {
         parsed = new URL(value);
@@ -110,7 +119,7 @@ export class ApiConfig {
         );
       }
     }
-    return new ApiConfig(environment, baseUrl, webBaseUrl);
+    return new ApiConfig(environment, baseUrl as string, webBaseUrl as string);
   }
 
   /** Absolute URI of an API endpoint; `path` starts with "/" and may carry a query. */

@@ -1,8 +1,8 @@
 import { ApiConfig } from '@/core/config/apiConfig';
 import type { HttpClient } from '@/platform/http';
-import { log } from '@/platform/log';
-import { appendFilePart as platformAppendFilePart } from '@/platform/uploadFile';
-import type { AppendFilePart, UploadFile } from '@/platform/uploadFile.types';
+import { log, typeName } from '@/platform/log';
+import { sendUpload as platformSendUpload } from '@/platform/uploadFile';
+import type { SendUpload, UploadAnswer, UploadFile, UploadProgress } from '@/platform/uploadFile.types';
 
 import { ApiEnvelope } from './apiEnvelope';
 import { ApiException } from './apiException';
@@ -15,7 +15,11 @@ export interface ApiClientOptions {
   requestTimeoutMs?: number;
   /** Bound on an upload until its response starts. */
   uploadTimeoutMs?: number;
-  appendFilePart?: AppendFilePart;
+  sendUpload?: SendUpload;
+}
+
+export interface UploadOptions {
+  onProgress?: UploadProgress;
 }
 
 const AUTH_EXPIRED_CODE = 120006;
@@ -52,17 +56,32 @@ function failureOf(envelope: ApiEnvelope, status: number, fallback: string): Api
   });
 }
 
+// What a transport failure says, kept to one line and without addresses or
+// long numbers (a link's query, a phone number) in the log.
+function causeOf(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  const plain = message
+    .split(/\s+/)
+    .filter((word) => word !== '')
+    .map((word) => (word.includes('://') ? '<address>' : word.replace(/\d{6,}/g, '<number>')))
+    .join(' ')
+    .replace(/"/g, "'");
+  return `"${plain.slice(0, 160)}"`;
+}
+
 /**
- * Transport failures become `network`; the decoding failures keep their own
- * type. A failure thrown before the exchange starts (an unreadable upload
- * file) is passed on as it is.
+ * Transport failures become `network` (an upload's are logged with their
+ * cause, which the platform's upload task alone can tell); the decoding
+ * failures keep their own type. A failure thrown before the exchange starts
+ * (an unreadable upload file) is passed on as it is.
  */
-async function transport<T>(work: () => Promise<T>): Promise<T> {
+async function transport<T>(work: () => Promise<T>, failureEvent?: string): Promise<T> {
   const pending = work();
   try {
     return await pending;
   } catch (error) {
     if (error instanceof Timeout || error instanceof ApiException || error instanceof FormatError) throw error;
+    if (failureEvent !== undefined) log(failureEvent, { error: typeName(error), cause: causeOf(error) });
     throw ApiException.network();
   }
 }
@@ -103,7 +122,7 @@ export class ApiClient {
   private refreshHandler: RefreshHandler | null = null;
   private readonly requestTimeoutMs: number;
   private readonly uploadTimeoutMs: number;
-  private readonly appendFilePart: AppendFilePart;
+  private readonly sendUpload: SendUpload;
 
   constructor(
     readonly config: ApiConfig,
@@ -112,7 +131,7 @@ export class ApiClient {
   ) {
     this.requestTimeoutMs = options.requestTimeoutMs ?? 10_000;
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? 30_000;
-    this.appendFilePart = options.appendFilePart ?? platformAppendFilePart;
+    this.sendUpload = options.sendUpload ?? platformSendUpload;
   }
 
   get accessToken(): string | null {
@@ -156,9 +175,9 @@ export class ApiClient {
   }
 
   /** Uploads one file as the multipart field "file", streamed from its source. */
-  async postMultipart(path: string, file: UploadFile | string): Promise<ApiEnvelope> {
+  async postMultipart(path: string, file: UploadFile | string, options: UploadOptions = {}): Promise<ApiEnvelope> {
     const source: UploadFile = typeof file === 'string' ? { path: file } : file;
-    return this._requestStream(() => this._sendMultipart(path, source));
+    return this._requestStream(() => this._sendMultipart(path, source, options.onProgress));
   }
 
   _headers(json = false): Record<string, string> {
@@ -178,22 +197,35 @@ export class ApiClient {
     return () => this.http(url, { method, headers: { ...this._headers(body !== undefined), ...extraHeaders }, body });
   }
 
-  private _sendMultipart(path: string, file: UploadFile): () => Promise<Response> {
+  private _sendMultipart(
+    path: string,
+    file: UploadFile,
+    onProgress: UploadProgress | undefined,
+  ): (signal: AbortSignal) => Promise<UploadAnswer> {
     const url = this.config.uri(path).toString();
     const fileName = file.path.split('/').pop() ?? file.path;
     const contentType = _imageContentType(file.path);
-    return () => {
-      const form = new FormData();
-      this.appendFilePart(form, 'file', file, fileName, contentType);
-      return this.http(url, { method: 'POST', headers: this._headers(), body: form });
-    };
+    return (signal) =>
+      this.sendUpload(
+        {
+          url,
+          headers: this._headers(),
+          field: 'file',
+          fileName,
+          contentType,
+          file,
+          signal,
+          ...(onProgress === undefined ? {} : { onProgress }),
+        },
+        this.http,
+      );
   }
 
   _request(send: () => () => Promise<Response>, retryAuthentication: boolean): Promise<ApiEnvelope> {
     return this._withAuthenticationRetry(() => this._performRequest(send()), retryAuthentication);
   }
 
-  _requestStream(send: () => () => Promise<Response>): Promise<ApiEnvelope> {
+  _requestStream(send: () => (signal: AbortSignal) => Promise<UploadAnswer>): Promise<ApiEnvelope> {
     // Building the request checks the path and the file type before any byte is sent.
     const attempt = send();
     return this._withAuthenticationRetry(() => this._performStreamRequest(attempt), true);
@@ -223,10 +255,21 @@ export class ApiClient {
     }
   }
 
-  async _performStreamRequest(send: () => Promise<Response>): Promise<ApiEnvelope> {
+  async _performStreamRequest(send: (signal: AbortSignal) => Promise<UploadAnswer>): Promise<ApiEnvelope> {
+    // An upload that has not been answered in time is stopped, not left sending in the background.
+    const abort = new AbortController();
     try {
-      const response = await within(this.uploadTimeoutMs, transport(send));
-      const text = await transport(async () => decodeBodyText(new Uint8Array(await response.arrayBuffer()), 'utf-8'));
+      const response = await within(
+        this.uploadTimeoutMs,
+        transport(() => send(abort.signal), 'api.upload.failed'),
+      ).catch((error: unknown) => {
+        if (error instanceof Timeout) abort.abort();
+        throw error;
+      });
+      const text = await transport(async () => {
+        const body = await response.body();
+        return typeof body === 'string' ? body : decodeBodyText(body, 'utf-8');
+      }, 'api.upload.failed');
       const envelope = decodeEnvelope(text);
       if (isSuccess(response.status)) return envelope;
       throw failureOf(envelope, response.status, 'Upload failed.');

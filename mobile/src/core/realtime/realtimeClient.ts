@@ -12,22 +12,35 @@ export interface RealtimeSocket {
   close(): void;
 }
 
-export type RealtimeSocketFactory = (url: string) => RealtimeSocket;
+/** Opens a socket to `url` asking for the subprotocols `protocols`. */
+export type RealtimeSocketFactory = (url: string, protocols: string[]) => RealtimeSocket;
 
 export type RealtimeHandler = (event: Record<string, unknown>) => void;
 
-const defaultSocketFactory: RealtimeSocketFactory = (url) => new WebSocket(url) as unknown as RealtimeSocket;
+const defaultSocketFactory: RealtimeSocketFactory = (url, protocols) =>
+  new WebSocket(url, protocols) as unknown as RealtimeSocket;
 
 const CLOSED = 3;
 /** A close handshake the other side never answers does not hold `close()` up longer than this. */
 const CLOSE_WAIT_MS = 1000;
 
-/** The socket address: the API base with ws/wss, "/events/ws" below its path, the token as the only query value. */
-export function realtimeAddress(baseUrl: string, accessToken: string): string {
+/** The subprotocol of the live event socket; the backend answers with it. */
+export const EVENTS_PROTOCOL = 'olvenar.events.v1';
+
+/** The socket address: the API base with ws/wss and "/events/ws" below its path; no query. */
+export function realtimeAddress(baseUrl: string): string {
   const url = new URL(baseUrl);
   const scheme = url.protocol === 'https:' ? 'wss:' : 'ws:';
-  const path = `${withoutTrailing(url.pathname, '/')}/events/ws`;
-  return `${scheme}//${url.host}${path}?access_token=${encodeURIComponent(accessToken)}`;
+  return `${scheme}//${url.host}${withoutTrailing(url.pathname, '/')}/events/ws`;
+}
+
+/**
+ * The subprotocols a socket asks for: the events protocol, and the access token as `bearer.<token>`. The token
+ * travels in the handshake's `Sec-WebSocket-Protocol` header, never in the address, which browsers print when a
+ * connection fails and proxies write to their logs.
+ */
+export function realtimeProtocols(accessToken: string): string[] {
+  return [EVENTS_PROTOCOL, `bearer.${accessToken}`];
 }
 
 /**
@@ -109,7 +122,7 @@ export class RealtimeClient {
     return new Promise((settle) => {
       let socket: RealtimeSocket;
       try {
-        socket = this.createSocket(realtimeAddress(this.config.baseUrl, token));
+        socket = this.createSocket(realtimeAddress(this.config.baseUrl), realtimeProtocols(token));
       } catch (error) {
         log('realtime.connect.failed', { error: typeName(error) });
         settle(null);

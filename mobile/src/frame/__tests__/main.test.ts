@@ -15,6 +15,7 @@ import { PushPlatformUnavailable, type PushPlatform } from '@/platform/pushPlatf
 import { FakeLocalNotifications, FakeMessaging } from '../../../test/fakes/fakePush';
 import { MemoryAppStorage } from '../../../test/fakes/memoryAppStorage';
 import { MemorySecureStore } from '../../../test/fakes/memorySecureStore';
+import { PhoneDirection } from '../../../test/fakes/phoneDirection';
 import { TestHttpServer, sendJson } from '../../../test/httpServer';
 import { captureLogs } from '../../../test/logCapture';
 import { installNodeHttp } from '../../../test/nodeHttp';
@@ -55,7 +56,12 @@ class FakePushPlatform implements PushPlatform {
   }
 }
 
-function platform(stored: Record<string, string>, push = new FakePushPlatform('initialize'), baseUrl?: string) {
+function platform(
+  stored: Record<string, string>,
+  push = new FakePushPlatform('initialize'),
+  baseUrl?: string,
+  direction: { locale: string; platform: PhoneDirection | null } = { locale: 'en-US', platform: null },
+) {
   const secureStore = new MemorySecureStore(stored);
   const startup: StartupPlatform = {
     initializeInterface: async () => undefined,
@@ -64,6 +70,8 @@ function platform(stored: Record<string, string>, push = new FakePushPlatform('i
     http: (url, init) => fetch(url, init),
     push,
     secureStore,
+    deviceLocale: () => direction.locale,
+    direction: direction.platform,
   };
   return { startup, secureStore, push };
 }
@@ -191,5 +199,42 @@ describe('push and analytics guard', () => {
     });
     await expect(failing.logScreenView('/x')).resolves.toBeUndefined();
     expect(logs.lines).toEqual(['analytics.log.failed error=RangeError']);
+  });
+});
+
+describe('the layout direction at start-up', () => {
+  /** Whether start-up finishes (true) or stays behind the launch screen for a restart (false). */
+  const finishes = (started: Promise<unknown>) =>
+    Promise.race([started.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 200))]);
+
+  it.each([
+    // phone locale, app language stored, restart on the first start
+    ['fa-IR', 'persian', []],
+    ['fa-IR', 'english', [false]],
+    ['en-US', 'persian', [true]],
+    ['en-US', 'english', []],
+  ] as const)("a %s phone with the app in %s starts in the app's direction", async (locale, language, restarts) => {
+    const rtl = language === 'persian';
+    const first = new PhoneDirection(locale.startsWith('fa'));
+    const stored = { 'olvenar.app-language.v2': language };
+    const done = await finishes(main(platform(stored, undefined, undefined, { locale, platform: first }).startup));
+    expect(first.restarts).toEqual(restarts);
+    // A restart holds start-up before the restore: nothing is asked of the backend.
+    expect(done).toBe(restarts.length === 0);
+    if (!done) expect(server.requests).toHaveLength(0);
+
+    // Every later start is in the app's direction without a further restart.
+    const next = first.nextStart();
+    await main(platform(stored, undefined, undefined, { locale, platform: next }).startup);
+    expect(next.startedRtl).toBe(rtl);
+    expect(next.restarts).toEqual([]);
+  });
+
+  it("starts in the phone's direction when the platform cannot restart, and in the app's at the next start", async () => {
+    const first = new PhoneDirection(true, undefined, false);
+    const stored = { 'olvenar.app-language.v2': 'english' };
+    await main(platform(stored, undefined, undefined, { locale: 'fa-IR', platform: first }).startup);
+    expect(first.restarts).toEqual([false]);
+    expect(first.nextStart().startedRtl).toBe(false);
   });
 });

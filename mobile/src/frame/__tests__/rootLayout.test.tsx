@@ -55,7 +55,7 @@ describe('the root layout', () => {
     act(() => router.push('/app/groups'));
     expect(await screen.findByText('Family')).toBeTruthy();
     act(() => router.push({ pathname: '/app/groups/[groupKey]', params: { groupKey: 'family' } }));
-    await screen.findByText('Group');
+    await waitFor(() => expect(screens).toHaveLength(3));
     act(() => router.back());
     await waitFor(() => expect(screens).toHaveLength(4));
     act(() => router.replace('/app/my-wishes'));

@@ -1,9 +1,4 @@
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
-
-import { AppDialog } from '@/frame/components/AppDialog';
-import { AppText } from '@/frame/components/AppText';
-import { olvenarButton, olvenarOutlinedButton, olvenarText } from '@/frame/theme';
+import { ConfirmDialog } from '@/frame/components/ConfirmDialog';
 import { useAppLocalizations } from '@/l10n';
 
 import type { PromptKind } from './permissionWalk';
@@ -21,31 +16,13 @@ export function PermissionPromptDialog({
 }) {
   const l10n = useAppLocalizations();
   return (
-    <Portal>
-      <AppDialog
-        visible={kind !== null}
-        onDismiss={() => onAnswer(false)}
-        title={kind === 'contacts' ? l10n.contactsPromptTitle : l10n.notificationsPromptTitle}
-      >
-        <Dialog.Content>
-          <AppText style={olvenarText.bodyLarge}>
-            {kind === 'contacts' ? l10n.contactsPromptMessage : l10n.notificationsPromptMessage}
-          </AppText>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <Button mode="outlined" {...olvenarOutlinedButton} style={styles.action} onPress={() => onAnswer(false)}>
-            {l10n.notNow}
-          </Button>
-          <Button mode="contained" {...olvenarButton} style={styles.action} onPress={() => onAnswer(true)}>
-            {l10n.continueLabel}
-          </Button>
-        </Dialog.Actions>
-      </AppDialog>
-    </Portal>
+    <ConfirmDialog
+      visible={kind !== null}
+      title={kind === 'contacts' ? l10n.contactsPromptTitle : l10n.notificationsPromptTitle}
+      message={kind === 'contacts' ? l10n.contactsPromptMessage : l10n.notificationsPromptMessage}
+      noLabel={l10n.notNow}
+      yesLabel={l10n.continueLabel}
+      onAnswer={onAnswer}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  actions: { flexDirection: 'column', alignItems: 'stretch', gap: 8 },
-  action: { alignSelf: 'stretch', borderRadius: 16, minHeight: 48 },
-});

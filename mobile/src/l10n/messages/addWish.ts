@@ -16,6 +16,10 @@ export interface AddWishMessages {
   readonly wishTitleLabel: string;
   readonly wishTitleHint: string;
   readonly titleRequired: string;
+  /** A title holding control or text-direction characters (usually pasted), which the backend refuses. */
+  readonly titleControlCharacters: string;
+  /** A link or image link with a user name or password before its host, which the backend refuses. */
+  readonly linkCredentials: string;
   /** The character counter of the title field. */
   readonly titleCounter: (length: number, max: number) => string;
   readonly wishDescriptionLabel: string;
@@ -63,6 +67,8 @@ export const addWishEn: AddWishMessages = {
   wishTitleLabel: 'Title',
   wishTitleHint: 'What do you wish for?',
   titleRequired: 'Title is required.',
+  titleControlCharacters: 'Remove the hidden control characters from the title.',
+  linkCredentials: 'Remove the user name and password from the link.',
   titleCounter: (length, max) => `${length}/${max}`,
   wishDescriptionLabel: 'Description',
   wishDescriptionHint: 'Optional details',
@@ -106,6 +112,8 @@ export const addWishFa: AddWishMessages = {
   wishTitleLabel: 'عنوان',
   wishTitleHint: 'چه چیزی آرزو دارید؟',
   titleRequired: 'عنوان الزامی است.',
+  titleControlCharacters: `نویسه${ZWNJ}های کنترلی پنهان را از عنوان حذف کنید.`,
+  linkCredentials: 'نام کاربری و گذرواژه را از پیوند حذف کنید.',
   titleCounter: (length, max) => `${localizedCount('fa', length)}/${localizedCount('fa', max)}`,
   wishDescriptionLabel: 'توضیحات',
   wishDescriptionHint: 'جزئیات اختیاری',

@@ -20,6 +20,9 @@ export interface FrameMessages {
   readonly notificationsPromptTitle: string;
   readonly notificationsPromptMessage: string;
   readonly notNow: string;
+  readonly directionRestartTitle: string;
+  readonly directionRestartMessage: string;
+  readonly restartNow: string;
   readonly continueLabel: string;
   readonly friendRequestFallbackName: string;
   readonly sentYouFriendRequest: string;
@@ -70,6 +73,9 @@ export const frameEn: FrameMessages = {
   notificationsPromptMessage:
     'Allow notifications for birthday reminders and new friend requests. You can change this later in system settings.',
   notNow: 'Not now',
+  directionRestartTitle: 'Restart Olvenar?',
+  directionRestartMessage: 'Restart Olvenar so that every screen is laid out in the direction of the new language.',
+  restartNow: 'Restart',
   continueLabel: 'Continue',
   friendRequestFallbackName: 'Friends',
   sentYouFriendRequest: ' sent you a friend request',
@@ -115,6 +121,9 @@ export const frameFa: FrameMessages = {
   notificationsPromptTitle: 'از خبرها جا نمانید',
   notificationsPromptMessage: `برای یادآوری تولدها و درخواست${ZWNJ}های دوستی جدید، اعلان${ZWNJ}ها را فعال کنید. بعداً می${ZWNJ}توانید این گزینه را در تنظیمات دستگاه تغییر دهید.`,
   notNow: 'اکنون نه',
+  directionRestartTitle: `اولونار دوباره راه${ZWNJ}اندازی شود؟`,
+  directionRestartMessage: `اولونار را دوباره راه${ZWNJ}اندازی کنید تا همه صفحه${ZWNJ}ها در جهت زبان تازه چیده شوند.`,
+  restartNow: `راه${ZWNJ}اندازی دوباره`,
   continueLabel: 'ادامه',
   friendRequestFallbackName: 'دوستان',
   sentYouFriendRequest: ' برای شما درخواست دوستی فرستاد',

@@ -31,6 +31,24 @@ export interface FriendsMessages {
   readonly addFriendLabel: (name: string) => string;
   /** A control's name followed by a detail, such as "Friends, 1 request". */
   readonly labelWithDetail: (label: string, detail: string) => string;
+  /** A friend request refused for now: the cool-down after a decline or cancel, or the sender's daily cap. */
+  readonly friendRequestNotNow: string;
+  readonly blockPerson: string;
+  readonly blockPersonLabel: (name: string) => string;
+  readonly blockPersonTitle: (name: string) => string;
+  readonly blockPersonText: string;
+  readonly blockPersonKeep: string;
+  readonly personBlocked: (name: string) => string;
+  readonly blockFailed: string;
+  readonly blockedPeopleTitle: string;
+  readonly blockedPeopleEmpty: string;
+  readonly blockedPeopleLoadFailed: string;
+  readonly unblockPerson: string;
+  readonly unblockPersonLabel: (name: string) => string;
+  readonly personUnblocked: (name: string) => string;
+  readonly unblockFailed: string;
+  /** The name of the friends screen's menu. */
+  readonly friendsMoreOptions: string;
 }
 
 const ZWNJ = '\u200c';
@@ -64,6 +82,23 @@ export const friendsEn: FriendsMessages = {
   friendRequestCancelLabel: (name) => `Cancel the request to ${name}`,
   addFriendLabel: (name) => `Add ${name} as a friend`,
   labelWithDetail: (label, detail) => `${label}, ${detail}`,
+  friendRequestNotNow: 'You can\u2019t send this person a friend request right now. Try again later.',
+  blockPerson: 'Block',
+  blockPersonLabel: (name) => `Block ${name}`,
+  blockPersonTitle: (name) => `Block ${name}?`,
+  blockPersonText:
+    'They won\u2019t be able to find you, send you friend requests or see your Wishes, and a friendship between you ends. They aren\u2019t told.',
+  blockPersonKeep: 'Don\u2019t block',
+  personBlocked: (name) => `${name} was blocked.`,
+  blockFailed: 'Couldn\u2019t block this person. Please try again.',
+  blockedPeopleTitle: 'Blocked people',
+  blockedPeopleEmpty: 'You haven\u2019t blocked anyone.',
+  blockedPeopleLoadFailed: 'Could not load the people you blocked.',
+  unblockPerson: 'Unblock',
+  unblockPersonLabel: (name) => `Unblock ${name}`,
+  personUnblocked: (name) => `${name} was unblocked.`,
+  unblockFailed: 'Couldn\u2019t unblock this person. Please try again.',
+  friendsMoreOptions: 'More friends options',
 };
 
 export const friendsFa: FriendsMessages = {
@@ -94,4 +129,20 @@ export const friendsFa: FriendsMessages = {
   friendRequestCancelLabel: (name) => `انصراف از درخواست به ${name}`,
   addFriendLabel: (name) => `افزودن ${name} به دوستان`,
   labelWithDetail: (label, detail) => `${label}، ${detail}`,
+  friendRequestNotNow: `اکنون نمی${ZWNJ}توانید به این شخص درخواست دوستی بفرستید. بعداً دوباره تلاش کنید.`,
+  blockPerson: 'مسدود کردن',
+  blockPersonLabel: (name) => `مسدود کردن ${name}`,
+  blockPersonTitle: (name) => `${name} مسدود شود؟`,
+  blockPersonText: `این شخص دیگر نمی${ZWNJ}تواند شما را پیدا کند، به شما درخواست دوستی بفرستد یا خواسته${ZWNJ}هایتان را ببیند، و دوستی شما پایان می${ZWNJ}یابد. به او خبر داده نمی${ZWNJ}شود.`,
+  blockPersonKeep: 'مسدود نکن',
+  personBlocked: (name) => `${name} مسدود شد.`,
+  blockFailed: 'مسدود کردن انجام نشد. دوباره تلاش کنید.',
+  blockedPeopleTitle: 'افراد مسدودشده',
+  blockedPeopleEmpty: `کسی را مسدود نکرده${ZWNJ}اید.`,
+  blockedPeopleLoadFailed: 'بارگذاری افراد مسدودشده انجام نشد.',
+  unblockPerson: 'رفع مسدودی',
+  unblockPersonLabel: (name) => `رفع مسدودی ${name}`,
+  personUnblocked: (name) => `${name} دیگر مسدود نیست.`,
+  unblockFailed: 'رفع مسدودی انجام نشد. دوباره تلاش کنید.',
+  friendsMoreOptions: `گزینه${ZWNJ}های بیشتر دوستان`,
 };

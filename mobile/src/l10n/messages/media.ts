@@ -1,3 +1,5 @@
+import { localizedCount } from '../plural';
+
 /** Texts of the image field shared by the wish forms and the profile editor. */
 export interface MediaMessages {
   readonly chooseImage: string;
@@ -10,6 +12,10 @@ export interface MediaMessages {
   readonly imageUnavailable: string;
   /** The accessible name of the progress bar while an image is uploaded or removed. */
   readonly imageWorking: string;
+  /** A picture still larger than the upload limit (in megabytes) after it was scaled down. */
+  readonly imageTooLarge: (limitMegabytes: number) => string;
+  /** The snack bar action that opens the picker again. */
+  readonly chooseAnotherImage: string;
 }
 
 const ZWNJ = '\u200c';
@@ -22,6 +28,8 @@ export const mediaEn: MediaMessages = {
   imageUnreadable: 'The selected image could not be read. Please choose another.',
   imageUnavailable: 'The image could not be loaded.',
   imageWorking: 'Updating the image',
+  imageTooLarge: (limit) => `This picture is larger than ${limit} MB even when scaled down. Please choose another.`,
+  chooseAnotherImage: 'Choose another',
 };
 
 export const mediaFa: MediaMessages = {
@@ -32,4 +40,7 @@ export const mediaFa: MediaMessages = {
   imageUnreadable: `تصویر انتخاب${ZWNJ}شده خوانده نشد. تصویر دیگری انتخاب کنید.`,
   imageUnavailable: 'تصویر بارگیری نشد.',
   imageWorking: `در حال به${ZWNJ}روزرسانی تصویر`,
+  imageTooLarge: (limit) =>
+    `این تصویر حتی پس از کوچک کردن از ${localizedCount('fa', limit)} مگابایت بزرگ${ZWNJ}تر است. تصویر دیگری انتخاب کنید.`,
+  chooseAnotherImage: 'انتخاب تصویر دیگر',
 };

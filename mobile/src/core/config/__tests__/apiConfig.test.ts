@@ -27,6 +27,25 @@ describe('configuration', () => {
     expect(config.webBaseUrl).toBe('http://127.0.0.1:8080');
   });
 
+  it('knows no local address in a release bundle: a build without its settings refuses to start', () => {
+    const global = globalThis as { __DEV__?: boolean };
+    const wasDev = global.__DEV__;
+    global.__DEV__ = false;
+    try {
+      jest.isolateModules(() => {
+        const release = jest.requireActual<typeof import('@/core/config/apiConfig')>('@/core/config/apiConfig');
+        expect(() => release.ApiConfig.fromSettings({ environment: 'development' })).toThrow(
+          /EXPO_PUBLIC_API_BASE_URL is not set/,
+        );
+        expect(() =>
+          release.ApiConfig.fromSettings({ environment: 'development', baseUrl: 'https://api.example/api/v1' }),
+        ).toThrow(/EXPO_PUBLIC_WEB_BASE_URL is not set/);
+      });
+    } finally {
+      global.__DEV__ = wasDev;
+    }
+  });
+
   it.each([
     [{ environment: 'qa' }, /Unknown API environment "qa"/],
     [

@@ -7,7 +7,7 @@ import { ApiConfig } from '@/core/config/apiConfig';
 import { ApiClient, _imageContentType, newIdempotencyKey } from '@/core/network/apiClient';
 import { ApiEnvelope, ApiEnvelopeTypeError } from '@/core/network/apiEnvelope';
 import { ApiErrorKind, ApiException } from '@/core/network/apiException';
-import { appendFilePart } from '@/platform/uploadFile.web';
+import { sendUpload } from '@/platform/uploadFile.web';
 
 import { TestHttpServer, sendJson } from '../../../../test/httpServer';
 import { captureLogs } from '../../../../test/logCapture';
@@ -24,7 +24,7 @@ afterEach(() => server.reset());
 
 function client(options: { requestTimeoutMs?: number; uploadTimeoutMs?: number } = {}): ApiClient {
   const config = ApiConfig.fromSettings({ environment: 'development', baseUrl: `${server.origin}/api/v1` });
-  return new ApiClient(config, (url, init) => fetch(url, init), { appendFilePart, ...options });
+  return new ApiClient(config, (url, init) => fetch(url, init), { sendUpload, ...options });
 }
 
 async function failure(work: Promise<unknown>): Promise<unknown> {

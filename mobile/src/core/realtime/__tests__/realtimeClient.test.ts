@@ -6,18 +6,22 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import WebSocket, { WebSocketServer } from 'ws';
 
 import { captureLogs } from '../../../../test/logCapture';
-import { RealtimeClient, realtimeAddress, type RealtimeSocket } from '../realtimeClient';
+import { RealtimeClient, realtimeAddress, realtimeProtocols, type RealtimeSocket } from '../realtimeClient';
 import { RealtimeEvent, RealtimeEventFormatError } from '../realtimeEvent';
 
 import type { AddressInfo } from 'node:net';
 
-describe('realtimeAddress', () => {
+describe('realtimeAddress and realtimeProtocols', () => {
   it.each([
-    ['https://api.example.com/api/v1', 'tok', 'wss://api.example.com/api/v1/events/ws?access_token=tok'],
-    ['http://127.0.0.1:8080/api/v1/', 'a b+c', 'ws://127.0.0.1:8080/api/v1/events/ws?access_token=a%20b%2Bc'],
-    ['https://h.example:8443/api/v1?x=1', 't', 'wss://h.example:8443/api/v1/events/ws?access_token=t'],
-  ])('%s with token %j is %s', (base, token, expected) => {
-    expect(realtimeAddress(base, token)).toBe(expected);
+    ['https://api.example.com/api/v1', 'wss://api.example.com/api/v1/events/ws'],
+    ['http://127.0.0.1:8080/api/v1/', 'ws://127.0.0.1:8080/api/v1/events/ws'],
+    ['https://h.example:8443/api/v1?x=1', 'wss://h.example:8443/api/v1/events/ws'],
+  ])('%s opens %s, with no token in the address', (base, expected) => {
+    expect(realtimeAddress(base)).toBe(expected);
+  });
+
+  it('sends the token as a bearer subprotocol beside the events protocol', () => {
+    expect(realtimeProtocols('tok-1_A')).toEqual(['olvenar.events.v1', 'bearer.tok-1_A']);
   });
 });
 
@@ -55,13 +59,22 @@ class SocketServer {
   /** While set, handshakes wait for it: a slow network or a busy server. */
   held: Promise<void> | null = null;
   private readonly http: Server = createServer();
-  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    handleProtocols: (protocols) => (protocols.has('olvenar.events.v1') ? 'olvenar.events.v1' : false),
+  });
 
   async start(): Promise<void> {
     this.http.on('upgrade', async (request: IncomingMessage, socket, head) => {
-      this.upgrades.push(request.url ?? '');
+      // As the backend reads it: a bearer subprotocol; the address carries no token.
+      const offered = String(request.headers['sec-websocket-protocol'] ?? '').split(',');
+      const token =
+        offered
+          .map((p) => p.trim())
+          .find((p) => p.startsWith('bearer.'))
+          ?.slice('bearer.'.length) ?? '';
+      this.upgrades.push(`${request.url ?? ''} bearer=${token}`);
       await this.held;
-      const token = new URL(request.url ?? '/', 'http://x').searchParams.get('access_token') ?? '';
       if (!this.accepted.has(token)) {
         socket.end('HTTP/1.1 401 Unauthorized\r\nContent-Length: 0\r\n\r\n');
         return;
@@ -115,8 +128,8 @@ afterEach(() => created.splice(0).forEach((socket) => socket.terminate()));
 const created: WebSocket[] = [];
 
 function client(api: { accessToken: string | null }, refresh: () => Promise<boolean> = async () => false) {
-  return new RealtimeClient({ baseUrl: server.baseUrl }, api, refresh, (url) => {
-    const socket = new WebSocket(url);
+  return new RealtimeClient({ baseUrl: server.baseUrl }, api, refresh, (url, protocols) => {
+    const socket = new WebSocket(url, protocols);
     created.push(socket);
     return socket as unknown as RealtimeSocket;
   });
@@ -132,7 +145,7 @@ describe('RealtimeClient', () => {
     const received: unknown[] = [];
     const realtime = client({ accessToken: 'token-1' });
     await realtime.connect((event) => received.push(event));
-    expect(server.upgrades).toEqual(['/api/v1/events/ws?access_token=token-1']);
+    expect(server.upgrades).toEqual(['/api/v1/events/ws bearer=token-1']);
     const [socket] = server.sockets;
     socket?.send(JSON.stringify({ event_id: 'e1', type: 'friend_request.changed', reason: 'created' }));
     socket?.send('[1,2]');
@@ -184,10 +197,7 @@ describe('RealtimeClient', () => {
     });
     await renewing.connect(() => undefined);
     expect(refreshes).toBe(1);
-    expect(server.upgrades).toEqual([
-      '/api/v1/events/ws?access_token=expired',
-      '/api/v1/events/ws?access_token=token-1',
-    ]);
+    expect(server.upgrades).toEqual(['/api/v1/events/ws bearer=expired', '/api/v1/events/ws bearer=token-1']);
     expect(renewing.isConnected).toBe(true);
     await renewing.close();
 

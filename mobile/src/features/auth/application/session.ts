@@ -69,18 +69,24 @@ export function useSignIn() {
 }
 
 /**
- * `_logout`: marks the user's wish list, profile and wish details stale and
- * drops the session's other cached values, deletes the copy kept for use
- * without a connection, unregisters the device from push
- * (when push exists), clears the tokens and lowers the authentication flag.
+ * `_logout`: first the steps on the backend, while the session still holds
+ * its tokens: unregisters the device from push (when push exists) and ends
+ * the session there (its tokens revoked, its live socket closed). Then the
+ * local steps, which run whatever the backend answered (offline, an error, no
+ * answer within a few seconds): marks the user's wish list, profile and wish
+ * details stale and drops the session's other cached values, deletes the copy
+ * kept for use without a connection, clears the tokens and lowers the
+ * authentication flag.
  */
 export async function endSession(registry: Registry, queryClient: QueryClient): Promise<void> {
+  const session = registry.read('authSessionProvider');
+  const fcmService = registry.read('fcmServiceProvider');
+  if (fcmService !== null && fcmService.disableForLogout) await fcmService.disableForLogout();
+  await session.revoke();
   clearSignedInCaches(queryClient);
   // The copy kept for use without a connection goes with the session.
   await registry.read('offlineQueryCacheProvider').forget();
-  const fcmService = registry.read('fcmServiceProvider');
-  if (fcmService !== null && fcmService.disableForLogout) await fcmService.disableForLogout();
-  await registry.read('authSessionProvider').clear();
+  await session.clear();
   registry.read('pendingLocationProvider').clear();
   registry.read('isAuthenticatedProvider').value = false;
 }

@@ -6,6 +6,9 @@ import { log, typeName } from '@/platform/log';
 
 import type { TokenStore } from './tokenStore';
 
+/** How long sign-out waits for the backend to end the session before it goes on without it. */
+export const SIGN_OUT_WAIT_MS = 3000;
+
 export type SessionRestoreResult = 'authenticated' | 'unauthenticated' | 'temporarilyUnavailable';
 export type AuthSessionEvent = 'expired';
 
@@ -78,6 +81,45 @@ export class AuthSession {
   async saveTokens(tokens: unknown): Promise<void> {
     this.credentialsGeneration += 1;
     await this._save(tokens);
+  }
+
+  /**
+   * Ends this session on the backend (`POST /auth/logout` with the refresh token, and the access token as the
+   * bearer), so that its tokens stop working there and its live socket closes. Answers whether the backend
+   * confirmed. Never fails and waits at most `SIGN_OUT_WAIT_MS`: sign-out goes on whatever happens here.
+   */
+  async revoke(waitMs = SIGN_OUT_WAIT_MS): Promise<boolean> {
+    let token: string | null = null;
+    try {
+      token = await this.tokenStore.readRefreshToken();
+    } catch (error) {
+      log('auth.logout.token_unreadable', { error: typeName(error) });
+    }
+    if (token === null && this.apiClient.accessToken === null) return false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const answered = this.apiClient.post('/auth/logout', token === null ? {} : { refresh_token: token }, false).then(
+      () => {
+        log('auth.logout.revoked');
+        return true;
+      },
+      (error: unknown) => {
+        const reason = error instanceof ApiException ? reasonOf(error) : typeName(error);
+        const status = error instanceof ApiException ? (error.statusCode ?? 'none') : 'none';
+        log('auth.logout.failed', { reason, status });
+        return false;
+      },
+    );
+    const gaveUp = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => {
+        log('auth.logout.failed', { reason: 'gave_up', status: 'none' });
+        resolve(false);
+      }, waitMs);
+    });
+    try {
+      return await Promise.race([answered, gaveUp]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async clear(): Promise<void> {

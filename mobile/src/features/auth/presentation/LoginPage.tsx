@@ -1,22 +1,23 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '@/frame/components/AppText';
 import { _BrandMark } from '@/frame/components/BrandMark';
+import { FormContainer } from '@/frame/components/FormContainer';
 import { LanguagePreferenceMenuButton } from '@/frame/components/LanguagePreferenceSelector';
 import { go } from '@/frame/navigation';
 import { inter, olvenarButton, olvenarColors, olvenarOutlinedButton } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
-import { authStyles } from './authLayout';
+import { authInset, authStyles } from './authLayout';
 
 /** The welcome screen of a signed-out user: one working way in, by mobile number. */
 export function LoginPage() {
   const l10n = useAppLocalizations();
   return (
-    <SafeAreaView style={authStyles.screen}>
-      <ScrollView contentContainerStyle={authStyles.column}>
+    <SafeAreaView style={authStyles.screen} edges={['top', 'left', 'right']}>
+      <FormContainer inset={authInset} contentContainerStyle={authStyles.column}>
         <View style={authStyles.endEdge}>
           <LanguagePreferenceMenuButton />
         </View>
@@ -58,7 +59,7 @@ export function LoginPage() {
           <AppText style={styles.unavailableNote}>{l10n.loginOtherWaysUnavailable}</AppText>
         </View>
         <AppText style={styles.terms}>{l10n.loginTermsNotice}</AppText>
-      </ScrollView>
+      </FormContainer>
     </SafeAreaView>
   );
 }

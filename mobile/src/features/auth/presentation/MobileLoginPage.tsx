@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Controller, useForm, type FieldErrors, type Resolver } from 'react-hook-form';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { ApiException } from '@/core/network/apiException';
 import { fieldLimits } from '@/core/network/fieldLimits';
 import { AppImage as Image } from '@/frame/components/AppImage';
 import { AppText } from '@/frame/components/AppText';
+import { FormContainer } from '@/frame/components/FormContainer';
 import { FormTextField } from '@/frame/components/FormTextField';
 import { IconButton } from '@/frame/components/IconButton';
 import { LanguagePreferenceMenuButton } from '@/frame/components/LanguagePreferenceSelector';
@@ -25,7 +26,7 @@ import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
-import { authStyles } from './authLayout';
+import { authInset, authStyles } from './authLayout';
 import {
   emptyMobileLoginForm,
   validateMobileLoginForm,
@@ -124,8 +125,18 @@ export function MobileLoginPage() {
   };
 
   return (
-    <SafeAreaView style={authStyles.screen}>
-      <ScrollView contentContainerStyle={authStyles.column} keyboardShouldPersistTaps="handled">
+    <SafeAreaView style={authStyles.screen} edges={['top', 'left', 'right']}>
+      <FormContainer
+        inset={authInset}
+        contentContainerStyle={authStyles.column}
+        footer={
+          <SavingButton
+            text={signIn ? l10n.mobileLoginLogIn : l10n.mobileLoginContinue}
+            busy={submitting}
+            onPress={() => void _submit()}
+          />
+        }
+      >
         <View style={authStyles.endEdge}>
           <LanguagePreferenceMenuButton />
         </View>
@@ -221,12 +232,6 @@ export function MobileLoginPage() {
           />
         )}
 
-        <SavingButton
-          text={signIn ? l10n.mobileLoginLogIn : l10n.mobileLoginContinue}
-          busy={submitting}
-          onPress={() => void _submit()}
-        />
-
         {signIn ? (
           <Button mode="text" disabled={submitting} onPress={() => push('/forgot-password')}>
             {l10n.mobileLoginForgotPassword}
@@ -236,7 +241,7 @@ export function MobileLoginPage() {
         <Button mode="text" disabled={submitting} onPress={() => setMode(signIn ? 'registration' : 'signIn')}>
           {signIn ? l10n.mobileLoginCreateAccount : l10n.mobileLoginAlreadyRegistered}
         </Button>
-      </ScrollView>
+      </FormContainer>
       <PermissionPromptDialog
         kind={contactsOffer === null ? null : 'contacts'}
         onAnswer={(yes) => {

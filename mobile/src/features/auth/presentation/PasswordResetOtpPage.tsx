@@ -100,7 +100,18 @@ export function PasswordResetOtpPage() {
   const canResend = countdown.secondsLeft === 0 && countdown.recoveryId === state.recoveryId && !checking;
 
   return (
-    <PasswordResetScaffold title={l10n.passwordResetVerificationCode} parent="/forgot-password">
+    <PasswordResetScaffold
+      title={l10n.passwordResetVerificationCode}
+      parent="/forgot-password"
+      footer={
+        <SavingButton
+          text={l10n.passwordResetVerifyCode}
+          busy={state.status === 'verifyingCode'}
+          disabled={checking}
+          onPress={() => void verify()}
+        />
+      }
+    >
       <AppText style={authStyles.body}>{l10n.passwordResetCodeSentTo(state.maskedMobile ?? '')}</AppText>
       <TextField
         label={l10n.passwordResetVerificationCode}
@@ -123,12 +134,6 @@ export function PasswordResetOtpPage() {
           {l10n.passwordResetCodeExpiresIn(formatRemaining(countdown.secondsLeft))}
         </AppText>
       )}
-      <SavingButton
-        text={l10n.passwordResetVerifyCode}
-        busy={state.status === 'verifyingCode'}
-        disabled={checking}
-        onPress={() => void verify()}
-      />
     </PasswordResetScaffold>
   );
 }

@@ -31,7 +31,17 @@ export function PasswordResetPasswordPage() {
     });
 
   return (
-    <PasswordResetScaffold title={l10n.passwordResetNewPasswordTitle} parent="/forgot-password/verify">
+    <PasswordResetScaffold
+      title={l10n.passwordResetNewPasswordTitle}
+      parent="/forgot-password/verify"
+      footer={
+        <SavingButton
+          text={l10n.passwordResetChangePassword}
+          busy={status === 'submittingPassword'}
+          onPress={() => void changePassword()}
+        />
+      }
+    >
       <TextField
         label={l10n.passwordResetNewPassword}
         maxLength={fieldLimits.password}
@@ -41,11 +51,6 @@ export function PasswordResetPasswordPage() {
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="new-password"
-      />
-      <SavingButton
-        text={l10n.passwordResetChangePassword}
-        busy={status === 'submittingPassword'}
-        onPress={() => void changePassword()}
       />
     </PasswordResetScaffold>
   );

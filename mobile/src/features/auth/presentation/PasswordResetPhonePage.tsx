@@ -33,7 +33,17 @@ export function PasswordResetPhonePage() {
     });
 
   return (
-    <PasswordResetScaffold title={l10n.mobileLoginForgotPassword} parent="/mobile-login">
+    <PasswordResetScaffold
+      title={l10n.mobileLoginForgotPassword}
+      parent="/mobile-login"
+      footer={
+        <SavingButton
+          text={l10n.passwordResetSendCode}
+          busy={status === 'requestingCode'}
+          onPress={() => void sendCode()}
+        />
+      }
+    >
       <AppText style={authStyles.body}>{l10n.passwordResetPhoneIntro}</AppText>
       <TextField
         label={l10n.mobileLoginMobileNumber}
@@ -42,11 +52,6 @@ export function PasswordResetPhonePage() {
         onChangeText={setMobileNumber}
         keyboardType="phone-pad"
         autoComplete="tel"
-      />
-      <SavingButton
-        text={l10n.passwordResetSendCode}
-        busy={status === 'requestingCode'}
-        onPress={() => void sendCode()}
       />
     </PasswordResetScaffold>
   );

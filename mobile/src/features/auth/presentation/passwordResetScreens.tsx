@@ -1,35 +1,39 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTopBar } from '@/frame/components/AppTopBar';
+import { FormContainer } from '@/frame/components/FormContainer';
 import { back } from '@/frame/navigation';
 import { useAppLocalizations } from '@/l10n';
 
-import { authStyles } from './authLayout';
+import { authInset, authStyles } from './authLayout';
 
 import type { Href } from 'expo-router';
 import type { ReactNode } from 'react';
 
 /**
  * A password-reset step: the top bar with its title and a back arrow (to
- * `parent` when no page lies beneath), then the scrolling column.
+ * `parent` when no page lies beneath), then the scrolling column with the
+ * step's main button in the footer.
  */
 export function PasswordResetScaffold({
   title,
   parent,
+  footer,
   children,
 }: {
   title: string;
   parent: Href;
+  footer?: ReactNode;
   children: ReactNode;
 }) {
   const l10n = useAppLocalizations();
   return (
-    <SafeAreaView style={authStyles.screen} edges={['bottom', 'left', 'right']}>
+    <SafeAreaView style={authStyles.screen} edges={['left', 'right']}>
       <AppTopBar title={title} back={{ label: l10n.mobileLoginBack, onPress: () => back(parent) }} />
-      <ScrollView contentContainerStyle={[authStyles.column, styles.column]} keyboardShouldPersistTaps="handled">
+      <FormContainer inset={authInset} contentContainerStyle={[authStyles.column, styles.column]} footer={footer}>
         {children}
-      </ScrollView>
+      </FormContainer>
     </SafeAreaView>
   );
 }

@@ -30,8 +30,8 @@ export function person(publicId: string, username: string): FriendUser {
   return { publicId, username, profileImageUrl: null };
 }
 
-export function request(publicId: string, username: string): FriendRequest {
-  return { publicId, username, profileImageUrl: null };
+export function request(publicId: string, username: string, userPublicId: string | null = null): FriendRequest {
+  return { publicId, username, profileImageUrl: null, userPublicId };
 }
 
 /**
@@ -111,5 +111,25 @@ export class FakeFriendRepository implements FriendRepository {
 
   removeFriend(userPublicId: string): Promise<void> {
     return this._answer('removeFriend', userPublicId, () => undefined);
+  }
+
+  blocked: FriendUser[] = [];
+
+  listBlocked(): Promise<readonly FriendUser[]> {
+    return this._answer('listBlocked', null, () => [...this.blocked]);
+  }
+
+  blockUser(userPublicId: string): Promise<void> {
+    return this._answer('blockUser', userPublicId, () => {
+      this.relationships.delete(userPublicId);
+      this.friends = this.friends.filter((friend) => friend.publicId !== userPublicId);
+      this.blocked = [person(userPublicId, userPublicId), ...this.blocked];
+    });
+  }
+
+  unblockUser(userPublicId: string): Promise<void> {
+    return this._answer('unblockUser', userPublicId, () => {
+      this.blocked = this.blocked.filter((blocked) => blocked.publicId !== userPublicId);
+    });
   }
 }

@@ -44,6 +44,8 @@ export interface FriendRequestInboxDependencies {
   realtime: InboxRealtimeConnection;
   /** Marks the friend list and the relationship map stale and waits until watched ones have loaded again. */
   reloadFriendsAndRelationships(): Promise<void>;
+  /** Marks the notification list stale: a request's arrival adds a notification, its withdrawal removes one. */
+  noticesChanged?(): void;
   now?: () => Date;
 }
 
@@ -180,6 +182,9 @@ export class FriendRequestInboxController {
     this.seen.add(event.eventId);
     if (this.seen.size > SEEN_LIMIT) this.seen.delete(this.seen.values().next().value as string);
     const session = this.sessionGeneration;
+    if (event.reason === 'created' || event.reason === 'cancelled' || event.reason === 'rejected') {
+      this.deps.noticesChanged?.();
+    }
     await this.refreshSummary();
     if (this.state.isLoaded) await this.loadRequests();
     // An answer from the other side (accepted, rejected) changes friends and relationships shown elsewhere.

@@ -34,6 +34,11 @@ export interface FriendRepository {
   /** Withdraws the sent request `requestPublicId`. */
   cancelRequest(requestPublicId: string): Promise<void>;
   removeFriend(userPublicId: string): Promise<void>;
+  /** The people the user blocked, most recently blocked first. */
+  listBlocked(): Promise<readonly FriendUser[]>;
+  /** Blocks `userPublicId`: ends a friendship or pending request with them; they can no longer reach the user. */
+  blockUser(userPublicId: string): Promise<void>;
+  unblockUser(userPublicId: string): Promise<void>;
 }
 
 const friendListSchema = z.array(friendUserSchema);
@@ -78,5 +83,18 @@ export class FastApiFriendRepository implements FriendRepository {
 
   async removeFriend(userPublicId: string): Promise<void> {
     await this.api.delete(`/friends/${userPublicId}`);
+  }
+
+  async listBlocked(): Promise<readonly FriendUser[]> {
+    const { data } = await this.api.get('/friends/blocks');
+    return decodeFriendRecord(friendListSchema, data, 'list of blocked FriendUser');
+  }
+
+  async blockUser(userPublicId: string): Promise<void> {
+    await this.api.post(`/friends/blocks/${userPublicId}`);
+  }
+
+  async unblockUser(userPublicId: string): Promise<void> {
+    await this.api.delete(`/friends/blocks/${userPublicId}`);
   }
 }

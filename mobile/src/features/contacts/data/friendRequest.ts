@@ -10,6 +10,7 @@ export const friendRequestSchema = z
     public_id: z.string(),
     username: z.string(),
     profile_image_url: optionalText,
+    user_public_id: optionalText,
     // Required on the wire, not kept: the list a request comes in says which way it goes.
     direction: z.string(),
   })
@@ -19,6 +20,8 @@ export const friendRequestSchema = z
     /** The other user: the sender of a received request, the recipient of a sent one. */
     username: raw.username,
     profileImageUrl: raw.profile_image_url,
+    /** The other user's public id (to block them); absent from backends that do not send it. */
+    userPublicId: raw.user_public_id,
   }));
 
 export type FriendRequest = Readonly<z.output<typeof friendRequestSchema>>;

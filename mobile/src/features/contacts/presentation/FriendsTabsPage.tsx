@@ -4,9 +4,13 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon } from 'react-native-paper';
 
+import { localizedErrorMessage } from '@/core/localization/errorPresenter';
+import { hasStatus } from '@/core/network/apiException';
+import { OptionsSheet } from '@/features/wishes/presentation/WishOverflowMenu';
 import type { AppIconName } from '@/frame/components/AppIcon';
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
+import { IconButton } from '@/frame/components/IconButton';
 import { InitialAvatar } from '@/frame/components/InitialAvatar';
 import { WithLastUpdatedNote } from '@/frame/components/LastUpdatedNote';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
@@ -18,6 +22,7 @@ import { useShownData } from '@/frame/shownData';
 import { inter, olvenarButton, olvenarColors, olvenarSpacing, olvenarText } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
+import { BlockPersonDialog, type BlockTarget } from './BlockPersonDialog';
 import { useContactDiscovery } from '../application/contactDiscoveryController';
 import { useFriendRequestInbox } from '../application/friendRequestInboxController';
 import {
@@ -48,9 +53,26 @@ export function FriendsTabsPage({ initialTab = 0 }: { initialTab?: number }) {
   const l10n = useAppLocalizations();
   const [current, setCurrent] = useState<FriendsTab>(() => (initialTab === 1 || initialTab === 2 ? initialTab : 0));
   const choose = useCallback((tab: number) => setCurrent(tab === 1 || tab === 2 ? tab : 0), []);
+  const [menuOpen, setMenuOpen] = useState(false);
   return (
     <View style={styles.page}>
-      <AppPageHeader title={l10n.friendsTitle} />
+      <AppPageHeader
+        title={l10n.friendsTitle}
+        trailing={
+          <IconButton
+            icon="dots-vertical"
+            accessibilityLabel={l10n.friendsMoreOptions}
+            onPress={() => setMenuOpen(true)}
+          />
+        }
+      />
+      <OptionsSheet
+        visible={menuOpen}
+        label={l10n.friendsMoreOptions}
+        items={[{ key: 'blocked', label: l10n.blockedPeopleTitle }]}
+        onDismiss={() => setMenuOpen(false)}
+        onSelect={() => push('/app/friends/blocked')}
+      />
       <View style={styles.tabBar} accessibilityRole="tablist">
         <_Tab index={0} current={current} onPress={choose} label={l10n.friendsTabDiscover} />
         <_Tab index={1} current={current} onPress={choose} label={l10n.friendsTabFriends} />
@@ -136,11 +158,14 @@ const _PersonCard = function PersonCard({
   person,
   displayName,
   trailing,
+  footer,
   onPress,
 }: {
   person: Person;
   displayName?: string;
   trailing?: ReactNode;
+  /** A row of secondary actions under the person. */
+  footer?: ReactNode;
   onPress?: () => void;
 }) {
   const l10n = useAppLocalizations();
@@ -162,20 +187,23 @@ const _PersonCard = function PersonCard({
   );
   return (
     <View style={styles.card}>
-      {onPress === undefined ? (
-        <View style={styles.cardMain}>{body}</View>
-      ) : (
-        <Pressable
-          accessibilityRole="button"
-          // Named by the person alone: on the web the avatar's initial would otherwise join the name.
-          accessibilityLabel={displayName === undefined ? title : l10n.labelWithDetail(title, person.username)}
-          onPress={onPress}
-          style={styles.cardMain}
-        >
-          {body}
-        </Pressable>
-      )}
-      {trailing === undefined ? null : <View style={styles.trailing}>{trailing}</View>}
+      <View style={styles.cardRow}>
+        {onPress === undefined ? (
+          <View style={styles.cardMain}>{body}</View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            // Named by the person alone: on the web the avatar's initial would otherwise join the name.
+            accessibilityLabel={displayName === undefined ? title : l10n.labelWithDetail(title, person.username)}
+            onPress={onPress}
+            style={styles.cardMain}
+          >
+            {body}
+          </Pressable>
+        )}
+        {trailing === undefined ? null : <View style={styles.trailing}>{trailing}</View>}
+      </View>
+      {footer === undefined ? null : <View style={styles.footer}>{footer}</View>}
     </View>
   );
 };
@@ -269,6 +297,9 @@ const _RequestsTab = function RequestsTab() {
   const state = useFriendRequestInbox(inbox, (inboxState) => inboxState);
   const refreshRequests = useRefreshFriendRequests();
   const [refreshing, setRefreshing] = useState(false);
+  // Held here, not by the card: the card is gone once the block has removed its request.
+  const [blockTarget, setBlockTarget] = useState<BlockTarget | null>(null);
+  const blockDialog = <BlockPersonDialog target={blockTarget} onClose={() => setBlockTarget(null)} />;
 
   useEffect(() => {
     if (state.isLoaded) return;
@@ -284,7 +315,12 @@ const _RequestsTab = function RequestsTab() {
   }
   const { received, sent } = state.requests;
   if (received.length === 0 && sent.length === 0) {
-    return <_EmptyState icon="email-outline" message={l10n.friendRequestsEmpty} />;
+    return (
+      <>
+        <_EmptyState icon="email-outline" message={l10n.friendRequestsEmpty} />
+        {blockDialog}
+      </>
+    );
   }
   const rows: RequestRow[] = [];
   if (received.length > 0) {
@@ -296,30 +332,33 @@ const _RequestsTab = function RequestsTab() {
     for (const request of sent) rows.push({ kind: 'sent', key: `s-${request.publicId}`, request });
   }
   return (
-    <FlashList<RequestRow>
-      data={rows}
-      keyExtractor={(row) => row.key}
-      getItemType={(row) => row.kind}
-      renderItem={({ item }) =>
-        item.kind === 'heading' ? (
-          <AppText accessibilityRole="header" style={[styles.heading, !item.first && styles.headingLater]}>
-            {item.text}
-          </AppText>
-        ) : item.kind === 'received' ? (
-          <_ReceivedRequestCard request={item.request} />
-        ) : (
-          <_SentRequestCard request={item.request} />
-        )
-      }
-      contentContainerStyle={styles.list}
-      refreshing={refreshing}
-      onRefresh={() => {
-        setRefreshing(true);
-        refreshRequests()
-          .catch(() => undefined)
-          .finally(() => setRefreshing(false));
-      }}
-    />
+    <>
+      <FlashList<RequestRow>
+        data={rows}
+        keyExtractor={(row) => row.key}
+        getItemType={(row) => row.kind}
+        renderItem={({ item }) =>
+          item.kind === 'heading' ? (
+            <AppText accessibilityRole="header" style={[styles.heading, !item.first && styles.headingLater]}>
+              {item.text}
+            </AppText>
+          ) : item.kind === 'received' ? (
+            <_ReceivedRequestCard request={item.request} onBlock={setBlockTarget} />
+          ) : (
+            <_SentRequestCard request={item.request} />
+          )
+        }
+        contentContainerStyle={styles.list}
+        refreshing={refreshing}
+        onRefresh={() => {
+          setRefreshing(true);
+          refreshRequests()
+            .catch(() => undefined)
+            .finally(() => setRefreshing(false));
+        }}
+      />
+      {blockDialog}
+    </>
   );
 };
 
@@ -328,7 +367,13 @@ function tellIfGone(l10n: ReturnType<typeof useAppLocalizations>, error: unknown
   if (isFriendRequestGone(error)) showSnackBar({ message: l10n.friendRequestNoLongerPending });
 }
 
-const _ReceivedRequestCard = function ReceivedRequestCard({ request }: { request: FriendRequest }) {
+const _ReceivedRequestCard = function ReceivedRequestCard({
+  request,
+  onBlock,
+}: {
+  request: FriendRequest;
+  onBlock: (target: BlockTarget) => void;
+}) {
   const l10n = useAppLocalizations();
   const resolve = useResolveReceivedRequestMutation();
   const _act = (accept: boolean) =>
@@ -365,6 +410,22 @@ const _ReceivedRequestCard = function ReceivedRequestCard({ request }: { request
                 {l10n.friendRequestAccept}
               </Button>
             </View>
+          )
+        }
+        footer={
+          request.userPublicId === null ? undefined : (
+            <Button
+              mode="text"
+              compact
+              disabled={resolve.isPending}
+              style={styles.compactButton}
+              labelStyle={styles.compactLabel}
+              textColor={olvenarColors.errorText}
+              accessibilityLabel={l10n.blockPersonLabel(request.username)}
+              onPress={() => onBlock({ userPublicId: request.userPublicId!, name: request.username })}
+            >
+              {l10n.blockPerson}
+            </Button>
           )
         }
       />
@@ -520,7 +581,14 @@ const _DiscoveredContactCard = function DiscoveredContactCard({
             style={[styles.compactButton, styles.addButton]}
             labelStyle={styles.compactLabel}
             accessibilityLabel={l10n.addFriendLabel(shownName)}
-            onPress={() => send.mutate(contact.publicId)}
+            onPress={() =>
+              send.mutate(contact.publicId, {
+                onError: (error) =>
+                  showSnackBar({
+                    message: hasStatus(error, 429) ? l10n.friendRequestNotNow : localizedErrorMessage(l10n, error),
+                  }),
+              })
+            }
           >
             {send.isPending ? <_Spinner size={18} /> : l10n.addFriend}
           </Button>
@@ -567,19 +635,18 @@ const styles = StyleSheet.create({
   heading: { ...inter('700'), fontSize: 16, color: olvenarColors.onSurface, paddingBottom: olvenarSpacing.sm },
   headingLater: { paddingTop: olvenarSpacing.md + olvenarSpacing.sm },
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
     backgroundColor: olvenarColors.surface,
     borderRadius: 16,
     paddingHorizontal: olvenarSpacing.lg,
     paddingVertical: olvenarSpacing.md,
-    gap: olvenarSpacing.md,
     elevation: 1,
     shadowColor: olvenarColors.cardShadow,
     shadowOpacity: 0.06,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: olvenarSpacing.md },
+  footer: { flexDirection: 'row', marginTop: olvenarSpacing.xs, marginStart: 40 + olvenarSpacing.md },
   cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: olvenarSpacing.md, minHeight: 40 },
   cardText: { flex: 1 },
   cardTitle: { ...inter('600'), fontSize: 16, color: olvenarColors.onSurface },

@@ -1,7 +1,7 @@
 import { useMutation } from '@tanstack/react-query';
 
 import { useService } from '@/frame/dependencies';
-import type { UploadFile } from '@/platform/uploadFile.types';
+import type { UploadFile, UploadProgress } from '@/platform/uploadFile.types';
 
 /**
  * The picture writes of wishes and of the profile. None of them invalidates a
@@ -13,8 +13,15 @@ import type { UploadFile } from '@/platform/uploadFile.types';
 export function useUploadWishImage() {
   const repository = useService('mediaRepositoryProvider');
   return useMutation({
-    mutationFn: async ({ wishPublicId, file }: { wishPublicId: string; file: UploadFile }) =>
-      (await repository.uploadWishImage(wishPublicId, file)).url,
+    mutationFn: async ({
+      wishPublicId,
+      file,
+      onProgress,
+    }: {
+      wishPublicId: string;
+      file: UploadFile;
+      onProgress?: UploadProgress;
+    }) => (await repository.uploadWishImage(wishPublicId, file, onProgress)).url,
   });
 }
 
@@ -26,7 +33,10 @@ export function useDeleteWishImage() {
 /** Uploads the profile photo; answers the stored photo's address. */
 export function useUploadProfileImage() {
   const repository = useService('mediaRepositoryProvider');
-  return useMutation({ mutationFn: async (file: UploadFile) => (await repository.uploadProfileImage(file)).url });
+  return useMutation({
+    mutationFn: async ({ file, onProgress }: { file: UploadFile; onProgress?: UploadProgress }) =>
+      (await repository.uploadProfileImage(file, onProgress)).url,
+  });
 }
 
 export function useDeleteProfileImage() {

@@ -1,7 +1,11 @@
 import type { ApiClient } from '@/core/network/apiClient';
-import type { UploadFile } from '@/platform/uploadFile.types';
+import type { UploadFile, UploadProgress } from '@/platform/uploadFile.types';
 
 import { UploadedMedia } from './uploadedMedia';
+
+function progressOption(onProgress: UploadProgress | undefined) {
+  return onProgress === undefined ? {} : { onProgress };
+}
 
 /**
  * Uploads and deletes the one picture of a wish and of the signed-in user's
@@ -12,16 +16,19 @@ import { UploadedMedia } from './uploadedMedia';
 export class MediaRepository {
   constructor(private readonly api: ApiClient) {}
 
-  async uploadWishImage(wishPublicId: string, file: UploadFile): Promise<UploadedMedia> {
-    return UploadedMedia.fromJson((await this.api.postMultipart(`/wishes/${wishPublicId}/image`, file)).data);
+  async uploadWishImage(wishPublicId: string, file: UploadFile, onProgress?: UploadProgress): Promise<UploadedMedia> {
+    const path = `/wishes/${wishPublicId}/image`;
+    return UploadedMedia.fromJson((await this.api.postMultipart(path, file, progressOption(onProgress))).data);
   }
 
   async deleteWishImage(wishPublicId: string): Promise<void> {
     await this.api.delete(`/wishes/${wishPublicId}/image`);
   }
 
-  async uploadProfileImage(file: UploadFile): Promise<UploadedMedia> {
-    return UploadedMedia.fromJson((await this.api.postMultipart('/media/profile-image', file)).data);
+  async uploadProfileImage(file: UploadFile, onProgress?: UploadProgress): Promise<UploadedMedia> {
+    return UploadedMedia.fromJson(
+      (await this.api.postMultipart('/media/profile-image', file, progressOption(onProgress))).data,
+    );
   }
 
   async deleteProfileImage(): Promise<void> {

@@ -14,7 +14,9 @@ import { olvenarColors, olvenarOutlinedButton, olvenarText } from '@/frame/theme
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { uploadFileOf } from '@/platform/imagePicker.types';
 import { log, typeName } from '@/platform/log';
-import type { UploadFile } from '@/platform/uploadFile.types';
+import type { UploadFile, UploadProgress } from '@/platform/uploadFile.types';
+
+import { MAX_UPLOAD_BYTES, MAX_UPLOAD_MEGABYTES } from '../data/uploadLimits';
 
 /** What the form can ask of the field. */
 export interface ImageUploadFieldHandle {
@@ -31,8 +33,8 @@ export interface ImageUploadFieldProps {
   emptyText: string;
   /** The current stored picture. Followed while the field is idle. */
   imageUrl: string | null;
-  /** Uploads a picked file and answers the URL of the stored picture. */
-  onUpload: (file: UploadFile) => Promise<string>;
+  /** Uploads a picked file, telling its progress, and answers the URL of the stored picture. */
+  onUpload: (file: UploadFile, onProgress: UploadProgress) => Promise<string>;
   /** Removes the current stored picture. */
   onRemove: () => Promise<void>;
   /** True when an upload or removal starts, false when it ends. */
@@ -52,6 +54,8 @@ interface FieldState {
   readonly displayedUrl: string | null;
   readonly error: string | null;
   readonly busy: boolean;
+  /** The share of an upload sent (0 to 1), when the platform tells it. */
+  readonly progress: number | null;
 }
 
 const _NetworkPicture = function NetworkPicture({ uri, l10n }: { uri: string; l10n: AppLocalizations }) {
@@ -124,6 +128,7 @@ export function ImageUploadField({
     displayedUrl: imageUrl,
     error: null,
     busy: false,
+    progress: null,
   }));
   // The latest state, for the steps that run across awaits.
   const current = useRef(state);
@@ -155,10 +160,12 @@ export function ImageUploadField({
   };
 
   const _upload = async (held: HeldImage): Promise<string | null> => {
-    update({ held, error: null, busy: true });
+    update({ held, error: null, busy: true, progress: null });
     onBusyChanged(true);
     try {
-      const url = await onUpload(held.file);
+      const url = await onUpload(held.file, (sent, total) => {
+        if (total > 0) update({ progress: Math.min(1, sent / total) });
+      });
       if (!mounted.current) return null;
       update({ displayedUrl: url, held: null });
       return url;
@@ -169,24 +176,46 @@ export function ImageUploadField({
       }
       return null;
     } finally {
-      update({ busy: false });
+      update({ busy: false, progress: null });
       onBusyChanged(false);
     }
   };
 
   const _chooseImage = async () => {
     let picked;
+    // Busy while the picked picture is scaled and converted, so that a form
+    // is not saved without it meanwhile.
+    let preparing = false;
     try {
-      picked = await picker.pickImage();
+      picked = await picker.pickImage(() => {
+        preparing = true;
+        update({ busy: true });
+        onBusyChanged(true);
+      });
     } catch (error) {
       log('media.picker.failed', { error: typeName(error) });
       if (mounted.current) showSnackBar({ message: l10n.imageUnreadable });
       return;
+    } finally {
+      if (preparing) {
+        update({ busy: false });
+        onBusyChanged(false);
+      }
     }
     if (picked === null || !mounted.current) return;
     const file = uploadFileOf(picked);
     if (file === null) {
       _showError(l10n.imageUnreadable);
+      return;
+    }
+    // Still too large once scaled: the backend would refuse it after the whole
+    // upload (and after the wish was made), so it is not taken at all.
+    if (picked.sizeBytes !== undefined && picked.sizeBytes > MAX_UPLOAD_BYTES) {
+      log('media.picker.too_large', { bytes: picked.sizeBytes });
+      showSnackBar({
+        message: l10n.imageTooLarge(MAX_UPLOAD_MEGABYTES),
+        action: { label: l10n.chooseAnotherImage, onPress: () => void _chooseImage() },
+      });
       return;
     }
     const held: HeldImage = { file, previewUri: picked.previewUri ?? file.path };
@@ -228,7 +257,7 @@ export function ImageUploadField({
     },
   }));
 
-  const { held, displayedUrl, error, busy } = state;
+  const { held, displayedUrl, error, busy, progress } = state;
   const showsPicture = held !== null || displayedUrl !== null;
 
   return (
@@ -272,7 +301,13 @@ export function ImageUploadField({
           </_FieldButton>
         ) : null}
       </View>
-      {busy ? <ProgressBar indeterminate color={olvenarColors.primary} accessibilityLabel={l10n.imageWorking} /> : null}
+      {busy ? (
+        progress === null ? (
+          <ProgressBar indeterminate color={olvenarColors.primary} accessibilityLabel={l10n.imageWorking} />
+        ) : (
+          <ProgressBar progress={progress} color={olvenarColors.primary} accessibilityLabel={l10n.imageWorking} />
+        )
+      ) : null}
     </View>
   );
 }

@@ -10,6 +10,7 @@ import type { AppLanguage } from '@/frame/appLanguage';
 import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 import { back } from '@/frame/navigation';
 
+import { expectFormClearOfKeyboard } from '../../../../test/keyboard';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { ScriptedApi } from '../../media/__tests__/scriptedApi';
 
@@ -142,5 +143,12 @@ describe('profile editor', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
     await settle();
     expect(field('Username').props.value).toBe('sara');
+  });
+});
+
+describe('the keyboard', () => {
+  it('leaves Save Changes and the focused field above it', async () => {
+    await renderEditor(new ScriptedApi().on('GET /user', () => profileJson));
+    expectFormClearOfKeyboard({ button: 'Save Changes', field: 'Email' });
   });
 });

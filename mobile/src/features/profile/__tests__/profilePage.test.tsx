@@ -38,7 +38,10 @@ describe('profile tab', () => {
     const events: string[] = [];
     const flag = new AuthenticationController(true);
     flag.store.subscribe((state) => events.push(`flag:${state.value}`));
-    const session = { clear: async () => void events.push('session.clear') } as unknown as AuthSession;
+    const session = {
+      revoke: async () => (events.push('session.revoke'), true),
+      clear: async () => void events.push('session.clear'),
+    } as unknown as AuthSession;
     let loads = 0;
     const { registry } = renderWithProviders(<ProfilePage />, {
       overrides: {
@@ -62,7 +65,8 @@ describe('profile tab', () => {
     queries.setQueryData(['systemHealth'], { status: 'ok' });
     fireEvent.press(screen.getByRole('button', { name: /Log out/ }));
     await waitFor(() => expect(go).toHaveBeenCalledWith('/login'));
-    expect(events).toEqual(['push.disable', 'session.clear', 'flag:false']);
+    // The backend's steps while the session still holds its tokens, then the local ones.
+    expect(events).toEqual(['push.disable', 'session.revoke', 'session.clear', 'flag:false']);
     // The ended session's profile was marked stale (and, being shown, reloaded);
     // its other values are gone, while the backend's health is nobody's.
     expect(loads).toBe(2);

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Switch, TouchableRipple } from 'react-native-paper';
 
 import { showAppDatePicker } from '@/core/localization/datePicker';
@@ -14,6 +14,7 @@ import { useDeleteProfileImage, useUploadProfileImage } from '@/features/media/a
 import { ImageUploadField } from '@/features/media/presentation/ImageUploadField';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
+import { FormContainer } from '@/frame/components/FormContainer';
 import { FormTextField } from '@/frame/components/FormTextField';
 import { IconButton } from '@/frame/components/IconButton';
 import { InitialAvatar } from '@/frame/components/InitialAvatar';
@@ -131,7 +132,17 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
   const birthdayText = birthday === null ? l10n.profileOptional : OlvenarFormatters.date(birthday, language);
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <FormContainer
+      contentContainerStyle={styles.content}
+      footer={
+        <SavingButton
+          text={l10n.saveChanges}
+          busy={saving}
+          disabled={imageBusy}
+          onPress={() => void handleSubmit(_save)()}
+        />
+      }
+    >
       <View style={styles.avatar}>
         <InitialAvatar size={64} name={username} imageUrl={imageUrl} />
       </View>
@@ -140,7 +151,9 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
         emptyText={l10n.profilePhotoEmpty}
         imageUrl={imageUrl}
         deferred={false}
-        onUpload={(file) => uploadImage.mutateAsync(file, { onSuccess: (url) => setImageUrl(url) })}
+        onUpload={(file, onProgress) =>
+          uploadImage.mutateAsync({ file, onProgress }, { onSuccess: (url) => setImageUrl(url) })
+        }
         onRemove={() => deleteImage.mutateAsync(undefined, { onSuccess: () => setImageUrl(null) })}
         onBusyChanged={setImageBusy}
       />
@@ -231,19 +244,13 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
           />
         </View>
       </TouchableRipple>
-      <SavingButton
-        text={l10n.saveChanges}
-        busy={saving}
-        disabled={imageBusy}
-        onPress={() => void handleSubmit(_save)()}
-      />
-    </ScrollView>
+    </FormContainer>
   );
 };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: olvenarColors.screenBackground },
-  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  content: { paddingTop: 16, gap: 16, paddingBottom: 32 },
   avatar: { alignSelf: 'center' },
   row: {
     flexDirection: 'row',

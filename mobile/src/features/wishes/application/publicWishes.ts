@@ -104,3 +104,8 @@ export function invalidatePublicWishes(queryClient: QueryClient, params: PublicW
 export function invalidateAllPublicWishes(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: publicWishesRoot, refetchType: 'none' });
 }
+
+/** Marks every loaded member of one user's list stale (after a block or an unblock); watched ones load again. */
+export function invalidatePublicWishesOf(queryClient: QueryClient, userPublicId: string): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: [...publicWishesRoot, userPublicId] });
+}

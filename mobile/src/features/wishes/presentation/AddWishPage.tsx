@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { newIdempotencyKey } from '@/core/network/apiClient';
@@ -9,13 +9,14 @@ import { useUploadWishImage } from '@/features/media/application/media';
 import { ImageUploadField, type ImageUploadFieldHandle } from '@/features/media/presentation/ImageUploadField';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
+import { FormContainer } from '@/frame/components/FormContainer';
 import { SavingButton } from '@/frame/components/SavingButton';
 import { showSnackBar } from '@/frame/messenger';
 import { go } from '@/frame/navigation';
 import { olvenarColors, olvenarText } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
-import type { UploadFile } from '@/platform/uploadFile.types';
+import type { UploadFile, UploadProgress } from '@/platform/uploadFile.types';
 
 import { WishCategoryPicker } from './WishCategoryPicker';
 import {
@@ -161,10 +162,10 @@ export function AddWishPage({ link }: { link?: string }) {
   }, []);
 
   /** The image field's upload: the picture of the wish this screen created. */
-  const _uploadImage = (file: UploadFile): Promise<string> => {
+  const _uploadImage = (file: UploadFile, onProgress: UploadProgress): Promise<string> => {
     const wishPublicId = uploadTarget.current;
     if (wishPublicId === null) return Promise.reject(ApiException.uploadBeforeCreate());
-    return uploadWishImage.mutateAsync({ wishPublicId, file });
+    return uploadWishImage.mutateAsync({ wishPublicId, file, onProgress });
   };
 
   /**
@@ -205,7 +206,17 @@ export function AddWishPage({ link }: { link?: string }) {
   return (
     <View style={styles.page}>
       <AppTopBar title={l10n.addWishTitle} back={{ label: l10n.addWishCancel, onPress: () => go('/app/my-wishes') }} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormContainer
+        contentContainerStyle={styles.content}
+        footer={
+          <SavingButton
+            text={createdWishId !== null ? l10n.retryUpload : l10n.saveWish}
+            busy={saving}
+            disabled={imageBusy}
+            onPress={() => (createdWishId !== null ? _save(null) : void handleSubmit(_save)())}
+          />
+        }
+      >
         <AppText style={olvenarText.bodyLarge}>{l10n.addWishIntro}</AppText>
         {link !== undefined ? <AppText style={styles.note}>{l10n.linkImported}</AppText> : null}
         <View style={styles.linkGroup}>
@@ -255,13 +266,7 @@ export function AddWishPage({ link }: { link?: string }) {
         />
         <WishPriceRow control={control} currency={currency} onCurrencyChange={_chooseCurrency} />
         <VisibilityRow selectedCount={groupKeys.length} onPress={() => void visibility.open(groupKeys, setGroupKeys)} />
-        <SavingButton
-          text={createdWishId !== null ? l10n.retryUpload : l10n.saveWish}
-          busy={saving}
-          disabled={imageBusy}
-          onPress={() => (createdWishId !== null ? _save(null) : void handleSubmit(_save)())}
-        />
-      </ScrollView>
+      </FormContainer>
       {visibility.dialog}
     </View>
   );
@@ -269,7 +274,7 @@ export function AddWishPage({ link }: { link?: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: olvenarColors.screenBackground },
-  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  content: { paddingTop: 16, gap: 16, paddingBottom: 32 },
   note: { ...olvenarText.bodyMedium, color: olvenarColors.primary },
   linkGroup: { gap: 8 },
   previewRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

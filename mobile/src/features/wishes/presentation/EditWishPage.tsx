@@ -1,13 +1,14 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiException } from '@/core/network/apiException';
 import { useDeleteWishImage, useUploadWishImage } from '@/features/media/application/media';
 import { ImageUploadField } from '@/features/media/presentation/ImageUploadField';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
+import { FormContainer } from '@/frame/components/FormContainer';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { SavingButton } from '@/frame/components/SavingButton';
 import { showSnackBar } from '@/frame/messenger';
@@ -149,7 +150,17 @@ const _EditWishForm = function EditWishForm({
 
   return (
     <>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormContainer
+        contentContainerStyle={styles.content}
+        footer={
+          <SavingButton
+            text={l10n.saveChanges}
+            busy={saving}
+            disabled={imageBusy}
+            onPress={() => void handleSubmit(_save)()}
+          />
+        }
+      >
         <AppText style={olvenarText.bodyLarge}>{l10n.editWishIntro}</AppText>
         <WishLinkField
           control={control}
@@ -173,7 +184,9 @@ const _EditWishForm = function EditWishForm({
           emptyText={l10n.wishImageEmpty}
           imageUrl={imageUrl}
           deferred={false}
-          onUpload={(file) => uploadImage.mutateAsync({ wishPublicId, file }, { onSuccess: (url) => setImageUrl(url) })}
+          onUpload={(file, onProgress) =>
+            uploadImage.mutateAsync({ wishPublicId, file, onProgress }, { onSuccess: (url) => setImageUrl(url) })
+          }
           onRemove={() => deleteImage.mutateAsync(wishPublicId, { onSuccess: () => setImageUrl(null) })}
           onBusyChanged={setImageBusy}
         />
@@ -183,13 +196,7 @@ const _EditWishForm = function EditWishForm({
           disabled={saving}
           onPress={() => void visibility.open(groupKeys, setGroupKeys)}
         />
-        <SavingButton
-          text={l10n.saveChanges}
-          busy={saving}
-          disabled={imageBusy}
-          onPress={() => void handleSubmit(_save)()}
-        />
-      </ScrollView>
+      </FormContainer>
       {visibility.dialog}
     </>
   );
@@ -197,5 +204,5 @@ const _EditWishForm = function EditWishForm({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: olvenarColors.screenBackground },
-  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  content: { paddingTop: 16, gap: 16, paddingBottom: 32 },
 });

@@ -5,6 +5,7 @@ import { Icon } from 'react-native-paper';
 
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
+import { useCardGrid } from '@/frame/components/cardGrid';
 import { IconButton } from '@/frame/components/IconButton';
 import { WithLastUpdatedNote } from '@/frame/components/LastUpdatedNote';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
@@ -50,6 +51,7 @@ const _WishesContent = function WishesContent() {
   // copy kept offline and a list whose reload failed stay, with their time.
   const wishes = useShownData(useWishes(), 'always');
   const retry = () => void invalidateWishes(queryClient);
+  const grid = useCardGrid();
 
   if (wishes.data === undefined) return <LoadingRetryView failed={wishes.failed} onRetry={retry} />;
   return (
@@ -62,10 +64,16 @@ const _WishesContent = function WishesContent() {
       ) : (
         <FlashList
           data={wishes.data}
+          key={grid.columns}
+          numColumns={grid.columns}
           keyExtractor={(wish) => wish.publicId}
-          renderItem={({ item }) => <_WishCard wish={item} />}
+          renderItem={({ item }) => (
+            <View style={grid.cellStyle}>
+              <_WishCard wish={item} />
+            </View>
+          )}
           ItemSeparatorComponent={_Gap}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, grid.listStyle]}
         />
       )}
     </WithLastUpdatedNote>
@@ -115,7 +123,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   margin: { margin: 24, gap: 12 },
   emptyText: { ...olvenarText.bodyLarge, textAlign: 'center' },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  list: { paddingTop: 8, paddingBottom: 24 },
   gap: { height: 12 },
   share: { margin: 0 },
 });

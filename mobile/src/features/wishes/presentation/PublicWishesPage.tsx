@@ -10,9 +10,11 @@ import { fieldLimits } from '@/core/network/fieldLimits';
 import { invalidateBookmarks, useSetBookmark } from '@/features/bookmarks/application/bookmarks';
 import { useFriendRelationship, useRemoveFriend } from '@/features/contacts/application/friendRelationships';
 import { useFriends } from '@/features/contacts/application/friends';
+import { BlockPersonDialog, type BlockTarget } from '@/features/contacts/presentation/BlockPersonDialog';
 import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
+import { useCardGrid } from '@/frame/components/cardGrid';
 import { ChoiceRow } from '@/frame/components/ChoiceRow';
 import { IconButton } from '@/frame/components/IconButton';
 import { LastUpdatedNote } from '@/frame/components/LastUpdatedNote';
@@ -74,6 +76,7 @@ export function PublicWishesPage({ userPublicId, displayName: givenName }: Publi
   const displayName = ownerName ?? l10n.wishesDefaultTitle;
   const searchLabel = ownerName === null ? l10n.searchWishes : l10n.searchWishesOf(ownerName);
   const queryClient = useQueryClient();
+  const grid = useCardGrid();
   const apiConfig = useService('apiConfigProvider');
   const mounted = useMounted();
   const revision = useWishReservationRevision();
@@ -92,6 +95,7 @@ export function PublicWishesPage({ userPublicId, displayName: givenName }: Publi
   const [overrides, setOverrides] = useState<ReadonlyMap<string, boolean>>(new Map());
   const [menuOpen, setMenuOpen] = useState(false);
   const [removing, setRemoving] = useState<'closed' | 'open' | 'submitting'>('closed');
+  const [blockTarget, setBlockTarget] = useState<BlockTarget | null>(null);
   const searchField = useRef<NativeTextInput>(null);
   const wishOpened = useRef(false);
 
@@ -174,7 +178,7 @@ export function PublicWishesPage({ userPublicId, displayName: givenName }: Publi
         actions={
           <>
             <IconButton icon="magnify" accessibilityLabel={searchLabel} onPress={openSearch} />
-            {friend ? (
+            {relationship.isSuccess ? (
               <IconButton
                 icon="dots-vertical"
                 accessibilityLabel={l10n.moreOptions}
@@ -247,28 +251,32 @@ export function PublicWishesPage({ userPublicId, displayName: givenName }: Publi
           <FlashList
             data={wishes.data.items}
             extraData={[overrides, busyIds]}
+            key={grid.columns}
+            numColumns={grid.columns}
             keyExtractor={(wish) => `${wish.publicId}-${revision}`}
             ItemSeparatorComponent={_Gap}
-            contentContainerStyle={styles.list}
+            contentContainerStyle={[styles.list, grid.listStyle]}
             renderItem={({ item }) => {
               const bookmarked = overrides.get(item.publicId) ?? item.isBookmarked;
               return (
-                <WishListCard
-                  title={item.title}
-                  imageUrl={item.imageUrl}
-                  category={item.category}
-                  iconKey={item.categoryIcon}
-                  dateText={item.occasionDate}
-                  price={item.price}
-                  priceCurrency={item.priceCurrency}
-                  reservationState={item.reservationState}
-                  fulfilled={false}
-                  bookmarked={bookmarked}
-                  bookmarkBusy={busyIds.has(item.publicId)}
-                  onOpen={() => openWish(item)}
-                  onToggleBookmark={() => void toggleBookmark(item, bookmarked)}
-                  onShare={() => void shareWish(l10n, apiConfig, item)}
-                />
+                <View style={grid.cellStyle}>
+                  <WishListCard
+                    title={item.title}
+                    imageUrl={item.imageUrl}
+                    category={item.category}
+                    iconKey={item.categoryIcon}
+                    dateText={item.occasionDate}
+                    price={item.price}
+                    priceCurrency={item.priceCurrency}
+                    reservationState={item.reservationState}
+                    fulfilled={false}
+                    bookmarked={bookmarked}
+                    bookmarkBusy={busyIds.has(item.publicId)}
+                    onOpen={() => openWish(item)}
+                    onToggleBookmark={() => void toggleBookmark(item, bookmarked)}
+                    onShare={() => void shareWish(l10n, apiConfig, item)}
+                  />
+                </View>
               );
             }}
           />
@@ -277,9 +285,21 @@ export function PublicWishesPage({ userPublicId, displayName: givenName }: Publi
       <OptionsSheet
         visible={menuOpen}
         label={l10n.moreOptions}
-        items={[{ key: 'removeFriend', label: l10n.removeFriend, destructive: true }]}
+        items={[
+          ...(friend ? [{ key: 'removeFriend' as const, label: l10n.removeFriend, destructive: true }] : []),
+          { key: 'block' as const, label: l10n.blockPerson, destructive: true },
+        ]}
         onDismiss={() => setMenuOpen(false)}
-        onSelect={() => setRemoving('open')}
+        onSelect={(key) =>
+          key === 'removeFriend' ? setRemoving('open') : setBlockTarget({ userPublicId, name: displayName })
+        }
+      />
+      <BlockPersonDialog
+        target={blockTarget}
+        onClose={() => setBlockTarget(null)}
+        onBlocked={() => {
+          if (mounted.current) back('/app/my-wishes');
+        }}
       />
       <_RemoveFriendDialog
         name={displayName}
@@ -503,7 +523,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   retry: { ...olvenarButton.style, alignSelf: 'center', minWidth: 160 },
   emptyText: { ...olvenarText.bodyLarge, textAlign: 'center' },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  list: { paddingTop: 8, paddingBottom: 24 },
   gap: { height: 12 },
   dialog: { backgroundColor: olvenarColors.surface, borderRadius: 16 },
   dialogActions: { flexWrap: 'wrap', gap: 8 },

@@ -23,6 +23,8 @@ import { log, typeName } from '@/platform/log';
 import { PriceCurrencyField } from './PriceCurrencyField';
 import { isAcceptableImageLink, isAcceptableProductLink } from '../domain/linkText';
 import { readPrice, type PriceReading } from '../domain/priceText';
+import { linkHasCredentials } from '../domain/wishLink';
+import { wishTitleProblem } from '../domain/wishTitle';
 
 import type { WishGroup } from '../data/wishGroup';
 
@@ -89,7 +91,12 @@ export function WishTitleField({ control, autoFocus }: { control: Control<WishFo
       leadingIcon="heart-outline"
       autoFocus={autoFocus}
       counter={{ max: wishTitleMaxLength, format: l10n.titleCounter }}
-      validate={(value) => (value.trim() === '' ? l10n.titleRequired : true)}
+      validate={(value) => {
+        const problem = wishTitleProblem(value);
+        if (problem === 'required') return l10n.titleRequired;
+        if (problem === 'controlCharacters') return l10n.titleControlCharacters;
+        return true;
+      }}
     />
   );
 }
@@ -115,10 +122,13 @@ export function WishLinkField({
     <FormTextField
       control={control}
       name={name}
-      validate={(value) => (acceptable(value) ? true : l10n.linkInvalid)}
       label={label}
       hint={hint}
       leadingIcon={icon}
+      validate={(value) => {
+        if (!acceptable(value)) return l10n.linkInvalid;
+        return linkHasCredentials(value) ? l10n.linkCredentials : true;
+      }}
       keyboardType="url"
       maxLength={name === 'link' ? fieldLimits.wishLink : fieldLimits.wishImageUrl}
       autoCapitalize="none"

@@ -210,3 +210,52 @@ describe('sign-out', () => {
     expect(events).toEqual(['expired']);
   });
 });
+
+describe('sign-out on the backend', () => {
+  it('sends the refresh token, with the access token as the bearer, and answers true on success', async () => {
+    server.on('POST /auth/logout', (_request, response) => sendJson(response, 200, { data: { status: 'signed_out' } }));
+    const { session, client, store } = setUp();
+    client.setAccessToken('access-new');
+    expect(await session.revoke()).toBe(true);
+    const [request] = server.requests;
+    expect(JSON.parse(request!.body.toString())).toEqual({ refresh_token: 'refresh-old' });
+    expect(request!.headers.authorization).toBe('Bearer access-new');
+    // Ending the session locally is the caller's next step, not this one's.
+    expect(store.values.get('olvenar.refresh-token')).toBe('refresh-old');
+    expect(logs.lines).toEqual(['auth.logout.revoked']);
+  });
+
+  it.each([
+    ['a server error', 500, 0, 'auth.logout.failed reason=http status=500'],
+    ['an expired access token', 401, 0, 'auth.logout.failed reason=http status=401'],
+    ['no answer in time', 200, 500, 'auth.logout.failed reason=gave_up status=none'],
+  ])('answers false without refreshing or failing on %s', async (_name, status, delayMs, line) => {
+    server.on('POST /auth/logout', (_request, response) => {
+      setTimeout(
+        () => sendJson(response, status, status === 200 ? { data: {} } : { error: { code: 120006 } }),
+        delayMs,
+      );
+    });
+    const { session, client, events } = setUp();
+    client.setAccessToken('access-new');
+    const started = Date.now();
+    expect(await session.revoke(200)).toBe(false);
+    expect(Date.now() - started).toBeLessThan(450);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/auth/logout']);
+    expect(events).toEqual([]);
+    expect(logs.lines).toContain(line);
+    // The late answer still arrives; it changes nothing.
+    await new Promise((resolve) => setTimeout(resolve, delayMs + 100 - (Date.now() - started)));
+  });
+
+  it('answers false on an unreachable server, and sends nothing without any token', async () => {
+    const store = new MemorySecureStore({ 'olvenar.refresh-token': 'refresh-old' });
+    const config = ApiConfig.fromSettings({ environment: 'development', baseUrl: 'http://127.0.0.1:9/api/v1' });
+    const offline = new AuthSession(new ApiClient(config, (url, init) => fetch(url, init)), new TokenStore(store));
+    expect(await offline.revoke()).toBe(false);
+    expect(logs.lines).toContain('auth.logout.failed reason=network status=none');
+    const { session } = setUp({});
+    expect(await session.revoke()).toBe(false);
+    expect(server.requests).toHaveLength(0);
+  });
+});

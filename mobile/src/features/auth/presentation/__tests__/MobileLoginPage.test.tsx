@@ -9,6 +9,7 @@ import { go, push } from '@/frame/navigation';
 
 import { MemoryContacts } from '../../../../../test/fakes/memoryContacts';
 import { MemorySecureStore } from '../../../../../test/fakes/memorySecureStore';
+import { expectFormClearOfKeyboard } from '../../../../../test/keyboard';
 import { renderWithProviders } from '../../../../../test/renderWithProviders';
 import { MobileLoginPage } from '../MobileLoginPage';
 
@@ -301,5 +302,16 @@ describe('the mobile form', () => {
     expect(field('Password').props.value).toBe('secret1');
     expect(secureStore.values.size).toBe(0);
     expect(registry.read('isAuthenticatedProvider').value).toBe(false);
+  });
+});
+
+describe('the keyboard', () => {
+  it.each([
+    ['registration', 'Continue', 'Username'],
+    ['sign-in', 'Log in with mobile', 'Password'],
+  ])('leaves the %s button and the focused field above it', (mode, button, field) => {
+    renderPage();
+    if (mode === 'sign-in') fireEvent.press(screen.getByRole('button', { name: 'Already registered? Log in' }));
+    expectFormClearOfKeyboard({ button, field });
   });
 });

@@ -4,6 +4,7 @@ import { ApiException } from '@/core/network/apiException';
 import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 import { go, push } from '@/frame/navigation';
 
+import { expectFormClearOfKeyboard } from '../../../../../test/keyboard';
 import { renderWithProviders } from '../../../../../test/renderWithProviders';
 import { PasswordResetController, PasswordResetState } from '../../application/passwordResetController';
 import { PasswordResetCompletePage } from '../PasswordResetCompletePage';
@@ -292,5 +293,21 @@ describe('the done screen', () => {
     expect(screen.getByText('Your password was changed. You were not signed in automatically.')).toBeOnTheScreen();
     fireEvent.press(button('Return to login'));
     expect(go).toHaveBeenCalledWith('/mobile-login');
+  });
+});
+
+describe('the keyboard', () => {
+  it.each([
+    ['mobile-number', () => renderStep(<PasswordResetPhonePage />), 'Send code', 'Mobile number'],
+    ['code', () => renderStep(<PasswordResetOtpPage />, holding(120)), 'Verify code', 'Verification code'],
+    [
+      'new-password',
+      () => renderStep(<PasswordResetPasswordPage />, holding(120, 'rt_1')),
+      'Change password',
+      'New password',
+    ],
+  ])("leaves the %s step's button and its field above it", (_step, render, button, field) => {
+    render();
+    expectFormClearOfKeyboard({ button, field });
   });
 });

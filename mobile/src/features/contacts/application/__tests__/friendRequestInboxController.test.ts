@@ -36,6 +36,7 @@ function setup(signedIn = true) {
     reloadFriendsAndRelationships: async () => {
       reloads.push('friends+relationships');
     },
+    noticesChanged: () => reloads.push('notifications'),
   });
   inboxes.push(inbox);
   return { repository, authentication, realtime, inbox, reloads };
@@ -66,6 +67,19 @@ describe('live events', () => {
     expect(inbox.state).toMatchObject({ eventSequence: 1, latestActorName: 'sara', pendingReceivedCount: 1 });
   });
 
+  it.each([
+    ['created', ['notifications']],
+    ['cancelled', ['notifications', 'friends+relationships']],
+    ['rejected', ['notifications', 'friends+relationships']],
+    ['accepted', ['friends+relationships']],
+    ['sent', ['friends+relationships']],
+  ])('after a "%s" event reloads %j', async (reason, expected) => {
+    const { inbox, reloads } = setup();
+    inbox._handleRawEvent({ event_id: 'e1', type: 'friend_request.changed', reason });
+    await settle();
+    expect(reloads).toEqual(expected);
+  });
+
   it('drops and logs a malformed event', async () => {
     const { inbox, repository } = setup();
     inbox._handleRawEvent({ event_id: 5, type: 'friend_request.changed' });
@@ -84,13 +98,13 @@ describe('live events', () => {
     await settle();
     expect(inbox.state).toMatchObject({ eventSequence: 2, latestActorName: null, pendingReceivedCount: 2 });
     expect(repository.count('listRequests')).toBe(3);
-    expect(reloads).toEqual([]);
+    expect(reloads).toEqual(['notifications', 'notifications']);
     inbox._handleRawEvent({ event_id: 'e3', type: 'friend_request.changed', reason: 'accepted' });
     await settle();
     expect(inbox.state.eventSequence).toBe(2);
     expect(repository.count('requestSummary')).toBe(3);
     // The other side answered: the friends and relationships shown elsewhere reload too.
-    expect(reloads).toEqual(['friends+relationships']);
+    expect(reloads).toEqual(['notifications', 'notifications', 'friends+relationships']);
   });
 
   it('announces nothing for an event whose list load failed, and ignores its redelivery', async () => {

@@ -47,6 +47,20 @@ describe('listFriends', () => {
   });
 });
 
+describe('the blocked people', () => {
+  it('reads them as friend records, in the order sent', async () => {
+    server.on('GET /friends/blocks', (_request, response) =>
+      sendJson(response, 200, {
+        data: [
+          { public_id: 'u4', username: 'nima', profile_image_url: null, blocked_at: '2026-12-30T10:00:00.000Z' },
+          { public_id: 'u2', username: 'sara', profile_image_url: null, blocked_at: '2026-12-01T10:00:00.000Z' },
+        ],
+      }),
+    );
+    expect((await repository().listBlocked()).map((person) => person.username)).toEqual(['nima', 'sara']);
+  });
+});
+
 describe('the request operations', () => {
   it.each([
     ['sendRequest', 'u 7', 'POST /api/v1/friends/requests/u 7'],
@@ -54,6 +68,8 @@ describe('the request operations', () => {
     ['rejectRequest', 'fr_1', 'POST /api/v1/friends/requests/fr_1/reject'],
     ['cancelRequest', 'fr_2', 'DELETE /api/v1/friends/requests/fr_2'],
     ['removeFriend', 'u9', 'DELETE /api/v1/friends/u9'],
+    ['blockUser', 'u9', 'POST /api/v1/friends/blocks/u9'],
+    ['unblockUser', 'u9', 'DELETE /api/v1/friends/blocks/u9'],
   ] as const)('%s(%j) is %s with no payload', async (operation, id, expected) => {
     server.on(expected.replace('/api/v1', '').replace('u 7', 'u%207'), (_request, response) =>
       sendJson(response, 200, { data: {} }),
@@ -78,13 +94,16 @@ describe('the request lists, summary and relationships', () => {
   it('reads both lists in order; a missing or null list is empty', async () => {
     server.on('GET /friends/requests', (_request, response) =>
       sendJson(response, 200, {
-        data: { received: [received, { ...received, public_id: 'fr_2', username: 'omid' }], sent: null },
+        data: {
+          received: [received, { ...received, public_id: 'fr_2', username: 'omid', user_public_id: 'u_omid' }],
+          sent: null,
+        },
       }),
     );
     expect(await repository().listRequests()).toEqual({
       received: [
-        { publicId: 'fr_1', username: 'sara', profileImageUrl: null },
-        { publicId: 'fr_2', username: 'omid', profileImageUrl: null },
+        { publicId: 'fr_1', username: 'sara', profileImageUrl: null, userPublicId: null },
+        { publicId: 'fr_2', username: 'omid', profileImageUrl: null, userPublicId: 'u_omid' },
       ],
       sent: [],
     });

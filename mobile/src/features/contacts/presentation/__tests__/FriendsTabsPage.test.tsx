@@ -127,6 +127,41 @@ describe('the requests tab', () => {
     expect(screen.getByRole('button', { name: 'Decline sara' })).toBeOnTheScreen();
   });
 
+  it('blocks a sender from the card after asking, and the request is gone when the block completes', async () => {
+    const friends = new FakeFriendRepository();
+    friends.requests = { received: [request('fr_1', 'sara', 'u_sara'), request('fr_2', 'omid', 'u_omid')], sent: [] };
+    renderPage({ friends, initialTab: 2 });
+    await screen.findByText('sara');
+    fireEvent.press(screen.getByRole('button', { name: 'Block sara' }));
+    expect(await screen.findByText('Block sara?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Don\u2019t block' }));
+    await settle();
+    expect(friends.count('blockUser')).toBe(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Block sara' }));
+    await settle();
+    const gate = friends.hold('blockUser');
+    friends.requests = { received: [request('fr_2', 'omid', 'u_omid')], sent: [] };
+    const confirm = () => within(screen.getByTestId('block-person-dialog')).getByRole('button', { name: 'Block' });
+    fireEvent.press(confirm());
+    await settle();
+    expect(confirm()).toBeDisabled();
+    gate.resolve(undefined);
+    await settle();
+    expect(friends.calls.filter((call) => call.startsWith('blockUser'))).toEqual(['blockUser u_sara']);
+    expect(screen.queryByText('sara')).toBeNull();
+    expect(tab('Requests, 1 request')).toBeOnTheScreen();
+    expect(queuedSnackBars().map((bar) => bar.message)).toEqual(['sara was blocked.']);
+  });
+
+  it('offers no block for a request whose sender the backend did not name', async () => {
+    const friends = new FakeFriendRepository();
+    friends.requests = { received: [request('fr_1', 'sara')], sent: [] };
+    renderPage({ friends, initialTab: 2 });
+    await screen.findByText('sara');
+    expect(screen.queryByRole('button', { name: 'Block sara' })).toBeNull();
+  });
+
   it('cancelling a sent request reloads the inbox, so the card goes', async () => {
     const friends = new FakeFriendRepository();
     friends.requests = { received: [], sent: [request('fr_9', 'lena')] };
@@ -195,6 +230,23 @@ describe('the discover tab', () => {
     expect(await screen.findByText('Request sent')).toBeOnTheScreen();
     expect(friends.count('sendRequest')).toBe(1);
     expect(screen.queryByRole('button', { name: /^Add / })).toBeNull();
+  });
+
+  it.each([
+    [429, 'You can\u2019t send this person a friend request right now. Try again later.'],
+    [404, 'This item is no longer available.'],
+  ])('says why "Add friend" failed (%i) and gives the button back', async (status, message) => {
+    const friends = new FakeFriendRepository();
+    friends.fail('sendRequest', new ApiException('refused', { statusCode: status }));
+    renderPage({
+      friends,
+      contacts: new MemoryContacts({ granted: true, contacts: [{ id: '1', name: 'x', phoneNumbers: ['+15550001'] }] }),
+      discover: async () => [found('u2', 'sara', 'Sara')],
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Sara as a friend' }));
+    await settle();
+    expect(queuedSnackBars().map((bar) => bar.message)).toEqual([message]);
+    expect(screen.getByRole('button', { name: 'Add Sara as a friend' })).toBeEnabled();
   });
 
   it.each([

@@ -4,7 +4,7 @@
 import { ApiConfig } from '@/core/config/apiConfig';
 import { ApiClient } from '@/core/network/apiClient';
 import { ApiErrorKind, ApiException } from '@/core/network/apiException';
-import { appendFilePart } from '@/platform/uploadFile.web';
+import { sendUpload } from '@/platform/uploadFile.web';
 
 import { TestHttpServer, sendJson } from '../../../../../test/httpServer';
 import { installNodeHttp } from '../../../../../test/nodeHttp';
@@ -20,7 +20,7 @@ afterEach(() => server.reset());
 
 function repository(): MediaRepository {
   const config = ApiConfig.fromSettings({ environment: 'development', baseUrl: `${server.origin}/api/v1` });
-  const api = new ApiClient(config, (url, init) => fetch(url, init), { appendFilePart });
+  const api = new ApiClient(config, (url, init) => fetch(url, init), { sendUpload });
   api.setAccessToken('token-1');
   return new MediaRepository(api);
 }

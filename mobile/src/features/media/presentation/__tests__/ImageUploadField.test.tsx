@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { createRef, useState } from 'react';
+import { ProgressBar } from 'react-native-paper';
 
 import { ApiException } from '@/core/network/apiException';
 import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 import type { ImagePickerPort, PickedImage } from '@/platform/imagePicker.types';
-import type { UploadFile } from '@/platform/uploadFile.types';
+import type { UploadFile, UploadProgress } from '@/platform/uploadFile.types';
 
 import { renderWithProviders } from '../../../../../test/renderWithProviders';
 import { deferred } from '../../__tests__/scriptedApi';
@@ -20,12 +21,27 @@ interface Setup {
   deferred: boolean;
   imageUrl?: string | null;
   picks?: (PickedImage | null)[];
+  /** Waited for after the user picked and before the picture is answered (its preparation). */
+  preparing?: Promise<void>;
 }
 
-function setup({ deferred: holdsPicks, imageUrl = null, picks = [] }: Setup) {
+function setup({ deferred: holdsPicks, imageUrl = null, picks = [], preparing }: Setup) {
   const queue = [...picks];
-  const picker: ImagePickerPort = { pickImage: jest.fn(async () => queue.shift() ?? null) };
-  const uploads: { file: UploadFile; answer: ReturnType<typeof deferred<string>> }[] = [];
+  const picker: ImagePickerPort = {
+    pickImage: jest.fn(async (onPreparing?: () => void) => {
+      const next = queue.shift() ?? null;
+      if (next !== null && preparing !== undefined) {
+        onPreparing?.();
+        await preparing;
+      }
+      return next;
+    }),
+  };
+  const uploads: {
+    file: UploadFile;
+    onProgress: UploadProgress;
+    answer: ReturnType<typeof deferred<string>>;
+  }[] = [];
   const removals: ReturnType<typeof deferred<void>>[] = [];
   const busy: boolean[] = [];
   const handle = createRef<ImageUploadFieldHandle>();
@@ -42,9 +58,9 @@ function setup({ deferred: holdsPicks, imageUrl = null, picks = [] }: Setup) {
         imageUrl={url}
         deferred={holdsPicks}
         onBusyChanged={(value) => busy.push(value)}
-        onUpload={(file) => {
+        onUpload={(file, onProgress) => {
           const answer = deferred<string>();
-          uploads.push({ file, answer });
+          uploads.push({ file, onProgress, answer });
           return answer.promise;
         }}
         onRemove={() => {
@@ -220,5 +236,48 @@ describe('following the image URL argument', () => {
     await act(async () => field.removals[0]!.reject(ApiException.network()));
     // The removal failed, so the picture stays; the change made while busy was not taken.
     expect(shownSources()).toEqual(['https://cdn.example/typed.png']);
+  });
+});
+
+describe('pictures made ready by the picker', () => {
+  it('refuses one still above the limit after scaling, says the limit and offers to choose another', async () => {
+    const tooLarge = { ...picked('huge.jpg'), sizeBytes: 10 * 1024 * 1024 + 1 };
+    const fits = { ...picked('fits.jpg'), sizeBytes: 10 * 1024 * 1024 };
+    const field = setup({ deferred: true, picks: [tooLarge, fits] });
+    await press('Choose image');
+
+    const [bar] = queuedSnackBars();
+    expect(bar?.message).toBe('This picture is larger than 10 MB even when scaled down. Please choose another.');
+    expect(bar?.action?.label).toBe('Choose another');
+    // Nothing is held, so the form cannot send it later and no retry is offered.
+    expect(screen.getByText('Nothing yet')).toBeTruthy();
+    expect(queryButton('Retry upload')).toBeNull();
+
+    await act(async () => bar!.action!.onPress());
+    expect(field.picker.pickImage).toHaveBeenCalledTimes(2);
+    expect(shownSources()).toEqual(['file:///cache/fits.jpg']);
+    expect(field.uploads).toHaveLength(0);
+  });
+
+  it('is busy while the picked picture is being made ready, so the form cannot be saved without it', async () => {
+    const ready = deferred<void>();
+    const field = setup({ deferred: true, picks: [picked('photo.jpg')], preparing: ready.promise });
+    await press('Choose image');
+    expect(field.busy).toEqual([true]);
+    expect(isDisabled('Choose image')).toBe(true);
+
+    await act(async () => ready.resolve());
+    expect(field.busy).toEqual([true, false]);
+    expect(shownSources()).toEqual(['file:///cache/photo.jpg']);
+  });
+
+  it('shows how much of the upload is sent once the platform tells it', async () => {
+    const field = setup({ deferred: false, picks: [picked('photo.jpg')] });
+    await press('Choose image');
+    const bar = () => screen.UNSAFE_getByType(ProgressBar).props as { indeterminate?: boolean; progress?: number };
+    expect(bar().indeterminate).toBe(true);
+    await act(async () => field.uploads[0]!.onProgress(300, 1200));
+    expect(bar()).toMatchObject({ progress: 0.25 });
+    expect(bar().indeterminate).toBeFalsy();
   });
 });

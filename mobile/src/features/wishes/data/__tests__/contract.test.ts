@@ -12,6 +12,8 @@ import { FastApiGroupRepository } from '@/features/groups/data/groupRepository';
 import { FastApiProfileRepository } from '@/features/profile/data/profileRepository';
 import { FastApiWishRepository } from '@/features/wishes/data/fastApiWishRepository';
 import type { WishDraft } from '@/features/wishes/data/wishDraft';
+import { linkHasCredentials } from '@/features/wishes/domain/wishLink';
+import { wishTitleProblem } from '@/features/wishes/domain/wishTitle';
 
 import { MemorySecureStore } from '../../../../../test/fakes/memorySecureStore';
 import { installNodeHttp } from '../../../../../test/nodeHttp';
@@ -95,6 +97,69 @@ describe('the repositories against the reference backend', () => {
 
     await wishes.delete(created.publicId);
     expect(await wishes.list()).toEqual([]);
+  });
+
+  it('takes every title the form takes and refuses every title the form refuses', async () => {
+    const wishes = new FastApiWishRepository(apiClient);
+    const titles = [
+      'Lamp',
+      `کتاب${'\u200c'}ها`,
+      '\u2764\uFE0F',
+      'Gift \u200F',
+      'e\u0301',
+      '\u200B\u200C\u200D\u2060\uFEFF',
+      '\u200E\u3164',
+      '\u0301',
+      '\u064E',
+      'gpj.\u202Eexe',
+      '\u2066Gift\u2069',
+      'Gift\u0000',
+      'Tab\there',
+    ];
+    for (const title of titles) {
+      const accepted = await wishes.create(draft({ title })).then(
+        async (wish) => {
+          await wishes.delete(wish.publicId);
+          return true;
+        },
+        (error: unknown) => {
+          expect(error).toMatchObject({ statusCode: 422 });
+          return false;
+        },
+      );
+      expect([title, accepted]).toEqual([title, wishTitleProblem(title) === null]);
+    }
+  });
+
+  it('refuses exactly the links with a user name or password that the form refuses', async () => {
+    const wishes = new FastApiWishRepository(apiClient);
+    const links = [
+      'https://user:pass@shop.example/tea',
+      'https://admin@shop.example/',
+      'user@shop.example/tea',
+      'https://a@b@shop.example/',
+      'https://medium.com/@maker/lamp',
+      'https://shop.example/a?by=me@home',
+      'https://shop.example/a#me@home',
+      'shop.example/@maker',
+    ];
+    for (const link of links) {
+      for (const field of ['link', 'imageUrl'] as const) {
+        const accepted = await wishes.create(draft({ [field]: link })).then(
+          async (wish) => {
+            await wishes.delete(wish.publicId);
+            return true;
+          },
+          (error: unknown) => {
+            expect(error).toMatchObject({ statusCode: 422 });
+            return false;
+          },
+        );
+        // An image link needs its scheme; without one it is refused for that alone.
+        const schemeless = field === 'imageUrl' && !link.startsWith('https://');
+        expect([link, field, accepted]).toEqual([link, field, !linkHasCredentials(link) && !schemeless]);
+      }
+    }
   });
 
   it('makes and renames a group with a name at its limit, and the backend refuses one character more', async () => {

@@ -8,6 +8,7 @@ import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 import { go } from '@/frame/navigation';
 import type { PickedImage } from '@/platform/imagePicker.types';
 
+import { expectFormClearOfKeyboard } from '../../../../../test/keyboard';
 import { renderWithProviders } from '../../../../../test/renderWithProviders';
 import { ScriptedApi, deferred } from '../../../media/__tests__/scriptedApi';
 import { AddWishPage } from '../AddWishPage';
@@ -233,6 +234,13 @@ describe('saving', () => {
 
   it.each([
     ['a title of spaces', '   ', '', 'Title is required.'],
+    ['a title of zero-width characters', '\u200B\u200C\u2060', '', 'Title is required.'],
+    [
+      'a title with a right-to-left override',
+      'gpj.\u202Eexe',
+      '',
+      'Remove the hidden control characters from the title.',
+    ],
     ['a negative price', 'Lamp', '-5', 'A price cannot be below zero.'],
     [
       'a decimal comma',
@@ -264,6 +272,20 @@ describe('saving', () => {
     await pressSave();
     expect(screen.getByText(message)).toBeTruthy();
     expect(api.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['Link', 'https://user:pass@shop.example/tea'],
+    ['Link', 'admin@shop.example/tea'],
+    ['Image link', 'https://u:p@cdn.example/lamp.png'],
+  ])('sends no wish with a user name or password in the %s field (%s)', async (label, link) => {
+    const api = new ScriptedApi();
+    renderPage(api);
+    type('Title', 'Lamp');
+    type(label, link);
+    await pressSave();
+    expect(screen.getByText('Remove the user name and password from the link.')).toBeTruthy();
+    expect(api.routes().filter((route) => route === 'POST /wishes')).toEqual([]);
   });
 
   it('opens no visibility dialog when the groups cannot be loaded, and opens it once they can', async () => {
@@ -472,5 +494,13 @@ describe('saving', () => {
     expect(valueOf('Image link')).toBe('');
     expect(screen.getByText('No image selected for this wish')).toBeTruthy();
     expect(api.calls).toHaveLength(0);
+  });
+});
+
+describe('the keyboard', () => {
+  it('leaves Save Wish and the focused field above it', async () => {
+    renderPage(new ScriptedApi());
+    await settle();
+    expectFormClearOfKeyboard({ button: 'Save Wish', field: 'Price' });
   });
 });

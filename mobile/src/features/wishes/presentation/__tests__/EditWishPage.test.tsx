@@ -8,6 +8,7 @@ import { FastApiWishRepository } from '@/features/wishes/data/fastApiWishReposit
 import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 import { back } from '@/frame/navigation';
 
+import { expectFormClearOfKeyboard } from '../../../../../test/keyboard';
 import { renderWithProviders } from '../../../../../test/renderWithProviders';
 import { ScriptedApi, deferred } from '../../../media/__tests__/scriptedApi';
 import { wishDetailJson } from '../../__tests__/wishJson';
@@ -196,5 +197,12 @@ describe('saving', () => {
     expect(saveButton()).toBeEnabled();
     await save();
     expect(api.bodies('PUT /wishes/w-1')[0]).not.toHaveProperty('image_url');
+  });
+});
+
+describe('the keyboard', () => {
+  it('leaves Save Changes and the focused field above it', async () => {
+    await renderPage(scripted(wishDetailJson));
+    expectFormClearOfKeyboard({ button: 'Save Changes', field: 'Title' });
   });
 });

@@ -42,6 +42,9 @@ function renderPage(
     acceptRequest: unused(),
     rejectRequest: unused(),
     cancelRequest: unused(),
+    listBlocked: unused(),
+    blockUser: jest.fn(async () => undefined),
+    unblockUser: unused(),
   } satisfies FriendRepository;
   const utils = renderWithProviders(<PublicWishesPage userPublicId="u-1" displayName={displayName} />, {
     overrides: { wishRepositoryProvider: repository, friendRepositoryProvider: friends },
@@ -247,12 +250,49 @@ describe('PublicWishesPage', () => {
   });
 
   it.each(['NONE', 'OUTGOING_PENDING', 'INCOMING_PENDING'])(
-    'offers no menu to a user whose state is %s',
+    'offers only blocking, not removal, to a user whose state is %s',
     async (state) => {
       await opened(state);
-      expect(screen.queryByRole('button', { name: 'More options' })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+      expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(['Block']);
     },
   );
+
+  it('blocks after the dialog, with the buttons disabled while it is sent; then says so, reloads and closes', async () => {
+    const { friends, searches } = await opened();
+    const answer = deferred<undefined>();
+    friends.blockUser.mockReturnValue(answer.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Block' }));
+    await flush();
+    expect(screen.getByText('Block Sara?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Block' }));
+    await flush();
+    expect(screen.getByRole('button', { name: 'Block' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Block' }));
+    expect(friends.blockUser.mock.calls).toEqual([['u-1']]);
+    const [relationshipsBefore, searchesBefore] = [friends.listRelationships.mock.calls.length, searches().length];
+
+    await act(async () => answer.resolve(undefined));
+    await flush();
+    expect(friends.listRelationships.mock.calls.length).toBe(relationshipsBefore + 1);
+    expect(searches().length).toBe(searchesBefore + 1);
+    expect(queuedSnackBars().map((bar) => bar.message)).toEqual(['Sara was blocked.']);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays and says so when the block fails', async () => {
+    const { friends } = await opened('NONE');
+    friends.blockUser.mockRejectedValue(new ApiException('down', { statusCode: 500 }));
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Block' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Block' }));
+    await flush();
+    expect(queuedSnackBars().map((bar) => bar.message)).toEqual(['Couldn\u2019t block this person. Please try again.']);
+    expect(screen.queryByText('Block Sara?')).toBeNull();
+    expect(back).not.toHaveBeenCalled();
+  });
 
   it('removes a friend after the dialog, then says so and closes', async () => {
     const { friends, searches } = await opened();

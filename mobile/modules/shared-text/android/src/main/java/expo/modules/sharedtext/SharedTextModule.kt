@@ -1,36 +1,30 @@
 package expo.modules.sharedtext
 
-import android.content.Intent
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
  * Texts shared into the app through the system share sheet (ACTION_SEND,
- * text/plain). The share that launched the app is answered once per launch;
- * every later share reaches the running activity (singleTask) as a new
- * intent and is sent as an "onSharedText" event.
+ * text/plain), from the process's inbox: the share that launched the app is
+ * answered once per JavaScript run, and every other share is sent as an
+ * "onSharedText" event, those that came before anyone listened first.
  */
 class SharedTextModule : Module() {
-  private var launchShareAnswered = false
+  private val deliver: (String) -> Unit = { text -> sendEvent("onSharedText", mapOf("text" to text)) }
 
   override fun definition() = ModuleDefinition {
     Name("OlvenarSharedText")
 
     Events("onSharedText")
 
-    AsyncFunction("getInitialSharedText") {
-      val text = if (launchShareAnswered) null else sharedText(appContext.currentActivity?.intent)
-      launchShareAnswered = true
-      text
-    }
+    OnCreate { SharedTexts.inbox.beginRun() }
 
-    OnNewIntent { intent ->
-      sharedText(intent)?.let { text -> sendEvent("onSharedText", mapOf("text" to text)) }
-    }
-  }
+    AsyncFunction("getInitialSharedText") { SharedTexts.inbox.takeLaunchText() }
 
-  private fun sharedText(intent: Intent?): String? {
-    if (intent == null || intent.action != Intent.ACTION_SEND || intent.type != "text/plain") return null
-    return intent.getStringExtra(Intent.EXTRA_TEXT)
+    OnStartObserving { SharedTexts.inbox.listen(deliver) }
+
+    OnStopObserving { SharedTexts.inbox.stopListening(deliver) }
+
+    OnDestroy { SharedTexts.inbox.stopListening(deliver) }
   }
 }

@@ -1,0 +1,7 @@
+import { laterScreen } from '@/frame/laterScreen';
+
+const BlockedPeoplePage = laterScreen('BlockedPeoplePage');
+
+export default function BlockedPeopleRoute() {
+  return <BlockedPeoplePage />;
+}

@@ -1,0 +1,58 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { KeyboardEvents } from 'react-native-keyboard-controller';
+
+import type { ReactTestInstance } from 'react-test-renderer';
+
+type KeyboardEventName = 'keyboardWillShow' | 'keyboardWillHide';
+
+/** Sends a keyboard event, as the keyboard library's native view would, to every listener registered so far. */
+function sendKeyboardEvent(name: KeyboardEventName, height: number) {
+  const listeners = jest
+    .mocked(KeyboardEvents.addListener)
+    .mock.calls.filter(([event]) => event === name)
+    .map(([, listener]) => listener);
+  const event = { height, duration: 250, timestamp: Date.now(), target: 1, type: 'default', appearance: 'light' };
+  act(() => listeners.forEach((listener) => listener(event as never)));
+}
+
+export const showKeyboard = (height: number) => sendKeyboardEvent('keyboardWillShow', height);
+export const hideKeyboard = () => sendKeyboardEvent('keyboardWillHide', 0);
+
+function ancestors(element: ReactTestInstance): ReactTestInstance[] {
+  const chain: ReactTestInstance[] = [];
+  for (let node: ReactTestInstance | null = element; node !== null; node = node.parent) chain.push(node);
+  return chain;
+}
+
+/** How far the element is drawn above where its layout puts it: its and its ancestors' upward moves. */
+export function liftOf(element: ReactTestInstance): number {
+  return ancestors(element).reduce((sum, node) => {
+    if (typeof node.type !== 'string') return sum;
+    const transform = StyleSheet.flatten(node.props.style)?.transform;
+    if (!Array.isArray(transform)) return sum;
+    return sum - transform.reduce((y: number, step: { translateY?: number }) => y + (step.translateY ?? 0), 0);
+  }, 0);
+}
+
+/**
+ * A form keeps its main button and its focused field clear of a 300-high
+ * keyboard: the button rides on top of the keyboard, the field scrolls to
+ * stay above the button, and both come down again when the keyboard goes.
+ */
+export function expectFormClearOfKeyboard({ button, field }: { button: string; field: string }) {
+  const mainButton = screen.getByRole('button', { name: button });
+  const footer = ancestors(mainButton).find((node) => node.props.testID === 'form-footer');
+  expect(footer).toBeDefined();
+  fireEvent(footer!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 88 } } });
+
+  const input = screen.getByLabelText(field);
+  const scroller = ancestors(input).find((node) => typeof node.props.bottomOffset === 'number');
+  expect(scroller?.props.bottomOffset).toBeGreaterThanOrEqual(88);
+
+  showKeyboard(300);
+  expect(liftOf(screen.getByRole('button', { name: button }))).toBe(300);
+  expect(liftOf(screen.getByLabelText(field))).toBe(0);
+  hideKeyboard();
+  expect(liftOf(screen.getByRole('button', { name: button }))).toBe(0);
+}
