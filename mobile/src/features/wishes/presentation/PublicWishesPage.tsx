@@ -5,7 +5,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, Chip, Icon, Portal, Dialog } from 'react-native-paper';
 
-import { OlvenarFormatters } from '@/core/localization/formatters';
 import { fieldLimits } from '@/core/network/fieldLimits';
 import { invalidateBookmarks, useSetBookmark } from '@/features/bookmarks/application/bookmarks';
 import { useFriendRelationship, useRemoveFriend } from '@/features/contacts/application/friendRelationships';
@@ -20,7 +19,7 @@ import { IconButton } from '@/frame/components/IconButton';
 import { LastUpdatedNote } from '@/frame/components/LastUpdatedNote';
 import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
-import { useAppLanguage, useLayoutDirection } from '@/frame/direction';
+import { useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { back, push } from '@/frame/navigation';
 import { useShownData } from '@/frame/shownData';
@@ -344,7 +343,6 @@ interface FilterControlsProps {
 const _SearchFilterControls = function SearchFilterControls(props: FilterControlsProps) {
   const l10n = useAppLocalizations();
   const endAlign = useLayoutDirection() === 'rtl' ? 'left' : 'right';
-  const currencyName = OlvenarFormatters.currency(props.currency, useAppLanguage());
   return (
     <View style={styles.filters}>
       <View style={styles.chipRow}>
@@ -368,18 +366,8 @@ const _SearchFilterControls = function SearchFilterControls(props: FilterControl
         <View style={styles.panel}>
           <PriceCurrencyField value={props.currency} onChange={props.onCurrencyChange} />
           <View style={styles.priceRow}>
-            <_PriceField
-              label={l10n.minimumPrice}
-              value={props.minText}
-              onChange={props.onMinChange}
-              currencyName={currencyName}
-            />
-            <_PriceField
-              label={l10n.maximumPrice}
-              value={props.maxText}
-              onChange={props.onMaxChange}
-              currencyName={currencyName}
-            />
+            <_PriceField label={l10n.minimumPrice} value={props.minText} onChange={props.onMinChange} />
+            <_PriceField label={l10n.maximumPrice} value={props.maxText} onChange={props.onMaxChange} />
           </View>
           {props.minText !== '' || props.maxText !== '' ? (
             <ChoiceRow
@@ -408,17 +396,18 @@ const _SearchFilterControls = function SearchFilterControls(props: FilterControl
   );
 };
 
-/** A price bound, read as the wish forms read a price; a refused text says why under the field. */
+/**
+ * A price bound in the currency chosen above the fields, read as the wish
+ * forms read a price; a refused text says why under the field.
+ */
 const _PriceField = function PriceField({
   label,
   value,
   onChange,
-  currencyName,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
-  currencyName: string;
 }) {
   const l10n = useAppLocalizations();
   return (
@@ -430,7 +419,6 @@ const _PriceField = function PriceField({
         keyboardType="decimal-pad"
         inputDirection="ltr"
         maxLength={fieldLimits.wishPrice}
-        helper={currencyName}
         error={priceFieldError(l10n, readPrice(value)) ?? undefined}
       />
     </View>

@@ -161,7 +161,7 @@ describe('PublicWishesPage', () => {
     expect(lastSearch(searches)?.minPrice).toBe('1500');
   });
 
-  it('filters in the currency chosen in the panel, named in the price fields', async () => {
+  it('filters in the currency chosen in the panel, named there once', async () => {
     const { searches } = await opened();
     fireEvent.press(screen.getByRole('button', { name: "Search Sara's wishes" }));
     fireEvent.changeText(screen.getByLabelText('Minimum price'), '10');
@@ -172,7 +172,7 @@ describe('PublicWishesPage', () => {
     fireEvent.press(screen.getByRole('menuitem', { name: 'USD' }));
     await flush();
     expect(lastSearch(searches)).toMatchObject({ minPrice: '10', currency: 'USD' });
-    expect(screen.getAllByText('USD').length).toBeGreaterThanOrEqual(2);
+    expect(screen.getByRole('button', { name: 'Currency' })).toHaveAccessibilityValue({ text: 'USD' });
     expect(screen.queryByText('IRT')).toBeNull();
   });
 
