@@ -1,18 +1,11 @@
-/** Runs `work` repeatedly for about `ms` and answers the mean time per run in microseconds. */
-export async function measure(work: () => unknown | Promise<unknown>, ms = 1500): Promise<number> {
-  for (let warm = 0; warm < 5; warm += 1) await work();
-  let runs = 0;
-  const started = performance.now();
-  while (performance.now() - started < ms) {
-    await work();
-    runs += 1;
-  }
-  return ((performance.now() - started) * 1000) / runs;
-}
-
-/** Whether a ratio meets its goal, as the result lines say it: "(goal ≤ 1.5, met)". */
-export function goalText(ratio: number, goal: number): string {
-  return `(goal ≤ ${String(goal)}, ${ratio <= goal ? 'met' : 'NOT met'})`;
+/**
+ * Whether a figure meets its goal, as the result lines say it: "(goal ≤ 1.5, met)" for a ratio;
+ * with a relation and a unit, "(goal < 250 ms, met)".
+ */
+export function goalText(value: number, goal: number, relation: '≤' | '<' = '≤', unit = ''): string {
+  const met = relation === '<' ? value < goal : value <= goal;
+  const shown = `${String(goal)}${unit}`;
+  return `(goal ${relation} ${shown}, ${met ? 'met' : 'NOT met'})`;
 }
 
 /** Prints one result line: the candidate against the baseline measured in the same run, and the goal when it has one. */
@@ -37,6 +30,13 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+/** The value below which `p` per cent of the values lie (nearest rank); 0 for none. */
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!;
+}
+
 /**
  * Times synchronous pieces of work in alternation, one run of each per round,
  * so that a machine that speeds up or slows down during the run (other
@@ -58,4 +58,33 @@ export function alternate<Name extends string>(
     }
   }
   return Object.fromEntries(names.map((name) => [name, median(samples[name])])) as Record<Name, number>;
+}
+
+/**
+ * `alternate` for asynchronous work (requests): one run of each piece per
+ * round, awaited one after the other, the order turned round every other
+ * round so that no piece always follows the same one. Bounded by `rounds`
+ * and by `maxMs` of measuring, whichever ends first. Answers each piece's
+ * median in microseconds and the number of measured rounds.
+ */
+export async function alternateAsync<Name extends string>(
+  work: Record<Name, () => Promise<unknown>>,
+  { rounds = 400, warmRounds = 20, maxMs = 5000 }: { rounds?: number; warmRounds?: number; maxMs?: number } = {},
+): Promise<{ medians: Record<Name, number>; rounds: number }> {
+  const names = Object.keys(work) as Name[];
+  const samples = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<Name, number[]>;
+  for (let round = 0; round < warmRounds; round += 1) for (const name of names) await work[name]();
+  const started = performance.now();
+  let measured = 0;
+  while (measured < rounds && performance.now() - started < maxMs) {
+    const order = measured % 2 === 0 ? names : [...names].reverse();
+    for (const name of order) {
+      const begun = performance.now();
+      await work[name]();
+      samples[name].push((performance.now() - begun) * 1000);
+    }
+    measured += 1;
+  }
+  const medians = Object.fromEntries(names.map((name) => [name, median(samples[name])])) as Record<Name, number>;
+  return { medians, rounds: measured };
 }

@@ -4,23 +4,42 @@
 // (60 by default), against a /health-only baseline with the same clients in
 // the same run. Then the data invariants, then kill -9 during writes and a
 // restart: every acknowledged write must be there.
+// Live events: LIVE_SOCKETS (1,000 by default) event sockets are held open
+// over the accounts, and friend requests sent one at a time are timed from
+// the moment the client starts writing the request to each socket of the
+// recipient receiving its event, p50/p99 (goal p99 < 250 ms), with the server
+// otherwise quiet and again beside the mixed workload; the requests' own
+// answers, timed from the same moment, are printed beside them.
+// The server listens on BENCH_PORT + 3 (8883 by default).
 //
 //   npm run bench -- serverLoad               (60 s)
 //   LOAD_SECONDS=5 npm run bench -- serverLoad
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import WebSocket from 'ws';
 
 import { audienceRule } from '../server/src/data/wishes';
+import { realtimeAddress, realtimeProtocols } from '../mobile/src/core/realtime/realtimeClient';
 import { encodePng } from '../server/src/seed/png';
+
+import { goalText, percentile } from './lib';
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 60);
 const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 100);
 const WISHES_PER_USER = 20;
+const PORT = Number(process.env.BENCH_PORT ?? 8880) + 3;
+const LIVE_SOCKETS = Number(process.env.LIVE_SOCKETS ?? 1000);
+/** Events timed in each phase, and the longest a phase may take. */
+const LIVE_EVENTS = Number(process.env.LIVE_EVENTS ?? 200);
+const LIVE_SECONDS = Number(process.env.LIVE_SECONDS ?? 30);
+/** The server keeps at most this many sockets per account. */
+const SOCKETS_PER_ACCOUNT_CAP = 20;
 const root = path.resolve(__dirname, '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenar-load-'));
 const databasePath = path.join(work, 'load.sqlite');
@@ -39,20 +58,22 @@ interface Server {
   port: number;
 }
 
-/** The server as `npm run server` starts it, on a free port, rate limits off (the load is many requests a second per account). */
+/** The server as `npm run server` starts it, on PORT, rate limits off (the load is many requests a second per account). */
 async function startServer(): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
     cwd: root,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: '0',
+      PORT: String(PORT),
       DATABASE_PATH: databasePath,
       MEDIA_DIR: mediaDir,
       RATE_LIMIT_DISABLED: '1',
       LOG_REQUESTS: '0',
       SEED_DEMO_DATA: '0',
-      NODE_ENV: 'production',
+      // Outside production, so that accounts can prove their numbers through the development SMS inbox; production
+      // differs only in keeping no such inbox (nor the bounded development push outbox).
+      NODE_ENV: 'development',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -99,7 +120,19 @@ const words = ['red shoes', 'blue scarf', 'green lamp', 'tea set', 'headphones',
 async function setUp(api: string): Promise<Account[]> {
   const accounts = await inBatches(CLIENTS, 10, async (index) => {
     const mobile = `+98935${String(index).padStart(7, '0')}`;
-    const registered = await call(api, 'POST', '/user', undefined, { username: `Load ${index}`, mobile_number: mobile, password: 'load-pass' });
+    // Numbers are proved before an account takes them: the code comes from the development SMS inbox.
+    const started = await call(api, 'POST', '/auth/mobile-verification/request', undefined, { mobile_number: mobile });
+    const sms = await call(api.replace(/\/api\/v1$/, ''), 'GET', `/dev/sms?mobile_number=${encodeURIComponent(mobile)}`);
+    const verified = await call(api, 'POST', '/auth/mobile-verification/verify', undefined, {
+      verification_id: started.body.data.verification_id,
+      code: sms.body.data.code,
+    });
+    const registered = await call(api, 'POST', '/user', undefined, {
+      username: `Load ${index}`,
+      mobile_number: mobile,
+      password: 'load-pass',
+      verification_token: verified.body.data.verification_token,
+    });
     if (registered.status !== 201) throw new Error(`registration ${registered.status}`);
     const token = registered.body.data.access_token as string;
     const publicId = (await call(api, 'GET', '/user', token)).body.data.public_id as string;
@@ -130,6 +163,163 @@ const multipart = Buffer.concat([
   picture,
   Buffer.from(`\r\n--${boundary}--\r\n`),
 ]);
+
+/** Live event sockets held over the accounts, and the events each receives, matched to the probe's requests. */
+interface LiveSockets {
+  sockets: WebSocket[];
+  /** Called with the arrival time of a "created" event at a socket of `recipient` from `actorPublicId`. */
+  onCreated: ((recipient: number, actorPublicId: string, at: number) => void) | null;
+  close(): Promise<void>;
+}
+
+async function openLiveSockets(server: Server, accounts: Account[]): Promise<LiveSockets> {
+  const perAccount = Math.min(SOCKETS_PER_ACCOUNT_CAP, Math.ceil(LIVE_SOCKETS / accounts.length));
+  const live: LiveSockets = { sockets: [], onCreated: null, close: async () => {} };
+  const total = Math.min(LIVE_SOCKETS, perAccount * accounts.length);
+  const opened = await inBatches(total, 50, (n) => {
+    const owner = n % accounts.length;
+    // Addressed and authenticated as the app's realtime client does it.
+    const socket = new WebSocket(realtimeAddress(server.api), realtimeProtocols(accounts[owner]!.token));
+    socket.on('message', (data) => {
+      const at = performance.now();
+      const event = JSON.parse(String(data)) as { type?: string; reason?: string; actor?: { public_id?: string } };
+      if (event.type === 'friend_request.changed' && event.reason === 'created' && event.actor?.public_id) {
+        live.onCreated?.(owner, event.actor.public_id, at);
+      }
+    });
+    return new Promise<WebSocket>((resolve, reject) => {
+      socket.once('open', () => resolve(socket));
+      socket.once('error', reject);
+      socket.once('close', (code) => reject(new Error(`live socket closed on opening: ${code}`)));
+    });
+  });
+  for (const socket of opened) socket.on('error', () => {});
+  live.sockets = opened;
+  live.close = async () => {
+    await Promise.all(
+      opened.map((socket) =>
+        socket.readyState === WebSocket.CLOSED ? null : new Promise((done) => (socket.once('close', done), socket.close())),
+      ),
+    );
+  };
+  return live;
+}
+
+/** One request over a kept-alive connection, timed from the moment its bytes start going out. */
+function timedRequest(
+  agent: http.Agent,
+  method: string,
+  url: string,
+  token: string,
+): Promise<{ status: number; body: string; sentAt: number; answeredAt: number }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method, agent, headers: { authorization: `Bearer ${token}`, 'content-length': '0' } });
+    let sentAt = 0;
+    request.once('socket', (socket) => {
+      const send = () => {
+        sentAt = performance.now();
+        request.end();
+      };
+      if (socket.connecting) socket.once('connect', send);
+      else send();
+    });
+    request.once('response', (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body, sentAt, answeredAt: performance.now() }));
+    });
+    request.once('error', reject);
+  });
+}
+
+interface LiveFigures {
+  /** From the request's send to each recipient socket's event, ms. */
+  deliveries: number[];
+  /** From the same send to the request's answer, ms. */
+  answers: number[];
+  events: number;
+  /** Requests the server refused (the pair was already friends or pending, made so by the workload). */
+  refused: number;
+  /** Sockets that had no event 2 s after the answer. */
+  missing: number;
+}
+
+/** Pairs (sender, recipient) never used twice: an offset of 2 up to half the ring, so no pair is also met reversed. */
+function* livePairs(count: number): Generator<[number, number]> {
+  for (let offset = 2; offset < Math.floor(count / 2); offset += 1) {
+    for (let sender = 0; sender < count; sender += 1) yield [sender, (sender + offset) % count];
+  }
+}
+
+/**
+ * Sends friend requests one at a time, `pauseMs` apart, until `events` were timed, `seconds` passed or `stop`
+ * resolved; each request is withdrawn once its events arrived, so the accounts end as they began.
+ */
+async function probeLiveEvents(
+  server: Server,
+  accounts: Account[],
+  live: LiveSockets,
+  pairs: Generator<[number, number]>,
+  { events, seconds, pauseMs = 0, stop }: { events: number; seconds: number; pauseMs?: number; stop?: Promise<unknown> },
+): Promise<LiveFigures> {
+  const perAccount = new Map<number, number>();
+  live.sockets.forEach((_, n) => perAccount.set(n % accounts.length, (perAccount.get(n % accounts.length) ?? 0) + 1));
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const figures: LiveFigures = { deliveries: [], answers: [], events: 0, refused: 0, missing: 0 };
+  let stopped = false;
+  void stop?.then(() => (stopped = true));
+  const started = performance.now();
+  while (figures.events < events && !stopped && performance.now() - started < seconds * 1000) {
+    if (pauseMs > 0) await new Promise((done) => setTimeout(done, pauseMs));
+    const next = pairs.next();
+    if (next.done) break;
+    const [sender, recipient] = next.value;
+    const expected = perAccount.get(recipient) ?? 0;
+    const arrivals: number[] = [];
+    let allArrived: () => void = () => {};
+    const arrived = new Promise<void>((done) => (allArrived = done));
+    live.onCreated = (owner, actorId, at) => {
+      if (owner !== recipient || actorId !== accounts[sender]!.publicId) return;
+      arrivals.push(at);
+      if (arrivals.length === expected) allArrived();
+    };
+    const sent = await timedRequest(
+      agent,
+      'POST',
+      `${server.api}/friends/requests/${accounts[recipient]!.publicId}`,
+      accounts[sender]!.token,
+    );
+    if (sent.status !== 201) {
+      figures.refused += 1;
+      continue;
+    }
+    await Promise.race([arrived, new Promise((done) => setTimeout(done, 2000))]);
+    live.onCreated = null;
+    figures.events += 1;
+    figures.answers.push(sent.answeredAt - sent.sentAt);
+    figures.deliveries.push(...arrivals.map((at) => at - sent.sentAt));
+    figures.missing += expected - arrivals.length;
+    const requestId = (JSON.parse(sent.body) as { data: { public_id: string } }).data.public_id;
+    await call(server.api, 'DELETE', `/friends/requests/${requestId}`, accounts[sender]!.token);
+  }
+  agent.destroy();
+  return figures;
+}
+
+function liveLine(where: string, sockets: number, figures: LiveFigures): void {
+  const p99 = percentile(figures.deliveries, 99);
+  console.log(
+    `load live events, ${where}, ${sockets} sockets open: ${figures.events} events, ${figures.deliveries.length} deliveries, ` +
+      `from the request's send p50 ${percentile(figures.deliveries, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms ` +
+      `${goalText(p99, 250, '<', ' ms')}; missing ${figures.missing} (goal 0)`,
+  );
+  console.log(
+    `  the same requests' answers from the same moment: p50 ${percentile(figures.answers, 50).toFixed(1)} ms, ` +
+      `p99 ${percentile(figures.answers, 99).toFixed(1)} ms` +
+      (figures.refused ? `; ${figures.refused} requests refused (the workload had made the pair friends or pending)` : ''),
+  );
+}
 
 const pick = <T>(items: T[]): T => items[Math.floor(Math.random() * items.length)]!;
 
@@ -207,11 +397,6 @@ async function probeHealth(api: string, stop: Promise<unknown>): Promise<number[
     await new Promise((r) => setTimeout(r, 50));
   }
   return times;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
 function runCannon(options: autocannon.Options): Promise<autocannon.Result> {
@@ -310,6 +495,9 @@ async function main() {
   const server = await startServer();
   console.log(`load: setting up ${CLIENTS} accounts with ${WISHES_PER_USER} wishes each…`);
   const accounts = await setUp(server.api);
+  const live = await openLiveSockets(server, accounts);
+  const pairs = livePairs(accounts.length);
+  const quietLive = await probeLiveEvents(server, accounts, live, pairs, { events: LIVE_EVENTS, seconds: LIVE_SECONDS, pauseMs: 5 });
   const rssBefore = rssMb(server.child.pid!);
 
   const baseline = await runCannon({
@@ -327,8 +515,18 @@ async function main() {
     requests: workload(accounts, 0),
     setupClient: (c: { setRequests(requests: autocannon.Request[]): void }) => c.setRequests(workload(accounts, client++ % CLIENTS)),
   } as autocannon.Options);
-  const underLoad = await probeHealth(server.api, mixedRun);
+  const [underLoad, loadedLive] = await Promise.all([
+    probeHealth(server.api, mixedRun),
+    // Spread over the whole run, the first after its clients have connected.
+    probeLiveEvents(server, accounts, live, pairs, {
+      events: LIVE_EVENTS,
+      seconds: SECONDS,
+      pauseMs: Math.max(20, Math.floor((SECONDS * 1000) / LIVE_EVENTS) - 10),
+      stop: mixedRun,
+    }),
+  ]);
   const mixed = await mixedRun;
+  await live.close();
   const rssAfter = rssMb(server.child.pid!);
   const counts = statusCounts(mixed);
   // The run ends with requests cut off mid-way; let the server finish them before reading the data.
@@ -349,7 +547,9 @@ async function main() {
     `load GET /health beside the workload: p50 ${percentile(underLoad, 50).toFixed(1)} ms, p99 ${percentile(underLoad, 99).toFixed(1)} ms ` +
       `vs idle p50 ${percentile(idle, 50).toFixed(1)} ms — p50 ratio ${(percentile(underLoad, 50) / percentile(idle, 50)).toFixed(1)}`,
   );
-  console.log(`load RSS: ${rssBefore.toFixed(1)} MB before, ${rssAfter.toFixed(1)} MB after`);
+  liveLine('the server otherwise quiet', live.sockets.length, quietLive);
+  liveLine('beside the workload', live.sockets.length, loadedLive);
+  console.log(`load RSS (${live.sockets.length} live sockets open): ${rssBefore.toFixed(1)} MB before, ${rssAfter.toFixed(1)} MB after`);
   console.log(`load invariants: ${JSON.stringify(checks)}`);
 
   const { acknowledged, bookmarked } = await writeDuringKill(server, accounts);
@@ -380,6 +580,8 @@ async function main() {
 
   const failed =
     fiveHundreds(counts) > 0 ||
+    quietLive.missing > 0 ||
+    loadedLive.missing > 0 ||
     lostWishes > 0 ||
     lostBookmarks > 0 ||
     Object.entries({ ...checks, ...afterRestart }).some(([key, value]) =>

@@ -173,7 +173,7 @@ async function main() {
         const where = network === 'loopback' ? 'loopback' : '100 ms, 5 Mbit/s';
         line(`welcome screen first paint, ${where} (median of ${ROUNDS})`, `${app.toFixed(0)} ms`, `${blank.toFixed(0)} ms`, app / blank, 1.5);
         const tap = median(loads.app.map((load) => load.tap ?? Number.NaN));
-        console.log(`first tap, ${where} (median of ${ROUNDS}): ${tap.toFixed(0)} ms ${goalText(tap, 300)}`);
+        console.log(`first tap, ${where} (median of ${ROUNDS}): ${tap.toFixed(0)} ms ${goalText(tap, 300, '≤', ' ms')}`);
       }
     } finally {
       await browser.close();

@@ -1,8 +1,11 @@
 // Decoding the own wish list: the strict record readers against parsing the
-// same JSON text alone. The ratio is the price of checking every field.
+// same JSON text alone, timed in alternation. The ratio is the price of
+// checking every field; goal ≤ 3.0: reading the records may cost at most
+// twice what parsing the text costs, so a list of 2,000 stays within a frame
+// or two of the parse on a phone.
 import { Wish } from '../mobile/src/features/wishes/data/wish';
 
-import { measure, report } from './lib';
+import { alternate, report } from './lib';
 
 const COUNT = 2000;
 const items = Array.from({ length: COUNT }, (_, index) => ({
@@ -24,17 +27,15 @@ const items = Array.from({ length: COUNT }, (_, index) => ({
 }));
 const text = JSON.stringify({ data: items });
 
-async function main() {
-  let checksum = 0;
-  const baseline = await measure(() => {
+let checksum = 0;
+const times = alternate({
+  parse: () => {
     checksum += (JSON.parse(text) as { data: unknown[] }).data.length;
-  });
-  const candidate = await measure(() => {
+  },
+  decode: () => {
     const parsed = JSON.parse(text) as { data: unknown[] };
     checksum += parsed.data.map((item) => Wish.fromJson(item)).length;
-  });
-  report(`decode ${COUNT} wishes`, 'JSON.parse alone', baseline, candidate);
-  if (checksum === 0) throw new Error('nothing decoded');
-}
-
-void main();
+  },
+});
+report(`decode ${COUNT} wishes`, 'JSON.parse alone', times.parse, times.decode, 3.0);
+if (checksum === 0) throw new Error('nothing decoded');

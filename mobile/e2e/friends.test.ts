@@ -11,7 +11,7 @@ import {
   screenshot,
   type Language,
 } from './harness';
-import { setAddressBook, signIn, swipe } from './journeys';
+import { enterSmsCode, setAddressBook, signIn, swipe } from './journeys';
 
 import type { Page } from 'playwright-core';
 
@@ -54,6 +54,7 @@ describe('friends, live', () => {
     await visible(a.page.getByLabel('Mobile number')).fill('09120000001');
     await visible(a.page.getByLabel('Password')).fill('secret-pass');
     await visible(a.page.getByRole('button', { name: 'Continue', exact: true })).click();
+    await enterSmsCode(a.page, '09120000001');
     await visible(a.page.getByText('Find friends on Olvenar')).waitFor();
     // Not judged by axe: the form behind it is busy, and its button's progress indicator has no name yet.
     await screenshot(a.page, 'friends-offer', 'en');

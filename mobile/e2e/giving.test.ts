@@ -33,6 +33,7 @@ interface Person {
 let a: Person;
 let b: Person;
 let c: Person;
+let d: Person;
 const ids = { shoes: '', trail: '', lamp: '', book: '' };
 let aResponses: ReturnType<typeof recordApiResponses>;
 
@@ -73,6 +74,8 @@ describe('seeing and giving', () => {
     const sara = await registerThroughApi('Sara', '09121110001');
     const omid = await registerThroughApi('Omid', '09121110002');
     const lena = await registerThroughApi('Lena', '09121110003');
+    // Dara is no friend of Sara's.
+    const dara = await registerThroughApi('Dara', '09121110004');
     await befriendThroughApi(sara, omid);
     await befriendThroughApi(sara, lena);
     ids.shoes = await createWishThroughApi(sara, {
@@ -95,14 +98,16 @@ describe('seeing and giving', () => {
     a = await person(sara, 'en');
     b = await person(omid, 'en');
     c = await person(lena, 'fa');
+    d = await person(dara, 'fa');
     aResponses = recordApiResponses(a.page);
     await signIn(a.page, sara);
     await signIn(b.page, omid);
     await signInInPersian(c.page, lena);
+    await signInInPersian(d.page, dara);
   });
 
   after(async () => {
-    for (const one of [a, b, c]) {
+    for (const one of [a, b, c, d]) {
       if (one) assert.deepEqual(pageErrors(one.page), [], `uncaught errors in ${one.user.username}'s browser`);
       await one?.context.close();
     }
@@ -227,6 +232,27 @@ describe('seeing and giving', () => {
     await button(b, 'Reserve').waitFor();
   });
 
+  it('D, no friend of A, opens a shared link to a wish: no reservation control, and a friend request instead', async () => {
+    // A link to the wish, shared with D outside the app.
+    await d.page.goto(`${ORIGIN}/app/friends/wishes/${ids.book}`);
+    await visible(d, 'heading', 'Atlas of islands').waitFor();
+    await d.page
+      .getByText('فقط دوستان Sara می\u200cتوانند این خواسته را رزرو کنند.')
+      .filter({ visible: true })
+      .waitFor();
+    assert.equal(await button(d, 'رزرو').count(), 0);
+    await checked(d, 'wish-detail-stranger');
+    await button(d, 'ارسال درخواست دوستی به Sara').click();
+    await d.page.getByText('درخواست دوستی برای Sara ارسال شد.').filter({ visible: true }).waitFor();
+    await button(d, 'درخواست ارسال شد').waitFor();
+    assert.equal(await button(d, 'درخواست ارسال شد').isDisabled(), true);
+    await d.page
+      .getByText(/^درخواست دوستی شما به Sara در انتظار پاسخ است/)
+      .filter({ visible: true })
+      .waitFor();
+    await checked(d, 'wish-detail-stranger-request-sent');
+  });
+
   it("A deletes a wish from its detail screen and it leaves B's bookmarks", async () => {
     await button(b, 'Bookmark wish').click();
     await button(b, 'Remove bookmark').waitFor();
@@ -250,6 +276,21 @@ describe('seeing and giving', () => {
       .getByText('No saved wishes yet\u2014bookmark something special to find it here.')
       .filter({ visible: true })
       .waitFor();
+  });
+
+  it('A marks the lamp B reserved as fulfilled; B is told in the notification center', async () => {
+    await button(a, 'Reading lamp').click();
+    await a.page.waitForURL(new RegExp(`/app/wishes/${ids.lamp}$`));
+    await button(a, 'Mark as fulfilled').click();
+    await button(a, 'Mark as active').waitFor();
+
+    await b.page.goto(`${ORIGIN}/app/my-wishes`);
+    await button(b, 'Notification center').click();
+    await b.page.waitForURL(/\/app\/notifications$/);
+    const notice =
+      /^\u2068Sara\u2069 marked “\u2068Reading lamp\u2069” as fulfilled, so your reservation was closed\.$/;
+    await b.page.getByText(notice).filter({ visible: true }).waitFor();
+    await checked(b, 'notifications-reservation-closed');
   });
 
   it('C sees the bookmarks tab in Persian', async () => {

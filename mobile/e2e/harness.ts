@@ -185,12 +185,25 @@ export async function getThroughApi<T>(user: ApiUser, path: string): Promise<T> 
   return api<T>('GET', path, user.token);
 }
 
+/** Proves a number through the API the way the app does: a code requested, read from the SMS inbox, verified. */
+export async function verifyNumberThroughApi(mobile: string): Promise<string> {
+  const started = await api<{ verification_id: string }>('POST', '/auth/mobile-verification/request', undefined, {
+    mobile_number: mobile,
+  });
+  const verified = await api<{ verification_token: string }>('POST', '/auth/mobile-verification/verify', undefined, {
+    verification_id: started.verification_id,
+    code: await latestSmsCode(mobile),
+  });
+  return verified.verification_token;
+}
+
 /** Registers a user straight through the API (for the other side of a journey). */
 export async function registerThroughApi(username: string, mobile: string, password = 'secret-pass'): Promise<ApiUser> {
   const tokens = await api<{ access_token: string }>('POST', '/user', undefined, {
     username,
     mobile_number: mobile,
     password,
+    verification_token: await verifyNumberThroughApi(mobile),
   });
   const profile = await api<{ public_id: string }>('GET', '/user', tokens.access_token);
   return { token: tokens.access_token, publicId: profile.public_id, mobile, password, username };

@@ -14,6 +14,8 @@ mkdirSync(logDir, { recursive: true });
 const secretKeys: Readonly<Record<string, SecretKind>> = {
   access_token: 'token',
   refresh_token: 'token',
+  reset_token: 'token',
+  verification_token: 'token',
   password: 'password',
   new_password: 'password',
   current_password: 'password',

@@ -1,4 +1,4 @@
-import { ORIGIN } from './harness';
+import { latestSmsCode, ORIGIN } from './harness';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -12,7 +12,26 @@ export async function register(
   await page.getByLabel('Mobile number').filter({ visible: true }).fill(user.mobile);
   await page.getByLabel('Password').filter({ visible: true }).fill(user.password);
   await page.getByRole('button', { name: 'Continue', exact: true }).filter({ visible: true }).click();
+  await enterSmsCode(page, user.mobile);
   await page.waitForURL(/\/app\/my-wishes$/);
+}
+
+/**
+ * On the code step that follows "Continue" (or saving a new number), types the
+ * code the backend sent to `mobile` as a person reads it from the message, and
+ * taps "Verify code"; `persian` types it with Persian digits on the Persian screen.
+ */
+export async function enterSmsCode(page: Page, mobile: string, persian = false): Promise<void> {
+  const field = page.getByLabel(persian ? 'کد تأیید' : 'Verification code', { exact: true }).filter({ visible: true });
+  await field.waitFor();
+  const code = await latestSmsCode(mobile);
+  await field.pressSequentially(persian ? code.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d))) : code, {
+    delay: 60,
+  });
+  await page
+    .getByRole('button', { name: persian ? 'تأیید کد' : 'Verify code' })
+    .filter({ visible: true })
+    .click();
 }
 
 /** Signs in through the mobile form and waits for the wish list. */

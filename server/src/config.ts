@@ -12,18 +12,28 @@ export interface RateLimitSettings {
   passwordResetRequest: number;
   passwordResetVerify: number;
   passwordResetResend: number;
+  mobileVerificationRequest: number;
+  mobileVerificationVerify: number;
   refresh: number;
   /** Requests per minute and signed-in user, per creating route. */
   writes: number;
   /** Expensive list reads per minute and signed-in user, over all of them, and how many may come at once. */
   reads: number;
   readBurst: number;
-  /** Distinct numbers one account may check with contact discovery in an hour. */
+  /** Distinct numbers one account with a proved number may check with contact discovery in an hour. */
   discoveryNumbersPerHour: number;
-  /** Codes sent by SMS to one number in an hour. */
+  /** The same for an account whose number was never proved (stored before numbers were verified). */
+  discoveryNumbersPerHourUnverified: number;
+  /** Distinct numbers checked with contact discovery from one client address in an hour, over all its accounts. */
+  discoveryNumbersPerAddressPerHour: number;
+  /** Codes sent by SMS to one number in an hour, for password resets and for number verification each. */
   smsPerNumberPerHour: number;
-  /** Wrong password-reset codes for one number in an hour, over all its attempts. */
-  wrongCodesPerNumberPerHour: number;
+  /** Wrong codes entered from one client address in an hour, over all numbers and attempts. */
+  wrongCodesPerAddressPerHour: number;
+  /** Failed sign-ins to one number in an hour, from all addresses; a completed password reset lifts it. */
+  failedLoginsPerNumberPerHour: number;
+  /** Profile changes per minute and signed-in user. */
+  profileUpdates: number;
   /** Friend requests one account may send in 24 hours, whatever becomes of them. */
   friendRequestsPerDay: number;
 }
@@ -74,13 +84,19 @@ export const defaultRateLimits: RateLimitSettings = {
   passwordResetRequest: 10,
   passwordResetVerify: 20,
   passwordResetResend: 10,
+  mobileVerificationRequest: 10,
+  mobileVerificationVerify: 20,
   refresh: 60,
   writes: 120,
   reads: 120,
   readBurst: 30,
   discoveryNumbersPerHour: 20_000,
+  discoveryNumbersPerHourUnverified: 100,
+  discoveryNumbersPerAddressPerHour: 40_000,
   smsPerNumberPerHour: 5,
-  wrongCodesPerNumberPerHour: 10,
+  wrongCodesPerAddressPerHour: 20,
+  failedLoginsPerNumberPerHour: 30,
+  profileUpdates: 20,
   friendRequestsPerDay: 50,
 };
 

@@ -71,15 +71,36 @@ export function asciiDigits(text: string): string {
   });
 }
 
+/** A number as typed, without the separators people write between its digits, in ASCII digits. */
+function bareNumber(number: string): string {
+  return asciiDigits(number.trim()).replace(/[\s().-]/g, '');
+}
+
 /**
- * The key under which a mobile number is unique and matched: the same normalisation the client's contact
- * discovery applies, so 09121234567, +989121234567 and 00989121234567 are one number.
+ * The one canonical form of a mobile number, E.164 (+989121234567), or null when the text is not a number that
+ * can be written so. Every way people write an Iranian mobile number gives the same key: 09121234567,
+ * 9121234567, 989121234567, 00989121234567, +989121234567 and +9809121234567 (the trunk 0 kept after the
+ * country code). Other countries' numbers must carry their country code ("+" or "00"): a national number
+ * without it could be any country's.
+ */
+export function canonicalMobile(number: string): string | null {
+  let digits = bareNumber(number);
+  if (digits.startsWith('00')) digits = '+' + digits.slice(2);
+  if (/^09\d{9}$/.test(digits)) return '+98' + digits.slice(1);
+  if (/^9\d{9}$/.test(digits)) return '+98' + digits;
+  if (/^989\d{9}$/.test(digits)) return '+' + digits;
+  if (/^\+9809\d{9}$/.test(digits)) return '+98' + digits.slice(4);
+  if (/^\+[1-9]\d{4,14}$/.test(digits)) return digits;
+  return null;
+}
+
+/**
+ * The key under which a mobile number is unique and matched (login, registration, reset, discovery,
+ * verification): its canonical form. Text that has none keys as its bare digits, which is how such numbers were
+ * keyed before, so that an account stored with one can still sign in; no new account takes such a key.
  */
 export function mobileKey(number: string): string {
-  const stripped = asciiDigits(number).replace(/[\s().-]/g, '');
-  if (/^09\d{9}$/.test(stripped)) return '+98' + stripped.slice(1);
-  if (/^00989\d{9}$/.test(stripped)) return '+' + stripped.slice(2);
-  return stripped;
+  return canonicalMobile(number) ?? bareNumber(number);
 }
 
 /** 0912***4567: the first four and last four characters of the number, the middle hidden. */
@@ -149,9 +170,10 @@ export function escapeHtml(text: string): string {
 }
 
 /** A mobile number as typed: digits (ASCII, Persian or Arabic-Indic) with an optional leading +, spaces, dots,
- * hyphens and parentheses between them; 5 to 15 digits. */
+ * hyphens and parentheses between them; 5 to 15 digits. A number a new account may take needs more: a
+ * canonical form (`canonicalMobile`). */
 export function isMobileNumber(text: string): boolean {
-  return /^\+?\d{5,15}$/.test(asciiDigits(text.trim()).replace(/[\s().-]/g, ''));
+  return /^\+?\d{5,15}$/.test(bareNumber(text));
 }
 
 export function isHttpUrl(text: string): boolean {

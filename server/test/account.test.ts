@@ -53,7 +53,8 @@ describe('profile', () => {
       [{ username: '' }, 422, /^username/],
       [{ birthday: '2001-13-01' }, 422, /^birthday/],
       [{ contact_discoverable: 'yes' }, 422, /^contact_discoverable/],
-      [{ mobile_number: other.mobile }, 409, /mobile_number/],
+      // A different number needs its proof first; without one nothing says whether anybody holds it.
+      [{ mobile_number: other.mobile }, 422, /^verification_token/],
     ];
     for (const [body, status, message] of table) {
       const answer = await t.request('PATCH', '/user', { token: user.token, body });

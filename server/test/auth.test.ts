@@ -67,8 +67,9 @@ describe('registration', () => {
   }
 
   it('registers with a birthday, trims the username and answers both tokens', async () => {
+    const verification_token = await t.verifyNumber('09350000002');
     const answer = await t.request('POST', '/user', {
-      body: { username: '  Mina  ', mobile_number: ' 09350000002 ', password: '      ', birthday: '1990-07-05' },
+      body: { username: '  Mina  ', mobile_number: ' 09350000002 ', password: '      ', birthday: '1990-07-05', verification_token },
     });
     assert.equal(answer.status, 201);
     assert.deepEqual(Object.keys(answer.body.data).sort(), ['access_token', 'refresh_token']);
@@ -82,8 +83,9 @@ describe('registration', () => {
   });
 
   it('refuses a number that is already registered, in any written form', async () => {
-    for (const mobile of ['09350000002', '+989350000002', '0935 000 0002']) {
-      const answer = await t.request('POST', '/user', { body: { username: 'b', mobile_number: mobile, password: 'secret1' } });
+    for (const mobile of ['09350000002', '+989350000002', '0935 000 0002', '989350000002', '9350000002', '+9809350000002', '00989350000002']) {
+      const verification_token = await t.verifyNumber(mobile);
+      const answer = await t.request('POST', '/user', { body: { username: 'b', mobile_number: mobile, password: 'secret1', verification_token } });
       assert.equal(answer.status, 409, mobile);
       assert.equal(code(answer), 100409);
     }

@@ -15,10 +15,23 @@ describe('development routes answer only this machine', { skip: networkAddress ?
     const port = new URL(url).port;
     try {
       const mobile = '09121110000';
-      const registered = await fetch(`http://127.0.0.1:${port}/api/v1/user`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: 'Target', mobile_number: mobile, password: 'secret-pass' }),
+      const post = (path: string, body: unknown) =>
+        fetch(`http://127.0.0.1:${port}/api/v1${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      // The number is proved first, with the code from the development inbox.
+      const started = (await (await post('/auth/mobile-verification/request', { mobile_number: mobile })).json()) as any;
+      const sms = (await (await fetch(`http://127.0.0.1:${port}/dev/sms?mobile_number=${mobile}`)).json()) as any;
+      const verified = (await (
+        await post('/auth/mobile-verification/verify', { verification_id: started.data.verification_id, code: sms.data.code })
+      ).json()) as any;
+      const registered = await post('/user', {
+        username: 'Target',
+        mobile_number: mobile,
+        password: 'secret-pass',
+        verification_token: verified.data.verification_token,
       });
       assert.equal(registered.status, 201);
       const reset = await fetch(`http://127.0.0.1:${port}/api/v1/auth/password-reset/request`, {

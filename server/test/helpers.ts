@@ -1,5 +1,7 @@
+import http from 'node:http';
 import { after } from 'node:test';
 import { buildServer, type BuiltServer } from '../src/app.js';
+import { hashSecret, mobileKey, newPublicId, newSecret } from '../src/util.js';
 import type { ServerOptions } from '../src/config.js';
 
 export interface Answer<T = any> {
@@ -16,6 +18,10 @@ export interface TestServer {
   clock: { now: number; advance(seconds: number): void };
   request<T = any>(method: string, path: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<Answer<T>>;
   register(name?: string, extra?: Record<string, unknown>): Promise<TestUser>;
+  /** Proves `mobile` the way the app does (a code requested, read from the SMS inbox, verified): its token. */
+  verifyNumber(mobile: string): Promise<string>;
+  /** The latest code the development SMS inbox holds for `mobile`. */
+  smsCode(mobile: string): Promise<string>;
   befriend(a: TestUser, b: TestUser): Promise<void>;
 }
 
@@ -63,12 +69,32 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     return { status: response.status, body: parsed as any, headers: response.headers };
   };
 
+  const smsCode: TestServer['smsCode'] = async (mobile) => {
+    const answer = await request('GET', `${base}/dev/sms?mobile_number=${encodeURIComponent(mobile)}`);
+    if (answer.status !== 200) throw new Error(`no SMS for the number: ${answer.status}`);
+    return answer.body.data.code;
+  };
+
+  const verifyNumber: TestServer['verifyNumber'] = async (mobile) => {
+    // A production server keeps no SMS inbox (and may have text messages off): the proof is stored as a right
+    // code would have left it, so that such tests register without sending anything.
+    if (server.ctx.options.production) return mintVerificationToken(server, mobile);
+    const started = await request('POST', '/auth/mobile-verification/request', { body: { mobile_number: mobile } });
+    if (started.status !== 200) throw new Error(`verification request failed: ${started.status} ${JSON.stringify(started.body)}`);
+    const verified = await request('POST', '/auth/mobile-verification/verify', {
+      body: { verification_id: started.body.data.verification_id, code: await smsCode(mobile) },
+    });
+    if (verified.status !== 200) throw new Error(`verification failed: ${verified.status} ${JSON.stringify(verified.body)}`);
+    return verified.body.data.verification_token;
+  };
+
   const register: TestServer['register'] = async (name, extra = {}) => {
     counter += 1;
     const username = name ?? `user${counter}`;
     const mobile = `0912${String(process.pid % 1000).padStart(3, '0')}${String(counter).padStart(4, '0')}`;
     const password = 'secret-pass';
-    const answer = await request('POST', '/user', { body: { username, mobile_number: mobile, password, ...extra } });
+    const verification_token = await verifyNumber(mobile);
+    const answer = await request('POST', '/user', { body: { username, mobile_number: mobile, password, verification_token, ...extra } });
     if (answer.status !== 201) throw new Error(`register failed: ${answer.status} ${JSON.stringify(answer.body)}`);
     const profile = await request('GET', '/user', { token: answer.body.data.access_token });
     return {
@@ -88,10 +114,62 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     if (accepted.status !== 200) throw new Error(`accept failed: ${accepted.status}`);
   };
 
-  return { server, base, api, lines, clock, request, register, befriend };
+  return { server, base, api, lines, clock, request, register, verifyNumber, smsCode, befriend };
 }
 
 /** The error code of an error envelope. */
 export function code(answer: Answer): number | undefined {
   return answer.body?.error?.code;
+}
+
+/**
+ * A JSON POST to the API from another loopback address (127.0.0.2, ...): a second client as the server's
+ * per-address limits see it.
+ */
+export function postFrom(localAddress: string, server: TestServer, path: string, body: unknown): Promise<Answer> {
+  const url = new URL(`${server.api}${path}`);
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), accept: 'application/json' },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) if (typeof value === 'string') headers.set(name, value);
+          resolve({ status: response.statusCode ?? 0, body: text ? JSON.parse(text) : null, headers });
+        });
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(payload);
+  });
+}
+
+/** A verification token for `mobile` as a right code leaves it, written straight into the store. */
+function mintVerificationToken(server: BuiltServer, mobile: string): string {
+  const { ctx } = server;
+  const now = ctx.now();
+  const id = ctx.passwordResets.insert({
+    public_id: newPublicId('mv'),
+    user_id: null,
+    mobile_key: mobileKey(mobile),
+    code_hash: hashSecret(newSecret()),
+    code_expires_at: now + 120_000,
+    last_sent_at: now,
+    created_at: now,
+    purpose: 'mobile_verification',
+  });
+  const token = newSecret();
+  ctx.passwordResets.verified(id, now, hashSecret(token), now + 600_000);
+  return token;
 }

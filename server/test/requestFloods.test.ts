@@ -379,6 +379,7 @@ describe('blocking', () => {
         mobile_key: `+98999000000${index}`,
         birthday: null,
         password_hash: 'x',
+        mobile_verified_at: now,
         now,
       });
       return ctx.users.byPublicId(`u_db_${index}`)!.id;

@@ -9,6 +9,7 @@ let wishId: string;
 
 before(async () => {
   [owner, friend] = await Promise.all([t.register('RulesOwner'), t.register('RulesFriend')]);
+  await t.befriend(owner, friend);
   wishId = (await t.request('POST', '/wishes', { token: owner.token, body: { title: 'Base' } })).body.data.public_id;
 });
 
@@ -83,8 +84,15 @@ describe('links, numbers and text', () => {
       assert.equal(answer.status, 422, mobile);
       assert.match(answer.body.error.message, /^mobile_number: must be digits/);
     }
+    // A national number of another country could be any country's: it needs its country code.
+    for (const mobile of ['02071234567', '5551234567', '+0912345678']) {
+      const answer = await t.request('POST', '/auth/mobile-verification/request', { body: { mobile_number: mobile } });
+      assert.equal(answer.status, 422, mobile);
+      assert.match(answer.body.error.message, /^mobile_number: must be an Iranian mobile number or start with \+/);
+    }
     for (const mobile of ['+44 20 7946 0958', '۰۹۳۶۱۲۳۴۵۶۷', '(0936) 765-4321']) {
-      const answer = await t.request('POST', '/user', { body: { username: 'm', mobile_number: mobile, password: 'secret1' } });
+      const verification_token = await t.verifyNumber(mobile);
+      const answer = await t.request('POST', '/user', { body: { username: 'm', mobile_number: mobile, password: 'secret1', verification_token } });
       assert.equal(answer.status, 201, mobile);
     }
     const patched = await t.request('PATCH', '/user', { token: owner.token, body: { mobile_number: 'call me' } });

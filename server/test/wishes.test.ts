@@ -183,14 +183,14 @@ describe('reservations', () => {
     const reserved = await t.request('POST', `/wishes/${id}/reservation`, { token: inside.token, body: null });
     assert.equal(reserved.status, 200);
     assert.deepEqual(reserved.body.data, { reservation_state: 'reserved_by_me' });
-    const taken = await t.request('POST', `/wishes/${id}/reservation`, { token: stranger.token, body: null });
+    const taken = await t.request('POST', `/wishes/${id}/reservation`, { token: outside.token, body: null });
     assert.equal(taken.status, 409);
     assert.equal(taken.body.error.message, 'already_reserved');
     assert.equal((await t.request('GET', `/wishes/${id}`, { token: inside.token })).body.data.reservation_state, 'reserved_by_me');
-    assert.equal((await t.request('GET', `/wishes/${id}`, { token: stranger.token })).body.data.reservation_state, 'reserved_by_other');
-    assert.equal((await t.request('DELETE', `/wishes/${id}/reservation`, { token: stranger.token })).status, 403);
+    assert.equal((await t.request('GET', `/wishes/${id}`, { token: outside.token })).body.data.reservation_state, 'reserved_by_other');
+    assert.equal((await t.request('DELETE', `/wishes/${id}/reservation`, { token: outside.token })).status, 403);
     assert.equal((await t.request('DELETE', `/wishes/${id}/reservation`, { token: inside.token })).status, 200);
-    assert.equal((await t.request('GET', `/wishes/${id}`, { token: stranger.token })).body.data.reservation_state, 'available');
+    assert.equal((await t.request('GET', `/wishes/${id}`, { token: outside.token })).body.data.reservation_state, 'available');
     // A friend outside the audience of a group wish cannot reserve it: it does not exist for them.
     assert.equal((await t.request('POST', `/wishes/${groupWish}/reservation`, { token: outside.token, body: null })).status, 404);
   });
@@ -223,6 +223,7 @@ describe('reservations', () => {
   it('lets exactly one of 20 concurrent reserves succeed', async () => {
     const id = await createWish(owner, { title: 'Popular' });
     const racers = await Promise.all(Array.from({ length: 20 }, (_, i) => t.register(`Racer${i}`)));
+    for (const racer of racers) await t.befriend(racer, owner);
     const answers = await Promise.all(
       racers.map((r) => t.request('POST', `/wishes/${id}/reservation`, { token: r.token, body: null })),
     );

@@ -13,6 +13,10 @@ import { PendingLocation } from '@/features/auth/application/pendingLocation';
 import { AuthSession } from '@/features/auth/data/authSession';
 import { FastApiMobileLoginRepository, type MobileLoginRepository } from '@/features/auth/data/mobileLoginRepository';
 import {
+  FastApiMobileVerificationRepository,
+  type MobileVerificationRepository,
+} from '@/features/auth/data/mobileVerificationRepository';
+import {
   FastApiPasswordResetRepository,
   type PasswordResetRepository,
 } from '@/features/auth/data/passwordResetRepository';
@@ -83,6 +87,8 @@ export interface RegistryEntries {
   userRegistrationRepositoryProvider: UserRegistrationRepository;
   passwordResetRepositoryProvider: PasswordResetRepository;
   passwordResetControllerProvider: PasswordResetController;
+  /** Codes that prove a number before registration or a change of number. */
+  mobileVerificationRepositoryProvider: MobileVerificationRepository;
   fcmServiceProvider: FcmService | null;
   analyticsServiceProvider: AnalyticsService;
   initialAppLanguagePreferenceProvider: AppLanguagePreference;
@@ -166,6 +172,8 @@ const builders: Builders = {
   passwordResetRepositoryProvider: (registry) => new FastApiPasswordResetRepository(registry.read('apiClientProvider')),
   passwordResetControllerProvider: (registry) =>
     new PasswordResetController(registry.read('passwordResetRepositoryProvider')),
+  mobileVerificationRepositoryProvider: (registry) =>
+    new FastApiMobileVerificationRepository(registry.read('apiClientProvider')),
   fcmServiceProvider: () => null,
   analyticsServiceProvider: () => NoopAnalyticsService,
   initialAppLanguagePreferenceProvider: () => 'system',

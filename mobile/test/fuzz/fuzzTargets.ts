@@ -83,6 +83,8 @@ const notificationShape = shape.object({
   ownerPublicId: text,
   readAt: optionalDate,
   createdAt: shape.date,
+  wishTitle: optionalText,
+  reason: optionalText,
 });
 
 const payloadShape: Shape = shape.nullable(
@@ -130,6 +132,9 @@ const decoders: AnyFuzzTarget[] = [
       canArchive: shape.bool,
       canDelete: shape.bool,
       canEdit: shape.bool,
+      canReserve: shape.bool,
+      ownerPublicId: optionalText,
+      ownerUsername: optionalText,
       images: shape.array(text),
       createdAt: optionalDate,
       updatedAt: optionalDate,

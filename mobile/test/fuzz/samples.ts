@@ -34,6 +34,9 @@ export const wishDetailSamples = [
     can_archive: false,
     can_delete: false,
     can_edit: false,
+    can_reserve: false,
+    owner_public_id: 'u_1',
+    owner_username: 'Sara',
     images: ['/media/a.png', 'https://cdn.example/b.jpg'],
     created_at: '2024-03-05T10:15:30Z',
     updated_at: '2024-03-05T13:45:30.250+03:30',
@@ -103,6 +106,16 @@ export const notificationSamples = [
     owner_public_id: 'u_2',
     read_at: '2024-03-06T08:30:00.5+03:30',
     created_at: '2024-03-05 10:00',
+  },
+  {
+    id: 9,
+    type: 'reservation_released',
+    display_name: 'Sara',
+    owner_public_id: 'u_1',
+    created_at: '2024-03-07T09:00:00Z',
+    wish_public_id: 'w_2',
+    wish_title: 'Silk scarf',
+    reason: 'access_lost',
   },
 ];
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { mobileKey } from '../util.js';
 
 export type Db = Database.Database;
 
@@ -27,7 +28,8 @@ CREATE TABLE IF NOT EXISTS users (
   birthday_reminders_enabled INTEGER NOT NULL DEFAULT 1,
   reminder_days_before INTEGER NOT NULL DEFAULT 3,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  mobile_verified_at TEXT
 );
 
 CREATE TABLE IF NOT EXISTS access_tokens (
@@ -174,6 +176,10 @@ CREATE TABLE IF NOT EXISTS notifications (
   dedupe_key TEXT,
   created_at TEXT NOT NULL,
   read_at TEXT,
+  -- Notices to a giver: the wish it is about (as it was titled then) and why it was sent.
+  wish_public_id TEXT,
+  wish_title TEXT,
+  reason TEXT,
   UNIQUE (user_id, dedupe_key)
 );
 CREATE INDEX IF NOT EXISTS notifications_user_created ON notifications(user_id, created_at, id);
@@ -200,9 +206,11 @@ CREATE TABLE IF NOT EXISTS password_resets (
   reset_token_hash TEXT,
   reset_token_expires_at INTEGER,
   completed_at INTEGER,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  purpose TEXT NOT NULL DEFAULT 'password_reset'
 );
 CREATE INDEX IF NOT EXISTS password_resets_mobile ON password_resets(mobile_key, created_at);
+CREATE INDEX IF NOT EXISTS password_resets_token ON password_resets(reset_token_hash) WHERE reset_token_hash IS NOT NULL;
 
 -- Contact discovery: which numbers (as keyed hashes) each account checked in the last hour.
 CREATE TABLE IF NOT EXISTS discovery_checks (
@@ -213,15 +221,24 @@ CREATE TABLE IF NOT EXISTS discovery_checks (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS discovery_checks_time ON discovery_checks(user_id, checked_at);
 
--- Per-number history of password-reset codes issued and wrong codes entered, for the hourly caps.
+-- History of codes issued, wrong codes entered and failed sign-ins, for the hourly caps. \`mobile_key\` names what
+-- is counted: a number's key, or "addr:" and a client address.
 CREATE TABLE IF NOT EXISTS reset_events (
   id INTEGER PRIMARY KEY,
   mobile_key TEXT NOT NULL,
-  kind TEXT NOT NULL CHECK (kind IN ('code_sent', 'wrong_code')),
+  kind TEXT NOT NULL CHECK (kind IN ('code_sent', 'wrong_code', 'login_failed')),
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS reset_events_key ON reset_events(mobile_key, kind, at);
 
+-- Contact discovery per client address: which numbers (as keyed hashes) each address checked in the last hour.
+CREATE TABLE IF NOT EXISTS discovery_address_checks (
+  address_hash TEXT NOT NULL,
+  number_hash TEXT NOT NULL,
+  checked_at INTEGER NOT NULL,
+  PRIMARY KEY (address_hash, number_hash)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS discovery_address_checks_time ON discovery_address_checks(address_hash, checked_at);
 -- Blocks: who blocked whom. While either of two people blocks the other, no request and no friendship can exist
 -- between them (the triggers hold that even for a write that skips the routes' checks).
 CREATE TABLE IF NOT EXISTS blocks (
@@ -275,6 +292,75 @@ function migrate(db: Db): void {
     CREATE INDEX IF NOT EXISTS push_devices_family ON push_devices(family_id);`);
   // The hash of the create a key was sent with: the same key with another body is refused, not answered.
   addColumnIfMissing(db, 'wish_create_keys', 'request_hash', 'TEXT');
+  // Giver notices on in-app notifications.
+  addColumnIfMissing(db, 'notifications', 'wish_public_id', 'TEXT');
+  addColumnIfMissing(db, 'notifications', 'wish_title', 'TEXT');
+  addColumnIfMissing(db, 'notifications', 'reason', 'TEXT');
+  // Reservations belong to the owner's friends: one that a stranger took before that rule held is void.
+  db.exec(`DELETE FROM reservations WHERE NOT EXISTS (
+    SELECT 1 FROM wishes w JOIN friendships f
+        ON f.user_low = min(w.owner_id, reservations.user_id) AND f.user_high = max(w.owner_id, reservations.user_id)
+     WHERE w.id = reservations.wish_id)`);
+  addColumnIfMissing(db, 'users', 'mobile_verified_at', 'TEXT');
+  addColumnIfMissing(db, 'password_resets', 'purpose', "TEXT NOT NULL DEFAULT 'password_reset'");
+  widenResetEventKinds(db);
+  canonicaliseMobileKeys(db);
+}
+
+/** `reset_events` of an earlier version allows only the reset kinds; its rows are an hour's counts, kept as they are. */
+function widenResetEventKinds(db: Db): void {
+  const table = db.prepare(`SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'reset_events'`).get() as
+    | { sql: string }
+    | undefined;
+  if (!table || table.sql.includes('login_failed')) return;
+  db.transaction(() => {
+    db.exec(`ALTER TABLE reset_events RENAME TO reset_events_old;
+      CREATE TABLE reset_events (
+        id INTEGER PRIMARY KEY,
+        mobile_key TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('code_sent', 'wrong_code', 'login_failed')),
+        at INTEGER NOT NULL
+      );
+      INSERT INTO reset_events (id, mobile_key, kind, at) SELECT id, mobile_key, kind, at FROM reset_events_old;
+      DROP TABLE reset_events_old;
+      CREATE INDEX IF NOT EXISTS reset_events_key ON reset_events(mobile_key, kind, at);`);
+  })();
+}
+
+/** Marks a collided account's key so that no number's key can ever equal it. */
+export const SET_ASIDE_KEY_PREFIX = 'set-aside:';
+
+/**
+ * Moves every account's `mobile_key` to the canonical form of its number (once per database). Accounts whose
+ * numbers were stored in different spellings of one number collide on one key: the oldest account keeps the
+ * number; each later one keeps its data but is set aside under a key no number maps to: it can no longer sign in
+ * by number or be discovered, and its data waits for an operator to settle whose it is.
+ */
+function canonicaliseMobileKeys(db: Db): void {
+  const done = db.prepare(`SELECT value FROM meta WHERE key = 'mobile_keys'`).get() as { value: string } | undefined;
+  if (done?.value === 'canonical') return;
+  const rows = db.prepare(`SELECT id, mobile_key FROM users ORDER BY created_at, id`).all() as {
+    id: number;
+    mobile_key: string;
+  }[];
+  const setKey = db.prepare<[string, number]>(`UPDATE users SET mobile_key = ? WHERE id = ?`);
+  db.transaction(() => {
+    // Two passes: first every key out of the way (so a swap of keys cannot trip the unique index), then the final ones.
+    for (const row of rows) setKey.run(`migrating:${row.id}`, row.id);
+    const taken = new Set<string>();
+    for (const row of rows) {
+      const key = row.mobile_key.startsWith(SET_ASIDE_KEY_PREFIX) ? row.mobile_key : mobileKey(row.mobile_key);
+      if (taken.has(key)) {
+        setKey.run(`${SET_ASIDE_KEY_PREFIX}${row.id}`, row.id);
+        db.prepare(`UPDATE users SET contact_discoverable = 0 WHERE id = ?`).run(row.id);
+      } else {
+        taken.add(key);
+        setKey.run(key, row.id);
+      }
+    }
+    db.prepare(`INSERT INTO meta (key, value) VALUES ('mobile_keys', 'canonical')
+      ON CONFLICT (key) DO UPDATE SET value = excluded.value`).run();
+  })();
 }
 
 /** Adds a column to an existing table unless it is already there. */

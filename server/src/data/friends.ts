@@ -139,6 +139,7 @@ export function createFriendStore(db: Db) {
       reminder_days_before: row.reminder_days_before,
       created_at: row.created_at,
       updated_at: row.updated_at,
+      mobile_verified_at: row.mobile_verified_at,
     },
   });
 

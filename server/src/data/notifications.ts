@@ -10,7 +10,13 @@ export interface NotificationRow {
   dedupe_key: string | null;
   created_at: string;
   read_at: string | null;
+  wish_public_id: string | null;
+  wish_title: string | null;
+  reason: string | null;
 }
+
+/** The members only some kinds of notification carry. */
+type GiverNoticeColumns = 'wish_public_id' | 'wish_title' | 'reason';
 
 export function notificationJson(row: NotificationRow) {
   return {
@@ -20,13 +26,17 @@ export function notificationJson(row: NotificationRow) {
     owner_public_id: row.owner_public_id,
     read_at: row.read_at,
     created_at: row.created_at,
+    // A giver notice names the wish and why it was sent; other kinds leave these out.
+    ...(row.reason === null ? {} : { wish_public_id: row.wish_public_id, wish_title: row.wish_title, reason: row.reason }),
   };
 }
 
 export function createNotificationStore(db: Db) {
   const insert = db.prepare(
-    `INSERT OR IGNORE INTO notifications (user_id, type, display_name, owner_public_id, dedupe_key, created_at, read_at)
-     VALUES (@user_id, @type, @display_name, @owner_public_id, @dedupe_key, @created_at, @read_at)`,
+    `INSERT OR IGNORE INTO notifications (user_id, type, display_name, owner_public_id, dedupe_key, created_at, read_at,
+       wish_public_id, wish_title, reason)
+     VALUES (@user_id, @type, @display_name, @owner_public_id, @dedupe_key, @created_at, @read_at,
+       @wish_public_id, @wish_title, @reason)`,
   );
   const list = db.prepare<[number, number, number], NotificationRow>(
     `SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
@@ -36,8 +46,11 @@ export function createNotificationStore(db: Db) {
   const markRead = db.prepare<[string, number]>(`UPDATE notifications SET read_at = ? WHERE id = ? AND read_at IS NULL`);
   return {
     /** Answers the new id, or null when the dedupe key was already used for this user. */
-    insert: (row: Omit<NotificationRow, 'id' | 'read_at' | 'dedupe_key'> & { dedupe_key?: string | null; read_at?: string | null }) => {
-      const result = insert.run({ dedupe_key: null, read_at: null, ...row });
+    insert: (
+      row: Omit<NotificationRow, 'id' | 'read_at' | 'dedupe_key' | GiverNoticeColumns> &
+        Partial<Pick<NotificationRow, 'dedupe_key' | 'read_at' | GiverNoticeColumns>>,
+    ) => {
+      const result = insert.run({ dedupe_key: null, read_at: null, wish_public_id: null, wish_title: null, reason: null, ...row });
       return result.changes === 1 ? Number(result.lastInsertRowid) : null;
     },
     list: (userId: number, page: Page) => list.all(userId, page.limit, page.offset),

@@ -1,5 +1,10 @@
 import type { Db } from './db.js';
 
+/**
+ * One attempt to prove a number with a code sent by SMS: a password reset, or the verification of a number for
+ * registration or a change of number. After the right code the attempt holds a token (the reset token, or the
+ * verification token) whose hash is stored; `completed_at` is set when the token is spent.
+ */
 export interface PasswordResetRow {
   id: number;
   public_id: string;
@@ -14,18 +19,26 @@ export interface PasswordResetRow {
   reset_token_expires_at: number | null;
   completed_at: number | null;
   created_at: number;
+  purpose: CodePurpose;
 }
 
-export type ResetEventKind = 'code_sent' | 'wrong_code';
+export type CodePurpose = 'password_reset' | 'mobile_verification';
+
+export type ResetEventKind = 'code_sent' | 'wrong_code' | 'login_failed';
 
 export function createPasswordResetStore(db: Db) {
   const insert = db.prepare(
-    `INSERT INTO password_resets (public_id, user_id, mobile_key, code_hash, code_expires_at, last_sent_at, created_at)
-     VALUES (@public_id, @user_id, @mobile_key, @code_hash, @code_expires_at, @last_sent_at, @created_at)`,
+    `INSERT INTO password_resets (public_id, user_id, mobile_key, code_hash, code_expires_at, last_sent_at, created_at, purpose)
+     VALUES (@public_id, @user_id, @mobile_key, @code_hash, @code_expires_at, @last_sent_at, @created_at, @purpose)`,
   );
-  const byPublicId = db.prepare<[string], PasswordResetRow>(`SELECT * FROM password_resets WHERE public_id = ?`);
-  const latestOpenFor = db.prepare<[string], PasswordResetRow>(
-    `SELECT * FROM password_resets WHERE mobile_key = ? AND verified_at IS NULL AND completed_at IS NULL
+  const byPublicId = db.prepare<[string, CodePurpose], PasswordResetRow>(
+    `SELECT * FROM password_resets WHERE public_id = ? AND purpose = ?`,
+  );
+  const byTokenHash = db.prepare<[string, CodePurpose], PasswordResetRow>(
+    `SELECT * FROM password_resets WHERE reset_token_hash = ? AND purpose = ?`,
+  );
+  const latestOpenFor = db.prepare<[string, CodePurpose], PasswordResetRow>(
+    `SELECT * FROM password_resets WHERE mobile_key = ? AND purpose = ? AND verified_at IS NULL AND completed_at IS NULL
       ORDER BY created_at DESC, id DESC LIMIT 1`,
   );
   const newCode = db.prepare<[string, number, number, number]>(
@@ -45,12 +58,15 @@ export function createPasswordResetStore(db: Db) {
   const eventsSince = db.prepare<[string, ResetEventKind, number], { n: number; oldest: number | null }>(
     `SELECT COUNT(*) AS n, MIN(at) AS oldest FROM reset_events WHERE mobile_key = ? AND kind = ? AND at >= ?`,
   );
+  const clearEvents = db.prepare<[string, ResetEventKind]>(`DELETE FROM reset_events WHERE mobile_key = ? AND kind = ?`);
   const purgeEvents = db.prepare<[number]>(`DELETE FROM reset_events WHERE at < ?`);
   return {
     insert: (row: Omit<PasswordResetRow, 'id' | 'failed_attempts' | 'verified_at' | 'reset_token_hash' | 'reset_token_expires_at' | 'completed_at'>) =>
       Number(insert.run(row).lastInsertRowid),
-    byPublicId: (publicId: string) => byPublicId.get(publicId),
-    latestOpenFor: (key: string) => latestOpenFor.get(key),
+    byPublicId: (publicId: string, purpose: CodePurpose) => byPublicId.get(publicId, purpose),
+    /** The attempt whose (unspent) token has this hash. */
+    byTokenHash: (tokenHash: string, purpose: CodePurpose) => byTokenHash.get(tokenHash, purpose),
+    latestOpenFor: (key: string, purpose: CodePurpose) => latestOpenFor.get(key, purpose),
     newCode: (id: number, codeHash: string, expiresAt: number, sentAt: number) => newCode.run(codeHash, expiresAt, sentAt, id),
     failed: (id: number) => failed.run(id),
     verified: (id: number, now: number, tokenHash: string, expiresAt: number) =>
@@ -60,9 +76,11 @@ export function createPasswordResetStore(db: Db) {
       purge.run(before);
       purgeEvents.run(before);
     },
-    recordEvent: (key: string, kind: ResetEventKind, at: number) => recordEvent.run(key, kind, at),
-    /** How many events of a kind a number had since `since`, and when the oldest of them was. */
-    eventsSince: (key: string, kind: ResetEventKind, since: number) => eventsSince.get(key, kind, since)!,
+    /** `subject`: a number's key, or "addr:" and a client address. */
+    recordEvent: (subject: string, kind: ResetEventKind, at: number) => recordEvent.run(subject, kind, at),
+    /** How many events of a kind a subject had since `since`, and when the oldest of them was. */
+    eventsSince: (subject: string, kind: ResetEventKind, since: number) => eventsSince.get(subject, kind, since)!,
+    clearEvents: (subject: string, kind: ResetEventKind) => clearEvents.run(subject, kind),
   };
 }
 

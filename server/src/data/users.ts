@@ -20,6 +20,8 @@ export interface UserRow {
   reminder_days_before: number;
   created_at: string;
   updated_at: string;
+  /** When the holder of the number proved it with a code; null for accounts stored before numbers were verified. */
+  mobile_verified_at: string | null;
 }
 
 export interface NewUser {
@@ -29,6 +31,8 @@ export interface NewUser {
   mobile_key: string;
   birthday: string | null;
   password_hash: string;
+  /** When the number was proved (null only for accounts made without a code, as the demo data's are not). */
+  mobile_verified_at: string | null;
   now: string;
 }
 
@@ -39,15 +43,19 @@ export function createUserStore(db: Db) {
   const byPublicId = db.prepare<[string], UserRow>(`${select} WHERE u.public_id = ?`);
   const byMobileKey = db.prepare<[string], UserRow>(`${select} WHERE u.mobile_key = ?`);
   const insert = db.prepare(
-    `INSERT INTO users (public_id, username, mobile_number, mobile_key, birthday, password_hash, created_at, updated_at)
-     VALUES (@public_id, @username, @mobile_number, @mobile_key, @birthday, @password_hash, @now, @now)`,
+    `INSERT INTO users (public_id, username, mobile_number, mobile_key, birthday, password_hash, mobile_verified_at, created_at, updated_at)
+     VALUES (@public_id, @username, @mobile_number, @mobile_key, @birthday, @password_hash, @mobile_verified_at, @now, @now)`,
   );
   const updateProfile = db.prepare(
     `UPDATE users SET username = @username, mobile_number = @mobile_number, mobile_key = @mobile_key, email = @email,
-       birthday = @birthday, contact_discoverable = @contact_discoverable, updated_at = @now WHERE id = @id`,
+       birthday = @birthday, contact_discoverable = @contact_discoverable,
+       mobile_verified_at = COALESCE(@mobile_verified_at, mobile_verified_at), updated_at = @now WHERE id = @id`,
   );
   const setPassword = db.prepare<[string, string, number]>(
     `UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?`,
+  );
+  const markVerified = db.prepare<[string, number]>(
+    `UPDATE users SET mobile_verified_at = ? WHERE id = ? AND mobile_verified_at IS NULL`,
   );
   const setProfileMedia = db.prepare<[number | null, string, number]>(
     `UPDATE users SET profile_media_id = ?, updated_at = ? WHERE id = ?`,
@@ -80,8 +88,11 @@ export function createUserStore(db: Db) {
       email: string | null;
       birthday: string | null;
       contact_discoverable: number;
+      /** Set when the number was proved with this change; null keeps what was stored. */
+      mobile_verified_at: string | null;
       now: string;
     }) => updateProfile.run(fields),
+    markMobileVerified: (id: number, now: string) => markVerified.run(now, id),
     setPassword: (id: number, hash: string, now: string) => setPassword.run(hash, now, id),
     setProfileMedia: (id: number, mediaId: number | null, now: string) => setProfileMedia.run(mediaId, now, id),
     setBirthdaySharing: (fields: { id: number; enabled: number; visibility: string; group_keys: string; now: string }) =>

@@ -28,6 +28,8 @@ export interface WishRow {
   reserved_by: number | null;
   bookmarked: number;
   is_public: number;
+  /** 1 when the viewer of the query is a friend of the owner: only then is any reservation state theirs to see. */
+  viewer_is_friend: number;
 }
 
 /** Neither the owner nor the viewer blocks the other. */
@@ -65,7 +67,9 @@ export const visibleToViewer = audienceRule('@viewer');
 const wishSelect = `SELECT w.*, o.public_id AS owner_public_id, o.username AS owner_username,
     om.file_name AS owner_profile_file, im.file_name AS image_file_name, r.user_id AS reserved_by,
     EXISTS (SELECT 1 FROM bookmarks b WHERE b.wish_id = w.id AND b.user_id = @viewer) AS bookmarked,
-    NOT EXISTS (SELECT 1 FROM wish_visibility v WHERE v.wish_id = w.id) AS is_public
+    NOT EXISTS (SELECT 1 FROM wish_visibility v WHERE v.wish_id = w.id) AS is_public,
+    EXISTS (SELECT 1 FROM friendships f
+             WHERE f.user_low = min(w.owner_id, @viewer) AND f.user_high = max(w.owner_id, @viewer)) AS viewer_is_friend
   FROM wishes w
   JOIN users o ON o.id = w.owner_id
   LEFT JOIN media om ON om.id = o.profile_media_id
@@ -198,10 +202,17 @@ export function createWishStore(db: Db) {
     `INSERT INTO reservations (wish_id, user_id, created_at) VALUES (?, ?, ?)`,
   );
   const release = db.prepare<[number]>(`DELETE FROM reservations WHERE wish_id = ?`);
-  const dropUnseenReservations = db.prepare<{ owner: number }>(
-    `DELETE FROM reservations WHERE wish_id IN (
-       SELECT r.wish_id FROM reservations r JOIN wishes w ON w.id = r.wish_id
-        WHERE w.owner_id = @owner AND NOT ${audienceRule('r.user_id')})`,
+  // Every (reserved wish, friend of the owner who may see it) pair of one owner: who can see each reservation.
+  const reservationAudience = db.prepare<{ owner: number }, { wish_id: number; viewer: number }>(
+    `SELECT r.wish_id, fr.viewer FROM reservations r
+       JOIN wishes w ON w.id = r.wish_id
+       JOIN (SELECT CASE WHEN f.user_low = @owner THEN f.user_high ELSE f.user_low END AS viewer
+               FROM friendships f WHERE f.user_low = @owner OR f.user_high = @owner) fr
+      WHERE w.owner_id = @owner AND ${audienceRule('fr.viewer')}`,
+  );
+  const reservationsOfOwner = db.prepare<[number], HeldReservation>(
+    `SELECT r.wish_id, r.user_id AS giver_id, w.public_id AS wish_public_id, w.title AS wish_title, w.owner_id
+       FROM reservations r JOIN wishes w ON w.id = r.wish_id WHERE w.owner_id = ?`,
   );
   const addBookmark = db.prepare<[number, number, string]>(
     `INSERT OR IGNORE INTO bookmarks (user_id, wish_id, created_at) VALUES (?, ?, ?)`,
@@ -244,12 +255,17 @@ export function createWishStore(db: Db) {
     /** Throws SQLITE_CONSTRAINT_PRIMARYKEY when the wish is already reserved. */
     reserve: (wishId: number, userId: number, now: string) => reserve.run(wishId, userId, now),
     release: (wishId: number) => release.run(wishId),
-    /**
-     * Drops the reservations on `owner`'s wishes whose reserver can no longer see the wish (the audience was
-     * narrowed, the reserver left a group or the friendship ended), so that nobody is left with a reservation that
-     * can neither be released nor taken over. Answers how many were dropped.
-     */
-    dropUnseenReservations: (owner: number) => dropUnseenReservations.run({ owner }).changes,
+    /** For each of `owner`'s reserved wishes, the friends of the owner who may see it (and so its reservation). */
+    reservationAudience: (owner: number): Map<number, Set<number>> => {
+      const audience = new Map<number, Set<number>>();
+      for (const { wish_id, viewer } of reservationAudience.all({ owner })) {
+        const viewers = audience.get(wish_id) ?? new Set<number>();
+        viewers.add(viewer);
+        audience.set(wish_id, viewers);
+      }
+      return audience;
+    },
+    reservationsOfOwner: (owner: number) => reservationsOfOwner.all(owner),
     addBookmark: (userId: number, wishId: number, now: string) => addBookmark.run(userId, wishId, now),
     removeBookmark: (userId: number, wishId: number) => removeBookmark.run(userId, wishId),
     /** The wish `owner` created with `key` since `since`, if it still exists, and the hash of that request. */
@@ -264,8 +280,25 @@ export function createWishStore(db: Db) {
 
 export type WishStore = ReturnType<typeof createWishStore>;
 
+/** A reservation as its giver holds it: who, on which wish, of which owner. */
+export interface HeldReservation {
+  wish_id: number;
+  giver_id: number;
+  wish_public_id: string;
+  wish_title: string;
+  owner_id: number;
+}
+
 export function wishImageUrl(row: WishRow): string | null {
   return row.image_file_name ? mediaUrl(row.image_file_name) : row.external_image_url;
+}
+
+/**
+ * Whether `viewer` may learn anything of the wish's reservation: a friend of the owner, never the owner. Every
+ * answer that carries `reservation_state` asks this first; a stranger (or anyone once the friendship ends) gets none.
+ */
+export function seesReservation(row: WishRow, viewer: number): boolean {
+  return row.owner_id !== viewer && row.viewer_is_friend === 1;
 }
 
 function reservationState(row: WishRow, viewer: number): string {
@@ -275,8 +308,8 @@ function reservationState(row: WishRow, viewer: number): string {
 }
 
 /**
- * `Wish`. `reservation_state` is left out entirely for the owner: the owner must not learn of
- * reservations, not even from the wire.
+ * `Wish`. `reservation_state` is left out entirely for the owner (the owner must not learn of reservations, not
+ * even from the wire) and for anyone who is not the owner's friend.
  */
 export function wishJson(row: WishRow, viewer: number) {
   const owner = row.owner_id === viewer;
@@ -292,7 +325,7 @@ export function wishJson(row: WishRow, viewer: number) {
     share_target: `/wishes/${row.public_id}`,
     is_bookmarked: !owner && row.bookmarked === 1,
   };
-  if (!owner) json.reservation_state = reservationState(row, viewer);
+  if (seesReservation(row, viewer)) json.reservation_state = reservationState(row, viewer);
   return json;
 }
 
@@ -309,6 +342,11 @@ export function wishDetailJson(row: WishRow, viewer: number) {
     fulfilled: row.fulfilled === 1,
     can_edit: owner,
     can_bookmark: !owner,
+    // A friend of the owner may reserve (a fulfilled wish still refuses a new reservation); the owner and
+    // strangers never see a reservation control.
+    can_reserve: seesReservation(row, viewer),
+    owner_public_id: row.owner_public_id,
+    owner_username: row.owner_username,
     can_mark_fulfilled: owner,
     can_change_visibility: owner,
     can_archive: owner,
@@ -319,7 +357,7 @@ export function wishDetailJson(row: WishRow, viewer: number) {
   };
 }
 
-/** `Bookmark` (never the caller's own wish, so the reservation state is always the viewer's). */
+/** `Bookmark` (never the caller's own wish); the reservation state only for a friend of the owner. */
 export function bookmarkJson(row: WishRow, viewer: number) {
   return {
     public_id: row.public_id,
@@ -333,6 +371,6 @@ export function bookmarkJson(row: WishRow, viewer: number) {
     fulfilled: row.fulfilled === 1,
     owner_username: row.owner_username,
     owner_avatar_url: row.owner_profile_file ? mediaUrl(row.owner_profile_file) : null,
-    reservation_state: reservationState(row, viewer),
+    ...(seesReservation(row, viewer) ? { reservation_state: reservationState(row, viewer) } : {}),
   };
 }

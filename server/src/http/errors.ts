@@ -14,6 +14,9 @@ export const ErrorCode = {
   smsUnavailable: 100503,
   refreshTokenInvalid: 120004,
   accessTokenExpired: 120006,
+  // Reservations: a refusal the client tells apart from the generic 403 and 409.
+  reservationFriendsOnly: 130403,
+  wishNoLongerAvailable: 130409,
 } as const;
 
 export class ApiError extends Error {
@@ -37,6 +40,11 @@ export const errors = {
   forbidden: (message = 'You may not do that.') => new ApiError(403, ErrorCode.forbidden, message),
   notFound: (message = 'Not found.') => new ApiError(404, ErrorCode.notFound, message),
   conflict: (message: string) => new ApiError(409, ErrorCode.conflict, message),
+  /** Only the owner's friends may reserve a wish or learn anything of its reservation. */
+  reservationFriendsOnly: () =>
+    new ApiError(403, ErrorCode.reservationFriendsOnly, "Only the owner's friends can reserve this wish."),
+  /** The wish was marked fulfilled: nobody can reserve it any more (not the same as someone else being first). */
+  wishNoLongerAvailable: () => new ApiError(409, ErrorCode.wishNoLongerAvailable, 'unavailable'),
   tooLarge: (message = 'Payload too large.') => new ApiError(413, ErrorCode.tooLarge, message),
   /** `field` is named first so that the client (and a reader of logs) knows which input failed. */
   validation: (field: string, problem: string) => new ApiError(422, ErrorCode.validation, `${field}: ${problem}`),

@@ -1,12 +1,12 @@
-import crypto from 'node:crypto';
 import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
 import { object, publicId, text } from '../http/schemas.js';
-import type { ResetEventKind } from '../data/passwordResets.js';
 import { fieldLimits } from '../http/fieldLimits.js';
+import { checkHourlyCap, issueCode, resendCode, verifyCode } from '../services/smsCodes.js';
 import {
+  canonicalMobile,
   hashPassword,
   hashSecret,
   isMobileNumber,
@@ -14,23 +14,30 @@ import {
   maskMobile,
   mobileKey,
   newPublicId,
-  newSecret,
   safeEqualHex,
   unusablePasswordHash,
   verifyPassword,
 } from '../util.js';
 
-export const CODE_TTL_SECONDS = 120;
-export const RESEND_AFTER_SECONDS = 60;
-export const MAX_CODE_ATTEMPTS = 5;
+export { CODE_TTL_SECONDS, MAX_CODE_ATTEMPTS, RESEND_AFTER_SECONDS } from '../services/smsCodes.js';
 export const RESET_TOKEN_TTL_SECONDS = 600;
+/** A verification token proves a number for the registration or change of number that follows the code. */
+export const VERIFICATION_TOKEN_TTL_SECONDS = 600;
 /** Bodies of the open routes are a few short strings; anything larger is refused before it is parsed. */
 export const OPEN_BODY_LIMIT = 16 * 1024;
 
 /** Per client address and route, per minute; nothing when the limits are switched off. */
 export function rateLimited(
   ctx: Context,
-  which: 'login' | 'register' | 'passwordResetRequest' | 'passwordResetVerify' | 'passwordResetResend' | 'refresh',
+  which:
+    | 'login'
+    | 'register'
+    | 'passwordResetRequest'
+    | 'passwordResetVerify'
+    | 'passwordResetResend'
+    | 'mobileVerificationRequest'
+    | 'mobileVerificationVerify'
+    | 'refresh',
 ): FastifyContextConfig {
   const limits = ctx.options.rateLimits;
   if (!limits) return { public: true };
@@ -53,6 +60,7 @@ export function validateUsername(raw: string): string {
   return username;
 }
 
+/** A number as typed (trimmed) that looks like a phone number; see `validateNewMobile` for one an account may take. */
 export function validateMobile(raw: string): string {
   const mobile = raw.trim();
   if (mobile.length < 1) throw errors.validation('mobile_number', 'is required');
@@ -61,6 +69,33 @@ export function validateMobile(raw: string): string {
   }
   if (!isMobileNumber(mobile)) throw errors.validation('mobile_number', 'must be digits, with an optional leading +');
   return mobile;
+}
+
+/** A number a code may be sent to and an account may take: one with a canonical form. Answers the trimmed text and its key. */
+export function validateNewMobile(raw: string): { mobile: string; key: string } {
+  const mobile = validateMobile(raw);
+  const key = canonicalMobile(mobile);
+  if (key === null) {
+    throw errors.validation('mobile_number', 'must be an Iranian mobile number or start with + and the country code');
+  }
+  return { mobile, key };
+}
+
+/**
+ * Spends a verification token for the number `key` (inside the caller's transaction, so that a failed change
+ * leaves it unspent): single use, valid for `VERIFICATION_TOKEN_TTL_SECONDS`, bound to the number it was issued for.
+ */
+export function spendVerificationToken(ctx: Context, token: string | undefined, key: string, now: number): void {
+  if (token === undefined || token === '') throw errors.validation('verification_token', 'is required to use this number');
+  const attempt = ctx.passwordResets.byTokenHash(hashSecret(token), 'mobile_verification');
+  const valid =
+    attempt !== undefined &&
+    attempt.completed_at === null &&
+    attempt.reset_token_expires_at !== null &&
+    attempt.reset_token_expires_at > now &&
+    attempt.mobile_key === key &&
+    ctx.passwordResets.completed(attempt.id, now);
+  if (!valid) throw errors.validation('verification_token', 'is invalid or expired, or belongs to another number');
 }
 
 export function validatePassword(field: string, password: string): void {
@@ -82,37 +117,6 @@ function isUniqueViolation(error: unknown): boolean {
   return typeof (error as { code?: unknown })?.code === 'string' && (error as { code: string }).code.startsWith('SQLITE_CONSTRAINT');
 }
 
-const HOUR_MS = 3_600_000;
-
-/**
- * The hourly caps of one number, over all its reset attempts: codes issued (sent by SMS, or, for a number without
- * an account, issued and never sent, so that the answers do not tell the two apart) and wrong codes entered.
- */
-function checkNumberCap(ctx: Context, key: string, kind: ResetEventKind, now: number): void {
-  const limits = ctx.options.rateLimits;
-  if (!limits) return;
-  const max = kind === 'code_sent' ? limits.smsPerNumberPerHour : limits.wrongCodesPerNumberPerHour;
-  const { n, oldest } = ctx.passwordResets.eventsSince(key, kind, now - HOUR_MS);
-  if (n < max) return;
-  const wait = Math.max(1, Math.ceil(((oldest ?? now) + HOUR_MS - now) / 1000));
-  const minutes = Math.ceil(wait / 60);
-  ctx.log('auth.password_reset.number_capped', { kind });
-  throw errors.rateLimited(
-    kind === 'code_sent'
-      ? `Too many codes were sent to this number. Try again in ${minutes} minutes.`
-      : `Too many wrong codes for this number. Try again in ${minutes} minutes.`,
-    wait,
-  );
-}
-
-function sixDigitCode(): string {
-  return String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-}
-
-function codeHash(recoveryId: string, code: string): string {
-  return hashSecret(`${recoveryId}:${code}`);
-}
-
 export default async function authRoutes(app: FastifyInstance, ctx: Context) {
   app.post<{ Body: { mobile_number: string; password: string } }>(
     '/auth/login',
@@ -122,11 +126,15 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       schema: { body: object({ mobile_number: text(fieldLimits.mobileNumber), password: text(fieldLimits.password) }, ['mobile_number', 'password']) },
     },
     async (request, reply) => {
-      const key = mobileKey(request.body.mobile_number.trim());
+      const key = mobileKey(request.body.mobile_number);
+      const now = ctx.now();
+      // Counted for every number, with an account or without, so that the answers tell them apart no more than before.
+      if (key) checkHourlyCap(ctx, key, 'login_failed', now);
       const user = key ? ctx.users.byMobileKey(key) : undefined;
       // The hash is checked even for unknown numbers so that timing does not reveal who has an account.
       const valid = await verifyPassword(request.body.password, user?.password_hash ?? unusablePasswordHash);
       if (!user || !valid) {
+        if (key) ctx.passwordResets.recordEvent(key, 'login_failed', now);
         ctx.log('auth.login.rejected', { reason: 'invalid_credentials' });
         throw errors.unauthorized('Invalid mobile number or password.');
       }
@@ -135,7 +143,51 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
     },
   );
 
-  app.post<{ Body: { username: string; mobile_number: string; password: string; birthday?: string | null } }>(
+  // Proving a number before an account takes it. The answer is the same whether or not an account holds the
+  // number, and the code is sent either way: only the holder of the number can go on to learn that it is taken.
+  app.post<{ Body: { mobile_number: string } }>(
+    '/auth/mobile-verification/request',
+    {
+      config: rateLimited(ctx, 'mobileVerificationRequest'),
+      bodyLimit: OPEN_BODY_LIMIT,
+      schema: { body: object({ mobile_number: text(fieldLimits.mobileNumber) }, ['mobile_number']) },
+    },
+    async (request) => {
+      // Without text messages no number can be proved, so no account can take one.
+      if (!ctx.sms.available) throw errors.smsUnavailable();
+      const { key } = validateNewMobile(request.body.mobile_number);
+      const issued = issueCode(ctx, 'mobile_verification', key, { userId: null, deliver: true, now: ctx.now() });
+      ctx.log('auth.mobile_verification.requested', { verification: issued.publicId });
+      return ok({
+        verification_id: issued.publicId,
+        expires_in_seconds: issued.expiresIn,
+        resend_after_seconds: issued.resendAfter,
+      });
+    },
+  );
+
+  app.post<{ Body: { verification_id: string; code: string } }>(
+    '/auth/mobile-verification/verify',
+    {
+      config: rateLimited(ctx, 'mobileVerificationVerify'),
+      bodyLimit: OPEN_BODY_LIMIT,
+      schema: { body: object({ verification_id: publicId, code: text(fieldLimits.resetCode) }, ['verification_id', 'code']) },
+    },
+    async (request) => {
+      const attempt = ctx.passwordResets.byPublicId(request.body.verification_id, 'mobile_verification');
+      if (!attempt || attempt.completed_at !== null) throw errors.notFound('Unknown verification.');
+      const token = verifyCode(ctx, attempt, request.body.code, {
+        address: request.ip,
+        now: ctx.now(),
+        tokenTtlSeconds: VERIFICATION_TOKEN_TTL_SECONDS,
+        idField: 'verification_id',
+      });
+      ctx.log('auth.mobile_verification.verified', { verification: attempt.public_id });
+      return ok({ verification_token: token, expires_in_seconds: VERIFICATION_TOKEN_TTL_SECONDS });
+    },
+  );
+
+  app.post<{ Body: { username: string; mobile_number: string; password: string; birthday?: string | null; verification_token?: string } }>(
     '/user',
     {
       config: rateLimited(ctx, 'register'),
@@ -147,6 +199,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
             mobile_number: text(fieldLimits.mobileNumber),
             password: text(fieldLimits.password),
             birthday: { type: ['string', 'null'] },
+            verification_token: text(256),
           },
           ['username', 'mobile_number', 'password'],
         ),
@@ -154,13 +207,15 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
     },
     async (request, reply) => {
       const username = validateUsername(request.body.username);
-      const mobile = validateMobile(request.body.mobile_number);
+      const { mobile, key } = validateNewMobile(request.body.mobile_number);
       validatePassword('password', request.body.password);
       const birthday = validateBirthday(ctx, request.body.birthday);
-      const key = mobileKey(mobile);
-      if (ctx.users.byMobileKey(key)) throw errors.conflict('mobile_number: already registered');
       const passwordHash = await hashPassword(request.body.password);
+      const now = ctx.now();
       const create = ctx.db.transaction(() => {
+        spendVerificationToken(ctx, request.body.verification_token, key, now);
+        // Only the holder of the number gets this far, so telling them it is taken reveals nothing to anyone else.
+        if (ctx.users.byMobileKey(key)) throw errors.conflict('mobile_number: already registered');
         const id = ctx.users.insert({
           public_id: newPublicId('u'),
           username,
@@ -168,6 +223,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
           mobile_key: key,
           birthday,
           password_hash: passwordHash,
+          mobile_verified_at: ctx.nowIso(),
           now: ctx.nowIso(),
         });
         ctx.groups.ensureDefaults(id);
@@ -211,41 +267,14 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       if (!ctx.sms.available) throw errors.smsUnavailable();
       const mobile = validateMobile(request.body.mobile_number);
       const key = mobileKey(mobile);
-      const now = ctx.now();
-      const open = ctx.passwordResets.latestOpenFor(key);
-      // Within the resend pause the same attempt is answered again instead of sending another code, also after
-      // its wrong codes used up the attempt: a new code waits for the pause either way.
-      if (open && now - open.last_sent_at < RESEND_AFTER_SECONDS * 1000 && open.code_expires_at > now) {
-        return ok({
-          recovery_id: open.public_id,
-          masked_mobile_number: maskMobile(mobile),
-          expires_in: Math.max(0, Math.ceil((open.code_expires_at - now) / 1000)),
-          resend_after: Math.max(0, Math.ceil((open.last_sent_at + RESEND_AFTER_SECONDS * 1000 - now) / 1000)),
-        });
-      }
-      checkNumberCap(ctx, key, 'wrong_code', now);
-      checkNumberCap(ctx, key, 'code_sent', now);
       const user = ctx.users.byMobileKey(key);
-      const recoveryId = newPublicId('rc');
-      const code = sixDigitCode();
-      ctx.passwordResets.insert({
-        public_id: recoveryId,
-        user_id: user?.id ?? null,
-        mobile_key: key,
-        // For an unknown number the stored hash belongs to no code that was ever sent.
-        code_hash: user ? codeHash(recoveryId, code) : hashSecret(newSecret()),
-        code_expires_at: now + CODE_TTL_SECONDS * 1000,
-        last_sent_at: now,
-        created_at: now,
-      });
-      ctx.passwordResets.recordEvent(key, 'code_sent', now);
-      if (user) ctx.sms.sendCode(key, code, new Date(now).toISOString());
-      ctx.log('auth.password_reset.requested', { recovery: recoveryId });
+      const issued = issueCode(ctx, 'password_reset', key, { userId: user?.id ?? null, deliver: user !== undefined, now: ctx.now() });
+      ctx.log('auth.password_reset.requested', { recovery: issued.publicId });
       return ok({
-        recovery_id: recoveryId,
+        recovery_id: issued.publicId,
         masked_mobile_number: maskMobile(mobile),
-        expires_in: CODE_TTL_SECONDS,
-        resend_after: RESEND_AFTER_SECONDS,
+        expires_in: issued.expiresIn,
+        resend_after: issued.resendAfter,
       });
     },
   );
@@ -258,26 +287,14 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       schema: { body: object({ recovery_id: publicId, code: text(fieldLimits.resetCode) }, ['recovery_id', 'code']) },
     },
     async (request) => {
-      const attempt = ctx.passwordResets.byPublicId(request.body.recovery_id);
-      const now = ctx.now();
+      const attempt = ctx.passwordResets.byPublicId(request.body.recovery_id, 'password_reset');
       if (!attempt || attempt.completed_at !== null) throw errors.notFound('Unknown recovery attempt.');
-      if (attempt.verified_at !== null) throw errors.conflict('recovery_id: already verified');
-      if (attempt.failed_attempts >= MAX_CODE_ATTEMPTS) {
-        throw errors.rateLimited('Too many wrong codes. Request a new code.');
-      }
-      checkNumberCap(ctx, attempt.mobile_key, 'wrong_code', now);
-      if (attempt.code_expires_at <= now) throw errors.validation('code', 'has expired');
-      const code = request.body.code.trim();
-      if (!/^\d{6}$/.test(code) || !safeEqualHex(codeHash(attempt.public_id, code), attempt.code_hash) || attempt.user_id === null) {
-        ctx.passwordResets.failed(attempt.id);
-        ctx.passwordResets.recordEvent(attempt.mobile_key, 'wrong_code', now);
-        ctx.log('auth.password_reset.code_rejected', { recovery: attempt.public_id });
-        throw errors.validation('code', 'is not correct');
-      }
-      const resetToken = newSecret();
-      if (!ctx.passwordResets.verified(attempt.id, now, hashSecret(resetToken), now + RESET_TOKEN_TTL_SECONDS * 1000)) {
-        throw errors.conflict('recovery_id: already verified');
-      }
+      const resetToken = verifyCode(ctx, attempt, request.body.code, {
+        address: request.ip,
+        now: ctx.now(),
+        tokenTtlSeconds: RESET_TOKEN_TTL_SECONDS,
+        idField: 'recovery_id',
+      });
       ctx.log('auth.password_reset.verified', { recovery: attempt.public_id });
       return ok({ reset_token: resetToken, expires_in: RESET_TOKEN_TTL_SECONDS });
     },
@@ -292,27 +309,12 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
     },
     async (request) => {
       if (!ctx.sms.available) throw errors.smsUnavailable();
-      const attempt = ctx.passwordResets.byPublicId(request.params.recoveryId);
-      const now = ctx.now();
+      const attempt = ctx.passwordResets.byPublicId(request.params.recoveryId, 'password_reset');
       if (!attempt || attempt.completed_at !== null) throw errors.notFound('Unknown recovery attempt.');
       if (attempt.verified_at !== null) throw errors.conflict('recovery_id: already verified');
-      const wait = attempt.last_sent_at + RESEND_AFTER_SECONDS * 1000 - now;
-      if (wait > 0) {
-        throw errors.rateLimited(`Wait ${Math.ceil(wait / 1000)} seconds before asking for another code.`, Math.ceil(wait / 1000));
-      }
-      checkNumberCap(ctx, attempt.mobile_key, 'wrong_code', now);
-      checkNumberCap(ctx, attempt.mobile_key, 'code_sent', now);
-      const code = sixDigitCode();
-      ctx.passwordResets.newCode(
-        attempt.id,
-        attempt.user_id !== null ? codeHash(attempt.public_id, code) : hashSecret(newSecret()),
-        now + CODE_TTL_SECONDS * 1000,
-        now,
-      );
-      ctx.passwordResets.recordEvent(attempt.mobile_key, 'code_sent', now);
-      if (attempt.user_id !== null) ctx.sms.sendCode(attempt.mobile_key, code, new Date(now).toISOString());
+      const issued = resendCode(ctx, attempt, { deliver: attempt.user_id !== null, now: ctx.now() });
       ctx.log('auth.password_reset.resent', { recovery: attempt.public_id });
-      return ok({ expires_in: CODE_TTL_SECONDS, resend_after: RESEND_AFTER_SECONDS });
+      return ok({ expires_in: issued.expiresIn, resend_after: issued.resendAfter });
     },
   );
 
@@ -330,7 +332,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       },
     },
     async (request) => {
-      const attempt = ctx.passwordResets.byPublicId(request.body.recovery_id);
+      const attempt = ctx.passwordResets.byPublicId(request.body.recovery_id, 'password_reset');
       const now = ctx.now();
       const token = request.body.reset_token;
       const valid =
@@ -348,6 +350,9 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       const complete = ctx.db.transaction(() => {
         if (!ctx.passwordResets.completed(attempt.id, now)) return false;
         ctx.users.setPassword(userId, passwordHash, ctx.nowIso());
+        // The code proved the number: it counts as verified, and the failed sign-ins against it are forgiven.
+        ctx.users.markMobileVerified(userId, ctx.nowIso());
+        ctx.passwordResets.clearEvents(attempt.mobile_key, 'login_failed');
         ctx.auth.revokeUser(userId);
         return true;
       });

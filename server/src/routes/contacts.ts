@@ -34,11 +34,14 @@ export default async function contactRoutes(app: FastifyInstance, ctx: Context) 
         throw errors.tooLarge(`contacts: at most ${MAX_DISCOVERY_CANDIDATES} candidates per request`);
       }
       const keys = contacts.map((candidate) => mobileKey(candidate.mobile_number));
-      const wait = ctx.discovery?.take(user.id, keys, ctx.now()) ?? null;
+      const limits = ctx.options.rateLimits;
+      // An account whose number was never proved (stored before numbers were verified) checks almost nothing.
+      const perHour = user.mobile_verified_at !== null ? limits?.discoveryNumbersPerHour : limits?.discoveryNumbersPerHourUnverified;
+      const wait = ctx.discovery && perHour !== undefined ? ctx.discovery.take(user.id, request.ip, perHour, keys, ctx.now()) : null;
       if (wait !== null) {
         ctx.log('contacts.discovery.capped', { submitted: contacts.length });
         throw errors.rateLimited(
-          `contacts: at most ${ctx.options.rateLimits!.discoveryNumbersPerHour} different numbers an hour; try again in ${Math.ceil(wait / 60)} minutes`,
+          `contacts: at most ${perHour} different numbers an hour; try again in ${Math.ceil(wait / 60)} minutes`,
           wait,
         );
       }

@@ -10,7 +10,7 @@ import { requireUser, writeLimited } from '../http/plumbing.js';
 import { params, query } from '../http/schemas.js';
 
 import type { FriendRequestEvent } from '../services/events.js';
-import { dropUnseenReservations } from './wishes.js';
+import { changeAudience } from './wishes.js';
 
 /** Each request list answers its newest pending requests, up to the unpaged bound. */
 const newest = { limit: MAX_UNPAGED_ROWS, offset: 0 };
@@ -100,11 +100,10 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
       const user = requireUser(request);
       const other = ctx.users.byPublicId(request.params.userId);
       if (!other || !ctx.friends.areFriends(user.id, other.id)) throw errors.notFound('Friend not found.');
-      ctx.db.transaction(() => {
+      changeAudience(ctx, [user.id, other.id], () => {
         ctx.friends.removeFriendship(user.id, other.id);
         ctx.groups.removeFromEachOthersGroups(user.id, other.id);
-        dropUnseenReservations(ctx, user.id, other.id);
-      })();
+      });
       ctx.log('friends.friendship.removed');
       return ok({ public_id: other.public_id, removed: true });
     },
@@ -265,17 +264,17 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
       if (!other) throw errors.notFound('User not found.');
       if (other.id === user.id) throw errors.conflict('You cannot block yourself.');
       const now = ctx.nowIso();
-      const ended = ctx.db.transaction(() => {
+      // Blocking ends a friendship: the reservation rule of an audience change applies to both people's wishes.
+      const ended = changeAudience(ctx, [user.id, other.id], () => {
         ctx.friends.block(user.id, other.id, now);
         if (ctx.friends.removeFriendship(user.id, other.id)) ctx.groups.removeFromEachOthersGroups(user.id, other.id);
-        dropUnseenReservations(ctx, user.id, other.id);
         const pending = ctx.friends.pendingBetween(user.id, other.id);
         if (!pending) return null;
         const status = pending.sender_id === user.id ? 'cancelled' : 'rejected';
         ctx.friends.resolve(pending.id, status, now);
         ctx.friends.withdrawNotice(pending.recipient_id, pending.public_id);
         return status;
-      })();
+      });
       if (ended !== null) {
         ctx.events.friendRequestChanged([user.id, other.id], { reason: ended, actor: actor(user) });
       }

@@ -9,7 +9,7 @@ import { fieldLimits } from '../http/fieldLimits.js';
 import { listAnswer, MAX_UNPAGED_ROWS, pageQuerySchema, type PageQuery } from '../http/paging.js';
 import { object, publicId, query, text } from '../http/schemas.js';
 import { newPublicId } from '../util.js';
-import { dropUnseenReservations } from './wishes.js';
+import { changeAudience } from './wishes.js';
 
 const keySchema = { type: 'string', maxLength: 64 } as const;
 
@@ -121,11 +121,11 @@ export default async function groupRoutes(app: FastifyInstance, ctx: Context) {
       const user = requireUser(request);
       const group = ownGroup(ctx, user, request.params.key);
       const member = ctx.users.byPublicId(request.params.userId);
-      const removed = ctx.db.transaction(() => {
-        if (!member || ctx.groups.removeMember(group.id, member.id).changes === 0) return false;
-        dropUnseenReservations(ctx, user.id);
-        return true;
-      })();
+      const removed = changeAudience(
+        ctx,
+        [user.id],
+        () => member !== undefined && ctx.groups.removeMember(group.id, member.id).changes > 0,
+      );
       if (!removed) throw errors.notFound('Not a member of this group.');
       return ok(groupJson(ctx.groups.byKey(user.id, group.key)!));
     },

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import { profileImageUrl, type UserRow } from '../data/users.js';
 import { ok } from '../http/envelope.js';
@@ -6,7 +6,7 @@ import { errors } from '../http/errors.js';
 import { requireUser } from '../http/plumbing.js';
 import { object, text } from '../http/schemas.js';
 import { mobileKey } from '../util.js';
-import { validateBirthday, validateMobile, validateUsername } from './auth.js';
+import { spendVerificationToken, validateBirthday, validateMobile, validateNewMobile, validateUsername } from './auth.js';
 import { fieldLimits } from '../http/fieldLimits.js';
 
 export const birthdayVisibilities = ['private', 'groups', 'friends_public'] as const;
@@ -68,9 +68,24 @@ function birthdaySettingsJson(ctx: Context, user: UserRow) {
 interface ProfilePatch {
   username?: string;
   mobile_number?: string;
+  /** Proof of a new number (from /auth/mobile-verification); needed only when the number changes. */
+  verification_token?: string;
   email?: string | null;
   birthday?: string | null;
   contact_discoverable?: boolean;
+}
+
+/** Profile changes per signed-in user and minute; nothing when the limits are switched off. */
+function profileUpdatesLimited(ctx: Context): FastifyContextConfig {
+  const limits = ctx.options.rateLimits;
+  if (!limits) return {};
+  return {
+    rateLimit: {
+      max: limits.profileUpdates,
+      timeWindow: 60_000,
+      keyGenerator: (request: FastifyRequest) => `profile:${request.currentUser?.id ?? request.ip}`,
+    },
+  } as FastifyContextConfig;
 }
 
 export default async function profileRoutes(app: FastifyInstance, ctx: Context) {
@@ -79,10 +94,12 @@ export default async function profileRoutes(app: FastifyInstance, ctx: Context) 
   app.patch<{ Body: ProfilePatch }>(
     '/user',
     {
+      config: profileUpdatesLimited(ctx),
       schema: {
         body: object({
           username: text(fieldLimits.username),
           mobile_number: text(fieldLimits.mobileNumber),
+          verification_token: text(256),
           email: { type: ['string', 'null'], maxLength: fieldLimits.email },
           birthday: { type: ['string', 'null'] },
           contact_discoverable: { type: 'boolean' },
@@ -93,11 +110,20 @@ export default async function profileRoutes(app: FastifyInstance, ctx: Context) 
       const user = requireUser(request);
       const body = request.body;
       const username = body.username !== undefined ? validateUsername(body.username) : user.username;
-      // The stored number is taken back as it is (the client sends every field); a new one must be a number.
-      const mobile =
-        body.mobile_number === undefined || body.mobile_number.trim() === user.mobile_number
-          ? user.mobile_number
-          : validateMobile(body.mobile_number);
+      // The stored number is taken back as it is (the client sends every field), and so is another spelling of
+      // it; a different number must be proved with a verification token for it.
+      let mobile = user.mobile_number;
+      let key = user.mobile_key;
+      let proved = false;
+      if (body.mobile_number !== undefined && body.mobile_number.trim() !== user.mobile_number) {
+        mobile = validateMobile(body.mobile_number);
+        if (mobileKey(mobile) !== user.mobile_key) {
+          key = validateNewMobile(mobile).key;
+          proved = true;
+        }
+      }
+      // A token for the number already held proves it too (an account stored before numbers were verified).
+      if (!proved && body.verification_token !== undefined && key === mobileKey(mobile)) proved = true;
       let email = user.email;
       if (body.email !== undefined) {
         const trimmed = body.email?.trim() ?? '';
@@ -107,10 +133,12 @@ export default async function profileRoutes(app: FastifyInstance, ctx: Context) 
         email = trimmed || null;
       }
       const birthday = body.birthday !== undefined ? validateBirthday(ctx, body.birthday) : user.birthday;
-      const key = mobileKey(mobile);
-      const owner = ctx.users.byMobileKey(key);
-      if (owner && owner.id !== user.id) throw errors.conflict('mobile_number: already registered');
-      try {
+      const now = ctx.now();
+      const update = ctx.db.transaction(() => {
+        if (proved) spendVerificationToken(ctx, body.verification_token, key, now);
+        // Only the holder of the new number gets this far, so a refusal here tells nobody else anything.
+        const owner = ctx.users.byMobileKey(key);
+        if (owner && owner.id !== user.id) throw errors.conflict('mobile_number: already registered');
         ctx.users.updateProfile({
           id: user.id,
           username,
@@ -120,8 +148,12 @@ export default async function profileRoutes(app: FastifyInstance, ctx: Context) 
           birthday,
           contact_discoverable:
             body.contact_discoverable === undefined ? user.contact_discoverable : body.contact_discoverable ? 1 : 0,
+          mobile_verified_at: proved ? ctx.nowIso() : null,
           now: ctx.nowIso(),
         });
+      });
+      try {
+        update();
       } catch (error) {
         if (String((error as { code?: string }).code).startsWith('SQLITE_CONSTRAINT')) {
           throw errors.conflict('mobile_number: already registered');

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import type { UserRow } from '../data/users.js';
 import {
+  seesReservation,
   wishCategories,
   wishDetailJson,
   wishJson,
@@ -17,6 +18,7 @@ import { errors } from '../http/errors.js';
 import { listAnswer, pageQuerySchema, pageRows, parsePage, type PageQuery } from '../http/paging.js';
 import { requireUser, writeLimited } from '../http/plumbing.js';
 import { object, params, query, text } from '../http/schemas.js';
+import { withGiverNotices, type GiverNotice } from '../services/giverNotices.js';
 import { isLocalHost, previewLink } from '../services/linkPreview.js';
 import { hasControlCharacters, titleProblem } from '../http/textRules.js';
 import { isValidDate, normalisePrice } from '../util.js';
@@ -41,6 +43,17 @@ export function ownWish(ctx: Context, user: UserRow, publicId: string): WishRow 
 export function othersVisibleWish(ctx: Context, user: UserRow, publicId: string, action: string): WishRow {
   const wish = visibleWish(ctx, user, publicId);
   if (wish.owner_id === user.id) throw errors.forbidden(`You cannot ${action} your own wish.`);
+  return wish;
+}
+
+/**
+ * A wish whose reservation the caller may take part in: visible, someone else's, and the owner is the caller's
+ * friend. A stranger is refused before anything about the reservation is looked at, so that neither the answer
+ * nor its code says whether the wish is reserved.
+ */
+function reservableWish(ctx: Context, user: UserRow, publicId: string, action: string): WishRow {
+  const wish = othersVisibleWish(ctx, user, publicId, action);
+  if (!seesReservation(wish, user.id)) throw errors.reservationFriendsOnly();
   return wish;
 }
 
@@ -278,10 +291,38 @@ function searchFilter(q: SearchQuery): WishFilter {
   };
 }
 
-/** After an audience shrank: drops the reservations of reservers who lost sight of the wish (inside the change's transaction). */
-export function dropUnseenReservations(ctx: Context, ...owners: number[]): void {
-  const dropped = owners.reduce((sum, owner) => sum + ctx.wishes.dropUnseenReservations(owner), 0);
-  if (dropped) ctx.log('wishes.reservation.dropped', { count: dropped, reason: 'audience_changed' });
+/**
+ * Runs a change of who can see `owners`' wishes (a wish's groups, a group's members, a friendship) and applies the
+ * reservation rule to it, telling each giver whose reservation ends.
+ *
+ * The rule: a reservation holds only while every friend of the owner who could see the reserved wish still can.
+ * When a change takes the wish out of the sight of any such friend, whoever that friend is, the reservation ends
+ * and its giver is told (in-app and by push). Ending it only when the giver lost sight would be an oracle: the
+ * owner could narrow the audience one friend at a time and watch, through a second account, when "reserved"
+ * disappears. Here what every remaining viewer sees after a change depends only on who lost sight, which the
+ * owner chose or already knows, and never on who reserved. A giver who still sees the wish may reserve it again.
+ */
+export function changeAudience<T>(ctx: Context, owners: number[], change: () => T): T {
+  return withGiverNotices(ctx, (notify) => {
+    const before = owners.map((owner) => ctx.wishes.reservationAudience(owner));
+    const result = change();
+    owners.forEach((owner, index) => {
+      const after = ctx.wishes.reservationAudience(owner);
+      for (const held of ctx.wishes.reservationsOfOwner(owner)) {
+        const viewersNow = after.get(held.wish_id) ?? new Set<number>();
+        const viewersBefore = before[index]?.get(held.wish_id) ?? new Set<number>();
+        const someoneLostSight = [...viewersBefore].some((viewer) => !viewersNow.has(viewer));
+        if (!someoneLostSight && viewersNow.has(held.giver_id)) continue;
+        ctx.wishes.release(held.wish_id);
+        notify({
+          type: 'reservation_released',
+          reason: viewersNow.has(held.giver_id) ? 'audience_changed' : 'access_lost',
+          ...held,
+        });
+      }
+    });
+    return result;
+  });
 }
 
 export async function deleteMediaFile(ctx: Context, mediaId: number | null): Promise<void> {
@@ -424,7 +465,10 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
   app.delete<{ Params: { id: string } }>('/wishes/:id', { schema: wishParams }, async (request) => {
     const user = requireUser(request);
     const wish = ownWish(ctx, user, request.params.id);
-    ctx.db.transaction(() => ctx.wishes.remove(wish.id))();
+    withGiverNotices(ctx, (notify) => {
+      if (wish.reserved_by !== null) notify(releasedNotice(wish, wish.reserved_by, 'wish_deleted'));
+      ctx.wishes.remove(wish.id);
+    });
     await deleteMediaFile(ctx, wish.image_media_id);
     return ok({ public_id: wish.public_id, deleted: true });
   });
@@ -450,10 +494,7 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
       const user = requireUser(request);
       const wish = ownWish(ctx, user, request.params.id);
       const keys = validateVisibility(ctx, user, request.body.visibility_group_keys);
-      ctx.db.transaction(() => {
-        ctx.wishes.setVisibility(wish.id, keys, ctx.nowIso());
-        dropUnseenReservations(ctx, user.id);
-      })();
+      changeAudience(ctx, [user.id], () => ctx.wishes.setVisibility(wish.id, keys, ctx.nowIso()));
       return ok({ visibility_group_keys: keys });
     },
   );
@@ -464,7 +505,14 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
     async (request) => {
       const user = requireUser(request);
       const wish = ownWish(ctx, user, request.params.id);
-      ctx.wishes.setFulfilled(wish.id, request.body.fulfilled, ctx.nowIso());
+      withGiverNotices(ctx, (notify) => {
+        ctx.wishes.setFulfilled(wish.id, request.body.fulfilled, ctx.nowIso());
+        // Received is received: the reservation ends (it does not come back if the wish is made active again).
+        if (request.body.fulfilled && wish.reserved_by !== null) {
+          ctx.wishes.release(wish.id);
+          notify(releasedNotice(wish, wish.reserved_by, 'wish_fulfilled'));
+        }
+      });
       return ok(wishDetailJson(ctx.wishes.visible(user.id, wish.public_id)!, user.id));
     },
   );
@@ -474,8 +522,8 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
     { config: writeLimited(ctx, 'wishes.reserve'), schema: wishParams },
     async (request) => {
       const user = requireUser(request);
-      const wish = othersVisibleWish(ctx, user, request.params.id, 'reserve');
-      if (wish.fulfilled === 1) throw errors.conflict('unavailable');
+      const wish = reservableWish(ctx, user, request.params.id, 'reserve');
+      if (wish.fulfilled === 1) throw errors.wishNoLongerAvailable();
       try {
         ctx.wishes.reserve(wish.id, user.id, ctx.nowIso());
       } catch (error) {
@@ -491,13 +539,24 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
 
   app.delete<{ Params: { id: string } }>('/wishes/:id/reservation', { schema: wishParams }, async (request) => {
     const user = requireUser(request);
-    const wish = othersVisibleWish(ctx, user, request.params.id, 'release a reservation of');
+    const wish = reservableWish(ctx, user, request.params.id, 'release a reservation of');
     if (wish.reserved_by === null) throw errors.notFound('This wish is not reserved.');
     if (wish.reserved_by !== user.id) throw errors.forbidden('Only the person who reserved the wish can release it.');
     ctx.wishes.release(wish.id);
     ctx.log('wishes.reservation.released', { wish: wish.public_id });
     return ok({ reservation_state: 'available' });
   });
+}
+
+function releasedNotice(wish: WishRow, giverId: number, reason: 'wish_deleted' | 'wish_fulfilled'): GiverNotice {
+  return {
+    type: 'reservation_released',
+    reason,
+    giver_id: giverId,
+    owner_id: wish.owner_id,
+    wish_public_id: wish.public_id,
+    wish_title: wish.title,
+  };
 }
 
 /** Short enough to read in a shared link, random enough (96 bits) not to be guessed. */

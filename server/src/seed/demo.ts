@@ -130,6 +130,8 @@ export async function seedDemoData(ctx: Context): Promise<void> {
         mobile_key: mobileKey(u.mobile),
         birthday: u.birthday,
         password_hash: hashes[i]!,
+        // The demo accounts' numbers count as proved.
+        mobile_verified_at: createdAt,
         now: createdAt,
       });
       ids[u.key] = id;

@@ -5,7 +5,19 @@ export interface NotificationsMessages {
   readonly notificationUnread: string;
   readonly notificationMarkingRead: string;
   readonly sharedTextWithoutLink: string;
+  /**
+   * A giver's notice that their reservation ended, by reason, naming the owner and the wish. Unknown reasons take
+   * `reservationReleased`.
+   */
+  readonly reservationReleasedAudienceChanged: (owner: string, title: string) => string;
+  readonly reservationReleasedAccessLost: (owner: string, title: string) => string;
+  readonly reservationReleasedWishDeleted: (owner: string, title: string) => string;
+  readonly reservationReleasedWishFulfilled: (owner: string, title: string) => string;
+  readonly reservationReleased: (owner: string, title: string) => string;
 }
+
+/** Isolates a name or title in a sentence, so that text of the other direction keeps its place. */
+const isolate = (text: string) => `\u2068${text}\u2069`;
 
 const ZWNJ = '\u200c';
 
@@ -14,6 +26,15 @@ export const notificationsEn: NotificationsMessages = {
   notificationUnread: 'Unread',
   notificationMarkingRead: 'Marking as read',
   sharedTextWithoutLink: 'We could not find a web link to add.',
+  reservationReleasedAudienceChanged: (owner, title) =>
+    `${isolate(owner)} changed who can see “${isolate(title)}”, so your reservation was released. You can reserve it again.`,
+  reservationReleasedAccessLost: (owner, title) =>
+    `“${isolate(title)}” by ${isolate(owner)} is no longer shared with you, so your reservation was released.`,
+  reservationReleasedWishDeleted: (owner, title) =>
+    `${isolate(owner)} deleted “${isolate(title)}”, so your reservation was released.`,
+  reservationReleasedWishFulfilled: (owner, title) =>
+    `${isolate(owner)} marked “${isolate(title)}” as fulfilled, so your reservation was closed.`,
+  reservationReleased: (owner, title) => `Your reservation of “${isolate(title)}” by ${isolate(owner)} was released.`,
 };
 
 export const notificationsFa: NotificationsMessages = {
@@ -21,4 +42,13 @@ export const notificationsFa: NotificationsMessages = {
   notificationUnread: `خوانده${ZWNJ}نشده`,
   notificationMarkingRead: `در حال علامت${ZWNJ}گذاری به${ZWNJ}عنوان خوانده${ZWNJ}شده`,
   sharedTextWithoutLink: 'پیوند وبی برای افزودن پیدا نشد.',
+  reservationReleasedAudienceChanged: (owner, title) =>
+    `${isolate(owner)} افرادی را که «${isolate(title)}» را می${ZWNJ}بینند تغییر داد، بنابراین رزرو شما لغو شد. می${ZWNJ}توانید دوباره آن را رزرو کنید.`,
+  reservationReleasedAccessLost: (owner, title) =>
+    `«${isolate(title)}» از ${isolate(owner)} دیگر با شما به اشتراک گذاشته نمی${ZWNJ}شود، بنابراین رزرو شما لغو شد.`,
+  reservationReleasedWishDeleted: (owner, title) =>
+    `${isolate(owner)} «${isolate(title)}» را حذف کرد، بنابراین رزرو شما لغو شد.`,
+  reservationReleasedWishFulfilled: (owner, title) =>
+    `${isolate(owner)} «${isolate(title)}» را به${ZWNJ}عنوان انجام${ZWNJ}شده علامت زد، بنابراین رزرو شما بسته شد.`,
+  reservationReleased: (owner, title) => `رزرو شما برای «${isolate(title)}» از ${isolate(owner)} لغو شد.`,
 };

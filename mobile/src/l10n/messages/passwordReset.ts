@@ -1,6 +1,6 @@
 import { OlvenarFormatters } from '@/core/localization/formatters';
 
-/** Texts of the four password-reset screens. */
+/** Texts of the four password-reset screens, and of the code step that proves a new number. */
 export interface PasswordResetMessages {
   readonly passwordResetPhoneIntro: string;
   readonly passwordResetSendCode: string;
@@ -16,6 +16,17 @@ export interface PasswordResetMessages {
   readonly passwordResetChanged: string;
   readonly passwordResetReturnToLogin: string;
   readonly passwordResetCodeRejected: string;
+
+  /** Under "We sent a code to …" when the code proves a number for a new account or a change of number. */
+  readonly mobileVerificationIntro: string;
+  /** The code was right, but an account holds the number (registration). */
+  readonly mobileVerificationNumberTaken: string;
+  /** The code was right, but another account holds the number (profile editor). */
+  readonly mobileVerificationNumberInUse: string;
+  /** The backend cannot send a code to what was typed. */
+  readonly mobileVerificationNumberInvalid: string;
+  /** Too many codes asked for, or too many wrong ones entered. */
+  readonly codeTooManyTries: string;
 }
 
 export const passwordResetEn: PasswordResetMessages = {
@@ -32,6 +43,13 @@ export const passwordResetEn: PasswordResetMessages = {
   passwordResetChanged: 'Your password was changed. You were not signed in automatically.',
   passwordResetReturnToLogin: 'Return to login',
   passwordResetCodeRejected: 'This code is wrong or has expired. Check it, or ask for a new code.',
+  mobileVerificationIntro: 'Enter it to confirm that this number is yours.',
+  mobileVerificationNumberTaken:
+    'This number already has an Olvenar account. Log in, or reset the password if the number is yours.',
+  mobileVerificationNumberInUse: 'This number belongs to another Olvenar account.',
+  mobileVerificationNumberInvalid:
+    'Enter an Iranian mobile number such as 09121234567, or an international number starting with +.',
+  codeTooManyTries: 'Too many tries for now. Wait a little, then try again.',
 };
 
 export const passwordResetFa: PasswordResetMessages = {
@@ -48,4 +66,11 @@ export const passwordResetFa: PasswordResetMessages = {
   passwordResetChanged: 'گذرواژه شما تغییر کرد. به‌صورت خودکار وارد نشدید.',
   passwordResetReturnToLogin: 'بازگشت به ورود',
   passwordResetCodeRejected: 'این کد نادرست است یا منقضی شده است. آن را بررسی کنید یا کد تازه‌ای بخواهید.',
+  mobileVerificationIntro: 'آن را وارد کنید تا تأیید شود این شماره متعلق به شماست.',
+  mobileVerificationNumberTaken:
+    'این شماره از قبل حساب اولونار دارد. وارد شوید، یا اگر شماره متعلق به شماست گذرواژه را بازیابی کنید.',
+  mobileVerificationNumberInUse: 'این شماره متعلق به حساب دیگری در اولونار است.',
+  mobileVerificationNumberInvalid:
+    'یک شماره موبایل ایرانی مانند ۰۹۱۲۱۲۳۴۵۶۷ یا یک شماره بین‌المللی که با + شروع می‌شود وارد کنید.',
+  codeTooManyTries: 'تلاش‌ها فعلاً بیش از حد شده است. کمی صبر کنید و دوباره تلاش کنید.',
 };

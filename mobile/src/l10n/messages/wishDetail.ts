@@ -42,6 +42,14 @@ export interface WishDetailMessages {
   readonly reservationConflict: string;
   readonly reservationOffline: string;
   readonly reservationFailed: string;
+  /** In place of the reservation control, for someone who is not the owner's friend. */
+  readonly reservationFriendsOnly: (name: string) => string;
+  readonly sendFriendRequest: string;
+  readonly sendFriendRequestLabel: (name: string) => string;
+  readonly friendRequestSentTo: (name: string) => string;
+  readonly friendRequestPendingNote: (name: string) => string;
+  readonly friendRequestFromOwnerNote: (name: string) => string;
+  readonly openFriendRequests: string;
 }
 
 const ZWNJ = '\u200c';
@@ -89,6 +97,14 @@ export const wishDetailEn: WishDetailMessages = {
   reservationConflict: 'This Wish was just reserved by someone else.',
   reservationOffline: 'Connect to the internet and try again. Reservations cannot be queued.',
   reservationFailed: 'Could not update reservation. Try again.',
+  reservationFriendsOnly: (name) => `Only ${name}'s friends can reserve this wish.`,
+  sendFriendRequest: 'Send friend request',
+  sendFriendRequestLabel: (name) => `Send ${name} a friend request`,
+  friendRequestSentTo: (name) => `Friend request sent to ${name}.`,
+  friendRequestPendingNote: (name) =>
+    `Your friend request to ${name} is pending. Once accepted, you can reserve this wish.`,
+  friendRequestFromOwnerNote: (name) => `${name} sent you a friend request. Accept it to reserve this wish.`,
+  openFriendRequests: 'Open friend requests',
 };
 
 export const wishDetailFa: WishDetailMessages = {
@@ -133,4 +149,13 @@ export const wishDetailFa: WishDetailMessages = {
   reservationConflict: 'این خواسته همین حالا توسط شخص دیگری رزرو شد.',
   reservationOffline: `به اینترنت وصل شوید و دوباره تلاش کنید. رزروها در صف قرار نمی${ZWNJ}گیرند.`,
   reservationFailed: `به${ZWNJ}روزرسانی رزرو انجام نشد. دوباره تلاش کنید.`,
+  reservationFriendsOnly: (name) => `فقط دوستان ${name} می${ZWNJ}توانند این خواسته را رزرو کنند.`,
+  sendFriendRequest: 'ارسال درخواست دوستی',
+  sendFriendRequestLabel: (name) => `ارسال درخواست دوستی به ${name}`,
+  friendRequestSentTo: (name) => `درخواست دوستی برای ${name} ارسال شد.`,
+  friendRequestPendingNote: (name) =>
+    `درخواست دوستی شما به ${name} در انتظار پاسخ است. پس از پذیرفته${ZWNJ}شدن، می${ZWNJ}توانید این خواسته را رزرو کنید.`,
+  friendRequestFromOwnerNote: (name) =>
+    `${name} برای شما درخواست دوستی فرستاده است. برای رزرو این خواسته، آن را بپذیرید.`,
+  openFriendRequests: `بازکردن درخواست${ZWNJ}های دوستی`,
 };

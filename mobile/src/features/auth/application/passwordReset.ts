@@ -27,7 +27,7 @@ export function usePasswordResetStep() {
 
 /**
  * What a failed step tells the user: a refused code (the backend's 422 on
- * verification) in a sentence of its own, any other backend failure by the
+ * verification) and too many tries (429) in sentences of their own, any other backend failure by the
  * app's error messages, anything else as the generic failure.
  */
 export function passwordResetFailureMessage(
@@ -36,6 +36,7 @@ export function passwordResetFailureMessage(
   step: 'verify' | 'other' = 'other',
 ): string {
   if (!(failure instanceof ApiException)) return l10n.errorGeneric;
+  if (failure.statusCode === 429) return l10n.codeTooManyTries;
   if (step === 'verify' && failure.statusCode === 422) return l10n.passwordResetCodeRejected;
   return localizedErrorMessage(l10n, failure);
 }

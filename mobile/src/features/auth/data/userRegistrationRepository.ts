@@ -6,7 +6,8 @@ import { dataObject } from './authResponse';
 
 /**
  * A new account. Username and mobile number are trimmed, the number's digits
- * written in ASCII however they were typed; the password is kept as typed; the birthday is a Gregorian "YYYY-MM-DD" text or absent.
+ * written in ASCII however they were typed; the password is kept as typed; the birthday is a Gregorian "YYYY-MM-DD" text or absent;
+ * the verification token proves the number.
  */
 export class UserRegistration {
   readonly username: string;
@@ -17,6 +18,8 @@ export class UserRegistration {
     mobileNumber: string,
     readonly password: string,
     readonly birthday: string | null = null,
+    /** Proof of the number, from the code sent to it. */
+    readonly verificationToken: string | null = null,
   ) {
     this.username = username.trim();
     this.mobileNumber = toAsciiDigits(mobileNumber.trim());
@@ -44,6 +47,7 @@ export class FastApiUserRegistrationRepository implements UserRegistrationReposi
       password: registration.password,
     };
     if (registration.birthday !== null) body.birthday = registration.birthday;
+    if (registration.verificationToken !== null) body.verification_token = registration.verificationToken;
     return dataObject(await this.apiClient.post('/user', body));
   }
 }

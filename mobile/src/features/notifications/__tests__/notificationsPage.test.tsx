@@ -116,6 +116,52 @@ describe('notification center', () => {
   });
 });
 
+describe('a giver’s notice that a reservation ended', () => {
+  const notice = (reason: string | null, fields: Record<string, unknown> = {}) =>
+    json(7, {
+      type: 'reservation_released',
+      display_name: 'Sara',
+      owner_public_id: 'u-sara',
+      wish_public_id: 'w-1',
+      wish_title: 'Silk scarf',
+      reason,
+      ...fields,
+    });
+  const [fsi, pdi] = ['\u2068', '\u2069'];
+  const named = (text: string) => text.replace(/\[(.+?)\]/g, `${fsi}$1${pdi}`);
+
+  it.each([
+    [
+      'audience_changed',
+      'english',
+      '[Sara] changed who can see “[Silk scarf]”, so your reservation was released. You can reserve it again.',
+    ],
+    [
+      'access_lost',
+      'english',
+      '“[Silk scarf]” by [Sara] is no longer shared with you, so your reservation was released.',
+    ],
+    ['wish_deleted', 'english', '[Sara] deleted “[Silk scarf]”, so your reservation was released.'],
+    ['wish_fulfilled', 'english', '[Sara] marked “[Silk scarf]” as fulfilled, so your reservation was closed.'],
+    ['a reason this app does not know', 'english', 'Your reservation of “[Silk scarf]” by [Sara] was released.'],
+    ['wish_deleted', 'persian', '[Sara] «[Silk scarf]» را حذف کرد، بنابراین رزرو شما لغو شد.'],
+  ] as const)('says what happened for %s (%s), naming the owner and the wish', async (reason, language, text) => {
+    const repository = new ScriptedNotifications();
+    repository.rows = [notice(reason)];
+    render(repository, language);
+    expect(await screen.findByText(named(text))).toBeTruthy();
+    expect(screen.queryByText('Sara')).toBeNull();
+  });
+
+  it('is marked read by a tap like any other entry', async () => {
+    const repository = new ScriptedNotifications();
+    repository.rows = [notice('access_lost')];
+    render(repository);
+    fireEvent.press(await screen.findByRole('button', { name: /no longer shared with you.*Unread$/ }));
+    await waitFor(() => expect(repository.marks).toEqual([7]));
+  });
+});
+
 describe('notification records', () => {
   it.each([
     ['an id given as text', { id: '1' }],

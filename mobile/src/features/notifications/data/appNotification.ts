@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { decodeWith } from '@/core/json/decodeRecord';
-import { lenientDateTime, parseDateTime } from '@/core/json/jsonFields';
+import { lenientDateTime, optionalText, parseDateTime } from '@/core/json/jsonFields';
 
 /**
  * A reply whose `data` is not the notification list or mark-read answer it
@@ -33,6 +33,9 @@ export const appNotificationSchema = z
     owner_public_id: z.string(),
     read_at: lenientDateTime,
     created_at: requiredDateTime,
+    // A giver notice: the wish it is about and why it was sent.
+    wish_title: optionalText,
+    reason: optionalText,
   })
   .transform((json) => ({
     id: json.id,
@@ -41,6 +44,8 @@ export const appNotificationSchema = z
     ownerPublicId: json.owner_public_id,
     readAt: json.read_at,
     createdAt: json.created_at,
+    wishTitle: json.wish_title,
+    reason: json.reason,
   }));
 
 /** One notification the backend keeps for the signed-in user. */
@@ -51,6 +56,9 @@ export const AppNotification = {
   listFromJson(json: unknown): AppNotification[] {
     return decodeNotificationJson(z.array(appNotificationSchema), json, 'AppNotification list');
   },
+
+  /** The kind of notice that tells a giver their reservation ended. */
+  reservationReleased: 'reservation_released',
 
   /** Whether the entry shows as read. */
   isRead(notification: AppNotification): boolean {

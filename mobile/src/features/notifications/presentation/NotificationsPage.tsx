@@ -16,10 +16,30 @@ import { back } from '@/frame/navigation';
 import { useShownData } from '@/frame/shownData';
 import { inter, olvenarColors, olvenarSpacing } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
-import { useAppLocalizations } from '@/l10n';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
 import { invalidateNotifications, useMarkNotificationRead, useNotifications } from '../application/notifications';
 import { AppNotification } from '../data/appNotification';
+
+const releasedTexts: Record<string, (l10n: AppLocalizations) => (owner: string, title: string) => string> = {
+  audience_changed: (l) => l.reservationReleasedAudienceChanged,
+  access_lost: (l) => l.reservationReleasedAccessLost,
+  wish_deleted: (l) => l.reservationReleasedWishDeleted,
+  wish_fulfilled: (l) => l.reservationReleasedWishFulfilled,
+};
+
+/** The entry's title: a giver notice says what happened to their reservation; other kinds show the name. */
+function _titleOf(l10n: AppLocalizations, notification: AppNotification): string {
+  if (notification.type !== AppNotification.reservationReleased) return notification.displayName;
+  const text = releasedTexts[notification.reason ?? '']?.(l10n) ?? l10n.reservationReleased;
+  return text(notification.displayName, notification.wishTitle ?? '');
+}
+
+function _iconOf(type: string): string {
+  if (type === 'birthday_reminder') return 'cake-variant-outline';
+  if (type === AppNotification.reservationReleased) return 'wallet-giftcard';
+  return 'bell-outline';
+}
 
 interface TileProps {
   notification: AppNotification;
@@ -32,6 +52,7 @@ const _NotificationTile = function NotificationTile({ notification, marking, onP
   const language = useAppLanguage();
   const startAligned = useStartAlignedText();
   const read = AppNotification.isRead(notification);
+  const title = _titleOf(l10n, notification);
   const date = OlvenarFormatters.date(notification.createdAt, language);
   const state = marking ? l10n.notificationMarkingRead : read ? null : l10n.notificationUnread;
   let trailing = null;
@@ -41,18 +62,22 @@ const _NotificationTile = function NotificationTile({ notification, marking, onP
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={[notification.displayName, date, state].filter((part) => part !== null).join(', ')}
+      accessibilityLabel={[title, date, state].filter((part) => part !== null).join(', ')}
       aria-busy={marking}
     >
       <View style={styles.tile}>
         <Icon
-          source={notification.type === 'birthday_reminder' ? 'cake-variant-outline' : 'bell-outline'}
+          source={_iconOf(notification.type)}
           size={24}
           color={read ? olvenarColors.mutedText : olvenarColors.primary}
         />
         <View style={styles.texts}>
-          <AppText style={[styles.title, read ? styles.titleRead : styles.titleUnread, startAligned]} numberOfLines={2}>
-            {notification.displayName}
+          <AppText
+            style={[styles.title, read ? styles.titleRead : styles.titleUnread, startAligned]}
+            // A giver's notice is a sentence and shows whole; a name is cut after two lines.
+            numberOfLines={notification.type === AppNotification.reservationReleased ? undefined : 2}
+          >
+            {title}
           </AppText>
           <AppText style={[styles.subtitle, startAligned]}>{date}</AppText>
         </View>

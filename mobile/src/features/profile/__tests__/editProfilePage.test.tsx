@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { datePickerStore } from '@/core/localization/datePicker/appDatePickerHost';
 import { ApiException } from '@/core/network/apiException';
+import { FastApiMobileVerificationRepository } from '@/features/auth/data/mobileVerificationRepository';
 import { MediaRepository } from '@/features/media/data/mediaRepository';
 import { invalidateCurrentUserProfile } from '@/features/profile/application/currentUserProfile';
 import { FastApiProfileRepository } from '@/features/profile/data/profileRepository';
@@ -34,6 +35,7 @@ async function renderEditor(api: ScriptedApi, language: AppLanguage = 'english')
     overrides: {
       profileRepositoryProvider: new FastApiProfileRepository(api.client),
       mediaRepositoryProvider: new MediaRepository(api.client),
+      mobileVerificationRepositoryProvider: new FastApiMobileVerificationRepository(api.client),
       imagePickerProvider: { pickImage: async () => null },
     },
   });
@@ -143,6 +145,78 @@ describe('profile editor', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
     await settle();
     expect(field('Username').props.value).toBe('sara');
+  });
+
+  describe('a new number', () => {
+    const codeApi = () =>
+      new ScriptedApi()
+        .on('GET /user', () => profileJson)
+        .on('POST /auth/mobile-verification/request', () => ({
+          verification_id: 'mv_1',
+          expires_in_seconds: 120,
+          resend_after_seconds: 60,
+        }))
+        .on('POST /auth/mobile-verification/verify', () => ({ verification_token: 'proof-1' }));
+
+    async function changeNumberAndVerify(api: ScriptedApi) {
+      await renderEditor(api);
+      fireEvent.changeText(field('Mobile number'), ' ۰۹۳۵۱۲۳۴۵۶۷ ');
+      fireEvent.changeText(field('Email'), 'new@example.com');
+      await save();
+      fireEvent.changeText(await screen.findByLabelText('Verification code'), '۱۲۳۴۵۶');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Verify code' })));
+      await settle();
+    }
+
+    it('is proved by a code before the profile is saved with its token', async () => {
+      const api = codeApi().on('PATCH /user', () => profileJson);
+      await renderEditor(api);
+      fireEvent.changeText(field('Mobile number'), ' ۰۹۳۵۱۲۳۴۵۶۷ ');
+      await save();
+      expect(api.bodies('POST /auth/mobile-verification/request')).toEqual([{ mobile_number: '09351234567' }]);
+      expect(patches(api)).toEqual([]);
+      expect(screen.getByText('We sent a code to 09351234567')).toBeTruthy();
+      // Back to the form, everything as typed; saving again asks for a code again.
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      expect(field('Mobile number').props.value).toBe(' ۰۹۳۵۱۲۳۴۵۶۷ ');
+      await save();
+      fireEvent.changeText(await screen.findByLabelText('Verification code'), '۱۲۳۴۵۶');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Verify code' })));
+      await settle();
+      expect(api.bodies('POST /auth/mobile-verification/verify')).toEqual([
+        { verification_id: 'mv_1', code: '123456' },
+      ]);
+      expect(patches(api)).toEqual([
+        '{"username":"sara","mobile_number":"09351234567","email":"sara@example.com","birthday":"1990-07-05","contact_discoverable":true,"verification_token":"proof-1"}',
+      ]);
+      expect(back).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      [409, 'This number belongs to another Olvenar account.'],
+      [422, 'This code is wrong or has expired. Check it, or ask for a new code.'],
+    ])(
+      'held by another account, or with a proof that no longer counts (%s), returns to the form as typed',
+      async (status, message) => {
+        const api = codeApi().on('PATCH /user', () => {
+          throw new ApiException(
+            status === 409 ? 'mobile_number: already registered' : 'verification_token: is invalid',
+            {
+              statusCode: status,
+            },
+          );
+        });
+        await changeNumberAndVerify(api);
+        expect(queuedSnackBars().map((bar) => bar.message)).toEqual([message]);
+        expect(back).not.toHaveBeenCalled();
+        expect(screen.queryByLabelText('Verification code')).toBeNull();
+        expect([field('Mobile number').props.value, field('Email').props.value]).toEqual([
+          ' ۰۹۳۵۱۲۳۴۵۶۷ ',
+          'new@example.com',
+        ]);
+        expect(screen.getByRole('button', { name: 'Save Changes' })).toBeEnabled();
+      },
+    );
   });
 });
 

@@ -49,6 +49,8 @@ export interface ProfileUpdate {
   email?: string;
   birthday?: Date;
   contactDiscoverable: boolean;
+  /** Proof of a changed number, from the code sent to it; sent only with one. */
+  verificationToken?: string;
 }
 
 function pad(value: number, width = 2): string {
@@ -79,6 +81,7 @@ export class FastApiProfileRepository implements ProfileRepository {
       email: update.email ?? null,
       birthday: update.birthday === undefined ? null : isoDate(update.birthday),
       contact_discoverable: update.contactDiscoverable,
+      ...(update.verificationToken === undefined ? {} : { verification_token: update.verificationToken }),
     });
     return currentUserProfileFromJson(envelope.data);
   }

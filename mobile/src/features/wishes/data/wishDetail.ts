@@ -18,6 +18,9 @@ export const wishDetailSchema = z
     can_archive: z.boolean(),
     can_delete: z.boolean(),
     can_edit: z.boolean().nullish(),
+    can_reserve: z.boolean().nullish(),
+    owner_public_id: optionalText,
+    owner_username: optionalText,
     images: z
       .array(z.string())
       .nullish()
@@ -39,6 +42,13 @@ export const wishDetailSchema = z
     canDelete: raw.can_delete,
     /** Whether the signed-in user owns the wish: `can_edit`, else `can_mark_fulfilled`. */
     canEdit: raw.can_edit ?? raw.can_mark_fulfilled,
+    /**
+     * Whether the signed-in user takes part in the wish's reservations: a friend of the owner. A stranger sees no
+     * reservation control. A backend that does not say leaves the control in place.
+     */
+    canReserve: raw.can_reserve ?? true,
+    ownerPublicId: raw.owner_public_id,
+    ownerUsername: raw.owner_username,
     images: raw.images as readonly string[],
     createdAt: raw.created_at,
     updatedAt: raw.updated_at,

@@ -28,3 +28,11 @@ export const WishReservationState = {
     return state === 'reservedByMe' || state === 'reservedByOther';
   },
 };
+
+/** The error codes with which the backend refuses a reservation for a reason of its own. */
+export const ReservationRefusalCode = {
+  /** Only the owner's friends may reserve (HTTP 403). */
+  friendsOnly: 130403,
+  /** The wish was marked fulfilled (HTTP 409; not someone else reserving first). */
+  noLongerAvailable: 130409,
+} as const;

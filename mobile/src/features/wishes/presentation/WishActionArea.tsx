@@ -9,6 +9,7 @@ import { push } from '@/frame/navigation';
 import { olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
+import { WishFriendRequestOffer } from './WishFriendRequestOffer';
 import { WishReservationControls } from './WishReservationControls';
 import { useReservationChanged } from '../application/reservation';
 import { shareWish, viewWishAsRecipient } from '../application/shareWish';
@@ -49,11 +50,21 @@ export const _ActionAreaForWish = function ActionAreaForWish({
       onToggleBookmark={() => setBookmark.mutate({ wishPublicId: wish.publicId, bookmarked: !wish.isBookmarked })}
       onShare={() => void shareWish(l10n, apiConfig, wish)}
       reservation={
-        <WishReservationControls
-          wishPublicId={wish.publicId}
-          initialState={WishReservationState.fromApi(wish.reservationState, wish.fulfilled)}
-          onChanged={onReservationChanged}
-        />
+        wish.canReserve ? (
+          <WishReservationControls
+            wishPublicId={wish.publicId}
+            initialState={WishReservationState.fromApi(wish.reservationState, wish.fulfilled)}
+            onChanged={onReservationChanged}
+            ownerName={wish.ownerUsername}
+          />
+        ) : wish.ownerPublicId !== null ? (
+          // Only the owner's friends reserve: a stranger is offered to become one.
+          <WishFriendRequestOffer
+            wishPublicId={wish.publicId}
+            ownerPublicId={wish.ownerPublicId}
+            ownerName={wish.ownerUsername ?? l10n.olvenarUser}
+          />
+        ) : null
       }
     />
   );
@@ -82,7 +93,7 @@ export function OwnerActionArea({
   );
 }
 
-/** Reserving, bookmarking and sharing, for a friend of the owner. */
+/** Reserving (or, for a stranger, the offer to become a friend), bookmarking and sharing. */
 export function FriendActionArea({
   wish,
   onToggleBookmark,

@@ -9,14 +9,15 @@ import { inter, olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme'
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
 import { useReleaseReservation, useReserveWish } from '../application/reservation';
-
-import type { WishReservationState } from '../domain/wishReservationState';
+import { ReservationRefusalCode, type WishReservationState } from '../domain/wishReservationState';
 
 interface WishReservationControlsProps {
   wishPublicId: string;
   initialState: WishReservationState;
   /** Called after every change the backend reported, a refused reserve included. */
   onChanged: () => void;
+  /** The owner's name, for the message when only the owner's friends may reserve. */
+  ownerName?: string | null;
 }
 
 interface Look {
@@ -58,6 +59,14 @@ const looks: Record<Exclude<WishReservationState, 'hiddenForOwner'>, Look> = {
   },
 };
 
+/** A refusal with a code of its own: the wish was marked fulfilled, or only the owner's friends may reserve. */
+function refusal(error: unknown): 'noLongerAvailable' | 'friendsOnly' | null {
+  if (!(error instanceof ApiException)) return null;
+  if (error.code === ReservationRefusalCode.noLongerAvailable) return 'noLongerAvailable';
+  if (error.code === ReservationRefusalCode.friendsOnly) return 'friendsOnly';
+  return null;
+}
+
 function isConflict(error: unknown): boolean {
   return error instanceof ApiException && (error.statusCode === 409 || error.message === 'already_reserved');
 }
@@ -71,7 +80,12 @@ function isOffline(error: unknown): boolean {
  * One request at a time; nothing is retried or kept for later. A request that
  * ends after the control is gone changes nothing and shows nothing.
  */
-export function WishReservationControls({ wishPublicId, initialState, onChanged }: WishReservationControlsProps) {
+export function WishReservationControls({
+  wishPublicId,
+  initialState,
+  onChanged,
+  ownerName = null,
+}: WishReservationControlsProps) {
   const l10n = useAppLocalizations();
   const reserve = useReserveWish();
   const release = useReleaseReservation();
@@ -91,6 +105,12 @@ export function WishReservationControls({ wishPublicId, initialState, onChanged 
   const look = looks[state];
 
   const announce = (text: string) => AccessibilityInfo.announceForAccessibility(text);
+  /** A refusal the backend gave a reason for: said, spoken, and the screens reload. */
+  const tell = (text: string) => {
+    showSnackBar({ message: text });
+    announce(text);
+    onChanged();
+  };
   const settled = () => {
     busyRef.current = false;
   };
@@ -106,11 +126,16 @@ export function WishReservationControls({ wishPublicId, initialState, onChanged 
           onChanged();
         },
         onError: (error) => {
-          if (isConflict(error)) {
+          const refused = refusal(error);
+          if (refused === 'noLongerAvailable') {
+            setState('unavailable');
+            tell(l10n.unavailableNote);
+          } else if (refused === 'friendsOnly') {
+            // The friendship ended meanwhile: the reloaded wish shows the way to become friends again.
+            tell(l10n.reservationFriendsOnly(ownerName ?? l10n.olvenarUser));
+          } else if (isConflict(error)) {
             setState('reservedByOther');
-            showSnackBar({ message: l10n.reservationConflict });
-            announce(l10n.reservationConflict);
-            onChanged();
+            tell(l10n.reservationConflict);
           } else {
             showSnackBar({ message: isOffline(error) ? l10n.reservationOffline : l10n.reservationFailed });
           }

@@ -14,6 +14,7 @@ import { renderWithProviders } from '../../../../../test/renderWithProviders';
 import { MobileLoginPage } from '../MobileLoginPage';
 
 import type { MobileLogin, MobileLoginRepository } from '../../data/mobileLoginRepository';
+import type { MobileVerificationCode, MobileVerificationRepository } from '../../data/mobileVerificationRepository';
 import type { UserRegistration, UserRegistrationRepository } from '../../data/userRegistrationRepository';
 
 jest.mock('@/frame/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
@@ -44,8 +45,34 @@ function jalaliShown(y: number, m: number, d: number): string {
   return `${jy}/${two(jm)}/${two(jd)}`.replace(/[0-9]/g, (digit) => '۰۱۲۳۴۵۶۷۸۹'[Number(digit)]);
 }
 
+/** Sends "codes" to numbers and takes "123456" for the latest; records what it was asked. */
+class ScriptedVerificationRepository implements MobileVerificationRepository {
+  readonly requested: string[] = [];
+  readonly verified: { verificationId: string; code: string }[] = [];
+  requestOutcome: () => Promise<MobileVerificationCode> = async () => ({
+    verificationId: `mv_${this.requested.length}`,
+    expiresIn: 120,
+    resendAfter: 60,
+  });
+  verifyOutcome: (code: string) => Promise<string> = async (code) => {
+    if (code !== '123456') throw new ApiException('code: is not correct', { statusCode: 422, code: 100422 });
+    return `token-for-mv_${this.requested.length}`;
+  };
+
+  request(mobileNumber: string) {
+    this.requested.push(mobileNumber);
+    return this.requestOutcome();
+  }
+
+  verify(verificationId: string, code: string) {
+    this.verified.push({ verificationId, code });
+    return this.verifyOutcome(code);
+  }
+}
+
 function renderPage(contacts = new MemoryContacts(), language: 'english' | 'persian' = 'english') {
   const repository = new ScriptedAuthRepository();
+  const verification = new ScriptedVerificationRepository();
   const secureStore = new MemorySecureStore();
   const utils = renderWithProviders(<MobileLoginPage />, {
     language,
@@ -54,10 +81,11 @@ function renderPage(contacts = new MemoryContacts(), language: 'english' | 'pers
       apiConfigProvider: ApiConfig.fromSettings({ environment: 'development', baseUrl: 'http://127.0.0.1:9/api/v1' }),
       mobileLoginRepositoryProvider: repository,
       userRegistrationRepositoryProvider: repository,
+      mobileVerificationRepositoryProvider: verification,
       deviceContactsProvider: contacts,
     },
   });
-  return { ...utils, repository, secureStore, contacts };
+  return { ...utils, repository, verification, secureStore, contacts };
 }
 
 const field = (name: string) => screen.getByLabelText(name);
@@ -67,6 +95,13 @@ async function press(name: string) {
   await act(async () => {
     fireEvent.press(button(name));
   });
+}
+
+/** "Continue", then the code from the text message and "Verify code". */
+async function continueWithCode(code = '123456') {
+  await press('Continue');
+  fireEvent.changeText(await screen.findByLabelText('Verification code'), code);
+  await press('Verify code');
 }
 
 function fillSignIn(mobileNumber: string, password: string) {
@@ -165,9 +200,15 @@ describe('the mobile form', () => {
     fireEvent.changeText(field('Username'), ' sara ');
     fireEvent.changeText(field('Mobile number'), '۰۹۱۲');
     fireEvent.changeText(field('Password'), '      ');
-    await press('Continue');
+    await continueWithCode();
     expect(repository.registrations).toEqual([
-      expect.objectContaining({ username: 'sara', mobileNumber: '0912', password: '      ', birthday: null }),
+      expect.objectContaining({
+        username: 'sara',
+        mobileNumber: '0912',
+        password: '      ',
+        birthday: null,
+        verificationToken: 'token-for-mv_1',
+      }),
     ]);
     expect(await screen.findByText('Find friends on Olvenar')).toBeOnTheScreen();
     expect(go).not.toHaveBeenCalled();
@@ -185,12 +226,10 @@ describe('the mobile form', () => {
     fireEvent.changeText(field('Username'), 'sara');
     fireEvent.changeText(field('Mobile number'), '0912');
     fireEvent.changeText(field('Password'), 'secret-pass');
-    await press('Continue');
+    await continueWithCode();
     await screen.findByText('Find friends on Olvenar');
-    const [, inDialog] = screen.getAllByRole('button', { name: 'Continue' });
-    await act(async () => {
-      fireEvent.press(inDialog!);
-    });
+    // The form's own "Continue" lies hidden beneath the code step.
+    await press('Continue');
     expect(contacts.requests).toBe(requests);
     expect(registry.read('contactDiscoveryControllerProvider').state.permissionGranted).toBe(granted);
     // The offer was the one-time contacts prompt: the shell does not ask again.
@@ -248,7 +287,7 @@ describe('the mobile form', () => {
     fireEvent.changeText(field('Username'), 'sara');
     fireEvent.changeText(field('Mobile number'), '0912');
     fireEvent.changeText(field('Password'), 'secret');
-    await press('Continue');
+    await continueWithCode();
     expect(repository.registrations[0]?.birthday).toBe(expected);
   });
 
@@ -302,6 +341,126 @@ describe('the mobile form', () => {
     expect(field('Password').props.value).toBe('secret1');
     expect(secureStore.values.size).toBe(0);
     expect(registry.read('isAuthenticatedProvider').value).toBe(false);
+  });
+});
+
+describe('proving the number before registering', () => {
+  function fillRegistration(mobileNumber = ' ۰۹۱۲ ۰۰۰ ۰۰۰۱ ') {
+    fireEvent.changeText(field('Username'), 'sara');
+    fireEvent.changeText(field('Mobile number'), mobileNumber);
+    fireEvent.changeText(field('Password'), 'secret-pass');
+  }
+
+  it('sends a code first, registers only with the right one, and goes back to the form as typed', async () => {
+    const { repository, verification } = renderPage();
+    fillRegistration();
+    await press('Continue');
+    expect(verification.requested).toEqual(['0912 000 0001']);
+    expect(repository.registrations).toHaveLength(0);
+    expect(screen.getByText('We sent a code to 0912 000 0001')).toBeOnTheScreen();
+    expect(screen.getByText('Code expires in 02:00')).toBeOnTheScreen();
+    // Back to the form: everything as typed; "Continue" asks for a fresh code.
+    fireEvent.press(button('Back'));
+    expect(field('Username').props.value).toBe('sara');
+    expect(field('Password').props.value).toBe('secret-pass');
+    await press('Continue');
+    expect(verification.requested).toHaveLength(2);
+    // A Persian keyboard's code reaches the backend in ASCII.
+    fireEvent.changeText(screen.getByLabelText('Verification code'), '۱۲۳۴۵۶');
+    await press('Verify code');
+    expect(verification.verified).toEqual([{ verificationId: 'mv_2', code: '123456' }]);
+    expect(repository.registrations.map((r) => r.verificationToken)).toEqual(['token-for-mv_2']);
+    expect(await screen.findByText('Find friends on Olvenar')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'a wrong code',
+      'code',
+      new ApiException('code: is not correct', { statusCode: 422 }),
+      'This code is wrong or has expired. Check it, or ask for a new code.',
+      'code step',
+    ],
+    [
+      'too many wrong codes',
+      'code',
+      new ApiException('Too many wrong codes.', { statusCode: 429 }),
+      'Too many tries for now. Wait a little, then try again.',
+      'code step',
+    ],
+    [
+      'a number no code can go to',
+      'request',
+      new ApiException('mobile_number: must be ...', { statusCode: 422 }),
+      'Enter an Iranian mobile number such as 09121234567, or an international number starting with +.',
+      'form',
+    ],
+    [
+      'a number an account holds',
+      'registration',
+      new ApiException('mobile_number: already registered', { statusCode: 409 }),
+      'This number already has an Olvenar account. Log in, or reset the password if the number is yours.',
+      'form',
+    ],
+    [
+      'a lost answer to the registration',
+      'registration',
+      new ApiException('timeout', { statusCode: 503 }),
+      'Something went wrong. Please try again.',
+      'code step',
+    ],
+  ] as const)('says so after %s (failing: %s)', async (_name, failing, error, message, where) => {
+    const { repository, verification } = renderPage();
+    if (failing === 'request') verification.requestOutcome = () => Promise.reject(error);
+    if (failing === 'code') verification.verifyOutcome = () => Promise.reject(error);
+    if (failing === 'registration') repository.outcome = () => Promise.reject(error);
+    fillRegistration('09120000001');
+    await press('Continue');
+    if (failing !== 'request') {
+      fireEvent.changeText(screen.getByLabelText('Verification code'), '123456');
+      await press('Verify code');
+    }
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    if (where === 'form') {
+      expect(screen.queryByLabelText('Verification code')).toBeNull();
+      expect(field('Mobile number').props.value).toBe('09120000001');
+      expect(button('Continue')).toBeEnabled();
+    } else {
+      expect(screen.getByLabelText('Verification code').props.value).toBe('123456');
+      expect(button('Verify code')).toBeEnabled();
+    }
+  });
+
+  it('tries the registration again with the proof it holds, without a second code check', async () => {
+    const { repository, verification } = renderPage();
+    repository.outcome = () => Promise.reject(new ApiException('timeout', { statusCode: 503 }));
+    fillRegistration('09120000001');
+    await continueWithCode();
+    repository.outcome = async () => tokens;
+    await press('Verify code');
+    expect(verification.verified).toHaveLength(1);
+    expect(repository.registrations.map((r) => r.verificationToken)).toEqual(['token-for-mv_1', 'token-for-mv_1']);
+  });
+
+  it('keeps "Continue" and "Verify code" disabled while their requests run', async () => {
+    const { verification } = renderPage();
+    let sent!: (code: MobileVerificationCode) => void;
+    verification.requestOutcome = () => new Promise((resolve) => (sent = resolve));
+    fillRegistration('09120000001');
+    await press('Continue');
+    expect(button('Continue')).toBeDisabled();
+    await press('Continue');
+    expect(verification.requested).toHaveLength(1);
+    await act(async () => sent({ verificationId: 'mv_1', expiresIn: 120, resendAfter: 60 }));
+    let checked!: (token: string) => void;
+    verification.verifyOutcome = () => new Promise((resolve) => (checked = resolve));
+    fireEvent.changeText(screen.getByLabelText('Verification code'), '123456');
+    await press('Verify code');
+    expect(verification.verified).toHaveLength(1);
+    await waitFor(() => expect(button('Verify code')).toBeDisabled());
+    await press('Verify code');
+    expect(verification.verified).toHaveLength(1);
+    await act(async () => checked('token'));
   });
 });
 

@@ -6,6 +6,7 @@ import { ApiClient } from '@/core/network/apiClient';
 import { fieldLimits } from '@/core/network/fieldLimits';
 import { AuthSession } from '@/features/auth/data/authSession';
 import { FastApiMobileLoginRepository, MobileLogin } from '@/features/auth/data/mobileLoginRepository';
+import { FastApiMobileVerificationRepository } from '@/features/auth/data/mobileVerificationRepository';
 import { TokenStore } from '@/features/auth/data/tokenStore';
 import { FastApiUserRegistrationRepository, UserRegistration } from '@/features/auth/data/userRegistrationRepository';
 import { FastApiGroupRepository } from '@/features/groups/data/groupRepository';
@@ -56,7 +57,21 @@ describe('the repositories against the reference backend', () => {
   it('registers and signs in with the longest username, number and password the form takes', async () => {
     // The backend takes digits with separators; this is as long as the field takes.
     const mobile = `+98${' '.repeat(fieldLimits.mobileNumber - 13)}9121234567`;
-    const registration = new UserRegistration(longest(fieldLimits.username, 'u'), mobile, password, '1990-07-05');
+    // The number is proved first, with the code the development inbox shows.
+    const verification = new FastApiMobileVerificationRepository(apiClient);
+    const code = await verification.request(mobile);
+    const inbox = await fetch(
+      `${backend.baseUrl.replace(/\/api\/v1$/, '')}/dev/sms?mobile_number=${encodeURIComponent(mobile)}`,
+    );
+    const sms = ((await inbox.json()) as { data: { code: string } }).data.code;
+    const token = await verification.verify(code.verificationId, sms);
+    const registration = new UserRegistration(
+      longest(fieldLimits.username, 'u'),
+      mobile,
+      password,
+      '1990-07-05',
+      token,
+    );
     const registered = await new FastApiUserRegistrationRepository(apiClient).register(registration);
     expect(typeof registered.access_token).toBe('string');
     const tokens = await new FastApiMobileLoginRepository(apiClient).login(new MobileLogin(mobile, password));

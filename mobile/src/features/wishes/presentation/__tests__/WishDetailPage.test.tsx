@@ -1,12 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { ApiException } from '@/core/network/apiException';
 import { bookmarksKey } from '@/features/bookmarks/application/bookmarks';
+import { FakeFriendRepository } from '@/features/contacts/__tests__/fakeFriendRepository';
 import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
-import { back } from '@/frame/navigation';
-import { AppLocalizationsEn } from '@/l10n';
+import { back, push } from '@/frame/navigation';
+import { AppLocalizationsEn, AppLocalizationsFa } from '@/l10n';
 
 import { renderWithProviders } from '../../../../../test/renderWithProviders';
 import { deferred, scriptedWishRepository } from '../../__tests__/scriptedWishRepository';
@@ -209,5 +210,112 @@ describe('WishDetailPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'More options' }));
     await flush();
     expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(entries);
+  });
+});
+
+describe('WishDetailPage for someone who is not the owner’s friend', () => {
+  const strangerJson = {
+    can_edit: false,
+    can_mark_fulfilled: false,
+    can_reserve: false,
+    owner_public_id: 'u-sara',
+    owner_username: 'Sara',
+  };
+
+  // Generous waits: the whole suite runs these on a busy machine.
+  const slow = { timeout: 5000 };
+
+  async function openedByStranger(relationship: string | null, language: 'english' | 'persian' = 'english') {
+    const repository = scriptedWishRepository();
+    repository.detail.mockResolvedValue(WishDetail.fromJson({ ...wishDetailJson, ...strangerJson }));
+    const friends = new FakeFriendRepository();
+    if (relationship !== null) friends.relationships.set('u-sara', relationship);
+    const utils = renderWithProviders(<WishDetailPage wishPublicId="w-1" />, {
+      language,
+      overrides: { wishRepositoryProvider: repository, friendRepositoryProvider: friends },
+    });
+    // The wish, then the relationship to its owner, have loaded.
+    await waitFor(() => expect(screen.getByText('Lamp')).toBeOnTheScreen(), slow);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), slow);
+    return { ...utils, repository, friends };
+  }
+
+  it('shows no reservation control but offers a friend request, sent once, then says it is pending', async () => {
+    const { friends, repository } = await openedByStranger(null);
+    expect(screen.queryByRole('button', { name: 'Reserve' })).toBeNull();
+    expect(screen.getByText("Only Sara's friends can reserve this wish.")).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Bookmark wish' })).toBeOnTheScreen();
+    const held = friends.hold<void>('sendRequest');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Send Sara a friend request' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Send Sara a friend request' }));
+    await waitFor(
+      () => expect(screen.getByRole('button', { name: 'Send Sara a friend request' })).toBeDisabled(),
+      slow,
+    );
+    expect(friends.count('sendRequest')).toBe(1);
+
+    await act(async () => held.resolve(undefined));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Request sent' })).toBeDisabled(), slow);
+    expect(friends.calls).toContain('sendRequest u-sara');
+    expect(messages()).toEqual(['Friend request sent to Sara.']);
+    expect(
+      screen.getByText('Your friend request to Sara is pending. Once accepted, you can reserve this wish.'),
+    ).toBeOnTheScreen();
+    expect(repository.reserve).not.toHaveBeenCalled();
+  });
+
+  it('keeps the offer and says why when the request fails', async () => {
+    const { friends } = await openedByStranger('NONE');
+    friends.fail('sendRequest', new ApiException('conflict', { statusCode: 409 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Send Sara a friend request' }));
+    const said = localizedErrorMessage(AppLocalizationsEn, new ApiException('x', { statusCode: 409 }));
+    await waitFor(() => expect(messages()).toEqual([said]), slow);
+    // The relationships reload, so a request that was already pending shows as such.
+    await waitFor(() => expect(friends.count('listRelationships')).toBe(2), slow);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send Sara a friend request' })).toBeEnabled(), slow);
+  });
+
+  it.each([
+    [
+      'a request of theirs is pending',
+      'OUTGOING_PENDING',
+      'english',
+      'Request sent',
+      'Your friend request to Sara is pending. Once accepted, you can reserve this wish.',
+    ],
+    [
+      'the owner sent them a request',
+      'INCOMING_PENDING',
+      'english',
+      'Open friend requests',
+      'Sara sent you a friend request. Accept it to reserve this wish.',
+    ],
+    [
+      '(Persian) nothing is pending',
+      'NONE',
+      'persian',
+      AppLocalizationsFa.sendFriendRequestLabel('Sara'),
+      AppLocalizationsFa.reservationFriendsOnly('Sara'),
+    ],
+  ] as const)('says so when %s', async (_name, relationship, language, button, note) => {
+    await openedByStranger(relationship, language);
+    expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
+    expect(screen.getByText(note)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: language === 'english' ? 'Reserve' : 'رزرو' })).toBeNull();
+    if (relationship !== 'INCOMING_PENDING') return;
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(push).toHaveBeenCalledWith('/app/friends/requests');
+  });
+
+  it('loads the wish again once the two are friends, and a friend gets the reservation control', async () => {
+    const { repository } = await openedByStranger('FRIEND');
+    await waitFor(() => expect(repository.detail.mock.calls.length).toBe(2));
+    screen.unmount();
+    repository.detail.mockResolvedValue(WishDetail.fromJson({ ...wishDetailJson, ...strangerJson, can_reserve: true }));
+    renderWithProviders(<WishDetailPage wishPublicId="w-1" />, { overrides: { wishRepositoryProvider: repository } });
+    await flush();
+    expect(screen.getByRole('button', { name: 'Reserve' })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Send Sara a friend request' })).toBeNull();
   });
 });

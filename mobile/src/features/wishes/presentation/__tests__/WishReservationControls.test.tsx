@@ -22,7 +22,7 @@ function renderControls(initialState: WishReservationState, language: 'english' 
   function Screen() {
     const [state, setState] = useState(initialState);
     setInitial = setState;
-    return <WishReservationControls wishPublicId="w-1" initialState={state} onChanged={onChanged} />;
+    return <WishReservationControls wishPublicId="w-1" initialState={state} onChanged={onChanged} ownerName="Sara" />;
   }
   const utils = renderWithProviders(<Screen />, { language, overrides: { wishRepositoryProvider: repository } });
   const rerenderWith = (state: WishReservationState) => act(() => setInitial(state));
@@ -87,6 +87,30 @@ describe('WishReservationControls', () => {
     expect(screen.getByRole('button', { name: 'Reserved' })).toBeDisabled();
     expect(messages()).toEqual(['This Wish was just reserved by someone else.']);
     expect(announce).toHaveBeenCalledWith('This Wish was just reserved by someone else.');
+    expect(onChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a wish marked fulfilled meanwhile (409, its own code)',
+      new ApiException('unavailable', { statusCode: 409, code: 130409 }),
+      'No longer available',
+      'This wish is no longer available.',
+    ],
+    [
+      'a friendship that ended meanwhile (403, its own code)',
+      new ApiException('friends only', { statusCode: 403, code: 130403 }),
+      'Reserve',
+      "Only Sara's friends can reserve this wish.",
+    ],
+  ])('a reserve refused for %s says what happened and reports the change', async (_name, failure, label, message) => {
+    const { repository, onChanged } = renderControls('available');
+    repository.reserve.mockRejectedValue(failure);
+    fireEvent.press(screen.getByRole('button', { name: 'Reserve' }));
+    await flush();
+    expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    expect(messages()).toEqual([message]);
+    expect(announce).toHaveBeenCalledWith(message);
     expect(onChanged).toHaveBeenCalledTimes(1);
   });
 
