@@ -32,7 +32,7 @@ export interface WishDetailMessages {
   readonly markFulfilled: string;
   readonly publicLinkNote: string;
   /** Who can see a wish limited to groups: the groups' names. */
-  readonly wishAudienceGroups: (groupNames: readonly string[]) => string;
+  readonly wishAudienceGroups: (...groupNames: string[]) => string;
   /** The same while the groups' names are unknown. */
   readonly wishAudienceChosenGroups: string;
   readonly viewAsRecipient: string;
@@ -98,7 +98,7 @@ export const wishDetailEn: WishDetailMessages = {
   markActive: 'Mark as active',
   markFulfilled: 'Mark as fulfilled',
   publicLinkNote: 'Anyone with this link can view a public Wish in their browser.',
-  wishAudienceGroups: (groupNames) => `Only you and the members of ${listEn(groupNames)} can see this Wish.`,
+  wishAudienceGroups: (...groupNames) => `Only you and the members of ${listEn(groupNames)} can see this Wish.`,
   wishAudienceChosenGroups: 'Only you and the members of the groups you chose can see this Wish.',
   viewAsRecipient: 'View as recipient',
   reserve: 'Reserve',
@@ -151,7 +151,7 @@ export const wishDetailFa: WishDetailMessages = {
   editWish: 'ویرایش خواسته',
   markActive: `فعال${ZWNJ}کردن`,
   markFulfilled: `علامت${ZWNJ}گذاری به${ZWNJ}عنوان انجام${ZWNJ}شده`,
-  wishAudienceGroups: (groupNames) => `فقط شما و اعضای ${listFa(groupNames)} می${ZWNJ}توانید این خواسته را ببینید.`,
+  wishAudienceGroups: (...groupNames) => `فقط شما و اعضای ${listFa(groupNames)} می${ZWNJ}توانید این خواسته را ببینید.`,
   wishAudienceChosenGroups: `فقط شما و اعضای گروه${ZWNJ}هایی که انتخاب کرده${ZWNJ}اید می${ZWNJ}توانید این خواسته را ببینید.`,
   publicLinkNote: `هر کسی که این لینک را داشته باشد می${ZWNJ}تواند خواست${HEH_WITH_HAMZA} عمومی را در مرورگر ببیند.`,
   viewAsRecipient: `مشاهده به${ZWNJ}عنوان گیرنده`,

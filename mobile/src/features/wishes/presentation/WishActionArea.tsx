@@ -89,7 +89,10 @@ export function _audienceNote(
     const group = groups?.find((candidate) => candidate.key === key);
     return group === undefined ? [] : [groupDisplayName(group, l10n)];
   });
-  return { text: names.length === 0 ? l10n.wishAudienceChosenGroups : l10n.wishAudienceGroups(names), isPublic: false };
+  return {
+    text: names.length === 0 ? l10n.wishAudienceChosenGroups : l10n.wishAudienceGroups(...names),
+    isPublic: false,
+  };
 }
 
 /** Editing, marking fulfilled, who can see the wish and its public page, for the wish's owner. Never a reservation. */
