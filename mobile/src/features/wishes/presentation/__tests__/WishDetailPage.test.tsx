@@ -288,7 +288,8 @@ describe('WishDetailPage', () => {
     ['a friend', { can_edit: false, can_mark_fulfilled: false }, friendButtons, ownerButtons, ['Copy link', 'Report']],
   ])('gives %s their action area and menu', async (_name, json, shown, absent, entries) => {
     await opened(json);
-    for (const name of shown) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    // The owner's public-page button waits for the wish's audience, which loads after the wish.
+    for (const name of shown) expect(await screen.findByRole('button', { name })).toBeOnTheScreen();
     for (const name of absent) expect(screen.queryByRole('button', { name })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'More options' }));
     await flush();
