@@ -160,4 +160,34 @@ describe('welcome, profile, friends and wish screens', () => {
       await context.close();
     }
   });
+
+  it('tells the owner of a wish limited to a group who can see it, and offers no public page', async () => {
+    const owner = await registerThroughApi('parisa', '09350006666');
+    const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+      const response = await fetch(`${ORIGIN}/api/v1${path}`, {
+        method,
+        headers: { authorization: `Bearer ${owner.token}`, 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      assert.ok(response.ok, `${method} ${path}: ${response.status}`);
+      return ((await response.json()) as { data: T }).data;
+    };
+    const group = await call<{ key: string }>('POST', '/groups', { name: 'Climbing crew' });
+    await call('POST', `/groups/${group.key}`);
+    await createWishThroughApi(owner, { title: 'Chalk bag', visibility_group_keys: [group.key] });
+    const cases = [
+      ['en', 'Only you and the members of Climbing crew can see this Wish.', 'View as recipient'],
+      ['fa', 'فقط شما و اعضای Climbing crew می\u200cتوانید این خواسته را ببینید.', 'مشاهده به\u200cعنوان گیرنده'],
+    ] as const;
+    for (const [language, note, view] of cases) {
+      const { context, page } = await openPage(journey.browser, language);
+      if (language === 'en') await signIn(page, owner);
+      else await signInInPersian(page, owner);
+      await visible(page.getByText('Chalk bag', { exact: true })).click();
+      await visible(page.getByText(note)).waitFor();
+      assert.equal(await visible(page.getByRole('button', { name: view })).count(), 0);
+      await checked(page, 'wish-detail-owner-group', language);
+      await context.close();
+    }
+  });
 });
