@@ -40,13 +40,14 @@ export function pageRows(asked: { page: number; limit: number }): Page {
  * A list route's answer. Without `page` or `limit` the bare list (at most `unpagedMax` rows), as the client reads
  * it; with either, one page `{items, total, page, limit}` counted in SQL.
  */
-export function listAnswer<T>(
+export async function listAnswer<T>(
   query: PageQuery | undefined,
   unpagedMax: number,
-  rows: (page: Page) => T[],
-  count: () => number,
+  rows: (page: Page) => T[] | Promise<T[]>,
+  count: () => number | Promise<number>,
 ) {
-  if (query?.page === undefined && query?.limit === undefined) return ok(rows({ limit: unpagedMax, offset: 0 }));
+  if (query?.page === undefined && query?.limit === undefined) return ok(await rows({ limit: unpagedMax, offset: 0 }));
   const asked = parsePage(query);
-  return ok({ items: rows(pageRows(asked)), total: count(), page: asked.page, limit: asked.limit });
+  const [items, total] = await Promise.all([rows(pageRows(asked)), count()]);
+  return ok({ items, total, page: asked.page, limit: asked.limit });
 }

@@ -20,7 +20,7 @@ export default async function notificationRoutes(app: FastifyInstance, ctx: Cont
       return listAnswer(
         request.query,
         UNPAGED_NOTIFICATIONS,
-        (page) => ctx.notifications.list(user.id, page).map(notificationJson),
+        async (page) => (await ctx.notifications.list(user.id, page)).map(notificationJson),
         () => ctx.notifications.count(user.id),
       );
     },
@@ -32,10 +32,10 @@ export default async function notificationRoutes(app: FastifyInstance, ctx: Cont
     async (request) => {
       const user = requireUser(request);
       const id = Number(request.params.id);
-      const notification = ctx.notifications.byId(id, user.id);
+      const notification = await ctx.notifications.byId(id, user.id);
       if (!notification) throw errors.notFound('Notification not found.');
-      if (notification.read_at === null) ctx.notifications.markRead(id, ctx.nowIso());
-      return ok(notificationJson(ctx.notifications.byId(id, user.id)!));
+      if (notification.read_at === null) await ctx.notifications.markRead(id, ctx.nowIso());
+      return ok(notificationJson((await ctx.notifications.byId(id, user.id))!));
     },
   );
 }
