@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { notificationJson } from '../data/notifications.js';
+import { notificationJson, notificationPosition, type NotificationRow } from '../data/notifications.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
-import { listAnswer, pageQuerySchema, type PageQuery } from '../http/paging.js';
+import { pageQuerySchema, positionedListAnswer, type PageQuery } from '../http/paging.js';
 import { requireUser } from '../http/plumbing.js';
 import { object, query } from '../http/schemas.js';
 
@@ -17,10 +17,17 @@ export default async function notificationRoutes(app: FastifyInstance, ctx: Cont
     { schema: { querystring: query(pageQuerySchema) } },
     async (request) => {
       const user = requireUser(request);
-      return listAnswer(
+      const positioned = (rows: NotificationRow[]) => ({
+        items: rows.map(notificationJson),
+        positions: rows.map(notificationPosition),
+      });
+      return positionedListAnswer(
         request.query,
         UNPAGED_NOTIFICATIONS,
-        async (page) => (await ctx.notifications.list(user.id, page)).map(notificationJson),
+        {
+          after: async (position, limit) => positioned(ctx.notifications.after(user.id, position, limit)),
+          page: async (page) => positioned(ctx.notifications.list(user.id, page)),
+        },
         () => ctx.notifications.count(user.id),
       );
     },
