@@ -31,7 +31,12 @@ export async function openDatabases(target: DatabaseTarget): Promise<Databases> 
   const db = openSqlite(target.databasePath);
   // The connection stays the server's to close: Kysely's own destroy would close it under the remaining stores.
   const q = new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) });
-  await migrateToLatest(q, 'sqlite', () => legacySteps(db));
+  try {
+    await migrateToLatest(q, 'sqlite', () => legacySteps(db));
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return { q, engine: 'sqlite', db, close: async () => void db.close() };
 }
 
