@@ -180,6 +180,8 @@ CREATE TABLE IF NOT EXISTS notifications (
   wish_public_id TEXT,
   wish_title TEXT,
   reason TEXT,
+  -- A reminder of an occasion (a birthday): its day, YYYY-MM-DD.
+  event_date TEXT,
   UNIQUE (user_id, dedupe_key)
 );
 CREATE INDEX IF NOT EXISTS notifications_user_created ON notifications(user_id, created_at, id);
@@ -303,6 +305,8 @@ function migrate(db: Db): void {
      WHERE w.id = reservations.wish_id)`);
   addColumnIfMissing(db, 'users', 'mobile_verified_at', 'TEXT');
   addColumnIfMissing(db, 'password_resets', 'purpose', "TEXT NOT NULL DEFAULT 'password_reset'");
+  // The day of the occasion a reminder is about.
+  addColumnIfMissing(db, 'notifications', 'event_date', 'TEXT');
   widenResetEventKinds(db);
   canonicaliseMobileKeys(db);
 }
