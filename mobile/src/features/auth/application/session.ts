@@ -4,7 +4,7 @@ import type { JsonObject } from '@/core/network/apiEnvelope';
 import { discoverContactsAfterSignIn } from '@/features/contacts/application/discoveryAfterSignIn';
 import { useRegistry, type Registry } from '@/frame/dependencies';
 import { addWishLocation } from '@/frame/navigation';
-import { friendWishLocation } from '@/frame/outsideEvents';
+import { friendWishLocation } from '@/core/notifications/noticeLocations';
 import { clearSignedInCaches } from '@/frame/sessionCaches';
 import { log } from '@/platform/log';
 
