@@ -34,10 +34,24 @@ export function friendWishesLocation(
   });
 }
 
+export type NoticeKind =
+  'birthdayReminder' | 'friendRequestReceived' | 'friendRequestAccepted' | 'reservationReleased' | 'unknown';
+
+const KINDS: Readonly<Record<string, NoticeKind>> = {
+  birthday_reminder: 'birthdayReminder',
+  friend_request_received: 'friendRequestReceived',
+  friend_request_accepted: 'friendRequestAccepted',
+  reservation_released: 'reservationReleased',
+};
+
+/** The kind of a notice from the backend's "type"; any other text (or none) is `unknown`. */
+export function noticeKind(type: unknown): NoticeKind {
+  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(KINDS, type) ? KINDS[type]! : 'unknown';
+}
+
 /** What a notice about a friend or a wish opens, from the members its record or push message carries. */
 export interface NoticeSubject {
-  readonly kind:
-    'birthdayReminder' | 'friendRequestReceived' | 'friendRequestAccepted' | 'reservationReleased' | 'unknown';
+  readonly kind: NoticeKind;
   readonly ownerPublicId: string | null;
   readonly displayName: string | null;
   readonly eventDate: string | null;

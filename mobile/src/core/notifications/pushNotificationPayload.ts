@@ -1,16 +1,9 @@
 import { isValidPublicId } from '@/core/json/publicId';
 import { locationOfRoute, type RouterLocation } from '@/features/auth/application/pendingLocation';
 
-import { calendarDay, noticeLocation, type NoticeSubject } from './noticeLocations';
+import { calendarDay, noticeKind, noticeLocation, type NoticeKind } from './noticeLocations';
 
-export type PushNotificationType = NoticeSubject['kind'];
-
-const TYPES: Readonly<Record<string, PushNotificationType>> = {
-  birthday_reminder: 'birthdayReminder',
-  friend_request_received: 'friendRequestReceived',
-  friend_request_accepted: 'friendRequestAccepted',
-  reservation_released: 'reservationReleased',
-};
+export type PushNotificationType = NoticeKind;
 
 /** The validated data of a push message. */
 export interface PushNotificationPayload {
@@ -48,8 +41,7 @@ function tryParse(data: unknown): PushNotificationPayload | null {
   if (!isRecord(data)) return null;
   const notificationId = data.notification_id;
   if (typeof notificationId !== 'string' || notificationId.trim() === '') return null;
-  const rawType = data.type;
-  const type = (typeof rawType === 'string' && has(TYPES, rawType) ? TYPES[rawType] : undefined) ?? 'unknown';
+  const type = noticeKind(data.type);
   const owner = data.owner_public_id;
   const ownerPublicId = isValidPublicId(owner) ? owner : null;
   if (type === 'birthdayReminder' && has(data, 'owner_public_id') && ownerPublicId === null) return null;

@@ -1,4 +1,5 @@
 import type { TabStorage } from '@/platform/tabStorage';
+
 import type { Href } from 'expo-router';
 
 const KEPT_KEY = 'olvenar.pending-location';

@@ -8,6 +8,7 @@ import { ActivityIndicator, Button, Chip, Icon, Portal, Dialog } from 'react-nat
 import { invalidateBookmarks, useSetBookmark } from '@/features/bookmarks/application/bookmarks';
 import { useFriendRelationship, useRemoveFriend } from '@/features/contacts/application/friendRelationships';
 import { BlockPersonDialog, type BlockTarget } from '@/features/contacts/presentation/BlockPersonDialog';
+import { birthdaySentence } from '@/features/notifications/application/noticeTexts';
 import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
@@ -17,7 +18,7 @@ import { IconButton } from '@/frame/components/IconButton';
 import { LastUpdatedNote } from '@/frame/components/LastUpdatedNote';
 import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
-import { useLayoutDirection } from '@/frame/direction';
+import { useAppLanguage, useLayoutDirection, useStartAlignedText } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { back, push } from '@/frame/navigation';
 import { useShownData } from '@/frame/shownData';
@@ -42,6 +43,8 @@ interface PublicWishesPageProps {
   userPublicId: string;
   /** Shown as the title and inside texts. */
   displayName: string;
+  /** The day of the user's birthday coming up (YYYY-MM-DD), said below the title; a birthday reminder opens it so. */
+  birthdayOn?: string | null;
 }
 
 /**
@@ -49,8 +52,10 @@ interface PublicWishesPageProps {
  * text and filtered by price (in IRT), bookmarked, shared, opened; and, for a
  * friend, ending the friendship.
  */
-export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPageProps) {
+export function PublicWishesPage({ userPublicId, displayName, birthdayOn = null }: PublicWishesPageProps) {
   const l10n = useAppLocalizations();
+  const language = useAppLanguage();
+  const startAligned = useStartAlignedText();
   const queryClient = useQueryClient();
   const grid = useCardGrid();
   const apiConfig = useService('apiConfigProvider');
@@ -162,6 +167,14 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
           </>
         }
       />
+      {birthdayOn === null ? null : (
+        <View style={styles.birthday}>
+          <Icon source="cake-variant-outline" size={20} color={olvenarColors.primary} />
+          <AppText style={[styles.birthdayText, startAligned]}>
+            {birthdaySentence(l10n, language, displayName, birthdayOn, new Date())}
+          </AppText>
+        </View>
+      )}
       {searchOpen ? (
         <View style={styles.search}>
           <TextField
@@ -453,6 +466,18 @@ const _RemoveFriendDialog = function RemoveFriendDialog({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: olvenarColors.screenBackground },
   search: { paddingHorizontal: 16, paddingTop: 8, gap: 12, paddingBottom: 12 },
+  birthday: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    marginTop: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 16,
+    backgroundColor: olvenarColors.primaryContainer,
+  },
+  birthdayText: { ...olvenarText.bodyLarge, flex: 1, color: olvenarColors.onSurface },
   filters: { gap: 10 },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   chip: { backgroundColor: olvenarColors.surface, borderColor: olvenarColors.outline, borderWidth: 1 },

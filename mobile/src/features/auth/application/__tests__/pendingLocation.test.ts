@@ -1,6 +1,6 @@
-import { PendingLocation } from '../pendingLocation';
-
 import type { TabStorage } from '@/platform/tabStorage';
+
+import { PendingLocation } from '../pendingLocation';
 
 function memoryTab(initial: Record<string, string> = {}): TabStorage & { items: Map<string, string> } {
   const items = new Map(Object.entries(initial));

@@ -21,7 +21,7 @@ const lamp = Wish.fromJson({ public_id: 'w-2', title: 'Lamp', reservation_state:
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 
-function renderPage(relationship = 'FRIEND') {
+function renderPage(relationship = 'FRIEND', birthdayOn: string | null = null) {
   const repository = scriptedWishRepository();
   repository.searchPublicForUser.mockImplementation(async () => ({ items: [shoes, lamp], total: 2 }));
   const unused = () => jest.fn(() => Promise.reject(new Error('not used by this screen')));
@@ -39,9 +39,12 @@ function renderPage(relationship = 'FRIEND') {
     blockUser: jest.fn(async () => undefined),
     unblockUser: unused(),
   } satisfies FriendRepository;
-  const utils = renderWithProviders(<PublicWishesPage userPublicId="u-1" displayName="Sara" />, {
-    overrides: { wishRepositoryProvider: repository, friendRepositoryProvider: friends },
-  });
+  const utils = renderWithProviders(
+    <PublicWishesPage userPublicId="u-1" displayName="Sara" birthdayOn={birthdayOn} />,
+    {
+      overrides: { wishRepositoryProvider: repository, friendRepositoryProvider: friends },
+    },
+  );
   const searches = () => repository.searchPublicForUser.mock.calls.map(([, filters]) => filters);
   return { ...utils, repository, friends, searches };
 }
@@ -65,6 +68,18 @@ beforeEach(() => {
 });
 
 describe('PublicWishesPage', () => {
+  it('says below the name when the birthday a reminder opened it for is, and nothing without one', async () => {
+    const today = new Date();
+    const inThreeDays = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3);
+    const day = `${inThreeDays.getFullYear()}-${String(inThreeDays.getMonth() + 1).padStart(2, '0')}-${String(inThreeDays.getDate()).padStart(2, '0')}`;
+    renderPage('FRIEND', day);
+    await flush();
+    expect(screen.getByText("\u2068Sara\u2069's birthday is in 3 days")).toBeTruthy();
+    screen.unmount();
+    await opened();
+    expect(screen.queryByText(/birthday/)).toBeNull();
+  });
+
   it('loads once on arrival and shows the cards with their reserved marks', async () => {
     const { searches } = await opened();
     expect(searches()).toHaveLength(1);
