@@ -199,12 +199,19 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
         if (friendRequest.recipient_id !== user.id) {
           throw errors.forbidden(`Only the recipient can ${action} a friend request.`);
         }
-        const done = ctx.db.transaction(() => {
-          if (!ctx.friends.resolve(friendRequest.id, status, ctx.nowIso())) return false;
-          if (status === 'accepted')
-            ctx.friends.addFriendship(friendRequest.sender_id, friendRequest.recipient_id, ctx.nowIso());
-          return true;
-        })();
+        let done: boolean;
+        try {
+          done = ctx.db.transaction(() => {
+            if (!ctx.friends.resolve(friendRequest.id, status, ctx.nowIso())) return false;
+            if (status === 'accepted')
+              ctx.friends.addFriendship(friendRequest.sender_id, friendRequest.recipient_id, ctx.nowIso());
+            return true;
+          })();
+        } catch (error) {
+          // A block between the two ends their requests; the database refuses the friendship of one it missed.
+          if (isBlockedConstraint(error)) throw errors.conflict('This friend request is no longer pending.');
+          throw error;
+        }
         if (!done) throw errors.conflict('This friend request is no longer pending.');
         ctx.events.friendRequestChanged([friendRequest.sender_id, user.id], { reason: status, actor: actor(user) });
         const sender = ctx.users.byId(friendRequest.sender_id)!;
