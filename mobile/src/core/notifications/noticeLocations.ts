@@ -14,6 +14,16 @@ export function calendarDay(text: unknown): string | null {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day ? text : null;
 }
 
+/** Whether the text can travel in a location: a lone half of a surrogate pair cannot. */
+function encodable(text: string): boolean {
+  try {
+    encodeURIComponent(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The location of a wish of another user. */
 export const friendWishLocation = (wishPublicId: string): RouterLocation =>
   locationOfRoute('app/friends/wishes/[wishPublicId]', { wishPublicId });
@@ -29,7 +39,7 @@ export function friendWishesLocation(
 ): RouterLocation {
   return locationOfRoute('app/friends/[userPublicId]/wishes', {
     userPublicId,
-    ...(name === null || name.trim() === '' ? {} : { title: name }),
+    ...(name === null || name.trim() === '' || !encodable(name) ? {} : { title: name }),
     ...(birthdayOn === null ? {} : { [BIRTHDAY_PARAM]: birthdayOn }),
   });
 }

@@ -33,6 +33,11 @@ describe('push payloads', () => {
       '/app/friends/u1/wishes',
     ],
     [
+      'a birthday whose name cannot travel in a location',
+      { notification_id: '8', type: 'birthday_reminder', owner_public_id: 'u1', display_name: '\udc00x' },
+      '/app/friends/u1/wishes',
+    ],
+    [
       'a released reservation of a wish still there',
       { notification_id: '3', type: 'reservation_released', reason: 'wish_fulfilled', wish_public_id: 'w_7' },
       '/app/friends/wishes/w_7',
