@@ -220,7 +220,9 @@ describe('notification center', () => {
       await target.getByRole('button', { name: bell }).filter({ visible: true }).click();
       await target.waitForURL(/\/app\/notifications$/);
       const sentence = language === 'en' ? 'sent you a friend request' : 'برای شما درخواست دوستی فرستاد';
-      const entry = target.getByRole('button', { name: new RegExp(`^.Lena. ${sentence}, `) }).filter({ visible: true });
+      const entry = target
+        .getByRole('button', { name: new RegExp(`^.Lena. ${sentence}\\., `) })
+        .filter({ visible: true });
       await entry.waitFor();
       await checked(target, 'notification-center', language);
       const label = await entry.getAttribute('aria-label');
@@ -242,7 +244,7 @@ describe('notification center', () => {
         await checked(target, 'notification-center-read', language);
       } else {
         // Marked read in the English run; the date is written the Persian way.
-        assert.match(label ?? '', new RegExp(`^.Lena. ${sentence}, [۰-۹]{4}/[۰-۹]{2}/[۰-۹]{2}$`));
+        assert.match(label ?? '', new RegExp(`^.Lena. ${sentence}\\., [۰-۹]{4}/[۰-۹]{2}/[۰-۹]{2}$`));
       }
       assert.deepEqual(pageErrors(target), []);
     });

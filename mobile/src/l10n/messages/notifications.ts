@@ -46,16 +46,16 @@ export const notificationsEn: NotificationsMessages = {
   reservationReleasedWishFulfilled: (owner, title) =>
     `${isolate(owner)} marked “${isolate(title)}” as fulfilled, so your reservation was closed.`,
   reservationReleased: (owner, title) => `Your reservation of “${isolate(title)}” by ${isolate(owner)} was released.`,
-  friendRequestReceivedNotice: (name) => `${isolate(name)} sent you a friend request`,
-  friendRequestAcceptedNotice: (name) => `${isolate(name)} accepted your friend request`,
+  friendRequestReceivedNotice: (name) => `${isolate(name)} sent you a friend request.`,
+  friendRequestAcceptedNotice: (name) => `${isolate(name)} accepted your friend request.`,
   birthdayInDays: (name, days) =>
     days === 0
-      ? `${isolate(name)}'s birthday is today`
+      ? `${isolate(name)}'s birthday is today.`
       : days === 1
-        ? `${isolate(name)}'s birthday is tomorrow`
-        : `${isolate(name)}'s birthday is in ${localizedCount('en', days)} days`,
-  birthdayWasOn: (name, date) => `${isolate(name)}'s birthday was on ${date}`,
-  birthdayComingUp: (name) => `${isolate(name)}'s birthday is coming up`,
+        ? `${isolate(name)}'s birthday is tomorrow.`
+        : `${isolate(name)}'s birthday is in ${localizedCount('en', days)} days.`,
+  birthdayWasOn: (name, date) => `${isolate(name)}'s birthday was on ${date}.`,
+  birthdayComingUp: (name) => `${isolate(name)}'s birthday is coming up.`,
 };
 
 export const notificationsFa: NotificationsMessages = {
@@ -72,14 +72,14 @@ export const notificationsFa: NotificationsMessages = {
   reservationReleasedWishFulfilled: (owner, title) =>
     `${isolate(owner)} «${isolate(title)}» را به${ZWNJ}عنوان انجام${ZWNJ}شده علامت زد، بنابراین رزرو شما بسته شد.`,
   reservationReleased: (owner, title) => `رزرو شما برای «${isolate(title)}» از ${isolate(owner)} لغو شد.`,
-  friendRequestReceivedNotice: (name) => `${isolate(name)} برای شما درخواست دوستی فرستاد`,
-  friendRequestAcceptedNotice: (name) => `${isolate(name)} درخواست دوستی شما را پذیرفت`,
+  friendRequestReceivedNotice: (name) => `${isolate(name)} برای شما درخواست دوستی فرستاد.`,
+  friendRequestAcceptedNotice: (name) => `${isolate(name)} درخواست دوستی شما را پذیرفت.`,
   birthdayInDays: (name, days) =>
     days === 0
-      ? `تولد ${isolate(name)} امروز است`
+      ? `تولد ${isolate(name)} امروز است.`
       : days === 1
-        ? `تولد ${isolate(name)} فرداست`
-        : `تولد ${isolate(name)} ${localizedCount('fa', days)} روز دیگر است`,
-  birthdayWasOn: (name, date) => `تولد ${isolate(name)} ${date} بود`,
-  birthdayComingUp: (name) => `تولد ${isolate(name)} نزدیک است`,
+        ? `تولد ${isolate(name)} فرداست.`
+        : `تولد ${isolate(name)} ${localizedCount('fa', days)} روز دیگر است.`,
+  birthdayWasOn: (name, date) => `تولد ${isolate(name)} ${date} بود.`,
+  birthdayComingUp: (name) => `تولد ${isolate(name)} نزدیک است.`,
 };

@@ -88,7 +88,7 @@ describe('PublicWishesPage', () => {
     const day = `${inThreeDays.getFullYear()}-${String(inThreeDays.getMonth() + 1).padStart(2, '0')}-${String(inThreeDays.getDate()).padStart(2, '0')}`;
     renderPage('FRIEND', 'Sara', { birthdayOn: day });
     await flush();
-    expect(screen.getByText("\u2068Sara\u2069's birthday is in 3 days")).toBeTruthy();
+    expect(screen.getByText("\u2068Sara\u2069's birthday is in 3 days.")).toBeTruthy();
     screen.unmount();
     await opened();
     expect(screen.queryByText(/birthday/)).toBeNull();
