@@ -210,6 +210,26 @@ describe('push messages', () => {
   });
 });
 
+describe('a birthday push in Persian', () => {
+  it('opens the friend\u2019s list with the name and the birthday in Persian digits, mirrored', async () => {
+    const target = await page('fa', sara);
+    await target.goto(`${ORIGIN}/`);
+    await target.waitForURL(/\/app\/my-wishes$/);
+    const inThreeDays = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+    await tapPush(target, {
+      notification_id: '900101',
+      type: 'birthday_reminder',
+      owner_public_id: omid.publicId,
+      display_name: 'Omid',
+      event_date: inThreeDays,
+    });
+    await target.waitForURL(new RegExp(`/app/friends/${omid.publicId}/wishes\\?`));
+    await visible(target, /^تولد .Omid. [۳۴] روز دیگر است\.$/).waitFor();
+    await checked(target, 'birthday-push-friend-list', 'fa');
+    assert.deepEqual(pageErrors(target), []);
+  });
+});
+
 describe('notification center', () => {
   for (const language of ['en', 'fa'] as const) {
     it(`lists the user's notifications and marks one read for good (${language})`, async () => {
