@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import type { FriendRequestRow, RequestWithPerson } from '../data/friends.js';
 import { personJson, type UserRow } from '../data/users.js';
+import { everything } from '../data/wishes.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
 import { listAnswer, MAX_UNPAGED_ROWS, pageQuerySchema, type PageQuery } from '../http/paging.js';
@@ -84,9 +85,10 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
     { schema: { querystring: query(pageQuerySchema) } },
     async (request) => {
       const user = requireUser(request);
+      // The app reads the bare list whole (it groups and searches all friends): it answers every friend.
       return listAnswer(
         request.query,
-        MAX_UNPAGED_ROWS,
+        everything.limit,
         (page) => ctx.friends.friends(user.id, page).map(personJson),
         () => ctx.friends.friendCount(user.id),
       );
