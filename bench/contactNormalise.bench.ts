@@ -2,7 +2,7 @@
 // to E.164, one candidate per distinct number of a contact, batches of 500.
 // Against a bare loop over the same regular expressions in the same run
 // (goal ≤ 1.5), and 20,000 contacts against 2,000 (goal ≤ 11: linear).
-import { candidateBatches } from '../mobile/src/features/contacts/application/contactDiscoveryService';
+import { candidateBatches } from '../mobile/src/features/friends/application/contactDiscoveryService';
 
 import { alternate, report } from './lib';
 

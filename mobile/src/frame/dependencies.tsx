@@ -27,15 +27,15 @@ import {
 } from '@/features/auth/data/userRegistrationRepository';
 import { FastApiBirthdayRepository, type BirthdayRepository } from '@/features/birthday/data/birthdayRepository';
 import { FastApiBookmarkRepository, type BookmarkRepository } from '@/features/bookmarks/data/bookmarkRepository';
-import { ContactDiscoveryController } from '@/features/contacts/application/contactDiscoveryController';
-import { ContactDiscoveryService } from '@/features/contacts/application/contactDiscoveryService';
-import { FriendRequestInboxController } from '@/features/contacts/application/friendRequestInboxController';
-import { invalidateFriendRelationships, invalidateFriends } from '@/features/contacts/application/friends';
+import { ContactDiscoveryController } from '@/features/friends/application/contactDiscoveryController';
+import { ContactDiscoveryService } from '@/features/friends/application/contactDiscoveryService';
+import { FriendRequestInboxController } from '@/features/friends/application/friendRequestInboxController';
+import { invalidateFriendRelationships, invalidateFriends } from '@/features/friends/application/friends';
 import {
   FastApiContactDiscoveryRepository,
   type ContactDiscoveryRepository,
-} from '@/features/contacts/data/contactDiscoveryRepository';
-import { FastApiFriendRepository, type FriendRepository } from '@/features/contacts/data/friendRepository';
+} from '@/features/friends/data/contactDiscoveryRepository';
+import { FastApiFriendRepository, type FriendRepository } from '@/features/friends/data/friendRepository';
 import { FastApiGroupRepository, type GroupRepository } from '@/features/groups/data/groupRepository';
 import { MediaRepository } from '@/features/media/data/mediaRepository';
 import { invalidateNotifications } from '@/features/notifications/application/notifications';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { FriendRequestInboxState } from '@/features/contacts/application/friendRequestInboxController';
+import type { FriendRequestInboxState } from '@/features/friends/application/friendRequestInboxController';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
 import { afterFrameDrawn } from './afterFrameDrawn';

@@ -5,7 +5,7 @@
 // their code; see laterScreensLoader.web.ts.
 export { AddWishPage } from '@/features/wishes/presentation/AddWishPage';
 export { AppShell } from '@/frame/shell/AppShell';
-export { BlockedPeoplePage } from '@/features/contacts/presentation/BlockedPeoplePage';
+export { BlockedPeoplePage } from '@/features/friends/presentation/BlockedPeoplePage';
 export { BirthdaySharingPage } from '@/features/birthday/presentation/BirthdaySharingPage';
 export { EditProfilePage } from '@/features/profile/presentation/EditProfilePage';
 export { EditWishPage } from '@/features/wishes/presentation/EditWishPage';

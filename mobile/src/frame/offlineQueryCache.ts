@@ -1,8 +1,8 @@
 import { persistQueryClientRestore, persistQueryClientSave } from '@tanstack/react-query-persist-client';
 
 import { bookmarksKey } from '@/features/bookmarks/application/bookmarks';
-import { friendRelationshipsKey } from '@/features/contacts/application/friendRelationships';
-import { friendsKey } from '@/features/contacts/application/friends';
+import { friendRelationshipsKey } from '@/features/friends/application/friendRelationships';
+import { friendsKey } from '@/features/friends/application/friends';
 import { notificationsKey } from '@/features/notifications/application/notifications';
 import { currentUserProfileKey } from '@/features/profile/application/currentUserProfile';
 import { isUnfilteredPublicWishesKey } from '@/features/wishes/application/publicWishes';

@@ -1,6 +1,6 @@
 import { friendWishLocation } from '@/core/notifications/noticeLocations';
 import { PushNotificationPayload } from '@/core/notifications/pushNotificationPayload';
-import { invalidateFriendRequests } from '@/features/contacts/application/friends';
+import { invalidateFriendRequests } from '@/features/friends/application/friends';
 import { invalidateNotifications } from '@/features/notifications/application/notifications';
 import type { AppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';

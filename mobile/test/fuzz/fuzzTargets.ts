@@ -16,15 +16,15 @@ import {
   reminderPreferenceFromJson,
 } from '@/features/birthday/data/birthdaySharing';
 import { Bookmark, BookmarkFormatError } from '@/features/bookmarks/data/bookmark';
-import { _normaliseE164 } from '@/features/contacts/application/contactDiscoveryService';
-import { FastApiContactDiscoveryRepository } from '@/features/contacts/data/contactDiscoveryRepository';
+import { _normaliseE164 } from '@/features/friends/application/contactDiscoveryService';
+import { FastApiContactDiscoveryRepository } from '@/features/friends/data/contactDiscoveryRepository';
 import {
   FriendRequestSummary,
   FriendRequests,
   friendRelationshipsSchema,
   type FriendRelationships,
-} from '@/features/contacts/data/friendRequest';
-import { FriendFormatError, FriendUser, decodeFriendRecord } from '@/features/contacts/data/friendUser';
+} from '@/features/friends/data/friendRequest';
+import { FriendFormatError, FriendUser, decodeFriendRecord } from '@/features/friends/data/friendUser';
 import { GroupFormatError, GroupMember } from '@/features/groups/data/groupMember';
 import { FastApiGroupRepository } from '@/features/groups/data/groupRepository';
 import { ScriptedApi } from '@/features/media/__tests__/scriptedApi';

@@ -8,7 +8,7 @@ import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 import { go } from '@/frame/navigation';
 
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { FakeFriendRepository } from '../../features/contacts/__tests__/fakeFriendRepository';
+import { FakeFriendRepository } from '../../features/friends/__tests__/fakeFriendRepository';
 
 jest.mock('@/frame/navigation', () => ({ ...jest.requireActual('@/frame/navigation'), go: jest.fn() }));
 

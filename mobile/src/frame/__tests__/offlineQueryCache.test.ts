@@ -2,7 +2,7 @@ import { QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { endSession, expireSession, startSession } from '@/features/auth/application/session';
 import { bookmarksKey } from '@/features/bookmarks/application/bookmarks';
-import { friendRelationshipsKey } from '@/features/contacts/application/friendRelationships';
+import { friendRelationshipsKey } from '@/features/friends/application/friendRelationships';
 import { notificationsKey } from '@/features/notifications/application/notifications';
 import { currentUserProfileKey } from '@/features/profile/application/currentUserProfile';
 import type { CurrentUserProfile, ProfileRepository } from '@/features/profile/data/profileRepository';

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, FAB } from 'react-native-paper';
 
 import { BookmarksPage } from '@/features/bookmarks/presentation/BookmarksPage';
-import { useFriendRequestInbox } from '@/features/contacts/application/friendRequestInboxController';
-import { FriendsTabsPage } from '@/features/contacts/presentation/FriendsTabsPage';
+import { useFriendRequestInbox } from '@/features/friends/application/friendRequestInboxController';
+import { FriendsTabsPage } from '@/features/friends/presentation/FriendsTabsPage';
 import { ProfilePage } from '@/features/profile/presentation/ProfilePage';
 import { MyWishesPage } from '@/features/wishes/presentation/MyWishesPage';
 import { useService } from '@/frame/dependencies';

@@ -2,7 +2,7 @@ import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-q
 
 import type { JsonObject } from '@/core/network/apiEnvelope';
 import { friendWishLocation } from '@/core/notifications/noticeLocations';
-import { discoverContactsAfterSignIn } from '@/features/contacts/application/discoveryAfterSignIn';
+import { discoverContactsAfterSignIn } from '@/features/friends/application/discoveryAfterSignIn';
 import { useRegistry, type Registry } from '@/frame/dependencies';
 import { addWishLocation } from '@/frame/navigation';
 import { clearSignedInCaches } from '@/frame/sessionCaches';

@@ -1,5 +1,5 @@
-import { FakeFriendRepository } from '@/features/contacts/__tests__/fakeFriendRepository';
-import type { FriendRepository, FriendUser } from '@/features/contacts/data/friendRepository';
+import { FakeFriendRepository } from '@/features/friends/__tests__/fakeFriendRepository';
+import type { FriendRepository, FriendUser } from '@/features/friends/data/friendRepository';
 
 import type { GroupMember, GroupRepository, WishGroup } from '../data/groupRepository';
 

@@ -1,7 +1,7 @@
 import { useMutation, useMutationState, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { readFriends } from '@/features/contacts/application/friends';
-import type { FriendUser } from '@/features/contacts/data/friendRepository';
+import { readFriends } from '@/features/friends/application/friends';
+import type { FriendUser } from '@/features/friends/data/friendRepository';
 import { useService } from '@/frame/dependencies';
 
 import type { GroupMember, GroupRepository, WishGroup } from '../data/groupRepository';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { decodeWith } from '@/core/json/decodeRecord';
-import { friendUserSchema, type FriendUser } from '@/features/contacts/data/friendUser';
+import { friendUserSchema, type FriendUser } from '@/features/friends/data/friendUser';
 
 /**
  * A reply whose `data` does not have the shape of the group records it should

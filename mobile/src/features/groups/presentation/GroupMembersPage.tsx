@@ -6,7 +6,7 @@ import { Card, FAB, Portal, TouchableRipple } from 'react-native-paper';
 
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { ApiException } from '@/core/network/apiException';
-import type { FriendUser } from '@/features/contacts/data/friendRepository';
+import type { FriendUser } from '@/features/friends/data/friendRepository';
 import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { IconButton } from '@/frame/components/IconButton';

@@ -7,9 +7,9 @@ import { ActivityIndicator, Button, Chip, Icon, Portal, Dialog } from 'react-nat
 
 import { fieldLimits } from '@/core/network/fieldLimits';
 import { invalidateBookmarks, useSetBookmark } from '@/features/bookmarks/application/bookmarks';
-import { useFriendRelationship, useRemoveFriend } from '@/features/contacts/application/friendRelationships';
-import { useFriends } from '@/features/contacts/application/friends';
-import { BlockPersonDialog, type BlockTarget } from '@/features/contacts/presentation/BlockPersonDialog';
+import { useFriendRelationship, useRemoveFriend } from '@/features/friends/application/friendRelationships';
+import { useFriends } from '@/features/friends/application/friends';
+import { BlockPersonDialog, type BlockTarget } from '@/features/friends/presentation/BlockPersonDialog';
 import { birthdaySentence } from '@/features/notifications/application/noticeTexts';
 import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';

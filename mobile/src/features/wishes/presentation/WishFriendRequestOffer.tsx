@@ -7,9 +7,9 @@ import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import {
   invalidateFriendRelationships,
   useFriendRelationship,
-} from '@/features/contacts/application/friendRelationships';
-import { useSendFriendRequestMutation } from '@/features/contacts/application/friends';
-import { FriendRelationshipState } from '@/features/contacts/data/friendRequest';
+} from '@/features/friends/application/friendRelationships';
+import { useSendFriendRequestMutation } from '@/features/friends/application/friends';
+import { FriendRelationshipState } from '@/features/friends/data/friendRequest';
 import type { AppIconName } from '@/frame/components/AppIcon';
 import { AppText } from '@/frame/components/AppText';
 import { showSnackBar } from '@/frame/messenger';

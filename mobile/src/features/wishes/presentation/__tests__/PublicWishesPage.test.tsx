@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/network/apiException';
-import type { FriendRepository } from '@/features/contacts/data/friendRepository';
-import { FriendUser } from '@/features/contacts/data/friendUser';
+import type { FriendRepository } from '@/features/friends/data/friendRepository';
+import { FriendUser } from '@/features/friends/data/friendUser';
 import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 import { back, push } from '@/frame/navigation';
 

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { ApiException } from '@/core/network/apiException';
 import { bookmarksKey } from '@/features/bookmarks/application/bookmarks';
-import { FakeFriendRepository } from '@/features/contacts/__tests__/fakeFriendRepository';
+import { FakeFriendRepository } from '@/features/friends/__tests__/fakeFriendRepository';
 import { FakeGroupRepository } from '@/features/groups/__tests__/fakeGroupRepository';
 import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 import { back, push } from '@/frame/navigation';
