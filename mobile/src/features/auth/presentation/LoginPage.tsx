@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppButton } from '@/frame/components/AppButton';
 import { AppText } from '@/frame/components/AppText';
 import { _BrandMark } from '@/frame/components/BrandMark';
 import { FormContainer } from '@/frame/components/FormContainer';
@@ -29,7 +29,7 @@ export function LoginPage() {
         </AppText>
         <AppText style={authStyles.body}>{l10n.loginTagline}</AppText>
         <View style={styles.buttons}>
-          <Button
+          <AppButton
             mode="contained"
             icon="phone"
             accessibilityLabel={l10n.loginContinueWithMobile}
@@ -37,8 +37,8 @@ export function LoginPage() {
             {...olvenarButton}
           >
             {l10n.loginContinueWithMobile}
-          </Button>
-          <Button
+          </AppButton>
+          <AppButton
             mode="outlined"
             icon={({ color }) => <_GoogleMark color={color} />}
             disabled
@@ -46,8 +46,8 @@ export function LoginPage() {
             {...unavailableButton}
           >
             {l10n.loginContinueWithGoogle}
-          </Button>
-          <Button
+          </AppButton>
+          <AppButton
             mode="outlined"
             icon="email-outline"
             disabled
@@ -55,7 +55,7 @@ export function LoginPage() {
             {...unavailableButton}
           >
             {l10n.loginContinueWithEmail}
-          </Button>
+          </AppButton>
           <AppText style={styles.unavailableNote}>{l10n.loginOtherWaysUnavailable}</AppText>
         </View>
         <AppText style={styles.terms}>{l10n.loginTermsNotice}</AppText>

@@ -11,6 +11,7 @@ import { ChoiceRow } from '@/frame/components/ChoiceRow';
 import { IconButton } from '@/frame/components/IconButton';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { SavingButton } from '@/frame/components/SavingButton';
+import { UserText } from '@/frame/components/UserText';
 import { useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { back } from '@/frame/navigation';
@@ -70,7 +71,7 @@ const _GroupSelector = function GroupSelector({ selectedIds, enabled, onChanged 
               onChanged(checked ? selectedIds.filter((id) => id !== group.key) : [...selectedIds, group.key])
             }
           >
-            <AppText style={styles.rowLabel}>{groupDisplayName(group, l10n)}</AppText>
+            <UserText style={styles.rowLabel}>{groupDisplayName(group, l10n)}</UserText>
           </ChoiceRow>
         );
       })}

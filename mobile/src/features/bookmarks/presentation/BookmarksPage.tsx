@@ -15,6 +15,7 @@ import type { AppLanguage } from '@/frame/appLanguage';
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
 import { WithLastUpdatedNote } from '@/frame/components/LastUpdatedNote';
+import { UserText } from '@/frame/components/UserText';
 import { useService } from '@/frame/dependencies';
 import { useAppLanguage } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
@@ -213,9 +214,9 @@ const _OwnerHeader = function OwnerHeader({ bookmark }: { bookmark: Bookmark }) 
           importantForAccessibility="no-hide-descendants"
         />
       )}
-      <AppText style={styles.ownerName} accessibilityRole="header">
+      <UserText style={styles.ownerName} accessibilityRole="header">
         {name === '' ? l10n.olvenarUser : name}
-      </AppText>
+      </UserText>
     </View>
   );
 };

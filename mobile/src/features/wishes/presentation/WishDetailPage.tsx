@@ -11,6 +11,7 @@ import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
 import { IconButton } from '@/frame/components/IconButton';
 import { LastUpdatedNote } from '@/frame/components/LastUpdatedNote';
+import { UserText } from '@/frame/components/UserText';
 import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
 import { back, push } from '@/frame/navigation';
@@ -210,9 +211,9 @@ const _WishDetailScaffold = function WishDetailScaffold({
       >
         <WishHeroImage images={images} transitionTag={`wish-${wish.publicId}`} />
         <WishStatusChip fulfilled={wish.fulfilled} />
-        <AppText style={styles.title} numberOfLines={2} ellipsizeMode="tail" accessibilityRole="header">
+        <UserText style={styles.title} numberOfLines={2} ellipsizeMode="tail" accessibilityRole="header">
           {wish.title}
-        </AppText>
+        </UserText>
         <WishInfoCard detail={wish} onOpenGiftLink={() => void openGiftLink()} />
         <WishDescriptionCard description={wish.description} />
         <WishMetadataCard detail={wish} />
