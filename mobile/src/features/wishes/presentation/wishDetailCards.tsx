@@ -181,7 +181,7 @@ export function WishMetadataCard({ detail }: { detail: WishDetail }) {
 const _MetadataItem = function MetadataItem({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.metadataItem}>
-      <View style={styles.metadataIcon}>
+      <View style={styles.metadataIcon} testID="wish-metadata-icon">
         <Icon source="calendar-blank-outline" size={20} color={olvenarColors.mutedText} />
       </View>
       <AppText style={styles.metadataLabel}>{label}</AppText>
