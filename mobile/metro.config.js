@@ -31,6 +31,9 @@ const sitemapModules = new Set(['./views/Sitemap', './views/useSitemap', './useS
 // context of that navigator.
 const unusedRouterLayouts = path.join(__dirname, 'bundler/unusedRouterLayouts.js');
 const unusedLayoutModules = new Set(['./layouts/Tabs', './layouts/experimental-stack']);
+// The router's UI kit takes react-native-worklets only where it is installed, for worklet callbacks;
+// the app passes none, so the kit is told it is not installed.
+const noWorklets = path.join(__dirname, 'bundler/noWorklets.js');
 const tabBarHeightContext =
   require.resolve('expo-router/build/react-navigation/bottom-tabs/utils/BottomTabBarHeightContext');
 
@@ -71,6 +74,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     /[\\/]expo-router[\\/]build[\\/]views[\\/](ErrorBoundary|Toast)\.js$/.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: tabBarHeightContext };
+  }
+  if (moduleName === 'react-native-worklets' && /[\\/]@expo[\\/]ui[\\/]/.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: noWorklets };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

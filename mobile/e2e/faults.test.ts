@@ -133,7 +133,7 @@ describe('faults on the way to the backend', () => {
     journey.faults.next('PUT', /^\/api\/v1\/wishes\/[^/]+$/, 'late');
     const started = Date.now();
     await own().button('Save Changes').click();
-    await own().text('Something went wrong. Please try again.').waitFor({ timeout: 15_000 });
+    await own().text('The request timed out. Please try again.').waitFor({ timeout: 15_000 });
     assert.ok(Date.now() - started >= 9_500, 'the client waited for its time-out');
     assert.equal(await own().field('Title').inputValue(), 'Desk lamp, brass');
     await own().button('Save Changes').click();
@@ -221,7 +221,7 @@ describe('faults on the way to the backend', () => {
     await own().field('Title').pressSequentially('Kite', { delay: 30 });
     journey.faults.next('POST', /^\/api\/v1\/wishes$/, 'malformed');
     await own().button('Save Wish').click();
-    await own().text('Something went wrong. Please try again.').waitFor();
+    await own().text('Olvenar returned an invalid response. Please try again.').waitFor();
     assert.equal(await own().field('Title').inputValue(), 'Kite');
     await own().button('Save Wish').click();
     await page.waitForURL(/\/app\/my-wishes$/);

@@ -1,23 +1,27 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import { KeyboardEvents } from 'react-native-keyboard-controller';
+import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 
 import type { ReactTestInstance } from 'react-test-renderer';
 
-type KeyboardEventName = 'keyboardWillShow' | 'keyboardWillHide';
-
-/** Sends a keyboard event, as the keyboard library's native view would, to every listener registered so far. */
-function sendKeyboardEvent(name: KeyboardEventName, height: number) {
-  const listeners = jest
-    .mocked(KeyboardEvents.addListener)
-    .mock.calls.filter(([event]) => event === name)
-    .map(([, listener]) => listener);
-  const event = { height, duration: 250, timestamp: Date.now(), target: 1, type: 'default', appearance: 'light' };
-  act(() => listeners.forEach((listener) => listener(event as never)));
+/**
+ * Sends a keyboard event as Android's root view does once the keyboard has
+ * settled: `height` above the navigation area, its top edge in window
+ * coordinates, no animation.
+ */
+function sendKeyboardEvent(name: 'keyboardDidShow' | 'keyboardDidHide', height: number) {
+  const window = Dimensions.get('window');
+  const event = {
+    duration: 0,
+    easing: 'keyboard',
+    endCoordinates: { height, screenX: 0, screenY: window.height - height, width: window.width },
+  };
+  act(() => {
+    DeviceEventEmitter.emit(name, event);
+  });
 }
 
-export const showKeyboard = (height: number) => sendKeyboardEvent('keyboardWillShow', height);
-export const hideKeyboard = () => sendKeyboardEvent('keyboardWillHide', 0);
+export const showKeyboard = (height: number) => sendKeyboardEvent('keyboardDidShow', height);
+export const hideKeyboard = () => sendKeyboardEvent('keyboardDidHide', 0);
 
 function ancestors(element: ReactTestInstance): ReactTestInstance[] {
   const chain: ReactTestInstance[] = [];

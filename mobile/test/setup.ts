@@ -27,7 +27,3 @@ timeoutManager.setTimeoutProvider({
   },
   clearInterval: (timer) => clearInterval(timer),
 });
-
-// The keyboard library's own stand-in: events come from the test, never from a native view.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));

@@ -102,7 +102,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   for (const name of fs.readdirSync(options.mediaDir)) {
     if (name.startsWith('.upload-')) fs.rmSync(path.join(options.mediaDir, name), { force: true });
   }
-  const ctx = createContext(options);
+  const ctx = await createContext(options);
 
   const app = Fastify({
     logger: false,
@@ -249,7 +249,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       ctx.events.closeAll();
       await app.close();
       await Promise.all([ctx.push.idle(), ctx.sms.idle()]);
-      ctx.db.close();
+      await ctx.databases.close();
       if (temporaryMedia) fs.rmSync(options.mediaDir, { recursive: true, force: true });
     },
   };

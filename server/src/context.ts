@@ -1,5 +1,5 @@
 import type { ServerOptions } from './config.js';
-import { openDatabase, type Db } from './data/db.js';
+import { openDatabases } from './data/db.js';
 import { createFriendStore } from './data/friends.js';
 import { createGroupStore } from './data/groups.js';
 import { createMediaStore } from './data/media.js';
@@ -19,16 +19,19 @@ import { PushSender } from './services/push.js';
 import { SmsGateway } from './services/sms.js';
 
 /** Everything a route needs, built once per server instance. */
-export function createContext(options: ServerOptions) {
-  const db: Db = openDatabase(options.databasePath);
+export async function createContext(options: ServerOptions) {
+  const databases = await openDatabases(options);
+  const { db, q } = databases;
   const log: Logger = createLogger(options.log);
   const users = createUserStore(db);
   const tokens = createTokenStore(db);
-  const pushDevices = createPushDeviceStore(db, options.now);
+  const pushDevices = createPushDeviceStore(q, options.now);
   const events = new EventHub(log, options.now);
   const context = {
     options,
     db,
+    q,
+    databases,
     log,
     now: options.now,
     nowIso: () => new Date(options.now()).toISOString(),
@@ -63,4 +66,4 @@ export function createContext(options: ServerOptions) {
   return context;
 }
 
-export type Context = ReturnType<typeof createContext>;
+export type Context = Awaited<ReturnType<typeof createContext>>;

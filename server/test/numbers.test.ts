@@ -78,7 +78,7 @@ describe('one canonical key per number', () => {
     }
     await first.close();
     // Make the file look like one of the earlier version: keys as it wrote them (the bare digits), two accounts
-    // stored under two spellings of one number, no verification column, the old event kinds.
+    // stored under two spellings of one number, no verification column, the old event kinds, no migrations recorded.
     const raw = new Database(databasePath);
     raw.exec(`UPDATE users SET mobile_key = '9120000003', mobile_number = '9120000003', created_at = '2000-01-01T00:00:00.000Z' WHERE username = 'Older';
       UPDATE users SET mobile_key = '989120000003', mobile_number = '989120000003' WHERE username = 'Later';
@@ -89,7 +89,9 @@ describe('one canonical key per number', () => {
       CREATE TABLE reset_events (id INTEGER PRIMARY KEY, mobile_key TEXT NOT NULL,
         kind TEXT NOT NULL CHECK (kind IN ('code_sent', 'wrong_code')), at INTEGER NOT NULL);
       INSERT INTO reset_events (mobile_key, kind, at) VALUES ('+989120000009', 'code_sent', 1);
-      DELETE FROM meta WHERE key = 'mobile_keys';`);
+      DELETE FROM meta WHERE key = 'mobile_keys';
+      DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock;
+      DROP INDEX push_devices_user_order; ALTER TABLE push_devices DROP COLUMN registered_seq;`);
     raw.close();
 
     const second = await buildServer({ databasePath, rateLimits: defaultRateLimits, log: () => {} });

@@ -51,7 +51,7 @@ describe('push delivery through FCM', () => {
     await t.request('POST', `/friends/requests/${bita.publicId}`, { token: ali.token, body: null });
     await t.server.ctx.push.idle();
     const bitaId = t.server.ctx.users.byPublicId(bita.publicId)!.id;
-    assert.deepEqual(t.server.ctx.pushDevices.enabledFor(bitaId).map((d) => d.token), ['new-phone']);
+    assert.deepEqual((await t.server.ctx.pushDevices.enabledFor(bitaId)).map((d) => d.token), ['new-phone']);
   });
 });
 

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { NavigationContext } from 'expo-router/react-navigation';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useStore } from 'zustand';
@@ -65,6 +66,32 @@ export function showSnackBar(request: SnackBarRequest): () => void {
 
 export function useSnackBar(): (request: SnackBarRequest) => () => void {
   return showSnackBar;
+}
+
+/**
+ * A screen's failure message: a new failure replaces the one shown before, and
+ * `withdraw` (once the step succeeds) takes it away, as does leaving the
+ * screen, so that a failure never stays up over the next step.
+ */
+export function useFailureSnackBar(): { show: (message: string) => void; withdraw: () => void } {
+  const shown = useRef<(() => void) | null>(null);
+  const withdraw = useCallback(() => {
+    shown.current?.();
+    shown.current = null;
+  }, []);
+  const show = useCallback(
+    (message: string) => {
+      withdraw();
+      shown.current = showSnackBar({ message });
+    },
+    [withdraw],
+  );
+  // Another screen on top, or this one gone. Outside a navigator (a lone
+  // screen in a test) only the latter.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => navigation?.addListener('blur', withdraw), [navigation, withdraw]);
+  useEffect(() => withdraw, [withdraw]);
+  return { show, withdraw };
 }
 
 function dismiss(id: number) {

@@ -839,7 +839,10 @@ const priceParsers = [
       const persian = OlvenarFormatters.money(amount, 'IRT', 'persian');
       const written = /^\u2066(-?\d{1,3}(?:,\d{3})*(?:\.\d{1,3})?) IRT\u2069$/.exec(english);
       if (written === null) violated(`money wrote ${JSON.stringify(english)}`);
-      const persianBody = persian.slice(1, persian.length - ' IRT'.length - 1);
+      // Persian names the toman after the number, isolated right to left.
+      if (!persian.startsWith('\u2067') || !persian.endsWith(' تومان\u2069'))
+        violated(`money wrote ${JSON.stringify(persian)} in Persian`);
+      const persianBody = persian.slice(1, persian.length - ' تومان'.length - 1);
       if (toAsciiDigits(persianBody).replace(/\u066c/g, ',') !== written[1])
         violated(`the Persian ${JSON.stringify(persian)} differs from ${JSON.stringify(english)}`);
       if (canonical !== undefined && written[1]!.replace(/,/g, '') !== canonical)

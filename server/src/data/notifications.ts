@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import type { Position } from '../http/paging.js';
 import type { Page } from './wishes.js';
 
 export interface NotificationRow {
@@ -17,6 +18,9 @@ export interface NotificationRow {
 
 /** The members only some kinds of notification carry. */
 type GiverNoticeColumns = 'wish_public_id' | 'wish_title' | 'reason';
+
+/** A notification's place in the newest-first list. */
+export const notificationPosition = (row: NotificationRow): Position => [row.created_at, row.id];
 
 export function notificationJson(row: NotificationRow) {
   return {
@@ -41,6 +45,11 @@ export function createNotificationStore(db: Db) {
   const list = db.prepare<[number, number, number], NotificationRow>(
     `SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
+  // Newest first from a position: a range of the (user_id, created_at, id) index, however deep the position.
+  const after = db.prepare<[number, string, number, number], NotificationRow>(
+    `SELECT * FROM notifications WHERE user_id = ? AND (created_at, id) < (?, ?)
+     ORDER BY created_at DESC, id DESC LIMIT ?`,
+  );
   const count = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?`);
   const byId = db.prepare<[number, number], NotificationRow>(`SELECT * FROM notifications WHERE id = ? AND user_id = ?`);
   const markRead = db.prepare<[string, number]>(`UPDATE notifications SET read_at = ? WHERE id = ? AND read_at IS NULL`);
@@ -54,6 +63,9 @@ export function createNotificationStore(db: Db) {
       return result.changes === 1 ? Number(result.lastInsertRowid) : null;
     },
     list: (userId: number, page: Page) => list.all(userId, page.limit, page.offset),
+    /** The notifications after a position in the list (from the newest when null). */
+    after: (userId: number, position: Position | null, limit: number) =>
+      position === null ? list.all(userId, limit, 0) : after.all(userId, position[0], position[1], limit),
     count: (userId: number) => count.get(userId)!.n,
     byId: (id: number, userId: number) => byId.get(id, userId),
     markRead: (id: number, now: string) => markRead.run(now, id),

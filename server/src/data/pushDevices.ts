@@ -1,4 +1,5 @@
-import type { Db } from './db.js';
+import type { Kysely } from 'kysely';
+import type { Database } from './schema.js';
 
 /** The most devices one account keeps registered; a registration beyond it drops the longest-registered one. */
 export const MAX_PUSH_DEVICES_PER_USER = 10;
@@ -17,43 +18,86 @@ export interface PushDeviceRegistration {
  * session is one app on one device, so its new token replaces its old one; when the session ends (sign-out,
  * revocation, expiry) its device gets no more pushes.
  */
-export function createPushDeviceStore(db: Db, now: () => number) {
-  // Delete and insert (not an upsert): the row id then orders devices by their latest registration.
-  const removeToken = db.prepare<[string]>(`DELETE FROM push_devices WHERE token = ?`);
-  const removeOtherOfFamily = db.prepare<[string, string]>(`DELETE FROM push_devices WHERE family_id = ? AND token <> ?`);
-  const insert = db.prepare(
-    `INSERT INTO push_devices (token, user_id, platform, enabled, updated_at, family_id)
-     VALUES (@token, @user_id, @platform, 1, @now, @family_id)`,
-  );
-  const trim = db.prepare<[number, number, number]>(
-    `DELETE FROM push_devices WHERE user_id = ? AND rowid NOT IN
-       (SELECT rowid FROM push_devices WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)`,
-  );
-  const disable = db.prepare<[string, string, number]>(
-    `UPDATE push_devices SET enabled = 0, updated_at = ? WHERE token = ? AND user_id = ?`,
-  );
-  const removeFamily = db.prepare<[string]>(`DELETE FROM push_devices WHERE family_id = ?`);
-  // Rows registered before devices were tied to a session have no family and keep the old rule.
-  const enabledFor = db.prepare<[number, number], { token: string; platform: string }>(
-    `SELECT d.token, d.platform FROM push_devices d
-     WHERE d.user_id = ? AND d.enabled = 1
-       AND (d.family_id IS NULL OR EXISTS (SELECT 1 FROM refresh_tokens r
-             WHERE r.family_id = d.family_id AND r.revoked_at IS NULL AND r.expires_at > ?))`,
-  );
-  const register = db.transaction((row: PushDeviceRegistration) => {
-    removeToken.run(row.token);
-    removeOtherOfFamily.run(row.family_id, row.token);
-    insert.run(row);
-    trim.run(row.user_id, row.user_id, MAX_PUSH_DEVICES_PER_USER);
-  });
+export function createPushDeviceStore(q: Kysely<Database>, now: () => number) {
+  const changed = (result: { numDeletedRows?: bigint; numUpdatedRows?: bigint }) =>
+    Number(result.numDeletedRows ?? result.numUpdatedRows ?? 0);
+  const removeToken = async (token: string) =>
+    changed(await q.deleteFrom('push_devices').where('token', '=', token).executeTakeFirst());
   return {
-    register: (row: PushDeviceRegistration) => register(row),
-    disable: (token: string, userId: number, at: string) => disable.run(at, token, userId).changes,
+    register: (row: PushDeviceRegistration) =>
+      q.transaction().execute(async (trx) => {
+        // Delete and insert (not an upsert): the new row is then the account's latest registration.
+        await trx.deleteFrom('push_devices').where('token', '=', row.token).execute();
+        await trx
+          .deleteFrom('push_devices')
+          .where('family_id', '=', row.family_id)
+          .where('token', '<>', row.token)
+          .execute();
+        const last = await trx
+          .selectFrom('push_devices')
+          .select((e) => e.fn.max('registered_seq').as('seq'))
+          .where('user_id', '=', row.user_id)
+          .executeTakeFirst();
+        await trx
+          .insertInto('push_devices')
+          .values({
+            token: row.token,
+            user_id: row.user_id,
+            platform: row.platform,
+            enabled: 1,
+            updated_at: row.now,
+            family_id: row.family_id,
+            registered_seq: Number(last?.seq ?? 0) + 1,
+          })
+          .execute();
+        await trx
+          .deleteFrom('push_devices')
+          .where('user_id', '=', row.user_id)
+          .where('token', 'not in', (kept) =>
+            kept
+              .selectFrom('push_devices')
+              .select('token')
+              .where('user_id', '=', row.user_id)
+              .orderBy('registered_seq', 'desc')
+              .limit(MAX_PUSH_DEVICES_PER_USER),
+          )
+          .execute();
+      }),
+    disable: async (token: string, userId: number, at: string) =>
+      changed(
+        await q
+          .updateTable('push_devices')
+          .set({ enabled: 0, updated_at: at })
+          .where('token', '=', token)
+          .where('user_id', '=', userId)
+          .executeTakeFirst(),
+      ),
     /** Forgets the devices a session registered (it signed out). */
-    removeFamily: (familyId: string) => removeFamily.run(familyId).changes,
-    enabledFor: (userId: number) => enabledFor.all(userId, now()),
+    removeFamily: async (familyId: string) =>
+      changed(await q.deleteFrom('push_devices').where('family_id', '=', familyId).executeTakeFirst()),
+    // Rows registered before devices were tied to a session have no family and keep the old rule.
+    enabledFor: (userId: number): Promise<{ token: string; platform: string }[]> =>
+      q
+        .selectFrom('push_devices as d')
+        .select(['d.token', 'd.platform'])
+        .where('d.user_id', '=', userId)
+        .where('d.enabled', '=', 1)
+        .where((e) =>
+          e.or([
+            e('d.family_id', 'is', null),
+            e.exists(
+              e
+                .selectFrom('refresh_tokens as r')
+                .select('r.family_id')
+                .whereRef('r.family_id', '=', 'd.family_id')
+                .where('r.revoked_at', 'is', null)
+                .where('r.expires_at', '>', now()),
+            ),
+          ]),
+        )
+        .execute(),
     /** Forgets a device token the push service no longer knows. */
-    remove: (token: string) => removeToken.run(token).changes,
+    remove: removeToken,
   };
 }
 

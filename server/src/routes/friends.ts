@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import type { FriendRequestRow, RequestWithPerson } from '../data/friends.js';
 import { personJson, type UserRow } from '../data/users.js';
+import { everything } from '../data/wishes.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
 import { listAnswer, MAX_UNPAGED_ROWS, pageQuerySchema, type PageQuery } from '../http/paging.js';
@@ -84,9 +85,10 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
     { schema: { querystring: query(pageQuerySchema) } },
     async (request) => {
       const user = requireUser(request);
+      // The app reads the bare list whole (it groups and searches all friends): it answers every friend.
       return listAnswer(
         request.query,
-        MAX_UNPAGED_ROWS,
+        everything.limit,
         (page) => ctx.friends.friends(user.id, page).map(personJson),
         () => ctx.friends.friendCount(user.id),
       );
@@ -199,12 +201,19 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
         if (friendRequest.recipient_id !== user.id) {
           throw errors.forbidden(`Only the recipient can ${action} a friend request.`);
         }
-        const done = ctx.db.transaction(() => {
-          if (!ctx.friends.resolve(friendRequest.id, status, ctx.nowIso())) return false;
-          if (status === 'accepted')
-            ctx.friends.addFriendship(friendRequest.sender_id, friendRequest.recipient_id, ctx.nowIso());
-          return true;
-        })();
+        let done: boolean;
+        try {
+          done = ctx.db.transaction(() => {
+            if (!ctx.friends.resolve(friendRequest.id, status, ctx.nowIso())) return false;
+            if (status === 'accepted')
+              ctx.friends.addFriendship(friendRequest.sender_id, friendRequest.recipient_id, ctx.nowIso());
+            return true;
+          })();
+        } catch (error) {
+          // A block between the two ends their requests; the database refuses the friendship of one it missed.
+          if (isBlockedConstraint(error)) throw errors.conflict('This friend request is no longer pending.');
+          throw error;
+        }
         if (!done) throw errors.conflict('This friend request is no longer pending.');
         ctx.events.friendRequestChanged([friendRequest.sender_id, user.id], { reason: status, actor: actor(user) });
         const sender = ctx.users.byId(friendRequest.sender_id)!;

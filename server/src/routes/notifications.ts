@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { notificationJson } from '../data/notifications.js';
+import { notificationJson, notificationPosition, type NotificationRow } from '../data/notifications.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
-import { listAnswer, pageQuerySchema, type PageQuery } from '../http/paging.js';
+import { pageQuerySchema, positionedListAnswer, type PageQuery } from '../http/paging.js';
 import { requireUser } from '../http/plumbing.js';
 import { object, query } from '../http/schemas.js';
 
@@ -17,10 +17,17 @@ export default async function notificationRoutes(app: FastifyInstance, ctx: Cont
     { schema: { querystring: query(pageQuerySchema) } },
     async (request) => {
       const user = requireUser(request);
-      return listAnswer(
+      const positioned = (rows: NotificationRow[]) => ({
+        items: rows.map(notificationJson),
+        positions: rows.map(notificationPosition),
+      });
+      return positionedListAnswer(
         request.query,
         UNPAGED_NOTIFICATIONS,
-        (page) => ctx.notifications.list(user.id, page).map(notificationJson),
+        {
+          after: async (position, limit) => positioned(ctx.notifications.after(user.id, position, limit)),
+          page: async (page) => positioned(ctx.notifications.list(user.id, page)),
+        },
         () => ctx.notifications.count(user.id),
       );
     },
@@ -32,10 +39,10 @@ export default async function notificationRoutes(app: FastifyInstance, ctx: Cont
     async (request) => {
       const user = requireUser(request);
       const id = Number(request.params.id);
-      const notification = ctx.notifications.byId(id, user.id);
+      const notification = await ctx.notifications.byId(id, user.id);
       if (!notification) throw errors.notFound('Notification not found.');
-      if (notification.read_at === null) ctx.notifications.markRead(id, ctx.nowIso());
-      return ok(notificationJson(ctx.notifications.byId(id, user.id)!));
+      if (notification.read_at === null) await ctx.notifications.markRead(id, ctx.nowIso());
+      return ok(notificationJson((await ctx.notifications.byId(id, user.id))!));
     },
   );
 }

@@ -24,7 +24,7 @@ export default async function pushDeviceRoutes(app: FastifyInstance, ctx: Contex
     },
     async (request) => {
       const user = requireUser(request);
-      ctx.pushDevices.register({
+      await ctx.pushDevices.register({
         token: request.body.token,
         user_id: user.id,
         platform: request.body.platform,
@@ -41,7 +41,7 @@ export default async function pushDeviceRoutes(app: FastifyInstance, ctx: Contex
     { schema: { body: object({ token: text(4096, 1) }, ['token']) } },
     async (request) => {
       const user = requireUser(request);
-      ctx.pushDevices.disable(request.body.token, user.id, ctx.nowIso());
+      await ctx.pushDevices.disable(request.body.token, user.id, ctx.nowIso());
       ctx.log('push.device.disabled');
       return ok({ enabled: false });
     },

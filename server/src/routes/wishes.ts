@@ -13,6 +13,7 @@ import {
   type WishFilter,
   type WishRow,
 } from '../data/wishes.js';
+import { mediaUrl } from '../data/media.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
 import { listAnswer, pageQuerySchema, pageRows, parsePage, type PageQuery } from '../http/paging.js';
@@ -227,6 +228,17 @@ function validateVisibility(ctx: Context, owner: UserRow, keys: string[]): strin
   return unique;
 }
 
+/**
+ * The image link to store. An edit that sends back the path of the wish's own uploaded picture (what the detail
+ * answers as `image_url`) leaves the picture and the link beside it as they are: stored as the link, that path
+ * would replace the link and outlive the upload when the picture is replaced.
+ */
+function imageLink(ctx: Context, raw: string | null | undefined, existing?: WishRow): string | null {
+  const link = validateImageUrl(raw, ctx.options.linkPreviewAllowPrivateNetworks);
+  const uploaded = existing?.image_file_name ? mediaUrl(existing.image_file_name) : null;
+  return uploaded !== null && link === uploaded ? existing!.external_image_url : link;
+}
+
 /** Fields of a create (everything from the body) or an update (absent keys keep the stored value). */
 function wishFields(ctx: Context, body: WishBody, existing?: WishRow): WishFields {
   const has = (key: keyof WishBody) => Object.prototype.hasOwnProperty.call(body, key);
@@ -239,7 +251,7 @@ function wishFields(ctx: Context, body: WishBody, existing?: WishRow): WishField
     title: validateTitle(body.title),
     link: keep('link', () => validateLink(body.link), existing?.link ?? null),
     description: keep('description', () => validateDescription(body.description), existing?.description ?? null),
-    external_image_url: keep('image_url', () => validateImageUrl(body.image_url, ctx.options.linkPreviewAllowPrivateNetworks), existing?.external_image_url ?? null),
+    external_image_url: keep('image_url', () => imageLink(ctx, body.image_url, existing), existing?.external_image_url ?? null),
     price: price.price,
     price_value: price.value,
     price_currency: keep(

@@ -7,7 +7,20 @@ const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
 const maxFractionDigits = 3;
 const leftToRightIsolate = '\u2066';
 const popDirectionalIsolate = '\u2069';
+const rightToLeftIsolate = '\u2067';
 const arabicThousandsSeparator = '\u066c';
+
+/** The Persian names of the currencies the price fields offer; other codes are written as they are. */
+const persianCurrencyNames: Readonly<Record<string, string>> = {
+  IRT: 'تومان',
+  IRR: 'ریال',
+  USD: 'دلار',
+  EUR: 'یورو',
+};
+
+function currencyName(code: string, language: AppLanguage): string {
+  return (language === 'persian' ? persianCurrencyNames[code.trim().toUpperCase()] : undefined) ?? code;
+}
 
 /** A non-negative finite number as its decimal digits: value = 0.digits × 10^exponent. */
 interface DecimalDigits {
@@ -113,12 +126,24 @@ function jalaliDate(moment: Date): string {
  */
 export const OlvenarFormatters = Object.freeze({
   /**
-   * The amount and its currency code, isolated left to right so that the number
-   * stays before the code inside Persian text: "\u20661,250,000 IRT\u2069".
+   * The amount and its currency, the same on every screen. English writes the
+   * code, isolated left to right so that the number stays before it:
+   * "\u20661,250,000 IRT\u2069". Persian writes the currency's Persian name
+   * after the number, isolated right to left as a Persian phrase reads:
+   * "\u2067۱٬۲۵۰٬۰۰۰ تومان\u2069"; a code without a Persian name stays a
+   * left-to-right run. Without a currency (a price saved without one) the
+   * amount stands alone.
    */
-  money(amount: number, currencyCode: string, language: AppLanguage): string {
-    return `${leftToRightIsolate}${_formatNumber(amount, language)} ${currencyCode}${popDirectionalIsolate}`;
+  money(amount: number, currencyCode: string | null, language: AppLanguage): string {
+    const number = _formatNumber(amount, language);
+    const code = currencyCode?.trim() ?? '';
+    if (code === '') return `${leftToRightIsolate}${number}${popDirectionalIsolate}`;
+    const name = currencyName(code, language);
+    const isolate = name === code ? leftToRightIsolate : rightToLeftIsolate;
+    return `${isolate}${number} ${name}${popDirectionalIsolate}`;
   },
+  /** A currency as `money` writes it: its Persian name in Persian, else its code. */
+  currency: currencyName,
   /** The calendar date of the moment in local time: 2024/03/05, or Jalali ۱۴۰۲/۱۲/۱۵ in Persian. */
   date(moment: Date, language: AppLanguage): string {
     return language === 'persian' ? jalaliDate(moment) : _gregorianDate(moment);

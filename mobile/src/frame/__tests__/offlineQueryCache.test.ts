@@ -21,7 +21,14 @@ import { MemoryAppStorage } from '../../../test/fakes/memoryAppStorage';
 import { MemorySecureStore } from '../../../test/fakes/memorySecureStore';
 
 const day = 24 * 60 * 60 * 1000;
-const unfiltered = { userPublicId: 'u-friend', query: '', minPrice: '', maxPrice: '', includeUnpriced: false };
+const unfiltered = {
+  userPublicId: 'u-friend',
+  query: '',
+  minPrice: '',
+  maxPrice: '',
+  currency: 'IRT',
+  includeUnpriced: false,
+};
 
 function profileOf(publicId: string, mobileNumber: string): CurrentUserProfile {
   return {

@@ -38,9 +38,10 @@ export function FormContainer({
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   const [footerHeight, setFooterHeight] = useState(0);
-  // Edge to edge the keyboard's height counts from the screen's bottom edge, the
-  // navigation area included, and the footer already stands `insets.bottom` above it.
-  const lift = Math.max(0, keyboardHeight - insets.bottom);
+  // The keyboard's height counts from the top of the navigation area, where the
+  // footer's content stands (its padding keeps `insets.bottom` clear below): lifted
+  // by that height, the padding goes behind the keyboard and the button sits on it.
+  const lift = keyboardHeight;
   return (
     <View style={styles.frame}>
       <FormScrollView

@@ -30,7 +30,13 @@ export interface AddWishMessages {
   readonly imageLinkHint: string;
   readonly priceLabel: string;
   readonly priceHint: string;
+  /** A link or image link that is not an http or https address. */
+  readonly linkInvalid: string;
   readonly priceInvalid: string;
+  /** A thousands separator that is not between groups of three digits. */
+  readonly priceGrouping: string;
+  readonly priceNegative: string;
+  readonly priceTooLarge: string;
   readonly currencyLabel: string;
   readonly currencyHint: string;
   readonly visibilityPublic: string;
@@ -72,7 +78,11 @@ export const addWishEn: AddWishMessages = {
   imageLinkHint: 'Optional image URL',
   priceLabel: 'Price',
   priceHint: 'Optional',
-  priceInvalid: 'Enter a valid non-negative price.',
+  linkInvalid: 'Enter a web address that starts with https:// or http://.',
+  priceInvalid: 'Enter the price in digits, such as 12,500 or 19.99.',
+  priceGrouping: 'Use “,” only between groups of three digits, as in 12,500. For a fraction, use “.”, as in 1.5.',
+  priceNegative: 'A price cannot be below zero.',
+  priceTooLarge: 'Enter at most 15 digits before the decimal point and 8 after it.',
   currencyLabel: 'Currency',
   currencyHint: 'Select',
   visibilityPublic: 'Public',
@@ -113,7 +123,11 @@ export const addWishFa: AddWishMessages = {
   imageLinkHint: 'نشانی اختیاری تصویر',
   priceLabel: 'قیمت',
   priceHint: 'اختیاری',
-  priceInvalid: 'یک قیمت نامنفی معتبر وارد کنید.',
+  linkInvalid: 'یک نشانی وب وارد کنید که با https:// یا http:// آغاز شود.',
+  priceInvalid: `قیمت را با رقم وارد کنید، مانند ۱۲٬۵۰۰ یا ۱۹٫۹۹.`,
+  priceGrouping: `«٬» را فقط میان دسته${ZWNJ}های سه${ZWNJ}رقمی بگذارید، مانند ۱۲٬۵۰۰. برای اعشار «٫» بگذارید، مانند ۱٫۵.`,
+  priceNegative: `قیمت نمی${ZWNJ}تواند کمتر از صفر باشد.`,
+  priceTooLarge: 'حداکثر ۱۵ رقم پیش از ممیز و ۸ رقم پس از آن وارد کنید.',
   currencyLabel: 'ارز',
   currencyHint: 'انتخاب کنید',
   visibilityPublic: 'عمومی',

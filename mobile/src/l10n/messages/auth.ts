@@ -36,6 +36,8 @@ export interface AuthMessages {
   readonly mobileLoginPasswordTooShort: string;
 
   readonly mobileLoginWelcomeBack: string;
+  /** Sign-in refused: the number and password do not match an account. */
+  readonly mobileLoginWrongCredentials: string;
   readonly mobileLoginAccountCreated: string;
 }
 
@@ -74,6 +76,7 @@ export const authEn: AuthMessages = {
   mobileLoginPasswordTooShort: 'Password must be at least 6 characters.',
 
   mobileLoginWelcomeBack: 'Welcome back to Olvenar.',
+  mobileLoginWrongCredentials: 'The mobile number or password is not correct. Check them and try again.',
   mobileLoginAccountCreated: 'Your Olvenar account has been created.',
 };
 
@@ -112,5 +115,6 @@ export const authFa: AuthMessages = {
   mobileLoginPasswordTooShort: 'گذرواژه باید حداقل ۶ نویسه داشته باشد.',
 
   mobileLoginWelcomeBack: 'به اولونار خوش برگشتید.',
+  mobileLoginWrongCredentials: 'شماره موبایل یا رمز عبور درست نیست. آن‌ها را بررسی کنید و دوباره تلاش کنید.',
   mobileLoginAccountCreated: 'حساب اولونار شما ساخته شد.',
 };

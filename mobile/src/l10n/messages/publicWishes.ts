@@ -5,15 +5,18 @@ export interface PublicWishesMessages {
   /** The title of a friend's list reached without a name. */
   readonly wishesDefaultTitle: string;
   readonly searchWishesOf: (name: string) => string;
+  /** The search's name while the owner's name is not known. */
+  readonly searchWishes: string;
   readonly clearSearch: string;
   readonly filters: string;
   readonly wishesFound: (count: number) => string;
-  readonly irt: string;
   readonly minimumPrice: string;
   readonly maximumPrice: string;
   readonly showUnpriced: string;
   readonly clearFilters: string;
   readonly noPublicWishes: string;
+  /** A search or price filter that finds nothing. */
+  readonly noMatchingWishes: string;
   readonly bookmarkFailed: string;
   readonly removeFriend: string;
   readonly removeFriendTitle: (name: string) => string;
@@ -29,16 +32,17 @@ const HEH_WITH_HAMZA = '\u0647\u0654';
 export const publicWishesEn: PublicWishesMessages = {
   wishesDefaultTitle: 'Wishes',
   searchWishesOf: (name) => `Search ${name}'s wishes`,
+  searchWishes: 'Search wishes',
   clearSearch: 'Clear search',
   filters: 'Filters',
   wishesFound: (count) =>
     countText('en', count, { zero: 'No wishes found', one: '1 wish found', other: (n) => `${n} wishes found` }),
-  irt: 'IRT',
   minimumPrice: 'Minimum price',
   maximumPrice: 'Maximum price',
   showUnpriced: 'Show wishes without a price',
   clearFilters: 'Clear all search filters',
   noPublicWishes: 'No public wishes yet.',
+  noMatchingWishes: 'No wishes match your search.',
   bookmarkFailed: 'Could not update bookmark. Try again.',
   removeFriend: 'Remove friend',
   removeFriendTitle: (name) => `Remove ${name} as a friend?`,
@@ -49,8 +53,9 @@ export const publicWishesEn: PublicWishesMessages = {
 };
 
 export const publicWishesFa: PublicWishesMessages = {
-  wishesDefaultTitle: 'Wishes',
+  wishesDefaultTitle: `خواسته${ZWNJ}ها`,
   searchWishesOf: (name) => `جست${ZWNJ}وجوی خواسته${ZWNJ}های ${name}`,
+  searchWishes: `جست${ZWNJ}وجوی خواسته${ZWNJ}ها`,
   clearSearch: `پاک${ZWNJ}کردن جست${ZWNJ}وجو`,
   filters: `فیلتر${ZWNJ}ها`,
   wishesFound: (count) =>
@@ -59,12 +64,12 @@ export const publicWishesFa: PublicWishesMessages = {
       one: '۱ خواسته پیدا شد',
       other: (n) => `${n} خواسته پیدا شد`,
     }),
-  irt: 'IRT',
   minimumPrice: 'حداقل قیمت',
   maximumPrice: 'حداکثر قیمت',
   showUnpriced: `نمایش خواسته${ZWNJ}های بدون قیمت`,
   clearFilters: `پاک${ZWNJ}کردن هم${HEH_WITH_HAMZA} فیلتر${ZWNJ}های جست${ZWNJ}وجو`,
   noPublicWishes: `هنوز خواست${HEH_WITH_HAMZA} عمومی${ZWNJ}ای وجود ندارد.`,
+  noMatchingWishes: `خواسته${ZWNJ}ای با جست${ZWNJ}وجوی شما جور نیست.`,
   bookmarkFailed: `به${ZWNJ}روزرسانی نشان انجام نشد. دوباره تلاش کنید.`,
   removeFriend: 'حذف دوست',
   removeFriendTitle: (name) => `${name} از دوستان حذف شود؟`,

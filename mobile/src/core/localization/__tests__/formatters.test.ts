@@ -2,14 +2,23 @@ import { OlvenarFormatters } from '../formatters';
 
 const LRI = '\u2066';
 const PDI = '\u2069';
+const RLI = '\u2067';
 
 describe('OlvenarFormatters.money', () => {
   it.each([
     [1250000, 'IRT', 'english', `${LRI}1,250,000 IRT${PDI}`],
-    [1250000, 'IRT', 'persian', `${LRI}۱٬۲۵۰٬۰۰۰ IRT${PDI}`],
-    [1234.5, 'IRT', 'persian', `${LRI}۱٬۲۳۴.۵ IRT${PDI}`],
+    // Persian names the currency after the number, as a Persian phrase reads.
+    [1250000, 'IRT', 'persian', `${RLI}۱٬۲۵۰٬۰۰۰ تومان${PDI}`],
+    [1234.5, 'IRT', 'persian', `${RLI}۱٬۲۳۴.۵ تومان${PDI}`],
+    [1234.5, 'IRR', 'persian', `${RLI}۱٬۲۳۴.۵ ریال${PDI}`],
+    [20, 'EUR', 'persian', `${RLI}۲۰ یورو${PDI}`],
+    // A code without a Persian name stays a left-to-right run.
+    [20, 'GBP', 'persian', `${LRI}۲۰ GBP${PDI}`],
+    // A price saved without a currency is the amount alone.
+    [1250000, null, 'english', `${LRI}1,250,000${PDI}`],
+    [1250000, '', 'persian', `${LRI}۱٬۲۵۰٬۰۰۰${PDI}`],
     [0, 'IRT', 'english', `${LRI}0 IRT${PDI}`],
-    [-1500, 'USD', 'persian', `${LRI}-۱٬۵۰۰ USD${PDI}`],
+    [-1500, 'USD', 'persian', `${RLI}-۱٬۵۰۰ دلار${PDI}`],
     [12.3456, 'USD', 'english', `${LRI}12.346 USD${PDI}`],
     [7.1, 'EUR', 'english', `${LRI}7.1 EUR${PDI}`],
     [2000.0, 'EUR', 'english', `${LRI}2,000 EUR${PDI}`],

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { calendarDateText } from '@/core/localization/calendarDateText';
 import { showAppDatePicker } from '@/core/localization/datePicker';
 import { toAsciiDigits } from '@/core/localization/digits';
 import { ApiException } from '@/core/network/apiException';
@@ -18,7 +19,7 @@ import { SavingButton } from '@/frame/components/SavingButton';
 import { TextField } from '@/frame/components/TextField';
 import { useRegistry } from '@/frame/dependencies';
 import { useAppLanguage } from '@/frame/direction';
-import { showSnackBar } from '@/frame/messenger';
+import { showSnackBar, useFailureSnackBar } from '@/frame/messenger';
 import { back, go, push } from '@/frame/navigation';
 import { PermissionPromptDialog } from '@/frame/shell/PermissionPromptDialog';
 import { inter, olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
@@ -41,6 +42,7 @@ import {
   useVerifyMobileCode,
 } from '../application/mobileVerification';
 import { destinationAfterSignIn, useSignIn, type SignInRequest } from '../application/session';
+import { signInFailureMessage } from '../application/signInFailure';
 import { MobileLogin } from '../data/mobileLoginRepository';
 import { UserRegistration, birthdayText } from '../data/userRegistrationRepository';
 
@@ -81,6 +83,7 @@ interface CodeStep {
  */
 export function MobileLoginPage() {
   const l10n = useAppLocalizations();
+  const failureMessage = useFailureSnackBar();
   const language = useAppLanguage();
   const registry = useRegistry();
   const mounted = useMounted();
@@ -105,6 +108,7 @@ export function MobileLoginPage() {
   const _signIn = (request: SignInRequest) =>
     signInMutation.mutate(request, {
       onSuccess: () => {
+        failureMessage.withdraw();
         go(destinationAfterSignIn(registry));
         showSnackBar({
           message: request.mode === 'signIn' ? l10n.mobileLoginWelcomeBack : l10n.mobileLoginAccountCreated,
@@ -121,7 +125,7 @@ export function MobileLoginPage() {
             setCodeStep(null);
           return;
         }
-        showSnackBar({ message: l10n.errorGeneric });
+        failureMessage.show(signInFailureMessage(l10n, error, true));
       },
     });
 
@@ -295,7 +299,7 @@ export function MobileLoginPage() {
                 <TextField
                   label={`${l10n.mobileLoginBirthDate} (${optionalWord})`}
                   caption={<_FieldLabel caption={l10n.mobileLoginBirthDate} required={false} optional={optionalWord} />}
-                  value={field.value}
+                  value={calendarDateText(field.value, language) ?? ''}
                   hint={l10n.mobileLoginOptional}
                   leadingIcon="cake-variant-outline"
                   trailing="calendar-month-outline"

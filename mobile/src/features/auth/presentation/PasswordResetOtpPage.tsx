@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useStore } from 'zustand';
 
 import { useService } from '@/frame/dependencies';
-import { showSnackBar } from '@/frame/messenger';
+import { useFailureSnackBar } from '@/frame/messenger';
 import { push } from '@/frame/navigation';
 import { useAppLocalizations } from '@/l10n';
 
@@ -14,6 +14,7 @@ export { formatRemaining } from './CodeEntry';
 /** Second step: the code sent by text message, with its countdown and a resend once it has run out. */
 export function PasswordResetOtpPage() {
   const l10n = useAppLocalizations();
+  const failureMessage = useFailureSnackBar();
   const controller = useService('passwordResetControllerProvider');
   const state = useStore(controller.store);
   const step = usePasswordResetStep();
@@ -26,17 +27,19 @@ export function PasswordResetOtpPage() {
   const verify = (code: string) =>
     step.mutate((reset) => reset.verify(code), {
       onSuccess: ({ status }) => {
+        failureMessage.withdraw();
         if (status === 'authorized') push('/forgot-password/new-password');
       },
-      onError: (failure) => showSnackBar({ message: passwordResetFailureMessage(l10n, failure, 'verify') }),
+      onError: (failure) => failureMessage.show(passwordResetFailureMessage(l10n, failure, 'verify')),
     });
 
   const resend = () =>
     step.mutate((reset) => reset.resend(), {
       onSuccess: ({ status, expiresIn, recoveryId }) => {
+        failureMessage.withdraw();
         if (status === 'awaitingCode') setIssued({ attemptId: recoveryId, expiresIn });
       },
-      onError: (failure) => showSnackBar({ message: passwordResetFailureMessage(l10n, failure) }),
+      onError: (failure) => failureMessage.show(passwordResetFailureMessage(l10n, failure)),
     });
 
   return (

@@ -5,7 +5,7 @@ import { fieldLimits } from '@/core/network/fieldLimits';
 import { SavingButton } from '@/frame/components/SavingButton';
 import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
-import { showSnackBar } from '@/frame/messenger';
+import { useFailureSnackBar } from '@/frame/messenger';
 import { go } from '@/frame/navigation';
 import { useAppLocalizations } from '@/l10n';
 
@@ -15,6 +15,7 @@ import { passwordResetFailureMessage, usePasswordResetStep } from '../applicatio
 /** Third step: the new password, sent with the proof of the verified code. */
 export function PasswordResetPasswordPage() {
   const l10n = useAppLocalizations();
+  const failureMessage = useFailureSnackBar();
   const controller = useService('passwordResetControllerProvider');
   const status = useStore(controller.store, (state) => state.status);
   const step = usePasswordResetStep();
@@ -23,9 +24,10 @@ export function PasswordResetPasswordPage() {
   const changePassword = () =>
     step.mutate((reset) => reset.complete(password), {
       onSuccess: ({ status }) => {
+        failureMessage.withdraw();
         if (status === 'completed') go('/forgot-password/complete');
       },
-      onError: (failure) => showSnackBar({ message: passwordResetFailureMessage(l10n, failure) }),
+      onError: (failure) => failureMessage.show(passwordResetFailureMessage(l10n, failure)),
     });
 
   return (

@@ -6,7 +6,7 @@ import { AppText } from '@/frame/components/AppText';
 import { SavingButton } from '@/frame/components/SavingButton';
 import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
-import { showSnackBar } from '@/frame/messenger';
+import { useFailureSnackBar } from '@/frame/messenger';
 import { push } from '@/frame/navigation';
 import { useAppLocalizations } from '@/l10n';
 
@@ -17,6 +17,7 @@ import { passwordResetFailureMessage, usePasswordResetStep } from '../applicatio
 /** First step of a password reset: the mobile number that receives the code. */
 export function PasswordResetPhonePage() {
   const l10n = useAppLocalizations();
+  const failureMessage = useFailureSnackBar();
   const controller = useService('passwordResetControllerProvider');
   const status = useStore(controller.store, (state) => state.status);
   const step = usePasswordResetStep();
@@ -25,9 +26,10 @@ export function PasswordResetPhonePage() {
   const sendCode = () =>
     step.mutate((reset) => reset.request(mobileNumber), {
       onSuccess: (state) => {
+        failureMessage.withdraw();
         if (state.status === 'awaitingCode') push('/forgot-password/verify');
       },
-      onError: (failure) => showSnackBar({ message: passwordResetFailureMessage(l10n, failure) }),
+      onError: (failure) => failureMessage.show(passwordResetFailureMessage(l10n, failure)),
     });
 
   return (

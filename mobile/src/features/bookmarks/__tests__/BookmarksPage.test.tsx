@@ -2,11 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/network/apiException';
 import { deferred } from '@/features/wishes/__tests__/scriptedWishRepository';
+import { wishPriceText } from '@/features/wishes/presentation/wishDisplay';
 import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { Bookmark, BookmarkFormatError } from '../data/bookmark';
-import { _displayPrice, BookmarksPage, groupByOwner } from '../presentation/BookmarksPage';
+import { BookmarksPage, groupByOwner } from '../presentation/BookmarksPage';
 
 import type { BookmarkRepository } from '../data/bookmarkRepository';
 
@@ -37,12 +38,13 @@ describe('bookmarks', () => {
 
   it.each([
     ['1500000', 'IRT', 'english', '\u20661,500,000 IRT\u2069'],
-    ['1500000', 'IRT', 'persian', '\u2066۱٬۵۰۰٬۰۰۰ IRT\u2069'],
-    ['1500000', null, 'english', '1500000'],
+    ['1500000', 'IRT', 'persian', '\u2067۱٬۵۰۰٬۰۰۰ تومان\u2069'],
+    ['1500000', null, 'english', '\u20661,500,000\u2069'],
     ['about 10', 'IRT', 'english', 'about 10'],
     [null, 'IRT', 'english', null],
   ] as const)('shows the price %j in %j (%s) as %j', (price, currency, language, shown) => {
-    expect(_displayPrice(bookmark({ price, price_currency: currency }), language)).toBe(shown);
+    const { price: received, priceCurrency } = bookmark({ price, price_currency: currency });
+    expect(wishPriceText(received, priceCurrency, language)).toBe(shown);
   });
 
   it('shows the owner header with its fallbacks and removes a bookmark once however often it is tapped', async () => {

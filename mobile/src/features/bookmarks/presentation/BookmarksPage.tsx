@@ -7,17 +7,13 @@ import { ActivityIndicator, Avatar, Button, Icon } from 'react-native-paper';
 
 import { resolveMediaUrl } from '@/core/config/apiConfig';
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
-import { OlvenarFormatters } from '@/core/localization/formatters';
 import { shareWish } from '@/features/wishes/application/shareWish';
-import { parsePrice } from '@/features/wishes/presentation/wishDetailCards';
 import { WishListCard } from '@/features/wishes/presentation/WishListCard';
-import type { AppLanguage } from '@/frame/appLanguage';
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
 import { WithLastUpdatedNote } from '@/frame/components/LastUpdatedNote';
 import { UserText } from '@/frame/components/UserText';
 import { useService } from '@/frame/dependencies';
-import { useAppLanguage } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { push } from '@/frame/navigation';
 import { useShownData } from '@/frame/shownData';
@@ -55,13 +51,6 @@ export function groupByOwner(bookmarks: readonly Bookmark[]): Row[] {
   return rows;
 }
 
-/** The price of a bookmark: `money` for a number with a currency, else the text as received. */
-export function _displayPrice(bookmark: Bookmark, language: AppLanguage): string | null {
-  const amount = parsePrice(bookmark.price);
-  if (amount === null || !bookmark.priceCurrency) return bookmark.price;
-  return OlvenarFormatters.money(amount, bookmark.priceCurrency, language);
-}
-
 /** The bookmarks tab. */
 export function BookmarksPage() {
   const l10n = useAppLocalizations();
@@ -77,7 +66,6 @@ export function BookmarksPage() {
 
 const _BookmarksContent = function BookmarksContent() {
   const l10n = useAppLocalizations();
-  const language = useAppLanguage();
   const queryClient = useQueryClient();
   const apiConfig = useService('apiConfigProvider');
   const bookmarksQuery = useBookmarks();
@@ -169,7 +157,8 @@ const _BookmarksContent = function BookmarksContent() {
                 category={row.bookmark.category}
                 iconKey={row.bookmark.categoryIcon}
                 dateText={null}
-                priceText={_displayPrice(row.bookmark, language)}
+                price={row.bookmark.price}
+                priceCurrency={row.bookmark.priceCurrency}
                 reservationState={row.bookmark.reservationState}
                 fulfilled={row.bookmark.fulfilled}
                 bookmarked

@@ -34,8 +34,9 @@ function friendRelationshipsOptions(repository: FriendRepository) {
   return { queryKey: friendRelationshipsKey, queryFn: () => repository.listRelationships(), gcTime: Infinity };
 }
 
-export function useFriends() {
-  return useQuery(friendsOptions(useService('friendRepositoryProvider')));
+/** `enabled: false` reads only what is loaded already. */
+export function useFriends({ enabled = true }: { enabled?: boolean } = {}) {
+  return useQuery({ ...friendsOptions(useService('friendRepositoryProvider')), enabled });
 }
 
 export function useFriendRequests() {

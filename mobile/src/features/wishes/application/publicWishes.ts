@@ -10,49 +10,56 @@ import type { WishSearchFilters } from '../domain/wishSearchFilters';
 
 const publicWishesRoot = ['publicWishes'] as const;
 
-/** The five values a friend's list is loaded for. */
+/** The values a friend's list is loaded for. */
 export interface PublicWishesParams {
   userPublicId: string;
   /** Trimmed and lower-cased. */
   query: string;
-  /** Trimmed, as typed. */
+  /** Prices as they are sent (`readPrice`), "" for no bound. */
   minPrice: string;
   maxPrice: string;
+  /** The currency of the bounds; it narrows the list only with a bound. */
+  currency: string;
   includeUnpriced: boolean;
+}
+
+function priced(params: PublicWishesParams): boolean {
+  return params.minPrice !== '' || params.maxPrice !== '';
 }
 
 /**
  * `publicWishesProvider`: one page of another user's wishes, keyed by the
- * five values, loaded with `searchPublicForUser`. A searched or filtered
+ * values, loaded with `searchPublicForUser`. A searched or filtered
  * member is discarded as soon as no screen watches it; the whole list is kept
  * for use without a connection, and loads afresh whenever it is opened. Every
  * member reloads on each bump of the reservation revision.
  */
 export function publicWishesKey(params: PublicWishesParams) {
   const { userPublicId, query, minPrice, maxPrice, includeUnpriced } = params;
-  return [...publicWishesRoot, userPublicId, query, minPrice, maxPrice, includeUnpriced] as const;
+  const currency = priced(params) ? params.currency : '';
+  return [...publicWishesRoot, userPublicId, query, minPrice, maxPrice, includeUnpriced, currency] as const;
 }
 
 /** A friend's whole list, neither searched nor filtered: the member kept for use without a connection. */
 export function isUnfilteredPublicWishesKey(key: readonly unknown[]): boolean {
   return (
-    key.length === 6 &&
+    key.length === 7 &&
     key[0] === publicWishesRoot[0] &&
     key[2] === '' &&
     key[3] === '' &&
     key[4] === '' &&
-    key[5] === false
+    key[5] === false &&
+    key[6] === ''
   );
 }
 
-/** The filters sent for the five values: prices are in IRT, always page 1 of 20. */
+/** The filters sent for the values: the currency goes with a price bound, always page 1 of 20. */
 export function publicWishesFilters(params: PublicWishesParams): WishSearchFilters {
-  const priced = params.minPrice !== '' || params.maxPrice !== '';
   return {
     query: params.query,
     minPrice: params.minPrice,
     maxPrice: params.maxPrice,
-    currency: priced ? 'IRT' : null,
+    currency: priced(params) ? params.currency : null,
     includeUnpriced: params.includeUnpriced,
     page: 1,
     pageSize: 20,

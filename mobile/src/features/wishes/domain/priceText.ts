@@ -7,12 +7,9 @@ export function textOrNull(text: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-/** The price as it is sent: trimmed, in ASCII digits, or null when blank. */
-export function priceOrNull(text: string): string | null {
-  return textOrNull(toAsciiDigits(text));
-}
-
 const decimalNumber = /^[+-]?(?:(\d+)(?:\.(\d*))?|\.(\d+))(?:[eE]([+-]?\d+))?$/;
+/** Digits grouped by three with "," (the Arabic thousands separator already made ","), a decimal part after it. */
+const groupedNumber = /^[+-]?\d{1,3}(?:,\d{3})+(?:\.\d*)?$/;
 
 /** The one magnitude cap of prices, as the backend keeps it: 15 integer digits and 8 decimal places. */
 export const priceMaxIntegerDigits = 15;
@@ -21,30 +18,61 @@ export const priceMaxFractionDigits = 8;
 const priceMaxLength = 64;
 const priceMaxExponentDigits = 4;
 
+/** Why a typed price is refused; each has its own message. */
+export type PriceProblem = 'grouping' | 'negative' | 'notNumber' | 'tooLarge';
+
+/** A price field's text read: blank, a price in the form it is sent, or refused with the reason. */
+export type PriceReading =
+  | { readonly kind: 'blank' }
+  | { readonly kind: 'price'; readonly sent: string }
+  | { readonly kind: 'invalid'; readonly problem: PriceProblem };
+
 /**
- * A price field's rule: blank, or a decimal number with "." that is not below
- * zero, its digits ASCII, Persian or Arabic-Indic and its point "." or the
- * Arabic decimal separator. Surrounding spaces are allowed; a decimal comma, a
- * sign-only text or anything that is not a finite number is not. The number,
- * written out without an exponent, keeps to the price cap.
+ * The one reader of typed prices (the wish forms' price and a friend's list's
+ * price filter). It takes what Persian and Latin keyboards type: ASCII,
+ * Persian or Arabic-Indic digits; "," or "٬" between groups of three digits;
+ * ".", "٫" or "/" (a Persian keyboard's decimal key) as the decimal point;
+ * surrounding spaces. A separator anywhere but between groups of three, as in
+ * "1,5", is refused: it is a decimal comma or a typing slip, and guessing
+ * which would store a price a thousand times off. What is sent is the plain
+ * decimal in ASCII digits without separators, within the backend's cap.
  */
-export function isAcceptablePrice(text: string): boolean {
-  const trimmed = toAsciiDigits(text).trim();
-  if (trimmed === '') return true;
-  const match = decimalNumber.exec(trimmed);
-  if (match === null || trimmed.length > priceMaxLength) return false;
-  const value = Number(trimmed);
-  if (!Number.isFinite(value) || value < 0) return false;
+export function readPrice(text: string): PriceReading {
+  const typed = toAsciiDigits(text)
+    .trim()
+    .replace(/\u066c/g, ',')
+    .replace(/\//g, '.');
+  if (typed === '') return { kind: 'blank' };
+  if (typed.includes(',') && !groupedNumber.test(typed)) return { kind: 'invalid', problem: 'grouping' };
+  const plain = typed.replace(/,/g, '');
+  const match = decimalNumber.exec(plain);
+  if (match === null) return { kind: 'invalid', problem: plain.startsWith('-') ? 'negative' : 'notNumber' };
+  const value = Number(plain);
+  if (!Number.isFinite(value) || plain.length > priceMaxLength) return { kind: 'invalid', problem: 'tooLarge' };
+  if (value < 0) return { kind: 'invalid', problem: 'negative' };
   const [, whole = '', pointFraction, onlyFraction, exponent = '0'] = match;
   const fraction = pointFraction ?? onlyFraction ?? '';
-  if (exponent.replace(/^[+-]/, '').length > priceMaxExponentDigits) return false;
+  if (exponent.replace(/^[+-]/, '').length > priceMaxExponentDigits) return { kind: 'invalid', problem: 'tooLarge' };
   // The significant digits and where the point falls among them.
   const digits = whole + fraction;
   const leadingZeros = digits.length - digits.replace(/^0+/, '').length;
   const significant = withoutTrailing(digits.slice(leadingZeros), '0');
-  if (significant === '') return true;
   const point = whole.length + Number(exponent) - leadingZeros;
-  return point <= priceMaxIntegerDigits && significant.length - point <= priceMaxFractionDigits;
+  const withinCap =
+    significant === '' || (point <= priceMaxIntegerDigits && significant.length - point <= priceMaxFractionDigits);
+  return withinCap ? { kind: 'price', sent: plain } : { kind: 'invalid', problem: 'tooLarge' };
+}
+
+/** The price as it is sent: without separators, in ASCII digits, or null when blank. */
+export function priceOrNull(text: string): string | null {
+  const reading = readPrice(text);
+  if (reading.kind === 'price') return reading.sent;
+  return textOrNull(toAsciiDigits(text));
+}
+
+/** Whether a price field's text is blank or a price `readPrice` takes. */
+export function isAcceptablePrice(text: string): boolean {
+  return readPrice(text).kind !== 'invalid';
 }
 
 const plainDecimal = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;

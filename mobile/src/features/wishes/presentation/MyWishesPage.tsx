@@ -108,6 +108,7 @@ const _WishCard = function WishCard({ wish }: { wish: Wish }) {
       <WishCardTitle title={wish.title} />
       <WishCardDetails
         price={wish.price}
+        currency={wish.priceCurrency}
         category={wish.category}
         iconKey={wish.categoryIcon}
         date={wish.occasionDate}

@@ -1,4 +1,6 @@
+import { OlvenarFormatters } from '@/core/localization/formatters';
 import { DropDownField } from '@/frame/components/DropDownField';
+import { useAppLanguage } from '@/frame/direction';
 import { useAppLocalizations } from '@/l10n';
 
 /** The currencies offered by the price fields, in the order shown. */
@@ -17,13 +19,16 @@ interface PriceCurrencyFieldProps {
  */
 export function PriceCurrencyField({ value, onChange, enabled = true }: PriceCurrencyFieldProps) {
   const l10n = useAppLocalizations();
+  const language = useAppLanguage();
+  // Named as prices write them: the code in English, the Persian name in Persian.
+  const name = (code: string) => OlvenarFormatters.currency(code, language);
   return (
     <DropDownField
       label={l10n.currencyLabel}
       icon="cash-sync"
-      shown={value ?? l10n.currencyHint}
+      shown={value === null ? l10n.currencyHint : name(value)}
       placeholder={value === null}
-      entries={priceCurrencyCodes.map((code) => ({ key: code as string, label: code }))}
+      entries={priceCurrencyCodes.map((code) => ({ key: code as string, label: name(code) }))}
       selectedKey={value ?? undefined}
       onSelect={onChange}
       enabled={enabled}

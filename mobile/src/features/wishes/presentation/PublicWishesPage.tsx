@@ -5,8 +5,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Chip, Icon, Portal, Dialog } from 'react-native-paper';
 
+import { fieldLimits } from '@/core/network/fieldLimits';
 import { invalidateBookmarks, useSetBookmark } from '@/features/bookmarks/application/bookmarks';
 import { useFriendRelationship, useRemoveFriend } from '@/features/contacts/application/friendRelationships';
+import { useFriends } from '@/features/contacts/application/friends';
 import { BlockPersonDialog, type BlockTarget } from '@/features/contacts/presentation/BlockPersonDialog';
 import { AppButton } from '@/frame/components/AppButton';
 import { AppDialog } from '@/frame/components/AppDialog';
@@ -26,32 +28,53 @@ import { olvenarButton, olvenarColors, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
+import { PriceCurrencyField, priceCurrencyCodes } from './PriceCurrencyField';
+import { priceFieldError } from './wishFormParts';
 import { WishListCard } from './WishListCard';
 import { OptionsSheet } from './WishOverflowMenu';
 import {
   invalidatePublicWishes,
+  publicWishesFilters,
   publicWishesKey,
   usePublicWishes,
   type PublicWishesParams,
 } from '../application/publicWishes';
 import { useWishReservationRevision } from '../application/reservation';
 import { shareWish } from '../application/shareWish';
+import { readPrice } from '../domain/priceText';
+import { WishSearchFilters } from '../domain/wishSearchFilters';
 
 import type { Wish } from '../data/wish';
 
 interface PublicWishesPageProps {
   userPublicId: string;
-  /** Shown as the title and inside texts. */
-  displayName: string;
+  /** Shown as the title and inside texts; null when the navigation brought none (a link, a profile location). */
+  displayName: string | null;
+}
+
+/**
+ * A price filter field's bound as it is sent: the text as `readPrice` sends
+ * it, or "" (no bound) for a blank or refused text. A refused text says why
+ * under its field and narrows nothing, so the backend is never asked with it
+ * and the list does not stay on a half-typed bound (the "1" of "1,5").
+ */
+function appliedBound(text: string): string {
+  const reading = readPrice(text);
+  return reading.kind === 'price' ? reading.sent : '';
 }
 
 /**
  * The wishes of another user that the signed-in user may see: searched by
- * text and filtered by price (in IRT), bookmarked, shared, opened; and, for a
- * friend, ending the friendship.
+ * text and filtered by price in a chosen currency, bookmarked, shared, opened;
+ * and, for a friend, ending the friendship.
  */
-export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPageProps) {
+export function PublicWishesPage({ userPublicId, displayName: givenName }: PublicWishesPageProps) {
   const l10n = useAppLocalizations();
+  // Opened by a link: the name is the friend's, once the friends are known.
+  const friends = useFriends({ enabled: givenName === null });
+  const ownerName = givenName ?? friends.data?.find((friend) => friend.publicId === userPublicId)?.username ?? null;
+  const displayName = ownerName ?? l10n.wishesDefaultTitle;
+  const searchLabel = ownerName === null ? l10n.searchWishes : l10n.searchWishesOf(ownerName);
   const queryClient = useQueryClient();
   const grid = useCardGrid();
   const apiConfig = useService('apiConfigProvider');
@@ -63,6 +86,7 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
   const [searchText, setSearchText] = useState('');
   const [minText, setMinText] = useState('');
   const [maxText, setMaxText] = useState('');
+  const [currency, setCurrency] = useState<string>(priceCurrencyCodes[0]);
   const [includeUnpriced, setIncludeUnpriced] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
   const [filtersExpanded, setFiltersExpanded] = useState(false);
@@ -78,8 +102,9 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
   const params: PublicWishesParams = {
     userPublicId,
     query: searchText.trim().toLowerCase(),
-    minPrice: minText.trim(),
-    maxPrice: maxText.trim(),
+    minPrice: appliedBound(minText),
+    maxPrice: appliedBound(maxText),
+    currency,
     includeUnpriced,
   };
   // Opened afresh each time: a list from earlier gives way to the indicator
@@ -152,7 +177,7 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
         back={{ label: l10n.mobileLoginBack, onPress: () => back('/app/my-wishes') }}
         actions={
           <>
-            <IconButton icon="magnify" accessibilityLabel={l10n.searchWishesOf(displayName)} onPress={openSearch} />
+            <IconButton icon="magnify" accessibilityLabel={searchLabel} onPress={openSearch} />
             {relationship.isSuccess ? (
               <IconButton
                 icon="dots-vertical"
@@ -167,7 +192,7 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
         <View style={styles.search}>
           <TextField
             ref={searchField}
-            label={l10n.searchWishesOf(displayName)}
+            label={searchLabel}
             value={searchText}
             onChangeText={setSearchText}
             returnKeyType="search"
@@ -184,6 +209,8 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
             maxText={maxText}
             onMinChange={setMinText}
             onMaxChange={setMaxText}
+            currency={currency}
+            onCurrencyChange={setCurrency}
             includeUnpriced={includeUnpriced}
             onIncludeUnpricedChange={setIncludeUnpriced}
             showClear={priceFilterActive}
@@ -216,7 +243,9 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
         ) : wishes.data.items.length === 0 ? (
           <View style={styles.centre}>
             <Icon source="heart-outline" size={56} color={olvenarColors.primary} />
-            <AppText style={styles.emptyText}>{l10n.noPublicWishes}</AppText>
+            <AppText style={styles.emptyText}>
+              {WishSearchFilters.isActive(publicWishesFilters(params)) ? l10n.noMatchingWishes : l10n.noPublicWishes}
+            </AppText>
           </View>
         ) : (
           <FlashList
@@ -237,7 +266,8 @@ export function PublicWishesPage({ userPublicId, displayName }: PublicWishesPage
                     category={item.category}
                     iconKey={item.categoryIcon}
                     dateText={item.occasionDate}
-                    priceText={item.price}
+                    price={item.price}
+                    priceCurrency={item.priceCurrency}
                     reservationState={item.reservationState}
                     fulfilled={false}
                     bookmarked={bookmarked}
@@ -303,6 +333,8 @@ interface FilterControlsProps {
   maxText: string;
   onMinChange: (text: string) => void;
   onMaxChange: (text: string) => void;
+  currency: string;
+  onCurrencyChange: (code: string) => void;
   includeUnpriced: boolean;
   onIncludeUnpricedChange: (value: boolean) => void;
   showClear: boolean;
@@ -333,7 +365,7 @@ const _SearchFilterControls = function SearchFilterControls(props: FilterControl
       </View>
       {props.expanded ? (
         <View style={styles.panel}>
-          <AppText style={styles.currency}>{l10n.irt}</AppText>
+          <PriceCurrencyField value={props.currency} onChange={props.onCurrencyChange} />
           <View style={styles.priceRow}>
             <_PriceField label={l10n.minimumPrice} value={props.minText} onChange={props.onMinChange} />
             <_PriceField label={l10n.maximumPrice} value={props.maxText} onChange={props.onMaxChange} />
@@ -365,6 +397,10 @@ const _SearchFilterControls = function SearchFilterControls(props: FilterControl
   );
 };
 
+/**
+ * A price bound in the currency chosen above the fields, read as the wish
+ * forms read a price; a refused text says why under the field.
+ */
 const _PriceField = function PriceField({
   label,
   value,
@@ -383,7 +419,8 @@ const _PriceField = function PriceField({
         onChangeText={onChange}
         keyboardType="decimal-pad"
         inputDirection="ltr"
-        helper={l10n.irt}
+        maxLength={fieldLimits.wishPrice}
+        error={priceFieldError(l10n, readPrice(value)) ?? undefined}
       />
     </View>
   );
@@ -467,7 +504,6 @@ const styles = StyleSheet.create({
     backgroundColor: olvenarColors.surface,
     gap: 12,
   },
-  currency: { ...olvenarText.bodyMedium, color: olvenarColors.onSurface },
   priceRow: { flexDirection: 'row', gap: 12 },
   priceField: { flex: 1 },
   checkboxText: { ...olvenarText.bodyMedium, color: olvenarColors.onSurface },

@@ -15,9 +15,11 @@ export interface WishListCardProps {
   imageUrl: string | null;
   category: string | null;
   iconKey: string | null;
+  /** The occasion date as received. */
   dateText: string | null;
-  /** Already formatted by the caller. */
-  priceText: string | null;
+  /** The price and its currency as received; the card writes them. */
+  price: string | null;
+  priceCurrency: string | null;
   /** The `reservation_state` wire value. */
   reservationState: string | null;
   fulfilled: boolean;
@@ -75,7 +77,8 @@ export function WishListCard(props: WishListCardProps) {
     >
       <WishCardTitle title={props.title} />
       <WishCardDetails
-        price={props.priceText}
+        price={props.price}
+        currency={props.priceCurrency}
         category={props.category}
         iconKey={props.iconKey}
         date={props.dateText}
@@ -119,7 +122,7 @@ function _FulfilledLabel({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: { height: 120, alignItems: 'flex-start' },
+  card: { minHeight: 120, alignItems: 'flex-start' },
   controls: { width: 32 },
   control: { width: 32, height: 28, alignItems: 'center', justifyContent: 'center', borderRadius: 14 },
   disabled: { opacity: 0.38 },

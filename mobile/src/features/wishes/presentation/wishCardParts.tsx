@@ -3,10 +3,12 @@ import { Icon } from 'react-native-paper';
 
 import { AppText } from '@/frame/components/AppText';
 import { UserText } from '@/frame/components/UserText';
+import { useAppLanguage } from '@/frame/direction';
 import type { AppIconName } from '@/frame/icons/appIconNames';
 import { inter, olvenarCard, olvenarColors, olvenarText } from '@/frame/theme';
 
 import { WishCategoryBadge } from './WishCategoryBadge';
+import { calendarDateText, wishPriceText } from './wishDisplay';
 import { WishThumbnail } from './WishThumbnail';
 
 import type { ReactNode } from 'react';
@@ -63,20 +65,29 @@ export function WishCardTitle({ title }: { title: string }) {
   );
 }
 
-/** The price, category badge and date lines, each only when it has content; `beforeDate` goes above the date. */
+/**
+ * The price, category badge and date lines, each only when it has content;
+ * `beforeDate` goes above the date. The price and the date come as received
+ * and are written as every screen writes them (`wishPriceText`, `calendarDateText`).
+ */
 export function WishCardDetails({
-  price,
+  price: receivedPrice,
+  currency,
   category,
   iconKey,
-  date,
+  date: receivedDate,
   beforeDate,
 }: {
   price: string | null;
+  currency: string | null;
   category: string | null;
   iconKey: string | null;
   date: string | null;
   beforeDate?: ReactNode;
 }) {
+  const language = useAppLanguage();
+  const price = wishPriceText(receivedPrice, currency, language);
+  const date = calendarDateText(receivedDate, language);
   return (
     <>
       {price ? (

@@ -10,18 +10,16 @@ import { useAppLanguage, useLayoutDirection } from '@/frame/direction';
 import { inter, olvenarCard, olvenarColors, olvenarText } from '@/frame/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
-import { parsePrice } from '../domain/priceText';
+import { wishPriceText } from './wishDisplay';
 import { WishCategory } from '../domain/wishCategory';
 
 import type { WishDetail } from '../data/wishDetail';
 
 export { parsePrice } from '../domain/priceText';
 
-/** The price row's value: the formatted amount, or "Not set" without a number or a currency. */
+/** The price row's value: the price as every screen writes it, or "Not set" without one. */
 export function _priceValue(l10n: AppLocalizations, detail: WishDetail, language: AppLanguage): string {
-  const amount = parsePrice(detail.price);
-  if (amount === null || !detail.priceCurrency) return l10n.notSet;
-  return OlvenarFormatters.money(amount, detail.priceCurrency, language);
+  return wishPriceText(detail.price, detail.priceCurrency, language) ?? l10n.notSet;
 }
 
 /** The gift link as an address the platform may open: absolute http(s) with a host, else null. */
@@ -100,7 +98,6 @@ export function WishInfoCard({ detail, onOpenGiftLink }: { detail: WishDetail; o
         label={l10n.infoPrice}
         value={_priceValue(l10n, detail, language)}
         valueColor={olvenarColors.onSurface}
-        forceLtr
       />
       <Divider />
       {detail.link ? (

@@ -3,7 +3,8 @@ import { type Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, TouchableRipple } from 'react-native-paper';
 
-import { ApiErrorKind, type ApiException } from '@/core/network/apiException';
+import { localizedErrorMessage } from '@/core/localization/errorPresenter';
+import { type ApiException } from '@/core/network/apiException';
 import { fieldLimits } from '@/core/network/fieldLimits';
 import { parseWebAddress } from '@/core/text/webAddress';
 import { groupDisplayName } from '@/features/groups/application/groupName';
@@ -21,7 +22,8 @@ import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
 import { PriceCurrencyField } from './PriceCurrencyField';
-import { isAcceptablePrice } from '../domain/priceText';
+import { isAcceptableImageLink, isAcceptableProductLink } from '../domain/linkText';
+import { readPrice, type PriceReading } from '../domain/priceText';
 import { linkHasCredentials } from '../domain/wishLink';
 import { wishTitleProblem } from '../domain/wishTitle';
 
@@ -41,14 +43,31 @@ export const emptyWishForm: WishFormValues = { link: '', title: '', description:
 export const wishTitleMaxLength = fieldLimits.wishTitle;
 
 /**
- * What a failed save of the wish form says: that the connection is missing,
- * when it is (nothing is kept to send later), else the general text.
+ * What a failed save of the wish form says: that the connection is missing
+ * (nothing is kept to send later), that it took too long, or what the failure
+ * mapping says for the backend's answer. Field problems are caught by the
+ * fields' own rules before anything is sent.
  */
 export function wishSaveFailedMessage(l10n: AppLocalizations, error: ApiException): string {
-  return error.kind === ApiErrorKind.network ? l10n.errorNetwork : l10n.errorGeneric;
+  return localizedErrorMessage(l10n, error);
 }
 
 export { isAcceptablePrice, priceOrNull, textOrNull } from '../domain/priceText';
+
+/** What a price field says under itself for a refused text, or null when the text is taken. */
+export function priceFieldError(l10n: AppLocalizations, reading: PriceReading): string | null {
+  if (reading.kind !== 'invalid') return null;
+  switch (reading.problem) {
+    case 'grouping':
+      return l10n.priceGrouping;
+    case 'negative':
+      return l10n.priceNegative;
+    case 'tooLarge':
+      return l10n.priceTooLarge;
+    case 'notNumber':
+      return l10n.priceInvalid;
+  }
+}
 
 /**
  * The address to look the link field's text up at, or null when it is not
@@ -99,6 +118,7 @@ export function WishLinkField({
   onChangeText?: (text: string) => void;
 }) {
   const l10n = useAppLocalizations();
+  const acceptable = name === 'link' ? isAcceptableProductLink : isAcceptableImageLink;
   return (
     <FormTextField
       control={control}
@@ -106,7 +126,10 @@ export function WishLinkField({
       label={label}
       hint={hint}
       leadingIcon={icon}
-      validate={(value) => (linkHasCredentials(value) ? l10n.linkCredentials : true)}
+      validate={(value) => {
+        if (!acceptable(value)) return l10n.linkInvalid;
+        return linkHasCredentials(value) ? l10n.linkCredentials : true;
+      }}
       keyboardType="url"
       maxLength={name === 'link' ? fieldLimits.wishLink : fieldLimits.wishImageUrl}
       autoCapitalize="none"
@@ -152,7 +175,7 @@ export function WishPriceRow({
           leadingIcon="tag-outline"
           keyboardType="decimal-pad"
           maxLength={fieldLimits.wishPrice}
-          validate={(value) => (isAcceptablePrice(value) ? true : l10n.priceInvalid)}
+          validate={(value) => priceFieldError(l10n, readPrice(value)) ?? true}
         />
       </View>
       <View style={styles.currency}>

@@ -22,15 +22,23 @@ function renderForm(bottomInset: number) {
 
 describe('the form container and the keyboard', () => {
   it.each([
-    // keyboard height, navigation-bar inset, how far the footer moves up
-    [300, 0, 300],
-    [300, 48, 252],
-    [30, 48, 0],
-  ])('a %d-high keyboard over a %d navigation area lifts the footer by %d', (keyboard, inset, lift) => {
+    // keyboard height (Android counts it from the top of the navigation area), navigation-bar inset
+    [300, 0],
+    [300, 48],
+    [30, 48],
+  ])('a %d-high keyboard over a %d navigation area lifts the footer by its height', (keyboard, inset) => {
     renderForm(inset);
     showKeyboard(keyboard);
-    expect(liftOf(screen.getByText('Save'))).toBe(lift);
+    expect(liftOf(screen.getByText('Save'))).toBe(keyboard);
     expect(liftOf(screen.getByLabelText('Title'))).toBe(0);
+    hideKeyboard();
+    expect(liftOf(screen.getByText('Save'))).toBe(0);
+  });
+
+  it('opened while the keyboard is already up, starts above it', () => {
+    showKeyboard(280);
+    renderForm(48);
+    expect(liftOf(screen.getByText('Save'))).toBe(280);
     hideKeyboard();
     expect(liftOf(screen.getByText('Save'))).toBe(0);
   });

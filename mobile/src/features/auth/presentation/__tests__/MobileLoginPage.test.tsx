@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { toJalaali } from 'jalaali-js';
 
 import { ApiConfig } from '@/core/config/apiConfig';
 import type { JsonObject } from '@/core/network/apiEnvelope';
 import { ApiException } from '@/core/network/apiException';
-import { resetSnackBars } from '@/frame/messenger';
+import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 import { go, push } from '@/frame/navigation';
 
 import { MemoryContacts } from '../../../../../test/fakes/memoryContacts';
@@ -37,6 +38,13 @@ class ScriptedAuthRepository implements MobileLoginRepository, UserRegistrationR
   }
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+/** The Jalali date in Persian digits, as a Persian reader writes it. */
+function jalaliShown(y: number, m: number, d: number): string {
+  const { jy, jm, jd } = toJalaali(y, m, d);
+  return `${jy}/${two(jm)}/${two(jd)}`.replace(/[0-9]/g, (digit) => '۰۱۲۳۴۵۶۷۸۹'[Number(digit)]);
+}
+
 /** Sends "codes" to numbers and takes "123456" for the latest; records what it was asked. */
 class ScriptedVerificationRepository implements MobileVerificationRepository {
   readonly requested: string[] = [];
@@ -62,11 +70,12 @@ class ScriptedVerificationRepository implements MobileVerificationRepository {
   }
 }
 
-function renderPage(contacts = new MemoryContacts()) {
+function renderPage(contacts = new MemoryContacts(), language: 'english' | 'persian' = 'english') {
   const repository = new ScriptedAuthRepository();
   const verification = new ScriptedVerificationRepository();
   const secureStore = new MemorySecureStore();
   const utils = renderWithProviders(<MobileLoginPage />, {
+    language,
     overrides: {
       secureKeyValueStoreProvider: secureStore,
       apiConfigProvider: ApiConfig.fromSettings({ environment: 'development', baseUrl: 'http://127.0.0.1:9/api/v1' }),
@@ -243,6 +252,26 @@ describe('the mobile form', () => {
     expect(contacts.requests).toBe(0);
   });
 
+  it.each([
+    ['english', (y: number, m: number, d: number) => `${y}/${two(m)}/${two(d)}`],
+    ['persian', (y: number, m: number, d: number) => jalaliShown(y, m, d)],
+  ] as const)('shows the chosen birth date as dates read in %s, and sends it Gregorian', async (language, shown) => {
+    const { repository } = renderPage(new MemoryContacts(), language);
+    const label = language === 'english' ? 'Birth date (optional)' : /تاریخ تولد/;
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    const confirm = await screen.findByTestId('date-picker-confirm');
+    await act(async () => {
+      fireEvent.press(confirm);
+    });
+    const today = new Date();
+    const [y, m, d] = [today.getFullYear() - 18, today.getMonth() + 1, today.getDate()];
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: label })).toHaveAccessibilityValue({ text: shown(y, m, d) }),
+    );
+    expect(repository.registrations).toEqual([]);
+    expect(shown(y, m, d)).not.toContain('-');
+  });
+
   it('writes the chosen birth date as a Gregorian year-month-day and sends it', async () => {
     const { repository } = renderPage();
     fireEvent.press(button('Birth date (optional)'));
@@ -252,7 +281,9 @@ describe('the mobile form', () => {
     });
     const today = new Date();
     const expected = `${today.getFullYear() - 18}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-    await waitFor(() => expect(button('Birth date (optional)')).toHaveAccessibilityValue({ text: expected }));
+    await waitFor(() =>
+      expect(button('Birth date (optional)')).toHaveAccessibilityValue({ text: expected.replace(/-/g, '/') }),
+    );
     fireEvent.changeText(field('Username'), 'sara');
     fireEvent.changeText(field('Mobile number'), '0912');
     fireEvent.changeText(field('Password'), 'secret');
@@ -260,7 +291,7 @@ describe('the mobile form', () => {
     expect(repository.registrations[0]?.birthday).toBe(expected);
   });
 
-  it('says only that something went wrong when the backend refuses, and keeps every text', async () => {
+  it('says the number or password is wrong when the backend refuses them, and keeps every text', async () => {
     const { repository, registry } = renderPage();
     let refuse!: (error: unknown) => void;
     repository.outcome = () => new Promise((_resolve, reject) => (refuse = reject));
@@ -272,13 +303,32 @@ describe('the mobile form', () => {
     await act(async () =>
       refuse(new ApiException('Invalid mobile number or password.', { statusCode: 401, code: 120001 })),
     );
-    expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('The mobile number or password is not correct. Check them and try again.'),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('Invalid mobile number or password.')).toBeNull();
     expect(button('Log in with mobile')).toBeEnabled();
     expect(field('Mobile number').props.value).toBe('0912');
     expect(field('Password').props.value).toBe('wrong');
     expect(registry.read('isAuthenticatedProvider').value).toBe(false);
     expect(go).not.toHaveBeenCalled();
+  });
+
+  // Each failure in its own words: the same sentence for all of them tells the user nothing.
+  it.each([
+    ['no connection', ApiException.network(), 'Unable to reach Olvenar. Check your connection and try again.'],
+    ['a timeout', ApiException.requestTimeout(), 'The request timed out. Please try again.'],
+    ['a server failure', new ApiException('down', { statusCode: 503 }), 'Something went wrong. Please try again.'],
+  ])('says what happened on %s, and takes it away once the sign-in succeeds', async (_name, error, message) => {
+    const { repository } = renderPage();
+    repository.outcome = () => Promise.reject(error);
+    fillSignIn('09120000001', 'secret1');
+    await press('Log in with mobile');
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    repository.outcome = async () => ({ access_token: 'access-1', refresh_token: 'refresh-1' });
+    await press('Log in with mobile');
+    await waitFor(() => expect(go).toHaveBeenCalled());
+    expect(queuedSnackBars().map((bar) => bar.message)).toEqual(['Welcome back to Olvenar.']);
   });
 
   it('treats an answer without tokens as a failure the user is told about', async () => {

@@ -239,6 +239,40 @@ describe('a failed or running step', () => {
     expect(queuedSnackBars().map((bar) => bar.message)).toEqual([message]);
   });
 
+  // A failure's message must not stay up over the next step, nor over the screen after this one.
+  it.each([
+    [
+      'Send code',
+      PasswordResetPhonePage,
+      'request',
+      { recovery_id: 'rc_1', masked_mobile_number: '0912***67', expires_in: 120, resend_after: 60 },
+    ],
+    ['Verify code', PasswordResetOtpPage, 'verify', { reset_token: 'tok', expires_in: 900 }],
+    ['Change password', PasswordResetPasswordPage, 'complete', null],
+  ] as const)('"%s" takes its failure message away once the step succeeds', async (name, Page, operation, answer) => {
+    const { repository } = renderStep(<Page />, holding(120, 'token-1'));
+    if (operation === 'verify') fireEvent.changeText(screen.getByLabelText('Verification code'), '123456');
+    await press(name);
+    await settle();
+    await press(name);
+    await settle();
+    // A second failure replaces the first instead of queuing behind it.
+    expect(queuedSnackBars()).toHaveLength(1);
+    repository[operation].mockResolvedValue(answer);
+    await press(name);
+    await settle();
+    expect(queuedSnackBars()).toEqual([]);
+  });
+
+  it('takes a failure message away when its screen goes', async () => {
+    renderStep(<PasswordResetPhonePage />);
+    await press('Send code');
+    await settle();
+    expect(queuedSnackBars()).toHaveLength(1);
+    screen.unmount();
+    expect(queuedSnackBars()).toEqual([]);
+  });
+
   it.each([
     ['Send code', PasswordResetPhonePage, 'request'],
     ['Verify code', PasswordResetOtpPage, 'verify'],

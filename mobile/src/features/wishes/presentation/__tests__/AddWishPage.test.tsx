@@ -241,13 +241,32 @@ describe('saving', () => {
       '',
       'Remove the hidden control characters from the title.',
     ],
-    ['a negative price', 'Lamp', '-5', 'Enter a valid non-negative price.'],
-    ['a decimal comma', 'Lamp', '1,5', 'Enter a valid non-negative price.'],
-    ['a negative price in Persian digits', 'Lamp', '-۵', 'Enter a valid non-negative price.'],
-    ['a price that is no number', 'Lamp', 'NaN', 'Enter a valid non-negative price.'],
-  ])('sends nothing with %s', async (_name, title, price, message) => {
+    ['a negative price', 'Lamp', '-5', 'A price cannot be below zero.'],
+    [
+      'a decimal comma',
+      'Lamp',
+      '1,5',
+      'Use “,” only between groups of three digits, as in 12,500. For a fraction, use “.”, as in 1.5.',
+    ],
+    ['a negative price in Persian digits', 'Lamp', '-۵', 'A price cannot be below zero.'],
+    ['a price that is no number', 'Lamp', 'NaN', 'Enter the price in digits, such as 12,500 or 19.99.'],
+    [
+      '16 integer digits',
+      'Lamp',
+      '1234567890123456',
+      'Enter at most 15 digits before the decimal point and 8 after it.',
+    ],
+    [
+      'a link of another scheme',
+      'Lamp',
+      '',
+      'Enter a web address that starts with https:// or http://.',
+      'ftp://shop.example/lamp',
+    ],
+  ])('sends nothing with %s', async (_name, title, price, message, link = '') => {
     const api = new ScriptedApi();
     renderPage(api);
+    if (link !== '') type('Link', link);
     type('Title', title);
     type('Price', price);
     await pressSave();
@@ -331,13 +350,17 @@ describe('saving', () => {
     ['Persian digits', '۲۴۵۰۰۰۰', '2450000'],
     ['Arabic-Indic digits and decimal separator', ' ١٢٫٥ ', '12.5'],
     ['Persian digits and a point', '۰.۷۵', '0.75'],
+    ['Latin thousands separators', '18,000,000', '18000000'],
+    ['Persian thousands separators', '۱۲٬۵۰۰', '12500'],
+    ['separators and a Persian decimal separator', '۱٬۲۳۴٫۵', '1234.5'],
+    ['the slash of a Persian keyboard as the decimal point', '۱۲/۵', '12.5'],
   ])('takes a price in %s and sends it in ASCII', async (_name, typed, sent) => {
     const api = new ScriptedApi().on('POST /wishes', () => ({ public_id: 'w-9', title: 'Lamp' }));
     renderPage(api);
     type('Title', 'Lamp');
     type('Price', typed);
     await pressSave();
-    expect(screen.queryByText('Enter a valid non-negative price.')).toBeNull();
+    expect(screen.queryByText(/digits/)).toBeNull();
     expect(api.bodies('POST /wishes')).toEqual([{ title: 'Lamp', price: sent }]);
   });
 

@@ -170,7 +170,7 @@ describe('saving', () => {
     await renderPage(api);
     fireEvent.changeText(field('Title'), 'Brass lamp');
     await save();
-    expect(queuedSnackBars().map((bar) => bar.message)).toEqual(['Something went wrong. Please try again.']);
+    expect(queuedSnackBars().map((bar) => bar.message)).toEqual(['You do not have permission to do that.']);
     expect(valueOf('Title')).toBe('Brass lamp');
     expect(back).not.toHaveBeenCalled();
     await save();

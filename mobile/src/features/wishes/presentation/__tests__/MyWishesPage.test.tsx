@@ -24,7 +24,7 @@ const lamp = Wish.fromJson({
   price_currency: 'IRT',
   category: 'tech',
   category_icon: 'devices',
-  occasion_date: '1403/01/01',
+  occasion_date: '2024-03-20',
 });
 const book = Wish.fromJson({
   public_id: 'w-2',
@@ -68,10 +68,9 @@ describe('MyWishesPage', () => {
       screen.getByRole('button', { name: 'Lamp: Tech' }),
       screen.getByRole('button', { name: 'Atlas: Books' }),
     ];
-    // The price exactly as received, without its currency; the occasion date as received.
-    expect(within(cards[0]).getByText('450')).toBeOnTheScreen();
-    expect(within(cards[0]).queryByText(/IRT/)).toBeNull();
-    expect(within(cards[0]).getByText('1403/01/01')).toBeOnTheScreen();
+    // The price and the occasion date as the detail and every other card write them.
+    expect(within(cards[0]).getByText('\u2066450 IRT\u2069')).toBeOnTheScreen();
+    expect(within(cards[0]).getByText('2024/03/20')).toBeOnTheScreen();
     // "devices" is not the category's own key: no badge; "books"/"books" has one.
     const hidden = { includeHiddenElements: true };
     expect(within(cards[0]).queryByTestId('wish-category-badge', hidden)).toBeNull();

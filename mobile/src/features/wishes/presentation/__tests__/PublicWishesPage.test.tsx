@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/network/apiException';
 import type { FriendRepository } from '@/features/contacts/data/friendRepository';
+import { FriendUser } from '@/features/contacts/data/friendUser';
 import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 import { back, push } from '@/frame/navigation';
 
@@ -21,12 +22,18 @@ const lamp = Wish.fromJson({ public_id: 'w-2', title: 'Lamp', reservation_state:
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 
-function renderPage(relationship = 'FRIEND') {
+function renderPage(
+  relationship = 'FRIEND',
+  displayName: string | null = 'Sara',
+  { items = [shoes, lamp], friendNames = ['Sara'] }: { items?: Wish[]; friendNames?: string[] } = {},
+) {
   const repository = scriptedWishRepository();
-  repository.searchPublicForUser.mockImplementation(async () => ({ items: [shoes, lamp], total: 2 }));
+  repository.searchPublicForUser.mockImplementation(async () => ({ items, total: items.length }));
   const unused = () => jest.fn(() => Promise.reject(new Error('not used by this screen')));
   const friends = {
-    listFriends: jest.fn(async () => []),
+    listFriends: jest.fn(async () =>
+      friendNames.map((username) => FriendUser.fromJson({ public_id: 'u-1', username })),
+    ),
     listRelationships: jest.fn(async () => new Map([['u-1', relationship]])),
     removeFriend: jest.fn(async () => undefined),
     listRequests: unused(),
@@ -39,15 +46,15 @@ function renderPage(relationship = 'FRIEND') {
     blockUser: jest.fn(async () => undefined),
     unblockUser: unused(),
   } satisfies FriendRepository;
-  const utils = renderWithProviders(<PublicWishesPage userPublicId="u-1" displayName="Sara" />, {
+  const utils = renderWithProviders(<PublicWishesPage userPublicId="u-1" displayName={displayName} />, {
     overrides: { wishRepositoryProvider: repository, friendRepositoryProvider: friends },
   });
   const searches = () => repository.searchPublicForUser.mock.calls.map(([, filters]) => filters);
   return { ...utils, repository, friends, searches };
 }
 
-async function opened(relationship?: string) {
-  const page = renderPage(relationship);
+async function opened(relationship?: string, displayName?: string | null) {
+  const page = renderPage(relationship, displayName);
   await flush();
   return page;
 }
@@ -55,6 +62,9 @@ async function opened(relationship?: string) {
 /** The search field (its clear button shares its name). */
 const searchField = () =>
   screen.getAllByLabelText("Search Sara's wishes").find((element) => (element.type as unknown) === 'TextInput')!;
+
+/** A bound as the backend takes it: blank or a plain decimal in ASCII digits. */
+const normaliseSent = (bound: string) => (/^(\d+(\.\d*)?)?$/.test(bound) ? bound : `refused: ${bound}`);
 
 const lastSearch = (searches: () => WishSearchFilters[]) => searches().at(-1);
 
@@ -106,6 +116,93 @@ describe('PublicWishesPage', () => {
     expect(lastSearch(searches)).toMatchObject({ includeUnpriced: false });
     expect(searches()).toHaveLength(requests + 1);
     expect(screen.queryByRole('button', { name: 'Clear all search filters' })).toBeNull();
+  });
+
+  // The filter reads prices as the wish forms do and never sends what the backend refuses:
+  // a refused text says why under its field and the list keeps the bound applied before it.
+  it.each([
+    ['Latin thousands separators', '18,000,000', '18000000', null],
+    ['Persian digits and separators', '۱۲٬۵۰۰', '12500', null],
+    ['a Persian decimal separator', '۱۲٫۵', '12.5', null],
+    [
+      'a separator out of place',
+      '1,5',
+      '',
+      'Use “,” only between groups of three digits, as in 12,500. For a fraction, use “.”, as in 1.5.',
+    ],
+    ['a negative bound', '-5', '', 'A price cannot be below zero.'],
+    ['letters', '12abc', '', 'Enter the price in digits, such as 12,500 or 19.99.'],
+  ])('reads a maximum price with %s', async (_name, typed, sent, error) => {
+    const { searches } = await opened();
+    fireEvent.press(screen.getByRole('button', { name: "Search Sara's wishes" }));
+    fireEvent.changeText(screen.getByLabelText('Maximum price'), typed);
+    await flush();
+    expect(searches().every((filters) => normaliseSent(filters.maxPrice) === filters.maxPrice)).toBe(true);
+    expect(lastSearch(searches)?.maxPrice).toBe(sent);
+    if (error === null) expect(screen.queryByText(/digits|below zero/)).toBeNull();
+    else expect(screen.getByText(error)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Red shoes' })).toBeOnTheScreen();
+  });
+
+  it('narrows nothing while the text is refused, and applies the next accepted one', async () => {
+    const { searches } = await opened();
+    fireEvent.press(screen.getByRole('button', { name: "Search Sara's wishes" }));
+    fireEvent.changeText(screen.getByLabelText('Minimum price'), '1');
+    await flush();
+    expect(lastSearch(searches)?.minPrice).toBe('1');
+    // Not the "1" typed on the way to "1,5".
+    fireEvent.changeText(screen.getByLabelText('Minimum price'), '1,5');
+    await flush();
+    expect(lastSearch(searches)?.minPrice).toBe('');
+    expect(screen.getByRole('button', { name: 'Red shoes' })).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Minimum price'), '1,500');
+    await flush();
+    expect(lastSearch(searches)?.minPrice).toBe('1500');
+  });
+
+  it('filters in the currency chosen in the panel, named there once', async () => {
+    const { searches } = await opened();
+    fireEvent.press(screen.getByRole('button', { name: "Search Sara's wishes" }));
+    fireEvent.changeText(screen.getByLabelText('Minimum price'), '10');
+    await flush();
+    expect(lastSearch(searches)).toMatchObject({ minPrice: '10', currency: 'IRT' });
+    fireEvent.press(screen.getByRole('button', { name: 'Currency' }));
+    await flush();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'USD' }));
+    await flush();
+    expect(lastSearch(searches)).toMatchObject({ minPrice: '10', currency: 'USD' });
+    expect(screen.getByRole('button', { name: 'Currency' })).toHaveAccessibilityValue({ text: 'USD' });
+    expect(screen.queryByText('IRT')).toBeNull();
+  });
+
+  it.each([
+    ['a search', 'Search', 'No wishes match your search.'],
+    ['the whole list', null, 'No public wishes yet.'],
+  ])('says what an empty list means for %s', async (_name, query, text) => {
+    renderPage('FRIEND', 'Sara', { items: [] });
+    await flush();
+    if (query !== null) {
+      fireEvent.press(screen.getByRole('button', { name: "Search Sara's wishes" }));
+      fireEvent.changeText(searchField(), 'zzz');
+      await flush();
+    }
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it('opened without a name, takes the friend’s name for the title and the search', async () => {
+    const { friends } = await opened('FRIEND', null);
+    expect(friends.listFriends).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('header', { name: 'Sara' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: "Search Sara's wishes" })).toBeOnTheScreen();
+  });
+
+  it('opened without a name of someone who is no friend, says "Wishes" and "Search wishes"', async () => {
+    renderPage('NONE', null, { friendNames: [] });
+    await flush();
+    expect(screen.getByRole('header', { name: 'Wishes' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Search wishes' })).toBeOnTheScreen();
+    expect(screen.queryByText(/Wishes's/)).toBeNull();
   });
 
   it('closing the search empties the query but keeps the price filter applied', async () => {

@@ -64,13 +64,22 @@ describe('WishDetailPage', () => {
   });
 
   it.each([
-    ['a price that is not a number', { price: 'about 10', price_currency: 'IRT' }],
-    ['a price without a currency', { price: '1200' }],
-    ['a price with an empty currency', { price: '1200', price_currency: '' }],
     ['no price', { price_currency: 'IRT' }],
+    ['a blank price', { price: ' ', price_currency: 'IRT' }],
   ])('shows "Not set" for %s', async (_name, json) => {
     await opened({ ...json, link: 'https://shop.example/lamp' });
     expect(screen.getByText('Not set')).toBeOnTheScreen();
+  });
+
+  // The list cards show these prices too; the detail must not call them unset.
+  it.each([
+    ['a price without a currency', { price: '1200' }, '\u20661,200\u2069'],
+    ['a price with an empty currency', { price: '1200', price_currency: '' }, '\u20661,200\u2069'],
+    ['a price that is not a number', { price: 'about 10', price_currency: 'IRT' }, 'about 10'],
+  ])('shows %s as the cards do', async (_name, json, shown) => {
+    await opened({ ...json, link: 'https://shop.example/lamp' });
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText('Not set')).toBeNull();
   });
 
   it('shows a numeric price with its currency formatted', async () => {

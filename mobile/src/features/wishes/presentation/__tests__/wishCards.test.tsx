@@ -22,8 +22,9 @@ function card(overrides: Partial<WishListCardProps> = {}, language: 'english' | 
       imageUrl={null}
       category="tech"
       iconKey="tech"
-      dateText="2024/03/05"
-      priceText="450 IRT"
+      dateText="2024-03-05"
+      price="450"
+      priceCurrency="IRT"
       reservationState={null}
       fulfilled={false}
       bookmarked={false}
@@ -37,6 +38,40 @@ function card(overrides: Partial<WishListCardProps> = {}, language: 'english' | 
 }
 
 describe('WishListCard', () => {
+  // The same price and date read the same on every card and on the detail: grouped, in the
+  // interface's digits and calendar, the currency named in Persian, and a price without one shown.
+  it.each<[string, Partial<WishListCardProps>, 'english' | 'persian', string, string]>([
+    ['toman in English', { price: '18000000' }, 'english', '\u206618,000,000 IRT\u2069', '2024/03/05'],
+    ['toman in Persian', { price: '18000000' }, 'persian', '\u2067۱۸٬۰۰۰٬۰۰۰ تومان\u2069', '۱۴۰۲/۱۲/۱۵'],
+    [
+      'rial in Persian',
+      { priceCurrency: 'IRR', dateText: '2026-03-14' },
+      'persian',
+      '\u2067۴۵۰ ریال\u2069',
+      '۱۴۰۴/۱۲/۲۳',
+    ],
+    ['dollars in Persian', { price: '19.99', priceCurrency: 'USD' }, 'persian', '\u2067۱۹.۹۹ دلار\u2069', '۱۴۰۲/۱۲/۱۵'],
+    ['no currency', { price: '1250000', priceCurrency: null }, 'english', '\u20661,250,000\u2069', '2024/03/05'],
+    [
+      'no currency in Persian',
+      { price: '1250000', priceCurrency: null },
+      'persian',
+      '\u2066۱٬۲۵۰٬۰۰۰\u2069',
+      '۱۴۰۲/۱۲/۱۵',
+    ],
+    ['a price that is not a number', { price: 'about 20', dateText: 'soon' }, 'english', 'about 20', 'soon'],
+  ])('writes the price and the date: %s', (_name, props, language, price, date) => {
+    card(props, language);
+    expect(screen.getByText(price)).toBeOnTheScreen();
+    expect(screen.getByText(date)).toBeOnTheScreen();
+  });
+
+  it('shows no price line without a price', () => {
+    card({ price: null, dateText: null });
+    expect(screen.queryByText(/IRT/)).toBeNull();
+    expect(screen.queryByText('2024/03/05')).toBeNull();
+  });
+
   it.each<[string, Partial<WishListCardProps>, string, boolean, boolean]>([
     ['available', {}, 'Lamp, Tech', false, false],
     ['reserved by another', { reservationState: 'reserved' }, 'Lamp, Tech, Reserved', true, false],
@@ -62,10 +97,8 @@ describe('WishListCard', () => {
     expect(screen.queryByText('Fulfilled') !== null).toBe(fulfilledShown);
   });
 
-  it('shows the caller’s texts and calls each action from its control', () => {
+  it('calls each action from its control', () => {
     const actions = card();
-    expect(screen.getByText('450 IRT')).toBeOnTheScreen();
-    expect(screen.getByText('2024/03/05')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Bookmark wish'));
     fireEvent.press(screen.getByLabelText('Share wish'));
     fireEvent.press(screen.getByRole('button', { name: 'Lamp, Tech' }));

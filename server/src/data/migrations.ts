@@ -1,0 +1,364 @@
+import { sql, type Kysely } from 'kysely';
+import type { Migration, MigrationProvider } from 'kysely/migration';
+
+export type Engine = 'sqlite' | 'postgres';
+
+/**
+ * Steps that bring a database file made before the migrations existed up to the first migration's tables (columns
+ * added later, rows that newer rules void). They run inside that migration, on SQLite only, between creating the
+ * missing tables and their indexes.
+ */
+export type LegacySteps = () => void;
+
+/** Every migration, in order. Names never change once released: the migrator records them. */
+export function migrations(engine: Engine, legacySteps: LegacySteps | null): Record<string, Migration> {
+  return {
+    '0001_baseline': { up: (db) => baseline(db, engine, legacySteps) },
+    '0002_push_device_order': { up: (db) => pushDeviceOrder(db, engine) },
+  };
+}
+
+export function migrationProvider(engine: Engine, legacySteps: LegacySteps | null): MigrationProvider {
+  return { getMigrations: async () => migrations(engine, legacySteps) };
+}
+
+async function baseline(db: Kysely<any>, engine: Engine, legacySteps: LegacySteps | null): Promise<void> {
+  const pg = engine === 'postgres';
+  // Surrogate keys: SQLite's rowid alias, PostgreSQL's identity.
+  const id = (table: string) =>
+    db.schema
+      .createTable(table)
+      .ifNotExists()
+      .addColumn('id', 'integer', (c) => (pg ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey()));
+  const cascade = (table: string) => `${table}.id`;
+  // Ends the table with SQLite's clustered layout where the primary key is all a row is looked up by.
+  const clustered = <T extends { modifyEnd(s: ReturnType<typeof sql>): T }>(builder: T) =>
+    pg ? builder : builder.modifyEnd(sql`without rowid`);
+
+  await db.schema
+    .createTable('meta')
+    .ifNotExists()
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('value', 'text', (c) => c.notNull())
+    .execute();
+
+  await id('users')
+    .addColumn('public_id', 'text', (c) => c.notNull().unique())
+    .addColumn('username', 'text', (c) => c.notNull())
+    .addColumn('mobile_number', 'text', (c) => c.notNull())
+    .addColumn('mobile_key', 'text', (c) => c.notNull().unique())
+    .addColumn('email', 'text')
+    .addColumn('birthday', 'text')
+    .addColumn('password_hash', 'text', (c) => c.notNull())
+    // SQLite takes the key to media before that table exists; PostgreSQL gets it once media exists.
+    .addColumn('profile_media_id', 'integer', (c) => (pg ? c : c.references(cascade('media')).onDelete('set null')))
+    .addColumn('contact_discoverable', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('birthday_sharing_enabled', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('birthday_visibility', 'text', (c) => c.notNull().defaultTo('private'))
+    .addColumn('birthday_group_keys', 'text', (c) => c.notNull().defaultTo('[]'))
+    .addColumn('birthday_reminders_enabled', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('reminder_days_before', 'integer', (c) => c.notNull().defaultTo(3))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .addColumn('mobile_verified_at', 'text')
+    .execute();
+
+  await id('media')
+    .addColumn('public_id', 'text', (c) => c.notNull().unique())
+    .addColumn('owner_id', 'integer', (c) => c.notNull().references(cascade('users')).onDelete('cascade'))
+    .addColumn('file_name', 'text', (c) => c.notNull().unique())
+    .addColumn('content_type', 'text', (c) => c.notNull())
+    .addColumn('size', 'bigint', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute();
+  // users and media point at each other: the picture's key is added once both exist.
+  if (pg) {
+    await sql`ALTER TABLE users DROP CONSTRAINT IF EXISTS users_profile_media_fk`.execute(db);
+    await sql`ALTER TABLE users ADD CONSTRAINT users_profile_media_fk
+      FOREIGN KEY (profile_media_id) REFERENCES media(id) ON DELETE SET NULL`.execute(db);
+  }
+
+  for (const table of ['access_tokens', 'refresh_tokens'] as const) {
+    let builder = db.schema
+      .createTable(table)
+      .ifNotExists()
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references(cascade('users')).onDelete('cascade'))
+      .addColumn('family_id', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull());
+    if (table === 'refresh_tokens') builder = builder.addColumn('used_at', 'bigint');
+    builder = builder.addColumn('revoked_at', 'bigint');
+    if (table === 'refresh_tokens') builder = builder.addColumn('created_at', 'bigint', (c) => c.notNull());
+    await builder.execute();
+  }
+
+  await id('wishes')
+    .addColumn('public_id', 'text', (c) => c.notNull().unique())
+    .addColumn('owner_id', 'integer', (c) => c.notNull().references(cascade('users')).onDelete('cascade'))
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('link', 'text')
+    .addColumn('description', 'text')
+    .addColumn('external_image_url', 'text')
+    .addColumn('image_media_id', 'integer', (c) => c.references(cascade('media')).onDelete('set null'))
+    .addColumn('price', 'text')
+    .addColumn('price_value', 'double precision')
+    .addColumn('price_currency', 'text')
+    .addColumn('category', 'text')
+    .addColumn('occasion_date', 'text')
+    .addColumn('fulfilled', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .execute();
+
+  // The key a client sent with a create, so that a create repeated after a lost answer finds its wish.
+  await db.schema
+    .createTable('wish_create_keys')
+    .ifNotExists()
+    .addColumn('owner_id', 'integer', (c) => c.notNull().references(cascade('users')).onDelete('cascade'))
+    .addColumn('key', 'text', (c) => c.notNull())
+    .addColumn('wish_id', 'integer', (c) => c.notNull().references(cascade('wishes')).onDelete('cascade'))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('request_hash', 'text')
+    .addPrimaryKeyConstraint('wish_create_keys_pk', ['owner_id', 'key'])
+    .execute();
+
+  await db.schema
+    .createTable('wish_visibility')
+    .ifNotExists()
+    .addColumn('wish_id', 'integer', (c) => c.notNull().references(cascade('wishes')).onDelete('cascade'))
+    .addColumn('group_key', 'text', (c) => c.notNull())
+    .addColumn('position', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('wish_visibility_pk', ['wish_id', 'group_key'])
+    .execute();
+
+  // One reservation per wish: the primary key is the unique constraint that settles races.
+  await db.schema
+    .createTable('reservations')
+    .ifNotExists()
+    .addColumn('wish_id', 'integer', (c) => c.primaryKey().references(cascade('wishes')).onDelete('cascade'))
+    .addColumn('user_id', 'integer', (c) => c.notNull().references(cascade('users')).onDelete('cascade'))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute();
+
+  await db.schema
+    .createTable('bookmarks')
+    .ifNotExists()
+    .addColumn('user_id', 'integer', (c) => c.notNull().references(cascade('users')).onDelete('cascade'))
+    .addColumn('wish_id', 'integer', (c) => c.notNull().references(cascade('wishes')).onDelete('cascade'))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('bookmarks_pk', ['user_id', 'wish_id'])
+    .execute();
+
+  await db.schema
+    .createTable('friendships')
+    .ifNotExists()
+    .addColumn('user_low', 'integer', (c) => c.notNull().references(cascade('users')).onDelete('cascade'))
+    .addColumn('user_high', 'integer', (c) => c.notNull().references(cascade('users')).onDelete('cascade'))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('friendships_pk', ['user_low', 'user_high'])
+    .addCheckConstraint('friendships_ordered', sql`user_low < user_high`)
+    .execute();
+
+  await id('friend_requests')
+    .addColumn('public_id', 'text', (c) => c.notNull().unique())
+    .addColumn('sender_id', 'integer', (c) => c.notNull().references(cascade('users')).onDelete('cascade'))
+    .addColumn('recipient_id', 'integer', (c) => c.notNull().references(cascade('users')).onDelete('cascade'))
+    .addColumn('status', 'text', (c) => c.notNull().check(sql`status IN ('pending', 'accepted', 'rejected', 'cancelled')`))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .addCheckConstraint('friend_requests_not_self', sql`sender_id <> recipient_id`)
+    .execute();
+
+  await id('groups')
+    .addColumn('owner_id', 'integer', (c) => c.notNull().references(cascade('users')).onDelete('cascade'))
+    .addColumn('key', 'text', (c) => c.notNull())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('position', 'integer', (c) => c.notNull())
+    .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('activated_at', 'text')
+    .addUniqueConstraint('groups_owner_key', ['owner_id', 'key'])
+    .execute();
+
+  await db.schema
+    .createTable('group_members')
+    .ifNotExists()
+    .addColumn('group_id', 'integer', (c) => c.notNull().references(cascade('groups')).onDelete('cascade'))
+    .addColumn('user_id', 'integer', (c) => c.notNull().references(cascade('users')).onDelete('cascade'))
+    .addColumn('added_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('group_members_pk', ['group_id', 'user_id'])
+    .execute();
+
+  await db.schema
+    .createTable('notifications')
+    .ifNotExists()
+    // Never reused, even after the newest row is deleted.
+    .addColumn('id', 'integer', (c) => (pg ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement()))
+    .addColumn('user_id', 'integer', (c) => c.notNull().references(cascade('users')).onDelete('cascade'))
+    .addColumn('type', 'text', (c) => c.notNull())
+    .addColumn('display_name', 'text', (c) => c.notNull())
+    .addColumn('owner_public_id', 'text', (c) => c.notNull())
+    .addColumn('dedupe_key', 'text')
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('read_at', 'text')
+    // Notices to a giver: the wish it is about (as it was titled then) and why it was sent.
+    .addColumn('wish_public_id', 'text')
+    .addColumn('wish_title', 'text')
+    .addColumn('reason', 'text')
+    .addUniqueConstraint('notifications_dedupe', ['user_id', 'dedupe_key'])
+    .execute();
+
+  await db.schema
+    .createTable('push_devices')
+    .ifNotExists()
+    .addColumn('token', 'text', (c) => c.primaryKey())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references(cascade('users')).onDelete('cascade'))
+    .addColumn('platform', 'text', (c) => c.notNull())
+    .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .addColumn('family_id', 'text')
+    .execute();
+
+  await id('password_resets')
+    .addColumn('public_id', 'text', (c) => c.notNull().unique())
+    .addColumn('user_id', 'integer', (c) => c.references(cascade('users')).onDelete('cascade'))
+    .addColumn('mobile_key', 'text', (c) => c.notNull())
+    .addColumn('code_hash', 'text', (c) => c.notNull())
+    .addColumn('code_expires_at', 'bigint', (c) => c.notNull())
+    .addColumn('last_sent_at', 'bigint', (c) => c.notNull())
+    .addColumn('failed_attempts', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('verified_at', 'bigint')
+    .addColumn('reset_token_hash', 'text')
+    .addColumn('reset_token_expires_at', 'bigint')
+    .addColumn('completed_at', 'bigint')
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('purpose', 'text', (c) => c.notNull().defaultTo('password_reset'))
+    .execute();
+
+  // Contact discovery: which numbers (as keyed hashes) each account checked in the last hour.
+  await clustered(
+    db.schema
+      .createTable('discovery_checks')
+      .ifNotExists()
+      .addColumn('user_id', 'integer', (c) => c.notNull().references(cascade('users')).onDelete('cascade'))
+      .addColumn('number_hash', 'text', (c) => c.notNull())
+      .addColumn('checked_at', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('discovery_checks_pk', ['user_id', 'number_hash']),
+  ).execute();
+
+  // History of codes issued, wrong codes entered and failed sign-ins, for the hourly caps. `mobile_key` names what
+  // is counted: a number's key, or "addr:" and a client address.
+  await id('reset_events')
+    .addColumn('mobile_key', 'text', (c) => c.notNull())
+    .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('code_sent', 'wrong_code', 'login_failed')`))
+    .addColumn('at', 'bigint', (c) => c.notNull())
+    .execute();
+
+  // Contact discovery per client address: which numbers (as keyed hashes) each address checked in the last hour.
+  await clustered(
+    db.schema
+      .createTable('discovery_address_checks')
+      .ifNotExists()
+      .addColumn('address_hash', 'text', (c) => c.notNull())
+      .addColumn('number_hash', 'text', (c) => c.notNull())
+      .addColumn('checked_at', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('discovery_address_checks_pk', ['address_hash', 'number_hash']),
+  ).execute();
+
+  // Blocks: who blocked whom. While either of two people blocks the other, no request and no friendship can exist
+  // between them (the triggers hold that even for a write that skips the routes' checks).
+  await clustered(
+    db.schema
+      .createTable('blocks')
+      .ifNotExists()
+      .addColumn('blocker_id', 'integer', (c) => c.notNull().references(cascade('users')).onDelete('cascade'))
+      .addColumn('blocked_id', 'integer', (c) => c.notNull().references(cascade('users')).onDelete('cascade'))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('blocks_pk', ['blocker_id', 'blocked_id'])
+      .addCheckConstraint('blocks_not_self', sql`blocker_id <> blocked_id`),
+  ).execute();
+
+  legacySteps?.();
+
+  const indexes: [string, string, string[]][] = [
+    ['access_tokens_user', 'access_tokens', ['user_id']],
+    ['access_tokens_family', 'access_tokens', ['family_id']],
+    ['refresh_tokens_user', 'refresh_tokens', ['user_id']],
+    ['refresh_tokens_family', 'refresh_tokens', ['family_id']],
+    ['wishes_owner_created', 'wishes', ['owner_id', 'created_at', 'id']],
+    ['wishes_image', 'wishes', ['image_media_id']],
+    ['users_profile_media', 'users', ['profile_media_id']],
+    ['media_owner', 'media', ['owner_id']],
+    ['wish_create_keys_wish', 'wish_create_keys', ['wish_id']],
+    ['bookmarks_user_created', 'bookmarks', ['user_id', 'created_at', 'wish_id']],
+    ['bookmarks_wish', 'bookmarks', ['wish_id']],
+    ['reservations_user', 'reservations', ['user_id']],
+    ['friendships_high', 'friendships', ['user_high']],
+    ['friend_requests_recipient', 'friend_requests', ['recipient_id', 'status']],
+    ['friend_requests_sender', 'friend_requests', ['sender_id', 'status']],
+    // A sender's requests of the last day (the daily cap) and a pair's ended requests (the cool-down).
+    ['friend_requests_sender_created', 'friend_requests', ['sender_id', 'created_at']],
+    ['friend_requests_pair_updated', 'friend_requests', ['sender_id', 'recipient_id', 'updated_at']],
+    ['group_members_user', 'group_members', ['user_id']],
+    ['notifications_user_created', 'notifications', ['user_id', 'created_at', 'id']],
+    ['push_devices_user', 'push_devices', ['user_id']],
+    ['push_devices_family', 'push_devices', ['family_id']],
+    ['password_resets_mobile', 'password_resets', ['mobile_key', 'created_at']],
+    ['discovery_checks_time', 'discovery_checks', ['user_id', 'checked_at']],
+    ['reset_events_key', 'reset_events', ['mobile_key', 'kind', 'at']],
+    ['discovery_address_checks_time', 'discovery_address_checks', ['address_hash', 'checked_at']],
+    ['blocks_blocked', 'blocks', ['blocked_id', 'blocker_id']],
+  ];
+  for (const [name, table, columns] of indexes) {
+    await db.schema.createIndex(name).ifNotExists().on(table).columns(columns).execute();
+  }
+  await db.schema
+    .createIndex('password_resets_token')
+    .ifNotExists()
+    .on('password_resets')
+    .column('reset_token_hash')
+    .where(sql.ref('reset_token_hash'), 'is not', null)
+    .execute();
+  // At most one pending request between two people, whichever sent it.
+  const low = pg ? sql`least(sender_id, recipient_id)` : sql`min(sender_id, recipient_id)`;
+  const high = pg ? sql`greatest(sender_id, recipient_id)` : sql`max(sender_id, recipient_id)`;
+  await db.schema
+    .createIndex('friend_requests_one_pending')
+    .ifNotExists()
+    .unique()
+    .on('friend_requests')
+    .expression(sql`${low}, ${high}`)
+    .where(sql.ref('status'), '=', 'pending')
+    .execute();
+
+  await blockTriggers(db, engine);
+}
+
+/** No request and no friendship between two people while either blocks the other, whatever wrote the row. */
+async function blockTriggers(db: Kysely<any>, engine: Engine): Promise<void> {
+  const guarded = [
+    ['friend_requests', 'sender_id', 'recipient_id'],
+    ['friendships', 'user_low', 'user_high'],
+  ] as const;
+  for (const [table, a, b] of guarded) {
+    const name = sql.raw(`${table}_unblocked`);
+    const blocked = sql.raw(`EXISTS (SELECT 1 FROM blocks
+      WHERE (blocker_id = NEW.${a} AND blocked_id = NEW.${b}) OR (blocker_id = NEW.${b} AND blocked_id = NEW.${a}))`);
+    if (engine === 'sqlite') {
+      await sql`CREATE TRIGGER IF NOT EXISTS ${name} BEFORE INSERT ON ${sql.table(table)}
+        WHEN ${blocked} BEGIN SELECT RAISE(ABORT, 'blocked'); END`.execute(db);
+    } else {
+      await sql`CREATE OR REPLACE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN IF ${blocked} THEN RAISE EXCEPTION 'blocked'; END IF; RETURN NEW; END $$`.execute(db);
+      await sql`CREATE OR REPLACE TRIGGER ${name} BEFORE INSERT ON ${sql.table(table)}
+        FOR EACH ROW EXECUTE FUNCTION ${name}()`.execute(db);
+    }
+  }
+}
+
+/** Devices keep the order they were registered in (which one a full account drops), on any engine. */
+async function pushDeviceOrder(db: Kysely<any>, engine: Engine): Promise<void> {
+  await db.schema.alterTable('push_devices').addColumn('registered_seq', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+  // Rows from before were ordered by SQLite's rowid: keep that order.
+  if (engine === 'sqlite') await sql`UPDATE push_devices SET registered_seq = rowid`.execute(db);
+  await db.schema.createIndex('push_devices_user_order').on('push_devices').columns(['user_id', 'registered_seq']).execute();
+}

@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { openDatabases, type Databases } from '../src/data/db.js';
+import { createPushDeviceStore, MAX_PUSH_DEVICES_PER_USER } from '../src/data/pushDevices.js';
+import { postgresRequired, startTestPostgres, type TestPostgres } from './support/postgres.js';
+
+const T = '2026-12-01T10:00:00.000Z';
+
+describe('a database file made before the migrations moves to them in place', () => {
+  it('keeps every row, records the migrations, and opens again without redoing them', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenar-fixture-'));
+    after(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const file = path.join(dir, 'olvenar.sqlite');
+    fs.copyFileSync(new URL('./fixtures/before-migrations.sqlite', import.meta.url), file);
+
+    for (let open = 0; open < 2; open++) {
+      const dbs = await openDatabases({ databasePath: file });
+      const { q } = dbs;
+      assert.deepEqual(
+        (await q.selectFrom('users').select(['public_id', 'mobile_key', 'birthday']).orderBy('id').execute()),
+        [
+          { public_id: 'u_sara', mobile_key: '989120000001', birthday: '1990-05-04' },
+          { public_id: 'u_omid', mobile_key: '989120000002', birthday: null },
+        ],
+      );
+      assert.deepEqual(await q.selectFrom('wishes').select(['title', 'price_value', 'price_currency']).execute(), [
+        { title: 'Lamp', price_value: 12.5, price_currency: 'EUR' },
+      ]);
+      // The reservation is a friend's: the rule that voids strangers' reservations leaves it.
+      assert.equal((await q.selectFrom('reservations').selectAll().execute()).length, 1);
+      assert.equal((await q.selectFrom('notifications').select('dedupe_key').executeTakeFirst())?.dedupe_key, 'k1');
+      assert.equal((await q.selectFrom('refresh_tokens').select('expires_at').executeTakeFirst())?.expires_at, 1900000000000);
+      const recorded = await q.selectFrom('kysely_migration' as any).select('name').orderBy('name').execute();
+      assert.deepEqual(recorded.map((r: any) => r.name), ['0001_baseline', '0002_push_device_order']);
+      await dbs.close();
+    }
+    // The columns and indexes a fresh database has are there too.
+    const raw = new Database(file, { readonly: true });
+    after(() => raw.close());
+    const columns = (table: string) => (raw.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).map((c) => c.name);
+    assert.ok(columns('push_devices').includes('registered_seq'));
+    const indexes = raw.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'`).all() as { name: string }[];
+    assert.ok(indexes.some((i) => i.name === 'push_devices_user_order'));
+    assert.ok(indexes.some((i) => i.name === 'friend_requests_one_pending'));
+  });
+});
+
+/** Each engine the server runs on, opened fresh for one suite. */
+const engines: { name: string; open: () => Promise<Databases | null> }[] = [
+  { name: 'SQLite', open: () => openDatabases({ databasePath: ':memory:' }) },
+  {
+    name: 'PostgreSQL',
+    open: async () => {
+      if (!postgres) return null;
+      return openDatabases({ databasePath: ':memory:', databaseUrl: await postgres.freshDatabase() });
+    },
+  },
+];
+let postgres: TestPostgres | null = null;
+let postgresMissing = '';
+before(async () => {
+  const started = await startTestPostgres();
+  if ('unavailable' in started) {
+    if (postgresRequired) throw new Error(`PostgreSQL is required (E2E_REQUIRED=1): ${started.unavailable}`);
+    postgresMissing = started.unavailable;
+    console.log(`# PostgreSQL half skipped: ${started.unavailable}`);
+  } else postgres = started;
+});
+after(async () => {
+  await postgres?.stop();
+});
+
+for (const engine of engines) {
+  describe(`the schema holds its rules on ${engine.name}`, () => {
+    let dbs: Databases;
+    let ids: number[] = [];
+    before(async () => {
+      const opened = await engine.open();
+      if (!opened) return;
+      dbs = opened;
+      const rows = ['a', 'b', 'c'].map((name) => ({
+        public_id: `u_${name}`,
+        username: name,
+        mobile_number: name,
+        mobile_key: name,
+        password_hash: 'x',
+        created_at: T,
+        updated_at: T,
+      }));
+      ids = (await dbs.q.insertInto('users').values(rows).returning('id').execute()).map((r) => r.id);
+    });
+    after(async () => {
+      await dbs?.close();
+    });
+    /** A case that runs once the engine is open (a PostgreSQL that could not start skips it with the reason). */
+    const test = (name: string, body: () => Promise<void>) =>
+      it(name, async (t) => {
+        if (!dbs) return void t.skip(postgresMissing || 'no PostgreSQL');
+        await body();
+      });
+
+    test('allows one pending friend request between two people, whichever sent it', async () => {
+      const [a, b] = ids as [number, number];
+      const request = (sender: number, recipient: number, n: number, status: 'pending' | 'rejected' = 'pending') =>
+        dbs.q
+          .insertInto('friend_requests')
+          .values({ public_id: `fr_${n}`, sender_id: sender, recipient_id: recipient, status, created_at: T, updated_at: T })
+          .execute();
+      await request(a, b, 1);
+      await assert.rejects(request(b, a, 2), /unique|UNIQUE/);
+      await assert.rejects(request(a, b, 3), /unique|UNIQUE/);
+      // Ended requests do not count.
+      await request(b, a, 4, 'rejected');
+      await dbs.q.updateTable('friend_requests').set({ status: 'cancelled' }).where('public_id', '=', 'fr_1').execute();
+      await request(b, a, 5);
+    });
+
+    test('refuses a request and a friendship between people while either blocks the other', async () => {
+      const [, b, c] = ids as [number, number, number];
+      await dbs.q.insertInto('blocks').values({ blocker_id: c, blocked_id: b, created_at: T }).execute();
+      for (const [sender, recipient] of [[b, c], [c, b]] as const) {
+        await assert.rejects(
+          dbs.q
+            .insertInto('friend_requests')
+            .values({ public_id: `fr_${sender}_${recipient}`, sender_id: sender, recipient_id: recipient, status: 'pending', created_at: T, updated_at: T })
+            .execute(),
+          /blocked/,
+        );
+      }
+      await assert.rejects(
+        dbs.q.insertInto('friendships').values({ user_low: Math.min(b, c), user_high: Math.max(b, c), created_at: T }).execute(),
+        /blocked/,
+      );
+    });
+
+    test('keeps an account’s latest push devices, one per session, and only live sessions’ ones', async () => {
+      const [a] = ids as [number];
+      const now = Date.parse(T);
+      const devices = createPushDeviceStore(dbs.q, () => now);
+      const session = (family: string, revoked: number | null) =>
+        dbs.q
+          .insertInto('refresh_tokens')
+          .values({ token_hash: `h_${family}`, user_id: a, family_id: family, expires_at: now + 60_000, revoked_at: revoked, created_at: now })
+          .execute();
+      const register = (token: string, family: string) =>
+        devices.register({ token, user_id: a, platform: 'android', family_id: family, now: T });
+      const live = async () => (await devices.enabledFor(a)).map((d) => d.token).sort();
+
+      for (let n = 0; n <= MAX_PUSH_DEVICES_PER_USER; n++) {
+        await session(`f${n}`, null);
+        await register(`t${n}`, `f${n}`);
+      }
+      const expected = Array.from({ length: MAX_PUSH_DEVICES_PER_USER }, (_, n) => `t${n + 1}`).sort();
+      assert.deepEqual(await live(), expected, 'the longest-registered device is dropped');
+      // Registering t1 again makes it the newest: the next one over the cap drops t2, not t1.
+      await register('t1', 'f1');
+      await session('f11', null);
+      await register('t11', 'f11');
+      assert.ok((await live()).includes('t1'));
+      assert.ok(!(await live()).includes('t2'));
+      // A session's new token replaces its old one.
+      await register('t3-new', 'f3');
+      assert.ok((await live()).includes('t3-new'));
+      assert.ok(!(await live()).includes('t3'));
+      // A revoked session's device gets nothing; a disabled device neither.
+      await dbs.q.updateTable('refresh_tokens').set({ revoked_at: now }).where('family_id', '=', 'f4').execute();
+      assert.equal(await devices.disable('t5', a, T), 1);
+      assert.ok(!(await live()).includes('t4'));
+      assert.ok(!(await live()).includes('t5'));
+      assert.equal(await devices.removeFamily('f6'), 1);
+      assert.equal(await devices.remove('t7'), 1);
+      assert.deepEqual(await live(), ['t1', 't10', 't11', 't3-new', 't8', 't9']);
+    });
+  });
+}
