@@ -54,10 +54,13 @@ describe('where user text sits', () => {
     ['rtl', 'ltr', 'layout', 'left', 'left'],
     ['rtl', 'ltr', 'own', 'right', 'right'],
     ['ltr', 'ltr', 'own', 'left', 'left'],
-  ] as const)('a %s text in %s layout, aligned to the %s start: %s on the phone, %s in the browser', (own, layout, align, phone, browser) => {
-    expect(userTextStyle(own, layout, align)).toEqual({ writingDirection: own, textAlign: phone });
-    expect(webUserTextStyle(own, layout, align)).toEqual({ writingDirection: own, textAlign: browser });
-  });
+  ] as const)(
+    'a %s text in %s layout, aligned to the %s start: %s on the phone, %s in the browser',
+    (own, layout, align, phone, browser) => {
+      expect(userTextStyle(own, layout, align)).toEqual({ writingDirection: own, textAlign: phone });
+      expect(webUserTextStyle(own, layout, align)).toEqual({ writingDirection: own, textAlign: browser });
+    },
+  );
 
   it.each([
     ['A Persian poetry anthology', 'ltr'],
@@ -81,16 +84,19 @@ describe('AppButton in the browser', () => {
   it.each([
     ['persian', 'ltr', 'row-reverse', -16],
     ['english', undefined, 'row', 16],
-  ] as const)('in %s, the icon gets the margins that face away from its label', (language, direction, row, startMargin) => {
-    renderWithProviders(
-      <AppButton mode="contained" icon="phone" testID="call" onPress={() => {}}>
-        Call
-      </AppButton>,
-      { language },
-    );
-    const icon = screen.getByTestId('call-icon-container');
-    expect(icon).toHaveStyle({ marginLeft: startMargin });
-    const content = icon.parent?.parent ?? icon;
-    expect(content).toHaveStyle({ flexDirection: row, ...(direction ? { direction } : {}) });
-  });
+  ] as const)(
+    'in %s, the icon gets the margins that face away from its label',
+    (language, direction, row, startMargin) => {
+      renderWithProviders(
+        <AppButton mode="contained" icon="phone" testID="call" onPress={() => {}}>
+          Call
+        </AppButton>,
+        { language },
+      );
+      const icon = screen.getByTestId('call-icon-container');
+      expect(icon).toHaveStyle({ marginLeft: startMargin });
+      const content = icon.parent?.parent ?? icon;
+      expect(content).toHaveStyle({ flexDirection: row, ...(direction ? { direction } : {}) });
+    },
+  );
 });
