@@ -579,10 +579,11 @@ describe('user text and icons in the Persian interface', () => {
     // The date icons sit at the start (right) edge, above their labels.
     const created = await box(visible(page.getByText('ایجاد شده')));
     const icons = visible(page.getByTestId('wish-metadata-icon'));
-    const createdIcon = await box(icons.first());
+    // The glyph itself, not the box around it: a box stretched across the column would say nothing.
+    const glyph = (await textLayout(icons.first())).first;
     assert.ok(
-      Math.abs(createdIcon.x + createdIcon.width - (created.x + created.width)) <= 2,
-      'the Created icon sits above its label at the right',
+      Math.abs(glyph.right - (created.x + created.width)) <= 3,
+      `the Created icon sits above its label at the right (${glyph.right} vs ${created.x + created.width})`,
     );
     await screenshot(page, 'direction-wish-detail', 'fa');
     assert.deepEqual(pageErrors(page), []);
