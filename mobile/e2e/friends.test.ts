@@ -149,13 +149,17 @@ describe('friends, live', () => {
     await visible(b.page.getByText('درخواست دوستیِ در انتظاری ندارید.')).waitFor();
     await checked(b.page, 'friends-requests-empty', 'fa');
     await visible(b.page.getByRole('tab', { name: 'پیدا کردن' })).click();
-    await visible(b.page.getByRole('button', { name: 'اجازه به مخاطبین' })).waitFor();
-    await checked(b.page, 'friends-discover-permission', 'fa');
+    // B's browser has no address book: it says so, and offers no permission that could not be given.
+    await visible(
+      b.page.getByText('این دستگاه یا مرورگر دفترچه تلفن ندارد، پس مخاطبی برای جست\u200cوجو نیست.'),
+    ).waitFor();
+    assert.equal(await visible(b.page.getByRole('button', { name: 'اجازه به مخاطبین' })).count(), 0);
+    await checked(b.page, 'friends-discover-no-address-book', 'fa');
 
     await a.page.evaluate(() => localStorage.setItem('olvenar.app-language.v2', 'persian'));
     await a.page.reload();
     await a.page.getByRole('tab', { name: /^دوستان،/ }).click();
-    await visible(a.page.getByText('On Olvenar (2)')).waitFor();
+    await visible(a.page.getByText('در اولونار (۲)')).waitFor();
     await visible(a.page.getByText('دوست', { exact: true })).waitFor();
     await checked(a.page, 'friends-discover', 'fa');
 

@@ -570,7 +570,7 @@ describe('user text and icons in the Persian interface', () => {
     const title = visible(page.getByRole('heading', { name: LONG_LATIN_TITLE }));
     await title.waitFor();
     await assertNoHorizontalOverflow(page, 'wish detail');
-    await assertOwnLeftToRight(title, 'the detail title', true);
+    await assertOwnLeftToRight(title, 'the detail title', false);
     const description = visible(page.getByText('Hardcover, ideally in spring.'));
     await description.scrollIntoViewIfNeeded();
     const described = await textLayout(description);

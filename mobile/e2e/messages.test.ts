@@ -172,16 +172,60 @@ describe('push messages', () => {
       await target.waitForURL(/\/app\/friends\/requests$/);
       await visible(target, 'Lena').first().waitFor();
     }
-    if (screenExists('app/profile/[userPublicId].tsx')) {
-      await tapPush(target, { notification_id: '900001', type: 'birthday_reminder', owner_public_id: omid.publicId });
-      await target.waitForURL(new RegExp(`/app/profile/${omid.publicId}$`));
-      await visible(target, 'Green Teapot').first().waitFor();
-    }
+    // Back from a tapped push returns to the page it opened over, inside the app.
+    await target.goBack();
+    await target.waitForURL(/\/app\/my-wishes$/);
+
+    // A birthday opens the friend's list headed by the name, saying when the birthday is.
+    const inThreeDays = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+    await tapPush(target, {
+      notification_id: '900001',
+      type: 'birthday_reminder',
+      owner_public_id: omid.publicId,
+      display_name: 'Omid',
+      event_date: inThreeDays,
+    });
+    await target.waitForURL(new RegExp(`/app/friends/${omid.publicId}/wishes\\?`));
+    await visible(target, 'Green Teapot').first().waitFor();
+    await visible(target, /Omid.'s birthday is in [34] days/).waitFor();
+    await target.getByText('Omid', { exact: true }).filter({ visible: true }).first().waitFor();
+    await checked(target, 'birthday-push-friend-list', 'en');
+
+    // A giver's notice opens the wish.
+    await tapPush(target, {
+      notification_id: '900002',
+      type: 'reservation_released',
+      reason: 'audience_changed',
+      owner_public_id: omid.publicId,
+      wish_public_id: omidWish,
+    });
+    await target.waitForURL(new RegExp(`/app/friends/wishes/${omidWish}$`));
+    await visible(target, 'Green Teapot').first().waitFor();
     // A tap without a valid id goes nowhere.
     const before = target.url();
     await tapPush(target, { notification_id: '  ', type: 'friend_request_received' });
     await target.waitForTimeout(300);
     assert.equal(target.url(), before);
+    assert.deepEqual(pageErrors(target), []);
+  });
+});
+
+describe('a birthday push in Persian', () => {
+  it('opens the friend\u2019s list with the name and the birthday in Persian digits, mirrored', async () => {
+    const target = await page('fa', sara);
+    await target.goto(`${ORIGIN}/`);
+    await target.waitForURL(/\/app\/my-wishes$/);
+    const inThreeDays = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+    await tapPush(target, {
+      notification_id: '900101',
+      type: 'birthday_reminder',
+      owner_public_id: omid.publicId,
+      display_name: 'Omid',
+      event_date: inThreeDays,
+    });
+    await target.waitForURL(new RegExp(`/app/friends/${omid.publicId}/wishes\\?`));
+    await visible(target, /^تولد .Omid. [۳۴] روز دیگر است\.$/).waitFor();
+    await checked(target, 'birthday-push-friend-list', 'fa');
     assert.deepEqual(pageErrors(target), []);
   });
 });
@@ -195,7 +239,10 @@ describe('notification center', () => {
       const bell = language === 'en' ? 'Notification center' : 'مرکز اعلان\u200cها';
       await target.getByRole('button', { name: bell }).filter({ visible: true }).click();
       await target.waitForURL(/\/app\/notifications$/);
-      const entry = target.getByRole('button', { name: /^Lena, / }).filter({ visible: true });
+      const sentence = language === 'en' ? 'sent you a friend request' : 'برای شما درخواست دوستی فرستاد';
+      const entry = target
+        .getByRole('button', { name: new RegExp(`^.Lena. ${sentence}\\., `) })
+        .filter({ visible: true });
       await entry.waitFor();
       await checked(target, 'notification-center', language);
       const label = await entry.getAttribute('aria-label');
@@ -206,19 +253,18 @@ describe('notification center', () => {
         );
         await entry.click();
         assert.equal((await marked).status(), 200);
-        await target.waitForFunction(
-          () =>
-            ![...document.querySelectorAll('[aria-label^="Lena, "]')].some((node) =>
-              node.getAttribute('aria-label')?.endsWith('Unread'),
-            ),
-        );
+        // The entry opens the requests it is about; Back returns to the center, where it now reads as read.
+        await target.waitForURL(/\/app\/friends\/requests$/);
+        await visible(target, 'Lena').first().waitFor();
+        await target.goBack();
+        await target.waitForURL(/\/app\/notifications$/);
         await target.reload();
         await entry.waitFor();
         assert.doesNotMatch((await entry.getAttribute('aria-label')) ?? '', /Unread/);
         await checked(target, 'notification-center-read', language);
       } else {
         // Marked read in the English run; the date is written the Persian way.
-        assert.match(label ?? '', /^Lena, [۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}$/);
+        assert.match(label ?? '', new RegExp(`^.Lena. ${sentence}\\., [۰-۹]{4}/[۰-۹]{2}/[۰-۹]{2}$`));
       }
       assert.deepEqual(pageErrors(target), []);
     });

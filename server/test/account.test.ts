@@ -119,6 +119,21 @@ describe('birthday sharing and reminders', () => {
     assert.equal(reminders[0].display_name, 'Sharer');
     assert.equal(reminders[0].owner_public_id, sharer.publicId);
     assert.equal(typeof reminders[0].id, 'number');
+    // The reminder names the day of the birthday, in the list and in the push a tap opens the friend's list from.
+    const birthdayOn = new Date(t.clock.now + 3 * 86_400_000).toISOString().slice(0, 10);
+    assert.equal(reminders[0].event_date, birthdayOn);
+    const pushed = (await t.request('GET', `${t.base}/dev/push?mobile_number=${encodeURIComponent(viewer.mobile)}`)).body.data
+      .map((p: { data: Record<string, string> }) => p.data)
+      .filter((data: Record<string, string>) => data.type === 'birthday_reminder');
+    assert.deepEqual(pushed, [
+      {
+        notification_id: String(reminders[0].id),
+        type: 'birthday_reminder',
+        owner_public_id: sharer.publicId,
+        display_name: 'Sharer',
+        event_date: birthdayOn,
+      },
+    ]);
 
     const read = await t.request('POST', `/notifications/${reminders[0].id}/read`, { token: viewer.token, body: null });
     assert.equal(read.status, 200);

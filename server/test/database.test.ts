@@ -35,7 +35,7 @@ describe('a database file made before the migrations moves to them in place', ()
       assert.equal((await q.selectFrom('notifications').select('dedupe_key').executeTakeFirst())?.dedupe_key, 'k1');
       assert.equal((await q.selectFrom('refresh_tokens').select('expires_at').executeTakeFirst())?.expires_at, 1900000000000);
       const recorded = await q.selectFrom('kysely_migration' as any).select('name').orderBy('name').execute();
-      assert.deepEqual(recorded.map((r: any) => r.name), ['0001_baseline', '0002_push_device_order']);
+      assert.deepEqual(recorded.map((r: any) => r.name), ['0001_baseline', '0002_push_device_order', '0003_notification_event_date']);
       await dbs.close();
     }
     // The columns and indexes a fresh database has are there too.
@@ -43,6 +43,7 @@ describe('a database file made before the migrations moves to them in place', ()
     after(() => raw.close());
     const columns = (table: string) => (raw.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).map((c) => c.name);
     assert.ok(columns('push_devices').includes('registered_seq'));
+    assert.ok(columns('notifications').includes('event_date'));
     const indexes = raw.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%'`).all() as { name: string }[];
     assert.ok(indexes.some((i) => i.name === 'push_devices_user_order'));
     assert.ok(indexes.some((i) => i.name === 'friend_requests_one_pending'));

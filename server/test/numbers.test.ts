@@ -91,7 +91,8 @@ describe('one canonical key per number', () => {
       INSERT INTO reset_events (mobile_key, kind, at) VALUES ('+989120000009', 'code_sent', 1);
       DELETE FROM meta WHERE key = 'mobile_keys';
       DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock;
-      DROP INDEX push_devices_user_order; ALTER TABLE push_devices DROP COLUMN registered_seq;`);
+      DROP INDEX push_devices_user_order; ALTER TABLE push_devices DROP COLUMN registered_seq;
+      ALTER TABLE notifications DROP COLUMN event_date;`);
     raw.close();
 
     const second = await buildServer({ databasePath, rateLimits: defaultRateLimits, log: () => {} });

@@ -192,6 +192,8 @@ describe('a giver is told when their reservation ends', () => {
         type: 'reservation_released',
         reason,
         owner_public_id: s.o.publicId,
+        // The push names the wish only while the giver can still open it.
+        ...(reason === 'wish_deleted' || reason === 'access_lost' ? {} : { wish_public_id: s.wish }),
       });
       // Nobody else hears of it: not the owner, not the other friend.
       for (const other of [s.o, s.x]) {

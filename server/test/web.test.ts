@@ -226,3 +226,40 @@ describe('npm run server interface', () => {
     }
   });
 });
+
+describe('terms of service and privacy policy pages', () => {
+  const cases: [string, string, string, RegExp, RegExp][] = [
+    ['/terms?lang=en', 'en', 'ltr', /<h1>Terms of Service<\/h1>/, /contact the operator of this service/],
+    ['/terms?lang=fa', 'fa', 'rtl', /<h1>شرایط استفاده<\/h1>/, /با گردانندهٔ این سرویس تماس بگیرید/],
+    ['/privacy?lang=en', 'en', 'ltr', /<h1>Privacy Policy<\/h1>/, /its metadata is removed/],
+    ['/privacy?lang=fa', 'fa', 'rtl', /<h1>سیاست حریم خصوصی<\/h1>/, /فرادادهٔ آن حذف می\u200cشود/],
+  ];
+  for (const [url, lang, dir, title, promise] of cases) {
+    it(`serves ${url} as a page of its own in its language and direction`, async () => {
+      const answer = await get(url);
+      assert.equal(answer.status, 200);
+      assert.ok(answer.type.startsWith('text/html'), answer.type);
+      assert.match(answer.text, new RegExp(`<html lang="${lang}" dir="${dir}">`));
+      assert.match(answer.text, title);
+      assert.match(answer.text, promise);
+      assert.match(answer.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+      // Not the web app's index page, which would answer any path.
+      assert.notEqual(answer.text, files['index.html']);
+    });
+  }
+
+  it('says what is stored, and links the other page and the other language', async () => {
+    const privacy = (await get('/privacy?lang=en')).text;
+    for (const stored of ['mobile number', 'wishes', 'pictures', 'friends', 'never the names']) {
+      assert.ok(privacy.includes(stored), stored);
+    }
+    assert.match(privacy, /<a href="\/terms\?lang=en">Terms of Service<\/a>/);
+    assert.match(privacy, /<a href="\/privacy\?lang=fa"[^>]*>فارسی<\/a>/);
+  });
+
+  it('follows a browser that prefers Persian when no language is asked for', async () => {
+    const response = await fetch(`${t.base}/terms`, { headers: { accept: 'text/html', 'accept-language': 'fa-IR,fa;q=0.9,en;q=0.5' } });
+    assert.match(await response.text(), /<html lang="fa" dir="rtl">/);
+    assert.match((await get('/terms')).text, /<html lang="en" dir="ltr">/);
+  });
+});

@@ -59,6 +59,7 @@ import type { ImagePickerPort } from '@/platform/imagePicker.types';
 import { secureStore } from '@/platform/secureStore';
 import type { SecureKeyValueStore } from '@/platform/secureStore.types';
 import { sharedTextPlatform } from '@/platform/sharedText';
+import { tabStorage } from '@/platform/tabStorage';
 
 import { AppLanguageController, DeviceLocaleController, LocaleStore, type AppLanguagePreference } from './appLocale';
 import { AuthenticationController } from './authenticationController';
@@ -165,7 +166,7 @@ const builders: Builders = {
   authSessionProvider: (registry) =>
     new AuthSession(registry.read('apiClientProvider'), new TokenStore(registry.read('secureKeyValueStoreProvider'))),
   isAuthenticatedProvider: () => new AuthenticationController(false),
-  pendingLocationProvider: () => new PendingLocation(),
+  pendingLocationProvider: () => new PendingLocation(tabStorage),
   mobileLoginRepositoryProvider: (registry) => new FastApiMobileLoginRepository(registry.read('apiClientProvider')),
   userRegistrationRepositoryProvider: (registry) =>
     new FastApiUserRegistrationRepository(registry.read('apiClientProvider')),

@@ -3,6 +3,9 @@ import { router, type Href } from 'expo-router';
 /** The route parameter that carries a navigation's attached value (a title). */
 export const ATTACHED_TITLE_PARAM = 'title';
 
+/** The profile tab as a location: where the profile's own pages return when nothing lies below them. */
+export const profileTabLocation = '/app/profile' satisfies Href;
+
 /** Replaces the whole page stack by the page of `location`. */
 export function go(location: Href): void {
   if (router.canDismiss()) router.dismissAll();

@@ -1,12 +1,12 @@
+import { friendWishLocation } from '@/core/notifications/noticeLocations';
 import { PushNotificationPayload } from '@/core/notifications/pushNotificationPayload';
-import { locationOfRoute, type RouterLocation } from '@/features/auth/application/pendingLocation';
 import { invalidateFriendRequests } from '@/features/contacts/application/friends';
 import { invalidateNotifications } from '@/features/notifications/application/notifications';
 import type { AppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
 import { rootScaffoldMessengerKey } from './messenger';
-import { addWishLocation, afterNextFrame, go } from './navigation';
+import { addWishLocation, afterNextFrame, go, push as pushLocation } from './navigation';
 
 import type { Registry } from './dependencies';
 import type { QueryClient } from '@tanstack/react-query';
@@ -19,10 +19,6 @@ export interface CoordinatorContext {
   /** The catalogue of the active language, read when a message is shown. */
   localizations: () => AppLocalizations;
 }
-
-/** The location of a wish of another user, as shared links and sign-in open it. */
-export const friendWishLocation = (wishPublicId: string): RouterLocation =>
-  locationOfRoute('app/friends/wishes/[wishPublicId]', { wishPublicId });
 
 /**
  * For every received push and before every tap: the notification list
@@ -57,7 +53,8 @@ export function startPushHandling(context: CoordinatorContext): () => void {
     if (handled.has(payload.notificationId)) return;
     handled.add(payload.notificationId);
     if (flag.value) {
-      afterNextFrame(context.isAlive, () => go(PushNotificationPayload.route(payload)));
+      // On top of what is shown, so that Back returns there (and on the web stays in the app).
+      afterNextFrame(context.isAlive, () => pushLocation(PushNotificationPayload.route(payload)));
     } else {
       pending.hold(PushNotificationPayload.route(payload));
     }

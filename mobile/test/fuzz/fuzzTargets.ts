@@ -5,6 +5,7 @@ import { keepDigits, toAsciiDigits } from '@/core/localization/digits';
 import { OlvenarFormatters } from '@/core/localization/formatters';
 import { ApiEnvelope, ApiEnvelopeTypeError, ApiError, isJsonObject } from '@/core/network/apiEnvelope';
 import { FormatError, charsetOf, decodeBodyText, decodeJsonObject } from '@/core/network/bodyText';
+import { calendarDay } from '@/core/notifications/noticeLocations';
 import { PushNotificationPayload } from '@/core/notifications/pushNotificationPayload';
 import { RealtimeEvent, RealtimeEventFormatError } from '@/core/realtime/realtimeEvent';
 import { extractOlvenarWishPublicId, extractSharedWebLink } from '@/core/sharing/sharedLinks';
@@ -83,15 +84,29 @@ const notificationShape = shape.object({
   ownerPublicId: text,
   readAt: optionalDate,
   createdAt: shape.date,
+  wishPublicId: optionalText,
   wishTitle: optionalText,
   reason: optionalText,
+  eventDate: optionalText,
 });
 
 const payloadShape: Shape = shape.nullable(
   shape.object({
-    type: shape.literal('birthdayReminder', 'friendRequestReceived', 'unknown'),
+    type: shape.literal(
+      'birthdayReminder',
+      'friendRequestReceived',
+      'friendRequestAccepted',
+      'reservationReleased',
+      'unknown',
+    ),
     notificationId: shape.where('non-blank text', (value) => typeof value === 'string' && value.trim() !== ''),
     ownerPublicId: shape.nullable(shape.where('a public identifier', isValidPublicId)),
+    displayName: shape.nullable(
+      shape.where('non-blank text', (value) => typeof value === 'string' && value.trim() !== ''),
+    ),
+    eventDate: shape.nullable(shape.where('a calendar day', (value) => calendarDay(value) === value)),
+    wishPublicId: shape.nullable(shape.where('a public identifier', isValidPublicId)),
+    reason: optionalText,
   }),
 );
 

@@ -104,6 +104,7 @@ export const notificationSamples = [
     type: 'birthday_reminder',
     display_name: 'Omid',
     owner_public_id: 'u_2',
+    event_date: '2027-01-05',
     read_at: '2024-03-06T08:30:00.5+03:30',
     created_at: '2024-03-05 10:00',
   },
@@ -148,6 +149,20 @@ export const pushPayloadSamples = [
   { notification_id: '12', type: 'birthday_reminder', owner_public_id: 'friend_1' },
   { notification_id: 'n-7', type: 'friend_request_received' },
   { notification_id: '3', type: 'something_new', owner_public_id: null },
+  {
+    notification_id: '14',
+    type: 'birthday_reminder',
+    owner_public_id: 'friend_1',
+    display_name: 'Omid',
+    event_date: '2027-01-05',
+  },
+  {
+    notification_id: '15',
+    type: 'reservation_released',
+    reason: 'wish_fulfilled',
+    owner_public_id: 'friend_1',
+    wish_public_id: 'w_1',
+  },
 ];
 
 export const friendRequestsSamples = [

@@ -15,6 +15,7 @@ export function migrations(engine: Engine, legacySteps: LegacySteps | null): Rec
   return {
     '0001_baseline': { up: (db) => baseline(db, engine, legacySteps) },
     '0002_push_device_order': { up: (db) => pushDeviceOrder(db, engine) },
+    '0003_notification_event_date': { up: (db) => notificationEventDate(db) },
   };
 }
 
@@ -361,4 +362,9 @@ async function pushDeviceOrder(db: Kysely<any>, engine: Engine): Promise<void> {
   // Rows from before were ordered by SQLite's rowid: keep that order.
   if (engine === 'sqlite') await sql`UPDATE push_devices SET registered_seq = rowid`.execute(db);
   await db.schema.createIndex('push_devices_user_order').on('push_devices').columns(['user_id', 'registered_seq']).execute();
+}
+
+/** A reminder of an occasion (a birthday) names its day, YYYY-MM-DD. */
+async function notificationEventDate(db: Kysely<any>): Promise<void> {
+  await db.schema.alterTable('notifications').addColumn('event_date', 'text').execute();
 }

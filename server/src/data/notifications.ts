@@ -14,10 +14,11 @@ export interface NotificationRow {
   wish_public_id: string | null;
   wish_title: string | null;
   reason: string | null;
+  event_date: string | null;
 }
 
-/** The members only some kinds of notification carry. */
-type GiverNoticeColumns = 'wish_public_id' | 'wish_title' | 'reason';
+/** The members only some kinds of notification carry (giver notices, reminders). */
+type GiverNoticeColumns = 'wish_public_id' | 'wish_title' | 'reason' | 'event_date';
 
 /** A notification's place in the newest-first list. */
 export const notificationPosition = (row: NotificationRow): Position => [row.created_at, row.id];
@@ -32,15 +33,17 @@ export function notificationJson(row: NotificationRow) {
     created_at: row.created_at,
     // A giver notice names the wish and why it was sent; other kinds leave these out.
     ...(row.reason === null ? {} : { wish_public_id: row.wish_public_id, wish_title: row.wish_title, reason: row.reason }),
+    // A reminder names the day of its occasion.
+    ...(row.event_date === null ? {} : { event_date: row.event_date }),
   };
 }
 
 export function createNotificationStore(db: Db) {
   const insert = db.prepare(
     `INSERT OR IGNORE INTO notifications (user_id, type, display_name, owner_public_id, dedupe_key, created_at, read_at,
-       wish_public_id, wish_title, reason)
+       wish_public_id, wish_title, reason, event_date)
      VALUES (@user_id, @type, @display_name, @owner_public_id, @dedupe_key, @created_at, @read_at,
-       @wish_public_id, @wish_title, @reason)`,
+       @wish_public_id, @wish_title, @reason, @event_date)`,
   );
   const list = db.prepare<[number, number, number], NotificationRow>(
     `SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
@@ -59,7 +62,7 @@ export function createNotificationStore(db: Db) {
       row: Omit<NotificationRow, 'id' | 'read_at' | 'dedupe_key' | GiverNoticeColumns> &
         Partial<Pick<NotificationRow, 'dedupe_key' | 'read_at' | GiverNoticeColumns>>,
     ) => {
-      const result = insert.run({ dedupe_key: null, read_at: null, wish_public_id: null, wish_title: null, reason: null, ...row });
+      const result = insert.run({ dedupe_key: null, read_at: null, wish_public_id: null, wish_title: null, reason: null, event_date: null, ...row });
       return result.changes === 1 ? Number(result.lastInsertRowid) : null;
     },
     list: (userId: number, page: Page) => list.all(userId, page.limit, page.offset),

@@ -108,6 +108,8 @@ export interface Database {
     wish_public_id: string | null;
     wish_title: string | null;
     reason: string | null;
+    /** A reminder of an occasion (a birthday): its day, YYYY-MM-DD. */
+    event_date: string | null;
   };
   push_devices: {
     token: string;

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import { wishImageUrl, type WishRow } from '../data/wishes.js';
 import { escapeHtml, isHttpUrl } from '../util.js';
+import { legalTexts, type LegalLanguage, type LegalPage } from './legalTexts.js';
 
 const PAGE_CSP = "default-src 'none'; img-src * data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
@@ -17,18 +18,22 @@ h1{font-size:1.5rem;margin:0 0 8px}
 .description{white-space:pre-wrap;line-height:1.5;margin:0 0 12px}
 .meta{color:#64748b;font-size:.9rem}
 a{color:#7c3aed}
-footer{color:#64748b;font-size:.85rem;text-align:center;margin-top:16px}`;
+footer{color:#64748b;font-size:.85rem;text-align:center;margin-top:16px}
+.legal h1{font-size:1.6rem}
+.legal h2{font-size:1.1rem;margin:24px 0 8px}
+.legal p{line-height:1.6;margin:0 0 12px}
+nav{display:flex;gap:16px;flex-wrap:wrap;margin-top:16px;font-size:.9rem}`;
 
-function page(title: string, body: string, head = ''): string {
+function page(title: string, body: string, head = '', language: LegalLanguage = 'en'): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="${language}" dir="${language === 'fa' ? 'rtl' : 'ltr'}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 ${head}<style>${style}</style>
 </head>
-<body><main>${body}<footer>Olvenar — a calm, private place for wishes.</footer></main></body>
+<body><main>${body}<footer>${language === 'fa' ? 'اولونار؛ جایی آرام و خصوصی برای خواسته\u200cها.' : 'Olvenar — a calm, private place for wishes.'}</footer></main></body>
 </html>
 `;
 }
@@ -73,8 +78,51 @@ ${wish.link && isHttpUrl(wish.link) ? `<p><a href="${escapeHtml(wish.link)}" rel
   return page(`${wish.title} · Olvenar`, body + '\n', head + '\n');
 }
 
-/** The public page of a public wish on the share origin (/wishes/{public_id}); 404 for anything else. */
+/** The language of a legal page: `?lang=` when it names one, else Persian for a browser that prefers it. */
+function legalLanguage(request: FastifyRequest<{ Querystring: { lang?: string } }>): LegalLanguage {
+  const asked = request.query.lang;
+  if (asked === 'fa' || asked === 'en') return asked;
+  const preferred = (request.headers['accept-language'] ?? '').split(',')[0]?.trim().toLowerCase() ?? '';
+  return preferred.startsWith('fa') ? 'fa' : 'en';
+}
+
+function legalPage(name: LegalPage, language: LegalLanguage): string {
+  const text = legalTexts[name][language];
+  const other = language === 'fa' ? 'en' : 'fa';
+  const otherName: LegalPage = name === 'terms' ? 'privacy' : 'terms';
+  const sections = text.sections
+    .map(
+      (section) =>
+        `<h2>${escapeHtml(section.heading)}</h2>\n${section.paragraphs.map((paragraph) => `<p>${escapeHtml(paragraph)}</p>`).join('\n')}`,
+    )
+    .join('\n');
+  const body = `<article class="card legal"><div class="body">
+<h1>${escapeHtml(text.title)}</h1>
+<p class="meta">${escapeHtml(text.updated)}</p>
+${sections}
+<nav><a href="/${otherName}?lang=${language}">${escapeHtml(text.otherPage)}</a><a href="/${name}?lang=${other}" lang="${other}" hreflang="${other}">${escapeHtml(text.otherLanguage)}</a></nav>
+</div></article>
+`;
+  return page(`${text.title} · Olvenar`, body, '', language);
+}
+
+/**
+ * The public pages on the share origin: a public wish (/wishes/{public_id}; 404 for anything else), the terms of
+ * service (/terms) and the privacy policy (/privacy), each in English or Persian.
+ */
 export default async function pageRoutes(app: FastifyInstance, ctx: Context) {
+  for (const name of ['terms', 'privacy'] as const) {
+    app.get<{ Querystring: { lang?: string } }>(`/${name}`, async (request, reply) =>
+      reply
+        .header('content-security-policy', PAGE_CSP)
+        .header('referrer-policy', 'no-referrer')
+        .header('cache-control', 'no-cache')
+        .header('vary', 'accept-language')
+        .type('text/html; charset=utf-8')
+        .send(legalPage(name, legalLanguage(request))),
+    );
+  }
+
   app.get<{ Params: { publicId: string } }>('/wishes/:publicId', async (request, reply) => {
     const id = request.params.publicId;
     const wish = /^[A-Za-z0-9_-]{1,64}$/.test(id) ? ctx.wishes.any(id) : undefined;

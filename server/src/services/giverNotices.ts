@@ -23,6 +23,9 @@ export interface GiverNotice {
   wish_title: string;
 }
 
+/** Reasons after which the giver can no longer open the wish. */
+const WISH_GONE_REASONS: ReadonlySet<GiverNoticeReason> = new Set(['wish_deleted', 'access_lost']);
+
 interface StoredNotice {
   notice: GiverNotice;
   notificationId: number;
@@ -63,6 +66,8 @@ export function withGiverNotices<T>(ctx: Context, change: (notify: (notice: Give
       type: notice.type,
       reason: notice.reason,
       owner_public_id: ownerPublicId,
+      // A tap opens the wish while the giver can still see it.
+      ...(WISH_GONE_REASONS.has(notice.reason) ? {} : { wish_public_id: notice.wish_public_id }),
     });
   }
   return result;

@@ -3,8 +3,11 @@ import { birthdayVisibleTo } from '../routes/profile.js';
 
 const DAY_MS = 86_400_000;
 
-/** Days from `today` (UTC midnight) to the next occurrence of a YYYY-MM-DD birthday; Feb 29 falls on Feb 28. */
-export function daysUntilBirthday(birthday: string, today: Date): { days: number; year: number } | null {
+/**
+ * Days from `today` (UTC midnight) to the next occurrence of a YYYY-MM-DD birthday, and that day as YYYY-MM-DD;
+ * Feb 29 falls on Feb 28.
+ */
+export function daysUntilBirthday(birthday: string, today: Date): { days: number; year: number; date: string } | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday);
   if (!match) return null;
   const month = Number(match[2]) - 1;
@@ -13,7 +16,9 @@ export function daysUntilBirthday(birthday: string, today: Date): { days: number
   for (const year of [today.getUTCFullYear(), today.getUTCFullYear() + 1]) {
     let date = new Date(Date.UTC(year, month, day));
     if (date.getUTCMonth() !== month) date = new Date(Date.UTC(year, month + 1, 0));
-    if (date.getTime() >= start) return { days: Math.round((date.getTime() - start) / DAY_MS), year };
+    if (date.getTime() >= start) {
+      return { days: Math.round((date.getTime() - start) / DAY_MS), year, date: date.toISOString().slice(0, 10) };
+    }
   }
   return null;
 }
@@ -37,10 +42,18 @@ export function runBirthdayReminders(ctx: Context): number {
         owner_public_id: friend.public_id,
         dedupe_key: `birthday:${friend.public_id}:${next.year}`,
         created_at: ctx.nowIso(),
+        event_date: next.date,
       });
       if (id !== null) {
         created += 1;
-        ctx.push.send(user.id, { notification_id: String(id), type: 'birthday_reminder', owner_public_id: friend.public_id });
+        // The name and the day let a tap open the friend's list headed by the name, saying when the birthday is.
+        ctx.push.send(user.id, {
+          notification_id: String(id),
+          type: 'birthday_reminder',
+          owner_public_id: friend.public_id,
+          display_name: friend.username,
+          event_date: next.date,
+        });
       }
     }
   }

@@ -1,12 +1,9 @@
 import { isValidPublicId } from '@/core/json/publicId';
 import { locationOfRoute, type RouterLocation } from '@/features/auth/application/pendingLocation';
 
-export type PushNotificationType = 'birthdayReminder' | 'friendRequestReceived' | 'unknown';
+import { calendarDay, noticeKind, noticeLocation, type NoticeKind } from './noticeLocations';
 
-const TYPES: Readonly<Record<string, PushNotificationType>> = {
-  birthday_reminder: 'birthdayReminder',
-  friend_request_received: 'friendRequestReceived',
-};
+export type PushNotificationType = NoticeKind;
 
 /** The validated data of a push message. */
 export interface PushNotificationPayload {
@@ -14,7 +11,20 @@ export interface PushNotificationPayload {
   /** Never blank; kept exactly as received. */
   readonly notificationId: string;
   readonly ownerPublicId: string | null;
+  /** The name the notice is about (a birthday reminder's friend), when the message carries one. */
+  readonly displayName: string | null;
+  /** The day of a reminder's occasion, YYYY-MM-DD. */
+  readonly eventDate: string | null;
+  /** The wish a giver's notice is about, while it can be opened. */
+  readonly wishPublicId: string | null;
+  readonly reason: string | null;
 }
+
+/** A name short enough for a title; push data is text of any length. */
+const MAX_NAME_LENGTH = 100;
+
+const textOrNull = (value: unknown, maxLength = MAX_NAME_LENGTH): string | null =>
+  typeof value === 'string' && value.trim() !== '' && value.length <= maxLength ? value : null;
 
 const has = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
 
@@ -31,12 +41,19 @@ function tryParse(data: unknown): PushNotificationPayload | null {
   if (!isRecord(data)) return null;
   const notificationId = data.notification_id;
   if (typeof notificationId !== 'string' || notificationId.trim() === '') return null;
-  const rawType = data.type;
-  const type = (typeof rawType === 'string' && has(TYPES, rawType) ? TYPES[rawType] : undefined) ?? 'unknown';
+  const type = noticeKind(data.type);
   const owner = data.owner_public_id;
   const ownerPublicId = isValidPublicId(owner) ? owner : null;
   if (type === 'birthdayReminder' && has(data, 'owner_public_id') && ownerPublicId === null) return null;
-  return { type, notificationId, ownerPublicId };
+  return {
+    type,
+    notificationId,
+    ownerPublicId,
+    displayName: textOrNull(data.display_name),
+    eventDate: calendarDay(data.event_date),
+    wishPublicId: isValidPublicId(data.wish_public_id) ? data.wish_public_id : null,
+    reason: textOrNull(data.reason),
+  };
 }
 
 /** Reads a payload written as JSON text (a local notification's payload). */
@@ -51,13 +68,12 @@ function tryParseJson(text: string | null | undefined): PushNotificationPayload 
   return tryParse(decoded);
 }
 
-/** The location a tap on the payload's notification opens. */
+/**
+ * The location a tap on the payload's notification opens: what the notice is
+ * about (the requests, the friend's list, the wish), else the notification center.
+ */
 function route(payload: PushNotificationPayload): RouterLocation {
-  if (payload.type === 'birthdayReminder' && payload.ownerPublicId !== null) {
-    return locationOfRoute('app/profile/[userPublicId]', { userPublicId: payload.ownerPublicId });
-  }
-  if (payload.type === 'friendRequestReceived') return locationOfRoute('app/friends/requests', {});
-  return locationOfRoute('app/notifications', {});
+  return noticeLocation({ ...payload, kind: payload.type }) ?? locationOfRoute('app/notifications', {});
 }
 
 export const PushNotificationPayload = { tryParse, tryParseJson, route };

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { router as expoRouter } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
@@ -110,7 +111,7 @@ async function setUp(
       'app/my-wishes': place('my wishes'),
       'app/notifications': place('notification center'),
       'app/friends/requests': place('friend requests'),
-      'app/profile/[userPublicId]': place('friend wishes'),
+      'app/friends/[userPublicId]/wishes': place('friend wishes'),
       'app/wishes/new': place('add wish'),
       'app/friends/wishes/[wishPublicId]': place('shared wish'),
     },
@@ -175,7 +176,17 @@ describe('push taps', () => {
 
     act(() => messaging.open({ data: birthday }));
     await nextFrame();
-    expect(router.getPathname()).toBe('/app/profile/friend_1');
+    expect(router.getPathname()).toBe('/app/friends/friend_1/wishes');
+  });
+
+  it('opens a tap on top of the page shown, so that Back returns to it', async () => {
+    const { router, messaging, nextFrame } = await setUp(true);
+    act(() => messaging.open({ data: { ...birthday, display_name: 'Omid', event_date: '2027-01-05' } }));
+    await nextFrame();
+    expect(router.getPathname()).toBe('/app/friends/friend_1/wishes');
+    expect(router.getSearchParams()).toMatchObject({ title: 'Omid', birthday: '2027-01-05' });
+    act(() => expoRouter.back());
+    expect(router.getPathname()).toBe('/app/my-wishes');
   });
 
   it('reloads the friend requests and the inbox when a friend-request push arrives', async () => {
@@ -194,7 +205,7 @@ describe('push taps', () => {
   it('carries out the tap that launched the app after start-up', async () => {
     const { router, nextFrame } = await setUp(true, { launchTap: birthday });
     await nextFrame();
-    expect(router.getPathname()).toBe('/app/profile/friend_1');
+    expect(router.getPathname()).toBe('/app/friends/friend_1/wishes');
   });
 
   it('holds a tap while signed out and opens the latest one right after sign-in, exactly once', async () => {

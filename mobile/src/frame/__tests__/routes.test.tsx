@@ -8,6 +8,7 @@ import GroupMembersRoute from '@/app/app/groups/[groupKey]';
 import GroupsRoute from '@/app/app/groups/index';
 import MyWishesRoute from '@/app/app/my-wishes';
 import EditProfileRoute from '@/app/app/profile/edit';
+import ProfileTabRoute from '@/app/app/profile/index';
 import EditWishRoute from '@/app/app/wishes/[wishPublicId]/edit';
 import AddWishRoute from '@/app/app/wishes/new';
 import IndexRoute from '@/app/index';
@@ -61,6 +62,7 @@ function setUp(signedIn: boolean) {
     'app/wishes/new': AddWishRoute,
     'app/wishes/[wishPublicId]/edit': EditWishRoute,
     'app/profile/edit': EditProfileRoute,
+    'app/profile/index': ProfileTabRoute,
     'app/groups/[groupKey]': GroupMembersRoute,
     'app/friends/requests': FriendRequestsRoute,
     '+not-found': NotFoundRoute,
@@ -126,7 +128,7 @@ describe('routes', () => {
   it.each([
     ['/app/wishes/w-1/edit', 'Cancel and return to Wish Details', '/app/my-wishes'],
     ['/app/groups/family', 'Back', '/app/groups'],
-    ['/app/profile/edit', 'Cancel and return to Profile', '/app/my-wishes'],
+    ['/app/profile/edit', 'Cancel and return to Profile', '/app/profile'],
   ])('leaves %s opened directly by its back arrow for its parent', async (location, label, parent) => {
     const { routes } = setUp(true);
     const router = renderRouter({ ...routes, 'app/groups/index': GroupsRoute }, { initialUrl: location });
@@ -136,6 +138,7 @@ describe('routes', () => {
 
   it.each([
     ['/app/friends/requests', 'Requests, No requests'],
+    ['/app/profile', 'Profile'],
     ['/app/my-wishes', null],
   ])('%s opens the shell on the tab it names, the friends screen on its requests tab', async (location, selected) => {
     const { routes } = setUp(true);

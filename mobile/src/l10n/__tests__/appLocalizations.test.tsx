@@ -88,15 +88,8 @@ describe('catalogues', () => {
   });
 
   it('define every message in both languages, and differently', () => {
-    // Fallback titles of locations reached from outside, the currency code and the request sections' headings
-    // are the same in both languages.
-    const sameInBoth = new Set([
-      'groupDefaultTitle',
-      'wishesDefaultTitle',
-      'irt',
-      'friendRequestsReceived',
-      'friendRequestsSent',
-    ]);
+    // Fallback titles of locations reached from outside and the currency code are the same in both languages.
+    const sameInBoth = new Set(['groupDefaultTitle', 'wishesDefaultTitle', 'irt']);
     const keys = Object.keys(AppLocalizationsEn).sort();
     expect(Object.keys(AppLocalizationsFa).sort()).toEqual(keys);
     for (const key of keys) {

@@ -9,7 +9,10 @@ export interface AuthMessages {
   readonly loginContinueWithEmail: string;
   readonly loginContinueWithEmailUnavailable: string;
   readonly loginOtherWaysUnavailable: string;
+  /** The agreement line: `{terms}` and `{privacy}` mark where the two page links stand. */
   readonly loginTermsNotice: string;
+  readonly loginTermsOfService: string;
+  readonly loginPrivacyPolicy: string;
 
   readonly mobileLoginBack: string;
   readonly mobileLoginIllustration: string;
@@ -50,7 +53,9 @@ export const authEn: AuthMessages = {
   loginContinueWithEmail: 'Continue with email',
   loginContinueWithEmailUnavailable: 'Continue with email, unavailable',
   loginOtherWaysUnavailable: 'Signing in with Google or email is not available yet; use your mobile number.',
-  loginTermsNotice: 'By continuing, you agree to our Terms of Service and Privacy Policy.',
+  loginTermsNotice: 'By continuing, you agree to our {terms} and {privacy}.',
+  loginTermsOfService: 'Terms of Service',
+  loginPrivacyPolicy: 'Privacy Policy',
 
   mobileLoginBack: 'Back',
   mobileLoginIllustration: 'Mobile login illustration',
@@ -89,7 +94,9 @@ export const authFa: AuthMessages = {
   loginContinueWithEmail: 'ادامه با ایمیل',
   loginContinueWithEmailUnavailable: 'ادامه با ایمیل، در دسترس نیست',
   loginOtherWaysUnavailable: 'ورود با گوگل یا ایمیل هنوز ممکن نیست؛ با شماره موبایل وارد شوید.',
-  loginTermsNotice: 'با ادامه‌دادن، با شرایط استفاده و سیاست حریم خصوصی ما موافقت می‌کنید.',
+  loginTermsNotice: 'با ادامه‌دادن، با {terms} و {privacy} ما موافقت می‌کنید.',
+  loginTermsOfService: 'شرایط استفاده',
+  loginPrivacyPolicy: 'سیاست حریم خصوصی',
 
   mobileLoginBack: 'بازگشت',
   mobileLoginIllustration: 'تصویر ورود با موبایل',

@@ -1,3 +1,5 @@
+import { localizedCount } from '@/l10n/plural';
+
 /** Texts of the friends screen: its tabs, cards, empty and failure views. */
 export interface FriendsMessages {
   readonly friendsTitle: string;
@@ -15,9 +17,11 @@ export interface FriendsMessages {
   readonly friendRequestNoLongerPending: string;
   readonly discoverAllowContactsMessage: string;
   readonly discoverAllowContacts: string;
+  /** What the discover tab says where there is no address book at all (a browser, a device without contacts). */
+  readonly discoverNoAddressBook: string;
   readonly discoverNoMatches: string;
   readonly discoverSyncContacts: string;
-  /** The title over the matches: "On Olvenar (" + count + ")", ASCII digits, in both languages. */
+  /** The title over the matches with their count, written in the language's digits. */
   readonly discoverOnOlvenar: (count: number) => string;
   /** What the discover tab says when a discovery run failed. */
   readonly contactDiscoveryFailed: string;
@@ -70,6 +74,7 @@ export const friendsEn: FriendsMessages = {
   friendRequestNoLongerPending: 'This friend request is no longer pending.',
   discoverAllowContactsMessage: 'Allow Contacts to discover people you know who use Olvenar.',
   discoverAllowContacts: 'Allow contacts',
+  discoverNoAddressBook: 'This device or browser has no address book, so there are no contacts to look through.',
   discoverNoMatches: 'None of your contacts are on Olvenar yet.',
   discoverSyncContacts: 'Sync contacts',
   discoverOnOlvenar: (count) => `On Olvenar (${count})`,
@@ -109,17 +114,18 @@ export const friendsFa: FriendsMessages = {
   friendsLoadFailed: 'بارگذاری دوستان انجام نشد.',
   friendsEmpty: `دوستانی که اضافه می${ZWNJ}کنید اینجا نمایش داده می${ZWNJ}شوند.`,
   friendRequestsEmpty: `درخواست دوستی${KASRA} در انتظاری ندارید.`,
-  friendRequestsReceived: 'Received',
-  friendRequestsSent: 'Sent',
+  friendRequestsReceived: 'دریافتی',
+  friendRequestsSent: 'ارسالی',
   friendRequestDecline: 'رد کردن',
   friendRequestAccept: 'پذیرفتن',
   friendRequestCancel: 'انصراف',
   friendRequestNoLongerPending: 'این درخواست دوستی دیگر در انتظار نیست.',
   discoverAllowContactsMessage: `به مخاطبین اجازه دهید افرادی را که می${ZWNJ}شناسید و از اولونار استفاده می${ZWNJ}کنند پیدا کنند.`,
   discoverAllowContacts: 'اجازه به مخاطبین',
+  discoverNoAddressBook: `این دستگاه یا مرورگر دفترچه تلفن ندارد، پس مخاطبی برای جست${ZWNJ}وجو نیست.`,
   discoverNoMatches: `هنوز هیچ${ZWNJ}یک از مخاطبین شما در اولونار نیستند.`,
   discoverSyncContacts: `همگام${ZWNJ}سازی مخاطبین`,
-  discoverOnOlvenar: (count) => `On Olvenar (${count})`,
+  discoverOnOlvenar: (count) => `در اولونار (${localizedCount('fa', count)})`,
   contactDiscoveryFailed: `بررسی مخاطبین شما انجام نشد. اتصال خود را بررسی کنید و دوباره تلاش کنید.`,
   relationshipFriend: 'دوست',
   relationshipRequestSent: 'درخواست ارسال شد',

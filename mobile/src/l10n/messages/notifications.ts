@@ -1,3 +1,5 @@
+import { localizedCount } from '../plural';
+
 /** Texts of the notification center (its title is `notificationCenter`) and of links shared into the app. */
 export interface NotificationsMessages {
   readonly noNotificationsYet: string;
@@ -14,6 +16,15 @@ export interface NotificationsMessages {
   readonly reservationReleasedWishDeleted: (owner: string, title: string) => string;
   readonly reservationReleasedWishFulfilled: (owner: string, title: string) => string;
   readonly reservationReleased: (owner: string, title: string) => string;
+  /** What a notice about a friend says happened. */
+  readonly friendRequestReceivedNotice: (name: string) => string;
+  readonly friendRequestAcceptedNotice: (name: string) => string;
+  /** A friend's birthday `days` days from today (0 today, 1 tomorrow); `days` comes written in the language. */
+  readonly birthdayInDays: (name: string, days: number) => string;
+  /** A birthday already past, on `date` as the language writes dates. */
+  readonly birthdayWasOn: (name: string, date: string) => string;
+  /** A reminder whose day is not known. */
+  readonly birthdayComingUp: (name: string) => string;
 }
 
 /** Isolates a name or title in a sentence, so that text of the other direction keeps its place. */
@@ -35,6 +46,16 @@ export const notificationsEn: NotificationsMessages = {
   reservationReleasedWishFulfilled: (owner, title) =>
     `${isolate(owner)} marked “${isolate(title)}” as fulfilled, so your reservation was closed.`,
   reservationReleased: (owner, title) => `Your reservation of “${isolate(title)}” by ${isolate(owner)} was released.`,
+  friendRequestReceivedNotice: (name) => `${isolate(name)} sent you a friend request.`,
+  friendRequestAcceptedNotice: (name) => `${isolate(name)} accepted your friend request.`,
+  birthdayInDays: (name, days) =>
+    days === 0
+      ? `${isolate(name)}'s birthday is today.`
+      : days === 1
+        ? `${isolate(name)}'s birthday is tomorrow.`
+        : `${isolate(name)}'s birthday is in ${localizedCount('en', days)} days.`,
+  birthdayWasOn: (name, date) => `${isolate(name)}'s birthday was on ${date}.`,
+  birthdayComingUp: (name) => `${isolate(name)}'s birthday is coming up.`,
 };
 
 export const notificationsFa: NotificationsMessages = {
@@ -51,4 +72,14 @@ export const notificationsFa: NotificationsMessages = {
   reservationReleasedWishFulfilled: (owner, title) =>
     `${isolate(owner)} «${isolate(title)}» را به${ZWNJ}عنوان انجام${ZWNJ}شده علامت زد، بنابراین رزرو شما بسته شد.`,
   reservationReleased: (owner, title) => `رزرو شما برای «${isolate(title)}» از ${isolate(owner)} لغو شد.`,
+  friendRequestReceivedNotice: (name) => `${isolate(name)} برای شما درخواست دوستی فرستاد.`,
+  friendRequestAcceptedNotice: (name) => `${isolate(name)} درخواست دوستی شما را پذیرفت.`,
+  birthdayInDays: (name, days) =>
+    days === 0
+      ? `تولد ${isolate(name)} امروز است.`
+      : days === 1
+        ? `تولد ${isolate(name)} فرداست.`
+        : `تولد ${isolate(name)} ${localizedCount('fa', days)} روز دیگر است.`,
+  birthdayWasOn: (name, date) => `تولد ${isolate(name)} ${date} بود.`,
+  birthdayComingUp: (name) => `تولد ${isolate(name)} نزدیک است.`,
 };

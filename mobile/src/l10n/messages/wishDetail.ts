@@ -31,6 +31,10 @@ export interface WishDetailMessages {
   readonly markActive: string;
   readonly markFulfilled: string;
   readonly publicLinkNote: string;
+  /** Who can see a wish limited to groups: the groups' names. */
+  readonly wishAudienceGroups: (...groupNames: string[]) => string;
+  /** The same while the groups' names are unknown. */
+  readonly wishAudienceChosenGroups: string;
   readonly viewAsRecipient: string;
   readonly reserve: string;
   readonly releaseReservation: string;
@@ -54,6 +58,14 @@ export interface WishDetailMessages {
 
 const ZWNJ = '\u200c';
 const HEH_WITH_HAMZA = '\u0647\u0654';
+
+/** Names as a sentence lists them: "A", "A and B", "A, B and C" (the last joined by `and`). */
+function listed(names: readonly string[], comma: string, and: string): string {
+  if (names.length <= 1) return names.join('');
+  return `${names.slice(0, -1).join(comma)}${and}${names[names.length - 1]}`;
+}
+const listEn = (names: readonly string[]) => listed(names, ', ', ' and ');
+const listFa = (names: readonly string[]) => listed(names, '\u060c ', ' و ');
 
 export const wishDetailEn: WishDetailMessages = {
   wishDetailsTitle: 'Wish Details',
@@ -86,6 +98,8 @@ export const wishDetailEn: WishDetailMessages = {
   markActive: 'Mark as active',
   markFulfilled: 'Mark as fulfilled',
   publicLinkNote: 'Anyone with this link can view a public Wish in their browser.',
+  wishAudienceGroups: (...groupNames) => `Only you and the members of ${listEn(groupNames)} can see this Wish.`,
+  wishAudienceChosenGroups: 'Only you and the members of the groups you chose can see this Wish.',
   viewAsRecipient: 'View as recipient',
   reserve: 'Reserve',
   releaseReservation: 'Release reservation',
@@ -137,6 +151,8 @@ export const wishDetailFa: WishDetailMessages = {
   editWish: 'ویرایش خواسته',
   markActive: `فعال${ZWNJ}کردن`,
   markFulfilled: `علامت${ZWNJ}گذاری به${ZWNJ}عنوان انجام${ZWNJ}شده`,
+  wishAudienceGroups: (...groupNames) => `فقط شما و اعضای ${listFa(groupNames)} می${ZWNJ}توانید این خواسته را ببینید.`,
+  wishAudienceChosenGroups: `فقط شما و اعضای گروه${ZWNJ}هایی که انتخاب کرده${ZWNJ}اید می${ZWNJ}توانید این خواسته را ببینید.`,
   publicLinkNote: `هر کسی که این لینک را داشته باشد می${ZWNJ}تواند خواست${HEH_WITH_HAMZA} عمومی را در مرورگر ببیند.`,
   viewAsRecipient: `مشاهده به${ZWNJ}عنوان گیرنده`,
   reserve: 'رزرو',

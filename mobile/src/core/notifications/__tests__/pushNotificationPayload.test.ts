@@ -14,7 +14,53 @@ describe('push payloads', () => {
     [
       'a birthday with its owner',
       { notification_id: '8', type: 'birthday_reminder', owner_public_id: 'u_1-X' },
-      '/app/profile/u_1-X',
+      '/app/friends/u_1-X/wishes',
+    ],
+    [
+      'a birthday with the name and the day',
+      {
+        notification_id: '8',
+        type: 'birthday_reminder',
+        owner_public_id: 'u1',
+        display_name: 'Omid Rahimi',
+        event_date: '2027-01-05',
+      },
+      '/app/friends/u1/wishes?title=Omid%20Rahimi&birthday=2027-01-05',
+    ],
+    [
+      'a birthday whose day is not a real day',
+      { notification_id: '8', type: 'birthday_reminder', owner_public_id: 'u1', event_date: '2027-02-30' },
+      '/app/friends/u1/wishes',
+    ],
+    [
+      'a birthday whose name cannot travel in a location',
+      { notification_id: '8', type: 'birthday_reminder', owner_public_id: 'u1', display_name: '\udc00x' },
+      '/app/friends/u1/wishes',
+    ],
+    [
+      'a released reservation of a wish still there',
+      { notification_id: '3', type: 'reservation_released', reason: 'wish_fulfilled', wish_public_id: 'w_7' },
+      '/app/friends/wishes/w_7',
+    ],
+    [
+      'a released reservation of a deleted wish',
+      { notification_id: '3', type: 'reservation_released', reason: 'wish_deleted', wish_public_id: 'w_7' },
+      '/app/notifications',
+    ],
+    [
+      'a released reservation of a wish no longer shared',
+      { notification_id: '3', type: 'reservation_released', reason: 'access_lost', wish_public_id: 'w_7' },
+      '/app/notifications',
+    ],
+    [
+      'a released reservation without its wish',
+      { notification_id: '3', type: 'reservation_released', reason: 'audience_changed' },
+      '/app/notifications',
+    ],
+    [
+      'a released reservation naming no valid wish',
+      { notification_id: '3', type: 'reservation_released', reason: 'audience_changed', wish_public_id: '../x' },
+      '/app/notifications',
     ],
     ['a birthday without the owner member', { notification_id: '8', type: 'birthday_reminder' }, '/app/notifications'],
     ['another type', { notification_id: '9', type: 'wish_reserved', owner_public_id: 'u1' }, '/app/notifications'],
@@ -51,6 +97,10 @@ describe('push payloads', () => {
       type: 'friendRequestReceived',
       notificationId: ' 42 ',
       ownerPublicId: null,
+      displayName: null,
+      eventDate: null,
+      wishPublicId: null,
+      reason: null,
     });
   });
 
@@ -69,18 +119,31 @@ describe('push payloads', () => {
   it('never throws, and every payload routes to a location of the route table', () => {
     const value = fc.oneof(
       fc.string(),
-      fc.constantFrom('birthday_reminder', 'friend_request_received'),
+      fc.constantFrom('birthday_reminder', 'friend_request_received', 'reservation_released', '2027-01-05'),
       fc.jsonValue(),
     );
     fc.assert(
       fc.property(
-        fc.dictionary(fc.constantFrom('notification_id', 'type', 'owner_public_id', 'x'), value),
+        fc.dictionary(
+          fc.constantFrom(
+            'notification_id',
+            'type',
+            'owner_public_id',
+            'display_name',
+            'event_date',
+            'wish_public_id',
+            'x',
+          ),
+          value,
+        ),
         fc.string(),
         (data, text) => {
           for (const payload of [tryParse(data), tryParseJson(text), tryParseJson(JSON.stringify(data))]) {
             if (payload === null) continue;
             expect(payload.notificationId.trim()).not.toBe('');
-            expect(route(payload)).toMatch(/^\/app\/(notifications|friends\/requests|profile\/[A-Za-z0-9_-]{1,64})$/);
+            expect(route(payload)).toMatch(
+              /^\/app\/(notifications|friends\/requests|friends\/wishes\/[\w-]{1,64}|friends\/[\w-]{1,64}\/wishes(\?title=[^&]+(&birthday=\d{4}-\d\d-\d\d)?|\?birthday=\d{4}-\d\d-\d\d)?)$/,
+            );
           }
         },
       ),

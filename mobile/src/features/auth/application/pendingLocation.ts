@@ -1,26 +1,40 @@
+import type { TabStorage } from '@/platform/tabStorage';
+
 import type { Href } from 'expo-router';
+
+const KEPT_KEY = 'olvenar.pending-location';
 
 /**
  * A signed-in location that was reached while signed out (a web reload, an
- * `olvenar://` link): held here while the user signs in, then opened.
+ * `olvenar://` link, a push tapped while signed out): held here while the user
+ * signs in, then opened. With a tab storage (the web) it also survives a
+ * reload of the page on the way to signing in.
  */
 export class PendingLocation {
-  private location: RouterLocation | null = null;
+  private location: RouterLocation | null;
+
+  constructor(private readonly kept: TabStorage | null = null) {
+    const stored = kept?.getItem(KEPT_KEY) ?? null;
+    // Only a signed-in location of this app is taken back from storage.
+    this.location = stored !== null && isSignedInLocation(stored) ? (stored as RouterLocation) : null;
+  }
 
   /** Holds `location`, replacing any earlier one. */
   hold(location: RouterLocation): void {
     this.location = location;
+    this.kept?.setItem(KEPT_KEY, location);
   }
 
   /** The held location, which is no longer held afterwards. */
   take(): RouterLocation | null {
     const location = this.location;
-    this.location = null;
+    this.clear();
     return location;
   }
 
   clear(): void {
     this.location = null;
+    this.kept?.removeItem(KEPT_KEY);
   }
 }
 

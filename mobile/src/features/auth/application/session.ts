@@ -1,10 +1,10 @@
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import type { JsonObject } from '@/core/network/apiEnvelope';
+import { friendWishLocation } from '@/core/notifications/noticeLocations';
 import { discoverContactsAfterSignIn } from '@/features/contacts/application/discoveryAfterSignIn';
 import { useRegistry, type Registry } from '@/frame/dependencies';
 import { addWishLocation } from '@/frame/navigation';
-import { friendWishLocation } from '@/frame/outsideEvents';
 import { clearSignedInCaches } from '@/frame/sessionCaches';
 import { log } from '@/platform/log';
 

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/network/apiException';
 import { FakeGroupRepository } from '@/features/groups/__tests__/fakeGroupRepository';
+import { AppPageHeader } from '@/frame/components/AppPageHeader';
+import { AppTopBar } from '@/frame/components/AppTopBar';
 import { resetSnackBars } from '@/frame/messenger';
 import { back } from '@/frame/navigation';
 
@@ -16,6 +18,7 @@ jest.mock('@/frame/navigation', () => ({
   push: jest.fn(),
   back: jest.fn(),
   ATTACHED_TITLE_PARAM: 'title',
+  profileTabLocation: '/app/profile',
 }));
 
 const storedJson = {
@@ -185,10 +188,12 @@ describe('birthday sharing', () => {
     ]);
   });
 
-  it('closes without saving from the back arrow', async () => {
+  it('closes without saving from the back arrow of the same top bar as every other pushed page', async () => {
     const { repository } = await renderPage();
+    expect(screen.UNSAFE_getByType(AppTopBar).props.title).toBe('Birthday sharing');
+    expect(screen.UNSAFE_queryByType(AppPageHeader)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel and return to Profile' }));
-    expect(back).toHaveBeenCalled();
+    expect(back).toHaveBeenCalledWith('/app/profile');
     expect(repository.calls).toEqual([]);
   });
 

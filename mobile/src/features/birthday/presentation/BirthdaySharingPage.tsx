@@ -5,16 +5,14 @@ import { ActivityIndicator, Switch } from 'react-native-paper';
 
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { groupDisplayName } from '@/features/groups/application/groupName';
-import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
+import { AppTopBar } from '@/frame/components/AppTopBar';
 import { ChoiceRow } from '@/frame/components/ChoiceRow';
-import { IconButton } from '@/frame/components/IconButton';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { SavingButton } from '@/frame/components/SavingButton';
 import { UserText } from '@/frame/components/UserText';
-import { useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
-import { back } from '@/frame/navigation';
+import { back, profileTabLocation } from '@/frame/navigation';
 import { inter, olvenarColors, olvenarText } from '@/frame/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
@@ -124,7 +122,6 @@ function formFrom(settings: BirthdaySharingSettings): FormState {
 /** Who may see the user's birthday, and whether the user is reminded of friends' birthdays. */
 export function BirthdaySharingPage() {
   const l10n = useAppLocalizations();
-  const direction = useLayoutDirection();
   const queryClient = useQueryClient();
   const settings = useBirthdaySharingSettings();
   const saveSharing = useSaveBirthdaySharing();
@@ -150,7 +147,7 @@ export function BirthdaySharingPage() {
         remindersEnabled,
       },
       {
-        onSuccess: () => back('/app/my-wishes'),
+        onSuccess: () => back(profileTabLocation),
         onError: (error) => showSnackBar({ message: localizedErrorMessage(l10n, error) }),
       },
     );
@@ -218,15 +215,9 @@ export function BirthdaySharingPage() {
 
   return (
     <View style={styles.page}>
-      <AppPageHeader
+      <AppTopBar
         title={l10n.birthdaySharing}
-        leading={
-          <IconButton
-            icon={direction === 'rtl' ? 'arrow-right' : 'arrow-left'}
-            accessibilityLabel={l10n.cancelAndReturnToProfile}
-            onPress={() => back('/app/my-wishes')}
-          />
-        }
+        back={{ label: l10n.cancelAndReturnToProfile, onPress: () => back(profileTabLocation) }}
       />
       {body}
     </View>

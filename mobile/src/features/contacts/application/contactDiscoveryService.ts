@@ -1,3 +1,4 @@
+import { toAsciiDigits } from '@/core/localization/digits';
 import type { ContactsPort, DeviceContact } from '@/platform/contacts.types';
 
 import { UNNAMED_CONTACT, type ContactCandidate, type DiscoveredContact } from '../domain/contactCandidate';
@@ -6,18 +7,20 @@ import type { ContactDiscoveryRepository } from '../data/contactDiscoveryReposit
 
 export const DISCOVERY_BATCH_SIZE = 500;
 
-const SEPARATORS = /[\s().-]/g;
+// Spaces, brackets, dots and dashes, and the direction marks an address book may keep around a number.
+const SEPARATORS = /[\s().\-\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 const IRAN_NATIONAL = /^09\d{9}$/;
 const IRAN_INTERNATIONAL = /^00989\d{9}$/;
 const E164 = /^\+[1-9]\d{1,14}$/;
 
 /**
  * A number as stored on the phone in E.164 form, or null when it cannot be
- * one: separators go, Iranian mobile numbers in national form or with "00"
- * become "+98…", other numbers must already be international. ASCII digits only.
+ * one: Persian and Arabic-Indic digits become ASCII digits, separators go,
+ * Iranian mobile numbers in national form or with "00" become "+98…", other
+ * numbers must already be international.
  */
 export function _normaliseE164(number: string): string | null {
-  const bare = number.replace(SEPARATORS, '');
+  const bare = toAsciiDigits(number).replace(SEPARATORS, '');
   if (IRAN_NATIONAL.test(bare)) return `+98${bare.slice(1)}`;
   if (IRAN_INTERNATIONAL.test(bare)) return `+${bare.slice(2)}`;
   if (E164.test(bare)) return bare;

@@ -468,10 +468,12 @@ type DiscoverRow = { kind: 'title'; key: string } | { kind: 'contact'; key: stri
 
 const _DiscoverTab = function DiscoverTab() {
   const controller = useService('contactDiscoveryControllerProvider');
+  const available = controller.isAvailable;
   useEffect(() => {
+    if (!available) return;
     const frame = requestAnimationFrame(() => void controller.refresh());
     return () => cancelAnimationFrame(frame);
-  }, [controller]);
+  }, [controller, available]);
   return <_DiscoverTabBody />;
 };
 
@@ -483,6 +485,10 @@ const _DiscoverTabBody = function DiscoverTabBody() {
   // While the map loads or has failed, every contact counts as "NONE".
   const map = relationships.isSuccess ? relationships.data : undefined;
 
+  // Without an address book there is nothing to allow or sync: no button that could not work.
+  if (!controller.isAvailable) {
+    return <_EmptyState icon="account-group-outline" message={l10n.discoverNoAddressBook} />;
+  }
   if (!state.permissionGranted) {
     return (
       <_EmptyState

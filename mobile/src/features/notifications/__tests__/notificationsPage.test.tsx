@@ -8,14 +8,19 @@ import {
 } from '@/features/notifications/data/appNotification';
 import type { NotificationRepository } from '@/features/notifications/data/notificationRepository';
 import { NotificationsPage } from '@/features/notifications/presentation/NotificationsPage';
+import { push } from '@/frame/navigation';
 
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 
-jest.mock('@/frame/navigation', () => ({ back: jest.fn() }));
+jest.mock('@/frame/navigation', () => ({ back: jest.fn(), push: jest.fn() }));
+jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useFocusEffect: jest.fn() }));
+const pushed = jest.mocked(push);
+beforeEach(() => pushed.mockClear());
 
+// Entries of a kind this app does not know: the name alone, nothing to open.
 const json = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
-  type: 'birthday_reminder',
+  type: 'wish_liked',
   display_name: `Friend ${id}`,
   owner_public_id: `u${id}`,
   read_at: null,
@@ -26,11 +31,7 @@ const json = (id: number, fields: Record<string, unknown> = {}) => ({
 class ScriptedNotifications implements NotificationRepository {
   lists = 0;
   marks: number[] = [];
-  rows: unknown[] = [
-    json(1),
-    json(2, { type: 'friend_request_received' }),
-    json(3, { read_at: '2024-03-06T08:00:00Z' }),
-  ];
+  rows: unknown[] = [json(1), json(2), json(3, { read_at: '2024-03-06T08:00:00Z' })];
   markAnswer: () => Promise<Date | null> = async () => new Date('2024-03-07T00:00:00Z');
   async list() {
     this.lists += 1;
@@ -159,6 +160,173 @@ describe('a giver’s notice that a reservation ended', () => {
     render(repository);
     fireEvent.press(await screen.findByRole('button', { name: /no longer shared with you.*Unread$/ }));
     await waitFor(() => expect(repository.marks).toEqual([7]));
+  });
+});
+
+describe('what an entry says and opens', () => {
+  const [fsi, pdi] = ['\u2068', '\u2069'];
+  const named = (text: string) => text.replace(/\[(.+?)\]/g, `${fsi}$1${pdi}`);
+  // Local noon of 2 January 2027.
+  // Only the clock is fixed; timers run as usual.
+  beforeAll(() =>
+    jest.useFakeTimers({
+      now: new Date(2027, 0, 2, 12),
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'hrtime',
+        'performance',
+      ],
+    }),
+  );
+  afterAll(() => jest.useRealTimers());
+
+  const lena = { display_name: 'Lena', owner_public_id: 'u-lena' };
+  const omid = (eventDate?: string) => ({
+    type: 'birthday_reminder',
+    display_name: 'Omid',
+    owner_public_id: 'u-omid',
+    ...(eventDate === undefined ? {} : { event_date: eventDate }),
+  });
+  const cases: [string, Record<string, unknown>, 'english' | 'persian', string, string | null][] = [
+    [
+      'a friend request',
+      { type: 'friend_request_received', ...lena },
+      'english',
+      '[Lena] sent you a friend request.',
+      '/app/friends/requests',
+    ],
+    [
+      'a friend request',
+      { type: 'friend_request_received', ...lena },
+      'persian',
+      '[Lena] برای شما درخواست دوستی فرستاد.',
+      '/app/friends/requests',
+    ],
+    [
+      'an accepted request',
+      { type: 'friend_request_accepted', ...lena },
+      'english',
+      '[Lena] accepted your friend request.',
+      '/app/friends/u-lena/wishes?title=Lena',
+    ],
+    [
+      'an accepted request',
+      { type: 'friend_request_accepted', ...lena },
+      'persian',
+      '[Lena] درخواست دوستی شما را پذیرفت.',
+      '/app/friends/u-lena/wishes?title=Lena',
+    ],
+    [
+      'a birthday in 3 days',
+      omid('2027-01-05'),
+      'english',
+      "[Omid]'s birthday is in 3 days.",
+      '/app/friends/u-omid/wishes?title=Omid&birthday=2027-01-05',
+    ],
+    [
+      'a birthday in 3 days',
+      omid('2027-01-05'),
+      'persian',
+      'تولد [Omid] ۳ روز دیگر است.',
+      '/app/friends/u-omid/wishes?title=Omid&birthday=2027-01-05',
+    ],
+    [
+      'a birthday tomorrow',
+      omid('2027-01-03'),
+      'english',
+      "[Omid]'s birthday is tomorrow.",
+      '/app/friends/u-omid/wishes?title=Omid&birthday=2027-01-03',
+    ],
+    [
+      'a birthday today',
+      omid('2027-01-02'),
+      'persian',
+      'تولد [Omid] امروز است.',
+      '/app/friends/u-omid/wishes?title=Omid&birthday=2027-01-02',
+    ],
+    [
+      'a birthday past',
+      omid('2026-12-30'),
+      'english',
+      "[Omid]'s birthday was on 2026/12/30.",
+      '/app/friends/u-omid/wishes?title=Omid&birthday=2026-12-30',
+    ],
+    [
+      'a birthday past',
+      omid('2026-12-30'),
+      'persian',
+      'تولد [Omid] ۱۴۰۵/۱۰/۰۹ بود.',
+      '/app/friends/u-omid/wishes?title=Omid&birthday=2026-12-30',
+    ],
+    [
+      'a birthday of an unknown day',
+      omid(),
+      'english',
+      "[Omid]'s birthday is coming up.",
+      '/app/friends/u-omid/wishes?title=Omid',
+    ],
+    [
+      'a released wish still there',
+      {
+        type: 'reservation_released',
+        display_name: 'Sara',
+        owner_public_id: 'u-sara',
+        wish_public_id: 'w-1',
+        wish_title: 'Silk scarf',
+        reason: 'wish_fulfilled',
+      },
+      'english',
+      '[Sara] marked “[Silk scarf]” as fulfilled, so your reservation was closed.',
+      '/app/friends/wishes/w-1',
+    ],
+    [
+      'a released wish now deleted',
+      {
+        type: 'reservation_released',
+        display_name: 'Sara',
+        owner_public_id: 'u-sara',
+        wish_public_id: 'w-1',
+        wish_title: 'Silk scarf',
+        reason: 'wish_deleted',
+      },
+      'english',
+      '[Sara] deleted “[Silk scarf]”, so your reservation was released.',
+      null,
+    ],
+    ['a kind this app does not know', { type: 'wish_liked', ...lena }, 'english', 'Lena', null],
+  ];
+  it.each(cases)('says what happened for %s (%s) and opens its page', async (_case, fields, language, text, target) => {
+    const repository = new ScriptedNotifications();
+    repository.rows = [json(4, fields)];
+    render(repository, language);
+    const sentence = named(text);
+    fireEvent.press(
+      await screen.findByRole('button', { name: new RegExp(`^${sentence.replace(/[.*?()[\]]/g, '\\$&')}, `) }),
+    );
+    await waitFor(() => expect(repository.marks).toEqual([4]));
+    expect(pushed.mock.calls).toEqual(target === null ? [] : [[target]]);
+  });
+
+  it('opens the page of a read entry without marking it again, and one page however often it is tapped', async () => {
+    const repository = new ScriptedNotifications();
+    repository.rows = [json(5, { type: 'friend_request_received', ...lena, read_at: '2027-01-01T08:00:00Z' })];
+    render(repository);
+    const entry = await screen.findByRole('button', { name: /sent you a friend request/ });
+    fireEvent.press(entry);
+    fireEvent.press(entry);
+    expect(pushed.mock.calls).toEqual([['/app/friends/requests']]);
+    expect(repository.marks).toEqual([]);
   });
 });
 

@@ -34,8 +34,11 @@ export const appNotificationSchema = z
     read_at: lenientDateTime,
     created_at: requiredDateTime,
     // A giver notice: the wish it is about and why it was sent.
+    wish_public_id: optionalText,
     wish_title: optionalText,
     reason: optionalText,
+    // A reminder: the day of its occasion.
+    event_date: optionalText,
   })
   .transform((json) => ({
     id: json.id,
@@ -44,8 +47,10 @@ export const appNotificationSchema = z
     ownerPublicId: json.owner_public_id,
     readAt: json.read_at,
     createdAt: json.created_at,
+    wishPublicId: json.wish_public_id,
     wishTitle: json.wish_title,
     reason: json.reason,
+    eventDate: json.event_date,
   }));
 
 /** One notification the backend keeps for the signed-in user. */
@@ -56,9 +61,6 @@ export const AppNotification = {
   listFromJson(json: unknown): AppNotification[] {
     return decodeNotificationJson(z.array(appNotificationSchema), json, 'AppNotification list');
   },
-
-  /** The kind of notice that tells a giver their reservation ended. */
-  reservationReleased: 'reservation_released',
 
   /** Whether the entry shows as read. */
   isRead(notification: AppNotification): boolean {

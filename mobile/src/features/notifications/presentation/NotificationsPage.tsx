@@ -1,45 +1,37 @@
 import { FlashList } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Icon, TouchableRipple } from 'react-native-paper';
 
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { OlvenarFormatters } from '@/core/localization/formatters';
+import { noticeKind, type NoticeKind } from '@/core/notifications/noticeLocations';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
 import { WithLastUpdatedNote } from '@/frame/components/LastUpdatedNote';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { useAppLanguage, useStartAlignedText } from '@/frame/direction';
+import type { AppIconName } from '@/frame/icons/appIconNames';
 import { showSnackBar } from '@/frame/messenger';
-import { back } from '@/frame/navigation';
+import { back, push } from '@/frame/navigation';
 import { useShownData } from '@/frame/shownData';
 import { inter, olvenarColors, olvenarSpacing } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
-import { useAppLocalizations, type AppLocalizations } from '@/l10n';
+import { useAppLocalizations } from '@/l10n';
 
+import { noticeSentence, noticeTarget } from '../application/noticeTexts';
 import { invalidateNotifications, useMarkNotificationRead, useNotifications } from '../application/notifications';
 import { AppNotification } from '../data/appNotification';
 
-const releasedTexts: Record<string, (l10n: AppLocalizations) => (owner: string, title: string) => string> = {
-  audience_changed: (l) => l.reservationReleasedAudienceChanged,
-  access_lost: (l) => l.reservationReleasedAccessLost,
-  wish_deleted: (l) => l.reservationReleasedWishDeleted,
-  wish_fulfilled: (l) => l.reservationReleasedWishFulfilled,
+const ICONS: Record<NoticeKind, AppIconName> = {
+  birthdayReminder: 'cake-variant-outline',
+  friendRequestReceived: 'account-plus',
+  friendRequestAccepted: 'account-multiple',
+  reservationReleased: 'wallet-giftcard',
+  unknown: 'bell-outline',
 };
-
-/** The entry's title: a giver notice says what happened to their reservation; other kinds show the name. */
-function _titleOf(l10n: AppLocalizations, notification: AppNotification): string {
-  if (notification.type !== AppNotification.reservationReleased) return notification.displayName;
-  const text = releasedTexts[notification.reason ?? '']?.(l10n) ?? l10n.reservationReleased;
-  return text(notification.displayName, notification.wishTitle ?? '');
-}
-
-function _iconOf(type: string): string {
-  if (type === 'birthday_reminder') return 'cake-variant-outline';
-  if (type === AppNotification.reservationReleased) return 'wallet-giftcard';
-  return 'bell-outline';
-}
 
 interface TileProps {
   notification: AppNotification;
@@ -52,7 +44,8 @@ const _NotificationTile = function NotificationTile({ notification, marking, onP
   const language = useAppLanguage();
   const startAligned = useStartAlignedText();
   const read = AppNotification.isRead(notification);
-  const title = _titleOf(l10n, notification);
+  const kind = noticeKind(notification.type);
+  const title = noticeSentence(l10n, language, notification, new Date());
   const date = OlvenarFormatters.date(notification.createdAt, language);
   const state = marking ? l10n.notificationMarkingRead : read ? null : l10n.notificationUnread;
   let trailing = null;
@@ -66,16 +59,12 @@ const _NotificationTile = function NotificationTile({ notification, marking, onP
       aria-busy={marking}
     >
       <View style={styles.tile}>
-        <Icon
-          source={_iconOf(notification.type)}
-          size={24}
-          color={read ? olvenarColors.mutedText : olvenarColors.primary}
-        />
+        <Icon source={ICONS[kind]} size={24} color={read ? olvenarColors.mutedText : olvenarColors.primary} />
         <View style={styles.texts}>
           <AppText
             style={[styles.title, read ? styles.titleRead : styles.titleUnread, startAligned]}
-            // A giver's notice is a sentence and shows whole; a name is cut after two lines.
-            numberOfLines={notification.type === AppNotification.reservationReleased ? undefined : 2}
+            // A sentence shows whole; a bare name (a kind this app does not know) is cut after two lines.
+            numberOfLines={kind === 'unknown' ? 2 : undefined}
           >
             {title}
           </AppText>
@@ -88,8 +77,9 @@ const _NotificationTile = function NotificationTile({ notification, marking, onP
 };
 
 /**
- * The notification center: the user's notifications in the backend's order;
- * tapping an unread one marks it read.
+ * The notification center: the user's notifications in the backend's order,
+ * each saying what happened. Tapping one marks it read and opens what it is
+ * about (the requests, the friend's list, the wish) on top of this page.
  */
 export function NotificationsPage() {
   const l10n = useAppLocalizations();
@@ -116,6 +106,22 @@ export function NotificationsPage() {
     }
   };
 
+  // One tap opens one page: further taps wait until this page is shown again.
+  const leaving = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      leaving.current = false;
+    }, []),
+  );
+  const _open = (notification: AppNotification) => {
+    if (leaving.current) return;
+    void _markRead(notification);
+    const target = noticeTarget(notification);
+    if (target === null) return;
+    leaving.current = true;
+    push(target);
+  };
+
   const _pullToRefresh = async () => {
     setPulling(true);
     await notificationsQuery.refetch();
@@ -139,7 +145,7 @@ export function NotificationsPage() {
         keyExtractor={(notification) => String(notification.id)}
         extraData={marking}
         renderItem={({ item }) => (
-          <_NotificationTile notification={item} marking={marking.has(item.id)} onPress={() => void _markRead(item)} />
+          <_NotificationTile notification={item} marking={marking.has(item.id)} onPress={() => _open(item)} />
         )}
         ItemSeparatorComponent={Divider}
         alwaysBounceVertical

@@ -8,14 +8,20 @@ import { invalidateCurrentUserProfile } from '@/features/profile/application/cur
 import { FastApiProfileRepository } from '@/features/profile/data/profileRepository';
 import { EditProfilePage } from '@/features/profile/presentation/EditProfilePage';
 import type { AppLanguage } from '@/frame/appLanguage';
+import { AppImage } from '@/frame/components/AppImage';
 import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 import { back } from '@/frame/navigation';
 
 import { expectFormClearOfKeyboard } from '../../../../test/keyboard';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { ScriptedApi } from '../../media/__tests__/scriptedApi';
+import { ScriptedApi, deferred } from '../../media/__tests__/scriptedApi';
 
-jest.mock('@/frame/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn() }));
+jest.mock('@/frame/navigation', () => ({
+  go: jest.fn(),
+  push: jest.fn(),
+  back: jest.fn(),
+  profileTabLocation: '/app/profile',
+}));
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
@@ -86,6 +92,46 @@ describe('profile editor', () => {
     expect(back).toHaveBeenCalledTimes(1);
     // The profile tab shows the saved values: the cached profile loads again.
     expect(api.routes().filter((route) => route === 'GET /user')).toHaveLength(2);
+  });
+
+  it('sends one PATCH however fast Save Changes is tapped, busy from the first tap, and returns to the profile tab', async () => {
+    const answer = deferred<typeof profileJson>();
+    const api = new ScriptedApi().on('GET /user', () => profileJson).on('PATCH /user', () => answer.promise);
+    await renderEditor(api);
+    const saveButton = screen.getByRole('button', { name: 'Save Changes' });
+    // Two taps in the same frame: the second lands before validation has finished.
+    act(() => {
+      fireEvent.press(saveButton);
+      fireEvent.press(saveButton);
+    });
+    expect(screen.getByRole('button', { name: 'Save Changes' })).toBeDisabled();
+    expect(screen.getByTestId('saving-button-progress')).toBeOnTheScreen();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    await settle();
+    expect(patches(api)).toHaveLength(1);
+    await act(async () => answer.resolve(profileJson));
+    await settle();
+    expect(patches(api)).toHaveLength(1);
+    // Opened directly (after a reload) nothing lies below: the way back is the profile tab, not My Wishes.
+    expect(back).toHaveBeenCalledWith('/app/profile');
+  });
+
+  it('frees Save Changes again after a rule stops the save', async () => {
+    const api = new ScriptedApi().on('GET /user', () => profileJson);
+    await renderEditor(api);
+    fireEvent.changeText(field('Username'), ' ');
+    await save();
+    expect(screen.getByText('Username is required.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save Changes' })).toBeEnabled();
+  });
+
+  it('shows the profile picture once', async () => {
+    const api = new ScriptedApi().on('GET /user', () => ({ ...profileJson, profile_image_url: '/media/p/sara.jpg' }));
+    await renderEditor(api);
+    const pictures = screen.UNSAFE_queryAllByType(AppImage).map((image) => (image.props.source as { uri: string }).uri);
+    expect(pictures).toHaveLength(1);
+    expect(pictures[0]).toMatch(/\/media\/p\/sara\.jpg$/);
   });
 
   it('takes a birthday from the date picker, opened on the current one', async () => {

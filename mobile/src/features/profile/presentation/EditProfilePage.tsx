@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
-import { useForm, useWatch } from 'react-hook-form';
+import { useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Switch, TouchableRipple } from 'react-native-paper';
 
@@ -23,12 +23,11 @@ import { AppTopBar } from '@/frame/components/AppTopBar';
 import { FormContainer } from '@/frame/components/FormContainer';
 import { FormTextField } from '@/frame/components/FormTextField';
 import { IconButton } from '@/frame/components/IconButton';
-import { InitialAvatar } from '@/frame/components/InitialAvatar';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { SavingButton } from '@/frame/components/SavingButton';
 import { useAppLanguage, useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
-import { back } from '@/frame/navigation';
+import { back, profileTabLocation } from '@/frame/navigation';
 import { olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
@@ -96,7 +95,7 @@ export function EditProfilePage() {
     <View style={styles.page}>
       <AppTopBar
         title={l10n.editProfile}
-        back={{ label: l10n.editProfileCancel, onPress: () => back('/app/my-wishes') }}
+        back={{ label: l10n.editProfileCancel, onPress: () => back(profileTabLocation) }}
       />
       {body}
     </View>
@@ -116,14 +115,16 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
     reValidateMode: 'onSubmit',
     defaultValues: { username: profile.username, mobileNumber: profile.mobileNumber, email: profile.email ?? '' },
   });
-  const username = useWatch({ control, name: 'username' });
   const [imageUrl, setImageUrl] = useState<string | null>(profile.profileImageUrl);
   const [birthday, setBirthday] = useState<Date | null>(profile.birthday);
   const [contactDiscoverable, setContactDiscoverable] = useState(profile.contactDiscoverable);
   const requestCode = useRequestMobileCode();
   const verifyCode = useVerifyMobileCode();
   const [codeStep, setCodeStep] = useState<CodeStep | null>(null);
-  const saving = updateProfile.isPending || requestCode.isPending;
+  // Set on the press itself, before validation's await: a second tap in that gap sends nothing.
+  const submitting = useRef(false);
+  const [submitPending, setSubmitPending] = useState(false);
+  const saving = submitPending || updateProfile.isPending || requestCode.isPending;
   const [imageBusy, setImageBusy] = useState(false);
   const mounted = useMounted();
 
@@ -137,9 +138,15 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
     if (chosen !== null && mounted.current) setBirthday(chosen);
   };
 
+  const _release = () => {
+    submitting.current = false;
+    if (mounted.current) setSubmitPending(false);
+  };
+
   const _send = (update: ProfileUpdate) =>
     updateProfile.mutate(update, {
-      onSuccess: () => back('/app/my-wishes'),
+      onSettled: _release,
+      onSuccess: () => back(profileTabLocation),
       onError: (error) => {
         log('profile.save.failed', { error: typeName(error) });
         if (!(error instanceof ApiException)) return;
@@ -155,6 +162,7 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
 
   const _sendCode = (update: ProfileUpdate) =>
     requestCode.mutate(update.mobileNumber, {
+      onSettled: _release,
       onSuccess: (code) => {
         if (!mounted.current) return;
         setCodeStep({ update, issued: { attemptId: code.verificationId, expiresIn: code.expiresIn }, token: null });
@@ -179,6 +187,14 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
     );
   };
 
+  const _submit = () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    setSubmitPending(true);
+    // A rule that fails, or a failure before any request, frees the button again.
+    void handleSubmit(_save, _release)().catch(_release);
+  };
+
   const _save = (values: ProfileFormValues) => {
     const update = _profileUpdate(values, { birthday, contactDiscoverable });
     // The number as stored needs no proof; any other does.
@@ -195,18 +211,9 @@ const _ProfileForm = function ProfileForm({ profile }: { profile: CurrentUserPro
       <View style={codeStep === null ? styles.fill : styles.hidden}>
         <FormContainer
           contentContainerStyle={styles.content}
-          footer={
-            <SavingButton
-              text={l10n.saveChanges}
-              busy={saving}
-              disabled={imageBusy}
-              onPress={() => void handleSubmit(_save)()}
-            />
-          }
+          footer={<SavingButton text={l10n.saveChanges} busy={saving} disabled={imageBusy} onPress={_submit} />}
         >
-          <View style={styles.avatar}>
-            <InitialAvatar size={64} name={username} imageUrl={imageUrl} />
-          </View>
+          {/* The field is the picture: no avatar above it showing the same image again. */}
           <ImageUploadField
             label={l10n.profilePhotoLabel}
             emptyText={l10n.profilePhotoEmpty}
@@ -330,7 +337,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   content: { paddingTop: 16, gap: 16, paddingBottom: 32 },
-  avatar: { alignSelf: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,6 +5,7 @@ import { useService } from '@/frame/dependencies';
 import { offlineKeepMs } from '@/frame/offlineKeeping';
 
 import { invalidateWishes } from './wishes';
+import { wishVisibilityKey } from './wishVisibility';
 
 import type { WishDraft } from '../data/wishDraft';
 
@@ -49,8 +50,9 @@ export interface UpdateWishVariables {
 
 /**
  * Saves an edited wish: its fields, then its audience, each awaited; then
- * marks the wish's detail and `wishesProvider` stale. The audience itself is
- * not reloaded: the edit screen discards it when it closes.
+ * marks the wish's detail and `wishesProvider` stale. The audience is not
+ * reloaded: the saved one takes the place of a copy the detail screen below
+ * may still hold, so that screen and the next edit start from it.
  */
 export function useUpdateWish() {
   const repository = useService('wishRepositoryProvider');
@@ -60,7 +62,8 @@ export function useUpdateWish() {
       await repository.update(wishPublicId, draft);
       await repository.updateVisibility(wishPublicId, groupKeys);
     },
-    onSuccess: (_result, { wishPublicId }) => {
+    onSuccess: (_result, { wishPublicId, groupKeys }) => {
+      queryClient.setQueryData(wishVisibilityKey(wishPublicId), [...groupKeys]);
       void invalidateWishDetail(queryClient, wishPublicId);
       void invalidateWishes(queryClient);
     },

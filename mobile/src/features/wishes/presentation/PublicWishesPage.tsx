@@ -10,6 +10,7 @@ import { invalidateBookmarks, useSetBookmark } from '@/features/bookmarks/applic
 import { useFriendRelationship, useRemoveFriend } from '@/features/contacts/application/friendRelationships';
 import { useFriends } from '@/features/contacts/application/friends';
 import { BlockPersonDialog, type BlockTarget } from '@/features/contacts/presentation/BlockPersonDialog';
+import { birthdaySentence } from '@/features/notifications/application/noticeTexts';
 import { AppButton } from '@/frame/components/AppButton';
 import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
@@ -20,7 +21,7 @@ import { IconButton } from '@/frame/components/IconButton';
 import { LastUpdatedNote } from '@/frame/components/LastUpdatedNote';
 import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
-import { useLayoutDirection } from '@/frame/direction';
+import { useAppLanguage, useLayoutDirection, useStartAlignedText } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { back, push } from '@/frame/navigation';
 import { useShownData } from '@/frame/shownData';
@@ -50,6 +51,8 @@ interface PublicWishesPageProps {
   userPublicId: string;
   /** Shown as the title and inside texts; null when the navigation brought none (a link, a profile location). */
   displayName: string | null;
+  /** The day of the user's birthday coming up (YYYY-MM-DD), said below the title; a birthday reminder opens it so. */
+  birthdayOn?: string | null;
 }
 
 /**
@@ -68,8 +71,10 @@ function appliedBound(text: string): string {
  * text and filtered by price in a chosen currency, bookmarked, shared, opened;
  * and, for a friend, ending the friendship.
  */
-export function PublicWishesPage({ userPublicId, displayName: givenName }: PublicWishesPageProps) {
+export function PublicWishesPage({ userPublicId, displayName: givenName, birthdayOn = null }: PublicWishesPageProps) {
   const l10n = useAppLocalizations();
+  const language = useAppLanguage();
+  const startAligned = useStartAlignedText();
   // Opened by a link: the name is the friend's, once the friends are known.
   const friends = useFriends({ enabled: givenName === null });
   const ownerName = givenName ?? friends.data?.find((friend) => friend.publicId === userPublicId)?.username ?? null;
@@ -188,6 +193,15 @@ export function PublicWishesPage({ userPublicId, displayName: givenName }: Publi
           </>
         }
       />
+      {/* Without the name there is nobody to say the birthday of. */}
+      {birthdayOn === null || ownerName === null ? null : (
+        <View style={styles.birthday}>
+          <Icon source="cake-variant-outline" size={20} color={olvenarColors.primary} />
+          <AppText style={[styles.birthdayText, startAligned]}>
+            {birthdaySentence(l10n, language, ownerName, birthdayOn, new Date())}
+          </AppText>
+        </View>
+      )}
       {searchOpen ? (
         <View style={styles.search}>
           <TextField
@@ -491,6 +505,18 @@ const _RemoveFriendDialog = function RemoveFriendDialog({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: olvenarColors.screenBackground },
   search: { paddingHorizontal: 16, paddingTop: 8, gap: 12, paddingBottom: 12 },
+  birthday: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    marginTop: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 16,
+    backgroundColor: olvenarColors.primaryContainer,
+  },
+  birthdayText: { ...olvenarText.bodyLarge, flex: 1, color: olvenarColors.onSurface },
   filters: { gap: 10 },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   chip: { backgroundColor: olvenarColors.surface, borderColor: olvenarColors.outline, borderWidth: 1 },

@@ -2,18 +2,21 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSetBookmark } from '@/features/bookmarks/application/bookmarks';
+import { groupDisplayName } from '@/features/groups/application/groupName';
+import { useGroups } from '@/features/groups/application/groups';
 import { AppButton } from '@/frame/components/AppButton';
 import { AppText } from '@/frame/components/AppText';
 import { useService } from '@/frame/dependencies';
 import { push } from '@/frame/navigation';
 import { olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
-import { useAppLocalizations } from '@/l10n';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
 import { WishFriendRequestOffer } from './WishFriendRequestOffer';
 import { WishReservationControls } from './WishReservationControls';
 import { useReservationChanged } from '../application/reservation';
 import { shareWish, viewWishAsRecipient } from '../application/shareWish';
 import { useSetFulfilled } from '../application/wishDetail';
+import { useWishVisibility } from '../application/wishVisibility';
 import { WishReservationState } from '../domain/wishReservationState';
 
 import type { WishDetail } from '../data/wishDetail';
@@ -70,7 +73,29 @@ export const _ActionAreaForWish = function ActionAreaForWish({
   );
 };
 
-/** Editing, marking fulfilled and viewing the public page, for the wish's owner. Never a reservation. */
+/**
+ * Who can see the owner's wish, once its audience is known: anyone with the link for a public wish (which also
+ * has a page of its own to view as a recipient), else the members of its groups, by name when the groups are
+ * known. Null while the audience loads or when it could not be loaded.
+ */
+export function _audienceNote(
+  l10n: AppLocalizations,
+  audience: readonly string[] | undefined,
+  groups: readonly { key: string; name: string }[] | undefined,
+): { text: string; isPublic: boolean } | null {
+  if (audience === undefined) return null;
+  if (audience.length === 0) return { text: l10n.publicLinkNote, isPublic: true };
+  const names = [...new Set(audience)].flatMap((key) => {
+    const group = groups?.find((candidate) => candidate.key === key);
+    return group === undefined ? [] : [groupDisplayName(group, l10n)];
+  });
+  return {
+    text: names.length === 0 ? l10n.wishAudienceChosenGroups : l10n.wishAudienceGroups(...names),
+    isPublic: false,
+  };
+}
+
+/** Editing, marking fulfilled, who can see the wish and its public page, for the wish's owner. Never a reservation. */
 export function OwnerActionArea({
   wish,
   onEdit,
@@ -83,12 +108,19 @@ export function OwnerActionArea({
   onViewAsRecipient: () => void;
 }) {
   const l10n = useAppLocalizations();
+  const audience = useWishVisibility(wish.publicId);
+  const limited = audience.data !== undefined && audience.data.length > 0;
+  const groups = useGroups();
+  const note = _audienceNote(l10n, audience.data, limited ? groups.data : undefined);
   return (
     <_ActionArea>
       <_Action label={l10n.editWish} onPress={onEdit} />
       <_Action secondary label={wish.fulfilled ? l10n.markActive : l10n.markFulfilled} onPress={onToggleFulfilled} />
-      <AppText style={styles.note}>{l10n.publicLinkNote}</AppText>
-      <_Action secondary label={l10n.viewAsRecipient} icon="web" onPress={onViewAsRecipient} />
+      {note === null ? null : <AppText style={styles.note}>{note.text}</AppText>}
+      {/* Only a public wish has a page a recipient can open. */}
+      {note?.isPublic ? (
+        <_Action secondary label={l10n.viewAsRecipient} icon="web" onPress={onViewAsRecipient} />
+      ) : null}
     </_ActionArea>
   );
 }
@@ -109,7 +141,9 @@ export function FriendActionArea({
   return (
     <_ActionArea>
       {reservation}
+      {/* The reservation is the main action; bookmarking and sharing are secondary. */}
       <_Action
+        secondary
         label={wish.isBookmarked ? l10n.removeBookmark : l10n.bookmarkWish}
         icon={wish.isBookmarked ? 'bookmark-remove-outline' : 'bookmark-plus-outline'}
         onPress={onToggleBookmark}

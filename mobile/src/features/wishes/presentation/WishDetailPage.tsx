@@ -211,7 +211,8 @@ const _WishDetailScaffold = function WishDetailScaffold({
       >
         <WishHeroImage images={images} transitionTag={`wish-${wish.publicId}`} />
         <WishStatusChip fulfilled={wish.fulfilled} />
-        <UserText style={styles.title} numberOfLines={2} ellipsizeMode="tail" accessibilityRole="header">
+        {/* The whole title: the lists shorten it, the detail is where it is read in full. */}
+        <UserText style={styles.title} accessibilityRole="header">
           {wish.title}
         </UserText>
         <WishInfoCard detail={wish} onOpenGiftLink={() => void openGiftLink()} />

@@ -1,5 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
+import { ApiConfig } from '@/core/config/apiConfig';
 import { go } from '@/frame/navigation';
 
 import { renderWithProviders } from '../../../../../test/renderWithProviders';
@@ -15,6 +17,24 @@ describe('the welcome screen', () => {
     expect(screen.getByRole('button', { name: 'Select language' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Continue with mobile' }));
     expect(go).toHaveBeenCalledWith('/mobile-login');
+  });
+
+  it.each([
+    ['english', 'Terms of Service', 'https://share.olvenar.test/terms?lang=en'],
+    ['english', 'Privacy Policy', 'https://share.olvenar.test/privacy?lang=en'],
+    ['persian', 'شرایط استفاده', 'https://share.olvenar.test/terms?lang=fa'],
+    ['persian', 'سیاست حریم خصوصی', 'https://share.olvenar.test/privacy?lang=fa'],
+  ] as const)("in %s opens %s on the web origin in the phone's browser", async (language, name, address) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const apiConfig = ApiConfig.fromSettings({
+      environment: 'development',
+      baseUrl: 'http://127.0.0.1:9/api/v1',
+      webBaseUrl: 'https://share.olvenar.test',
+    });
+    renderWithProviders(<LoginPage />, { language, overrides: { apiConfigProvider: apiConfig } });
+    await act(async () => fireEvent.press(screen.getByRole('link', { name })));
+    expect(openURL.mock.calls).toEqual([[address]]);
+    openURL.mockRestore();
   });
 
   it('shows Google and email as disabled buttons that say they are unavailable', () => {

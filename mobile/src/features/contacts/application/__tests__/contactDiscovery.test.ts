@@ -23,6 +23,14 @@ describe('_normaliseE164', () => {
     ['+44 20 7946 0958', '+442079460958'],
     ['+1 (415) 555-0100', '+14155550100'],
     ['\t+49-30-1234567\n', '+49301234567'],
+    // Digits as a Persian or Arabic phone stores them, and the direction marks around them.
+    ['۰۹۱۲۰۰۰۰۰۰۲', '+989120000002'],
+    ['٠٩١٢٠٠٠٠٠٠٢', '+989120000002'],
+    ['+۹۸ ۹۱۲ ۰۰۰ ۰۰۰۲', '+989120000002'],
+    ['۰۰۹۸۹۱۲۰۰۰۰۰۰۲', '+989120000002'],
+    ['09۱۲-000 ٠٠٠٢', '+989120000002'],
+    ['\u202a+98 912 000 0002\u202c', '+989120000002'],
+    ['\u200e+44 20 7946 0958', '+442079460958'],
   ])('%j becomes %j', (stored, expected) => {
     expect(_normaliseE164(stored)).toBe(expected);
   });
@@ -31,7 +39,7 @@ describe('_normaliseE164', () => {
     ['a national number without its leading 0', '9123456789'],
     ['an Iranian landline with the international prefix', '00982112345678'],
     ['a national number of another country', '020 7946 0958'],
-    ['Persian digits', '۰۹۱۲۳۴۵۶۷۸۹'],
+    ['a Persian number a digit short', '۰۹۱۲۳۴۵۶۷۸'],
     ['a letter', '0912345678x'],
     ['a slash', '0912/345/6789'],
     ['a plus and a leading 0', '+0123456789'],
@@ -64,7 +72,14 @@ describe('candidateBatches', () => {
     {
       id: '7',
       name: '  Sara Ahmadi ',
-      phoneNumbers: ['0912 000 0001', '09120000001', 'garbage', '+44 20 7946 0958', '0098 912 000 0001'],
+      phoneNumbers: [
+        '0912 000 0001',
+        '09120000001',
+        'garbage',
+        '+44 20 7946 0958',
+        '0098 912 000 0001',
+        '۰۹۱۲ ۰۰۰ ۰۰۰۱',
+      ],
     },
     { id: '8', name: null, phoneNumbers: ['09120000001'] },
     { id: '9', name: '   ', phoneNumbers: [] },

@@ -80,6 +80,15 @@ describe('the requests tab', () => {
     expect(tab(/^Requests/).props.accessibilityState).toMatchObject({ selected: true });
   });
 
+  it('heads both sections in Persian', async () => {
+    const friends = new FakeFriendRepository();
+    friends.requests = { received: [request('fr_1', 'sara')], sent: [request('fr_9', 'lena')] };
+    renderPage({ friends, initialTab: 2, language: 'persian' });
+    expect(await screen.findByText('lena')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'دریافتی' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'ارسالی' })).toBeOnTheScreen();
+  });
+
   it('accepting removes the card, lowers the badge, and the friend is listed once the friends reload', async () => {
     const friends = new FakeFriendRepository();
     friends.requests = { received: [request('fr_1', 'sara'), request('fr_2', 'omid')], sent: [] };
@@ -191,6 +200,32 @@ describe('the discover tab', () => {
     await settle();
     expect(contacts.requests).toBe(1);
     expect(screen.getByRole('button', { name: 'Allow contacts' })).toBeOnTheScreen();
+  });
+
+  it('says where there is no address book, offers nothing to allow or sync, and reads no contacts', async () => {
+    const contacts = new MemoryContacts({ available: false, granted: true, answer: true });
+    const discover = jest.fn(async () => []);
+    renderPage({ contacts, discover });
+    expect(
+      await screen.findByText('This device or browser has no address book, so there are no contacts to look through.'),
+    ).toBeOnTheScreen();
+    await settle();
+    expect(screen.queryByRole('button', { name: /Allow contacts|Sync contacts/ })).toBeNull();
+    expect(contacts.requests).toBe(0);
+    expect(discover).not.toHaveBeenCalled();
+  });
+
+  it('counts the matches in Persian digits in Persian', async () => {
+    const contacts = new MemoryContacts({
+      granted: true,
+      contacts: [{ id: '1', name: 'x', phoneNumbers: ['+15550001'] }],
+    });
+    renderPage({
+      language: 'persian',
+      contacts,
+      discover: async () => Array.from({ length: 12 }, (_, i) => found(`u${i}`, `user${i}`, `Person ${i}`)),
+    });
+    expect(await screen.findByText('در اولونار (۱۲)')).toBeOnTheScreen();
   });
 
   it('lists matches under the phone\'s names with their state; "Add friend" sends and turns into "Request sent"', async () => {

@@ -4,6 +4,7 @@ import { ApiException } from '@/core/network/apiException';
 import { FastApiGroupRepository } from '@/features/groups/data/groupRepository';
 import { MediaRepository } from '@/features/media/data/mediaRepository';
 import { invalidateWishDetail } from '@/features/wishes/application/wishDetail';
+import { wishVisibilityKey } from '@/features/wishes/application/wishVisibility';
 import { FastApiWishRepository } from '@/features/wishes/data/fastApiWishRepository';
 import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 import { back } from '@/frame/navigation';
@@ -143,7 +144,7 @@ describe('saving', () => {
       'family',
       'friends',
     ]);
-    await renderPage(api);
+    const { registry } = await renderPage(api);
     expect(await screen.findByRole('button', { name: 'Wish visibility: Selected groups' })).toBeTruthy();
     fireEvent.changeText(field('Price'), '  ');
     fireEvent.press(screen.getByRole('button', { name: 'Wish visibility: Selected groups' }));
@@ -158,6 +159,8 @@ describe('saving', () => {
       { title: 'Lamp', link: 'https://shop.example/l', description: null, price: null, price_currency: 'USD' },
     ]);
     expect(api.bodies('PUT /wishes/w-1/visibility')).toEqual([{ visibility_group_keys: [] }]);
+    // The detail screen below, still holding the old audience, now says the wish is public.
+    expect(registry.read('queryClientProvider').getQueryData(wishVisibilityKey('w-1'))).toEqual([]);
   });
 
   it('keeps the typed values after a failed audience change, and the next save sends both again', async () => {

@@ -25,7 +25,11 @@ const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve,
 function renderPage(
   relationship = 'FRIEND',
   displayName: string | null = 'Sara',
-  { items = [shoes, lamp], friendNames = ['Sara'] }: { items?: Wish[]; friendNames?: string[] } = {},
+  {
+    items = [shoes, lamp],
+    friendNames = ['Sara'],
+    birthdayOn = null,
+  }: { items?: Wish[]; friendNames?: string[]; birthdayOn?: string | null } = {},
 ) {
   const repository = scriptedWishRepository();
   repository.searchPublicForUser.mockImplementation(async () => ({ items, total: items.length }));
@@ -46,9 +50,12 @@ function renderPage(
     blockUser: jest.fn(async () => undefined),
     unblockUser: unused(),
   } satisfies FriendRepository;
-  const utils = renderWithProviders(<PublicWishesPage userPublicId="u-1" displayName={displayName} />, {
-    overrides: { wishRepositoryProvider: repository, friendRepositoryProvider: friends },
-  });
+  const utils = renderWithProviders(
+    <PublicWishesPage userPublicId="u-1" displayName={displayName} birthdayOn={birthdayOn} />,
+    {
+      overrides: { wishRepositoryProvider: repository, friendRepositoryProvider: friends },
+    },
+  );
   const searches = () => repository.searchPublicForUser.mock.calls.map(([, filters]) => filters);
   return { ...utils, repository, friends, searches };
 }
@@ -75,6 +82,18 @@ beforeEach(() => {
 });
 
 describe('PublicWishesPage', () => {
+  it('says below the name when the birthday a reminder opened it for is, and nothing without one', async () => {
+    const today = new Date();
+    const inThreeDays = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3);
+    const day = `${inThreeDays.getFullYear()}-${String(inThreeDays.getMonth() + 1).padStart(2, '0')}-${String(inThreeDays.getDate()).padStart(2, '0')}`;
+    renderPage('FRIEND', 'Sara', { birthdayOn: day });
+    await flush();
+    expect(screen.getByText("\u2068Sara\u2069's birthday is in 3 days.")).toBeTruthy();
+    screen.unmount();
+    await opened();
+    expect(screen.queryByText(/birthday/)).toBeNull();
+  });
+
   it('loads once on arrival and shows the cards with their reserved marks', async () => {
     const { searches } = await opened();
     expect(searches()).toHaveLength(1);

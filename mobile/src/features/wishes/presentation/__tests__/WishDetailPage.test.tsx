@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { ApiException } from '@/core/network/apiException';
 import { bookmarksKey } from '@/features/bookmarks/application/bookmarks';
 import { FakeFriendRepository } from '@/features/contacts/__tests__/fakeFriendRepository';
+import { FakeGroupRepository } from '@/features/groups/__tests__/fakeGroupRepository';
 import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 import { back, push } from '@/frame/navigation';
 import { AppLocalizationsEn, AppLocalizationsFa } from '@/l10n';
@@ -22,11 +24,19 @@ const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve,
 const messages = () => queuedSnackBars().map((bar) => bar.message);
 const openURL = jest.spyOn(Linking, 'openURL');
 
-async function opened(json: Record<string, unknown> = {}) {
+async function opened(
+  json: Record<string, unknown> = {},
+  options: { audience?: string[]; groups?: FakeGroupRepository; language?: 'english' | 'persian' } = {},
+) {
   const repository = scriptedWishRepository();
   repository.detail.mockResolvedValue(WishDetail.fromJson({ ...wishDetailJson, can_edit: true, ...json }));
+  repository.visibilityGroupKeys.mockResolvedValue(options.audience ?? []);
   const utils = renderWithProviders(<WishDetailPage wishPublicId="w-1" />, {
-    overrides: { wishRepositoryProvider: repository },
+    language: options.language,
+    overrides: {
+      wishRepositoryProvider: repository,
+      groupRepositoryProvider: options.groups ?? new FakeGroupRepository([]),
+    },
   });
   await flush();
   return { ...utils, repository };
@@ -191,6 +201,79 @@ describe('WishDetailPage', () => {
     expect(screen.getByText('Lamp')).toBeOnTheScreen();
   });
 
+  it('shows a long title whole', async () => {
+    const title = `A hand-thrown ceramic lamp ${'with a linen shade '.repeat(12)}`.trim();
+    await opened({ title });
+    const heading = screen.getByRole('header', { name: title });
+    expect(heading.props.numberOfLines ?? 0).toBe(0);
+  });
+
+  it('makes the reservation the filled action, bookmarking and sharing outlined', async () => {
+    await opened({ can_edit: false, can_mark_fulfilled: false, can_reserve: true });
+    const modeOf = (name: string) =>
+      screen
+        .UNSAFE_getAllByType(Button)
+        .find((button) => button.props.accessibilityLabel === name || button.props.children === name)?.props.mode;
+    expect(screen.getByRole('button', { name: 'Reserve' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Bookmark wish' })).toBeOnTheScreen();
+    expect([modeOf('Reserve'), modeOf('Bookmark wish'), modeOf('Share wish')]).toEqual([
+      'contained',
+      'outlined',
+      'outlined',
+    ]);
+  });
+
+  describe('tells the owner who can see the wish', () => {
+    const groups = () =>
+      new FakeGroupRepository([
+        { key: 'family', name: 'Family', isActive: true, memberCount: 2 },
+        { key: 'g-7', name: 'Climbing crew', isActive: true, memberCount: 3 },
+        { key: 'colleagues', name: 'Colleagues', isActive: true, memberCount: 0 },
+      ]);
+    it.each([
+      ['a public wish', [], 'english', 'Anyone with this link can view a public Wish in their browser.', true],
+      [
+        'a wish for two groups',
+        ['family', 'g-7'],
+        'english',
+        'Only you and the members of Family and Climbing crew can see this Wish.',
+        false,
+      ],
+      [
+        'a wish for three groups',
+        ['g-7', 'family', 'colleagues'],
+        'english',
+        'Only you and the members of Climbing crew, Family and Colleagues can see this Wish.',
+        false,
+      ],
+      [
+        'a wish for groups, in Persian',
+        ['family', 'g-7'],
+        'persian',
+        'فقط شما و اعضای خانواده و Climbing crew می\u200cتوانید این خواسته را ببینید.',
+        false,
+      ],
+    ] as const)('%s', async (_name, audience, language, note, viewable) => {
+      await opened({}, { audience: [...audience], groups: groups(), language });
+      await waitFor(() => expect(screen.getByText(note)).toBeOnTheScreen());
+      const view = language === 'english' ? 'View as recipient' : AppLocalizationsFa.viewAsRecipient;
+      expect(screen.queryByRole('button', { name: view }) !== null).toBe(viewable);
+      if (!viewable) expect(screen.queryByText(/Anyone with this link|هر کسی که این لینک/)).toBeNull();
+    });
+
+    it('by the groups chosen when their names cannot be loaded', async () => {
+      const failing = groups();
+      failing.failures.list = new ApiException('down', { statusCode: 503 });
+      await opened({}, { audience: ['family'], groups: failing });
+      await waitFor(() =>
+        expect(
+          screen.getByText('Only you and the members of the groups you chose can see this Wish.'),
+        ).toBeOnTheScreen(),
+      );
+      expect(screen.queryByRole('button', { name: 'View as recipient' })).toBeNull();
+    });
+  });
+
   const ownerButtons = ['Edit Wish', 'Mark as fulfilled', 'View as recipient'];
   const friendButtons = ['Reserve', 'Bookmark wish', 'Share wish'];
   it.each([
@@ -205,7 +288,8 @@ describe('WishDetailPage', () => {
     ['a friend', { can_edit: false, can_mark_fulfilled: false }, friendButtons, ownerButtons, ['Copy link', 'Report']],
   ])('gives %s their action area and menu', async (_name, json, shown, absent, entries) => {
     await opened(json);
-    for (const name of shown) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    // The owner's public-page button waits for the wish's audience, which loads after the wish.
+    for (const name of shown) expect(await screen.findByRole('button', { name })).toBeOnTheScreen();
     for (const name of absent) expect(screen.queryByRole('button', { name })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'More options' }));
     await flush();
