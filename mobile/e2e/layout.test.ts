@@ -402,3 +402,219 @@ describe('wide windows: landscape phones, tablets and unfolded foldables', () =>
     }
   }
 });
+
+/**
+ * Where the characters of an element's text land on the screen: the first
+ * and last character's boxes, the element's box, its `direction`, and whether
+ * its text is cut.
+ */
+async function textLayout(locator: Locator) {
+  return locator.evaluate((element) => {
+    const text = element.textContent ?? '';
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const node = walker.nextNode() as Text;
+    // No named helpers in here: the test runner's transform would wrap them in a function the page lacks.
+    const [first, last] = [0, text.length - 1].map((index) => {
+      const range = document.createRange();
+      range.setStart(node, index);
+      range.setEnd(node, index + 1);
+      const rect = [...range.getClientRects()].find((part) => part.width > 0)!;
+      return { left: rect.left, right: rect.right, top: rect.top };
+    });
+    const frame = element.getBoundingClientRect();
+    return {
+      text,
+      first,
+      last,
+      frame: { left: frame.left, right: frame.right, bottom: frame.bottom },
+      direction: getComputedStyle(element).direction,
+      cut: element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1,
+    };
+  });
+}
+
+/** A Latin text in the Persian interface: it runs left to right, its start shows and, when cut, it is cut at its end. */
+async function assertOwnLeftToRight(locator: Locator, what: string, expectCut: boolean) {
+  const laid = await textLayout(locator);
+  assert.equal(laid.direction, 'ltr', `${what}: runs left to right`);
+  assert.ok(
+    laid.first.left >= laid.frame.left - 1,
+    `${what}: its first letter shows (${laid.first.left} vs ${laid.frame.left})`,
+  );
+  assert.equal(laid.cut, expectCut, `${what}: ${expectCut ? 'cut' : 'not cut'}`);
+  if (expectCut) {
+    // Cut at its own end: the start shows, the last letter lies past the right edge or below the last line.
+    const endHidden = laid.last.left >= laid.frame.right - 1 || laid.last.top >= laid.frame.bottom - 1;
+    assert.ok(endHidden, `${what}: cut at its end, on the right`);
+  }
+}
+
+/** Pixels between a button's icon and its label. */
+async function iconGap(button: Locator, language: Language): Promise<number> {
+  const icon = await box(button.getByTestId(/-icon-container$/).first());
+  const label = await box(button.getByTestId(/-text$/).first());
+  return language === 'fa' ? icon.x - (label.x + label.width) : label.x - (icon.x + icon.width);
+}
+
+const LONG_LATIN_TITLE = 'A Persian poetry anthology for long winter evenings by the fire, bound in blue leather';
+
+const directionCopy = {
+  fa: {
+    ...copy.fa,
+    ...wide.fa,
+    chooseImage: 'انتخاب تصویر',
+    view: 'مشاهده',
+    forgotPassword: 'گذرواژه را فراموش کرده\u200cاید؟',
+    sendCode: 'ارسال کد',
+    verificationCode: 'کد تأیید',
+  },
+  en: {
+    ...copy.en,
+    ...wide.en,
+    chooseImage: 'Choose image',
+    view: 'View',
+    forgotPassword: 'Forgot password?',
+    sendCode: 'Send code',
+    verificationCode: 'Verification code',
+  },
+} as const;
+
+describe('user text and icons in the Persian interface', () => {
+  it('keeps user text in its own direction, icons as close to labels as in English, and every screen within the window', async () => {
+    const owner = await registerThroughApi('نگار', '09357770011');
+    const friend = await registerThroughApi('Kaveh', '09357770012');
+    const stranger = await registerThroughApi('Darioush', '09357770013');
+    await befriendThroughApi(owner, friend);
+    await createWishThroughApi(friend, {
+      title: LONG_LATIN_TITLE,
+      description: 'Hardcover, ideally in spring.',
+      price: '1250000',
+      price_currency: 'IRT',
+    });
+
+    // Icon–label gaps as the English interface draws them.
+    const gaps: Record<Language, { welcome: number; image: number }> = {
+      en: { welcome: 0, image: 0 },
+      fa: { welcome: 0, image: 0 },
+    };
+    for (const language of ['en', 'fa'] as const) {
+      const t = directionCopy[language];
+      const { context, page } = await openPage(journey.browser, language);
+      await page.goto(ORIGIN);
+      const welcome = visible(page.getByRole('button', { name: t.continueWithMobile }));
+      await welcome.waitFor();
+      await assertNoHorizontalOverflow(page, 'welcome');
+      gaps[language].welcome = await iconGap(welcome, language);
+      await screenshot(page, 'direction-welcome', language);
+      await welcome.click();
+      await visible(page.getByRole('button', { name: t.alreadyRegistered })).click();
+      await textField(page, t.mobile).input.fill(owner.mobile);
+      await textField(page, t.password).input.fill(owner.password);
+      await visible(page.getByRole('button', { name: t.logIn })).click();
+      await page.waitForURL(/\/app\/my-wishes$/);
+      await visible(page.getByRole('button', { name: t.addWish })).click();
+      await page.waitForURL(/\/app\/wishes\/new$/);
+      const choose = visible(page.getByRole('button', { name: t.chooseImage }));
+      await choose.waitFor();
+      gaps[language].image = await iconGap(choose, language);
+      await context.close();
+    }
+    for (const button of ['welcome', 'image'] as const) {
+      assert.ok(
+        Math.abs(gaps.fa[button] - gaps.en[button]) <= 2,
+        `${button} button: the icon is ${gaps.fa[button]}px from its label in Persian, ${gaps.en[button]}px in English`,
+      );
+    }
+
+    const t = directionCopy.fa;
+    const { context, page } = await openPage(journey.browser, 'fa');
+    await page.goto(ORIGIN);
+    await visible(page.getByRole('button', { name: t.continueWithMobile })).click();
+    await visible(page.getByRole('button', { name: t.alreadyRegistered })).click();
+    await textField(page, t.mobile).input.fill(owner.mobile);
+    await textField(page, t.password).input.fill(owner.password);
+    await visible(page.getByRole('button', { name: t.logIn })).click();
+    await page.waitForURL(/\/app\/my-wishes$/);
+
+    // A live notice stays until it is answered: every screen below is checked with it shown. The live
+    // channel opens after the first screen is drawn.
+    await visible(page.getByText(t.welcome)).waitFor();
+    await page.waitForTimeout(1500);
+    const sent = await fetch(`${ORIGIN}/api/v1/friends/requests/${owner.publicId}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${stranger.token}` },
+    });
+    assert.ok(sent.ok, `the stranger's friend request is sent (${sent.status})`);
+    const notice = visible(page.getByRole('button', { name: t.view }));
+    await notice.waitFor();
+    await assertNoHorizontalOverflow(page, 'my wishes with a live notice');
+    const [bar, action] = [await box(page.getByTestId('snack-bar-host')), await box(notice)];
+    assert.ok(action.x >= bar.x, 'the notice action stays inside the bar');
+    await screenshot(page, 'direction-live-notice', 'fa');
+
+    await visible(page.getByRole('tab', { name: new RegExp(`^${t.friends}[,،] `) })).click();
+    await visible(page.getByRole('tab', { name: t.friends, exact: true })).click();
+    await assertNoHorizontalOverflow(page, 'friends');
+    await visible(page.getByRole('button', { name: friend.username }))
+      .first()
+      .click();
+    await page.waitForURL(new RegExp(`/app/friends/${friend.publicId}/wishes`));
+    const card = visible(page.getByRole('button', { name: LONG_LATIN_TITLE }));
+    await card.waitFor();
+    await assertNoHorizontalOverflow(page, "a friend's wishes");
+    await assertOwnLeftToRight(card.getByText(LONG_LATIN_TITLE), 'the card title', true);
+    await screenshot(page, 'direction-friend-wishes', 'fa');
+
+    await card.click();
+    await page.waitForURL(/\/app\/friends\/wishes\//);
+    const title = visible(page.getByRole('heading', { name: LONG_LATIN_TITLE }));
+    await title.waitFor();
+    await assertNoHorizontalOverflow(page, 'wish detail');
+    await assertOwnLeftToRight(title, 'the detail title', false);
+    const description = visible(page.getByText('Hardcover, ideally in spring.'));
+    await description.scrollIntoViewIfNeeded();
+    const described = await textLayout(description);
+    assert.equal(described.direction, 'ltr', 'the description runs left to right');
+    assert.ok(described.last.right > described.first.right, 'the full stop ends the description on its right');
+    // The date icons sit at the start (right) edge, above their labels.
+    const created = await box(visible(page.getByText('ایجاد شده')));
+    const icons = visible(page.getByTestId('wish-metadata-icon'));
+    // The glyph itself, not the box around it: a box stretched across the column would say nothing.
+    const glyph = (await textLayout(icons.first())).first;
+    assert.ok(
+      Math.abs(glyph.right - (created.x + created.width)) <= 3,
+      `the Created icon sits above its label at the right (${glyph.right} vs ${created.x + created.width})`,
+    );
+    await screenshot(page, 'direction-wish-detail', 'fa');
+    assert.deepEqual(pageErrors(page), []);
+    await context.close();
+
+    // The code screen names the number as it is written, in the Persian sentence too.
+    const reset = await openPage(journey.browser, 'fa');
+    await reset.page.goto(ORIGIN);
+    await visible(reset.page.getByRole('button', { name: t.continueWithMobile })).click();
+    await visible(reset.page.getByRole('button', { name: t.alreadyRegistered })).click();
+    await visible(reset.page.getByRole('button', { name: t.forgotPassword })).click();
+    await textField(reset.page, t.mobile).input.fill(owner.mobile);
+    await visible(reset.page.getByRole('button', { name: t.sendCode })).click();
+    const sentence = visible(reset.page.getByText(/^کد به /));
+    await sentence.waitFor();
+    await assertNoHorizontalOverflow(reset.page, 'code screen');
+    const order = await sentence.evaluate((element) => {
+      const text = element.textContent ?? '';
+      const masked = /[0-9]+\*+[0-9]+/.exec(text)!;
+      const node = document.createTreeWalker(element, NodeFilter.SHOW_TEXT).nextNode() as Text;
+      const [firstDigit, lastDigit] = [masked.index, masked.index + masked[0].length - 1].map((index) => {
+        const range = document.createRange();
+        range.setStart(node, index);
+        range.setEnd(node, index + 1);
+        return range.getBoundingClientRect().left;
+      });
+      return { masked: masked[0], firstDigit, lastDigit };
+    });
+    assert.ok(order.firstDigit < order.lastDigit, `${order.masked} reads left to right inside the Persian sentence`);
+    await screenshot(reset.page, 'direction-code-screen', 'fa');
+    assert.deepEqual(pageErrors(reset.page), []);
+    await reset.context.close();
+  });
+});

@@ -72,7 +72,8 @@ describe('registering, signing out and back in', () => {
     await page.getByLabel('شماره موبایل').filter({ visible: true }).fill('۰۹۳۵۰۰۰۲۲۲۲');
     await page.getByLabel('گذرواژه', { exact: true }).filter({ visible: true }).fill('secret-pass');
     await page.getByRole('button', { name: 'ادامه', exact: true }).filter({ visible: true }).click();
-    await page.getByText('کد به 09350002222 ارسال شد').waitFor();
+    // The number sits in an isolate, so that it keeps its own order inside the sentence.
+    await page.getByText('کد به \u206809350002222\u2069 ارسال شد').waitFor();
     await page.getByText('آن را وارد کنید تا تأیید شود این شماره متعلق به شماست.').waitFor();
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     assert.deepEqual(await accessibilityViolations(page), []);

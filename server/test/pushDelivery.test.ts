@@ -59,10 +59,12 @@ describe('the FCM client', () => {
   const account = () => readServiceAccount(fcm.serviceAccountFile);
 
   it('retries 429 and 5xx answers, waiting as Retry-After asks or backing off, and gives up after its attempts', async () => {
+    // The client's clock stands still on a whole second, so an HTTP date (whole seconds) asks for an exact wait.
+    const clockNow = Math.floor(Date.now() / 1000) * 1000;
     const cases: [string, { status: number; headers?: Record<string, string> }[], string, number[]][] = [
       ['Retry-After in seconds', [{ status: 503, headers: { 'retry-after': '7' } }], 'sent', [7000]],
       ['no Retry-After: doubling back-off', [{ status: 500 }, { status: 502 }], 'sent', [500, 1000]],
-      ['429 with an HTTP date', [{ status: 429, headers: { 'retry-after': new Date(Date.now() + 3000).toUTCString() } }], 'sent', [3000]],
+      ['429 with an HTTP date', [{ status: 429, headers: { 'retry-after': new Date(clockNow + 3000).toUTCString() } }], 'sent', [3000]],
       ['too many failures', [{ status: 503 }, { status: 503 }, { status: 503 }], 'failed', [500, 1000]],
       ['a wait longer than a minute is not waited for', [{ status: 503, headers: { 'retry-after': '3600' } }], 'failed', []],
       ['a refusal that retrying cannot mend', [{ status: 400 }], 'failed', []],
@@ -74,12 +76,11 @@ describe('the FCM client', () => {
       const client = new FcmClient(account(), {
         endpoint: fcm.url,
         maxAttempts: 3,
+        now: () => clockNow,
         sleep: async (ms) => void slept.push(ms),
       });
       assert.equal(await client.send(device, { type: 'test' }), expected, name);
-      // An HTTP date has a resolution of a second, so its wait is up to a second shorter.
-      const date = name.includes('HTTP date');
-      assert.deepEqual(slept.map((ms) => (date ? Math.ceil(ms / 1000) * 1000 : ms)), waits, name);
+      assert.deepEqual(slept, waits, name);
     }
     assert.deepEqual(fcm.refusals, []);
   });

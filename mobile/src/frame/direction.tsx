@@ -1,6 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { isRtl, type AppLanguage } from './appLanguage';
+import { userTextStyle } from './components/userTextStyle';
+
+import type { TextStyle } from 'react-native';
 
 export type LayoutDirection = 'ltr' | 'rtl';
 
@@ -24,7 +27,7 @@ export function useLayoutDirection(): LayoutDirection {
  * Text style that starts lines at the start edge of the layout direction, for
  * text drawn by toolkit components (list rows, dialogs) that do not follow it.
  */
-export function useStartAlignedText(): { textAlign: 'left' | 'right'; writingDirection: LayoutDirection } {
+export function useStartAlignedText(): TextStyle {
   const direction = useLayoutDirection();
-  return { textAlign: direction === 'rtl' ? 'right' : 'left', writingDirection: direction };
+  return userTextStyle(direction, direction, 'layout');
 }

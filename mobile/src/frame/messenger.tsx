@@ -1,11 +1,12 @@
 import { NavigationContext } from 'expo-router/react-navigation';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import { AppText } from './components/AppText';
+import { useLayoutDirection } from './direction';
 import { olvenarColors, olvenarText } from './theme';
 
 export interface SnackBarRequest {
@@ -123,6 +124,11 @@ export function useSnackBarLift(): Animated.Value {
 export function SnackBarHost() {
   const current = useStore(queueStore, (state) => state.queue[0]);
   const bottomOffset = useStore(queueStore, (state) => state.bottomOffset);
+  // The toolkit pulls its action towards the message with a physical negative
+  // left margin; the browser does not mirror it, so in right-to-left layout the
+  // action would stick out 12 past the bar's left edge and widen the page.
+  const direction = useLayoutDirection();
+  const mirroredAction = Platform.OS === 'web' && direction === 'rtl' && current?.action !== undefined;
   useEffect(() => {
     queueStore.setState((state) => ({ hosts: state.hosts + 1 }));
     return () => queueStore.setState((state) => ({ hosts: state.hosts - 1 }));
@@ -140,11 +146,13 @@ export function SnackBarHost() {
         visible
         onDismiss={() => dismiss(current.id)}
         duration={current.duration ?? 4000}
-        style={styles.bar}
+        style={[styles.bar, mirroredAction && styles.barMirroredAction]}
         wrapperStyle={styles.wrapper}
+        contentStyle={mirroredAction ? styles.contentMirroredAction : undefined}
         action={
           current.action && {
             label: current.action.label,
+            style: mirroredAction ? styles.actionMirrored : undefined,
             onPress: () => {
               dismiss(current.id);
               current.action?.onPress();
@@ -163,6 +171,10 @@ const styles = StyleSheet.create({
   wrapper: { position: 'relative', bottom: 0 },
   bar: { marginBottom: 16, backgroundColor: olvenarColors.snackBar },
   message: { ...olvenarText.bodyMedium, color: olvenarColors.onSnackBar },
+  // Right-to-left in the browser: the same 8 from the bar's edge and from the message as left to right.
+  barMirroredAction: { paddingLeft: 12 },
+  actionMirrored: { marginLeft: 8, marginRight: 4 },
+  contentMirroredAction: { marginLeft: 4 },
 });
 
 /** For tests: forget queued snack bars. */

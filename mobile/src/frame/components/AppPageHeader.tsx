@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { olvenarText } from '@/frame/theme';
 
-import { AppText } from './AppText';
+import { UserText } from './UserText';
 
 import type { ReactNode } from 'react';
 
@@ -19,9 +19,9 @@ export function AppPageHeader({ title, leading, trailing }: AppPageHeaderProps) 
   return (
     <View style={[styles.row, { paddingTop: 24 + insets.top }]}>
       {leading}
-      <AppText accessibilityRole="header" style={[olvenarText.headline, styles.title]} numberOfLines={2}>
+      <UserText accessibilityRole="header" style={[olvenarText.headline, styles.title]} numberOfLines={2}>
         {title}
-      </AppText>
+      </UserText>
       {trailing}
     </View>
   );

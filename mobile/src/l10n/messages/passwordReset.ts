@@ -1,4 +1,5 @@
 import { OlvenarFormatters } from '@/core/localization/formatters';
+import { isolated } from '@/frame/components/textDirection';
 
 /** Texts of the four password-reset screens, and of the code step that proves a new number. */
 export interface PasswordResetMessages {
@@ -56,7 +57,8 @@ export const passwordResetFa: PasswordResetMessages = {
   passwordResetPhoneIntro: 'شماره موبایل خود را وارد کنید تا کد تأیید را ارسال کنیم.',
   passwordResetSendCode: 'ارسال کد',
   passwordResetVerificationCode: 'کد تأیید',
-  passwordResetCodeSentTo: (maskedMobile) => `کد به ${maskedMobile} ارسال شد`,
+  // The masked number keeps its own order inside the right-to-left sentence.
+  passwordResetCodeSentTo: (maskedMobile) => `کد به ${isolated(maskedMobile)} ارسال شد`,
   passwordResetCodeExpiresIn: (remaining) => `کد تا ${OlvenarFormatters._toPersianDigits(remaining)} دیگر منقضی می‌شود`,
   passwordResetResendCode: 'ارسال دوباره کد',
   passwordResetVerifyCode: 'تأیید کد',

@@ -1,8 +1,8 @@
 import { Fragment } from 'react';
 import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppButton } from '@/frame/components/AppButton';
 import { AppText } from '@/frame/components/AppText';
 import { _BrandMark } from '@/frame/components/BrandMark';
 import { FormContainer } from '@/frame/components/FormContainer';
@@ -32,7 +32,7 @@ export function LoginPage() {
         </AppText>
         <AppText style={authStyles.body}>{l10n.loginTagline}</AppText>
         <View style={styles.buttons}>
-          <Button
+          <AppButton
             mode="contained"
             icon="phone"
             accessibilityLabel={l10n.loginContinueWithMobile}
@@ -40,8 +40,8 @@ export function LoginPage() {
             {...olvenarButton}
           >
             {l10n.loginContinueWithMobile}
-          </Button>
-          <Button
+          </AppButton>
+          <AppButton
             mode="outlined"
             icon={({ color }) => <_GoogleMark color={color} />}
             disabled
@@ -49,8 +49,8 @@ export function LoginPage() {
             {...unavailableButton}
           >
             {l10n.loginContinueWithGoogle}
-          </Button>
-          <Button
+          </AppButton>
+          <AppButton
             mode="outlined"
             icon="email-outline"
             disabled
@@ -58,7 +58,7 @@ export function LoginPage() {
             {...unavailableButton}
           >
             {l10n.loginContinueWithEmail}
-          </Button>
+          </AppButton>
           <AppText style={styles.unavailableNote}>{l10n.loginOtherWaysUnavailable}</AppText>
         </View>
         <_TermsNotice />

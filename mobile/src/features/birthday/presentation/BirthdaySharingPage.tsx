@@ -10,6 +10,7 @@ import { AppTopBar } from '@/frame/components/AppTopBar';
 import { ChoiceRow } from '@/frame/components/ChoiceRow';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { SavingButton } from '@/frame/components/SavingButton';
+import { UserText } from '@/frame/components/UserText';
 import { showSnackBar } from '@/frame/messenger';
 import { back, profileTabLocation } from '@/frame/navigation';
 import { inter, olvenarColors, olvenarText } from '@/frame/theme';
@@ -68,7 +69,7 @@ const _GroupSelector = function GroupSelector({ selectedIds, enabled, onChanged 
               onChanged(checked ? selectedIds.filter((id) => id !== group.key) : [...selectedIds, group.key])
             }
           >
-            <AppText style={styles.rowLabel}>{groupDisplayName(group, l10n)}</AppText>
+            <UserText style={styles.rowLabel}>{groupDisplayName(group, l10n)}</UserText>
           </ChoiceRow>
         );
       })}

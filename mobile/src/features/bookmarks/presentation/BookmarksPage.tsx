@@ -12,6 +12,7 @@ import { WishListCard } from '@/features/wishes/presentation/WishListCard';
 import { AppPageHeader } from '@/frame/components/AppPageHeader';
 import { AppText } from '@/frame/components/AppText';
 import { WithLastUpdatedNote } from '@/frame/components/LastUpdatedNote';
+import { UserText } from '@/frame/components/UserText';
 import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
 import { push } from '@/frame/navigation';
@@ -202,9 +203,9 @@ const _OwnerHeader = function OwnerHeader({ bookmark }: { bookmark: Bookmark }) 
           importantForAccessibility="no-hide-descendants"
         />
       )}
-      <AppText style={styles.ownerName} accessibilityRole="header">
+      <UserText style={styles.ownerName} accessibilityRole="header">
         {name === '' ? l10n.olvenarUser : name}
-      </AppText>
+      </UserText>
     </View>
   );
 };

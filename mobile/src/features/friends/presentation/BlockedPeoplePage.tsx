@@ -7,6 +7,7 @@ import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
 import { InitialAvatar } from '@/frame/components/InitialAvatar';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
+import { UserText } from '@/frame/components/UserText';
 import { showSnackBar } from '@/frame/messenger';
 import { back } from '@/frame/navigation';
 import { inter, olvenarCard, olvenarColors, olvenarSpacing, olvenarText } from '@/frame/theme';
@@ -76,9 +77,9 @@ const _BlockedPersonCard = function BlockedPersonCard({ person }: { person: Frie
   return (
     <View style={[olvenarCard, styles.card]}>
       <InitialAvatar name={person.username} imageUrl={person.profileImageUrl} size={40} announced={false} />
-      <AppText style={styles.name} numberOfLines={1}>
+      <UserText style={styles.name} numberOfLines={1}>
         {person.username}
-      </AppText>
+      </UserText>
       {unblock.isPending ? (
         <View style={styles.spinner}>
           <ActivityIndicator size={24} color={olvenarColors.primary} accessibilityLabel={l10n.loading} />

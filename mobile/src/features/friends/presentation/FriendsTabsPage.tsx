@@ -15,6 +15,7 @@ import { InitialAvatar } from '@/frame/components/InitialAvatar';
 import { WithLastUpdatedNote } from '@/frame/components/LastUpdatedNote';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
 import { SwipeableViews } from '@/frame/components/SwipeableViews';
+import { UserText } from '@/frame/components/UserText';
 import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
 import { attachedTitle, push } from '@/frame/navigation';
@@ -174,13 +175,13 @@ const _PersonCard = function PersonCard({
     <>
       <InitialAvatar name={title} imageUrl={person.profileImageUrl} size={40} announced={false} />
       <View style={styles.cardText}>
-        <AppText style={styles.cardTitle} numberOfLines={1}>
+        <UserText style={styles.cardTitle} numberOfLines={1}>
           {title}
-        </AppText>
+        </UserText>
         {displayName === undefined ? null : (
-          <AppText style={styles.cardSubtitle} numberOfLines={1}>
+          <UserText style={styles.cardSubtitle} numberOfLines={1}>
             {person.username}
-          </AppText>
+          </UserText>
         )}
       </View>
     </>

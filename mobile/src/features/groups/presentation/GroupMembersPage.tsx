@@ -12,6 +12,7 @@ import { AppText } from '@/frame/components/AppText';
 import { IconButton } from '@/frame/components/IconButton';
 import { InitialAvatar } from '@/frame/components/InitialAvatar';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
+import { UserText } from '@/frame/components/UserText';
 import { showSnackBar } from '@/frame/messenger';
 import { inter, olvenarCard, olvenarColors, olvenarSpacing, olvenarText } from '@/frame/theme';
 import { useMounted } from '@/frame/useMounted';
@@ -47,9 +48,9 @@ const _MemberRow = function MemberRow({ member, removing, onRemove }: MemberRowP
       <View style={styles.row}>
         <InitialAvatar name={member.username} imageUrl={member.profileImageUrl} announced={false} />
         <View style={styles.memberTexts}>
-          <AppText style={styles.memberName} numberOfLines={1}>
+          <UserText style={styles.memberName} numberOfLines={1}>
             {member.username}
-          </AppText>
+          </UserText>
           <AppText style={olvenarText.bodyMedium}>{l10n.groupMemberSubtitle}</AppText>
         </View>
         <IconButton
@@ -93,9 +94,9 @@ function AddMemberDialog({ candidates, onChoose, onDismiss, l10n }: AddMemberDia
                   rippleColor={olvenarColors.ripple}
                   onPress={() => onChoose(item.publicId)}
                 >
-                  <AppText style={styles.optionText} numberOfLines={1}>
+                  <UserText style={styles.optionText} numberOfLines={1}>
                     {item.username}
-                  </AppText>
+                  </UserText>
                 </TouchableRipple>
               )}
             />

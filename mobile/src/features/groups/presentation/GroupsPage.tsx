@@ -8,6 +8,7 @@ import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { ApiException } from '@/core/network/apiException';
 import { AppText } from '@/frame/components/AppText';
 import { LoadingRetryView } from '@/frame/components/LoadingRetryView';
+import { UserText } from '@/frame/components/UserText';
 import { useLayoutDirection } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { attachedTitle, push } from '@/frame/navigation';
@@ -62,9 +63,9 @@ export function GroupCard({ group, onPress, busy = false }: GroupCardProps) {
         <View style={styles.row}>
           <Icon source="account-group" size={24} color={olvenarColors.primary} />
           <View style={styles.texts}>
-            <AppText style={styles.name} numberOfLines={2}>
+            <UserText style={styles.name} numberOfLines={2}>
               {name}
-            </AppText>
+            </UserText>
             <AppText style={styles.secondary}>{secondary}</AppText>
           </View>
           {trailing}

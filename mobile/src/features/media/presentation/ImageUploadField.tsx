@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, ProgressBar } from 'react-native-paper';
+import { Icon, ProgressBar } from 'react-native-paper';
 
 import { resolveMediaUrl } from '@/core/config/apiConfig';
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { ApiException } from '@/core/network/apiException';
+import { AppButton } from '@/frame/components/AppButton';
 import { AppImage as Image } from '@/frame/components/AppImage';
 import { AppText } from '@/frame/components/AppText';
 import { useService } from '@/frame/dependencies';
@@ -92,7 +93,7 @@ function _FieldButton({
   children: string;
 }) {
   return (
-    <Button
+    <AppButton
       {...olvenarOutlinedButton}
       style={[olvenarOutlinedButton.style, styles.button]}
       mode="outlined"
@@ -101,7 +102,7 @@ function _FieldButton({
       onPress={onPress}
     >
       {children}
-    </Button>
+    </AppButton>
   );
 }
 

@@ -9,6 +9,7 @@ import { AppText } from '@/frame/components/AppText';
 import { IconButton } from '@/frame/components/IconButton';
 import { InitialAvatar } from '@/frame/components/InitialAvatar';
 import { LanguagePreferenceDialog, _languageName } from '@/frame/components/LanguagePreferenceSelector';
+import { UserText } from '@/frame/components/UserText';
 import { useService } from '@/frame/dependencies';
 import { useAppLanguage, useLayoutDirection, useStartAlignedText } from '@/frame/direction';
 import { go, push } from '@/frame/navigation';
@@ -61,7 +62,7 @@ export function ProfilePage() {
             imageUrl={profile.data?.profileImageUrl ?? null}
           />
           {profile.isSuccess ? (
-            <AppText style={[olvenarText.headline, styles.centred]}>{profile.data.username}</AppText>
+            <UserText style={[olvenarText.headline, styles.centred]}>{profile.data.username}</UserText>
           ) : profile.isError ? (
             <AppText style={[olvenarText.bodyLarge, styles.centred]}>{l10n.profileUnavailable}</AppText>
           ) : (

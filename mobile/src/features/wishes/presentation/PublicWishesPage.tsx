@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Chip, Icon, Portal, Dialog } from 'react-native-paper';
+import { ActivityIndicator, Chip, Icon, Portal, Dialog } from 'react-native-paper';
 
 import { fieldLimits } from '@/core/network/fieldLimits';
 import { invalidateBookmarks, useSetBookmark } from '@/features/bookmarks/application/bookmarks';
@@ -11,6 +11,7 @@ import { useFriendRelationship, useRemoveFriend } from '@/features/friends/appli
 import { useFriends } from '@/features/friends/application/friends';
 import { BlockPersonDialog, type BlockTarget } from '@/features/friends/presentation/BlockPersonDialog';
 import { birthdaySentence } from '@/features/notifications/application/noticeTexts';
+import { AppButton } from '@/frame/components/AppButton';
 import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
@@ -244,14 +245,14 @@ export function PublicWishesPage({ userPublicId, displayName: givenName, birthda
           </View>
         ) : wishes.data === undefined ? (
           <View style={styles.centre}>
-            <Button
+            <AppButton
               mode="contained"
               {...olvenarButton}
               style={styles.retry}
               onPress={() => void invalidatePublicWishes(queryClient, params)}
             >
               {l10n.retry}
-            </Button>
+            </AppButton>
           </View>
         ) : wishes.data.items.length === 0 ? (
           <View style={styles.centre}>
@@ -394,7 +395,7 @@ const _SearchFilterControls = function SearchFilterControls(props: FilterControl
             </ChoiceRow>
           ) : null}
           {props.showClear ? (
-            <Button
+            <AppButton
               mode="text"
               icon="filter-off-outline"
               onPress={props.onClear}
@@ -402,7 +403,7 @@ const _SearchFilterControls = function SearchFilterControls(props: FilterControl
               textColor={olvenarColors.primary}
             >
               {l10n.clearFilters}
-            </Button>
+            </AppButton>
           ) : null}
         </View>
       ) : null}
@@ -482,10 +483,10 @@ const _RemoveFriendDialog = function RemoveFriendDialog({
           <AppText style={olvenarText.bodyLarge}>{l10n.removeFriendText}</AppText>
         </Dialog.Content>
         <Dialog.Actions style={styles.dialogActions}>
-          <Button disabled={submitting} onPress={() => onStateChange('closed')} textColor={olvenarColors.onSurface}>
+          <AppButton disabled={submitting} onPress={() => onStateChange('closed')} textColor={olvenarColors.onSurface}>
             {l10n.keepFriend}
-          </Button>
-          <Button
+          </AppButton>
+          <AppButton
             mode="contained"
             disabled={submitting}
             loading={submitting}
@@ -494,7 +495,7 @@ const _RemoveFriendDialog = function RemoveFriendDialog({
             textColor={olvenarColors.onPrimary}
           >
             {l10n.removeFriend}
-          </Button>
+          </AppButton>
         </Dialog.Actions>
       </AppDialog>
     </Portal>

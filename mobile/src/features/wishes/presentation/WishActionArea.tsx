@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSetBookmark } from '@/features/bookmarks/application/bookmarks';
 import { groupDisplayName } from '@/features/groups/application/groupName';
 import { useGroups } from '@/features/groups/application/groups';
+import { AppButton } from '@/frame/components/AppButton';
 import { AppText } from '@/frame/components/AppText';
 import { useService } from '@/frame/dependencies';
 import { push } from '@/frame/navigation';
@@ -171,7 +171,7 @@ const _Action = function Action({
   secondary?: boolean;
 }) {
   return (
-    <Button
+    <AppButton
       mode={secondary ? 'outlined' : 'contained'}
       icon={icon}
       onPress={onPress}
@@ -182,7 +182,7 @@ const _Action = function Action({
       labelStyle={olvenarText.buttonLabel}
     >
       {label}
-    </Button>
+    </AppButton>
   );
 };
 

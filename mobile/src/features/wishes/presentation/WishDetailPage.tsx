@@ -11,6 +11,7 @@ import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
 import { IconButton } from '@/frame/components/IconButton';
 import { LastUpdatedNote } from '@/frame/components/LastUpdatedNote';
+import { UserText } from '@/frame/components/UserText';
 import { useService } from '@/frame/dependencies';
 import { showSnackBar } from '@/frame/messenger';
 import { back, push } from '@/frame/navigation';
@@ -211,9 +212,9 @@ const _WishDetailScaffold = function WishDetailScaffold({
         <WishHeroImage images={images} transitionTag={`wish-${wish.publicId}`} />
         <WishStatusChip fulfilled={wish.fulfilled} />
         {/* The whole title: the lists shorten it, the detail is where it is read in full. */}
-        <AppText style={styles.title} accessibilityRole="header">
+        <UserText style={styles.title} accessibilityRole="header">
           {wish.title}
-        </AppText>
+        </UserText>
         <WishInfoCard detail={wish} onOpenGiftLink={() => void openGiftLink()} />
         <WishDescriptionCard description={wish.description} />
         <WishMetadataCard detail={wish} />

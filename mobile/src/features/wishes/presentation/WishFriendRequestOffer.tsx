@@ -1,7 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import {
@@ -10,6 +9,7 @@ import {
 } from '@/features/friends/application/friendRelationships';
 import { useSendFriendRequestMutation } from '@/features/friends/application/friends';
 import { FriendRelationshipState } from '@/features/friends/data/friendRequest';
+import { AppButton } from '@/frame/components/AppButton';
 import type { AppIconName } from '@/frame/components/AppIcon';
 import { AppText } from '@/frame/components/AppText';
 import { showSnackBar } from '@/frame/messenger';
@@ -122,7 +122,7 @@ const _Offer = function Offer({
   return (
     <View style={styles.offer}>
       <AppText style={styles.note}>{note}</AppText>
-      <Button
+      <AppButton
         mode={outlined ? 'outlined' : 'contained'}
         icon={icon}
         loading={busy}
@@ -137,7 +137,7 @@ const _Offer = function Offer({
         textColor={outlined ? olvenarColors.primary : olvenarColors.onPrimary}
       >
         {label}
-      </Button>
+      </AppButton>
     </View>
   );
 };

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { ApiErrorKind, ApiException } from '@/core/network/apiException';
+import { AppButton } from '@/frame/components/AppButton';
 import { AppText } from '@/frame/components/AppText';
 import { showSnackBar } from '@/frame/messenger';
 import { inter, olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
@@ -160,7 +160,7 @@ export function WishReservationControls({
   const enabled = look.action !== null && !busy;
   return (
     <View>
-      <Button
+      <AppButton
         mode={look.mode}
         icon={look.icon}
         loading={busy}
@@ -174,7 +174,7 @@ export function WishReservationControls({
         aria-disabled={!enabled}
       >
         {look.label(l10n)}
-      </Button>
+      </AppButton>
       {look.note ? <AppText style={styles.note}>{look.note(l10n)}</AppText> : null}
     </View>
   );

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { Icon } from 'react-native-paper';
 
 import { AppText } from '@/frame/components/AppText';
+import { UserText } from '@/frame/components/UserText';
 import { useAppLanguage } from '@/frame/direction';
 import type { AppIconName } from '@/frame/icons/appIconNames';
 import { inter, olvenarCard, olvenarColors, olvenarText } from '@/frame/theme';
@@ -58,9 +59,9 @@ export function WishCardFrame({
 /** The title line: one line, cut with an ellipsis. */
 export function WishCardTitle({ title }: { title: string }) {
   return (
-    <AppText style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+    <UserText style={styles.title} numberOfLines={1} ellipsizeMode="tail">
       {title}
-    </AppText>
+    </UserText>
   );
 }
 
@@ -90,9 +91,9 @@ export function WishCardDetails({
   return (
     <>
       {price ? (
-        <AppText style={styles.price} numberOfLines={1}>
+        <UserText style={styles.price} numberOfLines={1}>
           {price}
-        </AppText>
+        </UserText>
       ) : null}
       <WishCategoryBadge category={category} iconKey={iconKey} />
       {beforeDate}

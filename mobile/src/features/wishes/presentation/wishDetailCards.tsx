@@ -5,6 +5,7 @@ import { Button, Divider, Icon } from 'react-native-paper';
 import { OlvenarFormatters } from '@/core/localization/formatters';
 import type { AppLanguage } from '@/frame/appLanguage';
 import { AppText } from '@/frame/components/AppText';
+import { UserText } from '@/frame/components/UserText';
 import { useAppLanguage, useLayoutDirection } from '@/frame/direction';
 import { inter, olvenarCard, olvenarColors, olvenarText } from '@/frame/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
@@ -137,9 +138,18 @@ export function WishDescriptionCard({ description }: { description: string | nul
         <AppText style={styles.heading} accessibilityRole="header">
           {l10n.descriptionHeading}
         </AppText>
-        <AppText style={styles.description} numberOfLines={expanded ? undefined : 6} ellipsizeMode="tail">
-          {body === '' ? l10n.noDescription : body}
-        </AppText>
+        {body === '' ? (
+          <AppText style={styles.description}>{l10n.noDescription}</AppText>
+        ) : (
+          <UserText
+            style={styles.description}
+            align="own"
+            numberOfLines={expanded ? undefined : 6}
+            ellipsizeMode="tail"
+          >
+            {body}
+          </UserText>
+        )}
         {body.length > READ_MORE_LIMIT ? (
           <Button mode="text" onPress={toggle} style={styles.readMore} textColor={olvenarColors.primary}>
             {expanded ? l10n.showLess : l10n.readMore}
@@ -168,7 +178,9 @@ export function WishMetadataCard({ detail }: { detail: WishDetail }) {
 const _MetadataItem = function MetadataItem({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.metadataItem}>
-      <Icon source="calendar-blank-outline" size={20} color={olvenarColors.mutedText} />
+      <View style={styles.metadataIcon} testID="wish-metadata-icon">
+        <Icon source="calendar-blank-outline" size={20} color={olvenarColors.mutedText} />
+      </View>
       <AppText style={styles.metadataLabel}>{label}</AppText>
       <AppText style={styles.metadataValue}>{value}</AppText>
     </View>
@@ -186,6 +198,8 @@ const styles = StyleSheet.create({
   readMore: { alignSelf: 'flex-end' },
   metadata: { flexDirection: 'row', padding: 16, gap: 16 },
   metadataItem: { flex: 1, gap: 4 },
+  // Sized to the icon and set at the start edge: a stretched glyph would sit where its own text direction puts it.
+  metadataIcon: { alignSelf: 'flex-start' },
   metadataLabel: { ...olvenarText.bodyMedium, fontSize: 12, lineHeight: 16 },
   metadataValue: { ...inter('500'), fontSize: 14, lineHeight: 20, color: olvenarColors.onSurface },
 });

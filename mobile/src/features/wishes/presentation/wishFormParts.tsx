@@ -13,6 +13,7 @@ import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { ChoiceRow } from '@/frame/components/ChoiceRow';
 import { FormTextField } from '@/frame/components/FormTextField';
+import { UserText } from '@/frame/components/UserText';
 import { useLayoutDirection } from '@/frame/direction';
 import type { AppIconName } from '@/frame/icons/appIconNames';
 import { olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
@@ -302,7 +303,7 @@ export function WishVisibilityDialog({
                   checked={working.includes(group.key)}
                   onPress={() => toggle(group.key)}
                 >
-                  <AppText style={styles.groupName}>{groupDisplayName(group, l10n)}</AppText>
+                  <UserText style={styles.groupName}>{groupDisplayName(group, l10n)}</UserText>
                 </ChoiceRow>
               ))}
           </ScrollView>
@@ -332,6 +333,6 @@ const styles = StyleSheet.create({
   visibilityText: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface, flex: 1 },
   disabled: { backgroundColor: olvenarColors.disabledSurface },
   dialogArea: { paddingHorizontal: 0, maxHeight: 360 },
-  groupName: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface, textAlign: 'auto' },
+  groupName: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface },
   done: { paddingHorizontal: 8 },
 });

@@ -32,8 +32,14 @@ describe('TextField', () => {
     expect(flat(label)[edge]).toBeGreaterThan(0);
     expect(flat(label)[other]).toBeUndefined();
     expect(flat(screen.getByLabelText('Title')).textAlign).toBe(edge);
-    expect(flat(screen.getByText('Title is required.')).textAlign).toBe(edge);
-    expect(flat(screen.getByText('0/255', { includeHiddenElements: true })).textAlign).toBe(edge);
+    // Texts (the message, the counter) on the phone name the layout's edges: 'left' is its start, right in Persian.
+    const direction = language === 'persian' ? 'rtl' : 'ltr';
+    for (const text of [
+      screen.getByText('Title is required.'),
+      screen.getByText('0/255', { includeHiddenElements: true }),
+    ]) {
+      expect(flat(text)).toMatchObject({ textAlign: 'left', writingDirection: direction });
+    }
   });
 
   it('follows a change of language without being built again', () => {

@@ -81,8 +81,10 @@ describe('toolkit texts', () => {
     expect(screen.getByLabelText(dialog)).toBeTruthy();
     expect(screen.getByLabelText(menu)).toBeTruthy();
     expect(screen.queryByLabelText('Close modal')).toBeNull();
+    // On the phone a text's 'left' is the layout's start edge, the right one in Persian.
     expect(screen.getByRole('header', { name: 'Title' })).toHaveStyle({
-      textAlign: language === 'persian' ? 'right' : 'left',
+      textAlign: 'left',
+      writingDirection: language === 'persian' ? 'rtl' : 'ltr',
     });
   });
 });

@@ -59,7 +59,11 @@ describe('the date dialog', () => {
     renderHost();
     const { result } = await open({ initialDate: new Date(1990, 6, 5, 15, 20), language: 'persian' });
 
-    expect(screen.getByRole('header', { name: 'انتخاب تاریخ' })).toHaveStyle({ textAlign: 'right' });
+    // On the phone a text's 'left' is the layout's start edge, the right one in Persian.
+    expect(screen.getByRole('header', { name: 'انتخاب تاریخ' })).toHaveStyle({
+      textAlign: 'left',
+      writingDirection: 'rtl',
+    });
     expect(screen.getByRole('button', { name: 'تیر ۱۳۶۹' })).toBeOnTheScreen();
     expect(day('پنجشنبه\u060c تیر ۱۴ ۱۳۶۹')).toBeSelected();
     expect(day('چهارشنبه\u060c تیر ۱۳ ۱۳۶۹')).not.toBeSelected();
