@@ -1,21 +1,10 @@
+import type { Selectable } from 'kysely';
 import type { Db } from './db.js';
+import type { Database } from './schema.js';
 import type { Position } from '../http/paging.js';
 import type { Page } from './wishes.js';
 
-export interface NotificationRow {
-  id: number;
-  user_id: number;
-  type: string;
-  display_name: string;
-  owner_public_id: string;
-  dedupe_key: string | null;
-  created_at: string;
-  read_at: string | null;
-  wish_public_id: string | null;
-  wish_title: string | null;
-  reason: string | null;
-  event_date: string | null;
-}
+export type NotificationRow = Selectable<Database['notifications']>;
 
 /** The members only some kinds of notification carry (giver notices, reminders). */
 type GiverNoticeColumns = 'wish_public_id' | 'wish_title' | 'reason' | 'event_date';

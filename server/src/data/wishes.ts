@@ -1,26 +1,13 @@
+import type { Selectable } from 'kysely';
 import type { Db } from './db.js';
+import type { Database } from './schema.js';
 import { mediaUrl } from './media.js';
 
 /** The eight category identifiers; `category_icon` is the identifier itself. */
 export const wishCategories = ['tech', 'fashion', 'home', 'travel', 'experiences', 'books', 'health', 'other'] as const;
 
-export interface WishRow {
-  id: number;
-  public_id: string;
-  owner_id: number;
-  title: string;
-  link: string | null;
-  description: string | null;
-  external_image_url: string | null;
-  image_media_id: number | null;
-  price: string | null;
-  price_value: number | null;
-  price_currency: string | null;
-  category: string | null;
-  occasion_date: string | null;
-  fulfilled: number;
-  created_at: string;
-  updated_at: string;
+/** A wish's own columns, and what its queries join to them. */
+export interface WishRow extends Selectable<Database['wishes']> {
   owner_public_id: string;
   owner_username: string;
   owner_profile_file: string | null;
