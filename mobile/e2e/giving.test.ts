@@ -3,32 +3,20 @@ import { after, before, describe, it } from 'node:test';
 
 import { pngBytes } from './fixtures';
 import {
-  accessibilityViolations,
   befriendThroughApi,
   createWishThroughApi,
   journeyEnvironment,
-  openPage,
   ORIGIN,
   pageErrors,
   recordApiResponses,
   registerThroughApi,
-  screenshot,
   uploadWishImageThroughApi,
   type ApiUser,
   type Language,
 } from './harness';
-import { signIn, signInInPersian } from './journeys';
-
-import type { BrowserContext, Page } from 'playwright-core';
+import { buttonOf, checkedFor, openPerson, signIn, signInInPersian, visibleTo, type Person } from './journeys';
 
 let journey: { browser: import('playwright-core').Browser };
-
-interface Person {
-  user: ApiUser;
-  context: BrowserContext;
-  page: Page;
-  language: Language;
-}
 
 let a: Person;
 let b: Person;
@@ -43,19 +31,12 @@ const longDescription =
   'Any shop in town is fine; the brand matters less than the fit. ' +
   'Please keep the receipt in case the size is wrong, so they can be exchanged. Thank you!';
 
-const visible = (person: Person, role: Parameters<Page['getByRole']>[0], name: string | RegExp) =>
-  person.page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
-const button = (person: Person, name: string | RegExp) => visible(person, 'button', name);
+const visible = visibleTo;
+const button = buttonOf;
 
-async function checked(person: Person, name: string) {
-  assert.deepEqual(await accessibilityViolations(person.page), [], `accessibility of ${name} (${person.language})`);
-  await screenshot(person.page, name, person.language);
-}
+const checked = checkedFor;
 
-async function person(user: ApiUser, language: Language): Promise<Person> {
-  const { context, page } = await openPage(journey.browser, language);
-  return { user, context, page, language };
-}
+const person = (user: ApiUser, language: Language) => openPerson(journey.browser, user, language);
 
 /** A friend's list, the way a person opens it: the Friends tab of the shell, its Friends list, the friend's card. */
 async function openListOf(viewer: Person, owner: ApiUser) {

@@ -1,6 +1,16 @@
-import { latestSmsCode, ORIGIN } from './harness';
+import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import {
+  accessibilityViolations,
+  latestSmsCode,
+  openPage,
+  ORIGIN,
+  screenshot,
+  type ApiUser,
+  type Language,
+} from './harness';
+
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 /** Registers a new account through the mobile form and waits for the wish list. */
 export async function register(
@@ -101,4 +111,29 @@ export async function swipe(page: Page, area: Locator, dx: number): Promise<void
     await page.waitForTimeout(20);
   }
   await page.mouse.up();
+}
+
+/** A person of a journey with several people: their account and their own browser context, in their language. */
+export interface Person {
+  user: ApiUser;
+  context: BrowserContext;
+  page: Page;
+  language: Language;
+}
+
+export async function openPerson(browser: Browser, user: ApiUser, language: Language): Promise<Person> {
+  const { context, page } = await openPage(browser, language);
+  return { user, context, page, language };
+}
+
+/** What the person sees by its role and accessible name (exactly, for a text). */
+export const visibleTo = (person: Person, role: Parameters<Page['getByRole']>[0], name: string | RegExp) =>
+  person.page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
+
+export const buttonOf = (person: Person, name: string | RegExp) => visibleTo(person, 'button', name);
+
+/** A resting screen: no accessibility violations, and a screenshot in the person's language. */
+export async function checkedFor(person: Person, name: string): Promise<void> {
+  assert.deepEqual(await accessibilityViolations(person.page), [], `accessibility of ${name} (${person.language})`);
+  await screenshot(person.page, name, person.language);
 }

@@ -2,21 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import {
-  accessibilityViolations,
   befriendThroughApi,
   createWishThroughApi,
   journeyEnvironment,
-  openPage,
   ORIGIN,
   pageErrors,
   registerThroughApi,
-  screenshot,
   type ApiUser,
   type Language,
 } from './harness';
-import { signIn, signInInPersian } from './journeys';
-
-import type { BrowserContext, Page } from 'playwright-core';
+import { buttonOf, checkedFor, openPerson, signIn, signInInPersian, visibleTo, type Person } from './journeys';
 
 /**
  * Prices, dates and messages the way people read them: one wish reads the same
@@ -27,25 +22,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 let journey: { browser: import('playwright-core').Browser };
 
-interface Person {
-  user: ApiUser;
-  context: BrowserContext;
-  page: Page;
-  language: Language;
-}
-
 const people: Person[] = [];
 let sara: ApiUser;
 
-const visible = (person: Person, role: Parameters<Page['getByRole']>[0], name: string | RegExp) =>
-  person.page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
-const button = (person: Person, name: string | RegExp) => visible(person, 'button', name);
+const visible = visibleTo;
+const button = buttonOf;
 const text = (person: Person, shown: string | RegExp) => person.page.getByText(shown).filter({ visible: true });
 
-async function checked(person: Person, name: string) {
-  assert.deepEqual(await accessibilityViolations(person.page), [], `accessibility of ${name} (${person.language})`);
-  await screenshot(person.page, name, person.language);
-}
+const checked = checkedFor;
 
 /** The texts each language shows for the same things. */
 const shown = {
@@ -88,8 +72,7 @@ const shown = {
 } as const;
 
 async function person(user: ApiUser, language: Language): Promise<Person> {
-  const { context, page } = await openPage(journey.browser, language);
-  const one = { user, context, page, language };
+  const one = await openPerson(journey.browser, user, language);
   people.push(one);
   return one;
 }
