@@ -248,6 +248,8 @@ describe('notification center', () => {
       const label = await entry.getAttribute('aria-label');
       if (language === 'en') {
         assert.match(label ?? '', /, Unread$/);
+        // A moment's reading, long enough for the app to keep a copy of the list as it stands.
+        await target.waitForTimeout(1500);
         const marked = target.waitForResponse((response) =>
           /\/api\/v1\/notifications\/\d+\/read$/.test(response.url()),
         );

@@ -53,6 +53,10 @@ export function RootCoordinator() {
         // The in-app notification list reloads when next shown.
         void invalidateNotifications(queryClient);
         void registry.read('fcmServiceProvider')?.reconcile();
+      } else {
+        // Leaving (for another app, or the page being closed or reloaded): what changed
+        // is written now, so the next start shows it rather than the copy before it.
+        void registry.read('offlineQueryCacheProvider').flush();
       }
     });
     return () => {

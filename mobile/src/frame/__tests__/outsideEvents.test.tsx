@@ -297,13 +297,15 @@ describe('shared texts', () => {
 });
 
 describe('the coordinator itself', () => {
-  it('back in the foreground marks the notification list stale and reconciles the push token; inactive does nothing', async () => {
-    const { lifecycle, stale, messaging, queryClient, nextFrame } = await setUp(true);
+  it('back in the foreground marks the notification list stale and reconciles the push token; leaving writes the offline copy', async () => {
+    const { lifecycle, stale, messaging, queryClient, nextFrame, registry } = await setUp(true);
     await nextFrame();
     const asked = messaging.tokenRequests;
+    const flushed = jest.spyOn(registry.read('offlineQueryCacheProvider'), 'flush');
     act(() => lifecycle.emit('inactive'));
+    act(() => lifecycle.emit('background'));
     await nextFrame();
-    expect([stale(), messaging.tokenRequests]).toEqual([false, asked]);
+    expect([stale(), messaging.tokenRequests, flushed.mock.calls.length]).toEqual([false, asked, 2]);
     act(() => lifecycle.emit('active'));
     await nextFrame();
     expect([stale(), messaging.tokenRequests]).toEqual([true, asked + 1]);

@@ -81,6 +81,16 @@ describe('notification center', () => {
     expect(repository.marks).toEqual([1]);
   });
 
+  it('shows the entry read as soon as the backend answers, before the reload comes back', async () => {
+    const repository = new ScriptedNotifications();
+    render(repository);
+    // The reload after the mark never answers.
+    repository.list = () => new Promise<AppNotification[]>(() => undefined);
+    fireEvent.press(await screen.findByRole('button', { name: /^Friend 1,/ }));
+    expect(await screen.findByRole('button', { name: 'Friend 1, 2024/03/05' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Friend 2, 2024/03/05, Unread' })).toBeTruthy();
+  });
+
   it('leaves the entry unread and the list alone when the answer has no read time', async () => {
     const repository = new ScriptedNotifications();
     repository.markAnswer = async () => null;

@@ -2,6 +2,8 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 
 import { useService } from '@/frame/dependencies';
 
+import type { AppNotification } from '../data/appNotification';
+
 /**
  * `notificationsProvider`: the signed-in user's notifications, loaded on
  * first watch and again after an invalidation (a mark-read, a push message,
@@ -20,16 +22,22 @@ export function invalidateNotifications(queryClient: QueryClient): Promise<void>
 }
 
 /**
- * Marks one notification read. An answer with a read time reloads the list,
- * so the entry comes back read; an answer without one leaves the list alone.
+ * Marks one notification read. An answer with a read time puts it on the
+ * entry at once (the list may no longer be on screen, and the copy kept
+ * offline is written from this one) and reloads the list; an answer without
+ * one leaves the list alone.
  */
 export function useMarkNotificationRead() {
   const repository = useService('notificationRepositoryProvider');
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (id: number) => repository.markRead(id),
-    onSuccess: (readAt) => {
-      if (readAt !== null) void invalidateNotifications(queryClient);
+    onSuccess: (readAt, id) => {
+      if (readAt === null) return;
+      queryClient.setQueryData<AppNotification[]>(notificationsKey, (list) =>
+        list?.map((entry) => (entry.id === id && entry.readAt === null ? { ...entry, readAt } : entry)),
+      );
+      void invalidateNotifications(queryClient);
     },
   });
 }
