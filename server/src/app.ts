@@ -248,6 +248,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       stopJobs();
       ctx.events.closeAll();
       await app.close();
+      await ctx.events.close();
       await Promise.all([ctx.push.idle(), ctx.sms.idle()]);
       await ctx.databases.close();
       if (temporaryMedia) fs.rmSync(options.mediaDir, { recursive: true, force: true });

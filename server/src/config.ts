@@ -41,6 +41,8 @@ export interface RateLimitSettings {
 export interface ServerOptions {
   /** ":memory:" or a file path (absolute, or relative to the repository root). */
   databasePath: string;
+  /** A PostgreSQL address (`postgres://…`): the data lives there instead of `databasePath`. */
+  databaseUrl?: string | null;
   /** Absolute directory for uploaded media. */
   mediaDir: string;
   accessTokenTtlSeconds: number;
@@ -164,6 +166,7 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv = process.env): {
     },
     options: {
       databasePath: databaseRaw === ':memory:' ? ':memory:' : resolveFromRoot(databaseRaw),
+      databaseUrl: env.DATABASE_URL?.trim() || null,
       mediaDir: resolveFromRoot(env.MEDIA_DIR?.trim() || '.data/media'),
       accessTokenTtlSeconds: intEnv(env, 'ACCESS_TOKEN_TTL_SECONDS', 900),
       refreshTokenTtlSeconds: intEnv(env, 'REFRESH_TOKEN_TTL_SECONDS', 2592000),

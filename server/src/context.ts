@@ -12,6 +12,7 @@ import { createWishStore } from './data/wishes.js';
 import { createLogger, type Logger } from './log.js';
 import { AuthService } from './services/auth.js';
 import { DiscoveryAllowance } from './services/discoveryAllowance.js';
+import { InProcessBus, PostgresBus } from './services/eventBus.js';
 import { EventHub } from './services/events.js';
 import { FcmClient, readServiceAccount } from './services/fcm.js';
 import { KavenegarProvider } from './services/kavenegar.js';
@@ -26,7 +27,15 @@ export async function createContext(options: ServerOptions) {
   const users = createUserStore(db);
   const tokens = createTokenStore(db);
   const pushDevices = createPushDeviceStore(q, options.now);
-  const events = new EventHub(log, options.now);
+  // On PostgreSQL several processes may share the database: live events reach the other processes' sockets.
+  const bus = databases.engine === 'postgres' && options.databaseUrl ? new PostgresBus(options.databaseUrl, q, log) : new InProcessBus();
+  const events = new EventHub(log, options.now, bus);
+  try {
+    await events.start();
+  } catch (error) {
+    await databases.close();
+    throw error;
+  }
   const context = {
     options,
     db,

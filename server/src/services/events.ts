@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { Logger } from '../log.js';
+import { InProcessBus, type BusMessage, type EventBus } from './eventBus.js';
 
 export interface FriendRequestEvent {
   reason: 'created' | 'sent' | 'accepted' | 'rejected' | 'cancelled';
@@ -16,19 +17,33 @@ export interface SocketSession {
 /** The longest delay a Node timer takes (about 24.8 days). */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
+/** A live event: its `type` and its own members; `event_id` is added when it is published. */
+export interface LiveEvent {
+  type: string;
+  [member: string]: unknown;
+}
+
 /**
- * Live events: every connected socket of a user, by user id. A socket lives no longer than its session: it is
- * closed with 4001 when the access token it was opened with expires, or when that token's refresh family is
- * revoked (reuse) or the user's tokens are (password reset).
+ * Live events: every connected socket of a user, by user id, in this process. A socket lives no longer than its
+ * session: it is closed with 4001 when the access token it was opened with expires, or when that token's refresh
+ * family is revoked (sign-out, reuse) or the user's tokens are (password reset). Each event and each closing is
+ * done here for this process's sockets and handed to the bus for the other processes' sockets.
  */
 export class EventHub {
   private readonly sockets = new Map<number, Set<WebSocket>>();
   private readonly families = new Map<WebSocket, string>();
+  private readonly sending = new Set<Promise<void>>();
 
   constructor(
     private readonly log: Logger,
     private readonly now: () => number,
+    private readonly bus: EventBus = new InProcessBus(),
   ) {}
+
+  /** Starts taking messages from the other processes. */
+  async start(): Promise<void> {
+    await this.bus.start((message) => this.apply(message));
+  }
 
   add(userId: number, socket: WebSocket, session: SocketSession): void {
     let set = this.sockets.get(userId);
@@ -51,8 +66,12 @@ export class EventHub {
     });
   }
 
-  /** Closes the sockets opened with a token of this refresh family. */
+  /** Closes the sockets opened with a token of this refresh family, in every process. */
   disconnectFamily(familyId: string): void {
+    this.broadcast({ kind: 'family', family: familyId });
+  }
+
+  private closeFamily(familyId: string): void {
     let closed = 0;
     for (const [socket, family] of this.families) {
       if (family !== familyId) continue;
@@ -66,16 +85,56 @@ export class EventHub {
     return this.sockets.get(userId)?.size ?? 0;
   }
 
-  /** One event object with a fresh `event_id` to every socket of every listed user. */
+  /**
+   * One event object with a fresh `event_id` (the same in every process) to every socket of every listed user.
+   * Every kind of live event goes out through here.
+   */
+  publish(userIds: number[], event: LiveEvent): void {
+    const users = [...new Set(userIds)];
+    const message: BusMessage = {
+      kind: 'event',
+      users,
+      event: { event_id: `evt_${crypto.randomBytes(12).toString('base64url')}`, ...event },
+    };
+    this.broadcast(message);
+  }
+
   friendRequestChanged(userIds: number[], event: FriendRequestEvent): void {
-    const payload = JSON.stringify({
-      event_id: `evt_${crypto.randomBytes(12).toString('base64url')}`,
-      type: 'friend_request.changed',
-      reason: event.reason,
-      actor: event.actor,
+    this.publish(userIds, { type: 'friend_request.changed', reason: event.reason, actor: event.actor });
+  }
+
+  /** Closes every socket of a user (after a password reset revokes the tokens), in every process. */
+  disconnectUser(userId: number): void {
+    this.broadcast({ kind: 'user', user: userId });
+  }
+
+  /** Applies a message here and hands it to the bus for the other processes. */
+  private broadcast(message: BusMessage): void {
+    this.apply(message);
+    const sent = this.bus.send(message).catch((error: unknown) => {
+      this.log('events.bus.send_failed', { kind: message.kind, error: (error as Error)?.name ?? 'Error' });
     });
+    this.sending.add(sent);
+    void sent.finally(() => this.sending.delete(sent));
+  }
+
+  private apply(message: BusMessage): void {
+    switch (message.kind) {
+      case 'event':
+        this.deliver(message.users, message.event);
+        return;
+      case 'family':
+        this.closeFamily(message.family);
+        return;
+      case 'user':
+        for (const socket of this.sockets.get(message.user) ?? []) socket.close(4001, 'session_revoked');
+    }
+  }
+
+  private deliver(userIds: number[], event: Record<string, unknown>): void {
+    const payload = JSON.stringify(event);
     let delivered = 0;
-    for (const userId of new Set(userIds)) {
+    for (const userId of userIds) {
       for (const socket of this.sockets.get(userId) ?? []) {
         if (socket.readyState === socket.OPEN) {
           socket.send(payload);
@@ -83,17 +142,26 @@ export class EventHub {
         }
       }
     }
-    this.log('events.friend_request.sent', { reason: event.reason, sockets: delivered });
+    const reason = typeof event.reason === 'string' ? event.reason : null;
+    this.log('events.delivered', { type: String(event.type), ...(reason ? { reason } : {}), sockets: delivered });
   }
 
-  /** Closes every socket of a user (after a password reset revokes the tokens). */
-  disconnectUser(userId: number): void {
-    for (const socket of this.sockets.get(userId) ?? []) socket.close(4001, 'session_revoked');
+  /** Settles when every message handed to the bus so far has gone out (or failed). */
+  async idle(): Promise<void> {
+    while (this.sending.size > 0) await Promise.all([...this.sending]);
   }
 
+  /** Ends every socket of this process. */
   closeAll(): void {
     for (const set of this.sockets.values()) for (const socket of set) socket.terminate();
     this.sockets.clear();
     this.families.clear();
+  }
+
+  /** Ends every socket and, once what was handed to the bus has gone out, leaves the bus. */
+  async close(): Promise<void> {
+    this.closeAll();
+    await this.idle();
+    await this.bus.close();
   }
 }
