@@ -10,6 +10,7 @@ import { DEFAULT_MAX_WISHES_PER_USER, defaultRateLimits, type ServerOptions } fr
 import { createContext, type Context } from './context.js';
 import { ApiError, errors } from './http/errors.js';
 import { installReadLimits } from './http/readLimits.js';
+import { databaseRateLimitStore } from './http/sharedRateLimit.js';
 import { answerClientError, EVENTS_PROTOCOL, installAuthentication, installErrorHandler, sendError } from './http/plumbing.js';
 import authRoutes from './routes/auth.js';
 import bookmarkRoutes from './routes/bookmarks.js';
@@ -177,6 +178,8 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   if (options.rateLimits) {
     await app.register(rateLimit, {
       global: false,
+      // Counted in the database: every backend process on it sees the same counts.
+      store: databaseRateLimitStore(ctx.limits),
       errorResponseBuilder: (_request, context) =>
         errors.rateLimited(`Too many requests. Try again in ${Math.ceil(context.ttl / 1000)} seconds.`),
     });

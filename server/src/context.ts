@@ -2,6 +2,7 @@ import type { ServerOptions } from './config.js';
 import { openDatabases } from './data/db.js';
 import { createFriendStore } from './data/friends.js';
 import { createGroupStore } from './data/groups.js';
+import { createLimitStore } from './data/limits.js';
 import { createMediaStore } from './data/media.js';
 import { createNotificationStore } from './data/notifications.js';
 import { createPasswordResetStore } from './data/passwordResets.js';
@@ -27,6 +28,7 @@ export async function createContext(options: ServerOptions) {
   const users = createUserStore(db);
   const tokens = createTokenStore(db);
   const pushDevices = createPushDeviceStore(q, options.now);
+  const limits = createLimitStore(q);
   // On PostgreSQL several processes may share the database: live events reach the other processes' sockets.
   const bus = databases.engine === 'postgres' && options.databaseUrl ? new PostgresBus(options.databaseUrl, q, log) : new InProcessBus();
   const events = new EventHub(log, options.now, bus);
@@ -52,12 +54,13 @@ export async function createContext(options: ServerOptions) {
     groups: createGroupStore(db),
     notifications: createNotificationStore(db),
     pushDevices,
+    limits,
     passwordResets: createPasswordResetStore(db),
     auth: new AuthService(db, tokens, users, options, log, (familyId) => events.disconnectFamily(familyId)),
     events,
     sms: new SmsGateway(
       log,
-      !options.production,
+      options.production ? null : limits,
       options.sms ? new KavenegarProvider(options.sms) : null,
       !options.smsDisabled,
     ),

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import { defaultRateLimits } from '../src/config.js';
 import { ApiError } from '../src/http/errors.js';
+import { openDatabases } from '../src/data/db.js';
+import { createLimitStore } from '../src/data/limits.js';
 import { ReadGate } from '../src/http/readLimits.js';
 import { code, startServer } from './helpers.js';
 
@@ -30,11 +32,14 @@ describe('expensive reads have a per-account budget', () => {
 
 });
 
-describe('the read gate takes turns per account', () => {
+describe('the read gate takes turns per account', async () => {
   const settings = { perMinute: 60, burst: 100, concurrent: 2, waiting: 2 };
+  const dbs = await openDatabases({ databasePath: ':memory:' });
+  after(() => dbs.close());
+  const budget = createLimitStore(dbs.q);
 
   it('runs two at once, queues two in arrival order, refuses the fifth, and lets other accounts through', async () => {
-    const gate = new ReadGate(settings, () => 0);
+    const gate = new ReadGate(settings, () => 0, budget);
     const order: string[] = [];
     const first = await gate.enter(1);
     const second = await gate.enter(1);
@@ -62,7 +67,7 @@ describe('the read gate takes turns per account', () => {
 
   it('refuses beyond the budget with the seconds until the next read', async () => {
     let now = 0;
-    const gate = new ReadGate({ ...settings, perMinute: 6, burst: 2 }, () => now);
+    const gate = new ReadGate({ ...settings, perMinute: 6, burst: 2 }, () => now, budget);
     (await gate.enter(1))();
     (await gate.enter(1))();
     await assert.rejects(gate.enter(1), (error: ApiError) => error.statusCode === 429 && error.retryAfterSeconds === 10);

@@ -16,6 +16,7 @@ export function migrations(engine: Engine, legacySteps: LegacySteps | null): Rec
     '0001_baseline': { up: (db) => baseline(db, engine, legacySteps) },
     '0002_push_device_order': { up: (db) => pushDeviceOrder(db, engine) },
     '0003_notification_event_date': { up: (db) => notificationEventDate(db) },
+    '0004_shared_limits': { up: (db) => sharedLimits(db) },
   };
 }
 
@@ -367,4 +368,27 @@ async function pushDeviceOrder(db: Kysely<any>, engine: Engine): Promise<void> {
 /** A reminder of an occasion (a birthday) names its day, YYYY-MM-DD. */
 async function notificationEventDate(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('notifications').addColumn('event_date', 'text').execute();
+}
+
+/** Request counters, read budgets and the development code inbox: every backend process counts in the same rows. */
+async function sharedLimits(db: Kysely<any>): Promise<void> {
+  await db.schema
+    .createTable('rate_windows')
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('count', 'integer', (c) => c.notNull())
+    .addColumn('window_start', 'bigint', (c) => c.notNull())
+    .addColumn('window_ms', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createTable('read_budgets')
+    .addColumn('user_id', 'integer', (c) => c.primaryKey())
+    .addColumn('tokens', 'double precision', (c) => c.notNull())
+    .addColumn('refilled_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createTable('sms_inbox')
+    .addColumn('mobile_key', 'text', (c) => c.primaryKey())
+    .addColumn('code', 'text', (c) => c.notNull())
+    .addColumn('sent_at', 'text', (c) => c.notNull())
+    .execute();
 }

@@ -141,4 +141,10 @@ export interface Database {
   reset_events: { id: Generated<number>; mobile_key: string; kind: 'code_sent' | 'wrong_code' | 'login_failed'; at: number };
   discovery_address_checks: { address_hash: string; number_hash: string; checked_at: number };
   blocks: { blocker_id: number; blocked_id: number; created_at: string };
+  /** A fixed-window request counter; `key` is a digest of the route and the address or account. */
+  rate_windows: { key: string; count: number; window_start: number; window_ms: number };
+  /** An account's budget of expensive reads, refilled continuously. */
+  read_budgets: { user_id: number; tokens: number; refilled_at: number };
+  /** The latest code sent to a number, for the development inbox. */
+  sms_inbox: { mobile_key: string; code: string; sent_at: string };
 }

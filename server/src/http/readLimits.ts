@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import type { LimitStore } from '../data/limits.js';
 import { errors } from './errors.js';
 
 /**
@@ -28,75 +29,78 @@ export interface ReadLimitSettings {
   waiting: number;
 }
 
-interface Account {
-  tokens: number;
-  refilledAt: number;
+/** Where the accounts' read budgets are kept (the database, shared by every backend process). */
+export type ReadBudget = Pick<LimitStore, 'takeRead' | 'readsLeft'>;
+
+interface Turns {
   active: number;
   queue: (() => void)[];
 }
 
-/** How many idle accounts are remembered before the ones with full budgets are forgotten. */
-const PRUNE_ABOVE = 10_000;
-
 /**
- * Per-account budget and turn-taking for the expensive reads: a token bucket (`perMinute`, `burst`) and at most
- * `concurrent` running with `waiting` more in line, so that one account's storm of list reads waits for itself
- * instead of delaying everyone else. Beyond either bound: 429 with `Retry-After`.
+ * Per-account budget and turn-taking for the expensive reads: a token bucket (`perMinute`, `burst`) kept in the
+ * database, and at most `concurrent` running with `waiting` more in line, so that one account's storm of list
+ * reads waits for itself instead of delaying everyone else. Beyond either bound: 429 with `Retry-After`. The turns
+ * are this process's: they share out its one event loop, which is what a storm would hold up.
  */
 export class ReadGate {
-  private readonly accounts = new Map<number, Account>();
+  private readonly turns = new Map<number, Turns>();
 
   constructor(
     private readonly settings: ReadLimitSettings,
     private readonly now: () => number,
+    private readonly budget: ReadBudget,
   ) {}
 
   /** Waits for the account's turn; answers the function that ends it. Throws 429 when over budget or in line. */
   async enter(userId: number): Promise<() => void> {
-    const account = this.account(userId);
-    const perMs = this.settings.perMinute / 60_000;
-    if (account.tokens < 1) {
-      const wait = Math.max(1, Math.ceil((1 - account.tokens) / perMs / 1000));
-      throw errors.rateLimited(`Too many list requests. Try again in ${wait} seconds.`, wait);
+    const now = this.now();
+    let turns = this.turns.get(userId);
+    if (!turns) {
+      turns = { active: 0, queue: [] };
+      this.turns.set(userId, turns);
     }
-    if (account.active >= this.settings.concurrent && account.queue.length >= this.settings.waiting) {
+    const mine = turns;
+    if (mine.active >= this.settings.concurrent && mine.queue.length >= this.settings.waiting) {
+      // A full line takes nothing from the budget; an empty budget is named first either way.
+      if ((await this.budget.readsLeft(userId, this.settings, now)) < 1) throw await this.overBudget(userId, now);
       throw errors.rateLimited('Too many list requests at once. Try again in a moment.', 1);
     }
-    account.tokens -= 1;
-    if (account.active < this.settings.concurrent) {
-      account.active += 1;
-    } else {
-      await new Promise<void>((resolve) => account.queue.push(resolve));
-    }
+    // The place in line is taken at once, in arrival order; the budget is asked while it is held.
+    let turn: Promise<void> | null = null;
+    let wake = () => {};
+    if (mine.active < this.settings.concurrent) mine.active += 1;
+    else turn = new Promise<void>((resolve) => mine.queue.push((wake = resolve)));
     let done = false;
-    return () => {
+    const leave = () => {
       if (done) return;
       done = true;
-      const next = account.queue.shift();
-      if (next) next();
-      else account.active -= 1;
+      const waiting = mine.queue.indexOf(wake);
+      if (waiting >= 0) {
+        mine.queue.splice(waiting, 1);
+      } else {
+        const next = mine.queue.shift();
+        if (next) next();
+        else mine.active -= 1;
+      }
+      if (mine.active === 0 && mine.queue.length === 0 && this.turns.get(userId) === mine) this.turns.delete(userId);
     };
+    let granted = false;
+    try {
+      granted = await this.budget.takeRead(userId, this.settings, now);
+    } finally {
+      if (!granted) leave();
+    }
+    if (!granted) throw await this.overBudget(userId, now);
+    if (turn) await turn;
+    return leave;
   }
 
-  private account(userId: number): Account {
-    const now = this.now();
-    let account = this.accounts.get(userId);
-    if (!account) {
-      if (this.accounts.size >= PRUNE_ABOVE) this.prune(now);
-      account = { tokens: this.settings.burst, refilledAt: now, active: 0, queue: [] };
-      this.accounts.set(userId, account);
-    }
-    const elapsed = Math.max(0, now - account.refilledAt);
-    account.tokens = Math.min(this.settings.burst, account.tokens + (elapsed * this.settings.perMinute) / 60_000);
-    account.refilledAt = now;
-    return account;
-  }
-
-  private prune(now: number): void {
-    for (const [id, account] of this.accounts) {
-      const refilled = account.tokens + ((now - account.refilledAt) * this.settings.perMinute) / 60_000;
-      if (account.active === 0 && refilled >= this.settings.burst) this.accounts.delete(id);
-    }
+  private async overBudget(userId: number, now: number) {
+    const left = await this.budget.readsLeft(userId, this.settings, now);
+    const perMs = this.settings.perMinute / 60_000;
+    const wait = Math.max(1, Math.ceil((1 - left) / perMs / 1000));
+    return errors.rateLimited(`Too many list requests. Try again in ${wait} seconds.`, wait);
   }
 }
 
@@ -107,6 +111,7 @@ export function installReadLimits(scope: FastifyInstance, ctx: Context, prefix: 
   const gate = new ReadGate(
     { perMinute: limits.reads, burst: limits.readBurst, concurrent: 2, waiting: 8 },
     ctx.now,
+    ctx.limits,
   );
   const routes = new Set<string>(EXPENSIVE_READS.map((route) => prefix + route));
   scope.addHook('preHandler', async (request, reply) => {

@@ -79,7 +79,7 @@ export async function devRoutes(app: FastifyInstance, ctx: Context) {
     async (request) => {
       const number = request.query.mobile_number?.trim();
       if (!number) throw errors.validation('mobile_number', 'is required');
-      const sms = ctx.sms.latest(mobileKey(number));
+      const sms = await ctx.sms.latest(mobileKey(number));
       if (!sms) throw errors.notFound('No code was sent to this number.');
       return ok({ code: sms.code, sent_at: sms.sent_at });
     },

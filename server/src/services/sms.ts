@@ -1,9 +1,7 @@
+import type { InboxCode, LimitStore } from '../data/limits.js';
 import type { Logger } from '../log.js';
 
-export interface SentSms {
-  code: string;
-  sent_at: string;
-}
+export type SentSms = InboxCode;
 
 /** Where codes are sent: an SMS provider's API. */
 export interface SmsProvider {
@@ -14,26 +12,33 @@ export interface SmsProvider {
 
 /**
  * The SMS gateway. Codes go to the configured provider; outside production the latest code per number is also kept
- * in memory for the development inbox (`GET /dev/sms`). With SMS turned off (`available` false) the routes that
+ * in the database for the development inbox (`GET /dev/sms`), which any backend process on it answers. With SMS turned off (`available` false) the routes that
  * send codes answer that they are unavailable instead of sending nothing.
  */
 export class SmsGateway {
-  private readonly inbox = new Map<string, SentSms>();
   private readonly deliveries = new Set<Promise<void>>();
+  private readonly inboxWrites = new Set<Promise<void>>();
 
   constructor(
     private readonly log: Logger,
-    private readonly keepInbox: boolean,
+    /** Where the development inbox is kept; null: no inbox (production). */
+    private readonly inbox: LimitStore | null,
     private readonly provider: SmsProvider | null = null,
     /** False when the operator turned text messages off. */
     readonly available = true,
   ) {}
 
   sendCode(mobileKey: string, code: string, sentAt: string): void {
-    if (this.keepInbox) this.inbox.set(mobileKey, { code, sent_at: sentAt });
+    if (this.inbox) {
+      const write = this.inbox.putInboxCode(mobileKey, { code, sent_at: sentAt }).catch((error: unknown) => {
+        this.log('sms.inbox.failed', { error: (error as Error)?.name ?? 'Error' });
+      });
+      this.inboxWrites.add(write);
+      void write.finally(() => this.inboxWrites.delete(write));
+    }
     const provider = this.provider;
     if (provider === null) {
-      this.log('sms.code.sent', { provider: this.keepInbox ? 'dev_inbox' : 'none' });
+      this.log('sms.code.sent', { provider: this.inbox ? 'dev_inbox' : 'none' });
       return;
     }
     const delivery = provider.sendCode(mobileKey, code).then(
@@ -49,12 +54,17 @@ export class SmsGateway {
     void delivery.finally(() => this.deliveries.delete(delivery));
   }
 
-  latest(mobileKey: string): SentSms | undefined {
-    return this.inbox.get(mobileKey);
+  /** The latest code sent to the number, once this process's own inbox writes have landed. */
+  async latest(mobileKey: string): Promise<SentSms | undefined> {
+    if (!this.inbox) return undefined;
+    while (this.inboxWrites.size > 0) await Promise.all([...this.inboxWrites]);
+    return this.inbox.inboxCode(mobileKey);
   }
 
   /** Settles when every code handed over so far has been sent or refused (for tests and an orderly stop). */
   async idle(): Promise<void> {
-    while (this.deliveries.size > 0) await Promise.all([...this.deliveries]);
+    while (this.deliveries.size > 0 || this.inboxWrites.size > 0) {
+      await Promise.all([...this.deliveries, ...this.inboxWrites]);
+    }
   }
 }
