@@ -76,6 +76,11 @@ export interface ServerOptions {
   sms: { provider: 'kavenegar'; apiKey: string; template: string; endpoint?: string } | null;
   /** The operator turned text messages off: the routes that send codes answer that they are unavailable. */
   smsDisabled: boolean;
+  /**
+   * The operator's secret under which contact discovery's allowances keep the numbers checked; the same for every
+   * backend process on one database. Absent: a key of this process alone.
+   */
+  discoveryHashKey?: string | null;
   /** The Android app that opens the site's wish links (/.well-known/assetlinks.json); absent: none. */
   androidAppLinks?: AndroidAppLinks | null;
 }
@@ -192,8 +197,17 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv = process.env): {
       sms: smsDisabled ? null : sms,
       smsDisabled,
       androidAppLinks: androidAppLinksFromEnvironment(env),
+      discoveryHashKey: secretEnv(env, 'DISCOVERY_HASH_KEY'),
     },
   };
+}
+
+/** A secret setting: absent, or at least 32 characters. */
+function secretEnv(env: NodeJS.ProcessEnv, name: string): string | null {
+  const value = env[name]?.trim();
+  if (!value) return null;
+  if (value.length < 32) throw new Error(`${name} must be at least 32 characters (a random secret)`);
+  return value;
 }
 
 /** The SMS provider named by SMS_PROVIDER, with its settings; null when none is named. */

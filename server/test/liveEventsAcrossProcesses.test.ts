@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { EventEmitter } from 'node:events';
-import { after, describe, it, type TestContext } from 'node:test';
+import { describe, it, type TestContext } from 'node:test';
 import { sql } from 'kysely';
 import type { WebSocket } from 'ws';
 import { openDatabases, type Databases } from '../src/data/db.js';
@@ -37,15 +37,14 @@ interface Process {
   connect(userId: number, familyId: string): FakeSocket;
 }
 
+const pg = usePostgres();
 const opened: Process[] = [];
-// Registered before the server's own stop, so that it runs first.
-after(async () => {
+pg.beforeStop(async () => {
   for (const p of opened) {
     await p.hub.close();
     await p.dbs.close();
   }
 });
-const pg = usePostgres();
 
 async function twoProcesses(t: TestContext): Promise<[Process, Process] | null> {
   const server = pg.server();

@@ -60,6 +60,9 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (text) => Number(text));
 
 async function openPostgres(url: string): Promise<Databases> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // An idle connection the database ended (a restart, a failover, an operator) leaves the pool, which makes a new
+  // one when next needed; without a listener its error would end the process.
+  pool.on('error', () => {});
   const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migrateToLatest(q, 'postgres', null);

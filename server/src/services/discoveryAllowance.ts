@@ -12,8 +12,8 @@ class NumberBucket {
   private readonly record;
   readonly purgeAll;
 
-  constructor(db: Db, table: string, subject: string) {
-    db.exec(`DELETE FROM ${table}`);
+  constructor(db: Db, table: string, subject: string, clearAtStart: boolean) {
+    if (clearAtStart) db.exec(`DELETE FROM ${table}`);
     this.expire = db.prepare<[string | number, number]>(`DELETE FROM ${table} WHERE ${subject} = ? AND checked_at <= ?`);
     this.count = db.prepare<[string | number], { n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${subject} = ?`);
     this.fresh = db.prepare<[string, string | number], { n: number }>(
@@ -50,21 +50,27 @@ class NumberBucket {
  * How many different numbers each account, and each client address over all its accounts, checked with contact
  * discovery in the last hour. Checking the same address book again costs nothing new; enumerating numbers does,
  * and a fresh account on the same address does not start a fresh count. Kept in SQLite (so that no number of
- * accounts can fill the memory) as HMACs of the normalised numbers and of the addresses under a key that lives in
- * this process's memory only: the rows tell nothing about them once the process is gone, and start-up clears them
- * (every allowance starts afresh with the process).
+ * accounts can fill the memory) as HMACs of the normalised numbers and of the addresses under a key that never
+ * goes into the database. Either the operator's `hashKey`, the same for every backend process on the database, so
+ * that they all count the same checks and a restart keeps the hour's counts; or, without one, a key in this
+ * process's memory only: the rows tell nothing once the process is gone, and start-up clears them (every allowance
+ * starts afresh with the process, which is right for a single process only).
  */
 export class DiscoveryAllowance {
-  private readonly key = crypto.randomBytes(32);
+  private readonly key: Buffer;
   private readonly byAccount;
   private readonly byAddress;
 
   constructor(
     private readonly db: Db,
     private readonly perAddressPerHour: number,
+    hashKey: string | null = null,
   ) {
-    this.byAccount = new NumberBucket(db, 'discovery_checks', 'user_id');
-    this.byAddress = new NumberBucket(db, 'discovery_address_checks', 'address_hash');
+    this.key = hashKey
+      ? crypto.createHash('sha256').update(`olvenar.discovery:${hashKey}`).digest()
+      : crypto.randomBytes(32);
+    this.byAccount = new NumberBucket(db, 'discovery_checks', 'user_id', hashKey === null);
+    this.byAddress = new NumberBucket(db, 'discovery_address_checks', 'address_hash', hashKey === null);
   }
 
   private hash(text: string): string {

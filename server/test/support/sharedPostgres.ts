@@ -5,8 +5,14 @@ import { postgresRequired, startTestPostgres, type TestPostgres } from './postgr
  * One throwaway PostgreSQL server for a test file. `server()` is null when none could be started (and E2E_REQUIRED
  * is unset): the cases then skip with `missing()` as the reason.
  */
-export function usePostgres(): { server: () => TestPostgres | null; missing: () => string } {
+export function usePostgres(): {
+  server: () => TestPostgres | null;
+  missing: () => string;
+  /** Runs `close` before the server stops (connections to it end first). */
+  beforeStop: (close: () => Promise<void>) => void;
+} {
   let postgres: TestPostgres | null = null;
+  const closers: (() => Promise<void>)[] = [];
   let missing = 'PostgreSQL did not start';
   before(async () => {
     const started = await startTestPostgres();
@@ -17,9 +23,10 @@ export function usePostgres(): { server: () => TestPostgres | null; missing: () 
     } else postgres = started;
   });
   after(async () => {
+    for (const close of closers.splice(0)) await close();
     await postgres?.stop();
   });
-  return { server: () => postgres, missing: () => missing };
+  return { server: () => postgres, missing: () => missing, beforeStop: (close) => void closers.push(close) };
 }
 
 /** Waits until `check` holds, polling; fails with `what` after `ms`. */
