@@ -6,6 +6,7 @@ import { after, describe, it, mock } from 'node:test';
 import { defaultRateLimits } from '../src/config.js';
 import { runMaintenance, startJobs } from '../src/services/jobs.js';
 import { code, startServer, type TestServer, type TestUser } from './helpers.js';
+import { eventually } from './support/sharedPostgres.js';
 
 const HOUR_S = 3600;
 /** Sessions that outlive the hours the clock is moved on by. */
@@ -80,7 +81,7 @@ describe('the hourly upkeep of discovery checks', () => {
       mock.timers.tick(HOUR_S * 1000 - 1);
       assert.deepEqual(kept(s), [100, 100], 'not before the hour');
       mock.timers.tick(1);
-      assert.deepEqual(kept(s), [0, 0]);
+      await eventually('the hourly run', () => kept(s).every((n) => n === 0));
     } finally {
       stop();
       mock.timers.reset();

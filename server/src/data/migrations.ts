@@ -370,7 +370,10 @@ async function notificationEventDate(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('notifications').addColumn('event_date', 'text').execute();
 }
 
-/** Request counters, read budgets and the development code inbox: every backend process counts in the same rows. */
+/**
+ * Request counters, read budgets and the development code inbox: every backend process counts in the same rows;
+ * and when each scheduled job last started, so that one process of several runs it.
+ */
 async function sharedLimits(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('rate_windows')
@@ -390,5 +393,10 @@ async function sharedLimits(db: Kysely<any>): Promise<void> {
     .addColumn('mobile_key', 'text', (c) => c.primaryKey())
     .addColumn('code', 'text', (c) => c.notNull())
     .addColumn('sent_at', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createTable('job_runs')
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .addColumn('started_at', 'bigint', (c) => c.notNull())
     .execute();
 }

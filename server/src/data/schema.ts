@@ -147,4 +147,6 @@ export interface Database {
   read_budgets: { user_id: number; tokens: number; refilled_at: number };
   /** The latest code sent to a number, for the development inbox. */
   sms_inbox: { mobile_key: string; code: string; sent_at: string };
+  /** When a scheduled job last started (ms), in whichever process ran it. */
+  job_runs: { name: string; started_at: number };
 }

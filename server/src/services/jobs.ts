@@ -1,7 +1,13 @@
+import { sql, type Kysely } from 'kysely';
 import type { Context } from '../context.js';
+import type { Engine } from '../data/migrations.js';
+import type { Database } from '../data/schema.js';
 import { birthdayVisibleTo } from '../routes/profile.js';
 
 const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+/** How much earlier than its interval a job may run again: the processes' timers do not tick together. */
+const JOB_SLACK_MS = 60_000;
 
 /**
  * Days from `today` (UTC midnight) to the next occurrence of a YYYY-MM-DD birthday, and that day as YYYY-MM-DD;
@@ -61,24 +67,77 @@ export function runBirthdayReminders(ctx: Context): number {
   return created;
 }
 
-export function runMaintenance(ctx: Context): void {
+export async function runMaintenance(ctx: Context): Promise<void> {
   const now = ctx.now();
   ctx.tokens.purge(now);
   ctx.passwordResets.purge(now - DAY_MS);
   ctx.discovery?.purge(now);
+  const limits = ctx.options.rateLimits;
+  // A read budget untouched for as long as it takes to refill from nothing is full: its row can go.
+  await ctx.limits.purge(now, limits ? Math.ceil((limits.readBurst / limits.reads) * 60_000) : 0);
+}
+
+/** The advisory lock of a job, from its name (PostgreSQL's locks are keyed by integers). */
+function lockKey(name: string): number {
+  let hash = 0;
+  for (const char of `olvenar.job.${name}`) hash = (Math.imul(hash, 31) + char.charCodeAt(0)) | 0;
+  return hash;
+}
+
+/**
+ * Runs `job` in one backend process only, of all those on the database, and at most once per `intervalMs`: the
+ * process that claims the job's row (its last start older than the interval) runs it. On PostgreSQL the claim and
+ * the run happen under the job's advisory lock in one transaction, so two runs never overlap and a run that fails
+ * gives its claim back. Answers whether this process ran it.
+ */
+export async function runExclusive(
+  q: Kysely<Database>,
+  engine: Engine,
+  name: string,
+  intervalMs: number,
+  now: number,
+  job: () => Promise<void> | void,
+): Promise<boolean> {
+  const claim = async (db: Kysely<Database>) =>
+    (await db
+      .insertInto('job_runs')
+      .values({ name, started_at: now })
+      .onConflict((oc) =>
+        oc
+          .column('name')
+          .doUpdateSet({ started_at: now })
+          .where('job_runs.started_at', '<=', now - intervalMs + JOB_SLACK_MS),
+      )
+      .returning('name')
+      .executeTakeFirst()) !== undefined;
+  if (engine !== 'postgres') {
+    if (!(await claim(q))) return false;
+    await job();
+    return true;
+  }
+  return q.transaction().execute(async (trx) => {
+    const locked = await sql<{ locked: boolean }>`SELECT pg_try_advisory_xact_lock(${lockKey(name)}) AS locked`.execute(trx);
+    if (!locked.rows[0]?.locked || !(await claim(trx))) return false;
+    await job();
+    return true;
+  });
+}
+
+/** The hourly jobs, run by one process of those on the database. */
+export async function runHourlyJobs(ctx: Context): Promise<boolean> {
+  return runExclusive(ctx.q, ctx.databases.engine, 'hourly', HOUR_MS, ctx.now(), async () => {
+    runBirthdayReminders(ctx);
+    await runMaintenance(ctx);
+  });
 }
 
 /** Runs the jobs at start and then every hour; answers the stop function. */
 export function startJobs(ctx: Context): () => void {
-  const run = () => {
-    try {
-      runBirthdayReminders(ctx);
-      runMaintenance(ctx);
-    } catch (error) {
+  const run = () =>
+    runHourlyJobs(ctx).catch((error: unknown) => {
       ctx.log('jobs.run.failed', { error: (error as Error).name });
-    }
-  };
-  run();
+    });
+  void run();
   const timer = setInterval(run, 60 * 60 * 1000);
   timer.unref();
   return () => clearInterval(timer);
