@@ -92,6 +92,9 @@ export function unpairedSurrogateAt(value: unknown, path: string): string | null
   return null;
 }
 
+/** A partial upload untouched this long was cut off (an upload that stalls fails well before). */
+export const STALE_UPLOAD_MS = 10 * 60_000;
+
 const CORS_PREFIXES = [`${API_PREFIX}/`, '/media/'];
 
 export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<BuiltServer> {
@@ -99,9 +102,13 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   const temporaryMedia = !options.mediaDir;
   if (temporaryMedia) options.mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenar-media-'));
   fs.mkdirSync(options.mediaDir, { recursive: true });
-  // An upload cut off by a crash leaves its temporary file; nothing is uploading yet, so these are all leftovers.
+  // An upload cut off by a crash leaves its temporary file. The directory may be shared with other processes that
+  // are uploading right now: only a file no upload has written to for a while is a leftover.
   for (const name of fs.readdirSync(options.mediaDir)) {
-    if (name.startsWith('.upload-')) fs.rmSync(path.join(options.mediaDir, name), { force: true });
+    if (!name.startsWith('.upload-')) continue;
+    const file = path.join(options.mediaDir, name);
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (stat && Date.now() - stat.mtimeMs > STALE_UPLOAD_MS) fs.rmSync(file, { force: true });
   }
   const ctx = await createContext(options);
 

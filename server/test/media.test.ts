@@ -290,13 +290,37 @@ describe('a refusal before the body has arrived', () => {
 });
 
 describe('start-up', () => {
-  it('removes uploads a crash cut off, and nothing else', async () => {
+  it('removes uploads a crash cut off, and leaves the uploads another process is writing and everything else', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenar-start-'));
-    fs.writeFileSync(path.join(dir, '.upload-0123abcd'), 'half a picture');
+    const crashed = path.join(dir, '.upload-0123abcd');
+    fs.writeFileSync(crashed, 'half a picture');
+    const anHourAgo = new Date(Date.now() - 3_600_000);
+    fs.utimesSync(crashed, anHourAgo, anHourAgo);
+    fs.writeFileSync(path.join(dir, '.upload-4567cdef'), 'arriving now');
     fs.writeFileSync(path.join(dir, 'aaaabbbbccccddddeeeeffff00001111.png'), 'kept');
     const started = await startServer({ mediaDir: dir });
-    assert.deepEqual(fs.readdirSync(dir), ['aaaabbbbccccddddeeeeffff00001111.png']);
+    assert.deepEqual(fs.readdirSync(dir).sort(), ['.upload-4567cdef', 'aaaabbbbccccddddeeeeffff00001111.png']);
     await started.server.close();
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('two backend processes on one database and one media directory', () => {
+  it('serve and delete each other’s uploads', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenar-shared-media-'));
+    after(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const shared = { mediaDir: path.join(dir, 'media'), databasePath: path.join(dir, 'olvenar.sqlite') };
+    const [a, b] = [await startServer(shared), await startServer(shared)];
+    const user = await a.register();
+    const form = new FormData();
+    form.append('file', new Blob([png], { type: 'image/png' }), 'me.png');
+    const uploaded = await fetch(`${a.api}/media/profile-image`, { method: 'POST', headers: { authorization: `Bearer ${user.token}` }, body: form });
+    assert.equal(uploaded.status, 201);
+    const url = ((await uploaded.json()) as any).data.url as string;
+    const served = await fetch(`${b.base}${url}`);
+    assert.equal(served.status, 200);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+    assert.equal((await b.request('DELETE', '/media/profile-image', { token: user.token })).status, 200);
+    assert.equal((await fetch(`${a.base}${url}`)).status, 404);
   });
 });
