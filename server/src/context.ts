@@ -2,10 +2,9 @@ import type { ServerOptions } from './config.js';
 import { openDatabases } from './data/db.js';
 import { createFriendStore } from './data/friends.js';
 import { createGroupStore } from './data/groups.js';
-import { createMediaStore } from './data/media.js';
 import { createNotificationStore } from './data/notifications.js';
 import { createPasswordResetStore } from './data/passwordResets.js';
-import { createPushDeviceStore } from './data/pushDevices.js';
+import { createStores, type Stores } from './data/stores.js';
 import { createTokenStore } from './data/tokens.js';
 import { createUserStore } from './data/users.js';
 import { createWishStore } from './data/wishes.js';
@@ -25,7 +24,18 @@ export async function createContext(options: ServerOptions) {
   const log: Logger = createLogger(options.log);
   const users = createUserStore(db);
   const tokens = createTokenStore(db);
-  const pushDevices = createPushDeviceStore(q, options.now);
+  // Stores still on the embedded connection; on SQLite they share it, so inside a transaction they are in it too.
+  const legacy = {
+    users,
+    tokens,
+    wishes: createWishStore(db),
+    friends: createFriendStore(db),
+    groups: createGroupStore(db),
+    notifications: createNotificationStore(db),
+    passwordResets: createPasswordResetStore(db),
+  };
+  const stores = createStores(q, options.now);
+  const { pushDevices } = stores;
   const events = new EventHub(log, options.now);
   const context = {
     options,
@@ -35,15 +45,10 @@ export async function createContext(options: ServerOptions) {
     log,
     now: options.now,
     nowIso: () => new Date(options.now()).toISOString(),
-    users,
-    tokens,
-    media: createMediaStore(db),
-    wishes: createWishStore(db),
-    friends: createFriendStore(db),
-    groups: createGroupStore(db),
-    notifications: createNotificationStore(db),
-    pushDevices,
-    passwordResets: createPasswordResetStore(db),
+    ...stores,
+    ...legacy,
+    transaction: <T>(work: (t: typeof legacy & Stores) => Promise<T>) =>
+      stores.transaction((t) => work({ ...legacy, ...t })),
     auth: new AuthService(db, tokens, users, options, log, (familyId) => events.disconnectFamily(familyId)),
     events,
     sms: new SmsGateway(

@@ -163,7 +163,7 @@ async function receiveImage(
   } finally {
     await Promise.all([fs.promises.rm(temp, { force: true }), fs.promises.rm(encoded, { force: true })]);
   }
-  const mediaId = ctx.media.insert({
+  const mediaId = await ctx.media.insert({
     public_id: publicId,
     owner_id: ownerId,
     file_name: fileName,
@@ -225,7 +225,7 @@ export default async function mediaRoutes(app: FastifyInstance, ctx: Context) {
 export async function mediaFileRoutes(app: FastifyInstance, ctx: Context) {
   app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
     const name = request.params.file;
-    const media = /^[a-f0-9]{32}\.(png|jpg|webp)$/.test(name) ? ctx.media.byFileName(name) : undefined;
+    const media = /^[a-f0-9]{32}\.(png|jpg|webp)$/.test(name) ? await ctx.media.byFileName(name) : undefined;
     const file = media ? path.join(ctx.options.mediaDir, media.file_name) : null;
     const stat = file ? await fs.promises.stat(file).catch(() => null) : null;
     if (!media || !file || !stat?.isFile()) throw errors.notFound('No such media file.');

@@ -21,7 +21,7 @@ type CheckResult = 'ok' | 'failed';
 async function checkWrites(ctx: Context): Promise<{ database: CheckResult; media: CheckResult }> {
   let database: CheckResult = 'ok';
   try {
-    ctx.db.prepare(`INSERT INTO meta (key, value) VALUES ('health_check', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`).run(ctx.nowIso());
+    await ctx.meta.set('health_check', ctx.nowIso());
   } catch {
     database = 'failed';
   }

@@ -339,9 +339,9 @@ export function changeAudience<T>(ctx: Context, owners: number[], change: () => 
 
 export async function deleteMediaFile(ctx: Context, mediaId: number | null): Promise<void> {
   if (mediaId === null) return;
-  const media = ctx.media.byId(mediaId);
+  const media = await ctx.media.byId(mediaId);
   if (!media) return;
-  ctx.media.remove(media.id);
+  await ctx.media.remove(media.id);
   await fs.rm(path.join(ctx.options.mediaDir, media.file_name), { force: true });
 }
 
