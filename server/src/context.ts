@@ -1,12 +1,8 @@
 import type { ServerOptions } from './config.js';
 import { openDatabases } from './data/db.js';
 import { createFriendStore } from './data/friends.js';
-import { createGroupStore } from './data/groups.js';
-import { createNotificationStore } from './data/notifications.js';
 import { createPasswordResetStore } from './data/passwordResets.js';
 import { createStores, type Stores } from './data/stores.js';
-import { createTokenStore } from './data/tokens.js';
-import { createUserStore } from './data/users.js';
 import { createWishStore } from './data/wishes.js';
 import { createLogger, type Logger } from './log.js';
 import { AuthService } from './services/auth.js';
@@ -22,19 +18,16 @@ export async function createContext(options: ServerOptions) {
   const databases = await openDatabases(options);
   const { db, q } = databases;
   const log: Logger = createLogger(options.log);
-  const users = createUserStore(db);
-  const tokens = createTokenStore(db);
   // Stores still on the embedded connection; on SQLite they share it, so inside a transaction they are in it too.
   const legacy = {
-    users,
-    tokens,
     wishes: createWishStore(db),
     friends: createFriendStore(db),
-    groups: createGroupStore(db),
-    notifications: createNotificationStore(db),
     passwordResets: createPasswordResetStore(db),
   };
   const stores = createStores(q, options.now);
+  /** Runs `work` in one transaction with every store bound to it: writes that must agree commit together or not at all. */
+  const transaction = <T>(work: (t: typeof legacy & Stores) => Promise<T>) =>
+    stores.transaction((t) => work({ ...legacy, ...t }));
   const { pushDevices } = stores;
   const events = new EventHub(log, options.now);
   const context = {
@@ -47,9 +40,8 @@ export async function createContext(options: ServerOptions) {
     nowIso: () => new Date(options.now()).toISOString(),
     ...stores,
     ...legacy,
-    transaction: <T>(work: (t: typeof legacy & Stores) => Promise<T>) =>
-      stores.transaction((t) => work({ ...legacy, ...t })),
-    auth: new AuthService(db, tokens, users, options, log, (familyId) => events.disconnectFamily(familyId)),
+    transaction,
+    auth: new AuthService({ ...stores, ...legacy, transaction }, options, log, (familyId) => events.disconnectFamily(familyId)),
     events,
     sms: new SmsGateway(
       log,
@@ -72,3 +64,6 @@ export async function createContext(options: ServerOptions) {
 }
 
 export type Context = Awaited<ReturnType<typeof createContext>>;
+
+/** The stores of one transaction (see `Context.transaction`). */
+export type Transaction = Parameters<Parameters<Context['transaction']>[0]>[0];

@@ -92,7 +92,7 @@ export async function devRoutes(app: FastifyInstance, ctx: Context) {
     async (request) => {
       const number = request.query.mobile_number?.trim();
       if (!number) throw errors.validation('mobile_number', 'is required');
-      const user = ctx.users.byMobileKey(mobileKey(number));
+      const user = await ctx.users.byMobileKey(mobileKey(number));
       if (!user) throw errors.notFound('No user has this number.');
       await ctx.push.settled();
       return ok(ctx.push.sentTo(user.id).map(({ data, devices, sent_at }) => ({ data, devices, sent_at })));
