@@ -1,7 +1,6 @@
 import type { ServerOptions } from './config.js';
 import { openDatabases } from './data/db.js';
 import { createFriendStore } from './data/friends.js';
-import { createPasswordResetStore } from './data/passwordResets.js';
 import { createStores, type Stores } from './data/stores.js';
 import { createWishStore } from './data/wishes.js';
 import { createLogger, type Logger } from './log.js';
@@ -22,7 +21,6 @@ export async function createContext(options: ServerOptions) {
   const legacy = {
     wishes: createWishStore(db),
     friends: createFriendStore(db),
-    passwordResets: createPasswordResetStore(db),
   };
   const stores = createStores(q, options.now);
   /** Runs `work` in one transaction with every store bound to it: writes that must agree commit together or not at all. */
