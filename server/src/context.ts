@@ -1,6 +1,5 @@
 import type { ServerOptions } from './config.js';
 import { openDatabases } from './data/db.js';
-import { createFriendStore } from './data/friends.js';
 import { createStores, type Stores } from './data/stores.js';
 import { createWishStore } from './data/wishes.js';
 import { createLogger, type Logger } from './log.js';
@@ -20,7 +19,6 @@ export async function createContext(options: ServerOptions) {
   // Stores still on the embedded connection; on SQLite they share it, so inside a transaction they are in it too.
   const legacy = {
     wishes: createWishStore(db),
-    friends: createFriendStore(db),
   };
   const stores = createStores(q, options.now);
   /** Runs `work` in one transaction with every store bound to it: writes that must agree commit together or not at all. */

@@ -155,7 +155,7 @@ describe('one pending request per pair', () => {
   it('when the route check is passed by, the route answers the database’s refusal as 409 "already pending"', async () => {
     const [a, b] = await Promise.all([t.register(), t.register()]);
     assert.equal((await send(t, a, b)).status, 201);
-    await without('pendingBetween', () => undefined, async () => {
+    await without('pendingBetween', async () => undefined, async () => {
       for (const [from, to] of [
         [a, b],
         [b, a],
@@ -171,7 +171,7 @@ describe('one pending request per pair', () => {
     const [a, b] = await Promise.all([t.register(), t.register()]);
     await t.server.ctx.friends.block(await idOf(b), await idOf(a), t.server.ctx.nowIso());
     const unknown = await t.request('POST', '/friends/requests/u_nobody_at_all', { token: a.token, body: null });
-    await without('blocks', () => false, async () => {
+    await without('blocks', async () => false, async () => {
       const answer = await send(t, a, b);
       refused(answer, 404, 'User not found.');
       assert.deepEqual(answer.body, unknown.body);

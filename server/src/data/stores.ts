@@ -6,6 +6,7 @@ import { createPushDeviceStore } from './pushDevices.js';
 import type { Database } from './schema.js';
 import { createTokenStore } from './tokens.js';
 import { createUserStore } from './users.js';
+import { createFriendStore } from './friends.js';
 import { createPasswordResetStore } from './passwordResets.js';
 import { createGroupStore } from './groups.js';
 
@@ -28,6 +29,7 @@ export interface Stores {
   tokens: ReturnType<typeof createTokenStore>;
   users: ReturnType<typeof createUserStore>;
   groups: ReturnType<typeof createGroupStore>;
+  friends: ReturnType<typeof createFriendStore>;
   passwordResets: ReturnType<typeof createPasswordResetStore>;
   /** Runs `work` in one transaction, with every store bound to it: writes that must agree commit together or not at all. */
   transaction<T>(work: (t: Stores) => Promise<T>): Promise<T>;
@@ -43,6 +45,7 @@ export function createStores(q: Executor, now: () => number): Stores {
     tokens: createTokenStore(q),
     users: createUserStore(q),
     groups: createGroupStore(q),
+    friends: createFriendStore(q),
     passwordResets: createPasswordResetStore(q),
     transaction: (work) => inTransaction(q, (trx) => work(trx === q ? stores : createStores(trx, now))),
   };

@@ -175,7 +175,7 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
           sender_public_id: user.public_id,
         });
       }
-      const sent: RequestWithPerson = { ...ctx.friends.requestByPublicId(publicId)!, person: target };
+      const sent: RequestWithPerson = { ...(await ctx.friends.requestByPublicId(publicId))!, person: target };
       return reply.code(201).send(ok(requestJson(sent, 'sent')));
     },
   );
