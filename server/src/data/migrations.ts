@@ -16,7 +16,8 @@ export function migrations(engine: Engine, legacySteps: LegacySteps | null): Rec
     '0001_baseline': { up: (db) => baseline(db, engine, legacySteps) },
     '0002_push_device_order': { up: (db) => pushDeviceOrder(db, engine) },
     '0003_notification_event_date': { up: (db) => notificationEventDate(db) },
-    '0004_shared_limits': { up: (db) => sharedLimits(db) },
+    '0004_refresh_grace': { up: (db) => refreshGrace(db) },
+    '0005_shared_limits': { up: (db) => sharedLimits(db) },
   };
 }
 
@@ -371,12 +372,33 @@ async function notificationEventDate(db: Kysely<any>): Promise<void> {
 }
 
 /**
+ * The answer of a refresh, kept for the short window in which a retried refresh gets it again (on whichever process
+ * the retry reaches). The pair is sealed under a key derived from the rotated refresh token, which the database
+ * never holds: the rows are of no use without the token a retry presents.
+ */
+async function refreshGrace(db: Kysely<any>): Promise<void> {
+  await db.schema
+    .createTable('refresh_grace')
+    .ifNotExists()
+    .addColumn('rotated_hash', 'text', (c) => c.primaryKey())
+    .addColumn('access_hash', 'text', (c) => c.notNull())
+    .addColumn('refresh_hash', 'text', (c) => c.notNull())
+    .addColumn('sealed_pair', 'text', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('refresh_grace_access').ifNotExists().on('refresh_grace').column('access_hash').execute();
+  await db.schema.createIndex('refresh_grace_refresh').ifNotExists().on('refresh_grace').column('refresh_hash').execute();
+  await db.schema.createIndex('refresh_grace_expiry').ifNotExists().on('refresh_grace').column('expires_at').execute();
+}
+
+/**
  * Request counters, read budgets and the development code inbox: every backend process counts in the same rows;
  * and when each scheduled job last started, so that one process of several runs it.
  */
 async function sharedLimits(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('rate_windows')
+    .ifNotExists()
     .addColumn('key', 'text', (c) => c.primaryKey())
     .addColumn('count', 'integer', (c) => c.notNull())
     .addColumn('window_start', 'bigint', (c) => c.notNull())
@@ -384,18 +406,21 @@ async function sharedLimits(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema
     .createTable('read_budgets')
+    .ifNotExists()
     .addColumn('user_id', 'integer', (c) => c.primaryKey())
     .addColumn('tokens', 'double precision', (c) => c.notNull())
     .addColumn('refilled_at', 'bigint', (c) => c.notNull())
     .execute();
   await db.schema
     .createTable('sms_inbox')
+    .ifNotExists()
     .addColumn('mobile_key', 'text', (c) => c.primaryKey())
     .addColumn('code', 'text', (c) => c.notNull())
     .addColumn('sent_at', 'text', (c) => c.notNull())
     .execute();
   await db.schema
     .createTable('job_runs')
+    .ifNotExists()
     .addColumn('name', 'text', (c) => c.primaryKey())
     .addColumn('started_at', 'bigint', (c) => c.notNull())
     .execute();

@@ -33,15 +33,15 @@ export function daysUntilBirthday(birthday: string, today: Date): { days: number
  * Birthday reminders: for every user who wants them, one `birthday_reminder` notification per friend whose shared
  * birthday is exactly `reminder_days_before` days away (once per friend and year). Answers how many were created.
  */
-export function runBirthdayReminders(ctx: Context): number {
+export async function runBirthdayReminders(ctx: Context): Promise<number> {
   const today = new Date(ctx.now());
   let created = 0;
-  for (const user of ctx.users.withRemindersEnabled()) {
-    for (const friend of ctx.friends.friends(user.id)) {
-      if (!friend.birthday || !birthdayVisibleTo(ctx, friend, user.id)) continue;
+  for (const user of await ctx.users.withRemindersEnabled()) {
+    for (const friend of await ctx.friends.friends(user.id)) {
+      if (!friend.birthday || !(await birthdayVisibleTo(ctx, friend, user.id))) continue;
       const next = daysUntilBirthday(friend.birthday, today);
       if (!next || next.days !== user.reminder_days_before) continue;
-      const id = ctx.notifications.insert({
+      const id = await ctx.notifications.insert({
         user_id: user.id,
         type: 'birthday_reminder',
         display_name: friend.username,
@@ -69,9 +69,9 @@ export function runBirthdayReminders(ctx: Context): number {
 
 export async function runMaintenance(ctx: Context): Promise<void> {
   const now = ctx.now();
-  ctx.tokens.purge(now);
-  ctx.passwordResets.purge(now - DAY_MS);
-  ctx.discovery?.purge(now);
+  await ctx.tokens.purge(now);
+  await ctx.passwordResets.purge(now - DAY_MS);
+  await ctx.discovery?.purge(now);
   const limits = ctx.options.rateLimits;
   // A read budget untouched for as long as it takes to refill from nothing is full: its row can go.
   await ctx.limits.purge(now, limits ? Math.ceil((limits.readBurst / limits.reads) * 60_000) : 0);
@@ -126,7 +126,7 @@ export async function runExclusive(
 /** The hourly jobs, run by one process of those on the database. */
 export async function runHourlyJobs(ctx: Context): Promise<boolean> {
   return runExclusive(ctx.q, ctx.databases.engine, 'hourly', HOUR_MS, ctx.now(), async () => {
-    runBirthdayReminders(ctx);
+    await runBirthdayReminders(ctx);
     await runMaintenance(ctx);
   });
 }
