@@ -35,11 +35,21 @@ export const lateMs = 11_000;
 /** Holds an answer back this long: past the client's 30 s bound on uploads. */
 export const stalledMs = 32_000;
 
+export interface ProxyTarget {
+  host: string;
+  port: number;
+}
+
 /**
  * An HTTP proxy in front of the backend at `target` that passes everything
- * through (the websocket too) except the requests a journey has named.
+ * through (the websocket too) except the requests a journey has named. With
+ * several backends, `target` picks each request's.
  */
-export async function startFaultProxy(port: number, target: { host: string; port: number }): Promise<FaultProxy> {
+export async function startFaultProxy(
+  port: number,
+  target: ProxyTarget | ((request: IncomingMessage) => ProxyTarget),
+): Promise<FaultProxy> {
+  const targetOf = (request: IncomingMessage) => (typeof target === 'function' ? target(request) : target);
   const rules: Rule[] = [];
   const hits: string[] = [];
 
@@ -52,8 +62,9 @@ export async function startFaultProxy(port: number, target: { host: string; port
   };
 
   const pass = (request: IncomingMessage, response: ServerResponse, fault: Fault | null) => {
+    const { host, port: targetPort } = targetOf(request);
     const upstream = forward(
-      { host: target.host, port: target.port, method: request.method, path: request.url, headers: request.headers },
+      { host, port: targetPort, method: request.method, path: request.url, headers: request.headers },
       (answer) => {
         if (fault === null) {
           response.writeHead(answer.statusCode ?? 502, answer.headers);
@@ -90,7 +101,8 @@ export async function startFaultProxy(port: number, target: { host: string; port
 
   // The live events socket goes straight through.
   server.on('upgrade', (request: IncomingMessage, socket, head: Buffer) => {
-    const upstream = connect(target.port, target.host, () => {
+    const { host, port: targetPort } = targetOf(request);
+    const upstream = connect(targetPort, host, () => {
       const lines = [`${request.method} ${request.url} HTTP/1.1`];
       for (let i = 0; i < request.rawHeaders.length; i += 2)
         lines.push(`${request.rawHeaders[i]}: ${request.rawHeaders[i + 1]}`);
