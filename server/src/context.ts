@@ -44,7 +44,9 @@ export async function createContext(options: ServerOptions) {
         ? new FcmClient(readServiceAccount(options.fcm.serviceAccountFile), { endpoint: options.fcm.endpoint })
         : null,
     ),
-    discovery: options.rateLimits ? new DiscoveryAllowance(db, options.rateLimits.discoveryNumbersPerAddressPerHour) : null,
+    discovery: options.rateLimits
+      ? await DiscoveryAllowance.open(q, options.rateLimits.discoveryNumbersPerAddressPerHour)
+      : null,
   };
   return context;
 }
