@@ -2,7 +2,6 @@ import type { ServerOptions } from './config.js';
 import { openDatabases } from './data/db.js';
 import { createStores, type Stores } from './data/stores.js';
 import { createLimitStore } from './data/limits.js';
-import { createWishStore } from './data/wishes.js';
 import { createLogger, type Logger } from './log.js';
 import { AuthService } from './services/auth.js';
 import { DiscoveryAllowance } from './services/discoveryAllowance.js';
@@ -18,14 +17,7 @@ export async function createContext(options: ServerOptions) {
   const databases = await openDatabases(options);
   const { db, q } = databases;
   const log: Logger = createLogger(options.log);
-  // Stores still on the embedded connection; on SQLite they share it, so inside a transaction they are in it too.
-  const legacy = {
-    wishes: createWishStore(db),
-  };
-  const stores = createStores(q, options.now);
-  /** Runs `work` in one transaction with every store bound to it: writes that must agree commit together or not at all. */
-  const transaction = <T>(work: (t: typeof legacy & Stores) => Promise<T>) =>
-    stores.transaction((t) => work({ ...legacy, ...t }));
+  const stores = createStores(q, options.now, databases.engine);
   const { pushDevices } = stores;
   const limits = createLimitStore(q);
   // On PostgreSQL several processes may share the database: live events reach the other processes' sockets.
@@ -46,10 +38,8 @@ export async function createContext(options: ServerOptions) {
     now: options.now,
     nowIso: () => new Date(options.now()).toISOString(),
     ...stores,
-    ...legacy,
-    transaction,
     limits,
-    auth: new AuthService({ ...stores, ...legacy, transaction }, options, log, (familyId) => events.disconnectFamily(familyId)),
+    auth: new AuthService(stores, options, log, (familyId) => events.disconnectFamily(familyId)),
     events,
     sms: new SmsGateway(
       log,
@@ -67,7 +57,7 @@ export async function createContext(options: ServerOptions) {
         : null,
     ),
     discovery: options.rateLimits
-      ? new DiscoveryAllowance(db, options.rateLimits.discoveryNumbersPerAddressPerHour, options.discoveryHashKey ?? null)
+      ? await DiscoveryAllowance.open(q, options.rateLimits.discoveryNumbersPerAddressPerHour, options.discoveryHashKey ?? null)
       : null,
   };
   return context;
@@ -75,5 +65,5 @@ export async function createContext(options: ServerOptions) {
 
 export type Context = Awaited<ReturnType<typeof createContext>>;
 
-/** The stores of one transaction (see `Context.transaction`). */
-export type Transaction = Parameters<Parameters<Context['transaction']>[0]>[0];
+/** The stores of one transaction (see `Stores.transaction`). */
+export type Transaction = Stores;

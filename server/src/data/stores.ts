@@ -6,6 +6,8 @@ import { createPushDeviceStore } from './pushDevices.js';
 import type { Database } from './schema.js';
 import { createTokenStore } from './tokens.js';
 import { createUserStore } from './users.js';
+import { createWishStore } from './wishes.js';
+import type { Engine } from './migrations.js';
 import { createFriendStore } from './friends.js';
 import { createPasswordResetStore } from './passwordResets.js';
 import { createGroupStore } from './groups.js';
@@ -30,13 +32,14 @@ export interface Stores {
   users: ReturnType<typeof createUserStore>;
   groups: ReturnType<typeof createGroupStore>;
   friends: ReturnType<typeof createFriendStore>;
+  wishes: ReturnType<typeof createWishStore>;
   passwordResets: ReturnType<typeof createPasswordResetStore>;
   /** Runs `work` in one transaction, with every store bound to it: writes that must agree commit together or not at all. */
   transaction<T>(work: (t: Stores) => Promise<T>): Promise<T>;
 }
 
 /** Every store, bound to one executor. */
-export function createStores(q: Executor, now: () => number): Stores {
+export function createStores(q: Executor, now: () => number, engine: Engine = 'sqlite'): Stores {
   const stores: Stores = {
     media: createMediaStore(q),
     meta: createMetaStore(q),
@@ -46,8 +49,9 @@ export function createStores(q: Executor, now: () => number): Stores {
     users: createUserStore(q),
     groups: createGroupStore(q),
     friends: createFriendStore(q),
+    wishes: createWishStore(q, engine),
     passwordResets: createPasswordResetStore(q),
-    transaction: (work) => inTransaction(q, (trx) => work(trx === q ? stores : createStores(trx, now))),
+    transaction: (work) => inTransaction(q, (trx) => work(trx === q ? stores : createStores(trx, now, engine))),
   };
   return stores;
 }

@@ -41,7 +41,7 @@ export default async function bookmarkRoutes(app: FastifyInstance, ctx: Context)
     // An invisible wish that the caller had not bookmarked reads as unknown, so existence is not revealed.
     const wish = await ctx.wishes.any(request.params.id);
     if (!wish) throw errors.notFound('Wish not found.');
-    const removed = (await ctx.wishes.removeBookmark(user.id, wish.id)).changes > 0;
+    const removed = (await ctx.wishes.removeBookmark(user.id, wish.id)) > 0;
     if (!removed && !await ctx.wishes.visible(user.id, wish.public_id)) throw errors.notFound('Wish not found.');
     return ok({ public_id: request.params.id, is_bookmarked: false });
   });
