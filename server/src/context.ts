@@ -57,7 +57,12 @@ export async function createContext(options: ServerOptions) {
         : null,
     ),
     discovery: options.rateLimits
-      ? await DiscoveryAllowance.open(q, options.rateLimits.discoveryNumbersPerAddressPerHour, options.discoveryHashKey ?? null)
+      ? await DiscoveryAllowance.open(
+          q,
+          options.rateLimits.discoveryNumbersPerAddressPerHour,
+          options.discoveryHashKey ?? null,
+          databases.engine,
+        )
       : null,
   };
   return context;

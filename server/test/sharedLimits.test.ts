@@ -6,6 +6,7 @@ import { after, describe, it } from 'node:test';
 import { defaultRateLimits, type ServerOptions } from '../src/config.js';
 import { openDatabases, type Databases } from '../src/data/db.js';
 import { createLimitStore } from '../src/data/limits.js';
+import { DiscoveryAllowance } from '../src/services/discoveryAllowance.js';
 import { code, startServer, type TestServer } from './helpers.js';
 import { usePostgres } from './support/sharedPostgres.js';
 
@@ -125,6 +126,28 @@ for (const engine of engines) {
       const later = await stores[1]!.hit('login:1.2.3.4', 60_000, now + 60_000);
       assert.deepEqual(later, { count: 1, windowStart: now + 60_000 });
       assert.deepEqual((await stores[0]!.hit('login:5.6.7.8', 60_000, now)).count, 1);
+    });
+
+    it('contact checks of one account from both at once never go past the hour’s cap', async (t) => {
+      // Two writers on one SQLite file refuse each other's transactions; SQLite serves one process.
+      if (engine.name === 'SQLite') return void t.skip('one process per SQLite file');
+      const pair = await engine.open();
+      if (!pair) return void t.skip(pg.missing());
+      opened.push(...pair);
+      const [user] = await pair[0].q
+        .insertInto('users')
+        .values({ public_id: 'u_a', username: 'a', mobile_number: 'a', mobile_key: 'a', password_hash: 'x', created_at: 'T', updated_at: 'T' })
+        .returning('id')
+        .execute();
+      const key = 'k'.repeat(40);
+      const allowances = await Promise.all(pair.map((dbs) => DiscoveryAllowance.open(dbs.q, 10_000, key, dbs.engine)));
+      const batch = (n: number) => Array.from({ length: 10 }, (_, i) => `+98936${String(n * 10 + i).padStart(7, '0')}`);
+      const now = 9_000_000;
+      const waits = await Promise.all(
+        Array.from({ length: 12 }, (_, n) => allowances[n % 2]!.take(user!.id, `10.0.0.${n}`, 50, batch(n), now)),
+      );
+      assert.equal(waits.filter((wait) => wait === null).length, 5);
+      assert.equal(Number((await pair[1].q.selectFrom('discovery_checks').select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()).n), 50);
     });
 
     it('a read budget grants exactly its burst to a storm from both, then refills with time', async (t) => {

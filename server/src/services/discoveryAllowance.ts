@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { sql } from 'kysely';
+import type { Engine } from '../data/migrations.js';
 import { inTransaction, type Executor } from '../data/stores.js';
 
 const HOUR_MS = 3_600_000;
@@ -87,11 +88,17 @@ export class DiscoveryAllowance {
     private readonly q: Executor,
     private readonly perAddressPerHour: number,
     private readonly key: Buffer,
+    private readonly engine: Engine,
   ) {}
 
-  static async open(q: Executor, perAddressPerHour: number, hashKey: string | null = null): Promise<DiscoveryAllowance> {
+  static async open(
+    q: Executor,
+    perAddressPerHour: number,
+    hashKey: string | null = null,
+    engine: Engine = 'sqlite',
+  ): Promise<DiscoveryAllowance> {
     const key = hashKey ? crypto.createHash('sha256').update(`olvenar.discovery:${hashKey}`).digest() : crypto.randomBytes(32);
-    const allowance = new DiscoveryAllowance(q, perAddressPerHour, key);
+    const allowance = new DiscoveryAllowance(q, perAddressPerHour, key, engine);
     if (hashKey === null) {
       await allowance.byAccount.clear(q);
       await allowance.byAddress.clear(q);
@@ -111,6 +118,12 @@ export class DiscoveryAllowance {
     const hashes = numbers.map((n) => this.hash(n));
     const addressHash = this.hash(`address:${address}`);
     return inTransaction(this.q, async (t) => {
+      // Checks of one account, or one address, take turns across processes: each counts what the one before added.
+      // (SQLite's writers take turns already.) Always the account's first, so that two never wait for each other.
+      if (this.engine === 'postgres') {
+        await sql`SELECT pg_advisory_xact_lock(hashtext(${`discovery:user:${userId}`}))`.execute(t);
+        await sql`SELECT pg_advisory_xact_lock(hashtext(${`discovery:address:${addressHash}`}))`.execute(t);
+      }
       const waits = [
         await this.byAccount.wait(t, userId, hashes, accountPerHour, now),
         await this.byAddress.wait(t, addressHash, hashes, this.perAddressPerHour, now),
