@@ -15,7 +15,7 @@ import { SmsGateway } from './services/sms.js';
 /** Everything a route needs, built once per server instance. */
 export async function createContext(options: ServerOptions) {
   const databases = await openDatabases(options);
-  const { db, q } = databases;
+  const { q } = databases;
   const log: Logger = createLogger(options.log);
   const stores = createStores(q, options.now, databases.engine);
   const { pushDevices } = stores;
@@ -31,7 +31,10 @@ export async function createContext(options: ServerOptions) {
   }
   const context = {
     options,
-    db,
+    /** The embedded SQLite connection; not there on PostgreSQL. */
+    get db() {
+      return databases.db;
+    },
     q,
     databases,
     log,
