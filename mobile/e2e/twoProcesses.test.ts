@@ -65,21 +65,22 @@ after(async () => {
  * one then is the backend, with its code.
  */
 async function watchSocketClosing(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const NativeSocket = window.WebSocket;
-    const record: { code: number; byApp: boolean }[] = [];
-    (window as unknown as { __socketCloses: typeof record }).__socketCloses = record;
-    class WatchedSocket extends NativeSocket {
-      constructor(url: string | URL, protocols?: string | string[]) {
-        super(url, protocols);
-        this.addEventListener('close', (event) => record.push({ code: event.code, byApp: false }));
-      }
-      override close(): void {
-        record.push({ code: 0, byApp: true });
-      }
-    }
-    window.WebSocket = WatchedSocket;
-  });
+  // A script of its own text: a function handed over would carry the test's compiled helpers into the page.
+  await page.addInitScript(`
+    (() => {
+      const NativeSocket = window.WebSocket;
+      const record = (window.__socketCloses = []);
+      window.WebSocket = class extends NativeSocket {
+        constructor(url, protocols) {
+          super(url, protocols);
+          this.addEventListener('close', (event) => record.push({ code: event.code, byApp: false }));
+        }
+        close() {
+          record.push({ code: 0, byApp: true });
+        }
+      };
+    })();
+  `);
 }
 
 const socketCloses = (page: Page) =>
