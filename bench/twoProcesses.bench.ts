@@ -1,7 +1,7 @@
 // Two backend processes on one PostgreSQL database against one, as operators run it behind a reverse proxy:
 // LOAD_CLIENTS (100) connections run a mixed workload of list reads, reserve/release and bookmark add/remove for
 // LOAD_SECONDS (20) against one process, then the same connections split over two processes (as a proxy spreads
-// them). Printed: the throughput ratio (goal ≥ 1.7), errors (goal 0) and the p99 ratio (goal < 2).
+// them), alternating for ROUNDS (2) rounds after a WARM_SECONDS (5) warm-up. Printed: the throughput ratio (goal ≥ 1.7), errors (goal 0) and the p99 ratio (goal < 2).
 // Then live events across processes: LIVE_SOCKETS (1,000) event sockets, half on each process; friend requests
 // sent one at a time to the first process are timed from the request's send to each of the recipient's sockets
 // receiving its event, on both processes (goal p99 < 250 ms).
@@ -26,6 +26,10 @@ import { goalText, percentile } from './lib';
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 20);
 const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 100);
+const WARM_SECONDS = Number(process.env.WARM_SECONDS ?? 5);
+const ROUNDS = Number(process.env.ROUNDS ?? 2);
+/** Processes that generate the load (autocannon in each): one would be the bottleneck itself. */
+const GENERATORS = Number(process.env.GENERATORS ?? 4);
 const LIVE_SOCKETS = Number(process.env.LIVE_SOCKETS ?? 1000);
 const LIVE_EVENTS = Number(process.env.LIVE_EVENTS ?? 200);
 const WISHES_PER_USER = 10;
@@ -159,6 +163,10 @@ function workload(accounts: Account[], index: number): autocannon.Request[] {
 
 interface LoadFigures {
   requestsPerSecond: number;
+  /** Each server's CPU use over the run, in cores (1 = one core busy all the time). */
+  cores: number[];
+  /** The busiest load generator's CPU use, in cores: near 1, it is what limits the figures. */
+  generatorCores: number;
   /** The 99th percentile over the connections' own p99 latencies, ms. */
   p99: number;
   /** Answers of 500 and above, time-outs and broken connections. */
@@ -167,6 +175,8 @@ interface LoadFigures {
 
 interface ClientResult {
   total: number;
+  /** The generator's own CPU use, in cores. */
+  cores: number;
   p99s: number[];
   errors: number;
 }
@@ -180,11 +190,19 @@ function runCannon(options: autocannon.Options): Promise<autocannon.Result> {
  * that each connection acts as its own account; prints the totals as JSON.
  */
 async function client(file: string): Promise<void> {
-  const { origin, accounts, indexes } = JSON.parse(fs.readFileSync(file, 'utf8')) as { origin: string; accounts: Account[]; indexes: number[] };
+  const { origin, accounts, indexes, seconds } = JSON.parse(fs.readFileSync(file, 'utf8')) as {
+    origin: string;
+    accounts: Account[];
+    indexes: number[];
+    seconds: number;
+  };
+  const cpu = process.cpuUsage();
   const runs = await Promise.all(
-    indexes.map((i) => runCannon({ url: origin, connections: 1, duration: SECONDS, requests: workload(accounts, i) })),
+    indexes.map((i) => runCannon({ url: origin, connections: 1, duration: seconds, requests: workload(accounts, i) })),
   );
+  const used = process.cpuUsage(cpu);
   const result: ClientResult = {
+    cores: (used.user + used.system) / 1e6 / seconds,
     total: runs.reduce((sum, r) => sum + r.requests.total, 0),
     p99s: runs.map((r) => r.latency.p99),
     errors: runs.reduce((sum, r) => sum + r.errors + r.timeouts + r['5xx'], 0),
@@ -193,12 +211,20 @@ async function client(file: string): Promise<void> {
 }
 
 /** Two load generators, each with half the accounts, against `targets` (one server each, or both the same). */
-async function load(targets: [Server, Server], accounts: Account[]): Promise<LoadFigures> {
+/** CPU seconds a process has used so far (user and system). */
+function cpuSeconds(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+async function load(targets: Server[], accounts: Account[], seconds = SECONDS): Promise<LoadFigures> {
+  const servers = [...new Set(targets)];
+  const cpuBefore = servers.map((server) => cpuSeconds(server.child.pid!));
   const results = await Promise.all(
     targets.map((server, half) => {
       const file = path.join(work, `client-${half}.json`);
-      const indexes = accounts.map((_, i) => i).filter((i) => i % 2 === half);
-      fs.writeFileSync(file, JSON.stringify({ origin: server.origin, accounts, indexes }));
+      const indexes = accounts.map((_, i) => i).filter((i) => i % targets.length === half);
+      fs.writeFileSync(file, JSON.stringify({ origin: server.origin, accounts, indexes, seconds }));
       return new Promise<ClientResult>((resolve, reject) => {
         const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--client', file], {
           cwd: process.cwd(),
@@ -211,9 +237,23 @@ async function load(targets: [Server, Server], accounts: Account[]): Promise<Loa
     }),
   );
   return {
-    requestsPerSecond: results.reduce((sum, r) => sum + r.total, 0) / SECONDS,
+    requestsPerSecond: results.reduce((sum, r) => sum + r.total, 0) / seconds,
+    cores: servers.map((server, i) => (cpuSeconds(server.child.pid!) - cpuBefore[i]!) / seconds),
+    generatorCores: Math.max(...results.map((r) => r.cores)),
     p99: percentile(results.flatMap((r) => r.p99s), 99),
     errors: results.reduce((sum, r) => sum + r.errors, 0),
+  };
+}
+
+/** Runs of one setting as one: mean throughput and CPU, the worst p99, every error. */
+function merged(runs: LoadFigures[]): LoadFigures {
+  const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
+  return {
+    requestsPerSecond: mean(runs.map((r) => r.requestsPerSecond)),
+    cores: runs[0]!.cores.map((_, i) => mean(runs.map((r) => r.cores[i]!))),
+    generatorCores: Math.max(...runs.map((r) => r.generatorCores)),
+    p99: Math.max(...runs.map((r) => r.p99)),
+    errors: runs.reduce((sum, r) => sum + r.errors, 0),
   };
 }
 
@@ -320,16 +360,31 @@ async function main() {
 
     const second = await startServer(databaseUrl, FIRST_PORT + 1);
     servers.push(second);
-    // The second process waits idle while the first takes every connection.
-    const one = await load([first, first], accounts);
-    const two = await load([first, second], accounts);
+    // Both processes warmed up first (compiled code, pools, the database's caches), uncounted; then the second
+    // waits idle while the first takes every connection, and then they share them.
+    // On a machine others use too, the two settings alternate for ROUNDS rounds and each one's runs are merged.
+    // The load comes from GENERATORS processes in both settings, so that the client side is the same.
+    const spread = (servers: Server[]) => Array.from({ length: GENERATORS }, (_, g) => servers[g % servers.length]!);
+    await load(spread([first, second]), accounts, WARM_SECONDS);
+    const ones: LoadFigures[] = [];
+    const twos: LoadFigures[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      ones.push(await load(spread([first]), accounts));
+      twos.push(await load(spread([first, second]), accounts));
+    }
+    const one = merged(ones);
+    const two = merged(twos);
 
     const ratio = two.requestsPerSecond / one.requestsPerSecond;
     const p99Ratio = two.p99 / one.p99;
     console.log(
-      `two processes, ${CLIENTS} connections, ${SECONDS} s mixed reads and writes on PostgreSQL (${os.cpus().length} CPUs): ` +
+      `two processes, ${CLIENTS} connections, ${ROUNDS} × ${SECONDS} s mixed reads and writes on PostgreSQL (${os.cpus().length} CPUs): ` +
         `one ${one.requestsPerSecond.toFixed(0)} req/s, two ${two.requestsPerSecond.toFixed(0)} req/s, ratio ${ratio.toFixed(2)} ` +
         atLeastText(ratio, 1.7),
+    );
+    console.log(
+      `  server CPU in cores: one ${one.cores.map((c) => c.toFixed(2)).join(' ')}, two ${two.cores.map((c) => c.toFixed(2)).join(' + ')}; ` +
+        `busiest load generator ${Math.max(one.generatorCores, two.generatorCores).toFixed(2)}`,
     );
     console.log(`  errors: one ${one.errors}, two ${two.errors} (goal 0, ${one.errors + two.errors === 0 ? 'met' : 'NOT met'})`);
     console.log(
