@@ -189,18 +189,27 @@ export function createWishStore(db: Db) {
     `INSERT INTO reservations (wish_id, user_id, created_at) VALUES (?, ?, ?)`,
   );
   const release = db.prepare<[number]>(`DELETE FROM reservations WHERE wish_id = ?`);
-  // Every (reserved wish, friend of the owner who may see it) pair of one owner: who can see each reservation.
+  // Every (given wish, friend of the owner who may see it) pair of one owner: who can see each wish's gifts (a
+  // reservation or pledges not yet revealed; a revealed gift stays whoever sees the wish).
   const reservationAudience = db.prepare<{ owner: number }, { wish_id: number; viewer: number }>(
-    `SELECT r.wish_id, fr.viewer FROM reservations r
-       JOIN wishes w ON w.id = r.wish_id
+    `SELECT w.id AS wish_id, fr.viewer FROM wishes w
        JOIN (SELECT CASE WHEN f.user_low = @owner THEN f.user_high ELSE f.user_low END AS viewer
                FROM friendships f WHERE f.user_low = @owner OR f.user_high = @owner) fr
-      WHERE w.owner_id = @owner AND ${audienceRule('fr.viewer')}`,
+      WHERE w.owner_id = @owner
+        AND (EXISTS (SELECT 1 FROM reservations r WHERE r.wish_id = w.id AND r.revealed_at IS NULL)
+             OR EXISTS (SELECT 1 FROM pledges p WHERE p.wish_id = w.id AND p.revealed_at IS NULL))
+        AND ${audienceRule('fr.viewer')}`,
   );
-  const reservationsOfOwner = db.prepare<[number], HeldReservation>(
-    `SELECT r.wish_id, r.user_id AS giver_id, w.public_id AS wish_public_id, w.title AS wish_title, w.owner_id
-       FROM reservations r JOIN wishes w ON w.id = r.wish_id WHERE w.owner_id = ?`,
+  const reservationsOfOwner = db.prepare<[number, number], HeldReservation>(
+    `SELECT 'reservation' AS kind, r.wish_id, r.user_id AS giver_id, w.public_id AS wish_public_id,
+            w.title AS wish_title, w.owner_id
+       FROM reservations r JOIN wishes w ON w.id = r.wish_id WHERE w.owner_id = ? AND r.revealed_at IS NULL
+     UNION ALL
+     SELECT 'pledge' AS kind, p.wish_id, p.user_id AS giver_id, w.public_id AS wish_public_id,
+            w.title AS wish_title, w.owner_id
+       FROM pledges p JOIN wishes w ON w.id = p.wish_id WHERE w.owner_id = ? AND p.revealed_at IS NULL`,
   );
+  const releasePledge = db.prepare<[number, number]>(`DELETE FROM pledges WHERE wish_id = ? AND user_id = ?`);
   const addBookmark = db.prepare<[number, number, string]>(
     `INSERT OR IGNORE INTO bookmarks (user_id, wish_id, created_at) VALUES (?, ?, ?)`,
   );
@@ -252,7 +261,11 @@ export function createWishStore(db: Db) {
       }
       return audience;
     },
-    reservationsOfOwner: (owner: number) => reservationsOfOwner.all(owner),
+    /** The gifts (reservations and pledges) on `owner`'s wishes that are not yet revealed. */
+    reservationsOfOwner: (owner: number) => reservationsOfOwner.all(owner, owner),
+    /** Ends one gift: the wish's reservation, or the giver's pledge on it. */
+    releaseGift: (held: HeldReservation) =>
+      held.kind === 'reservation' ? release.run(held.wish_id) : releasePledge.run(held.wish_id, held.giver_id),
     addBookmark: (userId: number, wishId: number, now: string) => addBookmark.run(userId, wishId, now),
     removeBookmark: (userId: number, wishId: number) => removeBookmark.run(userId, wishId),
     /** The wish `owner` created with `key` since `since`, if it still exists, and the hash of that request. */
@@ -267,8 +280,9 @@ export function createWishStore(db: Db) {
 
 export type WishStore = ReturnType<typeof createWishStore>;
 
-/** A reservation as its giver holds it: who, on which wish, of which owner. */
+/** A gift (a reservation or a pledge) as its giver holds it: who, on which wish, of which owner. */
 export interface HeldReservation {
+  kind: 'reservation' | 'pledge';
   wish_id: number;
   giver_id: number;
   wish_public_id: string;

@@ -25,7 +25,7 @@ import { hasControlCharacters, titleProblem } from '../http/textRules.js';
 import { isValidDate, normalisePrice } from '../util.js';
 import { fieldLimits } from '../http/fieldLimits.js';
 import { reachableUser } from './friends.js';
-import { giftFields, toUnits } from '../data/gifts.js';
+import { giftFields, giftOf, toUnits } from '../data/gifts.js';
 import {
   changeWishTellingGivers,
   deleteWishTellingGivers,
@@ -322,6 +322,8 @@ function searchFilter(q: SearchQuery): WishFilter {
  * owner could narrow the audience one friend at a time and watch, through a second account, when "reserved"
  * disappears. Here what every remaining viewer sees after a change depends only on who lost sight, which the
  * owner chose or already knows, and never on who reserved. A giver who still sees the wish may reserve it again.
+ * Pledges follow the same rule, all of a wish's at once (a count that fell by one would name the pledger); a gift
+ * already revealed to the owner stays.
  */
 export function changeAudience<T>(ctx: Context, owners: number[], change: () => T): T {
   return withGiverNotices(ctx, (notify) => {
@@ -334,11 +336,14 @@ export function changeAudience<T>(ctx: Context, owners: number[], change: () => 
         const viewersBefore = before[index]?.get(held.wish_id) ?? new Set<number>();
         const someoneLostSight = [...viewersBefore].some((viewer) => !viewersNow.has(viewer));
         if (!someoneLostSight && viewersNow.has(held.giver_id)) continue;
-        ctx.wishes.release(held.wish_id);
+        ctx.wishes.releaseGift(held);
         notify({
           type: 'reservation_released',
           reason: viewersNow.has(held.giver_id) ? 'audience_changed' : 'access_lost',
-          ...held,
+          giver_id: held.giver_id,
+          owner_id: held.owner_id,
+          wish_public_id: held.wish_public_id,
+          wish_title: held.wish_title,
         });
       }
     });
@@ -555,6 +560,8 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
     const wish = reservableWish(ctx, user, request.params.id, 'release a reservation of');
     if (wish.reserved_by === null) throw errors.notFound('This wish is not reserved.');
     if (wish.reserved_by !== user.id) throw errors.forbidden('Only the person who reserved the wish can release it.');
+    // A gift the owner was already told of stays told.
+    if ((await giftOf(ctx.q, wish.id, user.id))?.revealed_at) throw errors.conflict('This gift was already revealed.');
     ctx.wishes.release(wish.id);
     ctx.log('wishes.reservation.released', { wish: wish.public_id });
     return ok({ reservation_state: 'available' });
