@@ -298,6 +298,7 @@ describe('givers hear about a wish they give', () => {
       ['the currency', pledged, { title: 'Drone', price: '200', price_currency: 'USD' }, pledger!, ['price']],
       ['only the description', pledged, { title: 'Drone', description: 'Any colour' }, pledger!, null],
       ['the same price written otherwise', pledged, { title: 'Drone', price: '200.00' }, pledger!, null],
+      ['the picture', pledged, { title: 'Drone', image_url: 'https://img.example/drone.png' }, pledger!, ['image']],
     ];
     for (const [name, wish, body, giver, changes] of edits) {
       const before = (await g.notifications(giver)).length;
