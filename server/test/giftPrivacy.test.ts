@@ -30,6 +30,8 @@ describe('before the reveal the owner learns nothing of reservations, pledges or
     const plain = await g.createWish(owner!, { title: 'Plain', price: '100', visibility_group_keys: ['family'] });
     const sockets = await Promise.all([owner!, second!].map((user) => listen(t, user)));
 
+    const untouched = (await g.detail(owner!, lens)).body.data.updated_at;
+    t.clock.advance(60);
     // The givers at work: a pledge with a later reveal date, notes (one deleted), a reserved wish, bookmarks.
     assert.equal((await g.pledge(ana!, lens, { amount: '37.25', reveal_date: day(t, 5) })).status, 200);
     const note = await g.addNote(ana!, lens, 'I chip in on the lens');
@@ -38,10 +40,12 @@ describe('before the reveal the owner learns nothing of reservations, pledges or
     const reserved = await g.createWish(owner!, { title: 'Lens', visibility_group_keys: ['family'] });
     assert.equal((await g.reserve(ben!, reserved, { reveal_date: day(t, 9) })).status, 200);
     for (const giver of [ana!, ben!]) await t.request('POST', `/bookmarks/${lens}`, { token: giver.token });
-    // The owner edits and fulfils: the givers are told, the owner is not.
-    await t.request('PUT', `/wishes/${lens}`, { token: owner!.token, body: { title: 'Lens', price: '120' } });
-    await t.request('PUT', `/wishes/${plain}`, { token: owner!.token, body: { title: 'Plain', price: '120' } });
-    for (const wish of [lens, plain]) await g.fulfil(owner!, wish);
+    assert.equal((await g.detail(owner!, lens)).body.data.updated_at, untouched, 'giving does not touch the wish');
+    // The owner edits and fulfils: the givers are told, the owner's answers are those of a wish without gifts.
+    const edit = async (wish: string, title: string) =>
+      shape(await t.request('PUT', `/wishes/${wish}`, { token: owner!.token, body: { title, price: '120' } }), wish);
+    assert.equal(await edit(lens, 'Lens'), await edit(plain, 'Plain'));
+    assert.equal(shape(await g.fulfil(owner!, lens), lens), shape(await g.fulfil(owner!, plain), plain));
     await g.clock({ advance_days: 1 });
     await g.clock({ reset: true });
     assert.equal((await g.notifications(ana!)).filter((n) => n.type === 'wish_changed').length, 1, 'the givers were told');
