@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Context } from '../context.js';
 import {
   addNote,
@@ -16,10 +16,14 @@ import {
   pledgeSummary,
   removeGift,
   removeNote,
+  reserveWhole,
+  revealDateFixed,
+  savePledge,
   setRevealDate,
   stampGift,
   toUnits,
   type Gift,
+  type GiftRefusal,
 } from '../data/gifts.js';
 import type { Database } from '../data/schema.js';
 import type { UserRow } from '../data/users.js';
@@ -211,32 +215,24 @@ export async function setWishImage(
     .execute();
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  const code = String((error as { code?: string }).code);
-  return code.startsWith('SQLITE_CONSTRAINT') || code === '23505';
+const refusals: Record<GiftRefusal, () => Error> = {
+  gone: missingWish,
+  fulfilled: errors.wishNoLongerAvailable,
+  no_price: () => errors.validation('amount', 'cannot be pledged: the wish has no price'),
+  reserved_whole: errors.reservedWhole,
+  exceeds_remaining: errors.exceedsRemaining,
+  reveal_date_fixed: errors.revealDatePassed,
+  pledged: errors.pledged,
+  already_reserved: () => errors.conflict('already_reserved'),
+};
+
+function refuse(refusal: GiftRefusal | null): void {
+  if (refusal !== null) throw refusals[refusal]();
 }
 
-/**
- * Reserves the wish whole for `user`: refused while it is fulfilled, while anyone pledges on it, and when someone
- * reserved it first. The checks and the write are one transaction.
- */
-export async function reserveWhole(ctx: Context, wish: WishRow, user: UserRow, revealDate: string | null): Promise<void> {
-  try {
-    await ctx.q.transaction().execute(async (trx) => {
-      const current = await lockWish(trx, ctx.databases.engine, wish.id);
-      if (!current) throw missingWish();
-      if (current.fulfilled === 1) throw errors.wishNoLongerAvailable();
-      const pledged = await trx.selectFrom('pledges').select('user_id').where('wish_id', '=', wish.id).executeTakeFirst();
-      if (pledged) throw errors.pledged();
-      await trx
-        .insertInto('reservations')
-        .values({ wish_id: wish.id, user_id: user.id, created_at: ctx.nowIso(), reveal_date: revealDate, revealed_at: null, thanked_at: null })
-        .execute();
-    });
-  } catch (error) {
-    if (isUniqueViolation(error)) throw errors.conflict('already_reserved');
-    throw error;
-  }
+/** Reserves the wish whole for `user` (see `reserveWhole` for what refuses it). */
+export async function reserveWish(ctx: Context, wish: WishRow, user: UserRow, revealDate: string | null): Promise<void> {
+  refuse(await reserveWhole(ctx.q, ctx.databases.engine, { wishId: wish.id, userId: user.id, revealDate, now: ctx.nowIso() }));
 }
 
 interface PledgeBody {
@@ -244,19 +240,15 @@ interface PledgeBody {
   reveal_date?: string | null;
 }
 
-async function pledgeAnswer(trx: Trx, wishId: number, price: string | null, userId: number) {
-  const gifts = await giftsOn(trx, [wishId]);
+async function pledgeAnswer(q: Kysely<Database>, wishId: number, userId: number) {
+  const price = (await q.selectFrom('wishes').select('price').where('id', '=', wishId).executeTakeFirst())?.price ?? null;
+  const gifts = await giftsOn(q, [wishId]);
   const reserved = gifts.some((gift) => gift.kind === 'reservation');
   return {
     // A wish whose price was taken away since shows no summary, as everywhere else.
     ...(price === null ? {} : { pledges: pledgeSummary(price, reserved, gifts) }),
     my_gift: myGiftJson(gifts.find((gift) => gift.user_id === userId)),
   };
-}
-
-/** Whether a gift's reveal date may still change: not once it was revealed or its day has passed. */
-function revealDateFixed(ctx: Context, gift: Gift): boolean {
-  return gift.revealed_at !== null || (gift.reveal_date !== null && gift.reveal_date < dayOf(ctx.now()));
 }
 
 /**
@@ -294,46 +286,17 @@ export default async function giftRoutes(app: FastifyInstance, ctx: Context) {
       if (amount === null || toUnits(amount) === 0n) throw errors.validation('amount', 'must be a positive decimal number');
       const datePresent = Object.prototype.hasOwnProperty.call(request.body, 'reveal_date');
       const revealDate = datePresent ? validRevealDate(ctx, request.body.reveal_date) : undefined;
-      const answer = await ctx.q.transaction().execute(async (trx) => {
-        const current = await lockWish(trx, ctx.databases.engine, wish.id);
-        if (!current) throw missingWish();
-        if (current.fulfilled === 1) throw errors.wishNoLongerAvailable();
-        if (current.price === null) throw errors.validation('amount', 'cannot be pledged: the wish has no price');
-        const gifts = await giftsOn(trx, [wish.id]);
-        if (gifts.some((gift) => gift.kind === 'reservation')) throw errors.reservedWhole();
-        const mine = gifts.find((gift) => gift.user_id === user.id);
-        const others = gifts
-          .filter((gift) => gift.user_id !== user.id)
-          .reduce((sum, gift) => sum + toUnits(gift.amount!), 0n);
-        if (others + toUnits(amount) > toUnits(current.price)) throw errors.exceedsRemaining();
-        const now = ctx.nowIso();
-        if (mine) {
-          if (revealDate !== undefined && revealDate !== mine.reveal_date && revealDateFixed(ctx, mine)) {
-            throw errors.revealDatePassed();
-          }
-          await trx
-            .updateTable('pledges')
-            .set({ amount, updated_at: now, ...(revealDate === undefined ? {} : { reveal_date: revealDate }) })
-            .where('wish_id', '=', wish.id)
-            .where('user_id', '=', user.id)
-            .execute();
-        } else {
-          await trx
-            .insertInto('pledges')
-            .values({
-              wish_id: wish.id,
-              user_id: user.id,
-              amount,
-              reveal_date: revealDate ?? null,
-              revealed_at: null,
-              thanked_at: null,
-              created_at: now,
-              updated_at: now,
-            })
-            .execute();
-        }
-        return pledgeAnswer(trx, wish.id, current.price, user.id);
-      });
+      refuse(
+        await savePledge(ctx.q, ctx.databases.engine, {
+          wishId: wish.id,
+          userId: user.id,
+          amount,
+          revealDate,
+          now: ctx.nowIso(),
+          today: dayOf(ctx.now()),
+        }),
+      );
+      const answer = await pledgeAnswer(ctx.q, wish.id, user.id);
       ctx.log('gifts.pledge.saved', {});
       return ok(answer);
     },
@@ -349,7 +312,7 @@ export default async function giftRoutes(app: FastifyInstance, ctx: Context) {
       // A gift the owner was already told of stays told.
       if (mine?.kind === 'pledge' && mine.revealed_at !== null) throw errors.conflict('This gift was already revealed.');
       if (mine?.kind === 'pledge') await removeGift(trx, mine);
-      return pledgeAnswer(trx, wish.id, current.price, user.id);
+      return pledgeAnswer(trx, wish.id, user.id);
     });
     return ok(answer);
   });
@@ -368,7 +331,7 @@ export default async function giftRoutes(app: FastifyInstance, ctx: Context) {
         const current = await lockWish(trx, ctx.databases.engine, wish.id);
         const mine = current ? await giftOf(trx, wish.id, user.id) : undefined;
         if (!current || !mine) throw errors.notFound('You give nothing on this wish.');
-        if (revealDateFixed(ctx, mine)) throw errors.revealDatePassed();
+        if (revealDateFixed(mine, dayOf(ctx.now()))) throw errors.revealDatePassed();
         await setRevealDate(trx, mine, revealDate);
         const changed = { ...mine, reveal_date: revealDate };
         // Moved to today on a wish already received: revealed now, not at the next daily run.

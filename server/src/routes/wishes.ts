@@ -29,7 +29,7 @@ import { giftFields, giftOf, toUnits } from '../data/gifts.js';
 import {
   changeWishTellingGivers,
   deleteWishTellingGivers,
-  reserveWhole,
+  reserveWish,
   setWishFulfilled,
   validRevealDate,
   type WishChange,
@@ -549,7 +549,7 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
       const body = request.body;
       const revealDate = body && typeof body === 'object' && body.reveal_date !== undefined ? validRevealDate(ctx, body.reveal_date) : null;
       if (wish.fulfilled === 1) throw errors.wishNoLongerAvailable();
-      await reserveWhole(ctx, wish, user, revealDate);
+      await reserveWish(ctx, wish, user, revealDate);
       ctx.log('wishes.reservation.created', { wish: wish.public_id });
       return ok({ reservation_state: 'reserved_by_me' });
     },
