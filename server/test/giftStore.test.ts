@@ -95,12 +95,12 @@ for (const engine of engines) {
       if (!dbs) return void t.skip(postgresMissing || 'no PostgreSQL');
       for (let round = 0; round < 5; round += 1) {
         const id = await wish('50');
-        const [pledged, reserved] = await Promise.all([
+        const [pledged, reserved]: (string | null)[] = await Promise.all([
           pledge(id, users[1]!, '5'),
           reserveWhole(dbs.q, dbs.engine, { wishId: id, userId: users[2]!, revealDate: null, now: T }),
         ]);
-        assert.deepEqual([pledged, reserved].filter((o) => o === null).length, 1, `${pledged} ${reserved}`);
-        assert.ok([pledged, reserved].includes(pledged === null ? 'pledged' : 'reserved_whole'));
+        // The later one is refused for what the first one made.
+        assert.deepEqual(pledged === null ? [pledged, reserved] : [pledged, reserved], pledged === null ? [null, 'pledged'] : ['reserved_whole', null]);
         const gifts = await giftsOn(dbs.q, [id]);
         assert.equal(gifts.length, 1);
       }
