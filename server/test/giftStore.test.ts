@@ -100,7 +100,7 @@ for (const engine of engines) {
           reserveWhole(dbs.q, dbs.engine, { wishId: id, userId: users[2]!, revealDate: null, now: T }),
         ]);
         // The later one is refused for what the first one made.
-        assert.deepEqual(pledged === null ? [pledged, reserved] : [pledged, reserved], pledged === null ? [null, 'pledged'] : ['reserved_whole', null]);
+        assert.deepEqual([pledged, reserved], pledged === null ? [null, 'pledged'] : ['reserved_whole', null]);
         const gifts = await giftsOn(dbs.q, [id]);
         assert.equal(gifts.length, 1);
       }
