@@ -98,7 +98,7 @@ export type GiftRefusal =
 
 function isUniqueViolation(error: unknown): boolean {
   const code = String((error as { code?: string }).code);
-  return code.startsWith('SQLITE_CONSTRAINT') || code === '23505';
+  return code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
 /** Whether a gift's reveal date may no longer change: it was revealed, or its day has passed. */
