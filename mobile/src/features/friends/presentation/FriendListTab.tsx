@@ -6,7 +6,8 @@ import { useShownData } from '@/frame/shownData';
 import { useAppLocalizations } from '@/l10n';
 
 import { EmptyState, Gap, Loading, PersonCard, friendsTabStyles, openWishes } from './friendsTabParts';
-import { invalidateFriends, useFriends } from '../application/friends';
+import { useFriends } from '../application/friends';
+import { invalidateFriends } from '../application/queryKeys';
 
 import type { FriendUser } from '../data/friendRepository';
 
