@@ -1,13 +1,6 @@
 import type { ServerOptions } from './config.js';
 import { openDatabases } from './data/db.js';
-import { createFriendStore } from './data/friends.js';
-import { createGroupStore } from './data/groups.js';
-import { createMediaStore } from './data/media.js';
-import { createNotificationStore } from './data/notifications.js';
-import { createPasswordResetStore } from './data/passwordResets.js';
-import { createPushDeviceStore } from './data/pushDevices.js';
-import { createTokenStore } from './data/tokens.js';
-import { createUserStore } from './data/users.js';
+import { createStores, type Stores } from './data/stores.js';
 import { createWishStore } from './data/wishes.js';
 import { createLogger, type Logger } from './log.js';
 import { AuthService } from './services/auth.js';
@@ -23,9 +16,15 @@ export async function createContext(options: ServerOptions) {
   const databases = await openDatabases(options);
   const { db, q } = databases;
   const log: Logger = createLogger(options.log);
-  const users = createUserStore(db);
-  const tokens = createTokenStore(db);
-  const pushDevices = createPushDeviceStore(q, options.now);
+  // Stores still on the embedded connection; on SQLite they share it, so inside a transaction they are in it too.
+  const legacy = {
+    wishes: createWishStore(db),
+  };
+  const stores = createStores(q, options.now);
+  /** Runs `work` in one transaction with every store bound to it: writes that must agree commit together or not at all. */
+  const transaction = <T>(work: (t: typeof legacy & Stores) => Promise<T>) =>
+    stores.transaction((t) => work({ ...legacy, ...t }));
+  const { pushDevices } = stores;
   const events = new EventHub(log, options.now);
   const context = {
     options,
@@ -35,16 +34,10 @@ export async function createContext(options: ServerOptions) {
     log,
     now: options.now,
     nowIso: () => new Date(options.now()).toISOString(),
-    users,
-    tokens,
-    media: createMediaStore(db),
-    wishes: createWishStore(db),
-    friends: createFriendStore(db),
-    groups: createGroupStore(db),
-    notifications: createNotificationStore(db),
-    pushDevices,
-    passwordResets: createPasswordResetStore(db),
-    auth: new AuthService(db, tokens, users, options, log, (familyId) => events.disconnectFamily(familyId)),
+    ...stores,
+    ...legacy,
+    transaction,
+    auth: new AuthService({ ...stores, ...legacy, transaction }, options, log, (familyId) => events.disconnectFamily(familyId)),
     events,
     sms: new SmsGateway(
       log,
@@ -67,3 +60,6 @@ export async function createContext(options: ServerOptions) {
 }
 
 export type Context = Awaited<ReturnType<typeof createContext>>;
+
+/** The stores of one transaction (see `Context.transaction`). */
+export type Transaction = Parameters<Parameters<Context['transaction']>[0]>[0];

@@ -18,7 +18,7 @@ export default async function bookmarkRoutes(app: FastifyInstance, ctx: Context)
       return listAnswer(
         request.query,
         MAX_UNPAGED_ROWS,
-        (page) => ctx.wishes.bookmarked(user.id, page).map((row) => bookmarkJson(row, user.id)),
+        async (page) => (await ctx.wishes.bookmarked(user.id, page)).map((row) => bookmarkJson(row, user.id)),
         () => ctx.wishes.bookmarkedCount(user.id),
       );
     },
@@ -29,8 +29,8 @@ export default async function bookmarkRoutes(app: FastifyInstance, ctx: Context)
     { config: writeLimited(ctx, 'bookmarks.create'), schema: { params: params('id') } },
     async (request) => {
       const user = requireUser(request);
-      const wish = othersVisibleWish(ctx, user, request.params.id, 'bookmark');
-      ctx.wishes.addBookmark(user.id, wish.id, ctx.nowIso());
+      const wish = await othersVisibleWish(ctx, user, request.params.id, 'bookmark');
+      await ctx.wishes.addBookmark(user.id, wish.id, ctx.nowIso());
       return ok({ public_id: wish.public_id, is_bookmarked: true });
     },
   );
@@ -39,10 +39,10 @@ export default async function bookmarkRoutes(app: FastifyInstance, ctx: Context)
     const user = requireUser(request);
     // Removing works even when the wish is no longer visible to the caller; nothing about it is answered.
     // An invisible wish that the caller had not bookmarked reads as unknown, so existence is not revealed.
-    const wish = ctx.wishes.any(request.params.id);
+    const wish = await ctx.wishes.any(request.params.id);
     if (!wish) throw errors.notFound('Wish not found.');
-    const removed = ctx.wishes.removeBookmark(user.id, wish.id).changes > 0;
-    if (!removed && !ctx.wishes.visible(user.id, wish.public_id)) throw errors.notFound('Wish not found.');
+    const removed = (await ctx.wishes.removeBookmark(user.id, wish.id)).changes > 0;
+    if (!removed && !await ctx.wishes.visible(user.id, wish.public_id)) throw errors.notFound('Wish not found.');
     return ok({ public_id: request.params.id, is_bookmarked: false });
   });
 }

@@ -47,7 +47,7 @@ export default async function contactRoutes(app: FastifyInstance, ctx: Context) 
       }
       const matches = [];
       for (const [index, candidate] of contacts.entries()) {
-        const match = ctx.users.discoverableByMobileKey(keys[index]!, user.id);
+        const match = await ctx.users.discoverableByMobileKey(keys[index]!, user.id);
         if (match) matches.push({ token: candidate.token, ...personJson(match) });
       }
       ctx.log('contacts.discovery.completed', { submitted: contacts.length, matches: matches.length });

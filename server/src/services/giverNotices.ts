@@ -1,4 +1,4 @@
-import type { Context } from '../context.js';
+import type { Context, Transaction } from '../context.js';
 
 /** Why a giver hears about a wish they give. */
 export type GiverNoticeReason =
@@ -37,15 +37,18 @@ interface StoredNotice {
  * hands to `notify` becomes an in-app notification in the same transaction (stored exactly when the change is), and
  * a push message once the transaction has committed, so that no push announces a change that was rolled back.
  */
-export function withGiverNotices<T>(ctx: Context, change: (notify: (notice: GiverNotice) => void) => T): T {
+export async function withGiverNotices<T>(
+  ctx: Context,
+  change: (t: Transaction, notify: (notice: GiverNotice) => Promise<void>) => Promise<T>,
+): Promise<T> {
   const stored: StoredNotice[] = [];
-  const result = ctx.db.transaction(() => {
+  const result = await ctx.transaction(async (t) => {
     stored.length = 0;
     const now = ctx.nowIso();
-    const answer = change((notice) => {
-      const owner = ctx.users.byId(notice.owner_id);
+    const answer = await change(t, async (notice) => {
+      const owner = await t.users.byId(notice.owner_id);
       if (!owner || notice.giver_id === notice.owner_id) return;
-      const notificationId = ctx.notifications.insert({
+      const notificationId = await t.notifications.insert({
         user_id: notice.giver_id,
         type: notice.type,
         display_name: owner.username,
@@ -58,7 +61,7 @@ export function withGiverNotices<T>(ctx: Context, change: (notify: (notice: Give
       if (notificationId !== null) stored.push({ notice, notificationId, ownerPublicId: owner.public_id });
     });
     return answer;
-  })();
+  });
   for (const { notice, notificationId, ownerPublicId } of stored) {
     ctx.log('wishes.giver_notice.sent', { type: notice.type, reason: notice.reason });
     ctx.push.send(notice.giver_id, {
