@@ -4,6 +4,7 @@ import { createStores, type Stores } from './data/stores.js';
 import { createLimitStore } from './data/limits.js';
 import { createLogger, type Logger } from './log.js';
 import { AuthService } from './services/auth.js';
+import { DevClock } from './services/devClock.js';
 import { DiscoveryAllowance } from './services/discoveryAllowance.js';
 import { InProcessBus, PostgresBus } from './services/eventBus.js';
 import { EventHub } from './services/events.js';
@@ -14,6 +15,9 @@ import { SmsGateway } from './services/sms.js';
 
 /** Everything a route needs, built once per server instance. */
 export async function createContext(options: ServerOptions) {
+  // Outside production every reader of `options.now` follows the development clock.
+  const devClock = options.production ? null : new DevClock(options.now);
+  if (devClock) options.now = devClock.now;
   const databases = await openDatabases(options);
   const { q } = databases;
   const log: Logger = createLogger(options.log);
@@ -35,10 +39,10 @@ export async function createContext(options: ServerOptions) {
     get db() {
       return databases.db;
     },
-    q,
     databases,
     log,
     now: options.now,
+    devClock,
     nowIso: () => new Date(options.now()).toISOString(),
     ...stores,
     limits,

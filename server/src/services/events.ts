@@ -86,21 +86,29 @@ export class EventHub {
   }
 
   /**
-   * One event object with a fresh `event_id` (the same in every process) to every socket of every listed user.
-   * Every kind of live event goes out through here.
+   * One event object with a fresh `event_id` (the same in every process) to every socket of every listed user, in
+   * this process and, through the bus, in the others. Every kind of live event goes out through here. Answers how
+   * many of this process's sockets got it.
    */
-  publish(userIds: number[], event: LiveEvent): void {
-    const users = [...new Set(userIds)];
-    const message: BusMessage = {
-      kind: 'event',
-      users,
+  publish(userIds: number[], event: LiveEvent): number {
+    const message = {
+      kind: 'event' as const,
+      users: [...new Set(userIds)],
       event: { event_id: `evt_${crypto.randomBytes(12).toString('base64url')}`, ...event },
     };
-    this.broadcast(message);
+    this.send(message);
+    return this.deliver(message.users, message.event);
   }
 
   friendRequestChanged(userIds: number[], event: FriendRequestEvent): void {
-    this.publish(userIds, { type: 'friend_request.changed', reason: event.reason, actor: event.actor });
+    const delivered = this.publish(userIds, { type: 'friend_request.changed', reason: event.reason, actor: event.actor });
+    this.log('events.friend_request.sent', { reason: event.reason, sockets: delivered });
+  }
+
+  /** The notes among a wish's givers changed: the listed users (never its owner) read them again. */
+  wishNotesChanged(userIds: number[], wishPublicId: string): void {
+    const delivered = this.publish(userIds, { type: 'wish_notes.changed', wish_public_id: wishPublicId });
+    this.log('events.wish_notes.sent', { sockets: delivered });
   }
 
   /** Closes every socket of a user (after a password reset revokes the tokens), in every process. */
@@ -111,6 +119,10 @@ export class EventHub {
   /** Applies a message here and hands it to the bus for the other processes. */
   private broadcast(message: BusMessage): void {
     this.apply(message);
+    this.send(message);
+  }
+
+  private send(message: BusMessage): void {
     const sent = this.bus.send(message).catch((error: unknown) => {
       this.log('events.bus.send_failed', { kind: message.kind, error: (error as Error)?.name ?? 'Error' });
     });
@@ -118,11 +130,14 @@ export class EventHub {
     void sent.finally(() => this.sending.delete(sent));
   }
 
+  /** A message from this process, or from another through the bus. */
   private apply(message: BusMessage): void {
     switch (message.kind) {
-      case 'event':
-        this.deliver(message.users, message.event);
+      case 'event': {
+        const delivered = this.deliver(message.users, message.event);
+        this.log('events.bus.delivered', { type: String(message.event.type), sockets: delivered });
         return;
+      }
       case 'family':
         this.closeFamily(message.family);
         return;
@@ -131,7 +146,8 @@ export class EventHub {
     }
   }
 
-  private deliver(userIds: number[], event: Record<string, unknown>): void {
+  /** Sends the event to this process's open sockets of the users; answers how many. */
+  private deliver(userIds: number[], event: Record<string, unknown>): number {
     const payload = JSON.stringify(event);
     let delivered = 0;
     for (const userId of userIds) {
@@ -142,8 +158,7 @@ export class EventHub {
         }
       }
     }
-    const reason = typeof event.reason === 'string' ? event.reason : null;
-    this.log('events.delivered', { type: String(event.type), ...(reason ? { reason } : {}), sockets: delivered });
+    return delivered;
   }
 
   /** Settles when every message handed to the bus so far has gone out (or failed). */

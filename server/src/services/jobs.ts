@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Context } from '../context.js';
 import type { Engine } from '../data/migrations.js';
 import type { Database } from '../data/schema.js';
+import { runGiftReveals } from '../routes/gifts.js';
 import { birthdayVisibleTo } from '../routes/profile.js';
 
 const DAY_MS = 86_400_000;
@@ -128,6 +129,7 @@ export async function runHourlyJobs(ctx: Context): Promise<boolean> {
   return runExclusive(ctx.q, ctx.databases.engine, 'hourly', HOUR_MS, ctx.now(), async () => {
     await runBirthdayReminders(ctx);
     await runMaintenance(ctx);
+    await runGiftReveals(ctx);
   });
 }
 
