@@ -68,8 +68,7 @@ for (const engine of engines) {
       assert.equal(await runExclusive(pair[0].q, pair[0].engine, 'other', HOUR_MS, t0, () => {}), true);
     });
 
-    it('a run that fails gives its claim back on PostgreSQL, so the next tick runs it', async (t) => {
-      if (engine.name !== 'PostgreSQL') return void t.skip('SQLite keeps no transaction around the run');
+    it('a run that fails gives its claim back, so the next tick runs it', async (t) => {
       const pair = await open(t);
       if (!pair) return;
       const t0 = 1_700_000_000_000;

@@ -57,29 +57,6 @@ export function createLimitStore(q: Kysely<Database>) {
       return { count: Number(row.count), windowStart: Number(row.window_start) };
     },
 
-    /** The window's state without counting; a passed window reads as empty. */
-    async peekWindow(key: string, windowMs: number, now: number): Promise<WindowCount | null> {
-      const row = await q
-        .selectFrom('rate_windows')
-        .select(['count', 'window_start'])
-        .where('key', '=', digest(key))
-        .executeTakeFirst();
-      if (!row || Number(row.window_start) + windowMs <= now) return null;
-      return { count: Number(row.count), windowStart: Number(row.window_start) };
-    },
-
-    /** Gives back one request counted in the window (never below zero). */
-    async refund(key: string, windowMs: number, now: number): Promise<WindowCount | null> {
-      const row = await q
-        .updateTable('rate_windows')
-        .set({ count: sql`CASE WHEN count > 0 THEN count - 1 ELSE 0 END` })
-        .where('key', '=', digest(key))
-        .where(sql<boolean>`window_start + ${big(windowMs)} > ${big(now)}`)
-        .returning(['count', 'window_start'])
-        .executeTakeFirst();
-      return row ? { count: Number(row.count), windowStart: Number(row.window_start) } : null;
-    },
-
     /**
      * Takes one read from the account's budget if a whole one is there; answers false (and takes nothing) when
      * the budget holds less than one.

@@ -9,7 +9,8 @@ interface RouteParams {
 /**
  * The store of the per-route request limits (`@fastify/rate-limit`), in the database so that every backend process
  * counts the same requests: a fixed window per key that starts with its first request, as the plugin's own
- * in-memory store does. Each route counts apart (its method and path prefix the key).
+ * in-memory store does. Each route counts apart (its method and path prefix the key). Counting is all the routes
+ * ask of it: no route peeks at a count or gives one back.
  */
 export function databaseRateLimitStore(limits: LimitStore) {
   return class DatabaseRateLimitStore {
@@ -26,22 +27,6 @@ export function databaseRateLimitStore(limits: LimitStore) {
       const now = Date.now();
       limits.hit(this.key(key), timeWindow, now).then(
         ({ count, windowStart }) => answer(null, { current: count, ttl: Math.max(0, windowStart + timeWindow - now) }),
-        (error: Error) => answer(error),
-      );
-    }
-
-    read(key: string, answer: Answer, timeWindow: number): void {
-      const now = Date.now();
-      limits.peekWindow(this.key(key), timeWindow, now).then(
-        (row) => answer(null, row ? { current: row.count, ttl: row.windowStart + timeWindow - now } : { current: 0, ttl: 0 }),
-        (error: Error) => answer(error),
-      );
-    }
-
-    decr(key: string, answer: Answer, timeWindow: number): void {
-      const now = Date.now();
-      limits.refund(this.key(key), timeWindow, now).then(
-        (row) => answer(null, row ? { current: row.count, ttl: row.windowStart + timeWindow - now } : { current: 0, ttl: 0 }),
         (error: Error) => answer(error),
       );
     }

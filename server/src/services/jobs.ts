@@ -88,7 +88,7 @@ function lockKey(name: string): number {
 /**
  * Runs `job` in one backend process only, of all those on the database, and at most once per `intervalMs`: the
  * process that claims the job's row (its last start older than the interval) runs it. On PostgreSQL the claim and
- * the run happen under the job's advisory lock in one transaction, so two runs never overlap and a run that fails
+ * the run happen under the job's advisory lock in one transaction, so two runs never overlap. A run that fails
  * gives its claim back. Answers whether this process ran it.
  */
 export async function runExclusive(
@@ -113,7 +113,13 @@ export async function runExclusive(
       .executeTakeFirst()) !== undefined;
   if (engine !== 'postgres') {
     if (!(await claim(q))) return false;
-    await job();
+    try {
+      await job();
+    } catch (error) {
+      // The claim goes back, so that the next tick runs the job again.
+      await q.updateTable('job_runs').set({ started_at: 0 }).where('name', '=', name).where('started_at', '=', now).execute();
+      throw error;
+    }
     return true;
   }
   return q.transaction().execute(async (trx) => {
