@@ -140,6 +140,22 @@ describe('live events between two backend processes on one PostgreSQL database',
     assert.equal(new Set(sockets.map((s) => s.sent[0]!.event_id)).size, 1);
   });
 
+  it('events published one after another arrive in that order on the other process', async (t) => {
+    const procs = await twoProcesses(t);
+    if (!procs) return;
+    const [a, b] = procs;
+    const socket = b.connect(7, 'fam');
+    const reasons = ['created', 'cancelled', 'created', 'cancelled', 'created', 'accepted'] as const;
+    for (let round = 0; round < 5; round += 1) {
+      for (const reason of reasons) a.hub.friendRequestChanged([7], { reason, actor });
+    }
+    await eventually('every event', () => socket.sent.length === reasons.length * 5);
+    assert.deepEqual(
+      socket.sent.map((event) => event.reason),
+      Array.from({ length: 5 }, () => reasons).flat(),
+    );
+  });
+
   it('a dropped listening connection is logged, made again, and events flow after it', async (t) => {
     const procs = await twoProcesses(t);
     if (!procs) return;

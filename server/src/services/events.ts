@@ -33,6 +33,7 @@ export class EventHub {
   private readonly sockets = new Map<number, Set<WebSocket>>();
   private readonly families = new Map<WebSocket, string>();
   private readonly sending = new Set<Promise<void>>();
+  private lastSend: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly log: Logger,
@@ -122,10 +123,14 @@ export class EventHub {
     this.send(message);
   }
 
+  /** Hands a message to the bus after the ones before it, so that the other processes get them in this order. */
   private send(message: BusMessage): void {
-    const sent = this.bus.send(message).catch((error: unknown) => {
-      this.log('events.bus.send_failed', { kind: message.kind, error: (error as Error)?.name ?? 'Error' });
-    });
+    const sent = this.lastSend
+      .then(() => this.bus.send(message))
+      .catch((error: unknown) => {
+        this.log('events.bus.send_failed', { kind: message.kind, error: (error as Error)?.name ?? 'Error' });
+      });
+    this.lastSend = sent;
     this.sending.add(sent);
     void sent.finally(() => this.sending.delete(sent));
   }
