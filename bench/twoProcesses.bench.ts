@@ -167,6 +167,8 @@ interface LoadFigures {
   cores: number[];
   /** The busiest load generator's CPU use, in cores: near 1, it is what limits the figures. */
   generatorCores: number;
+  /** The PostgreSQL backends' CPU use for the bench's database, in cores. */
+  databaseCores: number;
   /** The 99th percentile over the connections' own p99 latencies, ms. */
   p99: number;
   /** Answers of 500 and above, time-outs and broken connections. */
@@ -217,9 +219,27 @@ function cpuSeconds(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
+/** CPU seconds so far of every PostgreSQL backend serving `database`, by process id. */
+function databaseCpu(database: string): Map<number, number> {
+  const seen = new Map<number, number>();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      if (!fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(database)) continue;
+      seen.set(Number(entry), cpuSeconds(Number(entry)));
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return seen;
+}
+
+let benchDatabase = '';
+
 async function load(targets: Server[], accounts: Account[], seconds = SECONDS): Promise<LoadFigures> {
   const servers = [...new Set(targets)];
   const cpuBefore = servers.map((server) => cpuSeconds(server.child.pid!));
+  const databaseBefore = databaseCpu(benchDatabase);
   const results = await Promise.all(
     targets.map((server, half) => {
       const file = path.join(work, `client-${half}.json`);
@@ -240,6 +260,8 @@ async function load(targets: Server[], accounts: Account[], seconds = SECONDS): 
     requestsPerSecond: results.reduce((sum, r) => sum + r.total, 0) / seconds,
     cores: servers.map((server, i) => (cpuSeconds(server.child.pid!) - cpuBefore[i]!) / seconds),
     generatorCores: Math.max(...results.map((r) => r.cores)),
+    databaseCores:
+      [...databaseCpu(benchDatabase)].reduce((sum, [pid, cpu]) => sum + cpu - (databaseBefore.get(pid) ?? 0), 0) / seconds,
     p99: percentile(results.flatMap((r) => r.p99s), 99),
     errors: results.reduce((sum, r) => sum + r.errors, 0),
   };
@@ -252,6 +274,7 @@ function merged(runs: LoadFigures[]): LoadFigures {
     requestsPerSecond: mean(runs.map((r) => r.requestsPerSecond)),
     cores: runs[0]!.cores.map((_, i) => mean(runs.map((r) => r.cores[i]!))),
     generatorCores: Math.max(...runs.map((r) => r.generatorCores)),
+    databaseCores: mean(runs.map((r) => r.databaseCores)),
     p99: Math.max(...runs.map((r) => r.p99)),
     errors: runs.reduce((sum, r) => sum + r.errors, 0),
   };
@@ -354,6 +377,7 @@ async function main() {
   const servers: Server[] = [];
   try {
     const databaseUrl = await postgres.freshDatabase();
+    benchDatabase = new URL(databaseUrl).pathname.slice(1);
     const first = await startServer(databaseUrl, FIRST_PORT);
     servers.push(first);
     const accounts = await setUp(first);
@@ -384,6 +408,7 @@ async function main() {
     );
     console.log(
       `  server CPU in cores: one ${one.cores.map((c) => c.toFixed(2)).join(' ')}, two ${two.cores.map((c) => c.toFixed(2)).join(' + ')}; ` +
+        `PostgreSQL one ${one.databaseCores.toFixed(2)}, two ${two.databaseCores.toFixed(2)}; ` +
         `busiest load generator ${Math.max(one.generatorCores, two.generatorCores).toFixed(2)}`,
     );
     console.log(`  errors: one ${one.errors}, two ${two.errors} (goal 0, ${one.errors + two.errors === 0 ? 'met' : 'NOT met'})`);
