@@ -13,14 +13,13 @@ import { SmsGateway } from './services/sms.js';
 /** Everything a route needs, built once per server instance. */
 export async function createContext(options: ServerOptions) {
   const databases = await openDatabases(options);
-  const { db, q } = databases;
+  const { q } = databases;
   const log: Logger = createLogger(options.log);
   const stores = createStores(q, options.now, databases.engine);
   const { pushDevices } = stores;
   const events = new EventHub(log, options.now);
   const context = {
     options,
-    db,
     q,
     databases,
     log,
