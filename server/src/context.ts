@@ -3,6 +3,7 @@ import { openDatabases } from './data/db.js';
 import { createStores, type Stores } from './data/stores.js';
 import { createLogger, type Logger } from './log.js';
 import { AuthService } from './services/auth.js';
+import { DevClock } from './services/devClock.js';
 import { DiscoveryAllowance } from './services/discoveryAllowance.js';
 import { EventHub } from './services/events.js';
 import { FcmClient, readServiceAccount } from './services/fcm.js';
@@ -12,6 +13,9 @@ import { SmsGateway } from './services/sms.js';
 
 /** Everything a route needs, built once per server instance. */
 export async function createContext(options: ServerOptions) {
+  // Outside production every reader of `options.now` follows the development clock.
+  const devClock = options.production ? null : new DevClock(options.now);
+  if (devClock) options.now = devClock.now;
   const databases = await openDatabases(options);
   const { q } = databases;
   const log: Logger = createLogger(options.log);
@@ -20,10 +24,10 @@ export async function createContext(options: ServerOptions) {
   const events = new EventHub(log, options.now);
   const context = {
     options,
-    q,
     databases,
     log,
     now: options.now,
+    devClock,
     nowIso: () => new Date(options.now()).toISOString(),
     ...stores,
     auth: new AuthService(stores, options, log, (familyId) => events.disconnectFamily(familyId)),

@@ -7,7 +7,7 @@ import type { Page } from './wishes.js';
 export type NotificationRow = Selectable<Database['notifications']>;
 
 /** The members only some kinds of notification carry (giver notices, reminders). */
-type GiverNoticeColumns = 'wish_public_id' | 'wish_title' | 'reason' | 'event_date';
+type GiverNoticeColumns = 'wish_public_id' | 'wish_title' | 'reason' | 'event_date' | 'changes' | 'message';
 
 /** A notification's place in the newest-first list. */
 export const notificationPosition = (row: NotificationRow): Position => [row.created_at, row.id];
@@ -20,8 +20,11 @@ export function notificationJson(row: NotificationRow) {
     owner_public_id: row.owner_public_id,
     read_at: row.read_at,
     created_at: row.created_at,
-    // A giver notice names the wish and why it was sent; other kinds leave these out.
-    ...(row.reason === null ? {} : { wish_public_id: row.wish_public_id, wish_title: row.wish_title, reason: row.reason }),
+    // A notice about a wish names it (and a giver notice why it was sent); other kinds leave these out.
+    ...(row.wish_public_id === null ? {} : { wish_public_id: row.wish_public_id, wish_title: row.wish_title }),
+    ...(row.reason === null ? {} : { reason: row.reason }),
+    changes: row.changes === null ? null : (JSON.parse(row.changes) as string[]),
+    message: row.message,
     // A reminder names the day of its occasion.
     ...(row.event_date === null ? {} : { event_date: row.event_date }),
   };
@@ -38,7 +41,7 @@ export function createNotificationStore(q: Executor) {
     ) => {
       const inserted = await q
         .insertInto('notifications')
-        .values({ dedupe_key: null, read_at: null, wish_public_id: null, wish_title: null, reason: null, event_date: null, ...row })
+        .values({ dedupe_key: null, read_at: null, wish_public_id: null, wish_title: null, reason: null, event_date: null, changes: null, message: null, ...row })
         .onConflict((c) => c.doNothing())
         .returning('id')
         .executeTakeFirst();

@@ -24,6 +24,8 @@ export function inTransaction<T>(q: Executor, work: (trx: Executor) => Promise<T
 }
 
 export interface Stores {
+  /** The executor the stores run on (the transaction, inside one), for queries of their own. */
+  q: Executor;
   media: ReturnType<typeof createMediaStore>;
   meta: ReturnType<typeof createMetaStore>;
   notifications: ReturnType<typeof createNotificationStore>;
@@ -41,6 +43,7 @@ export interface Stores {
 /** Every store, bound to one executor. */
 export function createStores(q: Executor, now: () => number, engine: Engine = 'sqlite'): Stores {
   const stores: Stores = {
+    q,
     media: createMediaStore(q),
     meta: createMetaStore(q),
     notifications: createNotificationStore(q),

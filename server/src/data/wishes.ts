@@ -217,14 +217,19 @@ export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
     reserve: (wishId: number, userId: number, now: string) =>
       q.insertInto('reservations').values({ wish_id: wishId, user_id: userId, created_at: now }).execute(),
     release: (wishId: number) => q.deleteFrom('reservations').where('wish_id', '=', wishId).execute(),
-    /** For each of `owner`'s reserved wishes, the friends of the owner who may see it (and so its reservation). */
+    /**
+     * For each of `owner`'s wishes with gifts not yet revealed (a reservation or pledges), the friends of the owner
+     * who may see it (and so its gifts); a revealed gift stays whoever sees the wish.
+     */
     reservationAudience: async (owner: number): Promise<Map<number, Set<number>>> => {
       const pairs = await rows(sql<{ wish_id: number; viewer: number }>`
-        SELECT r.wish_id, fr.viewer FROM reservations r
-          JOIN wishes w ON w.id = r.wish_id
+        SELECT w.id AS wish_id, fr.viewer FROM wishes w
           JOIN (SELECT CASE WHEN f.user_low = ${owner} THEN f.user_high ELSE f.user_low END AS viewer
                   FROM friendships f WHERE f.user_low = ${owner} OR f.user_high = ${owner}) fr ON TRUE
-         WHERE w.owner_id = ${owner} AND ${audienceRule(sql.ref('fr.viewer'))}`);
+         WHERE w.owner_id = ${owner}
+           AND (EXISTS (SELECT 1 FROM reservations r WHERE r.wish_id = w.id AND r.revealed_at IS NULL)
+                OR EXISTS (SELECT 1 FROM pledges p WHERE p.wish_id = w.id AND p.revealed_at IS NULL))
+           AND ${audienceRule(sql.ref('fr.viewer'))}`);
       const audience = new Map<number, Set<number>>();
       for (const { wish_id, viewer } of pairs) {
         const viewers = audience.get(wish_id) ?? new Set<number>();
@@ -233,13 +238,21 @@ export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
       }
       return audience;
     },
-    reservationsOfOwner: (owner: number): Promise<HeldReservation[]> =>
-      q
-        .selectFrom('reservations as r')
-        .innerJoin('wishes as w', 'w.id', 'r.wish_id')
-        .select(['r.wish_id', 'r.user_id as giver_id', 'w.public_id as wish_public_id', 'w.title as wish_title', 'w.owner_id'])
-        .where('w.owner_id', '=', owner)
-        .execute(),
+    /** The gifts (reservations and pledges) on `owner`'s wishes that are not yet revealed. */
+    reservationsOfOwner: async (owner: number): Promise<HeldReservation[]> =>
+      rows(sql<HeldReservation>`
+        SELECT 'reservation' AS kind, r.wish_id, r.user_id AS giver_id, w.public_id AS wish_public_id,
+               w.title AS wish_title, w.owner_id
+          FROM reservations r JOIN wishes w ON w.id = r.wish_id WHERE w.owner_id = ${owner} AND r.revealed_at IS NULL
+        UNION ALL
+        SELECT 'pledge' AS kind, p.wish_id, p.user_id AS giver_id, w.public_id AS wish_public_id,
+               w.title AS wish_title, w.owner_id
+          FROM pledges p JOIN wishes w ON w.id = p.wish_id WHERE w.owner_id = ${owner} AND p.revealed_at IS NULL`),
+    /** Ends one gift: the wish's reservation, or the giver's pledge on it. */
+    releaseGift: (held: HeldReservation) =>
+      held.kind === 'reservation'
+        ? q.deleteFrom('reservations').where('wish_id', '=', held.wish_id).execute()
+        : q.deleteFrom('pledges').where('wish_id', '=', held.wish_id).where('user_id', '=', held.giver_id).execute(),
     addBookmark: (userId: number, wishId: number, now: string) =>
       q
         .insertInto('bookmarks')
@@ -274,8 +287,9 @@ export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
 
 export type WishStore = ReturnType<typeof createWishStore>;
 
-/** A reservation as its giver holds it: who, on which wish, of which owner. */
+/** A gift (a reservation or a pledge) as its giver holds it: who, on which wish, of which owner. */
 export interface HeldReservation {
+  kind: 'reservation' | 'pledge';
   wish_id: number;
   giver_id: number;
   wish_public_id: string;
@@ -305,7 +319,7 @@ function reservationState(row: WishRow, viewer: number): string {
  * `Wish`. `reservation_state` is left out entirely for the owner (the owner must not learn of reservations, not
  * even from the wire) and for anyone who is not the owner's friend.
  */
-export function wishJson(row: WishRow, viewer: number) {
+export function wishJson(row: WishRow, viewer: number, gifts?: Record<string, unknown>) {
   const owner = row.owner_id === viewer;
   const json: Record<string, unknown> = {
     public_id: row.public_id,
@@ -319,18 +333,21 @@ export function wishJson(row: WishRow, viewer: number) {
     share_target: `/wishes/${row.public_id}`,
     is_bookmarked: !owner && row.bookmarked === 1,
   };
-  if (seesReservation(row, viewer)) json.reservation_state = reservationState(row, viewer);
+  if (seesReservation(row, viewer)) Object.assign(json, { reservation_state: reservationState(row, viewer) }, gifts);
   return json;
 }
 
-/** `WishDetail`: the uploaded image first in `images`. */
-export function wishDetailJson(row: WishRow, viewer: number) {
+/**
+ * `WishDetail`: the uploaded image first in `images`. `gifts` are what a friend of the owner sees of the gifts on
+ * the wish (`giftFields`); like `reservation_state`, never added for anyone else.
+ */
+export function wishDetailJson(row: WishRow, viewer: number, gifts?: Record<string, unknown>) {
   const owner = row.owner_id === viewer;
   const images: string[] = [];
   if (row.image_file_name) images.push(mediaUrl(row.image_file_name));
   if (row.external_image_url && !images.includes(row.external_image_url)) images.push(row.external_image_url);
   return {
-    ...wishJson(row, viewer),
+    ...wishJson(row, viewer, gifts),
     description: row.description,
     link: row.link,
     fulfilled: row.fulfilled === 1,
@@ -352,7 +369,7 @@ export function wishDetailJson(row: WishRow, viewer: number) {
 }
 
 /** `Bookmark` (never the caller's own wish); the reservation state only for a friend of the owner. */
-export function bookmarkJson(row: WishRow, viewer: number) {
+export function bookmarkJson(row: WishRow, viewer: number, gifts?: Record<string, unknown>) {
   return {
     public_id: row.public_id,
     title: row.title,
@@ -365,6 +382,6 @@ export function bookmarkJson(row: WishRow, viewer: number) {
     fulfilled: row.fulfilled === 1,
     owner_username: row.owner_username,
     owner_avatar_url: row.owner_profile_file ? mediaUrl(row.owner_profile_file) : null,
-    ...(seesReservation(row, viewer) ? { reservation_state: reservationState(row, viewer) } : {}),
+    ...(seesReservation(row, viewer) ? { reservation_state: reservationState(row, viewer), ...gifts } : {}),
   };
 }

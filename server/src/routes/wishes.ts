@@ -19,13 +19,21 @@ import { errors } from '../http/errors.js';
 import { listAnswer, pageQuerySchema, pageRows, parsePage, type PageQuery } from '../http/paging.js';
 import { requireUser, writeLimited } from '../http/plumbing.js';
 import { object, params, query, text } from '../http/schemas.js';
-import { isConstraintViolation } from '../data/errors.js';
-import { withGiverNotices, type GiverNotice } from '../services/giverNotices.js';
+import { withGiverNotices } from '../services/giverNotices.js';
 import { isLocalHost, previewLink } from '../services/linkPreview.js';
 import { hasControlCharacters, titleProblem } from '../http/textRules.js';
 import { isValidDate, normalisePrice } from '../util.js';
 import { fieldLimits } from '../http/fieldLimits.js';
 import { reachableUser } from './friends.js';
+import { giftFields, giftOf, toUnits } from '../data/gifts.js';
+import {
+  changeWishTellingGivers,
+  deleteWishTellingGivers,
+  reserveWish,
+  setWishFulfilled,
+  validRevealDate,
+  type WishChange,
+} from './gifts.js';
 
 /** The caller may see the wish, or it does not exist for them (404, never 403: existence is not revealed). */
 export async function visibleWish(ctx: Context, user: UserRow, publicId: string): Promise<WishRow> {
@@ -314,6 +322,8 @@ function searchFilter(q: SearchQuery): WishFilter {
  * owner could narrow the audience one friend at a time and watch, through a second account, when "reserved"
  * disappears. Here what every remaining viewer sees after a change depends only on who lost sight, which the
  * owner chose or already knows, and never on who reserved. A giver who still sees the wish may reserve it again.
+ * Pledges follow the same rule, all of a wish's at once (a count that fell by one would name the pledger); a gift
+ * already revealed to the owner stays.
  */
 export function changeAudience<T>(ctx: Context, owners: number[], change: (t: Transaction) => Promise<T>): Promise<T> {
   return withGiverNotices(ctx, async (t, notify) => {
@@ -327,11 +337,14 @@ export function changeAudience<T>(ctx: Context, owners: number[], change: (t: Tr
         const viewersBefore = before[index]?.get(held.wish_id) ?? new Set<number>();
         const someoneLostSight = [...viewersBefore].some((viewer) => !viewersNow.has(viewer));
         if (!someoneLostSight && viewersNow.has(held.giver_id)) continue;
-        await t.wishes.release(held.wish_id);
+        await t.wishes.releaseGift(held);
         await notify({
           type: 'reservation_released',
           reason: viewersNow.has(held.giver_id) ? 'audience_changed' : 'access_lost',
-          ...held,
+          giver_id: held.giver_id,
+          owner_id: held.owner_id,
+          wish_public_id: held.wish_public_id,
+          wish_title: held.wish_title,
         });
       }
     }
@@ -445,13 +458,15 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
       const hasQuery = Object.keys(request.query ?? {}).length > 0;
       if (!hasQuery) {
         const rows = await ctx.wishes.ofOwner(viewer.id, owner.id, { limit: ctx.options.maxWishesPerUser, offset: 0 });
-        return ok(rows.map((row) => wishJson(row, viewer.id)));
+        const gifts = await giftFields(ctx.q, viewer.id, rows, false);
+        return ok(rows.map((row) => wishJson(row, viewer.id, gifts.get(row.id))));
       }
       const filter = searchFilter(request.query);
       const asked = parsePage(request.query);
       const rows = await ctx.wishes.ofOwner(viewer.id, owner.id, pageRows(asked), filter);
+      const gifts = await giftFields(ctx.q, viewer.id, rows, false);
       return ok({
-        items: rows.map((row) => wishJson(row, viewer.id)),
+        items: rows.map((row) => wishJson(row, viewer.id, gifts.get(row.id))),
         total: await ctx.wishes.ofOwnerCount(viewer.id, owner.id, filter),
         page: asked.page,
         limit: asked.limit,
@@ -461,7 +476,9 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
 
   app.get<{ Params: { id: string } }>('/wishes/:id', { schema: wishParams }, async (request) => {
     const user = requireUser(request);
-    return ok(wishDetailJson(await visibleWish(ctx, user, request.params.id), user.id));
+    const wish = await visibleWish(ctx, user, request.params.id);
+    const gifts = await giftFields(ctx.q, user.id, [wish], true);
+    return ok(wishDetailJson(wish, user.id, gifts.get(wish.id)));
   });
 
   app.put<{ Params: { id: string }; Body: WishBody }>(
@@ -470,7 +487,10 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
     async (request) => {
       const user = requireUser(request);
       const wish = await ownWish(ctx, user, request.params.id);
-      await ctx.wishes.update(wish.id, wishFields(ctx, request.body, wish), ctx.nowIso());
+      const fields = wishFields(ctx, request.body, wish);
+      await changeWishTellingGivers(ctx, wish, changedForGivers(wish, fields), fields.title, async (t) =>
+        t.wishes.update(wish.id, fields, ctx.nowIso()),
+      );
       return ok(wishDetailJson((await ctx.wishes.visible(user.id, wish.public_id))!, user.id));
     },
   );
@@ -478,10 +498,7 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
   app.delete<{ Params: { id: string } }>('/wishes/:id', { schema: wishParams }, async (request) => {
     const user = requireUser(request);
     const wish = await ownWish(ctx, user, request.params.id);
-    await withGiverNotices(ctx, async (t, notify) => {
-      if (wish.reserved_by !== null) await notify(releasedNotice(wish, wish.reserved_by, 'wish_deleted'));
-      await t.wishes.remove(wish.id);
-    });
+    await deleteWishTellingGivers(ctx, wish);
     await deleteMediaFile(ctx, wish.image_media_id);
     return ok({ public_id: wish.public_id, deleted: true });
   });
@@ -518,31 +535,21 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
     async (request) => {
       const user = requireUser(request);
       const wish = await ownWish(ctx, user, request.params.id);
-      await withGiverNotices(ctx, async (t, notify) => {
-        await t.wishes.setFulfilled(wish.id, request.body.fulfilled, ctx.nowIso());
-        // Received is received: the reservation ends (it does not come back if the wish is made active again).
-        if (request.body.fulfilled && wish.reserved_by !== null) {
-          await t.wishes.release(wish.id);
-          await notify(releasedNotice(wish, wish.reserved_by, 'wish_fulfilled'));
-        }
-      });
+      await setWishFulfilled(ctx, wish, request.body.fulfilled);
       return ok(wishDetailJson((await ctx.wishes.visible(user.id, wish.public_id))!, user.id));
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post<{ Params: { id: string }; Body: { reveal_date?: string | null } | null }>(
     '/wishes/:id/reservation',
     { config: writeLimited(ctx, 'wishes.reserve'), schema: wishParams },
     async (request) => {
       const user = requireUser(request);
       const wish = await reservableWish(ctx, user, request.params.id, 'reserve');
+      const body = request.body;
+      const revealDate = body && typeof body === 'object' && body.reveal_date !== undefined ? validRevealDate(ctx, body.reveal_date) : null;
       if (wish.fulfilled === 1) throw errors.wishNoLongerAvailable();
-      try {
-        await ctx.wishes.reserve(wish.id, user.id, ctx.nowIso());
-      } catch (error) {
-        if (isConstraintViolation(error)) throw errors.conflict('already_reserved');
-        throw error;
-      }
+      await reserveWish(ctx, wish, user, revealDate);
       ctx.log('wishes.reservation.created', { wish: wish.public_id });
       return ok({ reservation_state: 'reserved_by_me' });
     },
@@ -553,21 +560,23 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
     const wish = await reservableWish(ctx, user, request.params.id, 'release a reservation of');
     if (wish.reserved_by === null) throw errors.notFound('This wish is not reserved.');
     if (wish.reserved_by !== user.id) throw errors.forbidden('Only the person who reserved the wish can release it.');
+    // A gift the owner was already told of stays told.
+    if ((await giftOf(ctx.q, wish.id, user.id))?.revealed_at) throw errors.conflict('This gift was already revealed.');
     await ctx.wishes.release(wish.id);
     ctx.log('wishes.reservation.released', { wish: wish.public_id });
     return ok({ reservation_state: 'available' });
   });
 }
 
-function releasedNotice(wish: WishRow, giverId: number, reason: 'wish_deleted' | 'wish_fulfilled'): GiverNotice {
-  return {
-    type: 'reservation_released',
-    reason,
-    giver_id: giverId,
-    owner_id: wish.owner_id,
-    wish_public_id: wish.public_id,
-    wish_title: wish.title,
-  };
+/** What of an edit the givers of the wish hear about: what they chose to give, changed. */
+function changedForGivers(wish: WishRow, fields: WishFields): WishChange[] {
+  const changes: WishChange[] = [];
+  if (fields.title !== wish.title) changes.push('title');
+  const samePrice = fields.price === null || wish.price === null ? fields.price === wish.price : toUnits(fields.price) === toUnits(wish.price);
+  if (!samePrice || fields.price_currency !== wish.price_currency) changes.push('price');
+  if (fields.link !== wish.link) changes.push('link');
+  if (fields.external_image_url !== wish.external_image_url) changes.push('image');
+  return changes;
 }
 
 /** Short enough to read in a shared link, random enough (96 bits) not to be guessed. */

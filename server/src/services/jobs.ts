@@ -1,4 +1,5 @@
 import type { Context } from '../context.js';
+import { runGiftReveals } from '../routes/gifts.js';
 import { birthdayVisibleTo } from '../routes/profile.js';
 
 const DAY_MS = 86_400_000;
@@ -74,6 +75,7 @@ export function startJobs(ctx: Context): () => void {
     try {
       await runBirthdayReminders(ctx);
       await runMaintenance(ctx);
+      await runGiftReveals(ctx);
     } catch (error) {
       ctx.log('jobs.run.failed', { error: (error as Error).name });
     }
