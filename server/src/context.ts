@@ -35,10 +35,6 @@ export async function createContext(options: ServerOptions) {
   }
   const context = {
     options,
-    /** The embedded SQLite connection; not there on PostgreSQL. */
-    get db() {
-      return databases.db;
-    },
     databases,
     log,
     now: options.now,
