@@ -14,6 +14,8 @@ async function main() {
     web: options.webDir ? 'on' : 'off',
     rate_limits: options.rateLimits ? 'on' : 'off',
     environment: options.production ? 'production' : 'development',
+    // With several processes on one database, each needs the same key (DISCOVERY_HASH_KEY) to share the allowances.
+    discovery_key: options.discoveryHashKey ? 'shared' : 'this_process',
   });
   if (await isDemoSeeded(server.ctx)) {
     for (const user of demoUsers) {

@@ -34,4 +34,10 @@ describe('settings from the environment', () => {
     assert.throws(() => optionsFromEnvironment({ MAX_WISHES_PER_USER: '0' }), /MAX_WISHES_PER_USER/);
     assert.equal(optionsFromEnvironment({}).options.publicOrigin, null);
   });
+
+  it('reads the shared discovery key, refusing one too short to be a secret', () => {
+    assert.equal(optionsFromEnvironment({}).options.discoveryHashKey, null);
+    assert.equal(optionsFromEnvironment({ DISCOVERY_HASH_KEY: ' ' + 'k'.repeat(32) + ' ' }).options.discoveryHashKey, 'k'.repeat(32));
+    assert.throws(() => optionsFromEnvironment({ DISCOVERY_HASH_KEY: 'k'.repeat(31) }), /DISCOVERY_HASH_KEY/);
+  });
 });
