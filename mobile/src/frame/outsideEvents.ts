@@ -1,6 +1,7 @@
 import { friendWishLocation } from '@/core/notifications/noticeLocations';
 import { PushNotificationPayload } from '@/core/notifications/pushNotificationPayload';
 import { invalidateFriendRequests } from '@/features/friends/application/friends';
+import { giftPushReceived } from '@/features/gifts/application/gifts';
 import { invalidateNotifications } from '@/features/notifications/application/notifications';
 import type { AppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
@@ -26,6 +27,7 @@ export interface CoordinatorContext {
  */
 function _pushRefresh(context: CoordinatorContext, payload: PushNotificationPayload): void {
   void invalidateNotifications(context.queryClient);
+  giftPushReceived(context.queryClient, payload.type, payload.wishPublicId);
   if (payload.type === 'friendRequestReceived') {
     void invalidateFriendRequests(context.queryClient);
     context.registry
