@@ -23,6 +23,7 @@ import pageRoutes, { serveWebApp } from './routes/pages.js';
 import profileRoutes from './routes/profile.js';
 import pushDeviceRoutes from './routes/pushDevices.js';
 import sessionRoutes from './routes/session.js';
+import giftRoutes from './routes/gifts.js';
 import systemRoutes, { devRoutes } from './routes/system.js';
 import wishRoutes from './routes/wishes.js';
 import wellKnownRoutes from './routes/wellKnown.js';
@@ -202,6 +203,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       await api.register(async (s) => sessionRoutes(s, ctx));
       await api.register(async (s) => profileRoutes(s, ctx));
       await api.register(async (s) => wishRoutes(s, ctx));
+      await api.register(async (s) => giftRoutes(s, ctx));
       await api.register(async (s) => mediaRoutes(s, ctx));
       await api.register(async (s) => bookmarkRoutes(s, ctx));
       await api.register(async (s) => friendRoutes(s, ctx));

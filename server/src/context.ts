@@ -11,6 +11,7 @@ import { createUserStore } from './data/users.js';
 import { createWishStore } from './data/wishes.js';
 import { createLogger, type Logger } from './log.js';
 import { AuthService } from './services/auth.js';
+import { DevClock } from './services/devClock.js';
 import { DiscoveryAllowance } from './services/discoveryAllowance.js';
 import { EventHub } from './services/events.js';
 import { FcmClient, readServiceAccount } from './services/fcm.js';
@@ -20,6 +21,9 @@ import { SmsGateway } from './services/sms.js';
 
 /** Everything a route needs, built once per server instance. */
 export async function createContext(options: ServerOptions) {
+  // Outside production every reader of `options.now` follows the development clock.
+  const devClock = options.production ? null : new DevClock(options.now);
+  if (devClock) options.now = devClock.now;
   const databases = await openDatabases(options);
   const { db, q } = databases;
   const log: Logger = createLogger(options.log);
@@ -34,6 +38,7 @@ export async function createContext(options: ServerOptions) {
     databases,
     log,
     now: options.now,
+    devClock,
     nowIso: () => new Date(options.now()).toISOString(),
     users,
     tokens,

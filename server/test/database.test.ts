@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { openDatabases, type Databases } from '../src/data/db.js';
+import { migrations } from '../src/data/migrations.js';
 import { createPushDeviceStore, MAX_PUSH_DEVICES_PER_USER } from '../src/data/pushDevices.js';
 import { postgresRequired, startTestPostgres, type TestPostgres } from './support/postgres.js';
 
@@ -35,7 +36,7 @@ describe('a database file made before the migrations moves to them in place', ()
       assert.equal((await q.selectFrom('notifications').select('dedupe_key').executeTakeFirst())?.dedupe_key, 'k1');
       assert.equal((await q.selectFrom('refresh_tokens').select('expires_at').executeTakeFirst())?.expires_at, 1900000000000);
       const recorded = await q.selectFrom('kysely_migration' as any).select('name').orderBy('name').execute();
-      assert.deepEqual(recorded.map((r: any) => r.name), ['0001_baseline', '0002_push_device_order', '0003_notification_event_date']);
+      assert.deepEqual(recorded.map((r: any) => r.name), Object.keys(migrations('sqlite', null)));
       await dbs.close();
     }
     // The columns and indexes a fresh database has are there too.

@@ -16,6 +16,7 @@ export function migrations(engine: Engine, legacySteps: LegacySteps | null): Rec
     '0001_baseline': { up: (db) => baseline(db, engine, legacySteps) },
     '0002_push_device_order': { up: (db) => pushDeviceOrder(db, engine) },
     '0003_notification_event_date': { up: (db) => notificationEventDate(db) },
+    '0004_gifts': { up: (db) => gifts(db, engine) },
   };
 }
 
@@ -367,4 +368,50 @@ async function pushDeviceOrder(db: Kysely<any>, engine: Engine): Promise<void> {
 /** A reminder of an occasion (a birthday) names its day, YYYY-MM-DD. */
 async function notificationEventDate(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('notifications').addColumn('event_date', 'text').execute();
+}
+
+/**
+ * Gifts people coordinate: shares of a wish's price (pledges), notes among the givers, and on every gift (a whole
+ * reservation or a pledge) the day it may be revealed to the owner, when it was and when the owner thanked for it.
+ * Notifications gain what changed on a wish and a message (a thanks).
+ */
+async function gifts(db: Kysely<any>, engine: Engine): Promise<void> {
+  const pg = engine === 'postgres';
+  await db.schema
+    .createTable('pledges')
+    .addColumn('wish_id', 'integer', (c) => c.notNull().references('wishes.id').onDelete('cascade'))
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('amount', 'text', (c) => c.notNull())
+    .addColumn('reveal_date', 'text')
+    .addColumn('revealed_at', 'text')
+    .addColumn('thanked_at', 'text')
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('pledges_pk', ['wish_id', 'user_id'])
+    .execute();
+  await db.schema.createIndex('pledges_user').on('pledges').column('user_id').execute();
+  for (const column of ['reveal_date', 'revealed_at', 'thanked_at']) {
+    await db.schema.alterTable('reservations').addColumn(column, 'text').execute();
+  }
+  await db.schema
+    .createTable('wish_notes')
+    .addColumn('id', 'integer', (c) => (pg ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey()))
+    .addColumn('wish_id', 'integer', (c) => c.notNull().references('wishes.id').onDelete('cascade'))
+    .addColumn('author_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('text', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('wish_notes_wish').on('wish_notes').columns(['wish_id', 'id']).execute();
+  await db.schema.createIndex('wish_notes_author').on('wish_notes').column('author_id').execute();
+  // A gift waiting for its day: what the daily reveal looks at.
+  for (const table of ['pledges', 'reservations']) {
+    await db.schema
+      .createIndex(`${table}_unrevealed`)
+      .on(table)
+      .column('reveal_date')
+      .where(sql.ref('revealed_at'), 'is', null)
+      .execute();
+  }
+  await db.schema.alterTable('notifications').addColumn('changes', 'text').execute();
+  await db.schema.alterTable('notifications').addColumn('message', 'text').execute();
 }

@@ -7,7 +7,7 @@ import type { Page } from './wishes.js';
 export type NotificationRow = Selectable<Database['notifications']>;
 
 /** The members only some kinds of notification carry (giver notices, reminders). */
-type GiverNoticeColumns = 'wish_public_id' | 'wish_title' | 'reason' | 'event_date';
+type GiverNoticeColumns = 'wish_public_id' | 'wish_title' | 'reason' | 'event_date' | 'changes' | 'message';
 
 /** A notification's place in the newest-first list. */
 export const notificationPosition = (row: NotificationRow): Position => [row.created_at, row.id];
@@ -20,8 +20,11 @@ export function notificationJson(row: NotificationRow) {
     owner_public_id: row.owner_public_id,
     read_at: row.read_at,
     created_at: row.created_at,
-    // A giver notice names the wish and why it was sent; other kinds leave these out.
-    ...(row.reason === null ? {} : { wish_public_id: row.wish_public_id, wish_title: row.wish_title, reason: row.reason }),
+    // A notice about a wish names it (and a giver notice why it was sent); other kinds leave these out.
+    ...(row.wish_public_id === null ? {} : { wish_public_id: row.wish_public_id, wish_title: row.wish_title }),
+    ...(row.reason === null ? {} : { reason: row.reason }),
+    changes: row.changes === null ? null : (JSON.parse(row.changes) as string[]),
+    message: row.message,
     // A reminder names the day of its occasion.
     ...(row.event_date === null ? {} : { event_date: row.event_date }),
   };
@@ -30,9 +33,9 @@ export function notificationJson(row: NotificationRow) {
 export function createNotificationStore(db: Db) {
   const insert = db.prepare(
     `INSERT OR IGNORE INTO notifications (user_id, type, display_name, owner_public_id, dedupe_key, created_at, read_at,
-       wish_public_id, wish_title, reason, event_date)
+       wish_public_id, wish_title, reason, event_date, changes, message)
      VALUES (@user_id, @type, @display_name, @owner_public_id, @dedupe_key, @created_at, @read_at,
-       @wish_public_id, @wish_title, @reason, @event_date)`,
+       @wish_public_id, @wish_title, @reason, @event_date, @changes, @message)`,
   );
   const list = db.prepare<[number, number, number], NotificationRow>(
     `SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
@@ -51,7 +54,7 @@ export function createNotificationStore(db: Db) {
       row: Omit<NotificationRow, 'id' | 'read_at' | 'dedupe_key' | GiverNoticeColumns> &
         Partial<Pick<NotificationRow, 'dedupe_key' | 'read_at' | GiverNoticeColumns>>,
     ) => {
-      const result = insert.run({ dedupe_key: null, read_at: null, wish_public_id: null, wish_title: null, reason: null, event_date: null, ...row });
+      const result = insert.run({ dedupe_key: null, read_at: null, wish_public_id: null, wish_title: null, reason: null, event_date: null, changes: null, message: null, ...row });
       return result.changes === 1 ? Number(result.lastInsertRowid) : null;
     },
     list: (userId: number, page: Page) => list.all(userId, page.limit, page.offset),

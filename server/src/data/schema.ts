@@ -74,7 +74,16 @@ export interface Database {
     request_hash: string | null;
   };
   wish_visibility: { wish_id: number; group_key: string; position: number };
-  reservations: { wish_id: number; user_id: number; created_at: string };
+  reservations: { wish_id: number; user_id: number; created_at: string } & GiftReveal;
+  /** A share of a wish's price that one friend gives; `amount` is decimal text in the wish's currency. */
+  pledges: {
+    wish_id: number;
+    user_id: number;
+    amount: string;
+    created_at: string;
+    updated_at: string;
+  } & GiftReveal;
+  wish_notes: { id: Generated<number>; wish_id: number; author_id: number; text: string; created_at: string };
   bookmarks: { user_id: number; wish_id: number; created_at: string };
   friendships: { user_low: number; user_high: number; created_at: string };
   friend_requests: {
@@ -110,6 +119,10 @@ export interface Database {
     reason: string | null;
     /** A reminder of an occasion (a birthday): its day, YYYY-MM-DD. */
     event_date: string | null;
+    /** What changed on a wish one gives: a JSON array of field names. */
+    changes: string | null;
+    /** A text the sender wrote (a thanks). */
+    message: string | null;
   };
   push_devices: {
     token: string;
@@ -141,4 +154,11 @@ export interface Database {
   reset_events: { id: Generated<number>; mobile_key: string; kind: 'code_sent' | 'wrong_code' | 'login_failed'; at: number };
   discovery_address_checks: { address_hash: string; number_hash: string; checked_at: number };
   blocks: { blocker_id: number; blocked_id: number; created_at: string };
+}
+
+/** When a gift may be, and was, revealed to the wish's owner (days YYYY-MM-DD, times ISO). */
+export interface GiftReveal {
+  reveal_date: string | null;
+  revealed_at: string | null;
+  thanked_at: string | null;
 }

@@ -298,7 +298,7 @@ function reservationState(row: WishRow, viewer: number): string {
  * `Wish`. `reservation_state` is left out entirely for the owner (the owner must not learn of reservations, not
  * even from the wire) and for anyone who is not the owner's friend.
  */
-export function wishJson(row: WishRow, viewer: number) {
+export function wishJson(row: WishRow, viewer: number, gifts?: Record<string, unknown>) {
   const owner = row.owner_id === viewer;
   const json: Record<string, unknown> = {
     public_id: row.public_id,
@@ -312,18 +312,21 @@ export function wishJson(row: WishRow, viewer: number) {
     share_target: `/wishes/${row.public_id}`,
     is_bookmarked: !owner && row.bookmarked === 1,
   };
-  if (seesReservation(row, viewer)) json.reservation_state = reservationState(row, viewer);
+  if (seesReservation(row, viewer)) Object.assign(json, { reservation_state: reservationState(row, viewer) }, gifts);
   return json;
 }
 
-/** `WishDetail`: the uploaded image first in `images`. */
-export function wishDetailJson(row: WishRow, viewer: number) {
+/**
+ * `WishDetail`: the uploaded image first in `images`. `gifts` are what a friend of the owner sees of the gifts on
+ * the wish (`giftFields`); like `reservation_state`, never added for anyone else.
+ */
+export function wishDetailJson(row: WishRow, viewer: number, gifts?: Record<string, unknown>) {
   const owner = row.owner_id === viewer;
   const images: string[] = [];
   if (row.image_file_name) images.push(mediaUrl(row.image_file_name));
   if (row.external_image_url && !images.includes(row.external_image_url)) images.push(row.external_image_url);
   return {
-    ...wishJson(row, viewer),
+    ...wishJson(row, viewer, gifts),
     description: row.description,
     link: row.link,
     fulfilled: row.fulfilled === 1,
@@ -345,7 +348,7 @@ export function wishDetailJson(row: WishRow, viewer: number) {
 }
 
 /** `Bookmark` (never the caller's own wish); the reservation state only for a friend of the owner. */
-export function bookmarkJson(row: WishRow, viewer: number) {
+export function bookmarkJson(row: WishRow, viewer: number, gifts?: Record<string, unknown>) {
   return {
     public_id: row.public_id,
     title: row.title,
@@ -358,6 +361,6 @@ export function bookmarkJson(row: WishRow, viewer: number) {
     fulfilled: row.fulfilled === 1,
     owner_username: row.owner_username,
     owner_avatar_url: row.owner_profile_file ? mediaUrl(row.owner_profile_file) : null,
-    ...(seesReservation(row, viewer) ? { reservation_state: reservationState(row, viewer) } : {}),
+    ...(seesReservation(row, viewer) ? { reservation_state: reservationState(row, viewer), ...gifts } : {}),
   };
 }

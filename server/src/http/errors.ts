@@ -17,6 +17,11 @@ export const ErrorCode = {
   // Reservations: a refusal the client tells apart from the generic 403 and 409.
   reservationFriendsOnly: 130403,
   wishNoLongerAvailable: 130409,
+  // Gifts: a pledge or a whole reservation refused by the others already given, and a reveal date that is fixed.
+  reservedWhole: 130410,
+  exceedsRemaining: 130411,
+  pledged: 130412,
+  revealDatePassed: 130413,
 } as const;
 
 export class ApiError extends Error {
@@ -45,6 +50,14 @@ export const errors = {
     new ApiError(403, ErrorCode.reservationFriendsOnly, "Only the owner's friends can reserve this wish."),
   /** The wish was marked fulfilled: nobody can reserve it any more (not the same as someone else being first). */
   wishNoLongerAvailable: () => new ApiError(409, ErrorCode.wishNoLongerAvailable, 'unavailable'),
+  /** Someone reserved the whole wish: no share of it can be pledged. */
+  reservedWhole: () => new ApiError(409, ErrorCode.reservedWhole, 'reserved_whole'),
+  /** The amount is more than what the other givers' pledges leave of the price. */
+  exceedsRemaining: () => new ApiError(409, ErrorCode.exceedsRemaining, 'exceeds_remaining'),
+  /** Friends chip in on the wish: it cannot be reserved whole. */
+  pledged: () => new ApiError(409, ErrorCode.pledged, 'pledged'),
+  /** The gift's reveal date has passed (or it was revealed): it no longer changes. */
+  revealDatePassed: () => new ApiError(409, ErrorCode.revealDatePassed, 'reveal_date_passed'),
   tooLarge: (message = 'Payload too large.') => new ApiError(413, ErrorCode.tooLarge, message),
   /** `field` is named first so that the client (and a reader of logs) knows which input failed. */
   validation: (field: string, problem: string) => new ApiError(422, ErrorCode.validation, `${field}: ${problem}`),

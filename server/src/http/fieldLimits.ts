@@ -16,4 +16,6 @@ export const fieldLimits = {
   email: 254,
   resetCode: 32,
   groupName: 40,
+  /** A note among a wish's givers, and an owner's thanks to them (counted once trimmed). */
+  giftText: 500,
 } as const;

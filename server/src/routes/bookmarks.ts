@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import { giftFields } from '../data/gifts.js';
 import { bookmarkJson } from '../data/wishes.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
@@ -18,7 +19,11 @@ export default async function bookmarkRoutes(app: FastifyInstance, ctx: Context)
       return listAnswer(
         request.query,
         MAX_UNPAGED_ROWS,
-        (page) => ctx.wishes.bookmarked(user.id, page).map((row) => bookmarkJson(row, user.id)),
+        async (page) => {
+          const rows = ctx.wishes.bookmarked(user.id, page);
+          const gifts = await giftFields(ctx.q, user.id, rows, false);
+          return rows.map((row) => bookmarkJson(row, user.id, gifts.get(row.id)));
+        },
         () => ctx.wishes.bookmarkedCount(user.id),
       );
     },

@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp, { type Metadata } from 'sharp';
 import type { Context } from '../context.js';
+import { changeWishTellingGivers, setWishImage } from './gifts.js';
 import { mediaUrl } from '../data/media.js';
 import { ok } from '../http/envelope.js';
 import { ApiError, errors } from '../http/errors.js';
@@ -189,7 +190,9 @@ export default async function mediaRoutes(app: FastifyInstance, ctx: Context) {
         await deleteMediaFile(ctx, stored.mediaId);
         throw errors.notFound('Wish not found.');
       }
-      ctx.wishes.setImage(current.id, stored.mediaId, current.external_image_url, ctx.nowIso());
+      await changeWishTellingGivers(ctx, current, ['image'], current.title, (trx) =>
+        setWishImage(trx, current.id, stored.mediaId, current.external_image_url, ctx.nowIso()),
+      );
       if (current.image_media_id !== null) await deleteMediaFile(ctx, current.image_media_id);
       return reply.code(201).send(ok({ media_id: stored.publicId, url: mediaUrl(stored.fileName) }));
     },
@@ -199,7 +202,10 @@ export default async function mediaRoutes(app: FastifyInstance, ctx: Context) {
     const user = requireUser(request);
     const wish = ownWish(ctx, user, request.params.id);
     // Removing the picture leaves the wish without any image, the uploaded one and an image link alike.
-    ctx.wishes.setImage(wish.id, null, null, ctx.nowIso());
+    const hadImage = wish.image_media_id !== null || wish.external_image_url !== null;
+    await changeWishTellingGivers(ctx, wish, hadImage ? ['image'] : [], wish.title, (trx) =>
+      setWishImage(trx, wish.id, null, null, ctx.nowIso()),
+    );
     await deleteMediaFile(ctx, wish.image_media_id);
     return ok({ public_id: wish.public_id, image_url: null });
   });

@@ -8,6 +8,7 @@ import { errors } from '../http/errors.js';
 import { isLoopbackRequest } from '../http/plumbing.js';
 import { query, text } from '../http/schemas.js';
 import { mobileKey } from '../util.js';
+import { runGiftReveals } from './gifts.js';
 
 /** How long one write check answers /health again, so that polling it costs no write per request. */
 const HEALTH_CHECK_REUSE_MS = 1000;
@@ -82,6 +83,29 @@ export async function devRoutes(app: FastifyInstance, ctx: Context) {
       const sms = ctx.sms.latest(mobileKey(number));
       if (!sms) throw errors.notFound('No code was sent to this number.');
       return ok({ code: sms.code, sent_at: sms.sent_at });
+    },
+  );
+
+  // Moves the server's clock forward by whole days (or back to the real time) and runs the daily reveal at once.
+  app.post<{ Body: { advance_days?: number; reset?: boolean } }>(
+    '/dev/clock',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { advance_days: { type: 'integer', minimum: 0, maximum: 3650 }, reset: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      const clock = ctx.devClock;
+      if (!clock) throw errors.notFound('No such resource.');
+      const { advance_days: days, reset } = request.body ?? {};
+      if (reset === true) clock.reset();
+      else if (days !== undefined) clock.advanceDays(days);
+      else throw errors.validation('advance_days', 'is required unless reset is true');
+      await runGiftReveals(ctx);
+      return ok({ now: ctx.nowIso() });
     },
   );
 

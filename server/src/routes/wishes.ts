@@ -19,12 +19,21 @@ import { errors } from '../http/errors.js';
 import { listAnswer, pageQuerySchema, pageRows, parsePage, type PageQuery } from '../http/paging.js';
 import { requireUser, writeLimited } from '../http/plumbing.js';
 import { object, params, query, text } from '../http/schemas.js';
-import { withGiverNotices, type GiverNotice } from '../services/giverNotices.js';
+import { withGiverNotices } from '../services/giverNotices.js';
 import { isLocalHost, previewLink } from '../services/linkPreview.js';
 import { hasControlCharacters, titleProblem } from '../http/textRules.js';
 import { isValidDate, normalisePrice } from '../util.js';
 import { fieldLimits } from '../http/fieldLimits.js';
 import { reachableUser } from './friends.js';
+import { giftFields, toUnits } from '../data/gifts.js';
+import {
+  changeWishTellingGivers,
+  deleteWishTellingGivers,
+  reserveWhole,
+  setWishFulfilled,
+  validRevealDate,
+  type WishChange,
+} from './gifts.js';
 
 /** The caller may see the wish, or it does not exist for them (404, never 403: existence is not revealed). */
 export function visibleWish(ctx: Context, user: UserRow, publicId: string): WishRow {
@@ -444,13 +453,15 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
       const hasQuery = Object.keys(request.query ?? {}).length > 0;
       if (!hasQuery) {
         const rows = ctx.wishes.ofOwner(viewer.id, owner.id, { limit: ctx.options.maxWishesPerUser, offset: 0 });
-        return ok(rows.map((row) => wishJson(row, viewer.id)));
+        const gifts = await giftFields(ctx.q, viewer.id, rows, false);
+        return ok(rows.map((row) => wishJson(row, viewer.id, gifts.get(row.id))));
       }
       const filter = searchFilter(request.query);
       const asked = parsePage(request.query);
       const rows = ctx.wishes.ofOwner(viewer.id, owner.id, pageRows(asked), filter);
+      const gifts = await giftFields(ctx.q, viewer.id, rows, false);
       return ok({
-        items: rows.map((row) => wishJson(row, viewer.id)),
+        items: rows.map((row) => wishJson(row, viewer.id, gifts.get(row.id))),
         total: ctx.wishes.ofOwnerCount(viewer.id, owner.id, filter),
         page: asked.page,
         limit: asked.limit,
@@ -460,7 +471,9 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
 
   app.get<{ Params: { id: string } }>('/wishes/:id', { schema: wishParams }, async (request) => {
     const user = requireUser(request);
-    return ok(wishDetailJson(visibleWish(ctx, user, request.params.id), user.id));
+    const wish = visibleWish(ctx, user, request.params.id);
+    const gifts = await giftFields(ctx.q, user.id, [wish], true);
+    return ok(wishDetailJson(wish, user.id, gifts.get(wish.id)));
   });
 
   app.put<{ Params: { id: string }; Body: WishBody }>(
@@ -469,7 +482,10 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
     async (request) => {
       const user = requireUser(request);
       const wish = ownWish(ctx, user, request.params.id);
-      ctx.wishes.update(wish.id, wishFields(ctx, request.body, wish), ctx.nowIso());
+      const fields = wishFields(ctx, request.body, wish);
+      await changeWishTellingGivers(ctx, wish, changedForGivers(wish, fields), fields.title, (trx) =>
+        trx.updateTable('wishes').set({ ...fields, updated_at: ctx.nowIso() }).where('id', '=', wish.id).execute().then(() => {}),
+      );
       return ok(wishDetailJson(ctx.wishes.visible(user.id, wish.public_id)!, user.id));
     },
   );
@@ -477,10 +493,7 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
   app.delete<{ Params: { id: string } }>('/wishes/:id', { schema: wishParams }, async (request) => {
     const user = requireUser(request);
     const wish = ownWish(ctx, user, request.params.id);
-    withGiverNotices(ctx, (notify) => {
-      if (wish.reserved_by !== null) notify(releasedNotice(wish, wish.reserved_by, 'wish_deleted'));
-      ctx.wishes.remove(wish.id);
-    });
+    await deleteWishTellingGivers(ctx, wish);
     await deleteMediaFile(ctx, wish.image_media_id);
     return ok({ public_id: wish.public_id, deleted: true });
   });
@@ -517,33 +530,21 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
     async (request) => {
       const user = requireUser(request);
       const wish = ownWish(ctx, user, request.params.id);
-      withGiverNotices(ctx, (notify) => {
-        ctx.wishes.setFulfilled(wish.id, request.body.fulfilled, ctx.nowIso());
-        // Received is received: the reservation ends (it does not come back if the wish is made active again).
-        if (request.body.fulfilled && wish.reserved_by !== null) {
-          ctx.wishes.release(wish.id);
-          notify(releasedNotice(wish, wish.reserved_by, 'wish_fulfilled'));
-        }
-      });
+      await setWishFulfilled(ctx, wish, request.body.fulfilled);
       return ok(wishDetailJson(ctx.wishes.visible(user.id, wish.public_id)!, user.id));
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post<{ Params: { id: string }; Body: { reveal_date?: string | null } | null }>(
     '/wishes/:id/reservation',
     { config: writeLimited(ctx, 'wishes.reserve'), schema: wishParams },
     async (request) => {
       const user = requireUser(request);
       const wish = reservableWish(ctx, user, request.params.id, 'reserve');
+      const body = request.body;
+      const revealDate = body && typeof body === 'object' && body.reveal_date !== undefined ? validRevealDate(ctx, body.reveal_date) : null;
       if (wish.fulfilled === 1) throw errors.wishNoLongerAvailable();
-      try {
-        ctx.wishes.reserve(wish.id, user.id, ctx.nowIso());
-      } catch (error) {
-        if (String((error as { code?: string }).code).startsWith('SQLITE_CONSTRAINT')) {
-          throw errors.conflict('already_reserved');
-        }
-        throw error;
-      }
+      await reserveWhole(ctx, wish, user, revealDate);
       ctx.log('wishes.reservation.created', { wish: wish.public_id });
       return ok({ reservation_state: 'reserved_by_me' });
     },
@@ -560,15 +561,15 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
   });
 }
 
-function releasedNotice(wish: WishRow, giverId: number, reason: 'wish_deleted' | 'wish_fulfilled'): GiverNotice {
-  return {
-    type: 'reservation_released',
-    reason,
-    giver_id: giverId,
-    owner_id: wish.owner_id,
-    wish_public_id: wish.public_id,
-    wish_title: wish.title,
-  };
+/** What of an edit the givers of the wish hear about: what they chose to give, changed. */
+function changedForGivers(wish: WishRow, fields: WishFields): WishChange[] {
+  const changes: WishChange[] = [];
+  if (fields.title !== wish.title) changes.push('title');
+  const samePrice = fields.price === null || wish.price === null ? fields.price === wish.price : toUnits(fields.price) === toUnits(wish.price);
+  if (!samePrice || fields.price_currency !== wish.price_currency) changes.push('price');
+  if (fields.link !== wish.link) changes.push('link');
+  if (fields.external_image_url !== wish.external_image_url) changes.push('image');
+  return changes;
 }
 
 /** Short enough to read in a shared link, random enough (96 bits) not to be guessed. */

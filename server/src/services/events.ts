@@ -66,14 +66,14 @@ export class EventHub {
     return this.sockets.get(userId)?.size ?? 0;
   }
 
-  /** One event object with a fresh `event_id` to every socket of every listed user. */
-  friendRequestChanged(userIds: number[], event: FriendRequestEvent): void {
-    const payload = JSON.stringify({
-      event_id: `evt_${crypto.randomBytes(12).toString('base64url')}`,
-      type: 'friend_request.changed',
-      reason: event.reason,
-      actor: event.actor,
-    });
+  /** The users with at least one socket open. */
+  connectedUserIds(): number[] {
+    return [...this.sockets.keys()];
+  }
+
+  /** One event object with a fresh `event_id` to every socket of every listed user; answers how many got it. */
+  publish(userIds: number[], event: Record<string, unknown>): number {
+    const payload = JSON.stringify({ event_id: `evt_${crypto.randomBytes(12).toString('base64url')}`, ...event });
     let delivered = 0;
     for (const userId of new Set(userIds)) {
       for (const socket of this.sockets.get(userId) ?? []) {
@@ -83,7 +83,18 @@ export class EventHub {
         }
       }
     }
+    return delivered;
+  }
+
+  friendRequestChanged(userIds: number[], event: FriendRequestEvent): void {
+    const delivered = this.publish(userIds, { type: 'friend_request.changed', reason: event.reason, actor: event.actor });
     this.log('events.friend_request.sent', { reason: event.reason, sockets: delivered });
+  }
+
+  /** The notes among a wish's givers changed: the listed users (never its owner) read them again. */
+  wishNotesChanged(userIds: number[], wishPublicId: string): void {
+    const delivered = this.publish(userIds, { type: 'wish_notes.changed', wish_public_id: wishPublicId });
+    this.log('events.wish_notes.sent', { sockets: delivered });
   }
 
   /** Closes every socket of a user (after a password reset revokes the tokens). */

@@ -1,4 +1,5 @@
 import type { Context } from '../context.js';
+import { runGiftReveals } from '../routes/gifts.js';
 import { birthdayVisibleTo } from '../routes/profile.js';
 
 const DAY_MS = 86_400_000;
@@ -77,6 +78,7 @@ export function startJobs(ctx: Context): () => void {
     } catch (error) {
       ctx.log('jobs.run.failed', { error: (error as Error).name });
     }
+    runGiftReveals(ctx).catch((error: unknown) => ctx.log('jobs.run.failed', { error: (error as Error).name }));
   };
   run();
   const timer = setInterval(run, 60 * 60 * 1000);
