@@ -199,7 +199,7 @@ export const giftsFa: GiftsMessages = {
   pledgeNothingRemains: `دیگران تمام قیمت را تأمین کرده${ZWNJ}اند.`,
   reserveRefusedPledged: `دوستان در خرید این خواسته مشارکت کرده${ZWNJ}اند، بنابراین نمی${ZWNJ}توان کل آن را رزرو کرد. می${ZWNJ}توانید شما هم مشارکت کنید.`,
   pledgeFailed: `به${ZWNJ}روزرسانی سهم شما انجام نشد. دوباره تلاش کنید.`,
-  pledgeOffline: `به اینترنت وصل شوید و دوباره تلاش کنید. سهم${ZWNJ}ها در صف قرار نمی${ZWNJ}گیرند.`,
+  pledgeOffline: `به اینترنت وصل شوید و دوباره تلاش کنید. هیچ سهمی در صف نگه داشته نمی${ZWNJ}شود.`,
   revealDateLabel: 'تاریخ آشکارشدن',
   revealDateHelper: (owner) =>
     `وقتی ${isolate(owner)} خواسته را انجام${ZWNJ}شده علامت بزند و این روز برسد، می${ZWNJ}بیند چه کسی آن را هدیه داده است. بدون تاریخ، نام شما پنهان می${ZWNJ}ماند.`,

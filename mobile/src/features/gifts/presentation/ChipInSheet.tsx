@@ -115,7 +115,13 @@ export function ChipInSheet({ wish, visible, onClose }: { wish: WishDetail; visi
   };
 
   return (
-    <AppDialog visible={visible} onDismiss={onClose} title={l10n.chipInTitle} dismissable={!pledge.isPending}>
+    <AppDialog
+      visible={visible}
+      onDismiss={onClose}
+      title={l10n.chipInTitle}
+      dismissable={!pledge.isPending}
+      testID="chip-in-sheet"
+    >
       <Dialog.Content style={styles.content}>
         <TextField
           label={l10n.pledgeAmountLabel}

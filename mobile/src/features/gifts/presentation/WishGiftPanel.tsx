@@ -129,6 +129,7 @@ const _PledgeProgress = function PledgeProgress({
         <UserText style={styles.progressValue}>{valueText}</UserText>
       </View>
       <View
+        accessible
         role="progressbar"
         aria-label={l10n.pledgeProgressLabel}
         aria-valuemin={0}
