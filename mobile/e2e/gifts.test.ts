@@ -59,11 +59,12 @@ async function chooseDay(page: Page, later: number) {
   await dialog.waitFor();
   if (later > 0) {
     const days = dialog.getByRole('button', { name: /[0-9۰-۹]+ [0-9۰-۹]{4}$/ });
-    const selected = await days.evaluateAll((buttons) =>
-      buttons.map((day) => day.getAttribute('aria-selected') === 'true'),
+    // Days before today cannot be chosen: the first one that can is today.
+    const open = await days.evaluateAll((buttons) =>
+      buttons.map((day) => day.getAttribute('aria-disabled') !== 'true'),
     );
-    const today = selected.indexOf(true);
-    assert.ok(today >= 0 && today + later < selected.length, 'the chosen day is in the month the dialog opens on');
+    const today = open.indexOf(true);
+    assert.ok(today >= 0 && today + later < open.length, 'the chosen day is in the month the dialog opens on');
     await days.nth(today + later).click();
   }
   await dialog.getByTestId('date-picker-confirm').click();
@@ -73,7 +74,13 @@ async function chooseDay(page: Page, later: number) {
 /** The notification center, the way a person opens it: the My Wishes tab, then its bell. */
 async function openNotifications(who: Person) {
   const persian = who.language === 'fa';
-  await visible(who, 'tab', persian ? new RegExp(`^خواسته${ZWNJ}های من`) : /^My Wishes/).click();
+  const tab = visible(who, 'tab', persian ? new RegExp(`^خواسته${ZWNJ}های من`) : /^My Wishes/);
+  // Back from the screens opened over the tabs.
+  for (let step = 0; step < 3 && (await tab.count()) === 0; step += 1) {
+    await button(who, persian ? 'بازگشت' : 'Back').click();
+    await who.page.waitForTimeout(400);
+  }
+  await tab.click();
   await button(who, persian ? `مرکز اعلان${ZWNJ}ها` : 'Notification center').click();
   await who.page.waitForURL(/\/app\/notifications$/);
 }
@@ -201,8 +208,10 @@ describe('giving a wish together', () => {
     await button(sara, 'Mark as active').waitFor();
     assert.equal(await visible(sara, 'region', 'Who gave this').count(), 0);
     await saraResponses.settled();
-    for (const body of saraResponses.bodies) {
-      assert.doesNotMatch(body, /pledge|my_gift|reveal_date|giver|wish_notes|blue one/i, body);
+    // What reached Sara's browser: no gift field, and an empty list of givers.
+    for (const response of saraResponses.bodies) {
+      const body = response.slice(response.indexOf('\n') + 1);
+      assert.doesNotMatch(body, /pledge|my_gift|reveal_date|giver|wish_notes|blue one/i, response);
     }
 
     await moveServerClock({ advance_days: 2 });

@@ -143,12 +143,17 @@ export function ChipInSheet({ wish, visible, onClose }: { wish: WishDetail; visi
           helper={l10n.revealDateHelper(wish.ownerUsername ?? l10n.olvenarUser)}
           leadingIcon="calendar-blank-outline"
           onPress={() => void chooseDate()}
-          trailing={
-            revealDate === null
-              ? undefined
-              : { icon: 'close', accessibilityLabel: l10n.revealDateClear, onPress: () => setRevealDate(null) }
-          }
         />
+        {revealDate === null ? null : (
+          <Button
+            onPress={() => setRevealDate(null)}
+            textColor={olvenarColors.primary}
+            style={styles.clear}
+            disabled={pledge.isPending}
+          >
+            {l10n.revealDateClear}
+          </Button>
+        )}
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
         <View style={styles.buttons}>
@@ -164,6 +169,7 @@ export function ChipInSheet({ wish, visible, onClose }: { wish: WishDetail; visi
 
 const styles = StyleSheet.create({
   content: { gap: olvenarSpacing.lg },
+  clear: { alignSelf: 'flex-start', marginTop: -olvenarSpacing.sm },
   actions: { paddingHorizontal: olvenarSpacing.xl, paddingBottom: olvenarSpacing.xl },
   buttons: { flex: 1, gap: olvenarSpacing.sm },
 });
