@@ -76,8 +76,9 @@ describe("chipping in on a friend's wish", () => {
     gifts.pledge.mockReturnValue(sent.promise);
     fireEvent.press(screen.getByRole('button', { name: 'مشارکت در خرید' }));
     await flush();
-    fireEvent.changeText(screen.getByLabelText('سهم شما'), '۱۰۰٫۵');
-    const save = screen.getByRole('button', { name: 'مشارکت در خرید', hidden: false });
+    const sheet = screen.getByTestId('chip-in-sheet');
+    fireEvent.changeText(within(sheet).getByLabelText('سهم شما'), '۱۰۰٫۵');
+    const save = within(sheet).getByRole('button', { name: 'مشارکت در خرید' });
     fireEvent.press(save);
     fireEvent.press(save);
     await flush();

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { showAppDatePicker } from '@/core/localization/datePicker';
 import { OlvenarFormatters } from '@/core/localization/formatters';
@@ -115,55 +115,62 @@ export function ChipInSheet({ wish, visible, onClose }: { wish: WishDetail; visi
   };
 
   return (
-    <AppDialog
-      visible={visible}
-      onDismiss={onClose}
-      title={l10n.chipInTitle}
-      dismissable={!pledge.isPending}
-      testID="chip-in-sheet"
-    >
-      <Dialog.Content style={styles.content}>
-        <TextField
-          label={l10n.pledgeAmountLabel}
-          value={amount}
-          onChangeText={(text) => {
-            setAmount(text);
-            setProblem(null);
-          }}
-          keyboardType="decimal-pad"
-          maxLength={fieldLimits.wishPrice}
-          helper={remaining === null ? undefined : l10n.pledgeAmountUpTo(money(remaining))}
-          error={fieldError ?? undefined}
-          onSubmitEditing={submit}
-        />
-        <TextField
-          label={l10n.revealDateLabel}
-          value={revealDate === null ? '' : dayText(revealDate)}
-          hint={l10n.revealDateNone}
-          helper={l10n.revealDateHelper(wish.ownerUsername ?? l10n.olvenarUser)}
-          leadingIcon="calendar-blank-outline"
-          onPress={() => void chooseDate()}
-        />
-        {revealDate === null ? null : (
-          <Button
-            onPress={() => setRevealDate(null)}
-            textColor={olvenarColors.primary}
-            style={styles.clear}
-            disabled={pledge.isPending}
-          >
-            {l10n.revealDateClear}
-          </Button>
-        )}
-      </Dialog.Content>
-      <Dialog.Actions style={styles.actions}>
-        <View style={styles.buttons}>
-          <SavingButton text={mine === null ? l10n.chipIn : l10n.pledgeSave} busy={pledge.isPending} onPress={submit} />
-          <Button onPress={onClose} disabled={pledge.isPending} textColor={olvenarColors.onSurface}>
-            {l10n.cancel}
-          </Button>
-        </View>
-      </Dialog.Actions>
-    </AppDialog>
+    // Over the whole screen, not inside the scrolling detail it is opened from.
+    <Portal>
+      <AppDialog
+        visible={visible}
+        onDismiss={onClose}
+        title={l10n.chipInTitle}
+        dismissable={!pledge.isPending}
+        testID="chip-in-sheet"
+      >
+        <Dialog.Content style={styles.content}>
+          <TextField
+            label={l10n.pledgeAmountLabel}
+            value={amount}
+            onChangeText={(text) => {
+              setAmount(text);
+              setProblem(null);
+            }}
+            keyboardType="decimal-pad"
+            maxLength={fieldLimits.wishPrice}
+            helper={remaining === null ? undefined : l10n.pledgeAmountUpTo(money(remaining))}
+            error={fieldError ?? undefined}
+            onSubmitEditing={submit}
+          />
+          <TextField
+            label={l10n.revealDateLabel}
+            value={revealDate === null ? '' : dayText(revealDate)}
+            hint={l10n.revealDateNone}
+            helper={l10n.revealDateHelper(wish.ownerUsername ?? l10n.olvenarUser)}
+            leadingIcon="calendar-blank-outline"
+            onPress={() => void chooseDate()}
+          />
+          {revealDate === null ? null : (
+            <Button
+              onPress={() => setRevealDate(null)}
+              textColor={olvenarColors.primary}
+              style={styles.clear}
+              disabled={pledge.isPending}
+            >
+              {l10n.revealDateClear}
+            </Button>
+          )}
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <View style={styles.buttons}>
+            <SavingButton
+              text={mine === null ? l10n.chipIn : l10n.pledgeSave}
+              busy={pledge.isPending}
+              onPress={submit}
+            />
+            <Button onPress={onClose} disabled={pledge.isPending} textColor={olvenarColors.onSurface}>
+              {l10n.cancel}
+            </Button>
+          </View>
+        </Dialog.Actions>
+      </AppDialog>
+    </Portal>
   );
 }
 
