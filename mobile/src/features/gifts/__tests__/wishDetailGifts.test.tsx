@@ -242,7 +242,7 @@ describe('notes among givers', () => {
           ),
       },
     );
-    const shown = screen.getAllByText(/^(I'll get the blue one|Deal)$/).map((text) => text.props.children);
+    const shown = (await screen.findAllByText(/^(I'll get the blue one|Deal)$/)).map((text) => text.props.children);
     expect(shown).toEqual(["I'll get the blue one", 'Deal']);
     expect(screen.getAllByRole('button', { name: 'Delete note' })).toHaveLength(1);
     gifts.postNote.mockRejectedValue(ApiException.network());
