@@ -141,7 +141,6 @@ export function ChipInSheet({ wish, visible, onClose }: { wish: WishDetail; visi
           <TextField
             label={l10n.revealDateLabel}
             value={revealDate === null ? '' : dayText(revealDate)}
-            hint={l10n.revealDateNone}
             helper={l10n.revealDateHelper(wish.ownerUsername ?? l10n.olvenarUser)}
             leadingIcon="calendar-blank-outline"
             onPress={() => void chooseDate()}
