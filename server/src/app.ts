@@ -230,7 +230,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     return sendError(reply, errors.notFound('No such resource.'));
   });
 
-  if (options.seedDemoData && ctx.users.count() === 0) await seedDemoData(ctx);
+  if (options.seedDemoData && (await ctx.users.count()) === 0) await seedDemoData(ctx);
 
   const stopJobs = options.backgroundJobs ? startJobs(ctx) : () => {};
   let closed = false;

@@ -1,14 +1,6 @@
 import type { ServerOptions } from './config.js';
 import { openDatabases } from './data/db.js';
-import { createFriendStore } from './data/friends.js';
-import { createGroupStore } from './data/groups.js';
-import { createMediaStore } from './data/media.js';
-import { createNotificationStore } from './data/notifications.js';
-import { createPasswordResetStore } from './data/passwordResets.js';
-import { createPushDeviceStore } from './data/pushDevices.js';
-import { createTokenStore } from './data/tokens.js';
-import { createUserStore } from './data/users.js';
-import { createWishStore } from './data/wishes.js';
+import { createStores, type Stores } from './data/stores.js';
 import { createLogger, type Logger } from './log.js';
 import { AuthService } from './services/auth.js';
 import { DevClock } from './services/devClock.js';
@@ -27,29 +19,19 @@ export async function createContext(options: ServerOptions) {
   const databases = await openDatabases(options);
   const { db, q } = databases;
   const log: Logger = createLogger(options.log);
-  const users = createUserStore(db);
-  const tokens = createTokenStore(db);
-  const pushDevices = createPushDeviceStore(q, options.now);
+  const stores = createStores(q, options.now, databases.engine);
+  const { pushDevices } = stores;
   const events = new EventHub(log, options.now);
   const context = {
     options,
     db,
-    q,
     databases,
     log,
     now: options.now,
     devClock,
     nowIso: () => new Date(options.now()).toISOString(),
-    users,
-    tokens,
-    media: createMediaStore(db),
-    wishes: createWishStore(db),
-    friends: createFriendStore(db),
-    groups: createGroupStore(db),
-    notifications: createNotificationStore(db),
-    pushDevices,
-    passwordResets: createPasswordResetStore(db),
-    auth: new AuthService(db, tokens, users, options, log, (familyId) => events.disconnectFamily(familyId)),
+    ...stores,
+    auth: new AuthService(stores, options, log, (familyId) => events.disconnectFamily(familyId)),
     events,
     sms: new SmsGateway(
       log,
@@ -66,9 +48,14 @@ export async function createContext(options: ServerOptions) {
         ? new FcmClient(readServiceAccount(options.fcm.serviceAccountFile), { endpoint: options.fcm.endpoint })
         : null,
     ),
-    discovery: options.rateLimits ? new DiscoveryAllowance(db, options.rateLimits.discoveryNumbersPerAddressPerHour) : null,
+    discovery: options.rateLimits
+      ? await DiscoveryAllowance.open(q, options.rateLimits.discoveryNumbersPerAddressPerHour)
+      : null,
   };
   return context;
 }
 
 export type Context = Awaited<ReturnType<typeof createContext>>;
+
+/** The stores of one transaction (see `Stores.transaction`). */
+export type Transaction = Stores;

@@ -15,7 +15,7 @@ async function main() {
     rate_limits: options.rateLimits ? 'on' : 'off',
     environment: options.production ? 'production' : 'development',
   });
-  if (isDemoSeeded(server.ctx)) {
+  if (await isDemoSeeded(server.ctx)) {
     for (const user of demoUsers) {
       // Demo credentials are fixed, public demo data; no real user's password is ever known or printed.
       log('seed.demo.credentials', { username: user.username, mobile_number: user.mobile, password: DEMO_PASSWORD });

@@ -62,11 +62,11 @@ describe('the hourly upkeep of discovery checks', () => {
     s.clock.advance(1);
     await discover(s, b, 1000, 200);
     s.clock.advance(HOUR_S - 1);
-    runMaintenance(s.server.ctx);
-    assert.deepEqual(kept(s), [200, 200], 'A’s checks, exactly an hour old, are gone; B’s, a second younger, stay');
+    await runMaintenance(s.server.ctx);
+    assert.deepEqual(await kept(s), [200, 200], 'A’s checks, exactly an hour old, are gone; B’s, a second younger, stay');
     s.clock.advance(1);
-    runMaintenance(s.server.ctx);
-    assert.deepEqual(kept(s), [0, 0]);
+    await runMaintenance(s.server.ctx);
+    assert.deepEqual(await kept(s), [0, 0]);
   });
 
   it('runs at start and then every hour', async () => {
@@ -78,9 +78,13 @@ describe('the hourly upkeep of discovery checks', () => {
       await discover(s, user, 0, 100);
       s.clock.advance(HOUR_S);
       mock.timers.tick(HOUR_S * 1000 - 1);
-      assert.deepEqual(kept(s), [100, 100], 'not before the hour');
+      assert.deepEqual(await kept(s), [100, 100], 'not before the hour');
       mock.timers.tick(1);
-      assert.deepEqual(kept(s), [0, 0]);
+      // The run the timer started finishes on its own: wait for its writes.
+      for (let tries = 0; tries < 100 && JSON.stringify(await kept(s)) !== '[0,0]'; tries++) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      assert.deepEqual(await kept(s), [0, 0]);
     } finally {
       stop();
       mock.timers.reset();

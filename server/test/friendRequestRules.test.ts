@@ -8,15 +8,19 @@ const t = await startServer();
 const send = (server: TestServer, from: TestUser, to: TestUser) =>
   server.request('POST', `/friends/requests/${to.publicId}`, { token: from.token, body: null });
 const requests = async (user: TestUser) => (await t.request('GET', '/friends/requests', { token: user.token })).body.data;
-const idOf = (user: TestUser) => t.server.ctx.users.byPublicId(user.publicId)!.id;
-const pendingRows = (a: TestUser, b: TestUser) =>
-  t.server.ctx.db
-    .prepare(
-      `SELECT count(*) FROM friend_requests WHERE status = 'pending'
-        AND ((sender_id = ? AND recipient_id = ?) OR (sender_id = ? AND recipient_id = ?))`,
-    )
-    .pluck()
-    .get(idOf(a), idOf(b), idOf(b), idOf(a));
+const idOf = async (user: TestUser) => (await t.server.ctx.users.byPublicId(user.publicId))!.id;
+const pendingRows = async (a: TestUser, b: TestUser) => {
+  const [x, y] = [await idOf(a), await idOf(b)];
+  const rows = await t.server.ctx.q
+    .selectFrom('friend_requests')
+    .select('id')
+    .where('status', '=', 'pending')
+    .where((e) => e.or([e.and({ sender_id: x, recipient_id: y }), e.and({ sender_id: y, recipient_id: x })]))
+    .execute();
+  return rows.length;
+};
+/** A unique index refused the row, on either engine. */
+const uniqueViolation = (error: Error & { code?: string }) => error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === '23505';
 
 /** Asserts a refusal by its status, envelope code and message, so that one conflict is not taken for another. */
 function refused(answer: Answer, status: number, message: string | RegExp, what = '') {
@@ -123,7 +127,7 @@ describe('one pending request per pair', () => {
       const answers = await Promise.all(pairs(a, b).map(([from, to]) => send(t, from, to)));
       assert.deepEqual(answers.map((x) => x.status).sort(), [201, 409]);
       refused(answers.find((x) => x.status === 409)!, 409, 'A friend request is already pending.');
-      assert.equal(pendingRows(a, b), 1);
+      assert.equal(await pendingRows(a, b), 1);
     });
   }
 
@@ -131,25 +135,27 @@ describe('one pending request per pair', () => {
     const [a, b] = await Promise.all([t.register(), t.register()]);
     const { ctx } = t.server;
     const now = ctx.nowIso();
-    ctx.friends.insertRequest({ public_id: 'fr_db_pair_1', sender_id: idOf(a), recipient_id: idOf(b), now });
+    await ctx.friends.insertRequest({ public_id: 'fr_db_pair_1', sender_id: await idOf(a), recipient_id: await idOf(b), now });
     for (const [n, sender, recipient] of [
       [2, a, b],
       [3, b, a],
     ] as const) {
-      assert.throws(
-        () => ctx.friends.insertRequest({ public_id: `fr_db_pair_${n}`, sender_id: idOf(sender), recipient_id: idOf(recipient), now }),
-        (error: Error & { code?: string }) => error.code === 'SQLITE_CONSTRAINT_UNIQUE',
+      const [from, to] = [await idOf(sender), await idOf(recipient)];
+      await assert.rejects(
+        async () => ctx.friends.insertRequest({ public_id: `fr_db_pair_${n}`, sender_id: from, recipient_id: to, now }),
+        uniqueViolation,
       );
     }
     // An ended request does not count: the pair may have a new pending one.
-    ctx.friends.resolve(ctx.friends.requestByPublicId('fr_db_pair_1')!.id, 'rejected', now);
-    assert.doesNotThrow(() => ctx.friends.insertRequest({ public_id: 'fr_db_pair_4', sender_id: idOf(b), recipient_id: idOf(a), now }));
+    await ctx.friends.resolve((await ctx.friends.requestByPublicId('fr_db_pair_1'))!.id, 'rejected', now);
+    const [from, to] = [await idOf(b), await idOf(a)];
+    await assert.doesNotReject(async () => ctx.friends.insertRequest({ public_id: 'fr_db_pair_4', sender_id: from, recipient_id: to, now }));
   });
 
   it('when the route check is passed by, the route answers the database’s refusal as 409 "already pending"', async () => {
     const [a, b] = await Promise.all([t.register(), t.register()]);
     assert.equal((await send(t, a, b)).status, 201);
-    await without('pendingBetween', () => undefined, async () => {
+    await without('pendingBetween', async () => undefined, async () => {
       for (const [from, to] of [
         [a, b],
         [b, a],
@@ -157,32 +163,32 @@ describe('one pending request per pair', () => {
         refused(await send(t, from, to), 409, 'A friend request is already pending.');
       }
     });
-    assert.equal(pendingRows(a, b), 1);
+    assert.equal(await pendingRows(a, b), 1);
     assert.equal((await t.request('GET', '/notifications', { token: b.token })).body.data.length, 1, 'no notice for the refused one');
   });
 
   it('when the block check is passed by, the route answers the database’s refusal as the unknown account (404)', async () => {
     const [a, b] = await Promise.all([t.register(), t.register()]);
-    t.server.ctx.friends.block(idOf(b), idOf(a), t.server.ctx.nowIso());
+    await t.server.ctx.friends.block(await idOf(b), await idOf(a), t.server.ctx.nowIso());
     const unknown = await t.request('POST', '/friends/requests/u_nobody_at_all', { token: a.token, body: null });
-    await without('blocks', () => false, async () => {
+    await without('blocks', async () => false, async () => {
       const answer = await send(t, a, b);
       refused(answer, 404, 'User not found.');
       assert.deepEqual(answer.body, unknown.body);
     });
-    assert.equal(pendingRows(a, b), 0);
+    assert.equal(await pendingRows(a, b), 0);
   });
 
   it('accepting a request across a block written past the routes answers 409, never a 500', async () => {
     const [a, b] = await Promise.all([t.register(), t.register()]);
     const id = (await send(t, a, b)).body.data.public_id;
-    t.server.ctx.friends.block(idOf(a), idOf(b), t.server.ctx.nowIso());
+    await t.server.ctx.friends.block(await idOf(a), await idOf(b), t.server.ctx.nowIso());
     refused(
       await t.request('POST', `/friends/requests/${id}/accept`, { token: b.token, body: null }),
       409,
       'This friend request is no longer pending.',
     );
-    assert.equal(t.server.ctx.friends.areFriends(idOf(a), idOf(b)), false);
+    assert.equal(await t.server.ctx.friends.areFriends(await idOf(a), await idOf(b)), false);
   });
 });
 
@@ -227,7 +233,7 @@ describe('the per-minute limit of friend requests', () => {
     assert.match(over.body.error.message, /^Too many requests\. Try again in \d+ seconds\.$/);
     const wait = Number(over.headers.get('retry-after'));
     assert.ok(wait > 0 && wait <= 60, `Retry-After ${wait}`);
-    assert.equal(s.server.ctx.push.sentTo(s.server.ctx.users.byPublicId(targets[2]!.publicId)!.id).length, 0);
+    assert.equal(s.server.ctx.push.sentTo((await s.server.ctx.users.byPublicId(targets[2]!.publicId))!.id).length, 0);
     // Another sender has a budget of their own.
     assert.equal((await send(s, other, targets[2]!)).status, 201);
   });

@@ -182,6 +182,13 @@ describe('reveal dates', () => {
       assert.equal(givers.length, 1, name);
       assert.equal(givers[0].public_id, giver!.publicId, name);
       assert.equal(givers[0].thanked_at, null, name);
+      // A gift the owner was told of is not withdrawn.
+      const withdrawn =
+        givers[0].kind === 'reservation'
+          ? await t.request('DELETE', `/wishes/${wish}/reservation`, { token: giver!.token })
+          : await g.unpledge(giver!, wish);
+      assert.equal(withdrawn.status, 409, name);
+      assert.equal((await g.givers(owner!, wish)).body.data.length, 1, name);
       assert.equal(notices.length, 1, `${name}: once`);
       assert.deepEqual(
         [notices[0].display_name, notices[0].owner_public_id, notices[0].wish_public_id, notices[0].wish_title],
@@ -291,6 +298,7 @@ describe('givers hear about a wish they give', () => {
       ['the currency', pledged, { title: 'Drone', price: '200', price_currency: 'USD' }, pledger!, ['price']],
       ['only the description', pledged, { title: 'Drone', description: 'Any colour' }, pledger!, null],
       ['the same price written otherwise', pledged, { title: 'Drone', price: '200.00' }, pledger!, null],
+      ['the picture', pledged, { title: 'Drone', image_url: 'https://img.example/drone.png' }, pledger!, ['image']],
     ];
     for (const [name, wish, body, giver, changes] of edits) {
       const before = (await g.notifications(giver)).length;
@@ -330,5 +338,26 @@ describe('givers hear about a wish they give', () => {
     assert.equal((await db.selectFrom('wish_notes').selectAll().execute()).filter((n) => n.text === 'plan').length, 0);
     // The undated pledge on the fulfilled wish ended with it.
     assert.equal((await g.detail(ana!, got)).body.data.my_gift, null);
+  });
+
+  it('ends all of a wish’s pledges when anyone loses sight of it, telling each pledger, as it ends a reservation', async () => {
+    const cases: [string, (owner: TestUser, pledger: TestUser, other: TestUser) => Promise<unknown>, string, string][] = [
+      ['a friend who gives nothing leaves the group', (o, _p, other) =>
+        t.request('DELETE', `/groups/family/members/${other.publicId}`, { token: o.token }), 'audience_changed', 'audience_changed'],
+      ['the pledger ends the friendship', (o, p) => t.request('DELETE', `/friends/${o.publicId}`, { token: p.token }), 'access_lost', 'audience_changed'],
+    ];
+    for (const [name, change, pledgerReason, otherReason] of cases) {
+      const [owner, pledger, second, other] = await circle(`Au${name.length}O`, `Au${name.length}P`, `Au${name.length}S`, `Au${name.length}X`);
+      await g.group(owner!, 'family', [pledger!, second!, other!]);
+      const wish = await g.createWish(owner!, { title: 'Shared', price: '90', visibility_group_keys: ['family'] });
+      await g.pledge(pledger!, wish, { amount: '30' });
+      await g.pledge(second!, wish, { amount: '30' });
+      assert.equal((await change(owner!, pledger!, other!) as { status: number }).status, 200, name);
+      const reasons = async (user: TestUser) =>
+        (await g.notifications(user)).filter((n) => n.type === 'reservation_released').map((n) => n.reason);
+      assert.deepEqual(await reasons(pledger!), [pledgerReason], name);
+      assert.deepEqual(await reasons(second!), [otherReason], name);
+      assert.deepEqual((await g.detail(second!, wish)).body.data.pledges, { state: 'open', total: '0', count: 0 }, name);
+    }
   });
 });

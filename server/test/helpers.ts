@@ -156,10 +156,10 @@ export function postFrom(localAddress: string, server: TestServer, path: string,
 }
 
 /** A verification token for `mobile` as a right code leaves it, written straight into the store. */
-function mintVerificationToken(server: BuiltServer, mobile: string): string {
+async function mintVerificationToken(server: BuiltServer, mobile: string): Promise<string> {
   const { ctx } = server;
   const now = ctx.now();
-  const id = ctx.passwordResets.insert({
+  const id = await ctx.passwordResets.insert({
     public_id: newPublicId('mv'),
     user_id: null,
     mobile_key: mobileKey(mobile),
@@ -170,6 +170,6 @@ function mintVerificationToken(server: BuiltServer, mobile: string): string {
     purpose: 'mobile_verification',
   });
   const token = newSecret();
-  ctx.passwordResets.verified(id, now, hashSecret(token), now + 600_000);
+  await ctx.passwordResets.verified(id, now, hashSecret(token), now + 600_000);
   return token;
 }

@@ -152,9 +152,9 @@ describe('lists are paged and counted by the backend', () => {
   });
 
   it('reads at most the given number of relationships', async () => {
-    const user = t.server.ctx.users.byPublicId(friend.publicId)!;
-    assert.equal(t.server.ctx.friends.relationships(user.id).length, 3);
-    assert.equal(t.server.ctx.friends.relationships(user.id, 2).length, 2);
+    const user = (await t.server.ctx.users.byPublicId(friend.publicId))!;
+    assert.equal((await t.server.ctx.friends.relationships(user.id)).length, 3);
+    assert.equal((await t.server.ctx.friends.relationships(user.id, 2)).length, 2);
   });
 
   it('reads a user’s wishes through the owner index, not a scan of every wish', () => {

@@ -92,7 +92,11 @@ describe('one canonical key per number', () => {
       DELETE FROM meta WHERE key = 'mobile_keys';
       DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock;
       DROP INDEX push_devices_user_order; ALTER TABLE push_devices DROP COLUMN registered_seq;
-      ALTER TABLE notifications DROP COLUMN event_date;`);
+      ALTER TABLE notifications DROP COLUMN event_date;
+      DROP TABLE pledges; DROP TABLE wish_notes; DROP INDEX reservations_unrevealed;
+      ALTER TABLE reservations DROP COLUMN reveal_date; ALTER TABLE reservations DROP COLUMN revealed_at;
+      ALTER TABLE reservations DROP COLUMN thanked_at;
+      ALTER TABLE notifications DROP COLUMN changes; ALTER TABLE notifications DROP COLUMN message;`);
     raw.close();
 
     const second = await buildServer({ databasePath, rateLimits: defaultRateLimits, log: () => {} });

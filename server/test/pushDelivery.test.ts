@@ -50,7 +50,7 @@ describe('push delivery through FCM', () => {
     fcm.script('old-phone', unregistered);
     await t.request('POST', `/friends/requests/${bita.publicId}`, { token: ali.token, body: null });
     await t.server.ctx.push.idle();
-    const bitaId = t.server.ctx.users.byPublicId(bita.publicId)!.id;
+    const bitaId = (await t.server.ctx.users.byPublicId(bita.publicId))!.id;
     assert.deepEqual((await t.server.ctx.pushDevices.enabledFor(bitaId)).map((d) => d.token), ['new-phone']);
   });
 });

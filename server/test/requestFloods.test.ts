@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import WebSocket from 'ws';
 import { defaultRateLimits } from '../src/config.js';
+import { isBlockedRefusal } from '../src/data/errors.js';
 import { REQUEST_COOL_DOWN_SECONDS } from '../src/routes/friends.js';
 import { code, startServer, type TestServer, type TestUser } from './helpers.js';
 
@@ -26,8 +27,8 @@ const block = (server: TestServer, from: TestUser, to: TestUser) =>
     token: from.token,
     body: null,
   });
-const userId = (server: TestServer, user: TestUser) => server.server.ctx.users.byPublicId(user.publicId)!.id;
-const pushesTo = (server: TestServer, user: TestUser) => server.server.ctx.push.sentTo(userId(server, user));
+const userId = async (server: TestServer, user: TestUser) => (await server.server.ctx.users.byPublicId(user.publicId))!.id;
+const pushesTo = async (server: TestServer, user: TestUser) => server.server.ctx.push.sentTo(await userId(server, user));
 const get = (server: TestServer, user: TestUser, path: string) => server.request('GET', path, { token: user.token });
 
 /** The next live event of a user's socket. */
@@ -73,7 +74,7 @@ describe('a cancelled friend request', () => {
     }
     assert.deepEqual([...statuses], [429]);
     assert.deepEqual((await get(t, nika, '/notifications')).body.data, []);
-    assert.equal(pushesTo(t, nika).length, 1, 'only the first request was ever pushed');
+    assert.equal((await pushesTo(t, nika)).length, 1, 'only the first request was ever pushed');
   });
 
   it('leaves the notifications of other requests alone', async () => {
@@ -144,7 +145,7 @@ describe('the daily cap of a sender', () => {
     const capped = await send(s, sender, a4);
     assert.equal(capped.status, 429);
     assert.equal(Number(capped.headers.get('retry-after')), 23 * 3600);
-    assert.equal(pushesTo(s, a4).length, 0);
+    assert.equal((await pushesTo(s, a4)).length, 0);
     s.clock.advance(23 * 3600);
     assert.equal((await send(s, sender, a4)).status, 201);
   });
@@ -301,7 +302,7 @@ describe('blocking', () => {
     assert.deepEqual((await get(t, elham, '/friends')).body.data, []);
     assert.deepEqual((await get(t, dara, '/friends')).body.data, []);
     assert.deepEqual((await get(t, elham, '/groups/family/members')).body.data, []);
-    assert.equal(t.server.ctx.wishes.visible(userId(t, elham), wishId)!.reserved_by, null);
+    assert.equal((await t.server.ctx.wishes.visible(await userId(t, elham), wishId))!.reserved_by, null);
     assert.equal(
       (
         await t.request('DELETE', `/friends/${elham.publicId}`, {
@@ -368,11 +369,12 @@ describe('blocking', () => {
     );
   });
 
-  it('is also held by the database: no request and no friendship can be written between a blocked pair', () => {
+  it('is also held by the database: no request and no friendship can be written between a blocked pair', async () => {
     const { ctx } = t.server;
     const now = ctx.nowIso();
-    const ids = ['Dbx1', 'Dbx2'].map((name, index) => {
-      ctx.users.insert({
+    const ids: number[] = [];
+    for (const [index, name] of ['Dbx1', 'Dbx2'].entries()) {
+      await ctx.users.insert({
         public_id: `u_db_${index}`,
         username: name,
         mobile_number: `0999000000${index}`,
@@ -382,23 +384,22 @@ describe('blocking', () => {
         mobile_verified_at: now,
         now,
       });
-      return ctx.users.byPublicId(`u_db_${index}`)!.id;
-    });
+      ids.push((await ctx.users.byPublicId(`u_db_${index}`))!.id);
+    }
     const [low, high] = ids as [number, number];
-    ctx.friends.block(high, low, now);
-    assert.throws(
-      () =>
+    await ctx.friends.block(high, low, now);
+    await assert.rejects(
+      async () =>
         ctx.friends.insertRequest({
           public_id: 'fr_db_1',
           sender_id: low,
           recipient_id: high,
           now,
         }),
-      (error: Error & { code?: string }) =>
-        error.message === 'blocked' && String(error.code).startsWith('SQLITE_CONSTRAINT'),
+      (error: Error) => isBlockedRefusal(error),
     );
-    assert.throws(() => ctx.friends.addFriendship(low, high, now), /blocked/);
-    ctx.friends.unblock(high, low);
-    assert.doesNotThrow(() => ctx.friends.addFriendship(low, high, now));
+    await assert.rejects(async () => ctx.friends.addFriendship(low, high, now), /blocked/);
+    await ctx.friends.unblock(high, low);
+    await assert.doesNotReject(async () => ctx.friends.addFriendship(low, high, now));
   });
 });

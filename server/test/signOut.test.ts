@@ -32,7 +32,7 @@ const signIn = async (user: TestUser) =>
   };
 /** How many devices the user's next push would go to (the development outbox counts them). */
 async function pushDevices(user: TestUser): Promise<number> {
-  t.server.ctx.push.send(t.server.ctx.users.byPublicId(user.publicId)!.id, { type: 'probe', notification_id: '1' });
+  t.server.ctx.push.send((await t.server.ctx.users.byPublicId(user.publicId))!.id, { type: 'probe', notification_id: '1' });
   const outbox = await t.request('GET', `${t.base}/dev/push?mobile_number=${encodeURIComponent(user.mobile)}`);
   return outbox.body.data.at(-1).devices;
 }
@@ -130,7 +130,7 @@ describe('push devices belong to the session that registered them last', () => {
     for (let i = 1; i <= MAX_PUSH_DEVICES_PER_USER; i += 1) sessions.push((await signIn(user)).access_token);
     for (const [i, token] of sessions.entries()) assert.equal((await registerDevice(token, `many-${i}`)).status, 200);
     assert.equal(await pushDevices(user), MAX_PUSH_DEVICES_PER_USER);
-    const userId = t.server.ctx.users.byPublicId(user.publicId)!.id;
+    const userId = (await t.server.ctx.users.byPublicId(user.publicId))!.id;
     const kept = t.server.ctx.db.prepare('SELECT token FROM push_devices WHERE user_id = ?').pluck().all(userId);
     assert.ok(!kept.includes('many-0'), 'the first device registered is the one dropped');
     // Registering the oldest again makes it the newest.

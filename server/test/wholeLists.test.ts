@@ -9,7 +9,7 @@ describe('GET /friends answers every friend: nothing is cut from the list the ap
   it('answers all friends of a person with more than the unpaged cap, in name order', async () => {
     const me = await t.register('Many');
     const { q } = t.server.ctx;
-    const myId = t.server.ctx.users.byPublicId(me.publicId)!.id;
+    const myId = (await t.server.ctx.users.byPublicId(me.publicId))!.id;
     const now = new Date().toISOString();
     const count = MAX_UNPAGED_ROWS + 5;
     const people = Array.from({ length: count }, (_, n) => ({
@@ -39,7 +39,7 @@ describe('GET /friends answers every friend: nothing is cut from the list the ap
 describe('GET /notifications pages by position: every notification once, newest first, however deep', () => {
   it('walks the list by next_cursor, ties in time settled by id, counted on the first page only', async () => {
     const me = await t.register('Notified');
-    const myId = t.server.ctx.users.byPublicId(me.publicId)!.id;
+    const myId = (await t.server.ctx.users.byPublicId(me.publicId))!.id;
     // Three notifications share each moment, so the order within a moment rests on the id.
     const rows = Array.from({ length: 23 }, (_, n) => ({
       user_id: myId,

@@ -168,7 +168,7 @@ describe('deleting a wish', () => {
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     assert.deepEqual(answer.body.data, { public_id: id, deleted: true });
     assert.equal((await t.request('GET', `/wishes/${id}`, { token: owner.token })).status, 404);
-    assert.equal(t.server.ctx.media.byFileName(path.basename(file)), undefined);
+    assert.equal(await t.server.ctx.media.byFileName(path.basename(file)), undefined);
   });
 
   it('removes its picture file from the disk', async () => {

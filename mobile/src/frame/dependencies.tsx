@@ -30,7 +30,6 @@ import { FastApiBookmarkRepository, type BookmarkRepository } from '@/features/b
 import { ContactDiscoveryController } from '@/features/friends/application/contactDiscoveryController';
 import { ContactDiscoveryService } from '@/features/friends/application/contactDiscoveryService';
 import { FriendRequestInboxController } from '@/features/friends/application/friendRequestInboxController';
-import { invalidateFriendRelationships, invalidateFriends } from '@/features/friends/application/friends';
 import {
   FastApiContactDiscoveryRepository,
   type ContactDiscoveryRepository,
@@ -40,12 +39,11 @@ import { giftEventReceived } from '@/features/gifts/application/gifts';
 import { FastApiGiftRepository, type GiftRepository } from '@/features/gifts/data/giftRepository';
 import { FastApiGroupRepository, type GroupRepository } from '@/features/groups/data/groupRepository';
 import { MediaRepository } from '@/features/media/data/mediaRepository';
-import { invalidateNotifications } from '@/features/notifications/application/notifications';
 import {
   FastApiNotificationRepository,
   type NotificationRepository,
 } from '@/features/notifications/data/notificationRepository';
-import { currentUserProfileKey } from '@/features/profile/application/currentUserProfile';
+import { currentUserProfileKey } from '@/features/profile/application/queryKeys';
 import { FastApiProfileRepository, type ProfileRepository } from '@/features/profile/data/profileRepository';
 import { FastApiSystemRepository, type SystemRepository } from '@/features/system/data/systemRepository';
 import { PendingSharedLinkController } from '@/features/wishes/application/pendingSharedLink';
@@ -65,6 +63,7 @@ import { tabStorage } from '@/platform/tabStorage';
 
 import { AppLanguageController, DeviceLocaleController, LocaleStore, type AppLanguagePreference } from './appLocale';
 import { AuthenticationController } from './authenticationController';
+import { friendsChanged, noticesChanged } from './invalidations';
 import { OfflineQueryCache } from './offlineQueryCache';
 
 export type { FcmService };
@@ -208,10 +207,8 @@ const builders: Builders = {
       repository: registry.read('friendRepositoryProvider'),
       authentication: registry.read('isAuthenticatedProvider'),
       realtime: registry.read('realtimeClientProvider'),
-      reloadFriendsAndRelationships: async () => {
-        await Promise.all([invalidateFriends(queryClient), invalidateFriendRelationships(queryClient)]);
-      },
-      noticesChanged: () => void invalidateNotifications(queryClient),
+      reloadFriendsAndRelationships: () => friendsChanged(queryClient),
+      noticesChanged: () => noticesChanged(queryClient),
       otherEvent: (json) => giftEventReceived(queryClient, json),
     });
   },

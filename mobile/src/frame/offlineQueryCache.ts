@@ -1,13 +1,10 @@
 import { persistQueryClientRestore, persistQueryClientSave } from '@tanstack/react-query-persist-client';
 
-import { bookmarksKey } from '@/features/bookmarks/application/bookmarks';
-import { friendRelationshipsKey } from '@/features/friends/application/friendRelationships';
-import { friendsKey } from '@/features/friends/application/friends';
-import { notificationsKey } from '@/features/notifications/application/notifications';
-import { currentUserProfileKey } from '@/features/profile/application/currentUserProfile';
-import { isUnfilteredPublicWishesKey } from '@/features/wishes/application/publicWishes';
-import { wishDetailKey } from '@/features/wishes/application/wishDetail';
-import { wishesKey } from '@/features/wishes/application/wishes';
+import { bookmarksKey } from '@/features/bookmarks/application/queryKeys';
+import { friendRelationshipsKey, friendsKey } from '@/features/friends/application/queryKeys';
+import { notificationsKey } from '@/features/notifications/application/queryKeys';
+import { currentUserProfileKey } from '@/features/profile/application/queryKeys';
+import { isUnfilteredPublicWishesKey, wishDetailKey, wishesKey } from '@/features/wishes/application/queryKeys';
 import type { AppStorage } from '@/platform/appStorage';
 import { log, typeName } from '@/platform/log';
 

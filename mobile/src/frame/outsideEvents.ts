@@ -1,11 +1,9 @@
 import { friendWishLocation } from '@/core/notifications/noticeLocations';
 import { PushNotificationPayload } from '@/core/notifications/pushNotificationPayload';
-import { invalidateFriendRequests } from '@/features/friends/application/friends';
-import { giftPushReceived } from '@/features/gifts/application/gifts';
-import { invalidateNotifications } from '@/features/notifications/application/notifications';
 import type { AppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
+import { friendRequestReceived, giftNoticeReceived, noticesChanged } from './invalidations';
 import { rootScaffoldMessengerKey } from './messenger';
 import { addWishLocation, afterNextFrame, go, push as pushLocation } from './navigation';
 
@@ -26,10 +24,10 @@ export interface CoordinatorContext {
  * reloads when next shown, and a friend request also refreshes the requests.
  */
 function _pushRefresh(context: CoordinatorContext, payload: PushNotificationPayload): void {
-  void invalidateNotifications(context.queryClient);
-  giftPushReceived(context.queryClient, payload.type, payload.wishPublicId);
+  noticesChanged(context.queryClient);
+  giftNoticeReceived(context.queryClient, payload.type, payload.wishPublicId);
   if (payload.type === 'friendRequestReceived') {
-    void invalidateFriendRequests(context.queryClient);
+    friendRequestReceived(context.queryClient);
     context.registry
       .read('friendRequestInboxProvider')
       .refreshAll()

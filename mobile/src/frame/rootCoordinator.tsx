@@ -3,12 +3,12 @@ import { useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { expireSession } from '@/features/auth/application/session';
-import { invalidateNotifications } from '@/features/notifications/application/notifications';
 import { useAppLocalizations } from '@/l10n';
 import { useDeviceLocales } from '@/platform/deviceLocale';
 
 import { useRegistry } from './dependencies';
 import { useFriendRequestCoordination } from './friendRequestCoordination';
+import { noticesChanged } from './invalidations';
 import { afterNextFrame, go } from './navigation';
 import { startPushHandling, startSharedLinks, type CoordinatorContext } from './outsideEvents';
 
@@ -51,7 +51,7 @@ export function RootCoordinator() {
     const lifecycle = AppState.addEventListener('change', (state: AppStateStatus) => {
       if (state === 'active') {
         // The in-app notification list reloads when next shown.
-        void invalidateNotifications(queryClient);
+        noticesChanged(queryClient);
         void registry.read('fcmServiceProvider')?.reconcile();
       } else {
         // Leaving (for another app, or the page being closed or reloaded): what changed

@@ -85,6 +85,118 @@ export async function lockWish(trx: Q, engine: Engine, wishId: number) {
   return (engine === 'postgres' ? select.forUpdate() : select).executeTakeFirst();
 }
 
+/** Why a gift was not saved. */
+export type GiftRefusal =
+  | 'gone'
+  | 'fulfilled'
+  | 'no_price'
+  | 'reserved_whole'
+  | 'exceeds_remaining'
+  | 'reveal_date_fixed'
+  | 'pledged'
+  | 'already_reserved';
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = String((error as { code?: string }).code);
+  return code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+/** Whether a gift's reveal date may no longer change: it was revealed, or its day has passed. */
+export function revealDateFixed(gift: GiftReveal, today: string): boolean {
+  return gift.revealed_at !== null || (gift.reveal_date !== null && gift.reveal_date < today);
+}
+
+export interface PledgeWrite {
+  wishId: number;
+  userId: number;
+  /** Canonical decimal text, more than zero. */
+  amount: string;
+  /** Undefined keeps a pledge's date (a new one has none). */
+  revealDate: string | null | undefined;
+  now: string;
+  today: string;
+}
+
+/**
+ * Creates or changes one friend's pledge, in one transaction with the checks that depend on the others' gifts (the
+ * wish row locked, so that concurrent pledges never together exceed the price). Answers null when saved.
+ */
+export async function savePledge(q: Q, engine: Engine, write: PledgeWrite): Promise<GiftRefusal | null> {
+  return q.transaction().execute(async (trx) => {
+    const wish = await lockWish(trx, engine, write.wishId);
+    if (!wish) return 'gone';
+    if (wish.fulfilled === 1) return 'fulfilled';
+    if (wish.price === null) return 'no_price';
+    const gifts = await giftsOn(trx, [write.wishId]);
+    if (gifts.some((gift) => gift.kind === 'reservation')) return 'reserved_whole';
+    const mine = gifts.find((gift) => gift.user_id === write.userId);
+    const others = gifts.filter((gift) => gift !== mine).reduce((sum, gift) => sum + toUnits(gift.amount!), 0n);
+    if (others + toUnits(write.amount) > toUnits(wish.price)) return 'exceeds_remaining';
+    const { revealDate } = write;
+    if (mine) {
+      if (revealDate !== undefined && revealDate !== mine.reveal_date && revealDateFixed(mine, write.today)) {
+        return 'reveal_date_fixed';
+      }
+      await trx
+        .updateTable('pledges')
+        .set({ amount: write.amount, updated_at: write.now, ...(revealDate === undefined ? {} : { reveal_date: revealDate }) })
+        .where('wish_id', '=', write.wishId)
+        .where('user_id', '=', write.userId)
+        .execute();
+      return null;
+    }
+    await trx
+      .insertInto('pledges')
+      .values({
+        wish_id: write.wishId,
+        user_id: write.userId,
+        amount: write.amount,
+        reveal_date: revealDate ?? null,
+        revealed_at: null,
+        thanked_at: null,
+        created_at: write.now,
+        updated_at: write.now,
+      })
+      .execute();
+    return null;
+  });
+}
+
+/**
+ * Reserves the wish whole: refused while it is fulfilled, while anyone pledges on it, and when someone reserved it
+ * first. The checks and the write are one transaction. Answers null when reserved.
+ */
+export async function reserveWhole(
+  q: Q,
+  engine: Engine,
+  write: { wishId: number; userId: number; revealDate: string | null; now: string },
+): Promise<GiftRefusal | null> {
+  try {
+    return await q.transaction().execute(async (trx) => {
+      const wish = await lockWish(trx, engine, write.wishId);
+      if (!wish) return 'gone';
+      if (wish.fulfilled === 1) return 'fulfilled';
+      const pledged = await trx.selectFrom('pledges').select('user_id').where('wish_id', '=', write.wishId).executeTakeFirst();
+      if (pledged) return 'pledged';
+      await trx
+        .insertInto('reservations')
+        .values({
+          wish_id: write.wishId,
+          user_id: write.userId,
+          created_at: write.now,
+          reveal_date: write.revealDate,
+          revealed_at: null,
+          thanked_at: null,
+        })
+        .execute();
+      return null;
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) return 'already_reserved';
+    throw error;
+  }
+}
+
 export async function setRevealDate(q: Q, gift: Gift, revealDate: string | null): Promise<void> {
   await q
     .updateTable(giftTable(gift.kind))

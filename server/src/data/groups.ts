@@ -1,5 +1,6 @@
-import type { Db } from './db.js';
-import type { UserRow } from './users.js';
+import { sql } from 'kysely';
+import { paged, type Executor } from './stores.js';
+import { withUser } from './users.js';
 
 /** Every user is offered the same three groups, inactive until activated; people may add and name their own. */
 export const defaultGroups = [
@@ -28,69 +29,116 @@ export function groupJson(group: GroupRow) {
   return { key: group.key, name: group.name, is_active: group.is_active === 1, member_count: group.member_count };
 }
 
-const groupSelect = `SELECT g.*, (SELECT COUNT(*) FROM group_members gm WHERE gm.group_id = g.id) AS member_count FROM groups g`;
+const changed = (result: { numDeletedRows?: bigint; numInsertedOrUpdatedRows?: bigint }) =>
+  Number(result.numDeletedRows ?? result.numInsertedOrUpdatedRows ?? 0);
 
-export function createGroupStore(db: Db) {
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO groups (owner_id, key, name, position) VALUES (@owner_id, @key, @name, @position)`,
-  );
-  const list = db.prepare<[number], GroupRow>(`${groupSelect} WHERE g.owner_id = ? ORDER BY g.position`);
-  const byKey = db.prepare<[number, string], GroupRow>(`${groupSelect} WHERE g.owner_id = ? AND g.key = ?`);
-  const activate = db.prepare<[string, number]>(
-    `UPDATE groups SET is_active = 1, activated_at = COALESCE(activated_at, ?) WHERE id = ?`,
-  );
-  const members = db.prepare<[number, number, number], UserRow>(
-    `SELECT u.*, m.file_name AS profile_file_name FROM group_members gm JOIN users u ON u.id = gm.user_id
-       LEFT JOIN media m ON m.id = u.profile_media_id WHERE gm.group_id = ? ORDER BY gm.added_at, u.id
-       LIMIT ? OFFSET ?`,
-  );
-  const memberCount = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?`);
-  const addMember = db.prepare<[number, number, string]>(
-    `INSERT OR IGNORE INTO group_members (group_id, user_id, added_at) VALUES (?, ?, ?)`,
-  );
-  const removeMember = db.prepare<[number, number]>(`DELETE FROM group_members WHERE group_id = ? AND user_id = ?`);
-  const removeFromOwnersGroups = db.prepare<[number, number]>(
-    `DELETE FROM group_members WHERE user_id = ? AND group_id IN (SELECT id FROM groups WHERE owner_id = ?)`,
-  );
-  const distinctMembers = db.prepare<[number, string], { n: number }>(
-    `SELECT COUNT(DISTINCT gm.user_id) AS n FROM group_members gm JOIN groups g ON g.id = gm.group_id
-      WHERE g.owner_id = ? AND g.is_active = 1 AND g.key IN (SELECT value FROM json_each(?))`,
-  );
-  const isMemberOfAny = db.prepare<[number, number, string], { n: number }>(
-    `SELECT COUNT(*) AS n FROM group_members gm JOIN groups g ON g.id = gm.group_id
-      WHERE g.owner_id = ? AND gm.user_id = ? AND g.is_active = 1 AND g.key IN (SELECT value FROM json_each(?))`,
-  );
-
-  const create = db.prepare(
-    `INSERT INTO groups (owner_id, key, name, position, is_active, activated_at)
-     VALUES (@owner_id, @key, @name, (SELECT COALESCE(MAX(position), -1) + 1 FROM groups WHERE owner_id = @owner_id), 1, @now)`,
-  );
-  const rename = db.prepare<[string, number]>(`UPDATE groups SET name = ? WHERE id = ?`);
-  const count = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM groups WHERE owner_id = ?`);
+export function createGroupStore(q: Executor) {
+  const groups = () =>
+    q
+      .selectFrom('groups as g')
+      .selectAll('g')
+      .select((e) =>
+        e
+          .selectFrom('group_members as gm')
+          .select((c) => c.fn.countAll<number>().as('n'))
+          .whereRef('gm.group_id', '=', 'g.id')
+          .as('member_count'),
+      );
+  const asGroup = (row: Omit<GroupRow, 'member_count'> & { member_count: number | string | bigint | null }): GroupRow => ({
+    ...row,
+    member_count: Number(row.member_count ?? 0),
+  });
+  const count = async (query: { executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }> }) =>
+    Number((await query.executeTakeFirstOrThrow()).n);
+  /** The owner's active groups among `keys`, joined to their members. */
+  const activeMembers = (ownerId: number, keys: string[]) =>
+    q
+      .selectFrom('group_members as gm')
+      .innerJoin('groups as g', 'g.id', 'gm.group_id')
+      .where('g.owner_id', '=', ownerId)
+      .where('g.is_active', '=', 1)
+      .where('g.key', 'in', keys);
 
   return {
     /** A group of the owner's own, active at once (there is nothing to offer first). */
-    create: (row: { owner_id: number; key: string; name: string; now: string }) => create.run(row),
-    rename: (groupId: number, name: string) => rename.run(name, groupId),
-    count: (ownerId: number) => count.get(ownerId)!.n,
+    create: (row: { owner_id: number; key: string; name: string; now: string }) =>
+      q
+        .insertInto('groups')
+        .values((e) => ({
+          owner_id: row.owner_id,
+          key: row.key,
+          name: row.name,
+          position: e
+            .selectFrom('groups')
+            .select((c) => sql<number>`coalesce(max(${c.ref('position')}), -1) + 1`.as('next'))
+            .where('owner_id', '=', row.owner_id),
+          is_active: 1,
+          activated_at: row.now,
+        }))
+        .execute(),
+    rename: (groupId: number, name: string) => q.updateTable('groups').set({ name }).where('id', '=', groupId).execute(),
+    count: (ownerId: number) =>
+      count(q.selectFrom('groups').select((e) => e.fn.countAll().as('n')).where('owner_id', '=', ownerId)),
     ensureDefaults: (ownerId: number) =>
-      defaultGroups.forEach((g, position) => insert.run({ owner_id: ownerId, key: g.key, name: g.name, position })),
-    list: (ownerId: number) => list.all(ownerId),
-    byKey: (ownerId: number, key: string) => byKey.get(ownerId, key),
-    activate: (groupId: number, now: string) => activate.run(now, groupId),
-    /** One page of a group's members, in the order they were added. */
-    members: (groupId: number, page: { limit: number; offset: number }) => members.all(groupId, page.limit, page.offset),
-    memberCount: (groupId: number) => memberCount.get(groupId)!.n,
-    addMember: (groupId: number, userId: number, now: string) => addMember.run(groupId, userId, now),
-    removeMember: (groupId: number, userId: number) => removeMember.run(groupId, userId),
-    /** Removing a friendship removes each from the other's groups. */
-    removeFromEachOthersGroups: (a: number, b: number) => {
-      removeFromOwnersGroups.run(a, b);
-      removeFromOwnersGroups.run(b, a);
+      q
+        .insertInto('groups')
+        .values(defaultGroups.map((g, position) => ({ owner_id: ownerId, key: g.key, name: g.name, position })))
+        .onConflict((c) => c.doNothing())
+        .execute(),
+    list: async (ownerId: number) =>
+      (await groups().where('g.owner_id', '=', ownerId).orderBy('g.position').execute()).map(asGroup),
+    byKey: async (ownerId: number, key: string) => {
+      const row = await groups().where('g.owner_id', '=', ownerId).where('g.key', '=', key).executeTakeFirst();
+      return row ? asGroup(row) : undefined;
     },
-    distinctMemberCount: (ownerId: number, keys: string[]) => distinctMembers.get(ownerId, JSON.stringify(keys))!.n,
-    isMemberOfAny: (ownerId: number, userId: number, keys: string[]) =>
-      isMemberOfAny.get(ownerId, userId, JSON.stringify(keys))!.n > 0,
+    activate: (groupId: number, now: string) =>
+      q
+        .updateTable('groups')
+        .set((e) => ({ is_active: 1, activated_at: e.fn.coalesce('activated_at', e.val(now)) }))
+        .where('id', '=', groupId)
+        .execute(),
+    /** One page of a group's members, in the order they were added. */
+    members: (groupId: number, page: { limit: number; offset: number }) =>
+      withUser(q.selectFrom('group_members as gm').innerJoin('users as u', 'u.id', 'gm.user_id'))
+        .where('gm.group_id', '=', groupId)
+        .orderBy('gm.added_at')
+        .orderBy('u.id')
+        .$call((query) => paged(query, page))
+        .execute(),
+    memberCount: (groupId: number) =>
+      count(q.selectFrom('group_members').select((e) => e.fn.countAll().as('n')).where('group_id', '=', groupId)),
+    addMember: (groupId: number, userId: number, now: string) =>
+      q
+        .insertInto('group_members')
+        .values({ group_id: groupId, user_id: userId, added_at: now })
+        .onConflict((c) => c.doNothing())
+        .execute(),
+    /** How many members it had (0 or 1). */
+    removeMember: async (groupId: number, userId: number) =>
+      changed(
+        await q.deleteFrom('group_members').where('group_id', '=', groupId).where('user_id', '=', userId).executeTakeFirst(),
+      ),
+    /** Removing a friendship removes each from the other's groups. */
+    removeFromEachOthersGroups: async (a: number, b: number) => {
+      for (const [member, owner] of [
+        [a, b],
+        [b, a],
+      ]) {
+        await q
+          .deleteFrom('group_members')
+          .where('user_id', '=', member!)
+          .where('group_id', 'in', (e) => e.selectFrom('groups').select('id').where('owner_id', '=', owner!))
+          .execute();
+      }
+    },
+    distinctMemberCount: async (ownerId: number, keys: string[]) =>
+      keys.length === 0
+        ? 0
+        : count(activeMembers(ownerId, keys).select((e) => e.fn.count('gm.user_id').distinct().as('n'))),
+    isMemberOfAny: async (ownerId: number, userId: number, keys: string[]) =>
+      keys.length > 0 &&
+      (await activeMembers(ownerId, keys).where('gm.user_id', '=', userId).select('gm.user_id').executeTakeFirst()) !==
+        undefined,
   };
 }
 

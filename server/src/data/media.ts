@@ -1,33 +1,22 @@
-import type { Db } from './db.js';
+import type { Selectable } from 'kysely';
+import type { Database } from './schema.js';
+import type { Executor } from './stores.js';
 
-export interface MediaRow {
-  id: number;
-  public_id: string;
-  owner_id: number;
-  file_name: string;
-  content_type: string;
-  size: number;
-  created_at: string;
-}
+export type MediaRow = Selectable<Database['media']>;
 
 /** Media paths are absolute paths on the server root, so the client resolves them against the API host. */
 export function mediaUrl(fileName: string): string {
   return `/media/${fileName}`;
 }
 
-export function createMediaStore(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO media (public_id, owner_id, file_name, content_type, size, created_at)
-     VALUES (@public_id, @owner_id, @file_name, @content_type, @size, @created_at)`,
-  );
-  const byId = db.prepare<[number], MediaRow>(`SELECT * FROM media WHERE id = ?`);
-  const byFileName = db.prepare<[string], MediaRow>(`SELECT * FROM media WHERE file_name = ?`);
-  const remove = db.prepare<[number]>(`DELETE FROM media WHERE id = ?`);
+export function createMediaStore(q: Executor) {
+  const media = () => q.selectFrom('media').selectAll();
   return {
-    insert: (row: Omit<MediaRow, 'id'>) => Number(insert.run(row).lastInsertRowid),
-    byId: (id: number) => byId.get(id),
-    byFileName: (name: string) => byFileName.get(name),
-    remove: (id: number) => remove.run(id),
+    insert: async (row: Omit<MediaRow, 'id'>) =>
+      (await q.insertInto('media').values(row).returning('id').executeTakeFirstOrThrow()).id,
+    byId: (id: number) => media().where('id', '=', id).executeTakeFirst(),
+    byFileName: (name: string) => media().where('file_name', '=', name).executeTakeFirst(),
+    remove: (id: number) => q.deleteFrom('media').where('id', '=', id).execute(),
   };
 }
 

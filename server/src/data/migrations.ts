@@ -16,7 +16,8 @@ export function migrations(engine: Engine, legacySteps: LegacySteps | null): Rec
     '0001_baseline': { up: (db) => baseline(db, engine, legacySteps) },
     '0002_push_device_order': { up: (db) => pushDeviceOrder(db, engine) },
     '0003_notification_event_date': { up: (db) => notificationEventDate(db) },
-    '0004_gifts': { up: (db) => gifts(db, engine) },
+    '0004_refresh_grace': { up: (db) => refreshGrace(db) },
+    '0005_gifts': { up: (db) => gifts(db, engine) },
   };
 }
 
@@ -368,6 +369,26 @@ async function pushDeviceOrder(db: Kysely<any>, engine: Engine): Promise<void> {
 /** A reminder of an occasion (a birthday) names its day, YYYY-MM-DD. */
 async function notificationEventDate(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('notifications').addColumn('event_date', 'text').execute();
+}
+
+/**
+ * The answer of a refresh, kept for the short window in which a retried refresh gets it again (on whichever process
+ * the retry reaches). The pair is sealed under a key derived from the rotated refresh token, which the database
+ * never holds: the rows are of no use without the token a retry presents.
+ */
+async function refreshGrace(db: Kysely<any>): Promise<void> {
+  await db.schema
+    .createTable('refresh_grace')
+    .ifNotExists()
+    .addColumn('rotated_hash', 'text', (c) => c.primaryKey())
+    .addColumn('access_hash', 'text', (c) => c.notNull())
+    .addColumn('refresh_hash', 'text', (c) => c.notNull())
+    .addColumn('sealed_pair', 'text', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('refresh_grace_access').ifNotExists().on('refresh_grace').column('access_hash').execute();
+  await db.schema.createIndex('refresh_grace_refresh').ifNotExists().on('refresh_grace').column('refresh_hash').execute();
+  await db.schema.createIndex('refresh_grace_expiry').ifNotExists().on('refresh_grace').column('expires_at').execute();
 }
 
 /**

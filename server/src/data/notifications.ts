@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
-import type { Db } from './db.js';
 import type { Database } from './schema.js';
 import type { Position } from '../http/paging.js';
+import type { Executor } from './stores.js';
 import type { Page } from './wishes.js';
 
 export type NotificationRow = Selectable<Database['notifications']>;
@@ -30,40 +30,49 @@ export function notificationJson(row: NotificationRow) {
   };
 }
 
-export function createNotificationStore(db: Db) {
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO notifications (user_id, type, display_name, owner_public_id, dedupe_key, created_at, read_at,
-       wish_public_id, wish_title, reason, event_date, changes, message)
-     VALUES (@user_id, @type, @display_name, @owner_public_id, @dedupe_key, @created_at, @read_at,
-       @wish_public_id, @wish_title, @reason, @event_date, @changes, @message)`,
-  );
-  const list = db.prepare<[number, number, number], NotificationRow>(
-    `SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  );
-  // Newest first from a position: a range of the (user_id, created_at, id) index, however deep the position.
-  const after = db.prepare<[number, string, number, number], NotificationRow>(
-    `SELECT * FROM notifications WHERE user_id = ? AND (created_at, id) < (?, ?)
-     ORDER BY created_at DESC, id DESC LIMIT ?`,
-  );
-  const count = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?`);
-  const byId = db.prepare<[number, number], NotificationRow>(`SELECT * FROM notifications WHERE id = ? AND user_id = ?`);
-  const markRead = db.prepare<[string, number]>(`UPDATE notifications SET read_at = ? WHERE id = ? AND read_at IS NULL`);
+export function createNotificationStore(q: Executor) {
+  const newestFirst = (userId: number) =>
+    q.selectFrom('notifications').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc');
   return {
     /** Answers the new id, or null when the dedupe key was already used for this user. */
-    insert: (
+    insert: async (
       row: Omit<NotificationRow, 'id' | 'read_at' | 'dedupe_key' | GiverNoticeColumns> &
         Partial<Pick<NotificationRow, 'dedupe_key' | 'read_at' | GiverNoticeColumns>>,
     ) => {
-      const result = insert.run({ dedupe_key: null, read_at: null, wish_public_id: null, wish_title: null, reason: null, event_date: null, changes: null, message: null, ...row });
-      return result.changes === 1 ? Number(result.lastInsertRowid) : null;
+      const inserted = await q
+        .insertInto('notifications')
+        .values({ dedupe_key: null, read_at: null, wish_public_id: null, wish_title: null, reason: null, event_date: null, changes: null, message: null, ...row })
+        .onConflict((c) => c.doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      return inserted?.id ?? null;
     },
-    list: (userId: number, page: Page) => list.all(userId, page.limit, page.offset),
-    /** The notifications after a position in the list (from the newest when null). */
+    list: (userId: number, page: Page) => newestFirst(userId).limit(page.limit).offset(page.offset).execute(),
+    /**
+     * The notifications after a position in the list (from the newest when null): a range of the
+     * (user_id, created_at, id) index, however deep the position.
+     */
     after: (userId: number, position: Position | null, limit: number) =>
-      position === null ? list.all(userId, limit, 0) : after.all(userId, position[0], position[1], limit),
-    count: (userId: number) => count.get(userId)!.n,
-    byId: (id: number, userId: number) => byId.get(id, userId),
-    markRead: (id: number, now: string) => markRead.run(now, id),
+      (position === null
+        ? newestFirst(userId)
+        : newestFirst(userId).where((e) => e(e.refTuple('created_at', 'id'), '<', e.tuple(position[0], position[1])))
+      )
+        .limit(limit)
+        .execute(),
+    count: async (userId: number) =>
+      Number(
+        (
+          await q
+            .selectFrom('notifications')
+            .select((e) => e.fn.countAll().as('n'))
+            .where('user_id', '=', userId)
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+    byId: (id: number, userId: number) =>
+      q.selectFrom('notifications').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst(),
+    markRead: (id: number, now: string) =>
+      q.updateTable('notifications').set({ read_at: now }).where('id', '=', id).where('read_at', 'is', null).execute(),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from './db.js';
+import type { Executor } from './stores.js';
 
 /**
  * One attempt to prove a number with a code sent by SMS: a password reset, or the verification of a number for
@@ -26,61 +26,78 @@ export type CodePurpose = 'password_reset' | 'mobile_verification';
 
 export type ResetEventKind = 'code_sent' | 'wrong_code' | 'login_failed';
 
-export function createPasswordResetStore(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO password_resets (public_id, user_id, mobile_key, code_hash, code_expires_at, last_sent_at, created_at, purpose)
-     VALUES (@public_id, @user_id, @mobile_key, @code_hash, @code_expires_at, @last_sent_at, @created_at, @purpose)`,
-  );
-  const byPublicId = db.prepare<[string, CodePurpose], PasswordResetRow>(
-    `SELECT * FROM password_resets WHERE public_id = ? AND purpose = ?`,
-  );
-  const byTokenHash = db.prepare<[string, CodePurpose], PasswordResetRow>(
-    `SELECT * FROM password_resets WHERE reset_token_hash = ? AND purpose = ?`,
-  );
-  const latestOpenFor = db.prepare<[string, CodePurpose], PasswordResetRow>(
-    `SELECT * FROM password_resets WHERE mobile_key = ? AND purpose = ? AND verified_at IS NULL AND completed_at IS NULL
-      ORDER BY created_at DESC, id DESC LIMIT 1`,
-  );
-  const newCode = db.prepare<[string, number, number, number]>(
-    `UPDATE password_resets SET code_hash = ?, code_expires_at = ?, last_sent_at = ?, failed_attempts = 0 WHERE id = ?`,
-  );
-  const failed = db.prepare<[number]>(`UPDATE password_resets SET failed_attempts = failed_attempts + 1 WHERE id = ?`);
-  const verified = db.prepare<[number, string, number, number]>(
-    `UPDATE password_resets SET verified_at = ?, reset_token_hash = ?, reset_token_expires_at = ? WHERE id = ? AND verified_at IS NULL`,
-  );
-  const completed = db.prepare<[number, number]>(
-    `UPDATE password_resets SET completed_at = ?, reset_token_hash = NULL WHERE id = ? AND completed_at IS NULL`,
-  );
-  const purge = db.prepare<[number]>(`DELETE FROM password_resets WHERE created_at < ?`);
-  const recordEvent = db.prepare<[string, ResetEventKind, number]>(
-    `INSERT INTO reset_events (mobile_key, kind, at) VALUES (?, ?, ?)`,
-  );
-  const eventsSince = db.prepare<[string, ResetEventKind, number], { n: number; oldest: number | null }>(
-    `SELECT COUNT(*) AS n, MIN(at) AS oldest FROM reset_events WHERE mobile_key = ? AND kind = ? AND at >= ?`,
-  );
-  const clearEvents = db.prepare<[string, ResetEventKind]>(`DELETE FROM reset_events WHERE mobile_key = ? AND kind = ?`);
-  const purgeEvents = db.prepare<[number]>(`DELETE FROM reset_events WHERE at < ?`);
+const changed = (result: { numUpdatedRows?: bigint }) => Number(result.numUpdatedRows ?? 0);
+
+export function createPasswordResetStore(q: Executor) {
+  const attempts = () => q.selectFrom('password_resets').selectAll().$castTo<PasswordResetRow>();
+  const events = (subject: string, kind: ResetEventKind) =>
+    q.selectFrom('reset_events').where('mobile_key', '=', subject).where('kind', '=', kind);
   return {
-    insert: (row: Omit<PasswordResetRow, 'id' | 'failed_attempts' | 'verified_at' | 'reset_token_hash' | 'reset_token_expires_at' | 'completed_at'>) =>
-      Number(insert.run(row).lastInsertRowid),
-    byPublicId: (publicId: string, purpose: CodePurpose) => byPublicId.get(publicId, purpose),
+    insert: async (
+      row: Omit<PasswordResetRow, 'id' | 'failed_attempts' | 'verified_at' | 'reset_token_hash' | 'reset_token_expires_at' | 'completed_at'>,
+    ) => (await q.insertInto('password_resets').values(row).returning('id').executeTakeFirstOrThrow()).id,
+    byPublicId: (publicId: string, purpose: CodePurpose) =>
+      attempts().where('public_id', '=', publicId).where('purpose', '=', purpose).executeTakeFirst(),
     /** The attempt whose (unspent) token has this hash. */
-    byTokenHash: (tokenHash: string, purpose: CodePurpose) => byTokenHash.get(tokenHash, purpose),
-    latestOpenFor: (key: string, purpose: CodePurpose) => latestOpenFor.get(key, purpose),
-    newCode: (id: number, codeHash: string, expiresAt: number, sentAt: number) => newCode.run(codeHash, expiresAt, sentAt, id),
-    failed: (id: number) => failed.run(id),
-    verified: (id: number, now: number, tokenHash: string, expiresAt: number) =>
-      verified.run(now, tokenHash, expiresAt, id).changes === 1,
-    completed: (id: number, now: number) => completed.run(now, id).changes === 1,
-    purge: (before: number) => {
-      purge.run(before);
-      purgeEvents.run(before);
+    byTokenHash: (tokenHash: string, purpose: CodePurpose) =>
+      attempts().where('reset_token_hash', '=', tokenHash).where('purpose', '=', purpose).executeTakeFirst(),
+    latestOpenFor: (key: string, purpose: CodePurpose) =>
+      attempts()
+        .where('mobile_key', '=', key)
+        .where('purpose', '=', purpose)
+        .where('verified_at', 'is', null)
+        .where('completed_at', 'is', null)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
+    newCode: (id: number, codeHash: string, expiresAt: number, sentAt: number) =>
+      q
+        .updateTable('password_resets')
+        .set({ code_hash: codeHash, code_expires_at: expiresAt, last_sent_at: sentAt, failed_attempts: 0 })
+        .where('id', '=', id)
+        .execute(),
+    failed: (id: number) =>
+      q
+        .updateTable('password_resets')
+        .set((e) => ({ failed_attempts: e('failed_attempts', '+', 1) }))
+        .where('id', '=', id)
+        .execute(),
+    verified: async (id: number, now: number, tokenHash: string, expiresAt: number) =>
+      changed(
+        await q
+          .updateTable('password_resets')
+          .set({ verified_at: now, reset_token_hash: tokenHash, reset_token_expires_at: expiresAt })
+          .where('id', '=', id)
+          .where('verified_at', 'is', null)
+          .executeTakeFirst(),
+      ) === 1,
+    completed: async (id: number, now: number) =>
+      changed(
+        await q
+          .updateTable('password_resets')
+          .set({ completed_at: now, reset_token_hash: null })
+          .where('id', '=', id)
+          .where('completed_at', 'is', null)
+          .executeTakeFirst(),
+      ) === 1,
+    purge: async (before: number) => {
+      await q.deleteFrom('password_resets').where('created_at', '<', before).execute();
+      await q.deleteFrom('reset_events').where('at', '<', before).execute();
     },
     /** `subject`: a number's key, or "addr:" and a client address. */
-    recordEvent: (subject: string, kind: ResetEventKind, at: number) => recordEvent.run(subject, kind, at),
+    recordEvent: (subject: string, kind: ResetEventKind, at: number) =>
+      q.insertInto('reset_events').values({ mobile_key: subject, kind, at }).execute(),
     /** How many events of a kind a subject had since `since`, and when the oldest of them was. */
-    eventsSince: (subject: string, kind: ResetEventKind, since: number) => eventsSince.get(subject, kind, since)!,
-    clearEvents: (subject: string, kind: ResetEventKind) => clearEvents.run(subject, kind),
+    eventsSince: async (subject: string, kind: ResetEventKind, since: number) => {
+      const row = await events(subject, kind)
+        .where('at', '>=', since)
+        .select((e) => [e.fn.countAll().as('n'), e.fn.min('at').as('oldest')])
+        .executeTakeFirstOrThrow();
+      return { n: Number(row.n), oldest: row.oldest === null ? null : Number(row.oldest) };
+    },
+    clearEvents: (subject: string, kind: ResetEventKind) =>
+      q.deleteFrom('reset_events').where('mobile_key', '=', subject).where('kind', '=', kind).execute(),
   };
 }
 

@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { Database } from './schema.js';
+import { inTransaction, type Executor } from './stores.js';
 
 /** The most devices one account keeps registered; a registration beyond it drops the longest-registered one. */
 export const MAX_PUSH_DEVICES_PER_USER = 10;
@@ -18,14 +17,14 @@ export interface PushDeviceRegistration {
  * session is one app on one device, so its new token replaces its old one; when the session ends (sign-out,
  * revocation, expiry) its device gets no more pushes.
  */
-export function createPushDeviceStore(q: Kysely<Database>, now: () => number) {
+export function createPushDeviceStore(q: Executor, now: () => number) {
   const changed = (result: { numDeletedRows?: bigint; numUpdatedRows?: bigint }) =>
     Number(result.numDeletedRows ?? result.numUpdatedRows ?? 0);
   const removeToken = async (token: string) =>
     changed(await q.deleteFrom('push_devices').where('token', '=', token).executeTakeFirst());
   return {
     register: (row: PushDeviceRegistration) =>
-      q.transaction().execute(async (trx) => {
+      inTransaction(q, async (trx) => {
         // Delete and insert (not an upsert): the new row is then the account's latest registration.
         await trx.deleteFrom('push_devices').where('token', '=', row.token).execute();
         await trx

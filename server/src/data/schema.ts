@@ -39,6 +39,14 @@ export interface Database {
     revoked_at: number | null;
     created_at: number;
   };
+  /** A refresh's answer for its retry window: hashes of the rotated token and of the new pair, the pair sealed. */
+  refresh_grace: {
+    rotated_hash: string;
+    access_hash: string;
+    refresh_hash: string;
+    sealed_pair: string;
+    expires_at: number;
+  };
   media: {
     id: Generated<number>;
     public_id: string;

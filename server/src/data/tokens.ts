@@ -1,71 +1,117 @@
-import type { Db } from './db.js';
+import crypto from 'node:crypto';
+import type { Selectable } from 'kysely';
+import type { Database } from './schema.js';
+import type { Executor } from './stores.js';
 
-export interface AccessTokenRow {
-  token_hash: string;
-  user_id: number;
-  family_id: string;
-  expires_at: number;
-  revoked_at: number | null;
+export type AccessTokenRow = Selectable<Database['access_tokens']>;
+export type RefreshTokenRow = Selectable<Database['refresh_tokens']>;
+
+/** A refresh's answer: the new pair of bearer tokens. */
+export interface TokenPair {
+  access_token: string;
+  refresh_token: string;
 }
 
-export interface RefreshTokenRow {
-  token_hash: string;
-  user_id: number;
-  family_id: string;
-  expires_at: number;
-  used_at: number | null;
-  revoked_at: number | null;
-  created_at: number;
+/** The key that seals a grace entry: derived from the rotated refresh token, which only its holder has. */
+function sealingKey(rotatedToken: string): Buffer {
+  return crypto.createHmac('sha256', rotatedToken).update('olvenar refresh grace v1').digest();
 }
 
-export function createTokenStore(db: Db) {
-  const insertAccess = db.prepare(
-    `INSERT INTO access_tokens (token_hash, user_id, family_id, expires_at) VALUES (@token_hash, @user_id, @family_id, @expires_at)`,
-  );
-  const insertRefresh = db.prepare(
-    `INSERT INTO refresh_tokens (token_hash, user_id, family_id, expires_at, created_at)
-     VALUES (@token_hash, @user_id, @family_id, @expires_at, @created_at)`,
-  );
-  const access = db.prepare<[string], AccessTokenRow>(`SELECT * FROM access_tokens WHERE token_hash = ?`);
-  const refresh = db.prepare<[string], RefreshTokenRow>(`SELECT * FROM refresh_tokens WHERE token_hash = ?`);
-  const markUsed = db.prepare<[number, string]>(
-    `UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND revoked_at IS NULL`,
-  );
-  const revokeFamilyRefresh = db.prepare<[number, string]>(
-    `UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL`,
-  );
-  const revokeFamilyAccess = db.prepare<[number, string]>(
-    `UPDATE access_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL`,
-  );
-  const revokeUserRefresh = db.prepare<[number, number]>(
-    `UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL`,
-  );
-  const revokeUserAccess = db.prepare<[number, number]>(
-    `UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL`,
-  );
-  const purgeAccess = db.prepare<[number]>(`DELETE FROM access_tokens WHERE expires_at < ?`);
-  const purgeRefresh = db.prepare<[number]>(`DELETE FROM refresh_tokens WHERE expires_at < ?`);
+export function sealPair(rotatedToken: string, pair: TokenPair): string {
+  const iv = crypto.randomBytes(12);
+  const cipher = crypto.createCipheriv('aes-256-gcm', sealingKey(rotatedToken), iv);
+  const sealed = Buffer.concat([cipher.update(JSON.stringify(pair), 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64url');
+}
 
+/** The pair, or null when `sealed` was not sealed under this token (or was altered). */
+export function openPair(rotatedToken: string, sealed: string): TokenPair | null {
+  try {
+    const bytes = Buffer.from(sealed, 'base64url');
+    const decipher = crypto.createDecipheriv('aes-256-gcm', sealingKey(rotatedToken), bytes.subarray(0, 12));
+    decipher.setAuthTag(bytes.subarray(12, 28));
+    const text = Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8');
+    const pair = JSON.parse(text) as TokenPair;
+    return typeof pair.access_token === 'string' && typeof pair.refresh_token === 'string' ? pair : null;
+  } catch {
+    return null;
+  }
+}
+
+const changed = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) =>
+  Number(result.numUpdatedRows ?? result.numDeletedRows ?? 0);
+
+export function createTokenStore(q: Executor) {
+  const revoke = (table: 'access_tokens' | 'refresh_tokens', column: 'family_id' | 'user_id', value: string | number, now: number) =>
+    q
+      .updateTable(table)
+      .set({ revoked_at: now })
+      .where(column, '=', value as never)
+      .where('revoked_at', 'is', null)
+      .execute();
   return {
-    insertAccess: (row: Omit<AccessTokenRow, 'revoked_at'>) => insertAccess.run(row),
-    insertRefresh: (row: Omit<RefreshTokenRow, 'used_at' | 'revoked_at'>) => insertRefresh.run(row),
-    access: (hash: string) => access.get(hash),
-    refresh: (hash: string) => refresh.get(hash),
+    insertAccess: (row: Omit<AccessTokenRow, 'revoked_at'>) => q.insertInto('access_tokens').values(row).execute(),
+    insertRefresh: (row: Omit<RefreshTokenRow, 'used_at' | 'revoked_at'>) => q.insertInto('refresh_tokens').values(row).execute(),
+    access: (hash: string) => q.selectFrom('access_tokens').selectAll().where('token_hash', '=', hash).executeTakeFirst(),
+    refresh: (hash: string) => q.selectFrom('refresh_tokens').selectAll().where('token_hash', '=', hash).executeTakeFirst(),
     /** true when this call used the token (exactly one concurrent caller wins). */
-    markUsed: (hash: string, now: number) => markUsed.run(now, hash).changes === 1,
-    revokeFamily: (familyId: string, now: number) => {
-      revokeFamilyRefresh.run(now, familyId);
-      revokeFamilyAccess.run(now, familyId);
+    markUsed: async (hash: string, now: number) =>
+      changed(
+        await q
+          .updateTable('refresh_tokens')
+          .set({ used_at: now })
+          .where('token_hash', '=', hash)
+          .where('used_at', 'is', null)
+          .where('revoked_at', 'is', null)
+          .executeTakeFirst(),
+      ) === 1,
+    revokeFamily: async (familyId: string, now: number) => {
+      await revoke('refresh_tokens', 'family_id', familyId, now);
+      await revoke('access_tokens', 'family_id', familyId, now);
     },
-    revokeUser: (userId: number, now: number) => {
-      revokeUserRefresh.run(now, userId);
-      revokeUserAccess.run(now, userId);
+    revokeUser: async (userId: number, now: number) => {
+      await revoke('refresh_tokens', 'user_id', userId, now);
+      await revoke('access_tokens', 'user_id', userId, now);
     },
     /** Expired rows are kept for a day so that reuse of a just-expired token still reads as expired. */
-    purge: (now: number) => {
-      purgeAccess.run(now - 86_400_000);
-      purgeRefresh.run(now - 86_400_000);
+    purge: async (now: number) => {
+      await q.deleteFrom('access_tokens').where('expires_at', '<', now - 86_400_000).execute();
+      await q.deleteFrom('refresh_tokens').where('expires_at', '<', now - 86_400_000).execute();
+      await q.deleteFrom('refresh_grace').where('expires_at', '<=', now).execute();
     },
+    /** Keeps the pair a rotation of `rotatedToken` answered until `until`, sealed under that token. */
+    startGrace: async (rotatedToken: string, rotatedHash: string, pair: TokenPair, hashes: { access: string; refresh: string }, until: number, now: number) => {
+      await q.deleteFrom('refresh_grace').where('expires_at', '<=', now).execute();
+      await q
+        .insertInto('refresh_grace')
+        .values({
+          rotated_hash: rotatedHash,
+          access_hash: hashes.access,
+          refresh_hash: hashes.refresh,
+          sealed_pair: sealPair(rotatedToken, pair),
+          expires_at: until,
+        })
+        .onConflict((c) => c.column('rotated_hash').doNothing())
+        .execute();
+    },
+    /** The pair the rotation of `rotatedToken` answered, while its window is open. */
+    gracePair: async (rotatedToken: string, rotatedHash: string, now: number) => {
+      const row = await q
+        .selectFrom('refresh_grace')
+        .select('sealed_pair')
+        .where('rotated_hash', '=', rotatedHash)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      return row ? openPair(rotatedToken, row.sealed_pair) : null;
+    },
+    /** A token of the new pair was used: from then on the rotated token is plain reuse. */
+    endGraceOf: async (token: { access: string } | { refresh: string }) =>
+      changed(
+        await ('access' in token
+          ? q.deleteFrom('refresh_grace').where('access_hash', '=', token.access)
+          : q.deleteFrom('refresh_grace').where('refresh_hash', '=', token.refresh)
+        ).executeTakeFirst(),
+      ),
   };
 }
 

@@ -1,4 +1,6 @@
-import type { Db } from './db.js';
+import type { SelectQueryBuilder, Updateable } from 'kysely';
+import type { Database } from './schema.js';
+import { counted, type Executor } from './stores.js';
 import { mediaUrl } from './media.js';
 
 export interface UserRow {
@@ -36,51 +38,35 @@ export interface NewUser {
   now: string;
 }
 
-const select = `SELECT u.*, m.file_name AS profile_file_name FROM users u LEFT JOIN media m ON m.id = u.profile_media_id`;
+/**
+ * Adds the person's columns to a query over `users as u`: every column of the account and its picture's file name.
+ */
+export function withUser<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O & UserRow> {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const loose = query as unknown as SelectQueryBuilder<any, any, any>;
+  return loose
+    .leftJoin('media as um', 'um.id', 'u.profile_media_id')
+    .selectAll('u')
+    .select('um.file_name as profile_file_name') as unknown as SelectQueryBuilder<DB, TB, O & UserRow>;
+}
 
-export function createUserStore(db: Db) {
-  const byId = db.prepare<[number], UserRow>(`${select} WHERE u.id = ?`);
-  const byPublicId = db.prepare<[string], UserRow>(`${select} WHERE u.public_id = ?`);
-  const byMobileKey = db.prepare<[string], UserRow>(`${select} WHERE u.mobile_key = ?`);
-  const insert = db.prepare(
-    `INSERT INTO users (public_id, username, mobile_number, mobile_key, birthday, password_hash, mobile_verified_at, created_at, updated_at)
-     VALUES (@public_id, @username, @mobile_number, @mobile_key, @birthday, @password_hash, @mobile_verified_at, @now, @now)`,
-  );
-  const updateProfile = db.prepare(
-    `UPDATE users SET username = @username, mobile_number = @mobile_number, mobile_key = @mobile_key, email = @email,
-       birthday = @birthday, contact_discoverable = @contact_discoverable,
-       mobile_verified_at = COALESCE(@mobile_verified_at, mobile_verified_at), updated_at = @now WHERE id = @id`,
-  );
-  const setPassword = db.prepare<[string, string, number]>(
-    `UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?`,
-  );
-  const markVerified = db.prepare<[string, number]>(
-    `UPDATE users SET mobile_verified_at = ? WHERE id = ? AND mobile_verified_at IS NULL`,
-  );
-  const setProfileMedia = db.prepare<[number | null, string, number]>(
-    `UPDATE users SET profile_media_id = ?, updated_at = ? WHERE id = ?`,
-  );
-  const setBirthdaySharing = db.prepare(
-    `UPDATE users SET birthday_sharing_enabled = @enabled, birthday_visibility = @visibility,
-       birthday_group_keys = @group_keys, updated_at = @now WHERE id = @id`,
-  );
-  const setReminderPrefs = db.prepare(
-    `UPDATE users SET birthday_reminders_enabled = @enabled, reminder_days_before = @days, updated_at = @now WHERE id = @id`,
-  );
-  const discoverable = db.prepare<{ key: string; caller: number }, UserRow>(
-    `${select} WHERE u.mobile_key = @key AND u.contact_discoverable = 1 AND u.id <> @caller
-       AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = u.id AND b.blocked_id = @caller)
-                                                OR (b.blocker_id = @caller AND b.blocked_id = u.id))`,
-  );
-  const count = db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM users`);
-  const remindable = db.prepare<[], UserRow>(`${select} WHERE u.birthday_reminders_enabled = 1`);
-
+export function createUserStore(q: Executor) {
+  const users = () => withUser(q.selectFrom('users as u'));
+  const update = (id: number, fields: Updateable<Database['users']>) =>
+    q.updateTable('users').set(fields).where('id', '=', id).execute();
   return {
-    byId: (id: number) => byId.get(id),
-    byPublicId: (publicId: string) => byPublicId.get(publicId),
-    byMobileKey: (key: string) => byMobileKey.get(key),
-    insert: (user: NewUser) => Number(insert.run(user).lastInsertRowid),
-    updateProfile: (fields: {
+    byId: (id: number) => users().where('u.id', '=', id).executeTakeFirst(),
+    byPublicId: (publicId: string) => users().where('u.public_id', '=', publicId).executeTakeFirst(),
+    byMobileKey: (key: string) => users().where('u.mobile_key', '=', key).executeTakeFirst(),
+    insert: async ({ now, ...user }: NewUser) =>
+      (await q.insertInto('users').values({ ...user, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow())
+        .id,
+    updateProfile: ({
+      id,
+      now,
+      mobile_verified_at,
+      ...fields
+    }: {
       id: number;
       username: string;
       mobile_number: string;
@@ -91,17 +77,43 @@ export function createUserStore(db: Db) {
       /** Set when the number was proved with this change; null keeps what was stored. */
       mobile_verified_at: string | null;
       now: string;
-    }) => updateProfile.run(fields),
-    markMobileVerified: (id: number, now: string) => markVerified.run(now, id),
-    setPassword: (id: number, hash: string, now: string) => setPassword.run(hash, now, id),
-    setProfileMedia: (id: number, mediaId: number | null, now: string) => setProfileMedia.run(mediaId, now, id),
+    }) => update(id, { ...fields, ...(mobile_verified_at === null ? {} : { mobile_verified_at }), updated_at: now }),
+    markMobileVerified: (id: number, now: string) =>
+      q.updateTable('users').set({ mobile_verified_at: now }).where('id', '=', id).where('mobile_verified_at', 'is', null).execute(),
+    setPassword: (id: number, hash: string, now: string) => update(id, { password_hash: hash, updated_at: now }),
+    setProfileMedia: (id: number, mediaId: number | null, now: string) =>
+      update(id, { profile_media_id: mediaId, updated_at: now }),
     setBirthdaySharing: (fields: { id: number; enabled: number; visibility: string; group_keys: string; now: string }) =>
-      setBirthdaySharing.run(fields),
+      update(fields.id, {
+        birthday_sharing_enabled: fields.enabled,
+        birthday_visibility: fields.visibility,
+        birthday_group_keys: fields.group_keys,
+        updated_at: fields.now,
+      }),
     setReminderPrefs: (fields: { id: number; enabled: number; days: number; now: string }) =>
-      setReminderPrefs.run(fields),
-    discoverableByMobileKey: (key: string, callerId: number) => discoverable.get({ key, caller: callerId }),
-    count: () => count.get()!.n,
-    withRemindersEnabled: () => remindable.all(),
+      update(fields.id, { birthday_reminders_enabled: fields.enabled, reminder_days_before: fields.days, updated_at: fields.now }),
+    discoverableByMobileKey: (key: string, callerId: number) =>
+      users()
+        .where('u.mobile_key', '=', key)
+        .where('u.contact_discoverable', '=', 1)
+        .where('u.id', '<>', callerId)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('blocks as b')
+                .select('b.blocker_id')
+                .where((b) =>
+                  b.or([
+                    b.and([b('b.blocker_id', '=', b.ref('u.id')), b('b.blocked_id', '=', callerId)]),
+                    b.and([b('b.blocker_id', '=', callerId), b('b.blocked_id', '=', b.ref('u.id'))]),
+                  ]),
+                ),
+            ),
+          ),
+        )
+        .executeTakeFirst(),
+    count: () => counted(q.selectFrom('users').select((e) => e.fn.countAll().as('n'))),
+    withRemindersEnabled: () => users().where('u.birthday_reminders_enabled', '=', 1).execute(),
   };
 }
 

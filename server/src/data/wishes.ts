@@ -1,6 +1,7 @@
-import type { Selectable } from 'kysely';
-import type { Db } from './db.js';
+import { sql, type RawBuilder, type Selectable, type Updateable } from 'kysely';
+import type { Engine } from './migrations.js';
 import type { Database } from './schema.js';
+import { counted, inTransaction, type Executor } from './stores.js';
 import { mediaUrl } from './media.js';
 
 /** The eight category identifiers; `category_icon` is the identifier itself. */
@@ -19,9 +20,19 @@ export interface WishRow extends Selectable<Database['wishes']> {
   viewer_is_friend: number;
 }
 
+/** SQL that names a user id: a column, or a bound value. */
+type Viewer = RawBuilder<unknown>;
+
+/** The stored pair (low, high) of a friendship between two ids, as SQL. */
+function friendshipOf(a: Viewer, b: Viewer): RawBuilder<unknown> {
+  return sql`EXISTS (SELECT 1 FROM friendships f
+    WHERE f.user_low = CASE WHEN ${a} < ${b} THEN ${a} ELSE ${b} END
+      AND f.user_high = CASE WHEN ${a} < ${b} THEN ${b} ELSE ${a} END)`;
+}
+
 /** Neither the owner nor the viewer blocks the other. */
-function unblocked(viewer: string): string {
-  return `NOT EXISTS (SELECT 1 FROM blocks b
+function unblocked(viewer: Viewer): RawBuilder<unknown> {
+  return sql`NOT EXISTS (SELECT 1 FROM blocks b
                   WHERE (b.blocker_id = w.owner_id AND b.blocked_id = ${viewer})
                      OR (b.blocker_id = ${viewer} AND b.blocked_id = w.owner_id))`;
 }
@@ -31,14 +42,13 @@ function unblocked(viewer: string): string {
  * friend of the owner who is a member of at least one of the wish's (active) groups. Nobody but the owner sees it
  * while either of the two blocks the other. `viewer` is the SQL of the viewer's id.
  */
-export function audienceRule(viewer: string): string {
-  return `(
+export function audienceRule(viewer: Viewer): RawBuilder<unknown> {
+  return sql`(
   w.owner_id = ${viewer}
   OR (${unblocked(viewer)} AND (
     NOT EXISTS (SELECT 1 FROM wish_visibility v WHERE v.wish_id = w.id)
     OR (
-      EXISTS (SELECT 1 FROM friendships f
-               WHERE f.user_low = min(w.owner_id, ${viewer}) AND f.user_high = max(w.owner_id, ${viewer}))
+      ${friendshipOf(sql.ref('w.owner_id'), viewer)}
       AND EXISTS (SELECT 1 FROM wish_visibility v
                     JOIN groups g ON g.owner_id = w.owner_id AND g.key = v.group_key AND g.is_active = 1
                     JOIN group_members gm ON gm.group_id = g.id AND gm.user_id = ${viewer}
@@ -48,20 +58,20 @@ export function audienceRule(viewer: string): string {
 )`;
 }
 
-/** The audience rule for the caller, `@viewer`. */
-export const visibleToViewer = audienceRule('@viewer');
-
-const wishSelect = `SELECT w.*, o.public_id AS owner_public_id, o.username AS owner_username,
+/** The columns of a wish as `viewer` reads it, then `from` (which names the wish `w`) and what follows it. */
+function wishSelect(viewer: number, from: RawBuilder<unknown> = sql`FROM wishes w`): RawBuilder<WishRow> {
+  const me = sql.val(viewer);
+  return sql<WishRow>`SELECT w.*, o.public_id AS owner_public_id, o.username AS owner_username,
     om.file_name AS owner_profile_file, im.file_name AS image_file_name, r.user_id AS reserved_by,
-    EXISTS (SELECT 1 FROM bookmarks b WHERE b.wish_id = w.id AND b.user_id = @viewer) AS bookmarked,
-    NOT EXISTS (SELECT 1 FROM wish_visibility v WHERE v.wish_id = w.id) AS is_public,
-    EXISTS (SELECT 1 FROM friendships f
-             WHERE f.user_low = min(w.owner_id, @viewer) AND f.user_high = max(w.owner_id, @viewer)) AS viewer_is_friend
-  FROM wishes w
+    CASE WHEN EXISTS (SELECT 1 FROM bookmarks b WHERE b.wish_id = w.id AND b.user_id = ${me}) THEN 1 ELSE 0 END AS bookmarked,
+    CASE WHEN NOT EXISTS (SELECT 1 FROM wish_visibility v WHERE v.wish_id = w.id) THEN 1 ELSE 0 END AS is_public,
+    CASE WHEN ${friendshipOf(sql.ref('w.owner_id'), me)} THEN 1 ELSE 0 END AS viewer_is_friend
+  ${from}
   JOIN users o ON o.id = w.owner_id
   LEFT JOIN media om ON om.id = o.profile_media_id
   LEFT JOIN media im ON im.id = w.image_media_id
   LEFT JOIN reservations r ON r.wish_id = w.id`;
+}
 
 export interface WishFields {
   title: string;
@@ -91,184 +101,195 @@ export interface WishFilter {
   includeUnpriced: boolean;
 }
 
-/** Every row (SQLite reads a negative LIMIT as none). */
+/** Every row. */
 export const everything: Page = { limit: -1, offset: 0 };
 
 export const noFilter: WishFilter = { text: null, min: null, max: null, currency: null, includeUnpriced: false };
 
-interface FilterParams {
-  q: string | null;
-  like: string | null;
-  min: number | null;
-  max: number | null;
-  currency: string | null;
-  price_filter: number;
-  include_unpriced: number;
-}
-
-function filterParams(filter: WishFilter): FilterParams {
-  const priceFilter = filter.min !== null || filter.max !== null || filter.currency !== null;
-  // An ASCII query goes through SQLite's LIKE, which folds ASCII case natively; any other through `casefold`.
-  const ascii = filter.text !== null && /^[\x20-\x7e]*$/.test(filter.text) && !filter.text.includes('\n');
-  return {
-    q: filter.text,
-    like: ascii ? `%${filter.text!.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : null,
-    min: filter.min,
-    max: filter.max,
-    currency: filter.currency,
-    price_filter: priceFilter ? 1 : 0,
-    include_unpriced: filter.includeUnpriced ? 1 : 0,
-  };
+/** `LIMIT`/`OFFSET` of a page (nothing for every row). */
+function pageSql(page: Page): RawBuilder<unknown> {
+  if (page.limit < 0) return page.offset > 0 ? sql`OFFSET ${page.offset}` : sql``;
+  return sql`LIMIT ${page.limit} OFFSET ${page.offset}`;
 }
 
 /**
- * Text matches the title or the description (case-folded by `casefold`, see db.ts); a price filter keeps priced
- * wishes within the bounds (inclusive) and of the currency, and unpriced wishes only when asked to.
+ * Text matches the title or the description, case-folded the way JavaScript folds it (`casefold` on SQLite, see
+ * db.ts; `lower` on PostgreSQL, which folds every script under a UTF-8 locale); a price filter keeps priced wishes
+ * within the bounds (inclusive) and of the currency, and unpriced wishes only when asked to.
  */
-const filterSql = `
-  AND (@q IS NULL
-       OR (@like IS NOT NULL AND (w.title LIKE @like ESCAPE '\\' OR w.description LIKE @like ESCAPE '\\'))
-       OR (@like IS NULL AND instr(casefold(w.title || char(10) || coalesce(w.description, '')), @q) > 0))
-  AND (@price_filter = 0
-       OR (w.price_value IS NULL AND @include_unpriced = 1)
-       OR (w.price_value IS NOT NULL
-           AND (@currency IS NULL OR w.price_currency = @currency)
-           AND (@min IS NULL OR w.price_value >= @min)
-           AND (@max IS NULL OR w.price_value <= @max)))`;
+function filterSql(filter: WishFilter, engine: Engine): RawBuilder<unknown> {
+  const text = filter.text;
+  let textMatch = sql`TRUE`;
+  if (text !== null) {
+    const haystack = sql`w.title || ${'\n'} || coalesce(w.description, '')`;
+    // An ASCII query goes through SQLite's LIKE, which folds ASCII case natively; any other through `casefold`.
+    const ascii = /^[\x20-\x7e]*$/.test(text);
+    textMatch =
+      engine === 'postgres'
+        ? sql`strpos(lower(${haystack}), ${text}) > 0`
+        : ascii
+          ? sql`(w.title LIKE ${likePattern(text)} ESCAPE '\\' OR w.description LIKE ${likePattern(text)} ESCAPE '\\')`
+          : sql`instr(casefold(${haystack}), ${text}) > 0`;
+  }
+  const priceFilter = filter.min !== null || filter.max !== null || filter.currency !== null;
+  if (!priceFilter) return sql`AND ${textMatch}`;
+  const bounds = [
+    sql`w.price_value IS NOT NULL`,
+    ...(filter.currency === null ? [] : [sql`w.price_currency = ${filter.currency}`]),
+    ...(filter.min === null ? [] : [sql`w.price_value >= ${filter.min}`]),
+    ...(filter.max === null ? [] : [sql`w.price_value <= ${filter.max}`]),
+  ];
+  const priced = sql.join(bounds, sql` AND `);
+  return filter.includeUnpriced
+    ? sql`AND ${textMatch} AND (w.price_value IS NULL OR (${priced}))`
+    : sql`AND ${textMatch} AND ${priced}`;
+}
 
-export function createWishStore(db: Db) {
-  const visibleByPublicId = db.prepare<{ viewer: number; public_id: string }, WishRow>(
-    `${wishSelect} WHERE w.public_id = @public_id AND ${visibleToViewer}`,
-  );
-  const anyByPublicId = db.prepare<{ viewer: number; public_id: string }, WishRow>(
-    `${wishSelect} WHERE w.public_id = @public_id`,
-  );
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const changed = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint; numInsertedOrUpdatedRows?: bigint }) =>
+  Number(result.numUpdatedRows ?? result.numDeletedRows ?? result.numInsertedOrUpdatedRows ?? 0);
+
+export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
+  const rows = async <T>(query: RawBuilder<T>) => (await query.execute(q)).rows;
+  const first = async <T>(query: RawBuilder<T>) => (await query.execute(q)).rows[0];
+  const count = async (query: RawBuilder<{ n: unknown }>) => Number((await query.execute(q)).rows[0]?.n ?? 0);
   // The cheap filter first, so that the audience subqueries run only for rows that match.
-  const ofOwnerWhere = `WHERE w.owner_id = @owner ${filterSql} AND ${visibleToViewer}`;
-  const ofOwner = db.prepare<FilterParams & { viewer: number; owner: number; limit: number; offset: number }, WishRow>(
-    `${wishSelect} ${ofOwnerWhere} ORDER BY w.created_at DESC, w.id DESC LIMIT @limit OFFSET @offset`,
-  );
-  const ofOwnerCount = db.prepare<FilterParams & { viewer: number; owner: number }, { n: number }>(
-    `SELECT COUNT(*) AS n FROM wishes w ${ofOwnerWhere}`,
-  );
-  const ownedCount = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM wishes WHERE owner_id = ?`);
+  const ofOwnerWhere = (viewer: number, owner: number, filter: WishFilter) =>
+    sql`WHERE w.owner_id = ${owner} ${filterSql(filter, engine)} AND ${audienceRule(sql.val(viewer))}`;
   // Driven by the caller's bookmarks, newest first, through their (user_id, created_at) index.
-  const bookmarkedWhere = `WHERE bk.user_id = @viewer AND w.owner_id <> @viewer AND ${visibleToViewer}`;
-  const bookmarked = db.prepare<{ viewer: number; limit: number; offset: number }, WishRow>(
-    `${wishSelect} JOIN bookmarks bk ON bk.wish_id = w.id ${bookmarkedWhere}
-      ORDER BY bk.created_at DESC, w.id DESC LIMIT @limit OFFSET @offset`,
-  );
-  const bookmarkedCount = db.prepare<{ viewer: number }, { n: number }>(
-    `SELECT COUNT(*) AS n FROM bookmarks bk JOIN wishes w ON w.id = bk.wish_id ${bookmarkedWhere}`,
-  );
-  const insert = db.prepare(
-    `INSERT INTO wishes (public_id, owner_id, title, link, description, external_image_url, price, price_value,
-       price_currency, category, occasion_date, created_at, updated_at)
-     VALUES (@public_id, @owner_id, @title, @link, @description, @external_image_url, @price, @price_value,
-       @price_currency, @category, @occasion_date, @now, @now)`,
-  );
-  const update = db.prepare(
-    `UPDATE wishes SET title = @title, link = @link, description = @description, external_image_url = @external_image_url,
-       price = @price, price_value = @price_value, price_currency = @price_currency, category = @category,
-       occasion_date = @occasion_date, updated_at = @now WHERE id = @id`,
-  );
-  const setFulfilled = db.prepare<[number, string, number]>(`UPDATE wishes SET fulfilled = ?, updated_at = ? WHERE id = ?`);
-  const setImage = db.prepare<[number | null, string | null, string, number]>(
-    `UPDATE wishes SET image_media_id = ?, external_image_url = ?, updated_at = ? WHERE id = ?`,
-  );
-  const remove = db.prepare<[number]>(`DELETE FROM wishes WHERE id = ?`);
-  const visibility = db.prepare<[number], { group_key: string }>(
-    `SELECT group_key FROM wish_visibility WHERE wish_id = ? ORDER BY position`,
-  );
-  const clearVisibility = db.prepare<[number]>(`DELETE FROM wish_visibility WHERE wish_id = ?`);
-  const addVisibility = db.prepare<[number, string, number]>(
-    `INSERT OR IGNORE INTO wish_visibility (wish_id, group_key, position) VALUES (?, ?, ?)`,
-  );
-  const touch = db.prepare<[string, number]>(`UPDATE wishes SET updated_at = ? WHERE id = ?`);
-  const reserve = db.prepare<[number, number, string]>(
-    `INSERT INTO reservations (wish_id, user_id, created_at) VALUES (?, ?, ?)`,
-  );
-  const release = db.prepare<[number]>(`DELETE FROM reservations WHERE wish_id = ?`);
-  // Every (reserved wish, friend of the owner who may see it) pair of one owner: who can see each reservation.
-  const reservationAudience = db.prepare<{ owner: number }, { wish_id: number; viewer: number }>(
-    `SELECT r.wish_id, fr.viewer FROM reservations r
-       JOIN wishes w ON w.id = r.wish_id
-       JOIN (SELECT CASE WHEN f.user_low = @owner THEN f.user_high ELSE f.user_low END AS viewer
-               FROM friendships f WHERE f.user_low = @owner OR f.user_high = @owner) fr
-      WHERE w.owner_id = @owner AND ${audienceRule('fr.viewer')}`,
-  );
-  const reservationsOfOwner = db.prepare<[number], HeldReservation>(
-    `SELECT r.wish_id, r.user_id AS giver_id, w.public_id AS wish_public_id, w.title AS wish_title, w.owner_id
-       FROM reservations r JOIN wishes w ON w.id = r.wish_id WHERE w.owner_id = ?`,
-  );
-  const addBookmark = db.prepare<[number, number, string]>(
-    `INSERT OR IGNORE INTO bookmarks (user_id, wish_id, created_at) VALUES (?, ?, ?)`,
-  );
-  const removeBookmark = db.prepare<[number, number]>(`DELETE FROM bookmarks WHERE user_id = ? AND wish_id = ?`);
-  const createdWithKey = db.prepare<[number, string, string], { public_id: string; request_hash: string | null }>(
-    `SELECT w.public_id, k.request_hash FROM wish_create_keys k JOIN wishes w ON w.id = k.wish_id
-      WHERE k.owner_id = ? AND k.key = ? AND k.created_at >= ?`,
-  );
-  const rememberKey = db.prepare<[number, string, number, string, string]>(
-    `INSERT OR REPLACE INTO wish_create_keys (owner_id, key, wish_id, created_at, request_hash) VALUES (?, ?, ?, ?, ?)`,
-  );
-  const forgetKeys = db.prepare<[number, string]>(`DELETE FROM wish_create_keys WHERE owner_id = ? AND created_at < ?`);
+  const bookmarkedWhere = (viewer: number) =>
+    sql`WHERE bk.user_id = ${viewer} AND w.owner_id <> ${viewer} AND ${audienceRule(sql.val(viewer))}`;
+  const touch = (wishId: number, now: string, fields: Updateable<Database['wishes']> = {}) =>
+    q.updateTable('wishes').set({ ...fields, updated_at: now }).where('id', '=', wishId).execute();
 
   return {
-    visible: (viewer: number, publicId: string) => visibleByPublicId.get({ viewer, public_id: publicId }),
+    visible: (viewer: number, publicId: string) =>
+      first(sql<WishRow>`${wishSelect(viewer)} WHERE w.public_id = ${publicId} AND ${audienceRule(sql.val(viewer))}`),
     /** For the public page and for telling 403 from 404; never answer it to a caller who may not see it. */
-    any: (publicId: string) => anyByPublicId.get({ viewer: 0, public_id: publicId }),
+    any: (publicId: string) => first(sql<WishRow>`${wishSelect(0)} WHERE w.public_id = ${publicId}`),
     /** One page of `owner`'s wishes that `viewer` may see, newest first, with the filter applied in SQL. */
     ofOwner: (viewer: number, owner: number, page: Page, filter: WishFilter = noFilter) =>
-      ofOwner.all({ ...filterParams(filter), viewer, owner, limit: page.limit, offset: page.offset }),
+      rows(
+        sql<WishRow>`${wishSelect(viewer)} ${ofOwnerWhere(viewer, owner, filter)}
+          ORDER BY w.created_at DESC, w.id DESC ${pageSql(page)}`,
+      ),
     ofOwnerCount: (viewer: number, owner: number, filter: WishFilter = noFilter) =>
-      ofOwnerCount.get({ ...filterParams(filter), viewer, owner })!.n,
-    ownedCount: (owner: number) => ownedCount.get(owner)!.n,
-    bookmarked: (viewer: number, page: Page) => bookmarked.all({ viewer, limit: page.limit, offset: page.offset }),
-    bookmarkedCount: (viewer: number) => bookmarkedCount.get({ viewer })!.n,
-    insert: (fields: WishFields & { public_id: string; owner_id: number; now: string }) =>
-      Number(insert.run(fields).lastInsertRowid),
-    update: (id: number, fields: WishFields, now: string) => update.run({ ...fields, id, now }),
-    setFulfilled: (id: number, fulfilled: boolean, now: string) => setFulfilled.run(fulfilled ? 1 : 0, now, id),
+      count(sql<{ n: unknown }>`SELECT COUNT(*) AS n FROM wishes w ${ofOwnerWhere(viewer, owner, filter)}`),
+    ownedCount: (owner: number) =>
+      counted(q.selectFrom('wishes').select((e) => e.fn.countAll().as('n')).where('owner_id', '=', owner)),
+    bookmarked: (viewer: number, page: Page) =>
+      rows(
+        sql<WishRow>`${wishSelect(viewer)} JOIN bookmarks bk ON bk.wish_id = w.id ${bookmarkedWhere(viewer)}
+          ORDER BY bk.created_at DESC, w.id DESC ${pageSql(page)}`,
+      ),
+    bookmarkedCount: (viewer: number) =>
+      count(
+        sql<{ n: unknown }>`SELECT COUNT(*) AS n FROM bookmarks bk JOIN wishes w ON w.id = bk.wish_id ${bookmarkedWhere(viewer)}`,
+      ),
+    insert: async ({ now, ...fields }: WishFields & { public_id: string; owner_id: number; now: string }) =>
+      (await q.insertInto('wishes').values({ ...fields, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow())
+        .id,
+    update: (id: number, fields: WishFields, now: string) => touch(id, now, fields),
+    setFulfilled: (id: number, fulfilled: boolean, now: string) => touch(id, now, { fulfilled: fulfilled ? 1 : 0 }),
     setImage: (id: number, mediaId: number | null, externalUrl: string | null, now: string) =>
-      setImage.run(mediaId, externalUrl, now, id),
-    remove: (id: number) => remove.run(id),
-    visibilityKeys: (wishId: number) => visibility.all(wishId).map((r) => r.group_key),
-    setVisibility: (wishId: number, keys: string[], now: string) => {
-      clearVisibility.run(wishId);
-      keys.forEach((key, position) => addVisibility.run(wishId, key, position));
-      touch.run(now, wishId);
-    },
-    /** Throws SQLITE_CONSTRAINT_PRIMARYKEY when the wish is already reserved. */
-    reserve: (wishId: number, userId: number, now: string) => reserve.run(wishId, userId, now),
-    release: (wishId: number) => release.run(wishId),
-    /** For each of `owner`'s reserved wishes, the friends of the owner who may see it (and so its reservation). */
-    reservationAudience: (owner: number): Map<number, Set<number>> => {
+      touch(id, now, { image_media_id: mediaId, external_image_url: externalUrl }),
+    remove: (id: number) => q.deleteFrom('wishes').where('id', '=', id).execute(),
+    visibilityKeys: async (wishId: number) =>
+      (
+        await q.selectFrom('wish_visibility').select('group_key').where('wish_id', '=', wishId).orderBy('position').execute()
+      ).map((r) => r.group_key),
+    setVisibility: (wishId: number, keys: string[], now: string) =>
+      inTransaction(q, async (t) => {
+        await t.deleteFrom('wish_visibility').where('wish_id', '=', wishId).execute();
+        if (keys.length > 0) {
+          await t
+            .insertInto('wish_visibility')
+            .values(keys.map((group_key, position) => ({ wish_id: wishId, group_key, position })))
+            .onConflict((c) => c.doNothing())
+            .execute();
+        }
+        await t.updateTable('wishes').set({ updated_at: now }).where('id', '=', wishId).execute();
+      }),
+    /** Throws a constraint violation (see errors.ts) when the wish is already reserved. */
+    reserve: (wishId: number, userId: number, now: string) =>
+      q.insertInto('reservations').values({ wish_id: wishId, user_id: userId, created_at: now }).execute(),
+    release: (wishId: number) => q.deleteFrom('reservations').where('wish_id', '=', wishId).execute(),
+    /**
+     * For each of `owner`'s wishes with gifts not yet revealed (a reservation or pledges), the friends of the owner
+     * who may see it (and so its gifts); a revealed gift stays whoever sees the wish.
+     */
+    reservationAudience: async (owner: number): Promise<Map<number, Set<number>>> => {
+      const pairs = await rows(sql<{ wish_id: number; viewer: number }>`
+        SELECT w.id AS wish_id, fr.viewer FROM wishes w
+          JOIN (SELECT CASE WHEN f.user_low = ${owner} THEN f.user_high ELSE f.user_low END AS viewer
+                  FROM friendships f WHERE f.user_low = ${owner} OR f.user_high = ${owner}) fr ON TRUE
+         WHERE w.owner_id = ${owner}
+           AND (EXISTS (SELECT 1 FROM reservations r WHERE r.wish_id = w.id AND r.revealed_at IS NULL)
+                OR EXISTS (SELECT 1 FROM pledges p WHERE p.wish_id = w.id AND p.revealed_at IS NULL))
+           AND ${audienceRule(sql.ref('fr.viewer'))}`);
       const audience = new Map<number, Set<number>>();
-      for (const { wish_id, viewer } of reservationAudience.all({ owner })) {
+      for (const { wish_id, viewer } of pairs) {
         const viewers = audience.get(wish_id) ?? new Set<number>();
         viewers.add(viewer);
         audience.set(wish_id, viewers);
       }
       return audience;
     },
-    reservationsOfOwner: (owner: number) => reservationsOfOwner.all(owner),
-    addBookmark: (userId: number, wishId: number, now: string) => addBookmark.run(userId, wishId, now),
-    removeBookmark: (userId: number, wishId: number) => removeBookmark.run(userId, wishId),
+    /** The gifts (reservations and pledges) on `owner`'s wishes that are not yet revealed. */
+    reservationsOfOwner: async (owner: number): Promise<HeldReservation[]> =>
+      rows(sql<HeldReservation>`
+        SELECT 'reservation' AS kind, r.wish_id, r.user_id AS giver_id, w.public_id AS wish_public_id,
+               w.title AS wish_title, w.owner_id
+          FROM reservations r JOIN wishes w ON w.id = r.wish_id WHERE w.owner_id = ${owner} AND r.revealed_at IS NULL
+        UNION ALL
+        SELECT 'pledge' AS kind, p.wish_id, p.user_id AS giver_id, w.public_id AS wish_public_id,
+               w.title AS wish_title, w.owner_id
+          FROM pledges p JOIN wishes w ON w.id = p.wish_id WHERE w.owner_id = ${owner} AND p.revealed_at IS NULL`),
+    /** Ends one gift: the wish's reservation, or the giver's pledge on it. */
+    releaseGift: (held: HeldReservation) =>
+      held.kind === 'reservation'
+        ? q.deleteFrom('reservations').where('wish_id', '=', held.wish_id).execute()
+        : q.deleteFrom('pledges').where('wish_id', '=', held.wish_id).where('user_id', '=', held.giver_id).execute(),
+    addBookmark: (userId: number, wishId: number, now: string) =>
+      q
+        .insertInto('bookmarks')
+        .values({ user_id: userId, wish_id: wishId, created_at: now })
+        .onConflict((c) => c.doNothing())
+        .execute(),
+    /** How many bookmarks were removed (0 or 1). */
+    removeBookmark: async (userId: number, wishId: number) =>
+      changed(await q.deleteFrom('bookmarks').where('user_id', '=', userId).where('wish_id', '=', wishId).executeTakeFirst()),
     /** The wish `owner` created with `key` since `since`, if it still exists, and the hash of that request. */
-    createdWithKey: (owner: number, key: string, since: string) => createdWithKey.get(owner, key, since),
+    createdWithKey: (owner: number, key: string, since: string) =>
+      q
+        .selectFrom('wish_create_keys as k')
+        .innerJoin('wishes as w', 'w.id', 'k.wish_id')
+        .select(['w.public_id', 'k.request_hash'])
+        .where('k.owner_id', '=', owner)
+        .where('k.key', '=', key)
+        .where('k.created_at', '>=', since)
+        .executeTakeFirst(),
     /** Remembers the key of a create (with its request's hash) and forgets the owner's keys older than `since`. */
-    rememberCreateKey: (owner: number, key: string, wishId: number, now: string, since: string, requestHash: string) => {
-      forgetKeys.run(owner, since);
-      rememberKey.run(owner, key, wishId, now, requestHash);
+    rememberCreateKey: async (owner: number, key: string, wishId: number, now: string, since: string, requestHash: string) => {
+      await q.deleteFrom('wish_create_keys').where('owner_id', '=', owner).where('created_at', '<', since).execute();
+      const kept = { wish_id: wishId, created_at: now, request_hash: requestHash };
+      await q
+        .insertInto('wish_create_keys')
+        .values({ owner_id: owner, key, ...kept })
+        .onConflict((c) => c.columns(['owner_id', 'key']).doUpdateSet(kept))
+        .execute();
     },
   };
 }
 
 export type WishStore = ReturnType<typeof createWishStore>;
 
-/** A reservation as its giver holds it: who, on which wish, of which owner. */
+/** A gift (a reservation or a pledge) as its giver holds it: who, on which wish, of which owner. */
 export interface HeldReservation {
+  kind: 'reservation' | 'pledge';
   wish_id: number;
   giver_id: number;
   wish_public_id: string;

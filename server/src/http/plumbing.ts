@@ -31,7 +31,7 @@ export function installAuthentication(scope: FastifyInstance, ctx: Context): voi
     const config = request.routeOptions.config;
     if (!request.routeOptions.url || config.public) return;
     const token = config.tokenFromQuery ? socketToken(request) : bearerToken(request.headers.authorization);
-    const session = ctx.auth.authenticate(token);
+    const session = await ctx.auth.authenticate(token);
     request.currentUser = session.user;
     request.accessSession = session;
   });

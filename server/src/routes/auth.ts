@@ -4,6 +4,7 @@ import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
 import { object, publicId, text } from '../http/schemas.js';
 import { fieldLimits } from '../http/fieldLimits.js';
+import { isConstraintViolation } from '../data/errors.js';
 import { checkHourlyCap, issueCode, resendCode, verifyCode } from '../services/smsCodes.js';
 import {
   canonicalMobile,
@@ -85,16 +86,21 @@ export function validateNewMobile(raw: string): { mobile: string; key: string } 
  * Spends a verification token for the number `key` (inside the caller's transaction, so that a failed change
  * leaves it unspent): single use, valid for `VERIFICATION_TOKEN_TTL_SECONDS`, bound to the number it was issued for.
  */
-export function spendVerificationToken(ctx: Context, token: string | undefined, key: string, now: number): void {
+export async function spendVerificationToken(
+  t: Pick<Context, 'passwordResets'>,
+  token: string | undefined,
+  key: string,
+  now: number,
+): Promise<void> {
   if (token === undefined || token === '') throw errors.validation('verification_token', 'is required to use this number');
-  const attempt = ctx.passwordResets.byTokenHash(hashSecret(token), 'mobile_verification');
+  const attempt = await t.passwordResets.byTokenHash(hashSecret(token), 'mobile_verification');
   const valid =
     attempt !== undefined &&
     attempt.completed_at === null &&
     attempt.reset_token_expires_at !== null &&
     attempt.reset_token_expires_at > now &&
     attempt.mobile_key === key &&
-    ctx.passwordResets.completed(attempt.id, now);
+    (await t.passwordResets.completed(attempt.id, now));
   if (!valid) throw errors.validation('verification_token', 'is invalid or expired, or belongs to another number');
 }
 
@@ -113,10 +119,6 @@ export function validateBirthday(ctx: Context, raw: string | null | undefined): 
   return raw;
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return typeof (error as { code?: unknown })?.code === 'string' && (error as { code: string }).code.startsWith('SQLITE_CONSTRAINT');
-}
-
 export default async function authRoutes(app: FastifyInstance, ctx: Context) {
   app.post<{ Body: { mobile_number: string; password: string } }>(
     '/auth/login',
@@ -129,17 +131,17 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       const key = mobileKey(request.body.mobile_number);
       const now = ctx.now();
       // Counted for every number, with an account or without, so that the answers tell them apart no more than before.
-      if (key) checkHourlyCap(ctx, key, 'login_failed', now);
-      const user = key ? ctx.users.byMobileKey(key) : undefined;
+      if (key) await checkHourlyCap(ctx, key, 'login_failed', now);
+      const user = key ? await ctx.users.byMobileKey(key) : undefined;
       // The hash is checked even for unknown numbers so that timing does not reveal who has an account.
       const valid = await verifyPassword(request.body.password, user?.password_hash ?? unusablePasswordHash);
       if (!user || !valid) {
-        if (key) ctx.passwordResets.recordEvent(key, 'login_failed', now);
+        if (key) await ctx.passwordResets.recordEvent(key, 'login_failed', now);
         ctx.log('auth.login.rejected', { reason: 'invalid_credentials' });
         throw errors.unauthorized('Invalid mobile number or password.');
       }
       ctx.log('auth.login.succeeded', { user: user.public_id });
-      return reply.send(ok(ctx.auth.issue(user.id)));
+      return reply.send(ok(await ctx.auth.issue(user.id)));
     },
   );
 
@@ -156,7 +158,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       // Without text messages no number can be proved, so no account can take one.
       if (!ctx.sms.available) throw errors.smsUnavailable();
       const { key } = validateNewMobile(request.body.mobile_number);
-      const issued = issueCode(ctx, 'mobile_verification', key, { userId: null, deliver: true, now: ctx.now() });
+      const issued = await issueCode(ctx, 'mobile_verification', key, { userId: null, deliver: true, now: ctx.now() });
       ctx.log('auth.mobile_verification.requested', { verification: issued.publicId });
       return ok({
         verification_id: issued.publicId,
@@ -174,9 +176,9 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       schema: { body: object({ verification_id: publicId, code: text(fieldLimits.resetCode) }, ['verification_id', 'code']) },
     },
     async (request) => {
-      const attempt = ctx.passwordResets.byPublicId(request.body.verification_id, 'mobile_verification');
+      const attempt = await ctx.passwordResets.byPublicId(request.body.verification_id, 'mobile_verification');
       if (!attempt || attempt.completed_at !== null) throw errors.notFound('Unknown verification.');
-      const token = verifyCode(ctx, attempt, request.body.code, {
+      const token = await verifyCode(ctx, attempt, request.body.code, {
         address: request.ip,
         now: ctx.now(),
         tokenTtlSeconds: VERIFICATION_TOKEN_TTL_SECONDS,
@@ -212,11 +214,12 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       const birthday = validateBirthday(ctx, request.body.birthday);
       const passwordHash = await hashPassword(request.body.password);
       const now = ctx.now();
-      const create = ctx.db.transaction(() => {
-        spendVerificationToken(ctx, request.body.verification_token, key, now);
+      // The account, its groups and its first session are made together, or (a number taken meanwhile) none is.
+      const create = () => ctx.transaction(async (t) => {
+        await spendVerificationToken(t, request.body.verification_token, key, now);
         // Only the holder of the number gets this far, so telling them it is taken reveals nothing to anyone else.
-        if (ctx.users.byMobileKey(key)) throw errors.conflict('mobile_number: already registered');
-        const id = ctx.users.insert({
+        if (await t.users.byMobileKey(key)) throw errors.conflict('mobile_number: already registered');
+        const id = await t.users.insert({
           public_id: newPublicId('u'),
           username,
           mobile_number: mobile,
@@ -226,18 +229,18 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
           mobile_verified_at: ctx.nowIso(),
           now: ctx.nowIso(),
         });
-        ctx.groups.ensureDefaults(id);
-        return id;
+        await t.groups.ensureDefaults(id);
+        return { id, publicId: (await t.users.byId(id))!.public_id, pair: await ctx.auth.issue(id, undefined, t) };
       });
-      let userId: number;
+      let created: Awaited<ReturnType<typeof create>>;
       try {
-        userId = create();
+        created = await create();
       } catch (error) {
-        if (isUniqueViolation(error)) throw errors.conflict('mobile_number: already registered');
+        if (isConstraintViolation(error)) throw errors.conflict('mobile_number: already registered');
         throw error;
       }
-      ctx.log('auth.registration.succeeded', { user: ctx.users.byId(userId)!.public_id });
-      return reply.code(201).send(ok(ctx.auth.issue(userId)));
+      ctx.log('auth.registration.succeeded', { user: created.publicId });
+      return reply.code(201).send(ok(created.pair));
     },
   );
 
@@ -248,7 +251,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       bodyLimit: OPEN_BODY_LIMIT,
       schema: { body: object({ refresh_token: text(512, 1) }, ['refresh_token']) },
     },
-    async (request) => ok(ctx.auth.refresh(request.body.refresh_token)),
+    async (request) => ok(await ctx.auth.refresh(request.body.refresh_token)),
   );
 
   // Password reset. An unknown number gets the same answer; its code is never sent and never verifies.
@@ -267,8 +270,8 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       if (!ctx.sms.available) throw errors.smsUnavailable();
       const mobile = validateMobile(request.body.mobile_number);
       const key = mobileKey(mobile);
-      const user = ctx.users.byMobileKey(key);
-      const issued = issueCode(ctx, 'password_reset', key, { userId: user?.id ?? null, deliver: user !== undefined, now: ctx.now() });
+      const user = await ctx.users.byMobileKey(key);
+      const issued = await issueCode(ctx, 'password_reset', key, { userId: user?.id ?? null, deliver: user !== undefined, now: ctx.now() });
       ctx.log('auth.password_reset.requested', { recovery: issued.publicId });
       return ok({
         recovery_id: issued.publicId,
@@ -287,9 +290,9 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       schema: { body: object({ recovery_id: publicId, code: text(fieldLimits.resetCode) }, ['recovery_id', 'code']) },
     },
     async (request) => {
-      const attempt = ctx.passwordResets.byPublicId(request.body.recovery_id, 'password_reset');
+      const attempt = await ctx.passwordResets.byPublicId(request.body.recovery_id, 'password_reset');
       if (!attempt || attempt.completed_at !== null) throw errors.notFound('Unknown recovery attempt.');
-      const resetToken = verifyCode(ctx, attempt, request.body.code, {
+      const resetToken = await verifyCode(ctx, attempt, request.body.code, {
         address: request.ip,
         now: ctx.now(),
         tokenTtlSeconds: RESET_TOKEN_TTL_SECONDS,
@@ -309,10 +312,10 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
     },
     async (request) => {
       if (!ctx.sms.available) throw errors.smsUnavailable();
-      const attempt = ctx.passwordResets.byPublicId(request.params.recoveryId, 'password_reset');
+      const attempt = await ctx.passwordResets.byPublicId(request.params.recoveryId, 'password_reset');
       if (!attempt || attempt.completed_at !== null) throw errors.notFound('Unknown recovery attempt.');
       if (attempt.verified_at !== null) throw errors.conflict('recovery_id: already verified');
-      const issued = resendCode(ctx, attempt, { deliver: attempt.user_id !== null, now: ctx.now() });
+      const issued = await resendCode(ctx, attempt, { deliver: attempt.user_id !== null, now: ctx.now() });
       ctx.log('auth.password_reset.resent', { recovery: attempt.public_id });
       return ok({ expires_in: issued.expiresIn, resend_after: issued.resendAfter });
     },
@@ -332,7 +335,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       },
     },
     async (request) => {
-      const attempt = ctx.passwordResets.byPublicId(request.body.recovery_id, 'password_reset');
+      const attempt = await ctx.passwordResets.byPublicId(request.body.recovery_id, 'password_reset');
       const now = ctx.now();
       const token = request.body.reset_token;
       const valid =
@@ -347,16 +350,16 @@ export default async function authRoutes(app: FastifyInstance, ctx: Context) {
       validatePassword('new_password', request.body.new_password);
       const passwordHash = await hashPassword(request.body.new_password);
       const userId = attempt.user_id;
-      const complete = ctx.db.transaction(() => {
-        if (!ctx.passwordResets.completed(attempt.id, now)) return false;
-        ctx.users.setPassword(userId, passwordHash, ctx.nowIso());
+      const complete = await ctx.transaction(async (t) => {
+        if (!(await t.passwordResets.completed(attempt.id, now))) return false;
+        await t.users.setPassword(userId, passwordHash, ctx.nowIso());
         // The code proved the number: it counts as verified, and the failed sign-ins against it are forgiven.
-        ctx.users.markMobileVerified(userId, ctx.nowIso());
-        ctx.passwordResets.clearEvents(attempt.mobile_key, 'login_failed');
-        ctx.auth.revokeUser(userId);
+        await t.users.markMobileVerified(userId, ctx.nowIso());
+        await t.passwordResets.clearEvents(attempt.mobile_key, 'login_failed');
+        await ctx.auth.revokeUser(userId, t);
         return true;
       });
-      if (!complete()) throw errors.validation('reset_token', 'is invalid or expired');
+      if (!complete) throw errors.validation('reset_token', 'is invalid or expired');
       ctx.events.disconnectUser(userId);
       ctx.log('auth.password_reset.completed', { recovery: attempt.public_id });
       return ok({ status: 'completed' });

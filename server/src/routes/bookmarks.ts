@@ -20,7 +20,7 @@ export default async function bookmarkRoutes(app: FastifyInstance, ctx: Context)
         request.query,
         MAX_UNPAGED_ROWS,
         async (page) => {
-          const rows = ctx.wishes.bookmarked(user.id, page);
+          const rows = await ctx.wishes.bookmarked(user.id, page);
           const gifts = await giftFields(ctx.q, user.id, rows, false);
           return rows.map((row) => bookmarkJson(row, user.id, gifts.get(row.id)));
         },
@@ -34,8 +34,8 @@ export default async function bookmarkRoutes(app: FastifyInstance, ctx: Context)
     { config: writeLimited(ctx, 'bookmarks.create'), schema: { params: params('id') } },
     async (request) => {
       const user = requireUser(request);
-      const wish = othersVisibleWish(ctx, user, request.params.id, 'bookmark');
-      ctx.wishes.addBookmark(user.id, wish.id, ctx.nowIso());
+      const wish = await othersVisibleWish(ctx, user, request.params.id, 'bookmark');
+      await ctx.wishes.addBookmark(user.id, wish.id, ctx.nowIso());
       return ok({ public_id: wish.public_id, is_bookmarked: true });
     },
   );
@@ -44,10 +44,10 @@ export default async function bookmarkRoutes(app: FastifyInstance, ctx: Context)
     const user = requireUser(request);
     // Removing works even when the wish is no longer visible to the caller; nothing about it is answered.
     // An invisible wish that the caller had not bookmarked reads as unknown, so existence is not revealed.
-    const wish = ctx.wishes.any(request.params.id);
+    const wish = await ctx.wishes.any(request.params.id);
     if (!wish) throw errors.notFound('Wish not found.');
-    const removed = ctx.wishes.removeBookmark(user.id, wish.id).changes > 0;
-    if (!removed && !ctx.wishes.visible(user.id, wish.public_id)) throw errors.notFound('Wish not found.');
+    const removed = (await ctx.wishes.removeBookmark(user.id, wish.id)) > 0;
+    if (!removed && !await ctx.wishes.visible(user.id, wish.public_id)) throw errors.notFound('Wish not found.');
     return ok({ public_id: request.params.id, is_bookmarked: false });
   });
 }

@@ -37,7 +37,7 @@ export default async function contactRoutes(app: FastifyInstance, ctx: Context) 
       const limits = ctx.options.rateLimits;
       // An account whose number was never proved (stored before numbers were verified) checks almost nothing.
       const perHour = user.mobile_verified_at !== null ? limits?.discoveryNumbersPerHour : limits?.discoveryNumbersPerHourUnverified;
-      const wait = ctx.discovery && perHour !== undefined ? ctx.discovery.take(user.id, request.ip, perHour, keys, ctx.now()) : null;
+      const wait = ctx.discovery && perHour !== undefined ? await ctx.discovery.take(user.id, request.ip, perHour, keys, ctx.now()) : null;
       if (wait !== null) {
         ctx.log('contacts.discovery.capped', { submitted: contacts.length });
         throw errors.rateLimited(
@@ -47,7 +47,7 @@ export default async function contactRoutes(app: FastifyInstance, ctx: Context) 
       }
       const matches = [];
       for (const [index, candidate] of contacts.entries()) {
-        const match = ctx.users.discoverableByMobileKey(keys[index]!, user.id);
+        const match = await ctx.users.discoverableByMobileKey(keys[index]!, user.id);
         if (match) matches.push({ token: candidate.token, ...personJson(match) });
       }
       ctx.log('contacts.discovery.completed', { submitted: contacts.length, matches: matches.length });

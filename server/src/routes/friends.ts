@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import type { FriendRequestRow, RequestWithPerson } from '../data/friends.js';
+import { isBlockedRefusal, isConstraintViolation } from '../data/errors.js';
 import { personJson, type UserRow } from '../data/users.js';
 import { everything } from '../data/wishes.js';
 import { ok } from '../http/envelope.js';
@@ -26,21 +27,12 @@ function actor(user: UserRow): FriendRequestEvent['actor'] {
 }
 
 /** A request the caller takes part in; for anyone else it does not exist. */
-function ownRequest(ctx: Context, user: UserRow, publicId: string): FriendRequestRow {
-  const request = ctx.friends.requestByPublicId(publicId);
+async function ownRequest(ctx: Context, user: UserRow, publicId: string): Promise<FriendRequestRow> {
+  const request = await ctx.friends.requestByPublicId(publicId);
   if (!request || (request.sender_id !== user.id && request.recipient_id !== user.id)) {
     throw errors.notFound('Friend request not found.');
   }
   return request;
-}
-
-function isConstraint(error: unknown): boolean {
-  return String((error as { code?: string })?.code).startsWith('SQLITE_CONSTRAINT');
-}
-
-/** The database refused a request or friendship because one of the two blocks the other. */
-function isBlockedConstraint(error: unknown): boolean {
-  return isConstraint(error) && (error as Error).message === 'blocked';
 }
 
 const HOUR_S = 3600;
@@ -49,8 +41,8 @@ export const REQUEST_COOL_DOWN_SECONDS = { rejected: 7 * 24 * HOUR_S, cancelled:
 const DAY_MS = 24 * HOUR_S * 1000;
 
 /** Seconds until `sender` may ask `recipient` again after a declined or cancelled request; null when they may. */
-function coolDownLeft(ctx: Context, sender: number, recipient: number): number | null {
-  const ended = ctx.friends.lastEnded(sender, recipient);
+async function coolDownLeft(ctx: Context, sender: number, recipient: number): Promise<number | null> {
+  const ended = await ctx.friends.lastEnded(sender, recipient);
   const now = ctx.now();
   const until = Math.max(
     ...(['rejected', 'cancelled'] as const).map((status) =>
@@ -61,11 +53,11 @@ function coolDownLeft(ctx: Context, sender: number, recipient: number): number |
 }
 
 /** Seconds until `sender` is under the daily cap again; null when under it (or when the limits are off). */
-function dailyCapWait(ctx: Context, sender: number): number | null {
+async function dailyCapWait(ctx: Context, sender: number): Promise<number | null> {
   const cap = ctx.options.rateLimits?.friendRequestsPerDay;
   if (cap === undefined) return null;
   const now = ctx.now();
-  const { n, oldest } = ctx.friends.sentSince(sender, new Date(now - DAY_MS).toISOString());
+  const { n, oldest } = await ctx.friends.sentSince(sender, new Date(now - DAY_MS).toISOString());
   if (n < cap || oldest === null) return null;
   return Math.max(1, Math.ceil((Date.parse(oldest) + DAY_MS - now) / 1000));
 }
@@ -74,9 +66,9 @@ function dailyCapWait(ctx: Context, sender: number): number | null {
  * A person who blocks the caller does not exist for the caller: every route answers as it does for an unknown
  * public id. Answers the person otherwise.
  */
-export function reachableUser(ctx: Context, caller: UserRow, publicId: string): UserRow | undefined {
-  const other = ctx.users.byPublicId(publicId);
-  return other && !ctx.friends.blocks(other.id, caller.id) ? other : undefined;
+export async function reachableUser(ctx: Context, caller: UserRow, publicId: string): Promise<UserRow | undefined> {
+  const other = await ctx.users.byPublicId(publicId);
+  return other && !(await ctx.friends.blocks(other.id, caller.id)) ? other : undefined;
 }
 
 export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
@@ -89,7 +81,7 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
       return listAnswer(
         request.query,
         everything.limit,
-        (page) => ctx.friends.friends(user.id, page).map(personJson),
+        async (page) => (await ctx.friends.friends(user.id, page)).map(personJson),
         () => ctx.friends.friendCount(user.id),
       );
     },
@@ -100,11 +92,11 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
     { schema: { params: params('userId') } },
     async (request) => {
       const user = requireUser(request);
-      const other = ctx.users.byPublicId(request.params.userId);
-      if (!other || !ctx.friends.areFriends(user.id, other.id)) throw errors.notFound('Friend not found.');
-      changeAudience(ctx, [user.id, other.id], () => {
-        ctx.friends.removeFriendship(user.id, other.id);
-        ctx.groups.removeFromEachOthersGroups(user.id, other.id);
+      const other = await ctx.users.byPublicId(request.params.userId);
+      if (!other || !await ctx.friends.areFriends(user.id, other.id)) throw errors.notFound('Friend not found.');
+      await changeAudience(ctx, [user.id, other.id], async (t) => {
+        await t.friends.removeFriendship(user.id, other.id);
+        await t.groups.removeFromEachOthersGroups(user.id, other.id);
       });
       ctx.log('friends.friendship.removed');
       return ok({ public_id: other.public_id, removed: true });
@@ -114,20 +106,20 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
   app.get('/friends/requests', async (request) => {
     const user = requireUser(request);
     return ok({
-      received: ctx.friends.received(user.id, newest).map((r) => requestJson(r, 'received')),
-      sent: ctx.friends.sent(user.id, newest).map((r) => requestJson(r, 'sent')),
+      received: (await ctx.friends.received(user.id, newest)).map((r) => requestJson(r, 'received')),
+      sent: (await ctx.friends.sent(user.id, newest)).map((r) => requestJson(r, 'sent')),
     });
   });
 
   app.get('/friends/requests/summary', async (request) => {
     const user = requireUser(request);
-    const summary = ctx.friends.summary(user.id);
+    const summary = await ctx.friends.summary(user.id);
     return ok({ pending_received_count: summary.n, latest_request_created_at: summary.latest });
   });
 
   app.get('/friends/relationships', async (request) => {
     const user = requireUser(request);
-    return ok(ctx.friends.relationships(user.id));
+    return ok(await ctx.friends.relationships(user.id));
   });
 
   app.post<{ Params: { userId: string } }>(
@@ -135,20 +127,20 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
     { config: writeLimited(ctx, 'friends.request'), schema: { params: params('userId') } },
     async (request, reply) => {
       const user = requireUser(request);
-      const target = reachableUser(ctx, user, request.params.userId);
+      const target = await reachableUser(ctx, user, request.params.userId);
       if (!target) throw errors.notFound('User not found.');
       if (target.id === user.id) throw errors.conflict('You cannot send a friend request to yourself.');
-      if (ctx.friends.blocks(user.id, target.id)) {
+      if (await ctx.friends.blocks(user.id, target.id)) {
         throw errors.conflict('You blocked this person; unblock them to send a friend request.');
       }
-      if (ctx.friends.areFriends(user.id, target.id)) throw errors.conflict('You are already friends.');
-      if (ctx.friends.pendingBetween(user.id, target.id)) throw errors.conflict('A friend request is already pending.');
-      const coolDown = coolDownLeft(ctx, user.id, target.id);
+      if (await ctx.friends.areFriends(user.id, target.id)) throw errors.conflict('You are already friends.');
+      if (await ctx.friends.pendingBetween(user.id, target.id)) throw errors.conflict('A friend request is already pending.');
+      const coolDown = await coolDownLeft(ctx, user.id, target.id);
       if (coolDown !== null) {
         ctx.log('friends.request.cooling_down', { seconds: coolDown });
         throw errors.rateLimited('You can send this person a friend request again later.', coolDown);
       }
-      const capWait = dailyCapWait(ctx, user.id);
+      const capWait = await dailyCapWait(ctx, user.id);
       if (capWait !== null) {
         ctx.log('friends.request.capped', { seconds: capWait });
         throw errors.rateLimited('You sent many friend requests today; try again later.', capWait);
@@ -156,10 +148,10 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
       const publicId = `fr_${crypto.randomBytes(12).toString('base64url')}`;
       let notificationId: number | null;
       try {
-        notificationId = ctx.db.transaction(() => {
+        notificationId = await ctx.transaction(async (t) => {
           const now = ctx.nowIso();
-          ctx.friends.insertRequest({ public_id: publicId, sender_id: user.id, recipient_id: target.id, now });
-          return ctx.notifications.insert({
+          await t.friends.insertRequest({ public_id: publicId, sender_id: user.id, recipient_id: target.id, now });
+          return t.notifications.insert({
             user_id: target.id,
             type: 'friend_request_received',
             display_name: user.username,
@@ -167,10 +159,10 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
             dedupe_key: `friend_request:${publicId}`,
             created_at: now,
           });
-        })();
+        });
       } catch (error) {
-        if (isBlockedConstraint(error)) throw errors.notFound('User not found.');
-        if (isConstraint(error)) throw errors.conflict('A friend request is already pending.');
+        if (isBlockedRefusal(error)) throw errors.notFound('User not found.');
+        if (isConstraintViolation(error)) throw errors.conflict('A friend request is already pending.');
         throw error;
       }
       // "created" tells the recipient about a new request; the sender's other devices only refresh.
@@ -183,7 +175,7 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
           sender_public_id: user.public_id,
         });
       }
-      const sent: RequestWithPerson = { ...ctx.friends.requestByPublicId(publicId)!, person: target };
+      const sent: RequestWithPerson = { ...(await ctx.friends.requestByPublicId(publicId))!, person: target };
       return reply.code(201).send(ok(requestJson(sent, 'sent')));
     },
   );
@@ -197,26 +189,26 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
       { schema: { params: params('requestId') } },
       async (request) => {
         const user = requireUser(request);
-        const friendRequest = ownRequest(ctx, user, request.params.requestId);
+        const friendRequest = await ownRequest(ctx, user, request.params.requestId);
         if (friendRequest.recipient_id !== user.id) {
           throw errors.forbidden(`Only the recipient can ${action} a friend request.`);
         }
         let done: boolean;
         try {
-          done = ctx.db.transaction(() => {
-            if (!ctx.friends.resolve(friendRequest.id, status, ctx.nowIso())) return false;
+          done = await ctx.transaction(async (t) => {
+            if (!(await t.friends.resolve(friendRequest.id, status, ctx.nowIso()))) return false;
             if (status === 'accepted')
-              ctx.friends.addFriendship(friendRequest.sender_id, friendRequest.recipient_id, ctx.nowIso());
+              await t.friends.addFriendship(friendRequest.sender_id, friendRequest.recipient_id, ctx.nowIso());
             return true;
-          })();
+          });
         } catch (error) {
           // A block between the two ends their requests; the database refuses the friendship of one it missed.
-          if (isBlockedConstraint(error)) throw errors.conflict('This friend request is no longer pending.');
+          if (isBlockedRefusal(error)) throw errors.conflict('This friend request is no longer pending.');
           throw error;
         }
         if (!done) throw errors.conflict('This friend request is no longer pending.');
         ctx.events.friendRequestChanged([friendRequest.sender_id, user.id], { reason: status, actor: actor(user) });
-        const sender = ctx.users.byId(friendRequest.sender_id)!;
+        const sender = (await ctx.users.byId(friendRequest.sender_id))!;
         return ok({ public_id: friendRequest.public_id, status, user: personJson(sender) });
       },
     );
@@ -227,14 +219,14 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
     { schema: { params: params('requestId') } },
     async (request) => {
       const user = requireUser(request);
-      const friendRequest = ownRequest(ctx, user, request.params.requestId);
+      const friendRequest = await ownRequest(ctx, user, request.params.requestId);
       if (friendRequest.sender_id !== user.id) throw errors.forbidden('Only the sender can cancel a friend request.');
-      const cancelled = ctx.db.transaction(() => {
-        if (!ctx.friends.resolve(friendRequest.id, 'cancelled', ctx.nowIso())) return false;
+      const cancelled = await ctx.transaction(async (t) => {
+        if (!(await t.friends.resolve(friendRequest.id, 'cancelled', ctx.nowIso()))) return false;
         // A withdrawn request leaves nothing behind in the recipient's notifications.
-        ctx.friends.withdrawNotice(friendRequest.recipient_id, friendRequest.public_id);
+        await t.friends.withdrawNotice(friendRequest.recipient_id, friendRequest.public_id);
         return true;
-      })();
+      });
       if (!cancelled) throw errors.conflict('This friend request is no longer pending.');
       ctx.events.friendRequestChanged([user.id, friendRequest.recipient_id], {
         reason: 'cancelled',
@@ -252,7 +244,7 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
       return listAnswer(
         request.query,
         MAX_UNPAGED_ROWS,
-        (page) => ctx.friends.blocked(user.id, page).map((row) => ({ ...personJson(row), blocked_at: row.blocked_at })),
+        async (page) => (await ctx.friends.blocked(user.id, page)).map((row) => ({ ...personJson(row), blocked_at: row.blocked_at })),
         () => ctx.friends.blockedCount(user.id),
       );
     },
@@ -269,19 +261,19 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
     { config: writeLimited(ctx, 'friends.block'), schema: { params: params('userId') } },
     async (request) => {
       const user = requireUser(request);
-      const other = reachableUser(ctx, user, request.params.userId);
+      const other = await reachableUser(ctx, user, request.params.userId);
       if (!other) throw errors.notFound('User not found.');
       if (other.id === user.id) throw errors.conflict('You cannot block yourself.');
       const now = ctx.nowIso();
       // Blocking ends a friendship: the reservation rule of an audience change applies to both people's wishes.
-      const ended = changeAudience(ctx, [user.id, other.id], () => {
-        ctx.friends.block(user.id, other.id, now);
-        if (ctx.friends.removeFriendship(user.id, other.id)) ctx.groups.removeFromEachOthersGroups(user.id, other.id);
-        const pending = ctx.friends.pendingBetween(user.id, other.id);
+      const ended = await changeAudience(ctx, [user.id, other.id], async (t) => {
+        await t.friends.block(user.id, other.id, now);
+        if (await t.friends.removeFriendship(user.id, other.id)) await t.groups.removeFromEachOthersGroups(user.id, other.id);
+        const pending = await t.friends.pendingBetween(user.id, other.id);
         if (!pending) return null;
         const status = pending.sender_id === user.id ? 'cancelled' : 'rejected';
-        ctx.friends.resolve(pending.id, status, now);
-        ctx.friends.withdrawNotice(pending.recipient_id, pending.public_id);
+        await t.friends.resolve(pending.id, status, now);
+        await t.friends.withdrawNotice(pending.recipient_id, pending.public_id);
         return status;
       });
       if (ended !== null) {
@@ -297,8 +289,8 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
     { schema: { params: params('userId') } },
     async (request) => {
       const user = requireUser(request);
-      const other = ctx.users.byPublicId(request.params.userId);
-      if (!other || !ctx.friends.unblock(user.id, other.id)) throw errors.notFound('Blocked person not found.');
+      const other = await ctx.users.byPublicId(request.params.userId);
+      if (!other || !await ctx.friends.unblock(user.id, other.id)) throw errors.notFound('Blocked person not found.');
       ctx.log('friends.block.removed');
       return ok({ public_id: other.public_id, blocked: false });
     },

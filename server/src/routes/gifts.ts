@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Transaction } from 'kysely';
-import type { Context } from '../context.js';
+import type { Kysely } from 'kysely';
+import type { Context, Transaction } from '../context.js';
 import {
   addNote,
   dayOf,
@@ -16,10 +16,14 @@ import {
   pledgeSummary,
   removeGift,
   removeNote,
+  reserveWhole,
+  revealDateFixed,
+  savePledge,
   setRevealDate,
   stampGift,
   toUnits,
   type Gift,
+  type GiftRefusal,
 } from '../data/gifts.js';
 import type { Database } from '../data/schema.js';
 import type { UserRow } from '../data/users.js';
@@ -36,7 +40,7 @@ import { isValidDate, normalisePrice } from '../util.js';
 /** The notes a wish answers at most: the latest ones. */
 const NOTES_SHOWN = 200;
 
-type Trx = Transaction<Database>;
+type Trx = Kysely<Database>;
 
 /** What is refused to the owner is refused as if the wish did not exist: they learn nothing of what is given. */
 const missingWish = () => errors.notFound('Wish not found.');
@@ -45,16 +49,16 @@ const missingWish = () => errors.notFound('Wish not found.');
  * A wish whose gifts the caller takes part in: visible to them and someone else's (else 404, the answer a missing
  * wish gives, so the owner cannot tell), and its owner is the caller's friend (else 403, as for reservations).
  */
-export function giftWish(ctx: Context, user: UserRow, publicId: string): WishRow {
-  const wish = ctx.wishes.visible(user.id, publicId);
+export async function giftWish(ctx: Context, user: UserRow, publicId: string): Promise<WishRow> {
+  const wish = await ctx.wishes.visible(user.id, publicId);
   if (!wish || wish.owner_id === user.id) throw missingWish();
   if (!seesReservation(wish, user.id)) throw errors.reservationFriendsOnly();
   return wish;
 }
 
 /** The caller's own wish; 404 for anyone else. */
-function ownerWish(ctx: Context, user: UserRow, publicId: string): WishRow {
-  const wish = ctx.wishes.visible(user.id, publicId);
+async function ownerWish(ctx: Context, user: UserRow, publicId: string): Promise<WishRow> {
+  const wish = await ctx.wishes.visible(user.id, publicId);
   if (!wish || wish.owner_id !== user.id) throw missingWish();
   return wish;
 }
@@ -88,7 +92,7 @@ interface WishNames {
 /** Reveals one gift to the wish's owner (once: a gift already revealed is left as it is). */
 async function reveal(ctx: Context, trx: Trx, sink: NoticeSink, wish: WishNames, gift: Gift): Promise<void> {
   if (!(await stampGift(trx, gift, 'revealed_at', ctx.nowIso()))) return;
-  sink.send({
+  await sink.send({
     user_id: wish.owner_id,
     type: 'gift_revealed',
     // The entry is about the giver: their name and public id.
@@ -104,7 +108,7 @@ async function reveal(ctx: Context, trx: Trx, sink: NoticeSink, wish: WishNames,
 
 /** The daily reveal: every gift whose day has come on a wish marked fulfilled. Answers how many it revealed. */
 export async function runGiftReveals(ctx: Context): Promise<number> {
-  return withNotices(ctx, async (trx, sink) => {
+  return withNotices(ctx, async ({ q: trx }, sink) => {
     const gifts = await dueGifts(trx, dayOf(ctx.now()));
     const wishes = gifts.length
       ? await trx
@@ -141,7 +145,7 @@ function releasedNotice(wish: WishNames, gift: Gift, reason: 'wish_deleted' | 'w
  * on its day; one without a date ends, as a received wish's reservation always has.
  */
 export async function setWishFulfilled(ctx: Context, wish: WishRow, fulfilled: boolean): Promise<void> {
-  await withNotices(ctx, async (trx, sink) => {
+  await withNotices(ctx, async ({ q: trx }, sink) => {
     await trx.updateTable('wishes').set({ fulfilled: fulfilled ? 1 : 0, updated_at: ctx.nowIso() }).where('id', '=', wish.id).execute();
     if (!fulfilled) return;
     const today = dayOf(ctx.now());
@@ -152,15 +156,15 @@ export async function setWishFulfilled(ctx: Context, wish: WishRow, fulfilled: b
         continue;
       }
       if (gift.reveal_date === null) await removeGift(trx, gift);
-      sink.giver(releasedNotice(wish, gift, 'wish_fulfilled'));
+      await sink.giver(releasedNotice(wish, gift, 'wish_fulfilled'));
     }
   });
 }
 
 /** Deletes the wish (its gifts and notes with it), telling every giver. */
 export async function deleteWishTellingGivers(ctx: Context, wish: WishRow): Promise<void> {
-  await withNotices(ctx, async (trx, sink) => {
-    for (const gift of await giftsOn(trx, [wish.id])) sink.giver(releasedNotice(wish, gift, 'wish_deleted'));
+  await withNotices(ctx, async ({ q: trx }, sink) => {
+    for (const gift of await giftsOn(trx, [wish.id])) await sink.giver(releasedNotice(wish, gift, 'wish_deleted'));
     await trx.deleteFrom('wishes').where('id', '=', wish.id).execute();
   });
 }
@@ -177,14 +181,15 @@ export async function changeWishTellingGivers(
   wish: WishRow,
   changes: WishChange[],
   title: string,
-  change: (trx: Trx) => Promise<void>,
+  change: (t: Transaction) => Promise<unknown>,
 ): Promise<void> {
-  await withNotices(ctx, async (trx, sink) => {
-    await change(trx);
+  await withNotices(ctx, async (t, sink) => {
+    const trx = t.q;
+    await change(t);
     if (changes.length === 0) return;
     for (const gift of await giftsOn(trx, [wish.id])) {
       if (gift.revealed_at !== null) continue;
-      sink.giver({
+      await sink.giver({
         type: 'wish_changed',
         reason: null,
         changes,
@@ -197,46 +202,24 @@ export async function changeWishTellingGivers(
   });
 }
 
-export async function setWishImage(
-  trx: Trx,
-  wishId: number,
-  mediaId: number | null,
-  externalUrl: string | null,
-  now: string,
-): Promise<void> {
-  await trx
-    .updateTable('wishes')
-    .set({ image_media_id: mediaId, external_image_url: externalUrl, updated_at: now })
-    .where('id', '=', wishId)
-    .execute();
+const refusals: Record<GiftRefusal, () => Error> = {
+  gone: missingWish,
+  fulfilled: errors.wishNoLongerAvailable,
+  no_price: () => errors.validation('amount', 'cannot be pledged: the wish has no price'),
+  reserved_whole: errors.reservedWhole,
+  exceeds_remaining: errors.exceedsRemaining,
+  reveal_date_fixed: errors.revealDatePassed,
+  pledged: errors.pledged,
+  already_reserved: () => errors.conflict('already_reserved'),
+};
+
+function refuse(refusal: GiftRefusal | null): void {
+  if (refusal !== null) throw refusals[refusal]();
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  const code = String((error as { code?: string }).code);
-  return code.startsWith('SQLITE_CONSTRAINT') || code === '23505';
-}
-
-/**
- * Reserves the wish whole for `user`: refused while it is fulfilled, while anyone pledges on it, and when someone
- * reserved it first. The checks and the write are one transaction.
- */
-export async function reserveWhole(ctx: Context, wish: WishRow, user: UserRow, revealDate: string | null): Promise<void> {
-  try {
-    await ctx.q.transaction().execute(async (trx) => {
-      const current = await lockWish(trx, ctx.databases.engine, wish.id);
-      if (!current) throw missingWish();
-      if (current.fulfilled === 1) throw errors.wishNoLongerAvailable();
-      const pledged = await trx.selectFrom('pledges').select('user_id').where('wish_id', '=', wish.id).executeTakeFirst();
-      if (pledged) throw errors.pledged();
-      await trx
-        .insertInto('reservations')
-        .values({ wish_id: wish.id, user_id: user.id, created_at: ctx.nowIso(), reveal_date: revealDate, revealed_at: null, thanked_at: null })
-        .execute();
-    });
-  } catch (error) {
-    if (isUniqueViolation(error)) throw errors.conflict('already_reserved');
-    throw error;
-  }
+/** Reserves the wish whole for `user` (see `reserveWhole` for what refuses it). */
+export async function reserveWish(ctx: Context, wish: WishRow, user: UserRow, revealDate: string | null): Promise<void> {
+  refuse(await reserveWhole(ctx.q, ctx.databases.engine, { wishId: wish.id, userId: user.id, revealDate, now: ctx.nowIso() }));
 }
 
 interface PledgeBody {
@@ -244,8 +227,9 @@ interface PledgeBody {
   reveal_date?: string | null;
 }
 
-async function pledgeAnswer(trx: Trx, wishId: number, price: string | null, userId: number) {
-  const gifts = await giftsOn(trx, [wishId]);
+async function pledgeAnswer(q: Kysely<Database>, wishId: number, userId: number) {
+  const price = (await q.selectFrom('wishes').select('price').where('id', '=', wishId).executeTakeFirst())?.price ?? null;
+  const gifts = await giftsOn(q, [wishId]);
   const reserved = gifts.some((gift) => gift.kind === 'reservation');
   return {
     // A wish whose price was taken away since shows no summary, as everywhere else.
@@ -254,21 +238,18 @@ async function pledgeAnswer(trx: Trx, wishId: number, price: string | null, user
   };
 }
 
-/** Whether a gift's reveal date may still change: not once it was revealed or its day has passed. */
-function revealDateFixed(ctx: Context, gift: Gift): boolean {
-  return gift.revealed_at !== null || (gift.reveal_date !== null && gift.reveal_date < dayOf(ctx.now()));
-}
-
 /**
  * The users to tell that the notes on a wish changed: every connected friend of the owner who may see the wish
  * (its owner never).
  */
-function noteAudience(ctx: Context, wish: WishRow): number[] {
-  return ctx.events.connectedUserIds().filter((userId) => {
-    if (userId === wish.owner_id) return false;
-    const seen = ctx.wishes.visible(userId, wish.public_id);
-    return seen !== undefined && seesReservation(seen, userId);
-  });
+async function noteAudience(ctx: Context, wish: WishRow): Promise<number[]> {
+  const audience: number[] = [];
+  for (const userId of ctx.events.connectedUserIds()) {
+    if (userId === wish.owner_id) continue;
+    const seen = await ctx.wishes.visible(userId, wish.public_id);
+    if (seen !== undefined && seesReservation(seen, userId)) audience.push(userId);
+  }
+  return audience;
 }
 
 export default async function giftRoutes(app: FastifyInstance, ctx: Context) {
@@ -288,52 +269,23 @@ export default async function giftRoutes(app: FastifyInstance, ctx: Context) {
     },
     async (request) => {
       const user = requireUser(request);
-      const wish = giftWish(ctx, user, request.params.id);
+      const wish = await giftWish(ctx, user, request.params.id);
       if (wish.price === null) throw errors.validation('amount', 'cannot be pledged: the wish has no price');
       const amount = normalisePrice(request.body.amount);
       if (amount === null || toUnits(amount) === 0n) throw errors.validation('amount', 'must be a positive decimal number');
       const datePresent = Object.prototype.hasOwnProperty.call(request.body, 'reveal_date');
       const revealDate = datePresent ? validRevealDate(ctx, request.body.reveal_date) : undefined;
-      const answer = await ctx.q.transaction().execute(async (trx) => {
-        const current = await lockWish(trx, ctx.databases.engine, wish.id);
-        if (!current) throw missingWish();
-        if (current.fulfilled === 1) throw errors.wishNoLongerAvailable();
-        if (current.price === null) throw errors.validation('amount', 'cannot be pledged: the wish has no price');
-        const gifts = await giftsOn(trx, [wish.id]);
-        if (gifts.some((gift) => gift.kind === 'reservation')) throw errors.reservedWhole();
-        const mine = gifts.find((gift) => gift.user_id === user.id);
-        const others = gifts
-          .filter((gift) => gift.user_id !== user.id)
-          .reduce((sum, gift) => sum + toUnits(gift.amount!), 0n);
-        if (others + toUnits(amount) > toUnits(current.price)) throw errors.exceedsRemaining();
-        const now = ctx.nowIso();
-        if (mine) {
-          if (revealDate !== undefined && revealDate !== mine.reveal_date && revealDateFixed(ctx, mine)) {
-            throw errors.revealDatePassed();
-          }
-          await trx
-            .updateTable('pledges')
-            .set({ amount, updated_at: now, ...(revealDate === undefined ? {} : { reveal_date: revealDate }) })
-            .where('wish_id', '=', wish.id)
-            .where('user_id', '=', user.id)
-            .execute();
-        } else {
-          await trx
-            .insertInto('pledges')
-            .values({
-              wish_id: wish.id,
-              user_id: user.id,
-              amount,
-              reveal_date: revealDate ?? null,
-              revealed_at: null,
-              thanked_at: null,
-              created_at: now,
-              updated_at: now,
-            })
-            .execute();
-        }
-        return pledgeAnswer(trx, wish.id, current.price, user.id);
-      });
+      refuse(
+        await savePledge(ctx.q, ctx.databases.engine, {
+          wishId: wish.id,
+          userId: user.id,
+          amount,
+          revealDate,
+          now: ctx.nowIso(),
+          today: dayOf(ctx.now()),
+        }),
+      );
+      const answer = await pledgeAnswer(ctx.q, wish.id, user.id);
       ctx.log('gifts.pledge.saved', {});
       return ok(answer);
     },
@@ -341,7 +293,7 @@ export default async function giftRoutes(app: FastifyInstance, ctx: Context) {
 
   app.delete<{ Params: { id: string } }>('/wishes/:id/pledge', { schema: wishParams }, async (request) => {
     const user = requireUser(request);
-    const wish = giftWish(ctx, user, request.params.id);
+    const wish = await giftWish(ctx, user, request.params.id);
     const answer = await ctx.q.transaction().execute(async (trx) => {
       const current = await lockWish(trx, ctx.databases.engine, wish.id);
       if (!current) throw missingWish();
@@ -349,7 +301,7 @@ export default async function giftRoutes(app: FastifyInstance, ctx: Context) {
       // A gift the owner was already told of stays told.
       if (mine?.kind === 'pledge' && mine.revealed_at !== null) throw errors.conflict('This gift was already revealed.');
       if (mine?.kind === 'pledge') await removeGift(trx, mine);
-      return pledgeAnswer(trx, wish.id, current.price, user.id);
+      return pledgeAnswer(trx, wish.id, user.id);
     });
     return ok(answer);
   });
@@ -362,13 +314,13 @@ export default async function giftRoutes(app: FastifyInstance, ctx: Context) {
     },
     async (request) => {
       const user = requireUser(request);
-      const wish = giftWish(ctx, user, request.params.id);
+      const wish = await giftWish(ctx, user, request.params.id);
       const revealDate = validRevealDate(ctx, request.body.reveal_date);
-      const myGift = await withNotices(ctx, async (trx, sink) => {
+      const myGift = await withNotices(ctx, async ({ q: trx }, sink) => {
         const current = await lockWish(trx, ctx.databases.engine, wish.id);
         const mine = current ? await giftOf(trx, wish.id, user.id) : undefined;
         if (!current || !mine) throw errors.notFound('You give nothing on this wish.');
-        if (revealDateFixed(ctx, mine)) throw errors.revealDatePassed();
+        if (revealDateFixed(mine, dayOf(ctx.now()))) throw errors.revealDatePassed();
         await setRevealDate(trx, mine, revealDate);
         const changed = { ...mine, reveal_date: revealDate };
         // Moved to today on a wish already received: revealed now, not at the next daily run.
@@ -381,7 +333,7 @@ export default async function giftRoutes(app: FastifyInstance, ctx: Context) {
 
   app.get<{ Params: { id: string } }>('/wishes/:id/givers', { schema: wishParams }, async (request) => {
     const user = requireUser(request);
-    const wish = ownerWish(ctx, user, request.params.id);
+    const wish = await ownerWish(ctx, user, request.params.id);
     const revealed = (await giftsOn(ctx.q, [wish.id]))
       .filter((gift) => gift.revealed_at !== null)
       .sort((a, b) => a.revealed_at!.localeCompare(b.revealed_at!) || a.created_at.localeCompare(b.created_at));
@@ -405,16 +357,16 @@ export default async function giftRoutes(app: FastifyInstance, ctx: Context) {
     },
     async (request) => {
       const user = requireUser(request);
-      const wish = ownerWish(ctx, user, request.params.id);
+      const wish = await ownerWish(ctx, user, request.params.id);
       const text = shortText(request.body.text, fieldLimits.giftText);
-      const thanked = await withNotices(ctx, async (trx, sink) => {
+      const thanked = await withNotices(ctx, async ({ q: trx }, sink) => {
         const revealed = (await giftsOn(trx, [wish.id])).filter((gift) => gift.revealed_at !== null);
         if (revealed.length === 0) throw errors.conflict('Nobody who gave this wish is revealed yet.');
         let count = 0;
         for (const gift of revealed) {
           if (!(await stampGift(trx, gift, 'thanked_at', ctx.nowIso()))) continue;
           count += 1;
-          sink.send({
+          await sink.send({
             user_id: gift.user_id,
             type: 'gift_thanks',
             display_name: user.username,
@@ -433,7 +385,7 @@ export default async function giftRoutes(app: FastifyInstance, ctx: Context) {
 
   app.get<{ Params: { id: string } }>('/wishes/:id/notes', { schema: wishParams }, async (request) => {
     const user = requireUser(request);
-    const wish = giftWish(ctx, user, request.params.id);
+    const wish = await giftWish(ctx, user, request.params.id);
     return ok((await notesOn(ctx.q, wish.id, NOTES_SHOWN)).map((note) => noteJson(note, user.id)));
   });
 
@@ -445,10 +397,10 @@ export default async function giftRoutes(app: FastifyInstance, ctx: Context) {
     },
     async (request, reply) => {
       const user = requireUser(request);
-      const wish = giftWish(ctx, user, request.params.id);
+      const wish = await giftWish(ctx, user, request.params.id);
       const text = shortText(request.body.text, fieldLimits.giftText);
       const id = await addNote(ctx.q, wish.id, user.id, text, ctx.nowIso());
-      ctx.events.wishNotesChanged(noteAudience(ctx, wish), wish.public_id);
+      ctx.events.wishNotesChanged(await noteAudience(ctx, wish), wish.public_id);
       const note = (await notesOn(ctx.q, wish.id, NOTES_SHOWN)).find((n) => n.id === id)!;
       return reply.code(201).send(ok(noteJson(note, user.id)));
     },
@@ -459,13 +411,13 @@ export default async function giftRoutes(app: FastifyInstance, ctx: Context) {
     { schema: { params: params('id', 'noteId') } },
     async (request) => {
       const user = requireUser(request);
-      const wish = giftWish(ctx, user, request.params.id);
+      const wish = await giftWish(ctx, user, request.params.id);
       const noteId = /^\d{1,15}$/.test(request.params.noteId) ? Number(request.params.noteId) : null;
       const note = noteId === null ? undefined : await noteById(ctx.q, wish.id, noteId);
       if (!note) throw errors.notFound('Note not found.');
       if (note.author_id !== user.id) throw errors.forbidden('Only its author can delete a note.');
       await removeNote(ctx.q, note.id);
-      ctx.events.wishNotesChanged(noteAudience(ctx, wish), wish.public_id);
+      ctx.events.wishNotesChanged(await noteAudience(ctx, wish), wish.public_id);
       return ok(null);
     },
   );

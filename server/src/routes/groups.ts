@@ -13,9 +13,9 @@ import { changeAudience } from './wishes.js';
 
 const keySchema = { type: 'string', maxLength: 64 } as const;
 
-function ownGroup(ctx: Context, user: UserRow, key: string): GroupRow {
-  ctx.groups.ensureDefaults(user.id);
-  const group = ctx.groups.byKey(user.id, key);
+async function ownGroup(ctx: Context, user: UserRow, key: string): Promise<GroupRow> {
+  await ctx.groups.ensureDefaults(user.id);
+  const group = await ctx.groups.byKey(user.id, key);
   if (!group) throw errors.notFound('Group not found.');
   return group;
 }
@@ -35,8 +35,8 @@ const nameBody = object({ name: text(fieldLimits.groupName) }, ['name']);
 export default async function groupRoutes(app: FastifyInstance, ctx: Context) {
   app.get('/groups', async (request) => {
     const user = requireUser(request);
-    ctx.groups.ensureDefaults(user.id);
-    return ok(ctx.groups.list(user.id).map(groupJson));
+    await ctx.groups.ensureDefaults(user.id);
+    return ok((await ctx.groups.list(user.id)).map(groupJson));
   });
 
   app.post<{ Body: { name: string } }>(
@@ -45,16 +45,16 @@ export default async function groupRoutes(app: FastifyInstance, ctx: Context) {
     async (request, reply) => {
       const user = requireUser(request);
       const name = groupName(request.body.name);
-      ctx.groups.ensureDefaults(user.id);
+      await ctx.groups.ensureDefaults(user.id);
       const key = newPublicId('g');
-      const created = ctx.db.transaction(() => {
-        if (ctx.groups.count(user.id) >= MAX_GROUPS_PER_USER) return false;
-        ctx.groups.create({ owner_id: user.id, key, name, now: ctx.nowIso() });
+      const created = await ctx.transaction(async (t) => {
+        if ((await t.groups.count(user.id)) >= MAX_GROUPS_PER_USER) return false;
+        await t.groups.create({ owner_id: user.id, key, name, now: ctx.nowIso() });
         return true;
-      })();
+      });
       if (!created) throw errors.conflict(`You can keep at most ${MAX_GROUPS_PER_USER} groups.`);
       reply.code(201);
-      return ok(groupJson(ctx.groups.byKey(user.id, key)!));
+      return ok(groupJson((await ctx.groups.byKey(user.id, key))!));
     },
   );
 
@@ -63,9 +63,9 @@ export default async function groupRoutes(app: FastifyInstance, ctx: Context) {
     { config: writeLimited(ctx, 'groups.rename'), schema: { params: object({ key: keySchema }, ['key']), body: nameBody } },
     async (request) => {
       const user = requireUser(request);
-      const group = ownGroup(ctx, user, request.params.key);
-      ctx.groups.rename(group.id, groupName(request.body.name));
-      return ok(groupJson(ctx.groups.byKey(user.id, group.key)!));
+      const group = await ownGroup(ctx, user, request.params.key);
+      await ctx.groups.rename(group.id, groupName(request.body.name));
+      return ok(groupJson((await ctx.groups.byKey(user.id, group.key))!));
     },
   );
 
@@ -74,9 +74,9 @@ export default async function groupRoutes(app: FastifyInstance, ctx: Context) {
     { schema: { params: object({ key: keySchema }, ['key']) } },
     async (request) => {
       const user = requireUser(request);
-      const group = ownGroup(ctx, user, request.params.key);
-      ctx.groups.activate(group.id, ctx.nowIso());
-      return ok(groupJson(ctx.groups.byKey(user.id, group.key)!));
+      const group = await ownGroup(ctx, user, request.params.key);
+      await ctx.groups.activate(group.id, ctx.nowIso());
+      return ok(groupJson((await ctx.groups.byKey(user.id, group.key))!));
     },
   );
 
@@ -85,11 +85,11 @@ export default async function groupRoutes(app: FastifyInstance, ctx: Context) {
     { schema: { params: object({ key: keySchema }, ['key']), querystring: query(pageQuerySchema) } },
     async (request) => {
       const user = requireUser(request);
-      const group = ownGroup(ctx, user, request.params.key);
+      const group = await ownGroup(ctx, user, request.params.key);
       return listAnswer(
         request.query,
         MAX_UNPAGED_ROWS,
-        (page) => ctx.groups.members(group.id, page).map(personJson),
+        async (page) => (await ctx.groups.members(group.id, page)).map(personJson),
         () => ctx.groups.memberCount(group.id),
       );
     },
@@ -103,14 +103,14 @@ export default async function groupRoutes(app: FastifyInstance, ctx: Context) {
     },
     async (request) => {
       const user = requireUser(request);
-      const group = ownGroup(ctx, user, request.params.key);
+      const group = await ownGroup(ctx, user, request.params.key);
       if (group.is_active !== 1) throw errors.conflict('Activate the group before adding members.');
-      const member = ctx.users.byPublicId(request.params.userId);
-      if (!member || !ctx.friends.areFriends(user.id, member.id)) {
+      const member = await ctx.users.byPublicId(request.params.userId);
+      if (!member || !await ctx.friends.areFriends(user.id, member.id)) {
         throw errors.validation('userId', 'must be one of your friends');
       }
-      ctx.groups.addMember(group.id, member.id, ctx.nowIso());
-      return ok(groupJson(ctx.groups.byKey(user.id, group.key)!));
+      await ctx.groups.addMember(group.id, member.id, ctx.nowIso());
+      return ok(groupJson((await ctx.groups.byKey(user.id, group.key))!));
     },
   );
 
@@ -119,15 +119,15 @@ export default async function groupRoutes(app: FastifyInstance, ctx: Context) {
     { schema: { params: object({ key: keySchema, userId: publicId }, ['key', 'userId']) } },
     async (request) => {
       const user = requireUser(request);
-      const group = ownGroup(ctx, user, request.params.key);
-      const member = ctx.users.byPublicId(request.params.userId);
-      const removed = changeAudience(
+      const group = await ownGroup(ctx, user, request.params.key);
+      const member = await ctx.users.byPublicId(request.params.userId);
+      const removed = await changeAudience(
         ctx,
         [user.id],
-        () => member !== undefined && ctx.groups.removeMember(group.id, member.id).changes > 0,
+        async (t) => member !== undefined && (await t.groups.removeMember(group.id, member.id)) > 0,
       );
       if (!removed) throw errors.notFound('Not a member of this group.');
-      return ok(groupJson(ctx.groups.byKey(user.id, group.key)!));
+      return ok(groupJson((await ctx.groups.byKey(user.id, group.key))!));
     },
   );
 }

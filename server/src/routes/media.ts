@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp, { type Metadata } from 'sharp';
 import type { Context } from '../context.js';
-import { changeWishTellingGivers, setWishImage } from './gifts.js';
+import { changeWishTellingGivers } from './gifts.js';
 import { mediaUrl } from '../data/media.js';
 import { ok } from '../http/envelope.js';
 import { ApiError, errors } from '../http/errors.js';
@@ -164,7 +164,7 @@ async function receiveImage(
   } finally {
     await Promise.all([fs.promises.rm(temp, { force: true }), fs.promises.rm(encoded, { force: true })]);
   }
-  const mediaId = ctx.media.insert({
+  const mediaId = await ctx.media.insert({
     public_id: publicId,
     owner_id: ownerId,
     file_name: fileName,
@@ -183,15 +183,15 @@ export default async function mediaRoutes(app: FastifyInstance, ctx: Context) {
     { config: writeLimited(ctx, 'media.wish_image'), schema: { params: params('id') } },
     async (request, reply) => {
       const user = requireUser(request);
-      const wish = ownWish(ctx, user, request.params.id);
+      const wish = await ownWish(ctx, user, request.params.id);
       const stored = await receiveImage(ctx, request, reply, user.id);
-      const current = ctx.wishes.visible(user.id, wish.public_id);
+      const current = await ctx.wishes.visible(user.id, wish.public_id);
       if (!current) {
         await deleteMediaFile(ctx, stored.mediaId);
         throw errors.notFound('Wish not found.');
       }
-      await changeWishTellingGivers(ctx, current, ['image'], current.title, (trx) =>
-        setWishImage(trx, current.id, stored.mediaId, current.external_image_url, ctx.nowIso()),
+      await changeWishTellingGivers(ctx, current, ['image'], current.title, async (t) =>
+        t.wishes.setImage(current.id, stored.mediaId, current.external_image_url, ctx.nowIso()),
       );
       if (current.image_media_id !== null) await deleteMediaFile(ctx, current.image_media_id);
       return reply.code(201).send(ok({ media_id: stored.publicId, url: mediaUrl(stored.fileName) }));
@@ -200,11 +200,11 @@ export default async function mediaRoutes(app: FastifyInstance, ctx: Context) {
 
   app.delete<{ Params: { id: string } }>('/wishes/:id/image', { schema: { params: params('id') } }, async (request) => {
     const user = requireUser(request);
-    const wish = ownWish(ctx, user, request.params.id);
+    const wish = await ownWish(ctx, user, request.params.id);
     // Removing the picture leaves the wish without any image, the uploaded one and an image link alike.
     const hadImage = wish.image_media_id !== null || wish.external_image_url !== null;
-    await changeWishTellingGivers(ctx, wish, hadImage ? ['image'] : [], wish.title, (trx) =>
-      setWishImage(trx, wish.id, null, null, ctx.nowIso()),
+    await changeWishTellingGivers(ctx, wish, hadImage ? ['image'] : [], wish.title, async (t) =>
+      t.wishes.setImage(wish.id, null, null, ctx.nowIso()),
     );
     await deleteMediaFile(ctx, wish.image_media_id);
     return ok({ public_id: wish.public_id, image_url: null });
@@ -213,15 +213,15 @@ export default async function mediaRoutes(app: FastifyInstance, ctx: Context) {
   app.post('/media/profile-image', { config: writeLimited(ctx, 'media.profile_image') }, async (request, reply) => {
     const user = requireUser(request);
     const stored = await receiveImage(ctx, request, reply, user.id);
-    const current = ctx.users.byId(user.id)!;
-    ctx.users.setProfileMedia(user.id, stored.mediaId, ctx.nowIso());
+    const current = (await ctx.users.byId(user.id))!;
+    await ctx.users.setProfileMedia(user.id, stored.mediaId, ctx.nowIso());
     if (current.profile_media_id !== null) await deleteMediaFile(ctx, current.profile_media_id);
     return reply.code(201).send(ok({ media_id: stored.publicId, url: mediaUrl(stored.fileName) }));
   });
 
   app.delete('/media/profile-image', async (request) => {
     const user = requireUser(request);
-    ctx.users.setProfileMedia(user.id, null, ctx.nowIso());
+    await ctx.users.setProfileMedia(user.id, null, ctx.nowIso());
     await deleteMediaFile(ctx, user.profile_media_id);
     return ok({ profile_image_url: null });
   });
@@ -231,7 +231,7 @@ export default async function mediaRoutes(app: FastifyInstance, ctx: Context) {
 export async function mediaFileRoutes(app: FastifyInstance, ctx: Context) {
   app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
     const name = request.params.file;
-    const media = /^[a-f0-9]{32}\.(png|jpg|webp)$/.test(name) ? ctx.media.byFileName(name) : undefined;
+    const media = /^[a-f0-9]{32}\.(png|jpg|webp)$/.test(name) ? await ctx.media.byFileName(name) : undefined;
     const file = media ? path.join(ctx.options.mediaDir, media.file_name) : null;
     const stat = file ? await fs.promises.stat(file).catch(() => null) : null;
     if (!media || !file || !stat?.isFile()) throw errors.notFound('No such media file.');

@@ -25,8 +25,8 @@ export default async function notificationRoutes(app: FastifyInstance, ctx: Cont
         request.query,
         UNPAGED_NOTIFICATIONS,
         {
-          after: async (position, limit) => positioned(ctx.notifications.after(user.id, position, limit)),
-          page: async (page) => positioned(ctx.notifications.list(user.id, page)),
+          after: async (position, limit) => positioned(await ctx.notifications.after(user.id, position, limit)),
+          page: async (page) => positioned(await ctx.notifications.list(user.id, page)),
         },
         () => ctx.notifications.count(user.id),
       );

@@ -125,7 +125,7 @@ export default async function pageRoutes(app: FastifyInstance, ctx: Context) {
 
   app.get<{ Params: { publicId: string } }>('/wishes/:publicId', async (request, reply) => {
     const id = request.params.publicId;
-    const wish = /^[A-Za-z0-9_-]{1,64}$/.test(id) ? ctx.wishes.any(id) : undefined;
+    const wish = /^[A-Za-z0-9_-]{1,64}$/.test(id) ? await ctx.wishes.any(id) : undefined;
     reply.header('content-security-policy', PAGE_CSP).header('referrer-policy', 'no-referrer').type('text/html; charset=utf-8');
     if (!wish || wish.is_public !== 1) {
       return reply

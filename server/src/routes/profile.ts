@@ -1,5 +1,6 @@
 import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
+import { isConstraintViolation } from '../data/errors.js';
 import { profileImageUrl, type UserRow } from '../data/users.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
@@ -34,7 +35,7 @@ export function birthdayGroupKeys(user: UserRow): string[] {
 }
 
 /** `audience_preview_count`: 0 for private (or not shared), all friends, or distinct friends of the chosen groups. */
-export function birthdayAudienceCount(ctx: Context, user: UserRow): number {
+export async function birthdayAudienceCount(ctx: Context, user: UserRow): Promise<number> {
   if (user.birthday_sharing_enabled !== 1) return 0;
   switch (user.birthday_visibility as BirthdayVisibility) {
     case 'friends_public':
@@ -47,20 +48,20 @@ export function birthdayAudienceCount(ctx: Context, user: UserRow): number {
 }
 
 /** Whether `viewer` may see `owner`'s birthday (also decides who gets birthday reminders). */
-export function birthdayVisibleTo(ctx: Context, owner: UserRow, viewerId: number): boolean {
+export async function birthdayVisibleTo(ctx: Context, owner: UserRow, viewerId: number): Promise<boolean> {
   if (owner.birthday_sharing_enabled !== 1 || !owner.birthday) return false;
-  if (!ctx.friends.areFriends(owner.id, viewerId)) return false;
+  if (!(await ctx.friends.areFriends(owner.id, viewerId))) return false;
   if (owner.birthday_visibility === 'friends_public') return true;
   if (owner.birthday_visibility === 'groups') return ctx.groups.isMemberOfAny(owner.id, viewerId, birthdayGroupKeys(owner));
   return false;
 }
 
-function birthdaySettingsJson(ctx: Context, user: UserRow) {
+async function birthdaySettingsJson(ctx: Context, user: UserRow) {
   return {
     sharing_enabled: user.birthday_sharing_enabled === 1,
     visibility: user.birthday_visibility,
     group_public_ids: birthdayGroupKeys(user),
-    audience_preview_count: birthdayAudienceCount(ctx, user),
+    audience_preview_count: await birthdayAudienceCount(ctx, user),
     reminder_days_before: user.reminder_days_before,
   };
 }
@@ -134,12 +135,12 @@ export default async function profileRoutes(app: FastifyInstance, ctx: Context) 
       }
       const birthday = body.birthday !== undefined ? validateBirthday(ctx, body.birthday) : user.birthday;
       const now = ctx.now();
-      const update = ctx.db.transaction(() => {
-        if (proved) spendVerificationToken(ctx, body.verification_token, key, now);
+      const update = () => ctx.transaction(async (t) => {
+        if (proved) await spendVerificationToken(t, body.verification_token, key, now);
         // Only the holder of the new number gets this far, so a refusal here tells nobody else anything.
-        const owner = ctx.users.byMobileKey(key);
+        const owner = await t.users.byMobileKey(key);
         if (owner && owner.id !== user.id) throw errors.conflict('mobile_number: already registered');
-        ctx.users.updateProfile({
+        await t.users.updateProfile({
           id: user.id,
           username,
           mobile_number: mobile,
@@ -153,18 +154,16 @@ export default async function profileRoutes(app: FastifyInstance, ctx: Context) 
         });
       });
       try {
-        update();
+        await update();
       } catch (error) {
-        if (String((error as { code?: string }).code).startsWith('SQLITE_CONSTRAINT')) {
-          throw errors.conflict('mobile_number: already registered');
-        }
+        if (isConstraintViolation(error)) throw errors.conflict('mobile_number: already registered');
         throw error;
       }
-      return ok(profileJson(ctx.users.byId(user.id)!));
+      return ok(profileJson((await ctx.users.byId(user.id))!));
     },
   );
 
-  app.get('/user/birthday-sharing', async (request) => ok(birthdaySettingsJson(ctx, requireUser(request))));
+  app.get('/user/birthday-sharing', async (request) => ok(await birthdaySettingsJson(ctx, requireUser(request))));
 
   app.put<{ Body: { sharing_enabled: boolean; visibility: BirthdayVisibility; group_public_ids?: string[] | null } }>(
     '/user/birthday-sharing',
@@ -185,20 +184,20 @@ export default async function profileRoutes(app: FastifyInstance, ctx: Context) 
       const { sharing_enabled, visibility, group_public_ids } = request.body;
       let keys = birthdayGroupKeys(user);
       if (group_public_ids) {
-        ctx.groups.ensureDefaults(user.id);
-        group_public_ids.forEach((key, index) => {
-          if (!ctx.groups.byKey(user.id, key)) throw errors.validation(`group_public_ids.${index}`, 'is not a group key');
-        });
+        await ctx.groups.ensureDefaults(user.id);
+        for (const [index, key] of group_public_ids.entries()) {
+          if (!(await ctx.groups.byKey(user.id, key))) throw errors.validation(`group_public_ids.${index}`, 'is not a group key');
+        }
         keys = [...new Set(group_public_ids)];
       }
-      ctx.users.setBirthdaySharing({
+      await ctx.users.setBirthdaySharing({
         id: user.id,
         enabled: sharing_enabled ? 1 : 0,
         visibility,
         group_keys: JSON.stringify(keys),
         now: ctx.nowIso(),
       });
-      return ok(birthdaySettingsJson(ctx, ctx.users.byId(user.id)!));
+      return ok(await birthdaySettingsJson(ctx, (await ctx.users.byId(user.id))!));
     },
   );
 
@@ -218,7 +217,7 @@ export default async function profileRoutes(app: FastifyInstance, ctx: Context) 
     async (request) => {
       const user = requireUser(request);
       const days = request.body.reminder_days_before ?? user.reminder_days_before;
-      ctx.users.setReminderPrefs({
+      await ctx.users.setReminderPrefs({
         id: user.id,
         enabled: request.body.birthday_reminders_enabled ? 1 : 0,
         days,

@@ -21,7 +21,7 @@ export default async function sessionRoutes(app: FastifyInstance, ctx: Context) 
     },
     async (request) => {
       const access = bearerToken(request.headers.authorization);
-      const families = ctx.auth.logout(access, request.body?.refresh_token ?? null);
+      const families = await ctx.auth.logout(access, request.body?.refresh_token ?? null);
       for (const family of families) await ctx.pushDevices.removeFamily(family);
       ctx.log('auth.logout.completed', { sessions: families.length });
       return ok({ status: 'signed_out' });

@@ -22,7 +22,7 @@ type CheckResult = 'ok' | 'failed';
 async function checkWrites(ctx: Context): Promise<{ database: CheckResult; media: CheckResult }> {
   let database: CheckResult = 'ok';
   try {
-    ctx.db.prepare(`INSERT INTO meta (key, value) VALUES ('health_check', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`).run(ctx.nowIso());
+    await ctx.meta.set('health_check', ctx.nowIso());
   } catch {
     database = 'failed';
   }
@@ -116,7 +116,7 @@ export async function devRoutes(app: FastifyInstance, ctx: Context) {
     async (request) => {
       const number = request.query.mobile_number?.trim();
       if (!number) throw errors.validation('mobile_number', 'is required');
-      const user = ctx.users.byMobileKey(mobileKey(number));
+      const user = await ctx.users.byMobileKey(mobileKey(number));
       if (!user) throw errors.notFound('No user has this number.');
       await ctx.push.settled();
       return ok(ctx.push.sentTo(user.id).map(({ data, devices, sent_at }) => ({ data, devices, sent_at })));

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context.js';
+import type { Context, Transaction } from '../context.js';
 import type { UserRow } from '../data/users.js';
 import {
   seesReservation,
@@ -25,33 +25,33 @@ import { hasControlCharacters, titleProblem } from '../http/textRules.js';
 import { isValidDate, normalisePrice } from '../util.js';
 import { fieldLimits } from '../http/fieldLimits.js';
 import { reachableUser } from './friends.js';
-import { giftFields, toUnits } from '../data/gifts.js';
+import { giftFields, giftOf, toUnits } from '../data/gifts.js';
 import {
   changeWishTellingGivers,
   deleteWishTellingGivers,
-  reserveWhole,
+  reserveWish,
   setWishFulfilled,
   validRevealDate,
   type WishChange,
 } from './gifts.js';
 
 /** The caller may see the wish, or it does not exist for them (404, never 403: existence is not revealed). */
-export function visibleWish(ctx: Context, user: UserRow, publicId: string): WishRow {
-  const wish = ctx.wishes.visible(user.id, publicId);
+export async function visibleWish(ctx: Context, user: UserRow, publicId: string): Promise<WishRow> {
+  const wish = await ctx.wishes.visible(user.id, publicId);
   if (!wish) throw errors.notFound('Wish not found.');
   return wish;
 }
 
 /** Changes that only the owner may make: 404 when invisible, 403 when visible but someone else's. */
-export function ownWish(ctx: Context, user: UserRow, publicId: string): WishRow {
-  const wish = visibleWish(ctx, user, publicId);
+export async function ownWish(ctx: Context, user: UserRow, publicId: string): Promise<WishRow> {
+  const wish = await visibleWish(ctx, user, publicId);
   if (wish.owner_id !== user.id) throw errors.forbidden('Only the owner may change this wish.');
   return wish;
 }
 
 /** What a non-owner may do (reserve, bookmark): visible and not their own. */
-export function othersVisibleWish(ctx: Context, user: UserRow, publicId: string, action: string): WishRow {
-  const wish = visibleWish(ctx, user, publicId);
+export async function othersVisibleWish(ctx: Context, user: UserRow, publicId: string, action: string): Promise<WishRow> {
+  const wish = await visibleWish(ctx, user, publicId);
   if (wish.owner_id === user.id) throw errors.forbidden(`You cannot ${action} your own wish.`);
   return wish;
 }
@@ -61,8 +61,8 @@ export function othersVisibleWish(ctx: Context, user: UserRow, publicId: string,
  * friend. A stranger is refused before anything about the reservation is looked at, so that neither the answer
  * nor its code says whether the wish is reserved.
  */
-function reservableWish(ctx: Context, user: UserRow, publicId: string, action: string): WishRow {
-  const wish = othersVisibleWish(ctx, user, publicId, action);
+async function reservableWish(ctx: Context, user: UserRow, publicId: string, action: string): Promise<WishRow> {
+  const wish = await othersVisibleWish(ctx, user, publicId, action);
   if (!seesReservation(wish, user.id)) throw errors.reservationFriendsOnly();
   return wish;
 }
@@ -224,16 +224,16 @@ function requestHash(body: unknown): string {
   return crypto.createHash('sha256').update(JSON.stringify(canonical(body))).digest('hex');
 }
 
-function validateVisibility(ctx: Context, owner: UserRow, keys: string[]): string[] {
+async function validateVisibility(ctx: Context, owner: UserRow, keys: string[]): Promise<string[]> {
   const unique = [...new Set(keys)];
-  unique.forEach((key) => {
+  for (const key of unique) {
     const index = keys.indexOf(key);
-    const group = ctx.groups.byKey(owner.id, key);
+    const group = await ctx.groups.byKey(owner.id, key);
     if (!group) throw errors.validation(`visibility_group_keys.${index}`, 'is not a group key');
     if (!group || group.is_active !== 1) {
       throw errors.validation(`visibility_group_keys.${index}`, 'names a group that is not active');
     }
-  });
+  }
   return unique;
 }
 
@@ -322,35 +322,41 @@ function searchFilter(q: SearchQuery): WishFilter {
  * owner could narrow the audience one friend at a time and watch, through a second account, when "reserved"
  * disappears. Here what every remaining viewer sees after a change depends only on who lost sight, which the
  * owner chose or already knows, and never on who reserved. A giver who still sees the wish may reserve it again.
+ * Pledges follow the same rule, all of a wish's at once (a count that fell by one would name the pledger); a gift
+ * already revealed to the owner stays.
  */
-export function changeAudience<T>(ctx: Context, owners: number[], change: () => T): T {
-  return withGiverNotices(ctx, (notify) => {
-    const before = owners.map((owner) => ctx.wishes.reservationAudience(owner));
-    const result = change();
-    owners.forEach((owner, index) => {
-      const after = ctx.wishes.reservationAudience(owner);
-      for (const held of ctx.wishes.reservationsOfOwner(owner)) {
+export function changeAudience<T>(ctx: Context, owners: number[], change: (t: Transaction) => Promise<T>): Promise<T> {
+  return withGiverNotices(ctx, async (t, notify) => {
+    const before = [];
+    for (const owner of owners) before.push(await t.wishes.reservationAudience(owner));
+    const result = await change(t);
+    for (const [index, owner] of owners.entries()) {
+      const after = await t.wishes.reservationAudience(owner);
+      for (const held of await t.wishes.reservationsOfOwner(owner)) {
         const viewersNow = after.get(held.wish_id) ?? new Set<number>();
         const viewersBefore = before[index]?.get(held.wish_id) ?? new Set<number>();
         const someoneLostSight = [...viewersBefore].some((viewer) => !viewersNow.has(viewer));
         if (!someoneLostSight && viewersNow.has(held.giver_id)) continue;
-        ctx.wishes.release(held.wish_id);
-        notify({
+        await t.wishes.releaseGift(held);
+        await notify({
           type: 'reservation_released',
           reason: viewersNow.has(held.giver_id) ? 'audience_changed' : 'access_lost',
-          ...held,
+          giver_id: held.giver_id,
+          owner_id: held.owner_id,
+          wish_public_id: held.wish_public_id,
+          wish_title: held.wish_title,
         });
       }
-    });
+    }
     return result;
   });
 }
 
 export async function deleteMediaFile(ctx: Context, mediaId: number | null): Promise<void> {
   if (mediaId === null) return;
-  const media = ctx.media.byId(mediaId);
+  const media = await ctx.media.byId(mediaId);
   if (!media) return;
-  ctx.media.remove(media.id);
+  await ctx.media.remove(media.id);
   await fs.rm(path.join(ctx.options.mediaDir, media.file_name), { force: true });
 }
 
@@ -365,7 +371,7 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
       return listAnswer(
         request.query,
         ctx.options.maxWishesPerUser,
-        (page) => ctx.wishes.ofOwner(user.id, user.id, page).map((row) => wishJson(row, user.id)),
+        async (page) => (await ctx.wishes.ofOwner(user.id, user.id, page)).map((row) => wishJson(row, user.id)),
         () => ctx.wishes.ofOwnerCount(user.id, user.id),
       );
     },
@@ -388,31 +394,30 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
     async (request, reply) => {
       const user = requireUser(request);
       const fields = wishFields(ctx, request.body);
-      const keys = validateVisibility(ctx, user, request.body.visibility_group_keys ?? []);
+      const keys = await validateVisibility(ctx, user, request.body.visibility_group_keys ?? []);
       const createKey = idempotencyKey(request.headers['idempotency-key']);
       const keptSince = new Date(ctx.options.now() - CREATE_KEY_LIFETIME_MS).toISOString();
       // A create repeated with the key of one that succeeded answers that wish again; the key with another body
       // is a client fault, not a repeat, and answering the first wish would silently drop what it asked for.
       const hash = requestHash(request.body);
-      const earlier = createKey === null ? undefined : ctx.wishes.createdWithKey(user.id, createKey, keptSince);
+      const earlier = createKey === null ? undefined : await ctx.wishes.createdWithKey(user.id, createKey, keptSince);
       if (earlier !== undefined) {
         if (earlier.request_hash !== null && earlier.request_hash !== hash) {
           throw errors.validation('Idempotency-Key', 'was already used for a different wish; send a new key');
         }
-        return reply.code(201).send(ok(wishJson(ctx.wishes.visible(user.id, earlier.public_id)!, user.id)));
+        return reply.code(201).send(ok(wishJson((await ctx.wishes.visible(user.id, earlier.public_id))!, user.id)));
       }
       const publicId = newWishId();
-      const create = ctx.db.transaction(() => {
+      await ctx.transaction(async (t) => {
         const most = ctx.options.maxWishesPerUser;
-        if (ctx.wishes.ownedCount(user.id) >= most) {
+        if ((await t.wishes.ownedCount(user.id)) >= most) {
           throw errors.validation('wishes', `an account keeps at most ${most} wishes; delete one to add another`);
         }
-        const id = ctx.wishes.insert({ ...fields, public_id: publicId, owner_id: user.id, now: ctx.nowIso() });
-        if (keys.length) ctx.wishes.setVisibility(id, keys, ctx.nowIso());
-        if (createKey !== null) ctx.wishes.rememberCreateKey(user.id, createKey, id, ctx.nowIso(), keptSince, hash);
+        const id = await t.wishes.insert({ ...fields, public_id: publicId, owner_id: user.id, now: ctx.nowIso() });
+        if (keys.length) await t.wishes.setVisibility(id, keys, ctx.nowIso());
+        if (createKey !== null) await t.wishes.rememberCreateKey(user.id, createKey, id, ctx.nowIso(), keptSince, hash);
       });
-      create();
-      return reply.code(201).send(ok(wishJson(ctx.wishes.visible(user.id, publicId)!, user.id)));
+      return reply.code(201).send(ok(wishJson((await ctx.wishes.visible(user.id, publicId))!, user.id)));
     },
   );
 
@@ -448,21 +453,21 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
     },
     async (request) => {
       const viewer = requireUser(request);
-      const owner = reachableUser(ctx, viewer, request.params.userId);
+      const owner = await reachableUser(ctx, viewer, request.params.userId);
       if (!owner) throw errors.notFound('User not found.');
       const hasQuery = Object.keys(request.query ?? {}).length > 0;
       if (!hasQuery) {
-        const rows = ctx.wishes.ofOwner(viewer.id, owner.id, { limit: ctx.options.maxWishesPerUser, offset: 0 });
+        const rows = await ctx.wishes.ofOwner(viewer.id, owner.id, { limit: ctx.options.maxWishesPerUser, offset: 0 });
         const gifts = await giftFields(ctx.q, viewer.id, rows, false);
         return ok(rows.map((row) => wishJson(row, viewer.id, gifts.get(row.id))));
       }
       const filter = searchFilter(request.query);
       const asked = parsePage(request.query);
-      const rows = ctx.wishes.ofOwner(viewer.id, owner.id, pageRows(asked), filter);
+      const rows = await ctx.wishes.ofOwner(viewer.id, owner.id, pageRows(asked), filter);
       const gifts = await giftFields(ctx.q, viewer.id, rows, false);
       return ok({
         items: rows.map((row) => wishJson(row, viewer.id, gifts.get(row.id))),
-        total: ctx.wishes.ofOwnerCount(viewer.id, owner.id, filter),
+        total: await ctx.wishes.ofOwnerCount(viewer.id, owner.id, filter),
         page: asked.page,
         limit: asked.limit,
       });
@@ -471,7 +476,7 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
 
   app.get<{ Params: { id: string } }>('/wishes/:id', { schema: wishParams }, async (request) => {
     const user = requireUser(request);
-    const wish = visibleWish(ctx, user, request.params.id);
+    const wish = await visibleWish(ctx, user, request.params.id);
     const gifts = await giftFields(ctx.q, user.id, [wish], true);
     return ok(wishDetailJson(wish, user.id, gifts.get(wish.id)));
   });
@@ -481,18 +486,18 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
     { schema: { ...wishParams, body: object(wishBodyProperties, ['title']) } },
     async (request) => {
       const user = requireUser(request);
-      const wish = ownWish(ctx, user, request.params.id);
+      const wish = await ownWish(ctx, user, request.params.id);
       const fields = wishFields(ctx, request.body, wish);
-      await changeWishTellingGivers(ctx, wish, changedForGivers(wish, fields), fields.title, (trx) =>
-        trx.updateTable('wishes').set({ ...fields, updated_at: ctx.nowIso() }).where('id', '=', wish.id).execute().then(() => {}),
+      await changeWishTellingGivers(ctx, wish, changedForGivers(wish, fields), fields.title, async (t) =>
+        t.wishes.update(wish.id, fields, ctx.nowIso()),
       );
-      return ok(wishDetailJson(ctx.wishes.visible(user.id, wish.public_id)!, user.id));
+      return ok(wishDetailJson((await ctx.wishes.visible(user.id, wish.public_id))!, user.id));
     },
   );
 
   app.delete<{ Params: { id: string } }>('/wishes/:id', { schema: wishParams }, async (request) => {
     const user = requireUser(request);
-    const wish = ownWish(ctx, user, request.params.id);
+    const wish = await ownWish(ctx, user, request.params.id);
     await deleteWishTellingGivers(ctx, wish);
     await deleteMediaFile(ctx, wish.image_media_id);
     return ok({ public_id: wish.public_id, deleted: true });
@@ -500,8 +505,8 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
 
   app.get<{ Params: { id: string } }>('/wishes/:id/visibility', { schema: wishParams }, async (request) => {
     const user = requireUser(request);
-    const wish = ownWish(ctx, user, request.params.id);
-    return ok({ visibility_group_keys: ctx.wishes.visibilityKeys(wish.id) });
+    const wish = await ownWish(ctx, user, request.params.id);
+    return ok({ visibility_group_keys: await ctx.wishes.visibilityKeys(wish.id) });
   });
 
   app.put<{ Params: { id: string }; Body: { visibility_group_keys: string[] } }>(
@@ -517,9 +522,9 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
     },
     async (request) => {
       const user = requireUser(request);
-      const wish = ownWish(ctx, user, request.params.id);
-      const keys = validateVisibility(ctx, user, request.body.visibility_group_keys);
-      changeAudience(ctx, [user.id], () => ctx.wishes.setVisibility(wish.id, keys, ctx.nowIso()));
+      const wish = await ownWish(ctx, user, request.params.id);
+      const keys = await validateVisibility(ctx, user, request.body.visibility_group_keys);
+      await changeAudience(ctx, [user.id], async (t) => t.wishes.setVisibility(wish.id, keys, ctx.nowIso()));
       return ok({ visibility_group_keys: keys });
     },
   );
@@ -529,9 +534,9 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
     { schema: { ...wishParams, body: object({ fulfilled: { type: 'boolean' } }, ['fulfilled']) } },
     async (request) => {
       const user = requireUser(request);
-      const wish = ownWish(ctx, user, request.params.id);
+      const wish = await ownWish(ctx, user, request.params.id);
       await setWishFulfilled(ctx, wish, request.body.fulfilled);
-      return ok(wishDetailJson(ctx.wishes.visible(user.id, wish.public_id)!, user.id));
+      return ok(wishDetailJson((await ctx.wishes.visible(user.id, wish.public_id))!, user.id));
     },
   );
 
@@ -540,11 +545,11 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
     { config: writeLimited(ctx, 'wishes.reserve'), schema: wishParams },
     async (request) => {
       const user = requireUser(request);
-      const wish = reservableWish(ctx, user, request.params.id, 'reserve');
+      const wish = await reservableWish(ctx, user, request.params.id, 'reserve');
       const body = request.body;
       const revealDate = body && typeof body === 'object' && body.reveal_date !== undefined ? validRevealDate(ctx, body.reveal_date) : null;
       if (wish.fulfilled === 1) throw errors.wishNoLongerAvailable();
-      await reserveWhole(ctx, wish, user, revealDate);
+      await reserveWish(ctx, wish, user, revealDate);
       ctx.log('wishes.reservation.created', { wish: wish.public_id });
       return ok({ reservation_state: 'reserved_by_me' });
     },
@@ -552,10 +557,12 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
 
   app.delete<{ Params: { id: string } }>('/wishes/:id/reservation', { schema: wishParams }, async (request) => {
     const user = requireUser(request);
-    const wish = reservableWish(ctx, user, request.params.id, 'release a reservation of');
+    const wish = await reservableWish(ctx, user, request.params.id, 'release a reservation of');
     if (wish.reserved_by === null) throw errors.notFound('This wish is not reserved.');
     if (wish.reserved_by !== user.id) throw errors.forbidden('Only the person who reserved the wish can release it.');
-    ctx.wishes.release(wish.id);
+    // A gift the owner was already told of stays told.
+    if ((await giftOf(ctx.q, wish.id, user.id))?.revealed_at) throw errors.conflict('This gift was already revealed.');
+    await ctx.wishes.release(wish.id);
     ctx.log('wishes.reservation.released', { wish: wish.public_id });
     return ok({ reservation_state: 'available' });
   });

@@ -94,10 +94,10 @@ const wishes: DemoWish[] = [
   { owner: 'lena', title: 'Cooking class', description: 'Persian cuisine, for two.', category: 'experiences' },
 ];
 
-function storePicture(ctx: Context, ownerId: number, png: Buffer, createdAt: string): number {
+function storePicture(t: Pick<Context, 'media'>, ctx: Context, ownerId: number, png: Buffer, createdAt: string): Promise<number> {
   const fileName = `${crypto.randomBytes(16).toString('hex')}.png`;
   fs.writeFileSync(path.join(ctx.options.mediaDir, fileName), png);
-  return ctx.media.insert({
+  return t.media.insert({
     public_id: `m_${crypto.randomBytes(16).toString('base64url')}`,
     owner_id: ownerId,
     file_name: fileName,
@@ -119,11 +119,11 @@ export async function seedDemoData(ctx: Context): Promise<void> {
     lena: [[251, 113, 133], [190, 24, 93]],
   };
 
-  ctx.db.transaction(() => {
+  await ctx.transaction(async (t) => {
     const ids = {} as Record<DemoKey, number>;
-    demoUsers.forEach((u, i) => {
+    for (const [i, u] of demoUsers.entries()) {
       const createdAt = at();
-      const id = ctx.users.insert({
+      const id = await t.users.insert({
         public_id: newPublicId('u'),
         username: u.username,
         mobile_number: u.mobile,
@@ -135,35 +135,35 @@ export async function seedDemoData(ctx: Context): Promise<void> {
         now: createdAt,
       });
       ids[u.key] = id;
-      ctx.groups.ensureDefaults(id);
+      await t.groups.ensureDefaults(id);
       const [from, to] = avatars[u.key];
-      ctx.users.setProfileMedia(id, storePicture(ctx, id, demoPicture(160, 160, from, to), createdAt), createdAt);
-    });
-    const user = (key: DemoKey) => ctx.users.byId(ids[key])!;
+      await t.users.setProfileMedia(id, await storePicture(t, ctx, id, demoPicture(160, 160, from, to), createdAt), createdAt);
+    }
+    const user = async (key: DemoKey) => (await t.users.byId(ids[key]))!;
 
     // Friendships: Sara–Omid and Sara–Lena; Lena has asked Omid.
-    ctx.friends.addFriendship(ids.sara, ids.omid, at());
-    ctx.friends.addFriendship(ids.sara, ids.lena, at());
+    await t.friends.addFriendship(ids.sara, ids.omid, at());
+    await t.friends.addFriendship(ids.sara, ids.lena, at());
     const requestAt = at();
-    ctx.friends.insertRequest({ public_id: newPublicId('fr'), sender_id: ids.lena, recipient_id: ids.omid, now: requestAt });
+    await t.friends.insertRequest({ public_id: newPublicId('fr'), sender_id: ids.lena, recipient_id: ids.omid, now: requestAt });
 
     // Groups with members.
-    const member = (owner: DemoKey, key: string, ...members: DemoKey[]) => {
-      const group = ctx.groups.byKey(ids[owner], key)!;
-      ctx.groups.activate(group.id, at());
-      members.forEach((m) => ctx.groups.addMember(group.id, ids[m], at()));
+    const member = async (owner: DemoKey, key: string, ...members: DemoKey[]) => {
+      const group = (await t.groups.byKey(ids[owner], key))!;
+      await t.groups.activate(group.id, at());
+      for (const m of members) await t.groups.addMember(group.id, ids[m], at());
     };
-    member('sara', 'family', 'omid');
-    member('sara', 'close_friends', 'omid', 'lena');
-    member('omid', 'family', 'sara');
-    member('lena', 'close_friends', 'sara');
+    await member('sara', 'family', 'omid');
+    await member('sara', 'close_friends', 'omid', 'lena');
+    await member('omid', 'family', 'sara');
+    await member('lena', 'close_friends', 'sara');
 
     // Wishes, some with pictures.
     const wishIds = new Map<string, number>();
     for (const wish of wishes) {
       const createdAt = at();
       const ownerId = ids[wish.owner];
-      const id = ctx.wishes.insert({
+      const id = await t.wishes.insert({
         public_id: `w_${crypto.randomBytes(12).toString('base64url')}`,
         owner_id: ownerId,
         title: wish.title,
@@ -178,28 +178,28 @@ export async function seedDemoData(ctx: Context): Promise<void> {
         now: createdAt,
       });
       if (wish.picture) {
-        const media = storePicture(ctx, ownerId, demoPicture(480, 360, ...wish.picture), createdAt);
-        ctx.wishes.setImage(id, media, null, createdAt);
+        const media = await storePicture(t, ctx, ownerId, demoPicture(480, 360, ...wish.picture), createdAt);
+        await t.wishes.setImage(id, media, null, createdAt);
       }
-      if (wish.groups) ctx.wishes.setVisibility(id, wish.groups, createdAt);
-      if (wish.fulfilled) ctx.wishes.setFulfilled(id, true, createdAt);
+      if (wish.groups) await t.wishes.setVisibility(id, wish.groups, createdAt);
+      if (wish.fulfilled) await t.wishes.setFulfilled(id, true, createdAt);
       wishIds.set(wish.title, id);
     }
     const wishId = (title: string) => wishIds.get(title)!;
 
     // A reservation each way; bookmarks.
-    ctx.wishes.reserve(wishId('Espresso machine'), ids.sara, at());
-    ctx.wishes.reserve(wishId('Persian poetry anthology'), ids.lena, at());
-    ctx.wishes.addBookmark(ids.sara, wishId('Watercolour set'), at());
-    ctx.wishes.addBookmark(ids.sara, wishId('Running shoes'), at());
-    ctx.wishes.addBookmark(ids.omid, wishId('Noise-cancelling headphones'), at());
+    await t.wishes.reserve(wishId('Espresso machine'), ids.sara, at());
+    await t.wishes.reserve(wishId('Persian poetry anthology'), ids.lena, at());
+    await t.wishes.addBookmark(ids.sara, wishId('Watercolour set'), at());
+    await t.wishes.addBookmark(ids.sara, wishId('Running shoes'), at());
+    await t.wishes.addBookmark(ids.omid, wishId('Noise-cancelling headphones'), at());
 
     // Birthday sharing and notifications.
-    ctx.users.setBirthdaySharing({ id: ids.omid, enabled: 1, visibility: 'friends_public', group_keys: '[]', now: at() });
-    ctx.users.setBirthdaySharing({ id: ids.sara, enabled: 1, visibility: 'groups', group_keys: '["family"]', now: at() });
-    const omid = user('omid');
-    const lena = user('lena');
-    ctx.notifications.insert({
+    await t.users.setBirthdaySharing({ id: ids.omid, enabled: 1, visibility: 'friends_public', group_keys: '[]', now: at() });
+    await t.users.setBirthdaySharing({ id: ids.sara, enabled: 1, visibility: 'groups', group_keys: '["family"]', now: at() });
+    const omid = await user('omid');
+    const lena = await user('lena');
+    await t.notifications.insert({
       user_id: ids.sara,
       type: 'birthday_reminder',
       display_name: omid.username,
@@ -207,7 +207,7 @@ export async function seedDemoData(ctx: Context): Promise<void> {
       dedupe_key: 'demo:birthday:omid',
       created_at: at(),
     });
-    ctx.notifications.insert({
+    await t.notifications.insert({
       user_id: ids.sara,
       type: 'friend_request_received',
       display_name: lena.username,
@@ -216,7 +216,7 @@ export async function seedDemoData(ctx: Context): Promise<void> {
       created_at: at(),
       read_at: at(),
     });
-    ctx.notifications.insert({
+    await t.notifications.insert({
       user_id: ids.omid,
       type: 'friend_request_received',
       display_name: lena.username,
@@ -224,11 +224,11 @@ export async function seedDemoData(ctx: Context): Promise<void> {
       dedupe_key: 'demo:friend_request:lena',
       created_at: requestAt,
     });
-    ctx.db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('demo_seeded', ?)`).run(ctx.nowIso());
-  })();
+    await t.meta.set('demo_seeded', ctx.nowIso());
+  });
   ctx.log('seed.demo.loaded', { users: demoUsers.length, wishes: wishes.length });
 }
 
-export function isDemoSeeded(ctx: Context): boolean {
-  return ctx.db.prepare(`SELECT value FROM meta WHERE key = 'demo_seeded'`).get() !== undefined;
+export async function isDemoSeeded(ctx: Context): Promise<boolean> {
+  return (await ctx.meta.get('demo_seeded')) !== undefined;
 }

@@ -1,15 +1,11 @@
 import crypto from 'node:crypto';
-import type { Db } from '../data/db.js';
-import type { TokenStore } from '../data/tokens.js';
-import type { UserRow, UserStore } from '../data/users.js';
+import type { TokenPair, TokenStore } from '../data/tokens.js';
+import type { UserRow } from '../data/users.js';
 import { errors } from '../http/errors.js';
 import type { Logger } from '../log.js';
 import { hashSecret, newSecret } from '../util.js';
 
-export interface TokenPair {
-  access_token: string;
-  refresh_token: string;
-}
+export type { TokenPair } from '../data/tokens.js';
 
 export interface AuthSettings {
   accessTokenTtlSeconds: number;
@@ -27,13 +23,10 @@ export interface AccessSession {
 /** How long a just-rotated refresh token answers its successor pair again (a retried refresh). */
 export const REFRESH_GRACE_MS = 30_000;
 
-/** The pair a rotation answered, kept in this process's memory only, never written anywhere. */
-interface GraceEntry {
-  rotatedHash: string;
-  pair: TokenPair;
-  until: number;
-  accessHash: string;
-  refreshHash: string;
+/** What the sessions are kept in: the token and user stores, alone or bound to one transaction. */
+export interface AuthStores {
+  tokens: TokenStore;
+  users: { byId(id: number): Promise<UserRow | undefined> | UserRow | undefined };
 }
 
 /**
@@ -41,35 +34,30 @@ interface GraceEntry {
  *
  * A client whose refresh answer was lost sends the same refresh again. For `REFRESH_GRACE_MS` after a rotation,
  * and only until a token of the new pair has been used, the rotated token answers that same pair again instead of
- * counting as reuse. The pair is kept in memory (keyed by the hash of the rotated token) for that window only; the
- * database holds hashes alone, and a restart forgets the window (a retry then counts as reuse).
+ * counting as reuse. The pair is kept in the database for that window (so a retry that reaches another process is
+ * answered the same), sealed under a key derived from the rotated token: the database holds no usable token.
  */
 export class AuthService {
-  private readonly grace = new Map<string, GraceEntry>();
-  private readonly graceByAccess = new Map<string, GraceEntry>();
-  private readonly graceByRefresh = new Map<string, GraceEntry>();
-
   constructor(
-    private readonly db: Db,
-    private readonly tokens: TokenStore,
-    private readonly users: UserStore,
+    private readonly stores: AuthStores & { transaction<T>(work: (t: AuthStores) => Promise<T>): Promise<T> },
     private readonly settings: AuthSettings,
     private readonly log: Logger,
     /** Called after a refresh family was revoked (its live sockets close). */
     private readonly onFamilyRevoked: (familyId: string) => void = () => {},
   ) {}
 
-  issue(userId: number, familyId: string = crypto.randomUUID()): TokenPair {
+  /** A new session (or the next pair of `familyId`), written through `t` when it belongs to a wider transaction. */
+  async issue(userId: number, familyId: string = crypto.randomUUID(), t: AuthStores = this.stores): Promise<TokenPair> {
     const now = this.settings.now();
     const access = newSecret();
     const refresh = newSecret();
-    this.tokens.insertAccess({
+    await t.tokens.insertAccess({
       token_hash: hashSecret(access),
       user_id: userId,
       family_id: familyId,
       expires_at: now + this.settings.accessTokenTtlSeconds * 1000,
     });
-    this.tokens.insertRefresh({
+    await t.tokens.insertRefresh({
       token_hash: hashSecret(refresh),
       user_id: userId,
       family_id: familyId,
@@ -84,49 +72,56 @@ export class AuthService {
    * to refresh); a known token that expired or was revoked is 120006 (the client refreshes once, and a revoked
    * session then ends with 120004).
    */
-  authenticate(token: string | null): AccessSession {
+  async authenticate(token: string | null): Promise<AccessSession> {
     if (!token || token.length > 256 || !/^[A-Za-z0-9_-]+$/.test(token)) {
       throw errors.unauthorized(token ? 'Malformed access token.' : 'Access token required.');
     }
     const hash = hashSecret(token);
-    const row = this.tokens.access(hash);
+    const row = await this.stores.tokens.access(hash);
     if (!row) throw errors.unauthorized('Unknown access token.');
-    if (row.revoked_at !== null || row.expires_at <= this.settings.now()) throw errors.accessTokenExpired();
-    const user = this.users.byId(row.user_id);
+    const now = this.settings.now();
+    if (row.revoked_at !== null || row.expires_at <= now) throw errors.accessTokenExpired();
+    const user = await this.stores.users.byId(row.user_id);
     if (!user) throw errors.unauthorized('Unknown access token.');
-    const pending = this.graceByAccess.get(hash);
-    if (pending) this.endGrace(pending);
+    // Only a pair issued within the window can still have a grace entry: older tokens cost no write.
+    const issuedAt = row.expires_at - this.settings.accessTokenTtlSeconds * 1000;
+    if (now - issuedAt < REFRESH_GRACE_MS) await this.stores.tokens.endGraceOf({ access: hash });
     return { user, familyId: row.family_id, expiresAt: row.expires_at };
   }
 
-  refresh(token: string): TokenPair {
+  async refresh(token: string): Promise<TokenPair> {
     const now = this.settings.now();
-    this.pruneGrace(now);
-    const run = this.db.transaction((): TokenPair | 'reused' | 'invalid' => {
-      if (token.length > 256) return 'invalid';
-      const hash = hashSecret(token);
-      const row = this.tokens.refresh(hash);
+    if (token.length > 256) throw errors.refreshTokenInvalid();
+    const hash = hashSecret(token);
+    const result = await this.stores.transaction(async (t): Promise<TokenPair | { reused: string } | 'invalid'> => {
+      const row = await t.tokens.refresh(hash);
       if (!row || row.revoked_at !== null) return 'invalid';
-      if (row.used_at !== null || !this.tokens.markUsed(hash, now)) {
-        const retried = this.grace.get(hash);
-        if (retried && retried.until > now) return retried.pair;
-        this.tokens.revokeFamily(row.family_id, now);
-        return 'reused';
+      if (row.used_at !== null || !(await t.tokens.markUsed(hash, now))) {
+        const retried = await t.tokens.gracePair(token, hash, now);
+        if (retried) return retried;
+        await t.tokens.revokeFamily(row.family_id, now);
+        return { reused: row.family_id };
       }
       if (row.expires_at <= now) return 'invalid';
-      const pair = this.issue(row.user_id, row.family_id);
-      const previous = this.graceByRefresh.get(hash);
-      if (previous) this.endGrace(previous);
-      this.startGrace(hash, pair, now);
+      const pair = await this.issue(row.user_id, row.family_id, t);
+      // The token just spent was itself the successor of an earlier rotation: that one's window ends now.
+      await t.tokens.endGraceOf({ refresh: hash });
+      await t.tokens.startGrace(
+        token,
+        hash,
+        pair,
+        { access: hashSecret(pair.access_token), refresh: hashSecret(pair.refresh_token) },
+        now + REFRESH_GRACE_MS,
+        now,
+      );
       return pair;
     });
-    const result = run();
-    if (result === 'reused') {
+    if (result === 'invalid') throw errors.refreshTokenInvalid();
+    if ('reused' in result) {
       this.log('auth.refresh.reused action=family_revoked');
-      this.onFamilyRevoked(this.tokens.refresh(hashSecret(token))!.family_id);
+      this.onFamilyRevoked(result.reused);
       throw errors.refreshTokenInvalid();
     }
-    if (result === 'invalid') throw errors.refreshTokenInvalid();
     return result;
   }
 
@@ -135,50 +130,27 @@ export class AuthService {
    * of its body), so neither works again, and closes that session's live sockets. Unknown tokens end nothing.
    * Answers the families that ended.
    */
-  logout(accessToken: string | null, refreshToken: string | null): string[] {
+  async logout(accessToken: string | null, refreshToken: string | null): Promise<string[]> {
     const families = new Set<string>();
     if (accessToken && accessToken.length <= 256) {
-      const row = this.tokens.access(hashSecret(accessToken));
+      const row = await this.stores.tokens.access(hashSecret(accessToken));
       if (row) families.add(row.family_id);
     }
     if (refreshToken && refreshToken.length <= 512) {
-      const row = this.tokens.refresh(hashSecret(refreshToken));
+      const row = await this.stores.tokens.refresh(hashSecret(refreshToken));
       if (row) families.add(row.family_id);
     }
     const now = this.settings.now();
-    this.db.transaction(() => {
-      for (const family of families) this.tokens.revokeFamily(family, now);
-    })();
+    await this.stores.transaction(async (t) => {
+      for (const family of families) await t.tokens.revokeFamily(family, now);
+    });
     for (const family of families) this.onFamilyRevoked(family);
     return [...families];
   }
 
-  revokeUser(userId: number): void {
-    this.tokens.revokeUser(userId, this.settings.now());
-  }
-
-  private startGrace(rotatedHash: string, pair: TokenPair, now: number): void {
-    const entry: GraceEntry = {
-      rotatedHash,
-      pair,
-      until: now + REFRESH_GRACE_MS,
-      accessHash: hashSecret(pair.access_token),
-      refreshHash: hashSecret(pair.refresh_token),
-    };
-    this.grace.set(rotatedHash, entry);
-    this.graceByAccess.set(entry.accessHash, entry);
-    this.graceByRefresh.set(entry.refreshHash, entry);
-  }
-
-  /** A token of the new pair was used: from now on the rotated token is plain reuse. */
-  private endGrace(entry: GraceEntry): void {
-    this.grace.delete(entry.rotatedHash);
-    this.graceByAccess.delete(entry.accessHash);
-    this.graceByRefresh.delete(entry.refreshHash);
-  }
-
-  private pruneGrace(now: number): void {
-    for (const entry of this.grace.values()) if (entry.until <= now) this.endGrace(entry);
+  /** Ends every session of the user, through `t` when it belongs to a wider transaction. */
+  async revokeUser(userId: number, t: AuthStores = this.stores): Promise<void> {
+    await t.tokens.revokeUser(userId, this.settings.now());
   }
 }
 

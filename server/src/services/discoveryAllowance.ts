@@ -1,70 +1,97 @@
 import crypto from 'node:crypto';
-import type { Db } from '../data/db.js';
+import { sql } from 'kysely';
+import { inTransaction, type Executor } from '../data/stores.js';
 
 const HOUR_MS = 3_600_000;
+/** Hashes per statement: well under either engine's bound on parameters. */
+const CHUNK = 500;
+
+function chunks<T>(items: T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK));
+  return out;
+}
 
 /** One hourly count of distinct numbers per subject (an account, or a client address), in one table. */
 class NumberBucket {
-  private readonly expire;
-  private readonly count;
-  private readonly fresh;
-  private readonly oldestNeeded;
-  private readonly record;
-  readonly purgeAll;
+  constructor(
+    private readonly table: 'discovery_checks' | 'discovery_address_checks',
+    private readonly subject: 'user_id' | 'address_hash',
+  ) {}
 
-  constructor(db: Db, table: string, subject: string) {
-    db.exec(`DELETE FROM ${table}`);
-    this.expire = db.prepare<[string | number, number]>(`DELETE FROM ${table} WHERE ${subject} = ? AND checked_at <= ?`);
-    this.count = db.prepare<[string | number], { n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${subject} = ?`);
-    this.fresh = db.prepare<[string, string | number], { n: number }>(
-      `SELECT COUNT(DISTINCT value) AS n FROM json_each(?) j
-        WHERE NOT EXISTS (SELECT 1 FROM ${table} d WHERE d.${subject} = ? AND d.number_hash = j.value)`,
-    );
-    this.oldestNeeded = db.prepare<[string | number, number], { checked_at: number }>(
-      `SELECT checked_at FROM ${table} WHERE ${subject} = ? ORDER BY checked_at LIMIT 1 OFFSET ?`,
-    );
-    this.record = db.prepare<[string | number, number, string]>(
-      `INSERT OR IGNORE INTO ${table} (${subject}, number_hash, checked_at) SELECT ?, value, ? FROM json_each(?)`,
-    );
-    this.purgeAll = db.prepare<[number]>(`DELETE FROM ${table} WHERE checked_at <= ?`);
+  private get from() {
+    return sql.table(this.table);
+  }
+
+  private get by() {
+    return sql.ref(this.subject);
+  }
+
+  clear(q: Executor) {
+    return sql`DELETE FROM ${this.from}`.execute(q);
   }
 
   /** Seconds until enough of the subject's hour has passed for `hashes` to fit under `cap`, or null when they fit. */
-  wait(subject: string | number, hashes: string, cap: number, now: number): number | null {
-    this.expire.run(subject, now - HOUR_MS);
-    const held = this.count.get(subject)!.n;
-    const fresh = this.fresh.get(hashes, subject)!.n;
-    const over = held + fresh - cap;
+  async wait(q: Executor, subject: string | number, hashes: string[], cap: number, now: number): Promise<number | null> {
+    await sql`DELETE FROM ${this.from} WHERE ${this.by} = ${subject} AND checked_at <= ${now - HOUR_MS}`.execute(q);
+    const held = Number(
+      (await sql<{ n: unknown }>`SELECT COUNT(*) AS n FROM ${this.from} WHERE ${this.by} = ${subject}`.execute(q)).rows[0]?.n ?? 0,
+    );
+    const fresh = new Set(hashes);
+    for (const part of chunks([...fresh])) {
+      const known = await sql<{ number_hash: string }>`SELECT number_hash FROM ${this.from}
+        WHERE ${this.by} = ${subject} AND number_hash IN (${sql.join(part)})`.execute(q);
+      for (const row of known.rows) fresh.delete(row.number_hash);
+    }
+    const over = held + fresh.size - cap;
     if (over <= 0) return null;
     // With nothing of its own held (a cap below one batch), the subject waits the whole hour.
-    const oldest = held > 0 ? this.oldestNeeded.get(subject, Math.min(over, held) - 1)?.checked_at : undefined;
-    return Math.max(1, Math.ceil(((oldest ?? now) + HOUR_MS - now) / 1000));
+    const oldest =
+      held > 0
+        ? (
+            await sql<{ checked_at: unknown }>`SELECT checked_at FROM ${this.from} WHERE ${this.by} = ${subject}
+              ORDER BY checked_at LIMIT 1 OFFSET ${Math.min(over, held) - 1}`.execute(q)
+          ).rows[0]?.checked_at
+        : undefined;
+    return Math.max(1, Math.ceil(((oldest === undefined ? now : Number(oldest)) + HOUR_MS - now) / 1000));
   }
 
-  take(subject: string | number, hashes: string, now: number): void {
-    this.record.run(subject, now, hashes);
+  async take(q: Executor, subject: string | number, hashes: string[], now: number): Promise<void> {
+    for (const part of chunks([...new Set(hashes)])) {
+      const rows = part.map((hash) => sql`(${subject}, ${hash}, ${now})`);
+      await sql`INSERT INTO ${this.from} (${this.by}, number_hash, checked_at) VALUES ${sql.join(rows)}
+        ON CONFLICT DO NOTHING`.execute(q);
+    }
+  }
+
+  purge(q: Executor, before: number) {
+    return sql`DELETE FROM ${this.from} WHERE checked_at <= ${before}`.execute(q);
   }
 }
 
 /**
  * How many different numbers each account, and each client address over all its accounts, checked with contact
  * discovery in the last hour. Checking the same address book again costs nothing new; enumerating numbers does,
- * and a fresh account on the same address does not start a fresh count. Kept in SQLite (so that no number of
+ * and a fresh account on the same address does not start a fresh count. Kept in the database (so that no number of
  * accounts can fill the memory) as HMACs of the normalised numbers and of the addresses under a key that lives in
  * this process's memory only: the rows tell nothing about them once the process is gone, and start-up clears them
  * (every allowance starts afresh with the process).
  */
 export class DiscoveryAllowance {
   private readonly key = crypto.randomBytes(32);
-  private readonly byAccount;
-  private readonly byAddress;
+  private readonly byAccount = new NumberBucket('discovery_checks', 'user_id');
+  private readonly byAddress = new NumberBucket('discovery_address_checks', 'address_hash');
 
-  constructor(
-    private readonly db: Db,
+  private constructor(
+    private readonly q: Executor,
     private readonly perAddressPerHour: number,
-  ) {
-    this.byAccount = new NumberBucket(db, 'discovery_checks', 'user_id');
-    this.byAddress = new NumberBucket(db, 'discovery_address_checks', 'address_hash');
+  ) {}
+
+  static async open(q: Executor, perAddressPerHour: number): Promise<DiscoveryAllowance> {
+    const allowance = new DiscoveryAllowance(q, perAddressPerHour);
+    await allowance.byAccount.clear(q);
+    await allowance.byAddress.clear(q);
+    return allowance;
   }
 
   private hash(text: string): string {
@@ -75,24 +102,24 @@ export class DiscoveryAllowance {
    * Counts `numbers` against the account's hour (at most `accountPerHour`) and the address's when they fit in
    * both, and answers null; answers the seconds until they would fit when they do not (nothing is counted then).
    */
-  take(userId: number, address: string, accountPerHour: number, numbers: string[], now: number): number | null {
-    const hashes = JSON.stringify(numbers.map((n) => this.hash(n)));
+  take(userId: number, address: string, accountPerHour: number, numbers: string[], now: number): Promise<number | null> {
+    const hashes = numbers.map((n) => this.hash(n));
     const addressHash = this.hash(`address:${address}`);
-    return this.db.transaction(() => {
+    return inTransaction(this.q, async (t) => {
       const waits = [
-        this.byAccount.wait(userId, hashes, accountPerHour, now),
-        this.byAddress.wait(addressHash, hashes, this.perAddressPerHour, now),
+        await this.byAccount.wait(t, userId, hashes, accountPerHour, now),
+        await this.byAddress.wait(t, addressHash, hashes, this.perAddressPerHour, now),
       ].filter((wait): wait is number => wait !== null);
       if (waits.length > 0) return Math.max(...waits);
-      this.byAccount.take(userId, hashes, now);
-      this.byAddress.take(addressHash, hashes, now);
+      await this.byAccount.take(t, userId, hashes, now);
+      await this.byAddress.take(t, addressHash, hashes, now);
       return null;
-    })();
+    });
   }
 
   /** Drops every check older than an hour (the hourly maintenance job). */
-  purge(now: number): void {
-    this.byAccount.purgeAll.run(now - HOUR_MS);
-    this.byAddress.purgeAll.run(now - HOUR_MS);
+  async purge(now: number): Promise<void> {
+    await this.byAccount.purge(this.q, now - HOUR_MS);
+    await this.byAddress.purge(this.q, now - HOUR_MS);
   }
 }

@@ -1,6 +1,4 @@
-import type { Transaction } from 'kysely';
-import type { Context } from '../context.js';
-import type { Database } from '../data/schema.js';
+import type { Context, Transaction } from '../context.js';
 
 /** Why a giver hears about a wish they give. */
 export type GiverNoticeReason =
@@ -105,74 +103,40 @@ function sendPushes(ctx: Context, stored: StoredNotice[]): void {
   }
 }
 
+/** Where a change hands its notices: each is stored in the change's transaction at once. */
+export interface NoticeSink {
+  send(notice: Notice): Promise<void>;
+  giver(notice: GiverNotice): Promise<void>;
+}
+
 /**
- * Runs `change` in one transaction and tells givers what it did to the wishes they give: each notice that `change`
- * hands to `notify` becomes an in-app notification in the same transaction (stored exactly when the change is), and
- * a push message once the transaction has committed, so that no push announces a change that was rolled back.
+ * Runs `change` in one transaction and tells people what it did: each notice that `change` hands to the sink
+ * becomes an in-app notification in the same transaction (stored exactly when the change is), and a push message
+ * once the transaction has committed, so that no push announces a change that was rolled back.
  */
-export function withGiverNotices<T>(ctx: Context, change: (notify: (notice: GiverNotice) => void) => T): T {
+export async function withNotices<T>(ctx: Context, change: (t: Transaction, sink: NoticeSink) => Promise<T>): Promise<T> {
   const stored: StoredNotice[] = [];
-  const result = ctx.db.transaction(() => {
+  const result = await ctx.transaction(async (t) => {
     stored.length = 0;
     const now = ctx.nowIso();
-    const answer = change((giverNotice) => {
-      const owner = ctx.users.byId(giverNotice.owner_id);
-      if (!owner || giverNotice.giver_id === giverNotice.owner_id) return;
-      const notice = fromGiverNotice(giverNotice, owner);
-      const notificationId = ctx.notifications.insert(notificationRow(notice, now));
+    const send = async (notice: Notice) => {
+      const notificationId = await t.notifications.insert(notificationRow(notice, now));
       if (notificationId !== null) stored.push({ notice, notificationId });
-    });
-    return answer;
-  })();
-  sendPushes(ctx, stored);
-  return result;
-}
-
-/** What a change in `withNotices` may hand over: a notice to anyone, or a giver notice. */
-export interface NoticeSink {
-  send(notice: Notice): void;
-  giver(notice: GiverNotice): void;
-}
-
-/**
- * The same as `withGiverNotices` on the query layer: `change` runs in a transaction of `ctx.q`, the notices it hands
- * over are stored in that transaction, and their pushes go out after it has committed.
- */
-export async function withNotices<T>(
-  ctx: Context,
-  change: (trx: Transaction<Database>, sink: NoticeSink) => Promise<T>,
-): Promise<T> {
-  const stored: StoredNotice[] = [];
-  const result = await ctx.q.transaction().execute(async (trx) => {
-    const pending: (Notice | GiverNotice)[] = [];
-    const answer = await change(trx, { send: (n) => pending.push(n), giver: (n) => pending.push(n) });
-    const now = ctx.nowIso();
-    const people = new Map<number, Person | undefined>();
-    for (const item of pending) {
-      let notice: Notice;
-      if ('push' in item) notice = item;
-      else {
-        if (item.giver_id === item.owner_id) continue;
-        if (!people.has(item.owner_id)) {
-          people.set(
-            item.owner_id,
-            await trx.selectFrom('users').select(['username', 'public_id']).where('id', '=', item.owner_id).executeTakeFirst(),
-          );
-        }
-        const owner = people.get(item.owner_id);
-        if (!owner) continue;
-        notice = fromGiverNotice(item, owner);
-      }
-      const row = await trx
-        .insertInto('notifications')
-        .values(notificationRow(notice, now))
-        .onConflict((oc) => oc.columns(['user_id', 'dedupe_key']).doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      if (row) stored.push({ notice, notificationId: Number(row.id) });
-    }
-    return answer;
+    };
+    const giver = async (notice: GiverNotice) => {
+      const owner = await t.users.byId(notice.owner_id);
+      if (owner && notice.giver_id !== notice.owner_id) await send(fromGiverNotice(notice, owner));
+    };
+    return change(t, { send, giver });
   });
   sendPushes(ctx, stored);
   return result;
+}
+
+/** `withNotices` for changes that tell givers only: `notify` stores one giver notice. */
+export function withGiverNotices<T>(
+  ctx: Context,
+  change: (t: Transaction, notify: (notice: GiverNotice) => Promise<void>) => Promise<T>,
+): Promise<T> {
+  return withNotices(ctx, (t, sink) => change(t, sink.giver));
 }

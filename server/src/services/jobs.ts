@@ -28,15 +28,15 @@ export function daysUntilBirthday(birthday: string, today: Date): { days: number
  * Birthday reminders: for every user who wants them, one `birthday_reminder` notification per friend whose shared
  * birthday is exactly `reminder_days_before` days away (once per friend and year). Answers how many were created.
  */
-export function runBirthdayReminders(ctx: Context): number {
+export async function runBirthdayReminders(ctx: Context): Promise<number> {
   const today = new Date(ctx.now());
   let created = 0;
-  for (const user of ctx.users.withRemindersEnabled()) {
-    for (const friend of ctx.friends.friends(user.id)) {
-      if (!friend.birthday || !birthdayVisibleTo(ctx, friend, user.id)) continue;
+  for (const user of await ctx.users.withRemindersEnabled()) {
+    for (const friend of await ctx.friends.friends(user.id)) {
+      if (!friend.birthday || !(await birthdayVisibleTo(ctx, friend, user.id))) continue;
       const next = daysUntilBirthday(friend.birthday, today);
       if (!next || next.days !== user.reminder_days_before) continue;
-      const id = ctx.notifications.insert({
+      const id = await ctx.notifications.insert({
         user_id: user.id,
         type: 'birthday_reminder',
         display_name: friend.username,
@@ -62,25 +62,25 @@ export function runBirthdayReminders(ctx: Context): number {
   return created;
 }
 
-export function runMaintenance(ctx: Context): void {
+export async function runMaintenance(ctx: Context): Promise<void> {
   const now = ctx.now();
-  ctx.tokens.purge(now);
-  ctx.passwordResets.purge(now - DAY_MS);
-  ctx.discovery?.purge(now);
+  await ctx.tokens.purge(now);
+  await ctx.passwordResets.purge(now - DAY_MS);
+  await ctx.discovery?.purge(now);
 }
 
 /** Runs the jobs at start and then every hour; answers the stop function. */
 export function startJobs(ctx: Context): () => void {
-  const run = () => {
+  const run = async () => {
     try {
-      runBirthdayReminders(ctx);
-      runMaintenance(ctx);
+      await runBirthdayReminders(ctx);
+      await runMaintenance(ctx);
+      await runGiftReveals(ctx);
     } catch (error) {
       ctx.log('jobs.run.failed', { error: (error as Error).name });
     }
-    runGiftReveals(ctx).catch((error: unknown) => ctx.log('jobs.run.failed', { error: (error as Error).name }));
   };
-  run();
+  void run();
   const timer = setInterval(run, 60 * 60 * 1000);
   timer.unref();
   return () => clearInterval(timer);

@@ -40,7 +40,7 @@ const capMessages: Record<ResetEventKind, (minutes: number) => string> = {
 };
 
 /** Refuses (429, with Retry-After) once `subject` had its hour's share of `kind`; nothing when the limits are off. */
-export function checkHourlyCap(ctx: Context, subject: string, kind: ResetEventKind, now: number): void {
+export async function checkHourlyCap(ctx: Context, subject: string, kind: ResetEventKind, now: number): Promise<void> {
   const limits = ctx.options.rateLimits;
   if (!limits) return;
   const max = {
@@ -48,7 +48,7 @@ export function checkHourlyCap(ctx: Context, subject: string, kind: ResetEventKi
     wrong_code: limits.wrongCodesPerAddressPerHour,
     login_failed: limits.failedLoginsPerNumberPerHour,
   }[kind];
-  const { n, oldest } = ctx.passwordResets.eventsSince(subject, kind, now - HOUR_MS);
+  const { n, oldest } = await ctx.passwordResets.eventsSince(subject, kind, now - HOUR_MS);
   if (n < max) return;
   const wait = Math.max(1, Math.ceil(((oldest ?? now) + HOUR_MS - now) / 1000));
   ctx.log('auth.code.capped', { kind });
@@ -75,14 +75,14 @@ export interface IssuedCode {
  * for the pause either way). `deliver` false issues an attempt whose code is never sent and never verifies, so
  * that the answer does not tell such a number from another.
  */
-export function issueCode(
+export async function issueCode(
   ctx: Context,
   purpose: CodePurpose,
   key: string,
   options: { userId: number | null; deliver: boolean; now: number },
-): IssuedCode {
+): Promise<IssuedCode> {
   const { now } = options;
-  const open = ctx.passwordResets.latestOpenFor(key, purpose);
+  const open = await ctx.passwordResets.latestOpenFor(key, purpose);
   if (open && now - open.last_sent_at < RESEND_AFTER_SECONDS * 1000 && open.code_expires_at > now) {
     return {
       publicId: open.public_id,
@@ -90,10 +90,10 @@ export function issueCode(
       resendAfter: Math.max(0, Math.ceil((open.last_sent_at + RESEND_AFTER_SECONDS * 1000 - now) / 1000)),
     };
   }
-  checkHourlyCap(ctx, sentSubject(purpose, key), 'code_sent', now);
+  await checkHourlyCap(ctx, sentSubject(purpose, key), 'code_sent', now);
   const publicId = newPublicId(purpose === 'password_reset' ? 'rc' : 'mv');
   const code = sixDigitCode();
-  ctx.passwordResets.insert({
+  await ctx.passwordResets.insert({
     public_id: publicId,
     user_id: options.userId,
     mobile_key: key,
@@ -103,28 +103,32 @@ export function issueCode(
     created_at: now,
     purpose,
   });
-  ctx.passwordResets.recordEvent(sentSubject(purpose, key), 'code_sent', now);
+  await ctx.passwordResets.recordEvent(sentSubject(purpose, key), 'code_sent', now);
   if (options.deliver) ctx.sms.sendCode(key, code, new Date(now).toISOString());
   return { publicId, expiresIn: CODE_TTL_SECONDS, resendAfter: RESEND_AFTER_SECONDS };
 }
 
 /** Sends a new code for an open attempt once its resend pause is over. */
-export function resendCode(ctx: Context, attempt: PasswordResetRow, options: { deliver: boolean; now: number }): IssuedCode {
+export async function resendCode(
+  ctx: Context,
+  attempt: PasswordResetRow,
+  options: { deliver: boolean; now: number },
+): Promise<IssuedCode> {
   const { now } = options;
   if (attempt.verified_at !== null) throw errors.conflict('already verified');
   const wait = attempt.last_sent_at + RESEND_AFTER_SECONDS * 1000 - now;
   if (wait > 0) {
     throw errors.rateLimited(`Wait ${Math.ceil(wait / 1000)} seconds before asking for another code.`, Math.ceil(wait / 1000));
   }
-  checkHourlyCap(ctx, sentSubject(attempt.purpose, attempt.mobile_key), 'code_sent', now);
+  await checkHourlyCap(ctx, sentSubject(attempt.purpose, attempt.mobile_key), 'code_sent', now);
   const code = sixDigitCode();
-  ctx.passwordResets.newCode(
+  await ctx.passwordResets.newCode(
     attempt.id,
     options.deliver ? codeHash(attempt.public_id, code) : hashSecret(newSecret()),
     now + CODE_TTL_SECONDS * 1000,
     now,
   );
-  ctx.passwordResets.recordEvent(sentSubject(attempt.purpose, attempt.mobile_key), 'code_sent', now);
+  await ctx.passwordResets.recordEvent(sentSubject(attempt.purpose, attempt.mobile_key), 'code_sent', now);
   if (options.deliver) ctx.sms.sendCode(attempt.mobile_key, code, new Date(now).toISOString());
   return { publicId: attempt.public_id, expiresIn: CODE_TTL_SECONDS, resendAfter: RESEND_AFTER_SECONDS };
 }
@@ -133,26 +137,26 @@ export function resendCode(ctx: Context, attempt: PasswordResetRow, options: { d
  * Checks `code` for an open attempt and answers the attempt's new token (valid `tokenTtlSeconds`). A wrong code
  * counts against the attempt and against the client's address; `fieldOf` names the attempt in conflicts.
  */
-export function verifyCode(
+export async function verifyCode(
   ctx: Context,
   attempt: PasswordResetRow,
   code: string,
   options: { address: string; now: number; tokenTtlSeconds: number; idField: string },
-): string {
+): Promise<string> {
   const { address, now } = options;
   if (attempt.verified_at !== null) throw errors.conflict(`${options.idField}: already verified`);
   if (attempt.failed_attempts >= MAX_CODE_ATTEMPTS) throw errors.rateLimited('Too many wrong codes. Request a new code.');
-  checkHourlyCap(ctx, addressSubject(address), 'wrong_code', now);
+  await checkHourlyCap(ctx, addressSubject(address), 'wrong_code', now);
   if (attempt.code_expires_at <= now) throw errors.validation('code', 'has expired');
   const typed = code.trim();
   if (!/^\d{6}$/.test(typed) || !safeEqualHex(codeHash(attempt.public_id, typed), attempt.code_hash)) {
-    ctx.passwordResets.failed(attempt.id);
-    ctx.passwordResets.recordEvent(addressSubject(address), 'wrong_code', now);
+    await ctx.passwordResets.failed(attempt.id);
+    await ctx.passwordResets.recordEvent(addressSubject(address), 'wrong_code', now);
     ctx.log('auth.code.rejected', { attempt: attempt.public_id });
     throw errors.validation('code', 'is not correct');
   }
   const token = newSecret();
-  if (!ctx.passwordResets.verified(attempt.id, now, hashSecret(token), now + options.tokenTtlSeconds * 1000)) {
+  if (!(await ctx.passwordResets.verified(attempt.id, now, hashSecret(token), now + options.tokenTtlSeconds * 1000))) {
     throw errors.conflict(`${options.idField}: already verified`);
   }
   return token;

@@ -7,7 +7,7 @@ import Constants from 'expo-constants';
 import { FirebaseAnalyticsService, NoopAnalyticsService } from '@/core/analytics/analyticsService';
 import { ApiConfig } from '@/core/config/apiConfig';
 import { createBackgroundMessageHandler } from '@/core/notifications/backgroundMessages';
-import { wishesKey } from '@/features/wishes/application/wishes';
+import { wishesKey } from '@/features/wishes/application/queryKeys';
 import { main, type StartupPlatform } from '@/frame/main';
 import { offlineCacheOwnerKey, offlineCacheStorageKey, OfflineQueryCache } from '@/frame/offlineQueryCache';
 import { PushPlatformUnavailable, type PushPlatform } from '@/platform/pushPlatform.types';

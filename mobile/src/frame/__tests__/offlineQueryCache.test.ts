@@ -1,14 +1,12 @@
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { endSession, expireSession, startSession } from '@/features/auth/application/session';
-import { bookmarksKey } from '@/features/bookmarks/application/bookmarks';
-import { friendRelationshipsKey } from '@/features/friends/application/friendRelationships';
-import { notificationsKey } from '@/features/notifications/application/notifications';
-import { currentUserProfileKey } from '@/features/profile/application/currentUserProfile';
+import { bookmarksKey } from '@/features/bookmarks/application/queryKeys';
+import { friendRelationshipsKey } from '@/features/friends/application/queryKeys';
+import { notificationsKey } from '@/features/notifications/application/queryKeys';
+import { currentUserProfileKey } from '@/features/profile/application/queryKeys';
 import type { CurrentUserProfile, ProfileRepository } from '@/features/profile/data/profileRepository';
-import { publicWishesKey } from '@/features/wishes/application/publicWishes';
-import { wishDetailKey } from '@/features/wishes/application/wishDetail';
-import { wishesKey } from '@/features/wishes/application/wishes';
+import { publicWishesKey, wishDetailKey, wishesKey } from '@/features/wishes/application/queryKeys';
 import { createQueryClient, createRegistry, type Registry } from '@/frame/dependencies';
 import {
   decodeCache,

@@ -4,11 +4,9 @@ import type { JsonObject } from '@/core/network/apiEnvelope';
 import { friendWishLocation } from '@/core/notifications/noticeLocations';
 import { discoverContactsAfterSignIn } from '@/features/friends/application/discoveryAfterSignIn';
 import { useRegistry, type Registry } from '@/frame/dependencies';
+import { sessionEnded, signedInUserChanged } from '@/frame/invalidations';
 import { addWishLocation } from '@/frame/navigation';
-import { clearSignedInCaches } from '@/frame/sessionCaches';
 import { log } from '@/platform/log';
-
-import { invalidateSignedInData } from './signedInData';
 
 import type { MobileLogin } from '../data/mobileLoginRepository';
 import type { UserRegistration } from '../data/userRegistrationRepository';
@@ -41,7 +39,7 @@ export async function startSession(registry: Registry, queryClient: QueryClient,
   // Whatever copy was kept offline belongs to an earlier session: it goes before anything shows.
   await registry.read('offlineQueryCacheProvider').sessionStarted();
   registry.read('isAuthenticatedProvider').value = true;
-  invalidateSignedInData(queryClient);
+  signedInUserChanged(queryClient);
 }
 
 /**
@@ -83,7 +81,7 @@ export async function endSession(registry: Registry, queryClient: QueryClient): 
   const fcmService = registry.read('fcmServiceProvider');
   if (fcmService !== null && fcmService.disableForLogout) await fcmService.disableForLogout();
   await session.revoke();
-  clearSignedInCaches(queryClient);
+  sessionEnded(queryClient);
   // The copy kept for use without a connection goes with the session.
   await registry.read('offlineQueryCacheProvider').forget();
   await session.clear();
@@ -105,7 +103,7 @@ export function useSignOut() {
  */
 export function expireSession(registry: Registry, queryClient: QueryClient): void {
   log('auth.session.expired', { action: 'route_to_login' });
-  clearSignedInCaches(queryClient);
+  sessionEnded(queryClient);
   // Nothing more is copied from here on; the stored copy is deleted.
   void registry.read('offlineQueryCacheProvider').forget();
   registry.read('isAuthenticatedProvider').value = false;

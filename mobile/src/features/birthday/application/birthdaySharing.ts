@@ -1,38 +1,21 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useService } from '@/frame/dependencies';
+import { birthdaySharingChanged } from '@/frame/invalidations';
 import { log, typeName } from '@/platform/log';
 
-import type { BirthdaySharingUpdate } from '../data/birthdaySharing';
+import { birthdayGroupsKey, birthdaySharingSettingsKey } from './queryKeys';
 
-/**
- * `birthdaySharingSettingsProvider`: the stored birthday sharing settings,
- * loaded on first watch and kept until invalidated (saving invalidates it).
- */
-export const birthdaySharingSettingsKey = ['birthdaySharingSettings'] as const;
+import type { BirthdaySharingUpdate } from '../data/birthdaySharing';
 
 export function useBirthdaySharingSettings() {
   const repository = useService('birthdayRepositoryProvider');
   return useQuery({ queryKey: birthdaySharingSettingsKey, queryFn: () => repository.getSettings(), gcTime: Infinity });
 }
 
-export function invalidateBirthdaySharingSettings(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: birthdaySharingSettingsKey });
-}
-
-/**
- * `_birthdayGroupsProvider`: the user's groups for the page's group selector,
- * loaded with the groups request but cached apart from the groups screen.
- */
-export const birthdayGroupsKey = ['birthdayGroups'] as const;
-
 export function useBirthdayGroups() {
   const repository = useService('groupRepositoryProvider');
   return useQuery({ queryKey: birthdayGroupsKey, queryFn: () => repository.list(), gcTime: Infinity });
-}
-
-export function invalidateBirthdayGroups(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: birthdayGroupsKey });
 }
 
 export interface BirthdaySharingSave {
@@ -58,10 +41,10 @@ export function useSaveBirthdaySharing() {
         await repository.updateReminderPreference(remindersEnabled);
       } catch (error) {
         log('birthday.sharing.save_failed', { error: typeName(error), settings_stored: settingsStored });
-        if (settingsStored) void invalidateBirthdaySharingSettings(queryClient);
+        if (settingsStored) birthdaySharingChanged(queryClient);
         throw error;
       }
     },
-    onSuccess: () => void invalidateBirthdaySharingSettings(queryClient),
+    onSuccess: () => birthdaySharingChanged(queryClient),
   });
 }

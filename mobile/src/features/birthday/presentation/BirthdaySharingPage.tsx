@@ -16,12 +16,8 @@ import { back, profileTabLocation } from '@/frame/navigation';
 import { inter, olvenarColors, olvenarText } from '@/frame/theme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
-import {
-  invalidateBirthdaySharingSettings,
-  useSaveBirthdaySharing,
-  useBirthdayGroups,
-  useBirthdaySharingSettings,
-} from '../application/birthdaySharing';
+import { useSaveBirthdaySharing, useBirthdayGroups, useBirthdaySharingSettings } from '../application/birthdaySharing';
+import { invalidateBirthdaySharingSettings } from '../application/queryKeys';
 import { BirthdayVisibility, type BirthdaySharingSettings } from '../data/birthdaySharing';
 
 function visibilityLabel(l10n: AppLocalizations, visibility: BirthdayVisibility): string {

@@ -1,24 +1,13 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { invalidateWishDetail } from '@/features/wishes/application/wishDetail';
 import { useService } from '@/frame/dependencies';
+import { bookmarkChanged } from '@/frame/invalidations';
 
-/**
- * `bookmarksProvider`: the signed-in user's bookmarks in the order received,
- * loaded with the bookmark repository's `list` on first use and held until
- * invalidated: after a removal, a bookmark toggled elsewhere, a wish deleted,
- * reserved, released or marked fulfilled.
- */
-export const bookmarksKey = ['bookmarks'] as const;
+import { bookmarksKey } from './queryKeys';
 
 export function useBookmarks() {
   const repository = useService('bookmarkRepositoryProvider');
   return useQuery({ queryKey: bookmarksKey, queryFn: () => repository.list(), gcTime: Infinity });
-}
-
-/** Marks `bookmarksProvider` stale; a watched list loads again at once. */
-export function invalidateBookmarks(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: bookmarksKey });
 }
 
 /** Removes one bookmark by the wish's public id, then reloads the bookmarks. */
@@ -27,7 +16,7 @@ export function useRemoveBookmark() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (wishPublicId: string) => repository.remove(wishPublicId),
-    onSuccess: () => invalidateBookmarks(queryClient),
+    onSuccess: (_result, wishPublicId) => bookmarkChanged(queryClient, wishPublicId),
   });
 }
 
@@ -41,9 +30,6 @@ export function useSetBookmark() {
   return useMutation({
     mutationFn: ({ wishPublicId, bookmarked }: { wishPublicId: string; bookmarked: boolean }) =>
       repository.setBookmark(wishPublicId, bookmarked),
-    onSuccess: (_result, { wishPublicId }) => {
-      void invalidateWishDetail(queryClient, wishPublicId);
-      void invalidateBookmarks(queryClient);
-    },
+    onSuccess: (_result, { wishPublicId }) => void bookmarkChanged(queryClient, wishPublicId),
   });
 }

@@ -21,7 +21,8 @@ import { inter, olvenarButton, olvenarColors, olvenarText } from '@/frame/theme'
 import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
-import { invalidateBookmarks, useBookmarks, useRemoveBookmark } from '../application/bookmarks';
+import { useBookmarks, useRemoveBookmark } from '../application/bookmarks';
+import { invalidateBookmarks } from '../application/queryKeys';
 
 import type { Bookmark } from '../data/bookmark';
 

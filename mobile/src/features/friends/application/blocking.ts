@@ -1,31 +1,13 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { invalidateBookmarks } from '@/features/bookmarks/application/bookmarks';
-import { invalidateAllGroupMembers, invalidateGroups } from '@/features/groups/application/groups';
-import { invalidatePublicWishesOf } from '@/features/wishes/application/publicWishes';
 import { useRegistry, useService } from '@/frame/dependencies';
+import { personBlocked, personUnblocked } from '@/frame/invalidations';
 
-import { invalidateFriendRelationships } from './friendRelationships';
-import { invalidateFriendRequests, invalidateFriends } from './friends';
-
-/** The people the signed-in user blocked, most recently blocked first; kept until invalidated. */
-export const blockedUsersKey = ['blockedUsers'] as const;
+import { blockedUsersKey } from './queryKeys';
 
 export function useBlockedUsers() {
   const repository = useService('friendRepositoryProvider');
   return useQuery({ queryKey: blockedUsersKey, queryFn: () => repository.listBlocked(), gcTime: Infinity });
-}
-
-export function invalidateBlockedUsers(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: blockedUsersKey });
-}
-
-/** What a block or an unblock changes on both sides: the person's list and the wishes bookmarked from it. */
-function invalidateAfterBlockChange(queryClient: QueryClient, userPublicId: string): void {
-  void invalidateBlockedUsers(queryClient);
-  void invalidateFriendRelationships(queryClient);
-  void invalidatePublicWishesOf(queryClient, userPublicId);
-  void invalidateBookmarks(queryClient);
 }
 
 /**
@@ -40,11 +22,7 @@ export function useBlockUserMutation() {
   return useMutation({
     mutationFn: (userPublicId: string) => registry.read('friendRepositoryProvider').blockUser(userPublicId),
     onSuccess: async (_, userPublicId) => {
-      invalidateAfterBlockChange(queryClient, userPublicId);
-      void invalidateFriends(queryClient);
-      void invalidateFriendRequests(queryClient);
-      void invalidateGroups(queryClient);
-      void invalidateAllGroupMembers(queryClient);
+      personBlocked(queryClient, userPublicId);
       await registry
         .read('friendRequestInboxProvider')
         .refreshAll()
@@ -58,6 +36,6 @@ export function useUnblockUserMutation() {
   const repository = useService('friendRepositoryProvider');
   return useMutation({
     mutationFn: (userPublicId: string) => repository.unblockUser(userPublicId),
-    onSuccess: (_, userPublicId) => invalidateAfterBlockChange(queryClient, userPublicId),
+    onSuccess: (_, userPublicId) => personUnblocked(queryClient, userPublicId),
   });
 }

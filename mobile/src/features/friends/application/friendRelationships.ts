@@ -1,16 +1,9 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { invalidateAllGroupMembers, invalidateGroups } from '@/features/groups/application/groups';
 import { useService } from '@/frame/dependencies';
+import { friendshipEnded, relationshipChanged } from '@/frame/invalidations';
 
-import { invalidateFriends } from './friends';
-
-/**
- * `friendRelationshipsProvider`: every user's relationship state to the
- * signed-in user ("FRIEND", "OUTGOING_PENDING", "INCOMING_PENDING", …), loaded
- * with `listRelationships` and kept for the whole run until invalidated.
- */
-export const friendRelationshipsKey = ['friendRelationships'] as const;
+import { friendRelationshipsKey } from './queryKeys';
 
 /**
  * `friendRelationshipProvider`: one user's state, read from the relationship
@@ -27,10 +20,6 @@ export function useFriendRelationship(userPublicId: string) {
   });
 }
 
-export function invalidateFriendRelationships(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: friendRelationshipsKey });
-}
-
 /**
  * Ends a friendship. Afterwards the friends, the relationships (and with them
  * that user's state), the groups and every group's members reload. A 404 means
@@ -41,14 +30,9 @@ export function useRemoveFriend() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (userPublicId: string) => repository.removeFriend(userPublicId),
-    onSuccess: () => {
-      void invalidateFriends(queryClient);
-      void invalidateFriendRelationships(queryClient);
-      void invalidateGroups(queryClient);
-      void invalidateAllGroupMembers(queryClient);
-    },
+    onSuccess: () => friendshipEnded(queryClient),
     onError: (error) => {
-      if ((error as { statusCode?: number }).statusCode === 404) void invalidateFriendRelationships(queryClient);
+      if ((error as { statusCode?: number }).statusCode === 404) relationshipChanged(queryClient);
     },
   });
 }

@@ -2,24 +2,12 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 
 import { ApiException } from '@/core/network/apiException';
 import { useRegistry, useService } from '@/frame/dependencies';
+import { friendRequestSent, friendRequestWithdrawn, friendsChanged } from '@/frame/invalidations';
 
-import { friendRelationshipsKey, invalidateFriendRelationships } from './friendRelationships';
+import { friendRelationshipsKey, friendRequestsKey, friendsKey } from './queryKeys';
 import { FriendRelationshipState } from '../data/friendRequest';
 
 import type { FriendRelationships, FriendRepository, FriendUser } from '../data/friendRepository';
-
-/**
- * `friendsProvider`: the signed-in user's friends, loaded with `listFriends`
- * on first use and kept for the whole run, watched or not, until invalidated.
- */
-export const friendsKey = ['friends'] as const;
-
-/**
- * `friendRequestsProvider`: both request lists, `listRequests`. No screen
- * watches it (the requests tab reads the inbox); sign-in, the friends screen
- * and a friend-request push mark it stale so a later reader loads afresh.
- */
-export const friendRequestsKey = ['friendRequests'] as const;
 
 function friendsOptions(repository: FriendRepository) {
   return { queryKey: friendsKey, queryFn: () => repository.listFriends(), gcTime: Infinity };
@@ -43,8 +31,6 @@ export function useFriendRequests() {
   return useQuery(friendRequestsOptions(useService('friendRepositoryProvider')));
 }
 
-export { friendRelationshipsKey, invalidateFriendRelationships };
-
 export function useFriendRelationships() {
   return useQuery(friendRelationshipsOptions(useService('friendRepositoryProvider')));
 }
@@ -57,22 +43,6 @@ export function relationshipOf(relationships: FriendRelationships | undefined, u
 /** The friends as loaded, loading them first when they are not. */
 export function readFriends(queryClient: QueryClient, repository: FriendRepository): Promise<readonly FriendUser[]> {
   return queryClient.ensureQueryData(friendsOptions(repository));
-}
-
-/** Marks `friendsProvider` stale; a watched list loads again at once. */
-export function invalidateFriends(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: friendsKey });
-}
-
-export function invalidateFriendRequests(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: friendRequestsKey });
-}
-
-/** After sign-in: the friend list, the request lists and the relationship map load afresh. */
-export function invalidateFriendDataAfterSignIn(queryClient: QueryClient): void {
-  void invalidateFriends(queryClient);
-  void invalidateFriendRequests(queryClient);
-  void invalidateFriendRelationships(queryClient);
 }
 
 /** A request that is gone by the time the user answers it: accepted elsewhere, cancelled by its sender. */
@@ -91,9 +61,7 @@ export function useSendFriendRequestMutation() {
   return useMutation({
     mutationFn: (userPublicId: string) => registry.read('friendRepositoryProvider').sendRequest(userPublicId),
     onSuccess: () => {
-      void invalidateFriendRelationships(queryClient);
-      void invalidateFriendRequests(queryClient);
-      void invalidateFriends(queryClient);
+      friendRequestSent(queryClient);
       void registry
         .read('friendRequestInboxProvider')
         .refreshAll()
@@ -113,7 +81,7 @@ export function useCancelFriendRequestMutation() {
         .read('friendRequestInboxProvider')
         .refreshAll()
         .catch(() => undefined);
-      void invalidateFriendRelationships(queryClient);
+      friendRequestWithdrawn(queryClient);
     },
     onError: (error) => refreshAfterGoneRequest(registry, queryClient, error),
   });
@@ -141,8 +109,7 @@ async function refreshAfterGoneRequest(
     .read('friendRequestInboxProvider')
     .refreshAll()
     .catch(() => undefined);
-  void invalidateFriendRelationships(queryClient);
-  void invalidateFriends(queryClient);
+  void friendsChanged(queryClient);
 }
 
 /** Pull-to-refresh of the requests tab: the inbox, then the relationships and friends. */
@@ -151,7 +118,6 @@ export function useRefreshFriendRequests() {
   const queryClient = useQueryClient();
   return async () => {
     await registry.read('friendRequestInboxProvider').refreshAll();
-    void invalidateFriendRelationships(queryClient);
-    void invalidateFriends(queryClient);
+    void friendsChanged(queryClient);
   };
 }

@@ -13,7 +13,8 @@ import { back } from '@/frame/navigation';
 import { inter, olvenarCard, olvenarColors, olvenarSpacing, olvenarText } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
-import { invalidateBlockedUsers, useBlockedUsers, useUnblockUserMutation } from '../application/blocking';
+import { useBlockedUsers, useUnblockUserMutation } from '../application/blocking';
+import { invalidateBlockedUsers } from '../application/queryKeys';
 
 import type { FriendUser } from '../data/friendRepository';
 

@@ -1,8 +1,9 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { reservationChanged } from '@/features/wishes/application/reservation';
-import { invalidateWishDetail } from '@/features/wishes/application/wishDetail';
 import { useService } from '@/frame/dependencies';
+import { reservationChanged } from '@/frame/invalidations';
+
+import { giverNotesKey, invalidateGiverNotes, invalidateWishGivers, wishGiversKey } from './queryKeys';
 
 import type { GiverNote } from '../data/giftRecords';
 
@@ -24,7 +25,10 @@ export interface PledgeVariables {
 function useGiftChanged() {
   const queryClient = useQueryClient();
   const revision = useService('wishReservationRevisionProvider');
-  return (wishPublicId: string) => reservationChanged(queryClient, revision, wishPublicId);
+  return (wishPublicId: string) => {
+    reservationChanged(queryClient, wishPublicId);
+    revision.bump();
+  };
 }
 
 /** Creates or changes the signed-in user's share of a friend's wish. */
@@ -59,13 +63,6 @@ export function useSetRevealDate() {
   });
 }
 
-const giverNotesRoot = ['giverNotes'] as const;
-
-/** `giverNotesProvider`: the notes among the givers of one wish, oldest first. Never loaded for the owner. */
-export function giverNotesKey(wishPublicId: string) {
-  return [...giverNotesRoot, wishPublicId] as const;
-}
-
 export function useGiverNotes(wishPublicId: string, enabled: boolean) {
   const repository = useService('giftRepositoryProvider');
   return useQuery({
@@ -75,11 +72,6 @@ export function useGiverNotes(wishPublicId: string, enabled: boolean) {
     // Opening the wish shows the thread as it is now.
     refetchOnMount: 'always',
   });
-}
-
-/** Marks one wish's thread stale: on screen, it loads again at once. */
-export function invalidateGiverNotes(queryClient: QueryClient, wishPublicId: string): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: giverNotesKey(wishPublicId) });
 }
 
 /**
@@ -115,11 +107,6 @@ export function useDeleteGiverNote() {
   });
 }
 
-/** `wishGiversProvider`: the owner's view of who gave a wish, once they are revealed. */
-export function wishGiversKey(wishPublicId: string) {
-  return ['wishGivers', wishPublicId] as const;
-}
-
 export function useWishGivers(wishPublicId: string, enabled: boolean) {
   const repository = useService('giftRepositoryProvider');
   return useQuery({
@@ -137,8 +124,7 @@ export function useThankGivers() {
   return useMutation({
     mutationFn: ({ wishPublicId, text }: { wishPublicId: string; text: string }) =>
       repository.thank(wishPublicId, text),
-    onSuccess: (_count, { wishPublicId }) =>
-      void queryClient.invalidateQueries({ queryKey: wishGiversKey(wishPublicId) }),
+    onSuccess: (_count, { wishPublicId }) => void invalidateWishGivers(queryClient, wishPublicId),
   });
 }
 
@@ -149,15 +135,4 @@ export const WISH_NOTES_CHANGED = 'wish_notes.changed';
 export function giftEventReceived(queryClient: QueryClient, json: Record<string, unknown>): void {
   if (json.type !== WISH_NOTES_CHANGED || typeof json.wish_public_id !== 'string') return;
   void invalidateGiverNotes(queryClient, json.wish_public_id);
-}
-
-/**
- * A push about a gift: the wish it names shows what changed the next time it
- * is shown (at once when it is open) — the owner's revealed givers, or the
- * giver's changed wish.
- */
-export function giftPushReceived(queryClient: QueryClient, kind: string, wishPublicId: string | null): void {
-  if (wishPublicId === null) return;
-  if (kind === 'giftRevealed') void queryClient.invalidateQueries({ queryKey: wishGiversKey(wishPublicId) });
-  if (kind === 'giftRevealed' || kind === 'wishChanged') void invalidateWishDetail(queryClient, wishPublicId);
 }

@@ -8,7 +8,7 @@ import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
 
 import { FakeGroupRepository, fakeFriends, friend } from './fakeGroupRepository';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { groupsKey } from '../application/groups';
+import { groupsKey } from '../application/queryKeys';
 import { GroupMembersPage } from '../presentation/GroupMembersPage';
 
 import type { GroupMember, WishGroup } from '../data/groupRepository';

@@ -3,16 +3,11 @@ import { useMutation, useMutationState, useQuery, useQueryClient, type QueryClie
 import { readFriends } from '@/features/friends/application/friends';
 import type { FriendUser } from '@/features/friends/data/friendRepository';
 import { useService } from '@/frame/dependencies';
+import { groupMembershipChanged, groupsChanged } from '@/frame/invalidations';
+
+import { groupMembersKey, groupsKey } from './queryKeys';
 
 import type { GroupMember, GroupRepository, WishGroup } from '../data/groupRepository';
-
-/**
- * `groupsProvider`: the signed-in user's groups (`WishGroup` records, in the
- * order received), loaded with the group repository's `list` on first watch
- * and kept until invalidated. Invalidate it after a group is activated or its
- * members change (the member count is part of the record).
- */
-export const groupsKey = ['groups'] as const;
 
 function groupsOptions(repository: GroupRepository) {
   return { queryKey: groupsKey, queryFn: () => repository.list(), gcTime: Infinity };
@@ -27,22 +22,6 @@ export function useReadGroups(): () => Promise<readonly WishGroup[]> {
   const repository = useService('groupRepositoryProvider');
   const queryClient = useQueryClient();
   return () => queryClient.fetchQuery(groupsOptions(repository));
-}
-
-/** Marks `groupsProvider` stale; a watched list loads again at once. */
-export function invalidateGroups(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: groupsKey });
-}
-
-const groupMembersRoot = ['groupMembers'] as const;
-
-/**
- * `groupMembersProvider`: one group's members (`GroupMember` records, in the
- * order received), by group key, loaded with `listMembers` and kept until
- * invalidated.
- */
-export function groupMembersKey(groupKey: string) {
-  return [...groupMembersRoot, groupKey] as const;
 }
 
 function groupMembersOptions(repository: GroupRepository, groupKey: string) {
@@ -85,23 +64,13 @@ export function useReadGroupMemberCandidates(groupKey: string): () => Promise<re
   };
 }
 
-/** Marks one group's member list stale. */
-export function invalidateGroupMembers(queryClient: QueryClient, groupKey: string): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: groupMembersKey(groupKey) });
-}
-
-/** Marks every loaded group's member list stale (a friendship ended). */
-export function invalidateAllGroupMembers(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: groupMembersRoot });
-}
-
 /** Makes a group of the user's own, then marks `groupsProvider` stale; answers the new group. */
 export function useCreateGroup() {
   const repository = useService('groupRepositoryProvider');
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (name: string) => repository.create(name),
-    onSuccess: () => void invalidateGroups(queryClient),
+    onSuccess: () => groupsChanged(queryClient),
   });
 }
 
@@ -111,7 +80,7 @@ export function useRenameGroup() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: ({ groupKey, name }: { groupKey: string; name: string }) => repository.rename(groupKey, name),
-    onSuccess: () => void invalidateGroups(queryClient),
+    onSuccess: () => groupsChanged(queryClient),
   });
 }
 
@@ -121,7 +90,7 @@ export function useActivateGroup() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (groupKey: string) => repository.activate(groupKey),
-    onSuccess: () => void invalidateGroups(queryClient),
+    onSuccess: () => groupsChanged(queryClient),
   });
 }
 
@@ -130,18 +99,12 @@ interface MembershipVariables {
   readonly friendPublicId: string;
 }
 
-/** A membership changed: the group's members, then `groupsProvider` (its member count). */
-function invalidateMembership(queryClient: QueryClient, { groupKey }: MembershipVariables): void {
-  void invalidateGroupMembers(queryClient, groupKey);
-  void invalidateGroups(queryClient);
-}
-
 export function useAddGroupMember() {
   const repository = useService('groupRepositoryProvider');
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: ({ groupKey, friendPublicId }: MembershipVariables) => repository.addMember(groupKey, friendPublicId),
-    onSuccess: (_result, variables) => invalidateMembership(queryClient, variables),
+    onSuccess: (_result, { groupKey }) => groupMembershipChanged(queryClient, groupKey),
   });
 }
 
@@ -155,7 +118,7 @@ export function useRemoveGroupMember() {
     mutationKey: removeGroupMemberKey,
     mutationFn: ({ groupKey, friendPublicId }: MembershipVariables) =>
       repository.removeMember(groupKey, friendPublicId),
-    onSuccess: (_result, variables) => invalidateMembership(queryClient, variables),
+    onSuccess: (_result, { groupKey }) => groupMembershipChanged(queryClient, groupKey),
   });
 }
 

@@ -23,7 +23,6 @@ import { GroupNameDialog } from './GroupNameDialog';
 import { Centred, GroupPageFrame } from './groupPageFrame';
 import { groupDisplayName } from '../application/groupName';
 import {
-  invalidateGroupMembers,
   useAddGroupMember,
   useGroupMembers,
   useGroups,
@@ -32,6 +31,7 @@ import {
   useRemoveGroupMember,
   useRemovingGroupMembers,
 } from '../application/groups';
+import { invalidateGroupMembers } from '../application/queryKeys';
 
 import type { GroupMember } from '../data/groupRepository';
 

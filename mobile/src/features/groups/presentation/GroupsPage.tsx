@@ -19,7 +19,8 @@ import { log, typeName } from '@/platform/log';
 import { GroupNameDialog } from './GroupNameDialog';
 import { GroupPageFrame } from './groupPageFrame';
 import { groupDisplayName } from '../application/groupName';
-import { invalidateGroups, useActivateGroup, useCreateGroup, useGroups } from '../application/groups';
+import { useActivateGroup, useCreateGroup, useGroups } from '../application/groups';
+import { invalidateGroups } from '../application/queryKeys';
 
 import type { WishGroup } from '../data/groupRepository';
 

@@ -1,24 +1,15 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useService } from '@/frame/dependencies';
+import { noticesChanged } from '@/frame/invalidations';
+
+import { notificationsKey } from './queryKeys';
 
 import type { AppNotification } from '../data/appNotification';
-
-/**
- * `notificationsProvider`: the signed-in user's notifications, loaded on
- * first watch and again after an invalidation (a mark-read, a push message,
- * the app returning to the foreground).
- */
-export const notificationsKey = ['notifications'] as const;
 
 export function useNotifications() {
   const repository = useService('notificationRepositoryProvider');
   return useQuery({ queryKey: notificationsKey, queryFn: () => repository.list(), gcTime: Infinity });
-}
-
-/** Marks the list stale; a list on screen reloads now, any other when next shown. */
-export function invalidateNotifications(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: notificationsKey });
 }
 
 /**
@@ -37,7 +28,7 @@ export function useMarkNotificationRead() {
       queryClient.setQueryData<AppNotification[]>(notificationsKey, (list) =>
         list?.map((entry) => (entry.id === id && entry.readAt === null ? { ...entry, readAt } : entry)),
       );
-      void invalidateNotifications(queryClient);
+      noticesChanged(queryClient);
     },
   });
 }

@@ -22,7 +22,8 @@ import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 
 import { noticeSentence, noticeTarget } from '../application/noticeTexts';
-import { invalidateNotifications, useMarkNotificationRead, useNotifications } from '../application/notifications';
+import { useMarkNotificationRead, useNotifications } from '../application/notifications';
+import { invalidateNotifications } from '../application/queryKeys';
 import { AppNotification } from '../data/appNotification';
 
 const ICONS: Record<NoticeKind, AppIconName> = {

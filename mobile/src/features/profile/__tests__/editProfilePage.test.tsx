@@ -4,7 +4,7 @@ import { datePickerStore } from '@/core/localization/datePicker/appDatePickerHos
 import { ApiException } from '@/core/network/apiException';
 import { FastApiMobileVerificationRepository } from '@/features/auth/data/mobileVerificationRepository';
 import { MediaRepository } from '@/features/media/data/mediaRepository';
-import { invalidateCurrentUserProfile } from '@/features/profile/application/currentUserProfile';
+import { invalidateCurrentUserProfile } from '@/features/profile/application/queryKeys';
 import { FastApiProfileRepository } from '@/features/profile/data/profileRepository';
 import { EditProfilePage } from '@/features/profile/presentation/EditProfilePage';
 import type { AppLanguage } from '@/frame/appLanguage';

@@ -1,21 +1,16 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useRegistry, useService } from '@/frame/dependencies';
+import { profileChanged } from '@/frame/invalidations';
 
+import { currentUserProfileKey } from './queryKeys';
 import { refreshContactDiscovery } from './refreshContactDiscovery';
 
 import type { ProfileUpdate } from '../data/profileRepository';
 
-/** `currentUserProfileProvider`: the signed-in user's profile, loaded once and cached. */
-export const currentUserProfileKey = ['currentUserProfile'] as const;
-
 export function useCurrentUserProfile() {
   const repository = useService('profileRepositoryProvider');
   return useQuery({ queryKey: currentUserProfileKey, queryFn: () => repository.getCurrentProfile() });
-}
-
-export function invalidateCurrentUserProfile(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: currentUserProfileKey });
 }
 
 /**
@@ -29,7 +24,7 @@ export function useUpdateProfile() {
   return useMutation({
     mutationFn: async (update: ProfileUpdate) => {
       await registry.read('profileRepositoryProvider').updateCurrentProfile(update);
-      void invalidateCurrentUserProfile(queryClient);
+      profileChanged(queryClient);
       await refreshContactDiscovery(registry);
     },
   });

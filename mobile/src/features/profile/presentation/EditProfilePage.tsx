@@ -33,11 +33,8 @@ import { useMounted } from '@/frame/useMounted';
 import { useAppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
-import {
-  invalidateCurrentUserProfile,
-  useCurrentUserProfile,
-  useUpdateProfile,
-} from '../application/currentUserProfile';
+import { useCurrentUserProfile, useUpdateProfile } from '../application/currentUserProfile';
+import { invalidateCurrentUserProfile } from '../application/queryKeys';
 
 import type { CurrentUserProfile, ProfileUpdate } from '../data/profileRepository';
 

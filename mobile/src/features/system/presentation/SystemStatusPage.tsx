@@ -9,7 +9,8 @@ import { AppTopBar } from '@/frame/components/AppTopBar';
 import { olvenarButton, olvenarCard, olvenarColors, olvenarText } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
-import { invalidateSystemHealth, useSystemHealth } from '../application/systemHealth';
+import { invalidateSystemHealth } from '../application/queryKeys';
+import { useSystemHealth } from '../application/systemHealth';
 
 /** A diagnostic page: whether the app reaches its backend. */
 export function SystemStatusPage() {

@@ -1,12 +1,8 @@
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 
-import { invalidateBookmarks } from '@/features/bookmarks/application/bookmarks';
 import { useService } from '@/frame/dependencies';
-
-import { invalidateAllPublicWishes } from './publicWishes';
-import { invalidateWishDetail } from './wishDetail';
-import { invalidateWishes } from './wishes';
+import { reservationChanged as markReservationChanged } from '@/frame/invalidations';
 
 import type { WishReservationRevision } from './wishReservationRevision';
 
@@ -26,10 +22,7 @@ export function reservationChanged(
   revision: WishReservationRevision,
   wishPublicId: string,
 ): void {
-  void invalidateWishDetail(queryClient, wishPublicId);
-  void invalidateWishes(queryClient);
-  void invalidateBookmarks(queryClient);
-  void invalidateAllPublicWishes(queryClient);
+  markReservationChanged(queryClient, wishPublicId);
   revision.bump();
 }
 

@@ -1,24 +1,12 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { invalidateBookmarks } from '@/features/bookmarks/application/bookmarks';
 import { useService } from '@/frame/dependencies';
+import { wishChanged, wishDeleted, wishFulfilmentChanged } from '@/frame/invalidations';
 import { offlineKeepMs } from '@/frame/offlineKeeping';
 
-import { invalidateWishes } from './wishes';
-import { wishVisibilityKey } from './wishVisibility';
+import { wishDetailKey, wishVisibilityKey } from './queryKeys';
 
 import type { WishDraft } from '../data/wishDraft';
-
-const wishDetailRoot = ['wishDetail'] as const;
-
-/**
- * `wishDetailProvider`: one wish in full, by its public id, loaded with the
- * wish repository's `detail`. Opening the wish again loads it afresh; the
- * last one loaded is kept for use without a connection.
- */
-export function wishDetailKey(wishPublicId: string) {
-  return [...wishDetailRoot, wishPublicId] as const;
-}
 
 export function useWishDetail(wishPublicId: string) {
   const repository = useService('wishRepositoryProvider');
@@ -29,16 +17,6 @@ export function useWishDetail(wishPublicId: string) {
     // The screen that opens the wish loads it afresh; one opened over it (the editor) reuses it.
     refetchOnMount: (query) => (query.getObserversCount() > 1 ? true : 'always'),
   });
-}
-
-/** Marks one wish's detail stale; a watched detail loads again at once. */
-export function invalidateWishDetail(queryClient: QueryClient, wishPublicId: string): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: wishDetailKey(wishPublicId) });
-}
-
-/** Marks every loaded wish detail stale (the signed-in user changed). */
-export function invalidateAllWishDetails(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: wishDetailRoot });
 }
 
 export interface UpdateWishVariables {
@@ -64,8 +42,7 @@ export function useUpdateWish() {
     },
     onSuccess: (_result, { wishPublicId, groupKeys }) => {
       queryClient.setQueryData(wishVisibilityKey(wishPublicId), [...groupKeys]);
-      void invalidateWishDetail(queryClient, wishPublicId);
-      void invalidateWishes(queryClient);
+      wishChanged(queryClient, wishPublicId);
     },
   });
 }
@@ -76,10 +53,7 @@ export function useDeleteWish() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (wishPublicId: string) => repository.delete(wishPublicId),
-    onSuccess: () => {
-      void invalidateWishes(queryClient);
-      void invalidateBookmarks(queryClient);
-    },
+    onSuccess: () => wishDeleted(queryClient),
   });
 }
 
@@ -90,9 +64,6 @@ export function useSetFulfilled() {
   return useMutation({
     mutationFn: ({ wishPublicId, fulfilled }: { wishPublicId: string; fulfilled: boolean }) =>
       repository.setFulfilled(wishPublicId, fulfilled),
-    onSuccess: (_result, { wishPublicId }) => {
-      void invalidateWishDetail(queryClient, wishPublicId);
-      void invalidateBookmarks(queryClient);
-    },
+    onSuccess: (_result, { wishPublicId }) => wishFulfilmentChanged(queryClient, wishPublicId),
   });
 }

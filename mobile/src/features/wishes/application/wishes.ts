@@ -1,25 +1,16 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useService } from '@/frame/dependencies';
+import { ownWishAdded } from '@/frame/invalidations';
+
+import { wishesKey } from './queryKeys';
 
 import type { WishDraft } from '../data/wishDraft';
 import type { WishLinkPreview } from '../data/wishLinkPreview';
 
-/**
- * `wishesProvider`: the signed-in user's own wishes, loaded with the wish
- * repository's `list` on first watch and kept until invalidated. Invalidate
- * it after a wish is created, saved, deleted or its reservation changes.
- */
-export const wishesKey = ['wishes'] as const;
-
 export function useWishes() {
   const repository = useService('wishRepositoryProvider');
   return useQuery({ queryKey: wishesKey, queryFn: () => repository.list(), gcTime: Infinity });
-}
-
-/** Marks `wishesProvider` stale; a watched list loads again at once. */
-export function invalidateWishes(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: wishesKey });
 }
 
 export interface CreateWishVariables {
@@ -55,7 +46,7 @@ export function useCreateWish() {
       const wishPublicId = createdWishPublicId ?? (await repository.create(draft, idempotencyKey)).publicId;
       return { wishPublicId, imageUploaded: await uploadImage(wishPublicId) };
     },
-    onSuccess: () => void invalidateWishes(queryClient),
+    onSuccess: () => ownWishAdded(queryClient),
   });
 }
 

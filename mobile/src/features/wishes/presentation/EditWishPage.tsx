@@ -30,8 +30,9 @@ import {
   type WishFormValues,
   wishSaveFailedMessage,
 } from './wishFormParts';
-import { invalidateWishDetail, useUpdateWish, useWishDetail } from '../application/wishDetail';
-import { invalidateWishVisibility, useWishVisibility } from '../application/wishVisibility';
+import { invalidateWishDetail, invalidateWishVisibility } from '../application/queryKeys';
+import { useUpdateWish, useWishDetail } from '../application/wishDetail';
+import { useWishVisibility } from '../application/wishVisibility';
 
 import type { WishDetail } from '../data/wishDetail';
 import type { WishDraft } from '../data/wishDraft';

@@ -16,8 +16,9 @@ import { olvenarColors, olvenarText } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
 import { WishCardDetails, WishCardFrame, WishCardTitle } from './wishCardParts';
+import { invalidateWishes } from '../application/queryKeys';
 import { shareWish } from '../application/shareWish';
-import { invalidateWishes, useWishes } from '../application/wishes';
+import { useWishes } from '../application/wishes';
 import { WishCategory } from '../domain/wishCategory';
 
 import type { Wish } from '../data/wish';

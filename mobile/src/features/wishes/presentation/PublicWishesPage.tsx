@@ -6,7 +6,7 @@ import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-nativ
 import { ActivityIndicator, Chip, Icon, Portal, Dialog } from 'react-native-paper';
 
 import { fieldLimits } from '@/core/network/fieldLimits';
-import { invalidateBookmarks, useSetBookmark } from '@/features/bookmarks/application/bookmarks';
+import { useSetBookmark } from '@/features/bookmarks/application/bookmarks';
 import { useFriendRelationship, useRemoveFriend } from '@/features/friends/application/friendRelationships';
 import { useFriends } from '@/features/friends/application/friends';
 import { BlockPersonDialog, type BlockTarget } from '@/features/friends/presentation/BlockPersonDialog';
@@ -22,6 +22,7 @@ import { LastUpdatedNote } from '@/frame/components/LastUpdatedNote';
 import { TextField } from '@/frame/components/TextField';
 import { useService } from '@/frame/dependencies';
 import { useAppLanguage, useLayoutDirection, useStartAlignedText } from '@/frame/direction';
+import { backOnFriendList } from '@/frame/invalidations';
 import { showSnackBar } from '@/frame/messenger';
 import { back, push } from '@/frame/navigation';
 import { useShownData } from '@/frame/shownData';
@@ -33,13 +34,8 @@ import { PriceCurrencyField, priceCurrencyCodes } from './PriceCurrencyField';
 import { priceFieldError } from './wishFormParts';
 import { WishListCard } from './WishListCard';
 import { OptionsSheet } from './WishOverflowMenu';
-import {
-  invalidatePublicWishes,
-  publicWishesFilters,
-  publicWishesKey,
-  usePublicWishes,
-  type PublicWishesParams,
-} from '../application/publicWishes';
+import { publicWishesFilters, usePublicWishes, type PublicWishesParams } from '../application/publicWishes';
+import { invalidatePublicWishes, publicWishesKey } from '../application/queryKeys';
 import { useWishReservationRevision } from '../application/reservation';
 import { shareWish } from '../application/shareWish';
 import { readPrice } from '../domain/priceText';
@@ -127,8 +123,7 @@ export function PublicWishesPage({ userPublicId, displayName: givenName, birthda
       if (!wishOpened.current) return;
       wishOpened.current = false;
       setOverrides(new Map());
-      void invalidatePublicWishes(queryClient, paramsRef.current);
-      void invalidateBookmarks(queryClient);
+      backOnFriendList(queryClient, paramsRef.current);
     }, [queryClient]),
   );
 

@@ -30,8 +30,9 @@ import { giftLinkAddress, WishDescriptionCard, WishInfoCard, WishMetadataCard } 
 import { WishHeroImage } from './WishHeroImage';
 import { WishOverflowMenu, type WishOverflowAction } from './WishOverflowMenu';
 import { WishStatusChip } from './WishStatusChip';
+import { invalidateWishDetail } from '../application/queryKeys';
 import { shareWish } from '../application/shareWish';
-import { invalidateWishDetail, useDeleteWish, useWishDetail } from '../application/wishDetail';
+import { useDeleteWish, useWishDetail } from '../application/wishDetail';
 
 import type { WishDetail } from '../data/wishDetail';
 

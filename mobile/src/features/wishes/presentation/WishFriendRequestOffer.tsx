@@ -3,21 +3,19 @@ import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
-import {
-  invalidateFriendRelationships,
-  useFriendRelationship,
-} from '@/features/friends/application/friendRelationships';
+import { useFriendRelationship } from '@/features/friends/application/friendRelationships';
 import { useSendFriendRequestMutation } from '@/features/friends/application/friends';
 import { FriendRelationshipState } from '@/features/friends/data/friendRequest';
 import { AppButton } from '@/frame/components/AppButton';
 import type { AppIconName } from '@/frame/components/AppIcon';
 import { AppText } from '@/frame/components/AppText';
+import { relationshipChanged } from '@/frame/invalidations';
 import { showSnackBar } from '@/frame/messenger';
 import { push } from '@/frame/navigation';
 import { inter, olvenarColors, olvenarRadius, olvenarText } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
-import { invalidateWishDetail } from '../application/wishDetail';
+import { invalidateWishDetail } from '../application/queryKeys';
 
 interface OfferProps {
   wishPublicId: string;
@@ -55,7 +53,7 @@ export function WishFriendRequestOffer({ wishPublicId, ownerPublicId, ownerName 
       },
       onError: (error) => {
         // Already pending or already friends: the relationship, reloaded, shows which.
-        void invalidateFriendRelationships(queryClient);
+        relationshipChanged(queryClient);
         showSnackBar({ message: localizedErrorMessage(l10n, error) });
       },
       onSettled: () => {

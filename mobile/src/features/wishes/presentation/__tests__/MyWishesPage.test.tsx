@@ -10,7 +10,7 @@ import { OfflineQueryCache } from '@/frame/offlineQueryCache';
 import { MemoryAppStorage } from '../../../../../test/fakes/memoryAppStorage';
 import { renderWithProviders } from '../../../../../test/renderWithProviders';
 import { FakeWishRepository } from '../../__tests__/fakeWishRepository';
-import { invalidateWishes, wishesKey } from '../../application/wishes';
+import { invalidateWishes, wishesKey } from '../../application/queryKeys';
 import { WishFormatError } from '../../data/recordDecoding';
 import { Wish } from '../../data/wish';
 import { MyWishesPage } from '../MyWishesPage';

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { ApiException } from '@/core/network/apiException';
-import { bookmarksKey } from '@/features/bookmarks/application/bookmarks';
+import { bookmarksKey } from '@/features/bookmarks/application/queryKeys';
 import { FakeFriendRepository } from '@/features/friends/__tests__/fakeFriendRepository';
 import { FakeGroupRepository } from '@/features/groups/__tests__/fakeGroupRepository';
 import { queuedSnackBars, resetSnackBars } from '@/frame/messenger';
@@ -14,7 +14,7 @@ import { AppLocalizationsEn, AppLocalizationsFa } from '@/l10n';
 import { renderWithProviders } from '../../../../../test/renderWithProviders';
 import { deferred, scriptedWishRepository } from '../../__tests__/scriptedWishRepository';
 import { wishDetailJson } from '../../__tests__/wishJson';
-import { wishesKey } from '../../application/wishes';
+import { wishesKey } from '../../application/queryKeys';
 import { WishDetail } from '../../data/wishDetail';
 import { WishDetailPage } from '../WishDetailPage';
 
