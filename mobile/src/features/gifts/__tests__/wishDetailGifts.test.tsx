@@ -82,7 +82,7 @@ describe("chipping in on a friend's wish", () => {
     fireEvent.press(save);
     fireEvent.press(save);
     await flush();
-    expect(gifts.pledge.mock.calls).toEqual([['w-1', '100.5', null]]);
+    expect(gifts.pledge.mock.calls).toEqual([['w-1', '100.5', undefined]]);
     expect(screen.getByTestId('saving-button-progress')).toBeOnTheScreen();
     await act(async () => sent.resolve(answer));
     await flush();

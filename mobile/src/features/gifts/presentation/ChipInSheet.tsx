@@ -87,7 +87,12 @@ export function ChipInSheet({ wish, visible, onClose }: { wish: WishDetail; visi
     }
     sending.current = true;
     pledge.mutate(
-      { wishPublicId: wish.publicId, amount: reading.sent, revealDate },
+      {
+        wishPublicId: wish.publicId,
+        amount: reading.sent,
+        // Only a changed date travels: a date kept as it was may already have passed, which the backend refuses.
+        revealDate: revealDate === (mine?.revealDate ?? null) ? undefined : revealDate,
+      },
       {
         onSuccess: () => {
           AccessibilityInfo.announceForAccessibility(l10n.pledgeSaved);
