@@ -109,11 +109,11 @@ async function main() {
     // The longest list an account may keep, written straight into the database (creating thousands through the
     // API would take most of the run), and a 20-wish list whose every wish matches the same search.
     const limit = server.ctx.options.maxWishesPerUser;
-    const bigId = server.ctx.auth.authenticate(big.token).user.id;
-    const shoesId = server.ctx.auth.authenticate(shoes.token).user.id;
-    const insert = (ownerId: number, prefix: string, count: number, title: (index: number) => string) => {
+    const bigId = (await server.ctx.auth.authenticate(big.token)).user.id;
+    const shoesId = (await server.ctx.auth.authenticate(shoes.token)).user.id;
+    const insert = async (wishes: typeof server.ctx.wishes, ownerId: number, prefix: string, count: number, title: (index: number) => string) => {
       for (let index = 0; index < count; index += 1) {
-        server.ctx.wishes.insert({
+        await wishes.insert({
           public_id: `w_${prefix}${index}`,
           owner_id: ownerId,
           title: title(index),
@@ -129,10 +129,10 @@ async function main() {
         });
       }
     };
-    server.ctx.db.transaction(() => {
-      insert(bigId, 'big', limit, (index) => (index % 10 === 0 ? `Red shoes ${index}` : `Wish ${index}`));
-      insert(shoesId, 'shoes', SHORT, (index) => `Red shoes ${index}`);
-    })();
+    await server.ctx.transaction(async (t) => {
+      await insert(t.wishes, bigId, 'big', limit, (index) => (index % 10 === 0 ? `Red shoes ${index}` : `Wish ${index}`));
+      await insert(t.wishes, shoesId, 'shoes', SHORT, (index) => `Red shoes ${index}`);
+    });
     const search = (owner: typeof long, page: number) =>
       `/wishes/users/${owner.publicId}/wishes?q=shoes&max_price=4000&currency=IRT&page=${page}&limit=20`;
     const bigPage = (

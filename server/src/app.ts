@@ -44,6 +44,7 @@ export interface BuiltServer {
 export function defaultOptions(): ServerOptions {
   return {
     databasePath: ':memory:',
+    databaseUrl: null,
     mediaDir: '',
     accessTokenTtlSeconds: 900,
     refreshTokenTtlSeconds: 2592000,
@@ -233,7 +234,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   if (options.seedDemoData && (await ctx.users.count()) === 0) await seedDemoData(ctx);
 
   const stopJobs = options.backgroundJobs ? startJobs(ctx) : () => {};
-  let closed = false;
+  let closing: Promise<void> | null = null;
 
   return {
     app,
@@ -244,15 +245,17 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       const shownHost = host.includes(':') ? `[${host}]` : host;
       return `http://${shownHost}:${address.port}`;
     },
-    async close() {
-      if (closed) return;
-      closed = true;
-      stopJobs();
-      ctx.events.closeAll();
-      await app.close();
-      await Promise.all([ctx.push.idle(), ctx.sms.idle()]);
-      await ctx.databases.close();
-      if (temporaryMedia) fs.rmSync(options.mediaDir, { recursive: true, force: true });
+    // Every caller waits for the one shutdown: the database is closed once, after the last request.
+    close() {
+      closing ??= (async () => {
+        stopJobs();
+        ctx.events.closeAll();
+        await app.close();
+        await Promise.all([ctx.push.idle(), ctx.sms.idle()]);
+        await ctx.databases.close();
+        if (temporaryMedia) fs.rmSync(options.mediaDir, { recursive: true, force: true });
+      })();
+      return closing;
     },
   };
 }

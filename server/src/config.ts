@@ -39,8 +39,10 @@ export interface RateLimitSettings {
 }
 
 export interface ServerOptions {
-  /** ":memory:" or a file path (absolute, or relative to the repository root). */
+  /** ":memory:" or a file path (absolute, or relative to the repository root); used when `databaseUrl` is null. */
   databasePath: string;
+  /** A PostgreSQL address (`postgres://…`): the data lives there instead of the SQLite file. */
+  databaseUrl: string | null;
   /** Absolute directory for uploaded media. */
   mediaDir: string;
   accessTokenTtlSeconds: number;
@@ -164,6 +166,7 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv = process.env): {
     },
     options: {
       databasePath: databaseRaw === ':memory:' ? ':memory:' : resolveFromRoot(databaseRaw),
+      databaseUrl: databaseUrlFromEnvironment(env),
       mediaDir: resolveFromRoot(env.MEDIA_DIR?.trim() || '.data/media'),
       accessTokenTtlSeconds: intEnv(env, 'ACCESS_TOKEN_TTL_SECONDS', 900),
       refreshTokenTtlSeconds: intEnv(env, 'REFRESH_TOKEN_TTL_SECONDS', 2592000),
@@ -203,4 +206,18 @@ function smsFromEnvironment(env: NodeJS.ProcessEnv): ServerOptions['sms'] {
   if (!apiKey || !template) throw new Error('SMS_PROVIDER=kavenegar needs KAVENEGAR_API_KEY and KAVENEGAR_TEMPLATE');
   const endpoint = env.KAVENEGAR_ENDPOINT?.trim();
   return { provider, apiKey, template, ...(endpoint ? { endpoint: parseOrigin('KAVENEGAR_ENDPOINT', endpoint) } : {}) };
+}
+
+/** `DATABASE_URL`, when set: a `postgres://` or `postgresql://` address; anything else is refused at start. */
+export function databaseUrlFromEnvironment(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.DATABASE_URL?.trim();
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') throw new Error('DATABASE_URL must be a postgres:// address');
+  return raw;
 }

@@ -17,14 +17,13 @@ export async function createContext(options: ServerOptions) {
   const devClock = options.production ? null : new DevClock(options.now);
   if (devClock) options.now = devClock.now;
   const databases = await openDatabases(options);
-  const { db, q } = databases;
+  const { q } = databases;
   const log: Logger = createLogger(options.log);
   const stores = createStores(q, options.now, databases.engine);
   const { pushDevices } = stores;
   const events = new EventHub(log, options.now);
   const context = {
     options,
-    db,
     databases,
     log,
     now: options.now,

@@ -10,7 +10,7 @@ async function main() {
   const server = await buildServer(options);
   const url = await server.listen(listen.host, listen.port);
   log('server.config.loaded', {
-    database: options.databasePath === ':memory:' ? 'memory' : 'file',
+    database: options.databaseUrl ? 'postgres' : options.databasePath === ':memory:' ? 'memory' : 'file',
     web: options.webDir ? 'on' : 'off',
     rate_limits: options.rateLimits ? 'on' : 'off',
     environment: options.production ? 'production' : 'development',

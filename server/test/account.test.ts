@@ -111,8 +111,8 @@ describe('birthday sharing and reminders', () => {
     for (const friend of [sharer, far]) {
       await t.request('PUT', '/user/birthday-sharing', { token: friend.token, body: { sharing_enabled: true, visibility: 'friends_public' } });
     }
-    runBirthdayReminders(t.server.ctx);
-    runBirthdayReminders(t.server.ctx);
+    await runBirthdayReminders(t.server.ctx);
+    await runBirthdayReminders(t.server.ctx);
     const list = await t.request('GET', '/notifications', { token: viewer.token });
     const reminders = list.body.data.filter((n: { type: string }) => n.type === 'birthday_reminder');
     assert.equal(reminders.length, 1);

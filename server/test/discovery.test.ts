@@ -45,7 +45,7 @@ describe('contact discovery allowance', () => {
     assert.equal((await discover(t, a, batch(1000))).status, 200);
     assert.equal((await discover(t, a, batch(2000, 1))).status, 429);
     // What is kept tells nothing about the numbers: keyed hashes, not the numbers or their plain hashes.
-    const kept = JSON.stringify(t.server.ctx.db.prepare('SELECT * FROM discovery_checks').all());
+    const kept = JSON.stringify(await t.server.ctx.q.selectFrom('discovery_checks').selectAll().execute());
     const number = batch(1000, 1)[0]!.mobile_number;
     assert.ok(!kept.includes(number.slice(1)));
     assert.ok(!kept.includes(crypto.createHash('sha256').update(number).digest('base64url')));

@@ -21,8 +21,10 @@ const discover = (server: TestServer, user: TestUser, from: number, size: number
   server.request('POST', '/contacts/discover', { token: user.token, body: { contacts: numbers(from, size) } });
 /** Checks kept per account and per client address. */
 const kept = (server: TestServer) =>
-  ['discovery_checks', 'discovery_address_checks'].map((table) =>
-    server.server.ctx.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get(),
+  Promise.all(
+    (['discovery_checks', 'discovery_address_checks'] as const).map(
+      async (table) => (await server.server.ctx.q.selectFrom(table).select('number_hash').execute()).length,
+    ),
   );
 
 describe('the Retry-After of a refused discovery', () => {
@@ -105,7 +107,7 @@ describe('discovery checks across a restart', () => {
     await first.server.close();
 
     const second = await startServer(options);
-    assert.deepEqual(kept(second), [0, 0]);
+    assert.deepEqual(await kept(second), [0, 0]);
     const again = { ...user, token: (await second.request('POST', '/auth/login', { body: { mobile_number: user.mobile, password: user.password } })).body.data.access_token };
     // The old process's keyed hashes mean nothing now; kept, they would fill the hour with numbers never seen.
     assert.equal((await discover(second, again, 0, 500)).status, 200);

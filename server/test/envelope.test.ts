@@ -6,7 +6,16 @@ import { startServer } from './helpers.js';
 const t = await startServer();
 
 /** Sends raw bytes on a fresh connection and answers everything the server wrote back before it closed. */
-function rawExchange(port: number, chunks: (Buffer | string)[], timeoutMs = 20_000): Promise<{ text: string; error: string | null }> {
+/**
+ * Writes `chunks` to the port and reads until the server closes. `halfClose` ends the client's side once written; a
+ * request that waits for its answer leaves it open (a server aborts a request whose client ended first).
+ */
+function rawExchange(
+  port: number,
+  chunks: (Buffer | string)[],
+  timeoutMs = 20_000,
+  halfClose = true,
+): Promise<{ text: string; error: string | null }> {
   return new Promise((resolve) => {
     const socket = net.connect(port, '127.0.0.1');
     let text = '';
@@ -23,7 +32,7 @@ function rawExchange(port: number, chunks: (Buffer | string)[], timeoutMs = 20_0
         if (socket.destroyed) break;
         if (!socket.write(chunk)) await new Promise((r) => socket.once('drain', r).once('close', r));
       }
-      if (!socket.destroyed) socket.end();
+      if (!socket.destroyed && halfClose) socket.end();
     });
   });
 }
@@ -92,7 +101,7 @@ describe('public origin and caching', () => {
     const site = await startServer({ publicOrigin: 'https://olvenar.example' });
     const user = await site.register();
     const wish = (await site.request('POST', '/wishes', { token: user.token, body: { title: 'Shared' } })).body.data.public_id;
-    const { text } = await rawExchange(Number(new URL(site.base).port), [`GET /wishes/${wish} HTTP/1.1\r\nHost: evil.example\r\nConnection: close\r\n\r\n`]);
+    const { text } = await rawExchange(Number(new URL(site.base).port), [`GET /wishes/${wish} HTTP/1.1\r\nHost: evil.example\r\nConnection: close\r\n\r\n`], 20_000, false);
     assert.match(text, /^HTTP\/1.1 200/);
     assert.ok(text.includes(`<meta property="og:url" content="https://olvenar.example/wishes/${wish}">`), text);
     assert.ok(!text.includes('evil.example'));
@@ -101,7 +110,7 @@ describe('public origin and caching', () => {
   it('without the setting uses the address it listens on', async () => {
     const user = await t.register();
     const wish = (await t.request('POST', '/wishes', { token: user.token, body: { title: 'Local' } })).body.data.public_id;
-    const { text } = await rawExchange(port(), [`GET /wishes/${wish} HTTP/1.1\r\nHost: evil.example\r\nConnection: close\r\n\r\n`]);
+    const { text } = await rawExchange(port(), [`GET /wishes/${wish} HTTP/1.1\r\nHost: evil.example\r\nConnection: close\r\n\r\n`], 20_000, false);
     assert.ok(text.includes(`content="${t.base}/wishes/${wish}"`), text);
     assert.ok(!text.includes('evil.example'));
   });

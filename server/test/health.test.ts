@@ -8,7 +8,8 @@ import { startServer } from './helpers.js';
 describe('GET /health reports whether writes can succeed', () => {
   it('says ok, then degraded while the database refuses writes or the media directory is gone, then ok again', async () => {
     const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenar-health-'));
-    const t = await startServer({ mediaDir });
+    // The read-only switch is SQLite's (query_only): this case runs on the embedded file whatever the suite's engine.
+    const t = await startServer({ mediaDir, databaseUrl: null });
     const health = async () => {
       t.clock.advance(2);
       const answer = await t.request('GET', '/health');
@@ -20,12 +21,12 @@ describe('GET /health reports whether writes can succeed', () => {
       assert.deepEqual(await health(), { status: 'ok' });
 
       // A database that takes reads but no writes (read-only file, full disk) looks the same to every save.
-      t.server.ctx.db.pragma('query_only = ON');
+      t.server.ctx.databases.sqlite!.pragma('query_only = ON');
       assert.deepEqual(await health(), { status: 'degraded' });
       assert.equal(lastLog(), 'system.health.degraded database=failed media=ok');
       const wish = await t.request('POST', '/wishes', { token: (await registerWhileWritable(t)).token, body: { title: 'x' } });
       assert.equal(wish.status, 500);
-      t.server.ctx.db.pragma('query_only = OFF');
+      t.server.ctx.databases.sqlite!.pragma('query_only = OFF');
       assert.equal((await health()).status, 'ok');
 
       // The media directory replaced by a file: no upload can be stored.
@@ -46,8 +47,8 @@ describe('GET /health reports whether writes can succeed', () => {
 
 /** Registration writes too, so the account is made with writes switched back on for a moment. */
 async function registerWhileWritable(t: Awaited<ReturnType<typeof startServer>>) {
-  t.server.ctx.db.pragma('query_only = OFF');
+  t.server.ctx.databases.sqlite!.pragma('query_only = OFF');
   const user = await t.register();
-  t.server.ctx.db.pragma('query_only = ON');
+  t.server.ctx.databases.sqlite!.pragma('query_only = ON');
   return user;
 }

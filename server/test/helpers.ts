@@ -3,6 +3,7 @@ import { after } from 'node:test';
 import { buildServer, type BuiltServer } from '../src/app.js';
 import { hashSecret, mobileKey, newPublicId, newSecret } from '../src/util.js';
 import type { ServerOptions } from '../src/config.js';
+import { withDatabases } from './support/postgres.js';
 
 export interface Answer<T = any> {
   status: number;
@@ -36,8 +37,27 @@ export interface TestUser {
 
 let counter = 0;
 
-/** A fresh server on 127.0.0.1, port 0, over `:memory:`, closed when the test file ends. */
+/** The PostgreSQL server of this run (`npm test`'s second half), which every test server gets a fresh database on. */
+const suitePostgres = process.env.OLVENAR_TEST_POSTGRES ? withDatabases(process.env.OLVENAR_TEST_POSTGRES) : null;
+
+/** A fresh database of this run's PostgreSQL server (dropped when the file ends), or null on the SQLite run. */
+export async function testDatabaseUrl(): Promise<string | null> {
+  if (!suitePostgres) return null;
+  const url = await suitePostgres.freshDatabase();
+  after(() => suitePostgres.drop(url));
+  return url;
+}
+
+/**
+ * A fresh server on 127.0.0.1, port 0, closed when the test file ends: over `:memory:`, or over a database of its
+ * own when the run is on PostgreSQL (unless the test names its database itself).
+ */
 export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+  let ownDatabase: string | null = null;
+  if (suitePostgres && !('databasePath' in overrides) && !('databaseUrl' in overrides)) {
+    ownDatabase = await suitePostgres.freshDatabase();
+    overrides = { ...overrides, databaseUrl: ownDatabase };
+  }
   const lines: string[] = [];
   const clock = {
     now: Date.now(),
@@ -48,7 +68,10 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
   const server = await buildServer({ rateLimits: null, log: (line) => lines.push(line), now: () => clock.now, ...overrides });
   const base = await server.listen('127.0.0.1', 0);
   const api = `${base}/api/v1`;
-  after(() => server.close());
+  after(async () => {
+    await server.close();
+    if (ownDatabase) await suitePostgres?.drop(ownDatabase);
+  });
 
   const request: TestServer['request'] = async (method, path, options = {}) => {
     const headers: Record<string, string> = { accept: 'application/json', ...options.headers };

@@ -157,8 +157,8 @@ describe('lists are paged and counted by the backend', () => {
     assert.equal((await t.server.ctx.friends.relationships(user.id, 2)).length, 2);
   });
 
-  it('reads a user’s wishes through the owner index, not a scan of every wish', () => {
-    const plan = t.server.ctx.db
+  it('reads a user’s wishes through the owner index, not a scan of every wish', { skip: t.server.ctx.databases.sqlite === null && 'a SQLite query plan' }, () => {
+    const plan = t.server.ctx.databases.sqlite!
       .prepare(`EXPLAIN QUERY PLAN SELECT id FROM wishes w WHERE w.owner_id = 1 ORDER BY w.created_at DESC, w.id DESC LIMIT 20`)
       .all() as { detail: string }[];
     const text = plan.map((row) => row.detail).join('\n');

@@ -102,7 +102,7 @@ describe('one canonical key per number', () => {
     const second = await buildServer({ databasePath, rateLimits: defaultRateLimits, log: () => {} });
     after(() => second.close());
     const again = await second.listen();
-    const rows = second.ctx.db.prepare('SELECT username, mobile_key, mobile_verified_at, contact_discoverable FROM users ORDER BY username').all() as any[];
+    const rows = second.ctx.databases.sqlite!.prepare('SELECT username, mobile_key, mobile_verified_at, contact_discoverable FROM users ORDER BY username').all() as any[];
     const byName = Object.fromEntries(rows.map((r) => [r.username, r]));
     // The older account keeps the number; the later one is set aside.
     assert.equal(byName.Older.mobile_key, '+989120000003');
@@ -129,13 +129,13 @@ describe('one canonical key per number', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ mobile_number: '09120000003', password: 'wrong-pass' }),
     }).then((r) => r.status), 401);
-    const kinds = second.ctx.db.prepare('SELECT kind FROM reset_events ORDER BY id').all() as { kind: string }[];
+    const kinds = second.ctx.databases.sqlite!.prepare('SELECT kind FROM reset_events ORDER BY id').all() as { kind: string }[];
     assert.deepEqual([kinds[0]?.kind, kinds.at(-1)?.kind], ['code_sent', 'login_failed']);
     await second.close();
     // Opening it once more changes nothing.
     const third = await buildServer({ databasePath, rateLimits: null, log: () => {} });
     after(() => third.close());
-    assert.deepEqual(third.ctx.db.prepare('SELECT username, mobile_key FROM users ORDER BY username').all(), rows.map(({ username, mobile_key }) => ({ username, mobile_key })));
+    assert.deepEqual(third.ctx.databases.sqlite!.prepare('SELECT username, mobile_key FROM users ORDER BY username').all(), rows.map(({ username, mobile_key }) => ({ username, mobile_key })));
     await third.close();
   });
 });
@@ -201,7 +201,7 @@ describe('registration proves the number first', () => {
     const t = await startServer();
     const started = (await requestVerification(t, '09351238888')).body.data;
     const sms = await t.smsCode('09351238888');
-    const stored = JSON.stringify(t.server.ctx.db.prepare('SELECT * FROM password_resets').all());
+    const stored = JSON.stringify(await t.server.ctx.q.selectFrom('password_resets').selectAll().execute());
     assert.ok(!stored.includes(`"${sms}"`));
     const verify = () => t.request('POST', '/auth/mobile-verification/verify', { body: { verification_id: started.verification_id, code: sms } });
     const first = await verify();
@@ -293,7 +293,7 @@ describe('discovery limits by address and by proof', () => {
     assert.ok(Number(second.headers.get('retry-after')) > 0);
     assert.equal((await discover(b.token, batch(500, 300))).status, 200);
     // An account stored before numbers were proved.
-    t.server.ctx.db.prepare('UPDATE users SET mobile_verified_at = NULL WHERE public_id = ?').run(legacy.publicId);
+    await t.server.ctx.q.updateTable('users').set({ mobile_verified_at: null }).where('public_id', '=', legacy.publicId).execute();
     assert.equal((await discover(legacy.token, batch(0, 10))).status, 200, 'numbers the address already checked cost it nothing new');
     const over = await discover(legacy.token, batch(0, 11));
     assert.equal(over.status, 429);

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
 import WebSocket from 'ws';
 import { defaultRateLimits } from '../src/config.js';
-import { code, startServer, type TestServer } from './helpers.js';
+import { code, startServer, testDatabaseUrl, type TestServer } from './helpers.js';
 
 const t = await startServer({ accessTokenTtlSeconds: 60 });
 
@@ -56,12 +59,33 @@ describe('refresh rotation with a grace window', () => {
     assert.equal(code(await refresh(t, first.refresh_token)), 120004);
   });
 
-  it('keeps only hashes of tokens in the database', async () => {
+  it('answers a retry that reaches another server process on the same database with the same pair', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenar-grace-'));
+    after(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const shared = (await testDatabaseUrl()) ?? null;
+    const database = shared ? { databaseUrl: shared } : { databasePath: path.join(dir, 'shared.sqlite') };
+    const [one, two] = [await startServer(database), await startServer(database)];
+    const user = await one.register('TwoProcesses');
+    const first = await refresh(one, user.refresh);
+    assert.equal(first.status, 200);
+    const retried = await refresh(two, user.refresh);
+    assert.equal(retried.status, 200);
+    assert.deepEqual(retried.body.data, first.body.data);
+    // Once the new pair is used, on either process, the old token is reuse everywhere.
+    assert.equal((await two.request('GET', '/user', { token: first.body.data.access_token })).status, 200);
+    assert.equal(code(await refresh(one, user.refresh)), 120004);
+  });
+
+  it('keeps only hashes of tokens in the database, the refresh grace window included', async () => {
     const user = await t.register('Hashed');
     const pair = (await refresh(t, user.refresh)).body.data;
+    const { q } = t.server.ctx;
+    const grace = await q.selectFrom('refresh_grace').selectAll().execute();
+    assert.ok(grace.length > 0, 'the rotation is held for a retry');
     const dump = JSON.stringify([
-      t.server.ctx.db.prepare('SELECT * FROM refresh_tokens').all(),
-      t.server.ctx.db.prepare('SELECT * FROM access_tokens').all(),
+      await q.selectFrom('refresh_tokens').selectAll().execute(),
+      await q.selectFrom('access_tokens').selectAll().execute(),
+      grace,
     ]);
     for (const token of [user.refresh, user.token, pair.refresh_token, pair.access_token]) {
       assert.ok(!dump.includes(token));

@@ -131,12 +131,12 @@ describe('push devices belong to the session that registered them last', () => {
     for (const [i, token] of sessions.entries()) assert.equal((await registerDevice(token, `many-${i}`)).status, 200);
     assert.equal(await pushDevices(user), MAX_PUSH_DEVICES_PER_USER);
     const userId = (await t.server.ctx.users.byPublicId(user.publicId))!.id;
-    const kept = t.server.ctx.db.prepare('SELECT token FROM push_devices WHERE user_id = ?').pluck().all(userId);
+    const kept = (await t.server.ctx.q.selectFrom('push_devices').select('token').where('user_id', '=', userId).execute()).map((r) => r.token);
     assert.ok(!kept.includes('many-0'), 'the first device registered is the one dropped');
     // Registering the oldest again makes it the newest.
     await registerDevice(sessions[1]!, 'many-1');
     await registerDevice(sessions[0]!, 'many-0');
-    const after = t.server.ctx.db.prepare('SELECT token FROM push_devices WHERE user_id = ?').pluck().all(userId);
+    const after = (await t.server.ctx.q.selectFrom('push_devices').select('token').where('user_id', '=', userId).execute()).map((r) => r.token);
     assert.ok(after.includes('many-0') && after.includes('many-1') && !after.includes('many-2'));
   });
 });

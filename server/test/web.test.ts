@@ -8,7 +8,7 @@ import { after, describe, it } from 'node:test';
 import { fileURLToPath as toPath } from 'node:url';
 import zlib from 'node:zlib';
 import { acceptedEncodings } from '../src/routes/pages.js';
-import { startServer } from './helpers.js';
+import { startServer, testDatabaseUrl } from './helpers.js';
 
 const webDir = fs.mkdtempSync('/tmp/olvenar-web-');
 const files: Record<string, string> = {
@@ -195,9 +195,19 @@ describe('npm run server interface', () => {
   it('prints the listening line and the demo credentials, and serves the environment it was given', async () => {
     const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
     const mediaDir = fs.mkdtempSync('/tmp/olvenar-main-media-');
+    // On the PostgreSQL run the server is given a database of its own by DATABASE_URL, as an operator would.
+    const database = await testDatabaseUrl();
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATABASE_PATH: ':memory:', MEDIA_DIR: mediaDir, SEED_DEMO_DATA: '1' },
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DATABASE_PATH: ':memory:',
+        DATABASE_URL: database ?? '',
+        MEDIA_DIR: mediaDir,
+        SEED_DEMO_DATA: '1',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {
@@ -215,6 +225,7 @@ describe('npm run server interface', () => {
         child.on('exit', (status) => reject(new Error(`exited ${status}: ${output}`)));
       });
       assert.match(output, /mobile_number=09120000001 password=olvenar-demo/);
+      assert.match(output, database ? /database=postgres/ : /database=memory/);
       const health = await fetch(`${url}/api/v1/health`);
       assert.deepEqual(await health.json(), { data: { status: 'ok' } });
       const sms = await fetch(`${url}/dev/sms?mobile_number=09120000001`);

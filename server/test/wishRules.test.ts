@@ -316,11 +316,11 @@ describe('an idempotency key reused with a different body', () => {
     const again = await send({ price_currency: 'EUR', price: '10', title: 'Drum' });
     assert.equal(again.status, 201);
     assert.equal(again.body.data.public_id, first.body.data.public_id);
-    const count = () => t.server.ctx.db.prepare(`SELECT count(*) FROM wishes WHERE title IN ('Drum', 'Drums')`).pluck().get();
+    const count = async () => (await t.server.ctx.q.selectFrom('wishes').select('id').where('title', 'in', ['Drum', 'Drums']).execute()).length;
     const other = await send({ title: 'Drums', price: '10', price_currency: 'EUR' });
     assert.equal(other.status, 422);
     assert.equal(code(other), 100422);
     assert.match(other.body.error.message, /^Idempotency-Key: /);
-    assert.equal(count(), 1);
+    assert.equal(await count(), 1);
   });
 });

@@ -305,6 +305,35 @@ describe('search of a user wish list', () => {
   });
 });
 
+describe('search text beyond ASCII', () => {
+  let owner: TestUser;
+  before(async () => {
+    owner = await t.register('Scripts');
+    for (const title of ['ÉCHARPE en laine', 'Шарф тёплый', 'کتاب شعر', '100% cotton', 'Plain_name']) await createWish(owner, { title });
+  });
+
+  // Folding must be the same on every engine: one that folded ASCII alone would miss the first two.
+  const cases: [string, string, string[]][] = [
+    ['accented capitals in any case', 'écharpe', ['ÉCHARPE en laine']],
+    ['Cyrillic in any case', 'ШАРФ', ['Шарф тёплый']],
+    ['Persian', 'شعر', ['کتاب شعر']],
+    ['a percent sign as text', '100%', ['100% cotton']],
+    ['a percent sign, never a wildcard', '0%c', []],
+    ['an underscore, never a wildcard', 'a_n', []],
+    ['an underscore as text', 'n_n', ['Plain_name']],
+  ];
+  for (const [name, q, titles] of cases) {
+    it(`matches ${name}`, async () => {
+      const answer = await t.request('GET', `/wishes/users/${owner.publicId}/wishes?q=${encodeURIComponent(q)}&page=1&limit=20`, {
+        token: stranger.token,
+      });
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      assert.deepEqual(answer.body.data.items.map((w: { title: string }) => w.title), titles);
+      assert.equal(answer.body.data.total, titles.length);
+    });
+  }
+});
+
 describe('public wish page', () => {
   it('serves a public wish as escaped HTML and 404s for group and unknown wishes', async () => {
     const id = await createWish(owner, { title: '<script>alert(1)</script> & co', description: '"quoted"', price: '5', price_currency: 'EUR' });

@@ -14,8 +14,8 @@ export interface Databases {
   /** The query layer, on whichever engine the server runs. */
   q: Kysely<Tables>;
   engine: Engine;
-  /** The embedded SQLite connection (also under `q`), for the stores still written for it alone. */
-  db: Db;
+  /** The embedded SQLite connection under `q` (null on PostgreSQL): for its own upkeep only, never for a store. */
+  sqlite: Db | null;
   close(): Promise<void>;
 }
 
@@ -37,7 +37,7 @@ export async function openDatabases(target: DatabaseTarget): Promise<Databases> 
     db.close();
     throw error;
   }
-  return { q, engine: 'sqlite', db, close: async () => void db.close() };
+  return { q, engine: 'sqlite', sqlite: db, close: async () => void db.close() };
 }
 
 export function openSqlite(databasePath: string): Db {
@@ -60,6 +60,9 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (text) => Number(text));
 
 async function openPostgres(url: string): Promise<Databases> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // A connection that dies while idle (the server restarted, an operator ended it) is dropped by the pool and a
+  // new one is opened on demand; unhandled, its error would end the process.
+  pool.on('error', () => {});
   const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migrateToLatest(q, 'postgres', null);
@@ -70,9 +73,8 @@ async function openPostgres(url: string): Promise<Databases> {
   return {
     q,
     engine: 'postgres',
-    get db(): Db {
-      throw new Error('This store is not available on PostgreSQL yet.');
-    },
+    sqlite: null,
+    // Ends the pool: every connection closes.
     close: () => q.destroy(),
   };
 }

@@ -19,8 +19,10 @@ export function toUnits(amount: string): bigint {
 export function fromUnits(units: bigint): string {
   const digits = units.toString().padStart(PRICE_MAX_FRACTION_DIGITS + 1, '0');
   const whole = digits.slice(0, -PRICE_MAX_FRACTION_DIGITS);
-  const fraction = digits.slice(-PRICE_MAX_FRACTION_DIGITS).replace(/0+$/, '');
-  return fraction ? `${whole}.${fraction}` : whole;
+  const fraction = digits.slice(-PRICE_MAX_FRACTION_DIGITS);
+  let end = fraction.length;
+  while (end > 0 && fraction[end - 1] === '0') end -= 1;
+  return end > 0 ? `${whole}.${fraction.slice(0, end)}` : whole;
 }
 
 /** The server's day (UTC), YYYY-MM-DD: what reveal dates are compared with. */

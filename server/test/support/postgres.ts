@@ -8,8 +8,10 @@ import pg from 'pg';
 /** A PostgreSQL server for tests: its admin address, and a way to make a fresh database on it. */
 export interface TestPostgres {
   url: string;
-  /** A new empty database on the server; dropped by `stop`. */
+  /** A new empty database on the server; dropped by `drop` or `stop`. */
   freshDatabase(): Promise<string>;
+  /** Drops a database `freshDatabase` made (its connections closed first). */
+  drop(url: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -66,8 +68,9 @@ export async function startTestPostgres(): Promise<TestPostgres | { unavailable:
   });
 }
 
-function withDatabases(url: string, shutdown: () => Promise<void>): TestPostgres {
-  const admin = new pg.Pool({ connectionString: url, max: 2 });
+export function withDatabases(url: string, shutdown: () => Promise<void> = async () => {}): TestPostgres {
+  // An idle admin pool does not keep a test process alive.
+  const admin = new pg.Pool({ connectionString: url, max: 2, allowExitOnIdle: true });
   const made: string[] = [];
   return {
     url,
@@ -78,6 +81,12 @@ function withDatabases(url: string, shutdown: () => Promise<void>): TestPostgres
       const address = new URL(url);
       address.pathname = `/${name}`;
       return address.toString();
+    },
+    async drop(databaseUrl) {
+      const name = new URL(databaseUrl).pathname.slice(1);
+      if (!made.includes(name)) return;
+      made.splice(made.indexOf(name), 1);
+      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     },
     async stop() {
       for (const name of made) await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => {});
