@@ -245,6 +245,11 @@ describe('giving a wish together', () => {
       omid,
       '\u2068Sara\u2069 thanked you for “\u2068Instant camera\u2069”: “\u2068Thank you both, I love it!\u2069”',
     ).waitFor();
+    // Told at the fulfil that the wish was received while the gift waited for its day, not that it ended.
+    await text(
+      omid,
+      '\u2068Sara\u2069 marked “\u2068Instant camera\u2069” as fulfilled. Your gift stays secret until the reveal date you chose.',
+    ).waitFor();
     await checked(omid, 'gift-thanks-notification');
     await openNotifications(lena);
     await text(

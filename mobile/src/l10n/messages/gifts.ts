@@ -168,6 +168,8 @@ export const giftsEn: GiftsMessages = {
       ? `${isolate(owner)} thanked you for “${isolate(title)}”: “${isolate(message)}”`
       : `${isolate(owner)} thanked you for “${isolate(title)}”.`,
   wishChangedNotice: (owner, title, changes) => {
+    if (changes?.includes('fulfilled'))
+      return `${isolate(owner)} marked “${isolate(title)}” as fulfilled. Your gift stays secret until the reveal date you chose.`;
     const changed = changeList(changes, changeNamesEn, ', ', ' and ');
     return changed === null
       ? `${isolate(owner)} changed “${isolate(title)}”, a wish you are giving.`
@@ -241,6 +243,8 @@ export const giftsFa: GiftsMessages = {
       ? `${isolate(owner)} برای «${isolate(title)}» از شما تشکر کرد: «${isolate(message)}»`
       : `${isolate(owner)} برای «${isolate(title)}» از شما تشکر کرد.`,
   wishChangedNotice: (owner, title, changes) => {
+    if (changes?.includes('fulfilled'))
+      return `${isolate(owner)} «${isolate(title)}» را به${ZWNJ}عنوان انجام${ZWNJ}شده علامت زد. هدی${HEH_WITH_HAMZA} شما تا تاریخ آشکارشدنی که انتخاب کردید پنهان می${ZWNJ}ماند.`;
     const changed = changeList(changes, changeNamesFa, '، ', ' و ');
     return changed === null
       ? `${isolate(owner)} «${isolate(title)}» را تغییر داد؛ خواسته${ZWNJ}ای که هدیه می${ZWNJ}دهید.`

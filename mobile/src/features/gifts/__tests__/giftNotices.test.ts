@@ -36,6 +36,11 @@ describe('gift notices', () => {
       `${i('Sara')} changed the title, link and picture of “${i('Lamp')}”, a wish you are giving.`,
     ],
     [{ type: 'wish_changed', changes: ['colour'] }, `${i('Sara')} changed “${i('Lamp')}”, a wish you are giving.`],
+    // Received while the gift waits for its reveal date: nothing of it ended.
+    [
+      { type: 'wish_changed', changes: ['fulfilled'] },
+      `${i('Sara')} marked “${i('Lamp')}” as fulfilled. Your gift stays secret until the reveal date you chose.`,
+    ],
   ])('%j says what happened', (json, sentence) => {
     expect(noticeSentence(AppLocalizationsEn, 'english', entry(json), now)).toBe(sentence);
   });
