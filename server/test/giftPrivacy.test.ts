@@ -48,7 +48,12 @@ describe('before the reveal the owner learns nothing of reservations, pledges or
     assert.equal(shape(await g.fulfil(owner!, lens), lens), shape(await g.fulfil(owner!, plain), plain));
     await g.clock({ advance_days: 1 });
     await g.clock({ reset: true });
-    assert.equal((await g.notifications(ana!)).filter((n) => n.type === 'wish_changed').length, 1, 'the givers were told');
+    // Told of the price, then that the wish was received while the pledge waits for its day.
+    assert.deepEqual(
+      (await g.notifications(ana!)).filter((n) => n.type === 'wish_changed').map((n) => n.changes).sort(),
+      [['fulfilled'], ['price']],
+      'the givers were told',
+    );
 
     // Every route that touches a wish's gifts, as each of the two accounts, on the wish with gifts and on the one
     // without: the answers are the same, and nothing in them tells of a gift.
