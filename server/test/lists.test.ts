@@ -114,8 +114,11 @@ describe('lists are paged and counted by the backend', () => {
     assert.deepEqual(titles(bare.body.data), ['Wish 5', 'Wish 4', 'Wish 3', 'Wish 2', 'Wish 1']);
     assert.equal(bare.body.count, 5);
     const page = await t.request('GET', '/wishes/user?page=2&limit=2', { token: owner.token });
-    assert.deepEqual(page.body.data, { items: page.body.data.items, total: 5, page: 2, limit: 2 });
+    assert.deepEqual(page.body.data, { items: page.body.data.items, total: 5, page: 2, limit: 2, next_cursor: page.body.data.next_cursor });
     assert.deepEqual(titles(page.body.data.items), ['Wish 3', 'Wish 2']);
+    const next = await t.request('GET', `/wishes/user?limit=2&cursor=${page.body.data.next_cursor}`, { token: owner.token });
+    assert.deepEqual(next.body.data, { items: next.body.data.items, limit: 2, next_cursor: null });
+    assert.deepEqual(titles(next.body.data.items), ['Wish 1']);
     assert.equal((await t.request('GET', '/wishes/user?limit=500', { token: owner.token })).status, 422);
   });
 
