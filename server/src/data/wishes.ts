@@ -160,7 +160,7 @@ export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
   // The cheap filter first, so that the audience subqueries run only for rows that match.
   const ofOwnerWhere = (viewer: number, owner: number, filter: WishFilter) =>
     sql`WHERE w.owner_id = ${owner} ${filterSql(filter, engine)} AND ${audienceRule(sql.val(viewer))}`;
-  // Driven by the caller's bookmarks, newest first, through their (user_id, created_at) index.
+  // Driven by the caller's bookmarks, newest first, through their (user_id, created_at, wish_id) index.
   const bookmarkedWhere = (viewer: number) =>
     sql`WHERE bk.user_id = ${viewer} AND w.owner_id <> ${viewer} AND ${audienceRule(sql.val(viewer))}`;
   const touch = (wishId: number, now: string, fields: Updateable<Database['wishes']> = {}) =>
@@ -195,15 +195,15 @@ export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
     bookmarked: (viewer: number, page: Page) =>
       rows(
         sql<WishRow & { bookmarked_at: string }>`${wishSelect(viewer, sql`, bk.created_at AS bookmarked_at FROM wishes w`)} JOIN bookmarks bk ON bk.wish_id = w.id ${bookmarkedWhere(viewer)}
-          ORDER BY bk.created_at DESC, w.id DESC ${pageSql(page)}`,
+          ORDER BY bk.created_at DESC, bk.wish_id DESC ${pageSql(page)}`,
       ),
     /** The caller's bookmarks after a position in the newest-first list (from the newest when null). */
     bookmarkedAfter: (viewer: number, position: Position | null, limit: number) =>
       rows(
         sql<WishRow & { bookmarked_at: string }>`${wishSelect(viewer, sql`, bk.created_at AS bookmarked_at FROM wishes w`)}
           JOIN bookmarks bk ON bk.wish_id = w.id ${bookmarkedWhere(viewer)}
-          ${position === null ? sql`` : sql`AND (bk.created_at, w.id) < (${position[0]}, ${position[1]})`}
-          ORDER BY bk.created_at DESC, w.id DESC ${pageSql({ limit, offset: 0 })}`,
+          ${position === null ? sql`` : sql`AND (bk.created_at, bk.wish_id) < (${position[0]}, ${position[1]})`}
+          ORDER BY bk.created_at DESC, bk.wish_id DESC ${pageSql({ limit, offset: 0 })}`,
       ),
     bookmarkedCount: (viewer: number) =>
       count(
