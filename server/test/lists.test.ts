@@ -186,6 +186,17 @@ describe('wish ceiling and write limits', () => {
     await createWish(small, await small.register(), { title: 'Mine' });
   });
 
+  it('holds the ceiling against creates sent all at once', async () => {
+    const small = await startServer({ maxWishesPerUser: 3 });
+    const user = await small.register();
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => small.request('POST', '/wishes', { token: user.token, body: { title: `Rush ${i}` } })),
+    );
+    assert.equal(answers.filter((a) => a.status === 201).length, 3);
+    assert.ok(answers.every((a) => a.status === 201 || a.status === 422), JSON.stringify(answers.map((a) => a.status)));
+    assert.equal((await small.request('GET', '/wishes/user', { token: user.token })).body.data.length, 3);
+  });
+
   it('limits each creating route per user and per minute', async () => {
     const limited = await startServer({ rateLimits: { ...defaultRateLimits, writes: 3 } });
     const [a, b] = await Promise.all([limited.register(), limited.register()]);

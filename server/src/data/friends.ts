@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { counted, paged, type Executor } from './stores.js';
+import { changed, counted, paged, type Executor } from './stores.js';
 import { withUser, type UserRow } from './users.js';
 import type { Position } from '../http/paging.js';
 import { everything, type Page } from './wishes.js';
@@ -23,8 +23,6 @@ function pair(a: number, b: number): [number, number] {
   return a < b ? [a, b] : [b, a];
 }
 
-const changed = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint; numInsertedOrUpdatedRows?: bigint }) =>
-  Number(result.numUpdatedRows ?? result.numDeletedRows ?? result.numInsertedOrUpdatedRows ?? 0);
 
 export function createFriendStore(q: Executor) {
   const friendship = (a: number, b: number) => {

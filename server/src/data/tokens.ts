@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Database } from './schema.js';
-import type { Executor } from './stores.js';
+import { changed, type Executor } from './stores.js';
 
 export type AccessTokenRow = Selectable<Database['access_tokens']>;
 export type RefreshTokenRow = Selectable<Database['refresh_tokens']>;
@@ -38,8 +38,6 @@ export function openPair(rotatedToken: string, sealed: string): TokenPair | null
   }
 }
 
-const changed = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) =>
-  Number(result.numUpdatedRows ?? result.numDeletedRows ?? 0);
 
 export function createTokenStore(q: Executor) {
   const revoke = (table: 'access_tokens' | 'refresh_tokens', column: 'family_id' | 'user_id', value: string | number, now: number) =>

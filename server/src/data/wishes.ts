@@ -2,7 +2,7 @@ import { sql, type RawBuilder, type Selectable, type Updateable } from 'kysely';
 import type { Position } from '../http/paging.js';
 import type { Engine } from './migrations.js';
 import type { Database } from './schema.js';
-import { counted, inTransaction, type Executor } from './stores.js';
+import { changed, counted, inTransaction, type Executor } from './stores.js';
 import { mediaUrl } from './media.js';
 
 /** The eight category identifiers; `category_icon` is the identifier itself. */
@@ -150,8 +150,6 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-const changed = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint; numInsertedOrUpdatedRows?: bigint }) =>
-  Number(result.numUpdatedRows ?? result.numDeletedRows ?? result.numInsertedOrUpdatedRows ?? 0);
 
 export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
   const rows = async <T>(query: RawBuilder<T>) => (await query.execute(q)).rows;

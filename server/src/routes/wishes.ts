@@ -421,6 +421,7 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
       const publicId = newWishId();
       await ctx.transaction(async (t) => {
         const most = ctx.options.maxWishesPerUser;
+        await t.users.lock(user.id);
         if ((await t.wishes.ownedCount(user.id)) >= most) {
           throw errors.validation('wishes', `an account keeps at most ${most} wishes; delete one to add another`);
         }
