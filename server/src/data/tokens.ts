@@ -102,14 +102,16 @@ export function createTokenStore(q: Executor) {
         .executeTakeFirst();
       return row ? openPair(rotatedToken, row.sealed_pair) : null;
     },
-    /** A token of the new pair was used: from then on the rotated token is plain reuse. */
-    endGraceOf: async (token: { access: string } | { refresh: string }) =>
-      changed(
-        await ('access' in token
-          ? q.deleteFrom('refresh_grace').where('access_hash', '=', token.access)
-          : q.deleteFrom('refresh_grace').where('refresh_hash', '=', token.refresh)
-        ).executeTakeFirst(),
-      ),
+    /**
+     * A token of the new pair was used: from then on the rotated token is plain reuse. Looked up first, so that a
+     * request whose token no window names writes nothing.
+     */
+    endGraceOf: async (token: { access: string } | { refresh: string }) => {
+      const [column, hash] = 'access' in token ? (['access_hash', token.access] as const) : (['refresh_hash', token.refresh] as const);
+      const held = await q.selectFrom('refresh_grace').select('rotated_hash').where(column, '=', hash).executeTakeFirst();
+      if (!held) return 0;
+      return changed(await q.deleteFrom('refresh_grace').where(column, '=', hash).executeTakeFirst());
+    },
   };
 }
 
