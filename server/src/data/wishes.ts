@@ -187,7 +187,10 @@ export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
           ORDER BY w.created_at DESC, w.id DESC ${pageSql({ limit, offset: 0 })}`,
       ),
     ofOwnerCount: (viewer: number, owner: number, filter: WishFilter = noFilter) =>
-      count(sql<{ n: unknown }>`SELECT COUNT(*) AS n FROM wishes w ${ofOwnerWhere(viewer, owner, filter)}`),
+      // The owner sees every own wish: unfiltered, that is the owner index's count alone.
+      viewer === owner && filter === noFilter
+        ? counted(q.selectFrom('wishes').select((e) => e.fn.countAll().as('n')).where('owner_id', '=', owner))
+        : count(sql<{ n: unknown }>`SELECT COUNT(*) AS n FROM wishes w ${ofOwnerWhere(viewer, owner, filter)}`),
     ownedCount: (owner: number) =>
       counted(q.selectFrom('wishes').select((e) => e.fn.countAll().as('n')).where('owner_id', '=', owner)),
     bookmarked: (viewer: number, page: Page) =>
