@@ -8,6 +8,7 @@
 //
 //   BENCH_PORT=8880 npm run bench -- serverPaging     (listens on BENCH_PORT + 6)
 import { buildServer, type BuiltServer } from '../server/src/app';
+import { sql } from 'kysely';
 import { startTestPostgres } from '../server/test/support/postgres';
 
 import { alternateAsync, goalText } from './lib';
@@ -72,6 +73,9 @@ async function measure(engine: string, server: BuiltServer) {
       await q.insertInto('bookmarks').values(wishes.map(({ id }, k) => ({ user_id: readerId, wish_id: id, created_at: at(i + k) }))).execute();
     }
   }
+
+  // A live PostgreSQL database is vacuumed and analysed as it fills; rows written a moment ago are not yet.
+  if (server.ctx.databases.engine === 'postgres') await sql`VACUUM ANALYZE`.execute(q);
 
   const get = (path: string, token: string) => async () => {
     const response = await fetch(`${api}${path}`, { headers: { Authorization: `Bearer ${token}` } });
