@@ -92,7 +92,13 @@ describe('a server on PostgreSQL', () => {
         Number((await admin.query('SELECT count(*) AS n FROM pg_stat_activity WHERE datname = $1', [new URL(url).pathname.slice(1)])).rows[0].n);
       assert.ok((await open()) > 0, 'the pool holds connections while the server runs');
       await server.close();
-      assert.equal(await open(), 0);
+      // A backend leaves pg_stat_activity a moment after its client hung up.
+      let left = await open();
+      for (let tries = 0; left > 0 && tries < 40; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        left = await open();
+      }
+      assert.equal(left, 0);
     } finally {
       await admin.end();
     }
