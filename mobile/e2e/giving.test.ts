@@ -124,7 +124,8 @@ describe('seeing and giving', () => {
     await button(b, 'Red shoes, Fashion').click();
     await b.page.waitForURL(new RegExp(`/app/friends/wishes/${ids.shoes}$`));
     await visible(b, 'heading', 'Red shoes').waitFor();
-    await b.page.getByText('1,200,000 IRT').filter({ visible: true }).waitFor();
+    // The price row; the chipped-in progress below it names the price too.
+    await b.page.getByText('1,200,000 IRT').filter({ visible: true }).first().waitFor();
     await b.page.getByText('https://shop.example/red-shoes').filter({ visible: true }).waitFor();
     await b.page.getByText('Not fulfilled').filter({ visible: true }).waitFor();
     await b.page.locator('img[src*="/media/"]').filter({ visible: true }).first().waitFor();

@@ -130,7 +130,8 @@ describe('prices, dates and messages read one way', () => {
       await checked(b, 'money-friend-list');
 
       await button(b, /^Old kettle/).click();
-      await text(b, t.teaWithoutCurrency).waitFor();
+      // The price row (the chipped-in progress below it names the price too).
+      await text(b, t.teaWithoutCurrency).first().waitFor();
       // Only the missing gift link is "Not set"; the price is not.
       assert.equal(await text(b, t.notSet).count(), 1);
       await checked(b, 'money-detail-without-currency');

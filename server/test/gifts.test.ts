@@ -139,8 +139,8 @@ describe('reveal dates', () => {
   });
 
   it('reveals a dated gift once its day has come and the wish is fulfilled, in either order, and an undated one never', async () => {
-    // Whether the gift is revealed, and whether its giver hears at the fulfil that the wish was received (not when
-    // the fulfil itself reveals the gift).
+    // Whether the gift is revealed, and what its giver hears at the fulfil (nothing when the fulfil itself reveals
+    // the gift; that the wish was received while the gift waits for its day; that it ended when it had no date).
     const cases: [string, (wish: string, owner: TestUser, giver: TestUser) => Promise<void>, boolean, string[]][] = [
       ['dated today, then fulfilled', async (wish, owner, giver) => {
         await g.pledge(giver, wish, { amount: '5', reveal_date: day(t) });
@@ -151,7 +151,7 @@ describe('reveal dates', () => {
         await g.fulfil(owner, wish);
         assert.deepEqual((await g.givers(owner, wish)).body.data, [], 'not before the day');
         await g.clock({ advance_days: 2 });
-      }, true, ['wish_fulfilled']],
+      }, true, ['wish_changed:fulfilled']],
       ['the day passes, then fulfilled', async (wish, owner, giver) => {
         await g.pledge(giver, wish, { amount: '5', reveal_date: day(t, 1) });
         await g.clock({ advance_days: 1 });
@@ -162,7 +162,7 @@ describe('reveal dates', () => {
         await g.pledge(giver, wish, { amount: '5' });
         await g.fulfil(owner, wish);
         await g.clock({ advance_days: 400 });
-      }, false, ['wish_fulfilled']],
+      }, false, ['reservation_released:wish_fulfilled']],
     ];
     for (const [name, steps, revealed, toldGiver] of cases) {
       const [owner, giver] = await circle(`Rv${name.length}Owner`, `Rv${name.length}Giver`);
@@ -173,8 +173,9 @@ describe('reveal dates', () => {
       const givers = (await g.givers(owner!, wish)).body.data;
       const notices = (await g.notifications(owner!)).filter((n) => n.type === 'gift_revealed');
       const pushes = (await g.pushes(owner!)).filter((p) => p.type === 'gift_revealed');
-      const told = (await g.notifications(giver!)).filter((n) => n.type === 'reservation_released');
-      assert.deepEqual(told.map((n) => n.reason), toldGiver, name);
+      // A gift that stays for its day is not told it ended: the wish was received, the gift waits.
+      const told = (await g.notifications(giver!)).filter((n) => !n.type.startsWith('friend_request'));
+      assert.deepEqual(told.map((n) => `${n.type}:${n.reason ?? n.changes?.join(',')}`), toldGiver, name);
       if (!revealed) {
         assert.deepEqual([givers, notices, pushes], [[], [], []], name);
         continue;

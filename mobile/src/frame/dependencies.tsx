@@ -35,6 +35,8 @@ import {
   type ContactDiscoveryRepository,
 } from '@/features/friends/data/contactDiscoveryRepository';
 import { FastApiFriendRepository, type FriendRepository } from '@/features/friends/data/friendRepository';
+import { giftEventReceived } from '@/features/gifts/application/gifts';
+import { FastApiGiftRepository, type GiftRepository } from '@/features/gifts/data/giftRepository';
 import { FastApiGroupRepository, type GroupRepository } from '@/features/groups/data/groupRepository';
 import { MediaRepository } from '@/features/media/data/mediaRepository';
 import {
@@ -98,6 +100,8 @@ export interface RegistryEntries {
   profileRepositoryProvider: ProfileRepository;
   systemRepositoryProvider: SystemRepository;
   wishRepositoryProvider: WishRepository;
+  /** Shares of a friend's wish, notes among its givers, the reveal and the thanks. */
+  giftRepositoryProvider: GiftRepository;
   mediaRepositoryProvider: MediaRepository;
   imagePickerProvider: ImagePickerPort;
   groupRepositoryProvider: GroupRepository;
@@ -187,6 +191,7 @@ const builders: Builders = {
   profileRepositoryProvider: (registry) => new FastApiProfileRepository(registry.read('apiClientProvider')),
   systemRepositoryProvider: (registry) => new FastApiSystemRepository(registry.read('apiClientProvider')),
   wishRepositoryProvider: (registry) => new FastApiWishRepository(registry.read('apiClientProvider')),
+  giftRepositoryProvider: (registry) => new FastApiGiftRepository(registry.read('apiClientProvider')),
   mediaRepositoryProvider: (registry) => new MediaRepository(registry.read('apiClientProvider')),
   imagePickerProvider: () => imagePicker,
   groupRepositoryProvider: (registry) => new FastApiGroupRepository(registry.read('apiClientProvider')),
@@ -204,6 +209,7 @@ const builders: Builders = {
       realtime: registry.read('realtimeClientProvider'),
       reloadFriendsAndRelationships: () => friendsChanged(queryClient),
       noticesChanged: () => noticesChanged(queryClient),
+      otherEvent: (json) => giftEventReceived(queryClient, json),
     });
   },
   deviceContactsProvider: (registry) =>

@@ -6,6 +6,7 @@ import {
   invalidateFriendRequests,
   invalidateFriends,
 } from '@/features/friends/application/queryKeys';
+import { invalidateWishGivers } from '@/features/gifts/application/queryKeys';
 import {
   invalidateAllGroupMembers,
   invalidateGroupMembers,
@@ -68,6 +69,17 @@ export function reservationChanged(queryClient: QueryClient, wishPublicId: strin
   void invalidateWishes(queryClient);
   void invalidateBookmarks(queryClient);
   void invalidateAllPublicWishes(queryClient);
+}
+
+/**
+ * A push about a gift arrived: the wish it names shows what changed when next
+ * shown (at once when open) — the owner's revealed givers and the wish, or
+ * the giver's changed wish.
+ */
+export function giftNoticeReceived(queryClient: QueryClient, kind: string, wishPublicId: string | null): void {
+  if (wishPublicId === null) return;
+  if (kind === 'giftRevealed') void invalidateWishGivers(queryClient, wishPublicId);
+  if (kind === 'giftRevealed' || kind === 'wishChanged') void invalidateWishDetail(queryClient, wishPublicId);
 }
 
 /** A wish was bookmarked or un-bookmarked: the bookmarks and that wish's detail, whose label follows it. */

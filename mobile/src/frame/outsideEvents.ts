@@ -3,7 +3,7 @@ import { PushNotificationPayload } from '@/core/notifications/pushNotificationPa
 import type { AppLocalizations } from '@/l10n';
 import { log, typeName } from '@/platform/log';
 
-import { friendRequestReceived, noticesChanged } from './invalidations';
+import { friendRequestReceived, giftNoticeReceived, noticesChanged } from './invalidations';
 import { rootScaffoldMessengerKey } from './messenger';
 import { addWishLocation, afterNextFrame, go, push as pushLocation } from './navigation';
 
@@ -25,6 +25,7 @@ export interface CoordinatorContext {
  */
 function _pushRefresh(context: CoordinatorContext, payload: PushNotificationPayload): void {
   noticesChanged(context.queryClient);
+  giftNoticeReceived(context.queryClient, payload.type, payload.wishPublicId);
   if (payload.type === 'friendRequestReceived') {
     friendRequestReceived(context.queryClient);
     context.registry

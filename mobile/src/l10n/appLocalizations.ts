@@ -11,6 +11,7 @@ import type { CommonMessages } from './messages/common';
 import type { ErrorMessages } from './messages/errors';
 import type { FrameMessages } from './messages/frame';
 import type { FriendsMessages } from './messages/friends';
+import type { GiftsMessages } from './messages/gifts';
 import type { GroupsMessages } from './messages/groups';
 import type { KitMessages } from './messages/kit';
 import type { MediaMessages } from './messages/media';
@@ -47,7 +48,8 @@ export interface AppLocalizations
     PublicWishesMessages,
     BookmarksMessages,
     NotificationsMessages,
-    OfflineMessages {
+    OfflineMessages,
+    GiftsMessages {
   readonly localeName: 'en' | 'fa';
 }
 

@@ -7,6 +7,7 @@ import { commonEn } from './messages/common';
 import { errorsEn } from './messages/errors';
 import { frameEn } from './messages/frame';
 import { friendsEn } from './messages/friends';
+import { giftsEn } from './messages/gifts';
 import { groupsEn } from './messages/groups';
 import { kitEn } from './messages/kit';
 import { mediaEn } from './messages/media';
@@ -42,4 +43,5 @@ export const AppLocalizationsEn: AppLocalizations = Object.freeze({
   ...publicWishesEn,
   ...bookmarksEn,
   ...offlineEn,
+  ...giftsEn,
 });

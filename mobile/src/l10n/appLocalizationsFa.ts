@@ -7,6 +7,7 @@ import { commonFa } from './messages/common';
 import { errorsFa } from './messages/errors';
 import { frameFa } from './messages/frame';
 import { friendsFa } from './messages/friends';
+import { giftsFa } from './messages/gifts';
 import { groupsFa } from './messages/groups';
 import { kitFa } from './messages/kit';
 import { mediaFa } from './messages/media';
@@ -42,4 +43,5 @@ export const AppLocalizationsFa: AppLocalizations = Object.freeze({
   ...publicWishesFa,
   ...bookmarksFa,
   ...offlineFa,
+  ...giftsFa,
 });

@@ -66,6 +66,9 @@ const wishFields = {
   shareTarget: optionalText,
   isBookmarked: shape.bool,
   reservationState: optionalText,
+  pledges: shape.nullable(
+    shape.object({ state: shape.literal('open', 'fully_pledged', 'reserved'), total: text, count: shape.int }),
+  ),
 };
 const wishShape = shape.object(wishFields);
 
@@ -88,6 +91,8 @@ const notificationShape = shape.object({
   wishTitle: optionalText,
   reason: optionalText,
   eventDate: optionalText,
+  changes: shape.nullable(shape.array(text)),
+  message: optionalText,
 });
 
 const payloadShape: Shape = shape.nullable(
@@ -97,6 +102,9 @@ const payloadShape: Shape = shape.nullable(
       'friendRequestReceived',
       'friendRequestAccepted',
       'reservationReleased',
+      'giftRevealed',
+      'giftThanks',
+      'wishChanged',
       'unknown',
     ),
     notificationId: shape.where('non-blank text', (value) => typeof value === 'string' && value.trim() !== ''),
@@ -153,6 +161,14 @@ const decoders: AnyFuzzTarget[] = [
       images: shape.array(text),
       createdAt: optionalDate,
       updatedAt: optionalDate,
+      pledgers: shape.array(shape.object({ publicId: text, username: text })),
+      myGift: shape.nullable(
+        shape.object({
+          kind: shape.literal('reservation', 'pledge'),
+          amount: optionalText,
+          revealDate: shape.nullable(shape.where('a day', (value) => /^\d{4}-\d{2}-\d{2}$/.test(String(value)))),
+        }),
+      ),
     }),
     encode: toWire,
   }),
@@ -275,6 +291,7 @@ const decoders: AnyFuzzTarget[] = [
         ownerUsername: optionalText,
         ownerAvatarUrl: optionalText,
         reservationState: optionalText,
+        pledges: wishFields.pledges,
       }),
     ),
     encode: toWire,

@@ -41,6 +41,13 @@ export const wishDetailSamples = [
     created_at: '2024-03-05T10:15:30Z',
     updated_at: '2024-03-05T13:45:30.250+03:30',
   },
+  {
+    ...wishDetailJson,
+    can_edit: false,
+    pledges: { state: 'fully_pledged', total: '300.5', count: 2 },
+    pledgers: [{ public_id: 'u_2', username: 'Omid' }],
+    my_gift: { kind: 'pledge', amount: '100', reveal_date: '2027-03-01' },
+  },
 ];
 
 export const wishLinkPreviewSamples = [
@@ -88,6 +95,7 @@ export const bookmarkSamples = [
     owner_username: 'omid',
     owner_avatar_url: '/media/omid.png',
     reservation_state: 'available',
+    pledges: { state: 'open', total: '150', count: 2 },
   },
 ];
 

@@ -142,7 +142,8 @@ function releasedNotice(wish: WishNames, gift: Gift, reason: 'wish_deleted' | 'w
 /**
  * Marks the wish fulfilled (or active again). At a fulfil each gift whose reveal date has come is revealed to the
  * owner; every other giver hears that the wish was received. A gift with a later reveal date stays, to be revealed
- * on its day; one without a date ends, as a received wish's reservation always has.
+ * on its day (its giver is told so by a `wish_changed` notice naming `fulfilled`); one without a date ends, as a
+ * received wish's reservation always has.
  */
 export async function setWishFulfilled(ctx: Context, wish: WishRow, fulfilled: boolean): Promise<void> {
   await withNotices(ctx, async ({ q: trx }, sink) => {
@@ -155,8 +156,21 @@ export async function setWishFulfilled(ctx: Context, wish: WishRow, fulfilled: b
         await reveal(ctx, trx, sink, wish, gift);
         continue;
       }
-      if (gift.reveal_date === null) await removeGift(trx, gift);
-      await sink.giver(releasedNotice(wish, gift, 'wish_fulfilled'));
+      if (gift.reveal_date === null) {
+        await removeGift(trx, gift);
+        await sink.giver(releasedNotice(wish, gift, 'wish_fulfilled'));
+        continue;
+      }
+      // The gift stays, to be revealed on its day: the giver hears that the wish was received, not that it ended.
+      await sink.giver({
+        type: 'wish_changed',
+        reason: null,
+        changes: ['fulfilled'],
+        giver_id: gift.user_id,
+        owner_id: wish.owner_id,
+        wish_public_id: wish.public_id,
+        wish_title: wish.title,
+      });
     }
   });
 }

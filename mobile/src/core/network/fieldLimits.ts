@@ -16,4 +16,6 @@ export const fieldLimits = {
   email: 254,
   resetCode: 32,
   groupName: 40,
+  /** A note among the givers of a wish, and the owner's thanks to them. */
+  giftText: 500,
 } as const;

@@ -24,6 +24,10 @@ function encodable(text: string): boolean {
   }
 }
 
+/** The location of one of the signed-in user's own wishes. */
+export const ownWishLocation = (wishPublicId: string): RouterLocation =>
+  locationOfRoute('app/wishes/[wishPublicId]', { wishPublicId });
+
 /** The location of a wish of another user. */
 export const friendWishLocation = (wishPublicId: string): RouterLocation =>
   locationOfRoute('app/friends/wishes/[wishPublicId]', { wishPublicId });
@@ -45,13 +49,23 @@ export function friendWishesLocation(
 }
 
 export type NoticeKind =
-  'birthdayReminder' | 'friendRequestReceived' | 'friendRequestAccepted' | 'reservationReleased' | 'unknown';
+  | 'birthdayReminder'
+  | 'friendRequestReceived'
+  | 'friendRequestAccepted'
+  | 'reservationReleased'
+  | 'giftRevealed'
+  | 'giftThanks'
+  | 'wishChanged'
+  | 'unknown';
 
 const KINDS: Readonly<Record<string, NoticeKind>> = {
   birthday_reminder: 'birthdayReminder',
   friend_request_received: 'friendRequestReceived',
   friend_request_accepted: 'friendRequestAccepted',
   reservation_released: 'reservationReleased',
+  gift_revealed: 'giftRevealed',
+  gift_thanks: 'giftThanks',
+  wish_changed: 'wishChanged',
 };
 
 /** The kind of a notice from the backend's "type"; any other text (or none) is `unknown`. */
@@ -86,6 +100,13 @@ export function noticeLocation(subject: NoticeSubject): RouterLocation | null {
       return isValidPublicId(subject.wishPublicId) && !WISH_GONE_REASONS.has(subject.reason ?? '')
         ? friendWishLocation(subject.wishPublicId)
         : null;
+    // The owner learns who gave one of their wishes.
+    case 'giftRevealed':
+      return isValidPublicId(subject.wishPublicId) ? ownWishLocation(subject.wishPublicId) : null;
+    // A giver hears about the wish they give.
+    case 'giftThanks':
+    case 'wishChanged':
+      return isValidPublicId(subject.wishPublicId) ? friendWishLocation(subject.wishPublicId) : null;
     case 'unknown':
       return null;
   }

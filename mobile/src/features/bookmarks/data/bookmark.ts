@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { decodeWith } from '@/core/json/decodeRecord';
 import { flagDefaultingToFalse, optionalText } from '@/core/json/jsonFields';
+import { optionalPledges } from '@/features/gifts/data/giftRecords';
 
 /**
  * A reply whose `data` is not a list of bookmarks: a required key missing or
@@ -27,6 +28,7 @@ export const bookmarkSchema = z
     owner_username: optionalText,
     owner_avatar_url: optionalText,
     reservation_state: optionalText,
+    pledges: optionalPledges,
   })
   .transform((raw) => ({
     publicId: raw.public_id,
@@ -42,6 +44,7 @@ export const bookmarkSchema = z
     ownerUsername: raw.owner_username,
     ownerAvatarUrl: raw.owner_avatar_url,
     reservationState: raw.reservation_state,
+    pledges: raw.pledges,
   }));
 
 export type Bookmark = Readonly<z.output<typeof bookmarkSchema>>;

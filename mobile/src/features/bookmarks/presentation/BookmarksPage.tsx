@@ -161,6 +161,7 @@ const _BookmarksContent = function BookmarksContent() {
                 price={row.bookmark.price}
                 priceCurrency={row.bookmark.priceCurrency}
                 reservationState={row.bookmark.reservationState}
+                pledges={row.bookmark.pledges}
                 fulfilled={row.bookmark.fulfilled}
                 bookmarked
                 bookmarkBusy={removals.has(row.bookmark.publicId)}

@@ -46,6 +46,8 @@ export interface FriendRequestInboxDependencies {
   reloadFriendsAndRelationships(): Promise<void>;
   /** Marks the notification list stale: a request's arrival adds a notification, its withdrawal removes one. */
   noticesChanged?(): void;
+  /** Every other event of the live connection, as it arrived (the connection has one handler, this one). */
+  otherEvent?(json: Record<string, unknown>): void;
   now?: () => Date;
 }
 
@@ -195,7 +197,7 @@ export class FriendRequestInboxController {
     this._set({ eventSequence: this.state.eventSequence + 1, latestActorName: event.actorDisplayName });
   }
 
-  /** The live connection's handler: decodes one object and acts on friend-request changes only. */
+  /** The live connection's handler: decodes one object, acts on friend-request changes and hands on the rest. */
   readonly _handleRawEvent = (json: Record<string, unknown>): void => {
     let event: RealtimeEvent;
     try {
@@ -204,7 +206,10 @@ export class FriendRequestInboxController {
       log('friends.inbox.event_dropped', { error: typeName(error) });
       return;
     }
-    if (event.type !== FRIEND_REQUEST_CHANGED) return;
+    if (event.type !== FRIEND_REQUEST_CHANGED) {
+      this.deps.otherEvent?.(json);
+      return;
+    }
     this.handleRealtimeEvent(event).catch((error: unknown) =>
       log('friends.inbox.event_failed', { error: typeName(error) }),
     );

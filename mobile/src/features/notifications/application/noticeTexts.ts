@@ -59,6 +59,12 @@ export function noticeSentence(
         name,
         notification.wishTitle ?? '',
       );
+    case 'giftRevealed':
+      return l10n.giftRevealedNotice(name, notification.wishTitle ?? '');
+    case 'giftThanks':
+      return l10n.giftThanksNotice(name, notification.wishTitle ?? '', notification.message);
+    case 'wishChanged':
+      return l10n.wishChangedNotice(name, notification.wishTitle ?? '', notification.changes);
     case 'unknown':
       return name;
   }

@@ -39,6 +39,12 @@ export const appNotificationSchema = z
     reason: optionalText,
     // A reminder: the day of its occasion.
     event_date: optionalText,
+    // A gift's notice: what the owner changed, the owner's thanks.
+    changes: z
+      .array(z.string())
+      .nullish()
+      .transform((value) => value ?? null),
+    message: optionalText,
   })
   .transform((json) => ({
     id: json.id,
@@ -51,6 +57,8 @@ export const appNotificationSchema = z
     wishTitle: json.wish_title,
     reason: json.reason,
     eventDate: json.event_date,
+    changes: json.changes as readonly string[] | null,
+    message: json.message,
   }));
 
 /** One notification the backend keeps for the signed-in user. */

@@ -31,6 +31,9 @@ const ICONS: Record<NoticeKind, AppIconName> = {
   friendRequestReceived: 'account-plus',
   friendRequestAccepted: 'account-multiple',
   reservationReleased: 'wallet-giftcard',
+  giftRevealed: 'wallet-giftcard',
+  giftThanks: 'heart-outline',
+  wishChanged: 'pencil-outline',
   unknown: 'bell-outline',
 };
 

@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { optionalPledges } from '@/features/gifts/data/giftRecords';
+
 import { decodeRecord, flagDefaultingToFalse, optionalText } from './recordDecoding';
 
 /** The keys every wish record carries, as they travel. */
@@ -18,6 +20,8 @@ export const wishWireFields = {
   is_bookmarked: flagDefaultingToFalse,
   /** Read with `WishReservationState.fromApi`. */
   reservation_state: optionalText,
+  /** How friends chip in on a priced wish; only a friend of the owner gets it. */
+  pledges: optionalPledges,
 };
 
 type WishWire = z.output<z.ZodObject<typeof wishWireFields>>;
@@ -36,6 +40,7 @@ export function wishFieldsFromWire(raw: WishWire) {
     shareTarget: raw.share_target,
     isBookmarked: raw.is_bookmarked,
     reservationState: raw.reservation_state,
+    pledges: raw.pledges,
   };
 }
 

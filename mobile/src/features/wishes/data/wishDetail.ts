@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { optionalMyGift, optionalPledgers } from '@/features/gifts/data/giftRecords';
+
 import { decodeRecord, lenientDateTime, optionalText } from './recordDecoding';
 import { wishFieldsFromWire, wishWireFields } from './wish';
 
@@ -27,6 +29,8 @@ export const wishDetailSchema = z
       .transform((value) => value ?? []),
     created_at: lenientDateTime,
     updated_at: lenientDateTime,
+    pledgers: optionalPledgers,
+    my_gift: optionalMyGift,
   })
   .transform((raw) => ({
     ...wishFieldsFromWire(raw),
@@ -52,6 +56,10 @@ export const wishDetailSchema = z
     images: raw.images as readonly string[],
     createdAt: raw.created_at,
     updatedAt: raw.updated_at,
+    /** The other friends who chipped in, oldest first (never the signed-in user; none for the owner). */
+    pledgers: raw.pledgers,
+    /** The signed-in user's own reservation or share; null for the owner and for a friend who gives nothing. */
+    myGift: raw.my_gift,
   }));
 
 export type WishDetail = Readonly<z.output<typeof wishDetailSchema>>;

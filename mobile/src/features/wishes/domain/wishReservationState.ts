@@ -35,4 +35,6 @@ export const ReservationRefusalCode = {
   friendsOnly: 130403,
   /** The wish was marked fulfilled (HTTP 409; not someone else reserving first). */
   noLongerAvailable: 130409,
+  /** Friends chipped in on the wish (HTTP 409): it can be shared, not reserved whole. */
+  pledged: 130412,
 } as const;

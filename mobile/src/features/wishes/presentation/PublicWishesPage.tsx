@@ -278,6 +278,7 @@ export function PublicWishesPage({ userPublicId, displayName: givenName, birthda
                     price={item.price}
                     priceCurrency={item.priceCurrency}
                     reservationState={item.reservationState}
+                    pledges={item.pledges}
                     fulfilled={false}
                     bookmarked={bookmarked}
                     bookmarkBusy={busyIds.has(item.publicId)}

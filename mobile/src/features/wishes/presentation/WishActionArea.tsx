@@ -53,7 +53,8 @@ export const _ActionAreaForWish = function ActionAreaForWish({
       onToggleBookmark={() => setBookmark.mutate({ wishPublicId: wish.publicId, bookmarked: !wish.isBookmarked })}
       onShare={() => void shareWish(l10n, apiConfig, wish)}
       reservation={
-        wish.canReserve ? (
+        // A friend who chipped in gives a share, not the whole wish.
+        wish.myGift?.kind === 'pledge' ? null : wish.canReserve ? (
           <WishReservationControls
             wishPublicId={wish.publicId}
             initialState={WishReservationState.fromApi(wish.reservationState, wish.fulfilled)}

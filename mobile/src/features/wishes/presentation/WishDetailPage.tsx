@@ -6,6 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { localizedErrorMessage } from '@/core/localization/errorPresenter';
 import { ApiException } from '@/core/network/apiException';
+import { GiverNotes } from '@/features/gifts/presentation/GiverNotes';
+import { WishGiftPanel } from '@/features/gifts/presentation/WishGiftPanel';
+import { WishGiversCard } from '@/features/gifts/presentation/WishGiversCard';
 import { AppDialog } from '@/frame/components/AppDialog';
 import { AppText } from '@/frame/components/AppText';
 import { AppTopBar } from '@/frame/components/AppTopBar';
@@ -219,6 +222,15 @@ const _WishDetailScaffold = function WishDetailScaffold({
         <WishInfoCard detail={wish} onOpenGiftLink={() => void openGiftLink()} />
         <WishDescriptionCard description={wish.description} />
         <WishMetadataCard detail={wish} />
+        {/* The owner learns of gifts only once revealed; the givers' shares and notes are theirs alone. */}
+        {isOwner ? (
+          <WishGiversCard wishPublicId={wish.publicId} fulfilled={wish.fulfilled} currency={wish.priceCurrency} />
+        ) : wish.canReserve ? (
+          <>
+            <WishGiftPanel wish={wish} />
+            <GiverNotes wishPublicId={wish.publicId} ownerName={wish.ownerUsername ?? l10n.olvenarUser} />
+          </>
+        ) : null}
       </ScrollView>
       <WishOverflowMenu
         visible={menuOpen}

@@ -1,8 +1,10 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import type { WishPledges } from '@/features/gifts/data/giftRecords';
+import { pledgeBadge } from '@/features/gifts/domain/giftRules';
 import { olvenarColors } from '@/frame/theme';
-import { useAppLocalizations } from '@/l10n';
+import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 
 import { WishCardDetails, WishCardFrame, WishCardIconLine, WishCardTitle } from './wishCardParts';
 import { WishCategory } from '../domain/wishCategory';
@@ -22,6 +24,8 @@ export interface WishListCardProps {
   priceCurrency: string | null;
   /** The `reservation_state` wire value. */
   reservationState: string | null;
+  /** How friends chip in, when the signed-in user is a friend of the owner and the wish has a price. */
+  pledges?: WishPledges | null;
   fulfilled: boolean;
   bookmarked: boolean;
   bookmarkBusy: boolean;
@@ -36,10 +40,12 @@ export function WishListCard(props: WishListCardProps) {
   const reserved = WishReservationState.isReserved(
     WishReservationState.fromApi(props.reservationState, props.fulfilled),
   );
+  const pledged = reserved || props.fulfilled ? null : pledgeBadgeText(l10n, props.pledges ?? null);
   const label = [
     props.title,
     WishCategory.fromIdentifier(props.category)?.label(l10n),
     reserved ? l10n.reserved : undefined,
+    pledged ?? undefined,
   ]
     .filter((part) => part !== undefined)
     .join(', ');
@@ -82,10 +88,23 @@ export function WishListCard(props: WishListCardProps) {
         category={props.category}
         iconKey={props.iconKey}
         date={props.dateText}
-        beforeDate={props.fulfilled ? <_FulfilledLabel text={l10n.fulfilled} /> : null}
+        beforeDate={
+          props.fulfilled ? (
+            <_FulfilledLabel text={l10n.fulfilled} />
+          ) : pledged === null ? null : (
+            <WishCardIconLine icon="account-group-outline" color={olvenarColors.primary} text={pledged} />
+          )
+        }
       />
     </WishCardFrame>
   );
+}
+
+/** "Fully pledged" or "3 chipped in"; null when nobody chipped in. */
+export function pledgeBadgeText(l10n: AppLocalizations, pledges: WishPledges | null): string | null {
+  const badge = pledgeBadge(pledges);
+  if (badge === null) return null;
+  return badge.kind === 'fullyPledged' ? l10n.fullyPledged : l10n.chippedInCount(badge.count);
 }
 
 function ignoreTap() {}

@@ -59,11 +59,15 @@ const looks: Record<Exclude<WishReservationState, 'hiddenForOwner'>, Look> = {
   },
 };
 
-/** A refusal with a code of its own: the wish was marked fulfilled, or only the owner's friends may reserve. */
-function refusal(error: unknown): 'noLongerAvailable' | 'friendsOnly' | null {
+/**
+ * A refusal with a code of its own: the wish was marked fulfilled, only the owner's friends may reserve, or friends
+ * chip in on it, so nobody reserves it whole.
+ */
+function refusal(error: unknown): 'noLongerAvailable' | 'friendsOnly' | 'pledged' | null {
   if (!(error instanceof ApiException)) return null;
   if (error.code === ReservationRefusalCode.noLongerAvailable) return 'noLongerAvailable';
   if (error.code === ReservationRefusalCode.friendsOnly) return 'friendsOnly';
+  if (error.code === ReservationRefusalCode.pledged) return 'pledged';
   return null;
 }
 
@@ -130,6 +134,9 @@ export function WishReservationControls({
           if (refused === 'noLongerAvailable') {
             setState('unavailable');
             tell(l10n.unavailableNote);
+          } else if (refused === 'pledged') {
+            // Still open to shares: the reloaded wish shows them and "Chip in".
+            tell(l10n.reserveRefusedPledged);
           } else if (refused === 'friendsOnly') {
             // The friendship ended meanwhile: the reloaded wish shows the way to become friends again.
             tell(l10n.reservationFriendsOnly(ownerName ?? l10n.olvenarUser));

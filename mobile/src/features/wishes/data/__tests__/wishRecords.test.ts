@@ -41,6 +41,7 @@ describe('Wish.fromJson', () => {
       shareTarget: null,
       isBookmarked: false,
       reservationState: null,
+      pledges: null,
     });
     const full = Wish.fromJson({
       ...listed,
