@@ -11,6 +11,21 @@ describe('settings from the environment', () => {
     assert.equal(optionsFromEnvironment({ RATE_LIMIT_DISABLED: '1' }).options.rateLimits, null);
   });
 
+  const databases: [string, string | null | 'refused'][] = [
+    ['', null],
+    ['postgres://olvenar:secret@db.internal:5432/olvenar', 'postgres://olvenar:secret@db.internal:5432/olvenar'],
+    ['postgresql://olvenar@localhost/olvenar?host=/run/postgresql', 'postgresql://olvenar@localhost/olvenar?host=/run/postgresql'],
+    ['mysql://olvenar@localhost/olvenar', 'refused'],
+    ['/var/lib/olvenar.sqlite', 'refused'],
+  ];
+  for (const [value, url] of databases) {
+    it(`${url === 'refused' ? 'refuses' : 'reads'} DATABASE_URL=${value || '(unset)'}`, () => {
+      const read = () => optionsFromEnvironment({ DATABASE_URL: value }).options.databaseUrl;
+      if (url === 'refused') assert.throws(read, (error: Error) => /DATABASE_URL/.test(error.message) && !error.message.includes(value));
+      else assert.equal(read(), url);
+    });
+  }
+
   const origins: [string, string | null][] = [
     ['https://olvenar.example', 'https://olvenar.example'],
     ['https://olvenar.example/', 'https://olvenar.example'],

@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import pg from 'pg';
+import { buildServer } from '../src/app.js';
 import { openDatabases, type Databases } from '../src/data/db.js';
 import { migrations } from '../src/data/migrations.js';
 import { createPushDeviceStore, MAX_PUSH_DEVICES_PER_USER } from '../src/data/pushDevices.js';
@@ -74,6 +76,33 @@ before(async () => {
 });
 after(async () => {
   await postgres?.stop();
+});
+
+describe('a server on PostgreSQL', () => {
+  it('closes every connection of its pool when it stops', async (context) => {
+    if (!postgres) return context.skip(postgresMissing);
+    const url = await postgres.freshDatabase();
+    const server = await buildServer({ databaseUrl: url, rateLimits: null, log: () => {} });
+    assert.equal(server.ctx.databases.engine, 'postgres');
+    await Promise.all(Array.from({ length: 5 }, () => server.ctx.users.count()));
+    const admin = new pg.Client({ connectionString: postgres.url });
+    await admin.connect();
+    try {
+      const open = async () =>
+        Number((await admin.query('SELECT count(*) AS n FROM pg_stat_activity WHERE datname = $1', [new URL(url).pathname.slice(1)])).rows[0].n);
+      assert.ok((await open()) > 0, 'the pool holds connections while the server runs');
+      await server.close();
+      // A backend leaves pg_stat_activity a moment after its client hung up.
+      let left = await open();
+      for (let tries = 0; left > 0 && tries < 40; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        left = await open();
+      }
+      assert.equal(left, 0);
+    } finally {
+      await admin.end();
+    }
+  });
 });
 
 for (const engine of engines) {

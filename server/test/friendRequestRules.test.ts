@@ -193,7 +193,11 @@ describe('one pending request per pair', () => {
 });
 
 describe('paging queries of the friend lists', () => {
-  const paths = ['/friends', '/friends/blocks'];
+  // The friends list pages by position too: its pages say where the next one starts.
+  const paths: [string, Record<string, unknown>][] = [
+    ['/friends', { next_cursor: null }],
+    ['/friends/blocks', {}],
+  ];
   const bad: [string, RegExp][] = [
     ['page=0', /^page: must be between 1 and 100000$/],
     ['page=-1', /^page: must be a whole number$/],
@@ -203,17 +207,17 @@ describe('paging queries of the friend lists', () => {
     ['limit=101', /^limit: must be between 1 and 100$/],
     ['limit=123456789', /^limit: /],
   ];
-  for (const path of paths) {
+  for (const [path, extra] of paths) {
     it(`${path} refuses a bad page or limit with 422 naming it, and pages a good one`, async () => {
       const user = await t.register();
       for (const [query, message] of bad) refused(await t.request('GET', `${path}?${query}`, { token: user.token }), 422, message, query);
       for (const query of ['page=1', 'limit=100', 'page=100000&limit=1']) {
         const answer = await t.request('GET', `${path}?${query}`, { token: user.token });
         assert.equal(answer.status, 200, query);
-        assert.deepEqual(Object.keys(answer.body.data).sort(), ['items', 'limit', 'page', 'total'], query);
+        assert.deepEqual(Object.keys(answer.body.data).sort(), ['items', 'limit', 'page', 'total', ...Object.keys(extra)].sort(), query);
       }
       const page = await t.request('GET', `${path}?limit=7`, { token: user.token });
-      assert.deepEqual(page.body.data, { items: [], total: 0, page: 1, limit: 7 }, 'page 1 when only the limit is given');
+      assert.deepEqual(page.body.data, { items: [], total: 0, page: 1, limit: 7, ...extra }, 'page 1 when only the limit is given');
     });
   }
 });

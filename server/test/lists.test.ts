@@ -114,8 +114,11 @@ describe('lists are paged and counted by the backend', () => {
     assert.deepEqual(titles(bare.body.data), ['Wish 5', 'Wish 4', 'Wish 3', 'Wish 2', 'Wish 1']);
     assert.equal(bare.body.count, 5);
     const page = await t.request('GET', '/wishes/user?page=2&limit=2', { token: owner.token });
-    assert.deepEqual(page.body.data, { items: page.body.data.items, total: 5, page: 2, limit: 2 });
+    assert.deepEqual(page.body.data, { items: page.body.data.items, total: 5, page: 2, limit: 2, next_cursor: page.body.data.next_cursor });
     assert.deepEqual(titles(page.body.data.items), ['Wish 3', 'Wish 2']);
+    const next = await t.request('GET', `/wishes/user?limit=2&cursor=${page.body.data.next_cursor}`, { token: owner.token });
+    assert.deepEqual(next.body.data, { items: next.body.data.items, limit: 2, next_cursor: null });
+    assert.deepEqual(titles(next.body.data.items), ['Wish 1']);
     assert.equal((await t.request('GET', '/wishes/user?limit=500', { token: owner.token })).status, 422);
   });
 
@@ -181,6 +184,17 @@ describe('wish ceiling and write limits', () => {
     await createWish(small, user, { title: 'Three' });
     // Someone else's wishes do not count.
     await createWish(small, await small.register(), { title: 'Mine' });
+  });
+
+  it('holds the ceiling against creates sent all at once', async () => {
+    const small = await startServer({ maxWishesPerUser: 3 });
+    const user = await small.register();
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => small.request('POST', '/wishes', { token: user.token, body: { title: `Rush ${i}` } })),
+    );
+    assert.equal(answers.filter((a) => a.status === 201).length, 3);
+    assert.ok(answers.every((a) => a.status === 201 || a.status === 422), JSON.stringify(answers.map((a) => a.status)));
+    assert.equal((await small.request('GET', '/wishes/user', { token: user.token })).body.data.length, 3);
   });
 
   it('limits each creating route per user and per minute', async () => {

@@ -288,7 +288,7 @@ describe('search of a user wish list', () => {
     it(`filters by ${name}`, async () => {
       const answer = await t.request('GET', `/wishes/users/${seller.publicId}/wishes?${query}`, { token: stranger.token });
       assert.equal(answer.status, 200, JSON.stringify(answer.body));
-      assert.deepEqual(Object.keys(answer.body.data).sort(), ['items', 'limit', 'page', 'total']);
+      assert.deepEqual(Object.keys(answer.body.data).sort(), ['items', 'limit', 'next_cursor', 'page', 'total']);
       assert.deepEqual(answer.body.data.items.map((w: { title: string }) => w.title), titles);
       assert.equal(answer.body.data.total, total);
     });

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
-import { counted, paged, type Executor } from './stores.js';
+import { changed, counted, paged, type Executor } from './stores.js';
 import { withUser, type UserRow } from './users.js';
+import type { Position } from '../http/paging.js';
 import { everything, type Page } from './wishes.js';
 
 export type RequestStatus = 'pending' | 'accepted' | 'rejected' | 'cancelled';
@@ -22,8 +23,6 @@ function pair(a: number, b: number): [number, number] {
   return a < b ? [a, b] : [b, a];
 }
 
-const changed = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint; numInsertedOrUpdatedRows?: bigint }) =>
-  Number(result.numUpdatedRows ?? result.numDeletedRows ?? result.numInsertedOrUpdatedRows ?? 0);
 
 export function createFriendStore(q: Executor) {
   const friendship = (a: number, b: number) => {
@@ -38,6 +37,24 @@ export function createFriendStore(q: Executor) {
       .where('r.status', '=', 'pending')
       .orderBy('r.created_at', 'desc')
       .orderBy('r.id', 'desc');
+
+  // Each half of the pair is read through its own index.
+  const byName = (userId: number) =>
+    withUser(
+      q
+        .selectFrom((e) =>
+          e
+            .selectFrom('friendships')
+            .select('user_high as other')
+            .where('user_low', '=', userId)
+            .unionAll(e.selectFrom('friendships').select('user_low as other').where('user_high', '=', userId))
+            .as('f'),
+        )
+        .innerJoin('users as u', 'u.id', 'f.other'),
+    )
+      .select((e) => e.fn<string>('lower', ['u.username']).as('name_key'))
+      .orderBy((e) => e.fn('lower', ['u.username']))
+      .orderBy('u.id');
 
   type Joined = UserRow & Pick<FriendRequestRow, 'sender_id' | 'recipient_id' | 'status'> & {
     request_id: number;
@@ -72,23 +89,15 @@ export function createFriendStore(q: Executor) {
         changed(await q.deleteFrom('friendships').where('user_low', '=', low).where('user_high', '=', high).executeTakeFirst()) === 1
       );
     },
-    /** By name; every friend unless a page is given. Each half of the pair is read through its own index. */
-    friends: (userId: number, page: Page = everything) =>
-      withUser(
-        q
-          .selectFrom((e) =>
-            e
-              .selectFrom('friendships')
-              .select('user_high as other')
-              .where('user_low', '=', userId)
-              .unionAll(e.selectFrom('friendships').select('user_low as other').where('user_high', '=', userId))
-              .as('f'),
-          )
-          .innerJoin('users as u', 'u.id', 'f.other'),
-      )
-        .orderBy((e) => e.fn('lower', ['u.username']))
-        .orderBy('u.id')
-        .$call((query) => paged(query, page))
+    /** By name; every friend unless a page is given. */
+    friends: (userId: number, page: Page = everything) => byName(userId).$call((query) => paged(query, page)).execute(),
+    /** The friends after a position in the by-name list (from the first when null); every one for a negative limit. */
+    friendsAfter: (userId: number, position: Position | null, limit: number) =>
+      byName(userId)
+        .$if(position !== null, (query) =>
+          query.where((e) => e(e.tuple(e.fn<string>('lower', ['u.username']), e.ref('u.id')), '>', e.tuple(position![0], position![1]))),
+        )
+        .$call((query) => paged(query, { limit, offset: 0 }))
         .execute(),
     friendCount: (userId: number) =>
       counted(
@@ -229,5 +238,8 @@ export function createFriendStore(q: Executor) {
       counted(q.selectFrom('blocks').select((e) => e.fn.countAll().as('n')).where('blocker_id', '=', blocker)),
   };
 }
+
+/** A friend's place in the by-name list. */
+export const friendPosition = (row: UserRow & { name_key: string }): Position => [row.name_key, row.id];
 
 export type FriendStore = ReturnType<typeof createFriendStore>;

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { paged, type Executor } from './stores.js';
+import { changed, paged, type Executor } from './stores.js';
 import { withUser } from './users.js';
 
 /** Every user is offered the same three groups, inactive until activated; people may add and name their own. */
@@ -29,8 +29,6 @@ export function groupJson(group: GroupRow) {
   return { key: group.key, name: group.name, is_active: group.is_active === 1, member_count: group.member_count };
 }
 
-const changed = (result: { numDeletedRows?: bigint; numInsertedOrUpdatedRows?: bigint }) =>
-  Number(result.numDeletedRows ?? result.numInsertedOrUpdatedRows ?? 0);
 
 export function createGroupStore(q: Executor) {
   const groups = () =>

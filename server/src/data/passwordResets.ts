@@ -1,4 +1,4 @@
-import type { Executor } from './stores.js';
+import { changed, type Executor } from './stores.js';
 
 /**
  * One attempt to prove a number with a code sent by SMS: a password reset, or the verification of a number for
@@ -26,7 +26,6 @@ export type CodePurpose = 'password_reset' | 'mobile_verification';
 
 export type ResetEventKind = 'code_sent' | 'wrong_code' | 'login_failed';
 
-const changed = (result: { numUpdatedRows?: bigint }) => Number(result.numUpdatedRows ?? 0);
 
 export function createPasswordResetStore(q: Executor) {
   const attempts = () => q.selectFrom('password_resets').selectAll().$castTo<PasswordResetRow>();

@@ -1,4 +1,4 @@
-import { inTransaction, type Executor } from './stores.js';
+import { changed, inTransaction, type Executor } from './stores.js';
 
 /** The most devices one account keeps registered; a registration beyond it drops the longest-registered one. */
 export const MAX_PUSH_DEVICES_PER_USER = 10;
@@ -18,8 +18,6 @@ export interface PushDeviceRegistration {
  * revocation, expiry) its device gets no more pushes.
  */
 export function createPushDeviceStore(q: Executor, now: () => number) {
-  const changed = (result: { numDeletedRows?: bigint; numUpdatedRows?: bigint }) =>
-    Number(result.numDeletedRows ?? result.numUpdatedRows ?? 0);
   const removeToken = async (token: string) =>
     changed(await q.deleteFrom('push_devices').where('token', '=', token).executeTakeFirst());
   return {

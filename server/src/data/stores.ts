@@ -49,7 +49,7 @@ export function createStores(q: Executor, now: () => number, engine: Engine = 's
     notifications: createNotificationStore(q),
     pushDevices: createPushDeviceStore(q, now),
     tokens: createTokenStore(q),
-    users: createUserStore(q),
+    users: createUserStore(q, engine),
     groups: createGroupStore(q),
     friends: createFriendStore(q),
     wishes: createWishStore(q, engine),
@@ -68,4 +68,9 @@ export function paged<Q extends { limit(n: number): Q; offset(n: number): Q }>(q
 /** A COUNT(*) as a number (PostgreSQL answers bigint counts as text). */
 export async function counted(query: { executeTakeFirstOrThrow(): Promise<{ n: unknown }> }): Promise<number> {
   return Number((await query.executeTakeFirstOrThrow()).n);
+}
+
+/** How many rows a write changed (inserted, updated or deleted). */
+export function changed(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint; numInsertedOrUpdatedRows?: bigint }): number {
+  return Number(result.numUpdatedRows ?? result.numDeletedRows ?? result.numInsertedOrUpdatedRows ?? 0);
 }

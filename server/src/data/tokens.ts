@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Database } from './schema.js';
-import type { Executor } from './stores.js';
+import { changed, type Executor } from './stores.js';
 
 export type AccessTokenRow = Selectable<Database['access_tokens']>;
 export type RefreshTokenRow = Selectable<Database['refresh_tokens']>;
@@ -38,8 +38,6 @@ export function openPair(rotatedToken: string, sealed: string): TokenPair | null
   }
 }
 
-const changed = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) =>
-  Number(result.numUpdatedRows ?? result.numDeletedRows ?? 0);
 
 export function createTokenStore(q: Executor) {
   const revoke = (table: 'access_tokens' | 'refresh_tokens', column: 'family_id' | 'user_id', value: string | number, now: number) =>
@@ -104,14 +102,16 @@ export function createTokenStore(q: Executor) {
         .executeTakeFirst();
       return row ? openPair(rotatedToken, row.sealed_pair) : null;
     },
-    /** A token of the new pair was used: from then on the rotated token is plain reuse. */
-    endGraceOf: async (token: { access: string } | { refresh: string }) =>
-      changed(
-        await ('access' in token
-          ? q.deleteFrom('refresh_grace').where('access_hash', '=', token.access)
-          : q.deleteFrom('refresh_grace').where('refresh_hash', '=', token.refresh)
-        ).executeTakeFirst(),
-      ),
+    /**
+     * A token of the new pair was used: from then on the rotated token is plain reuse. Looked up first, so that a
+     * request whose token no window names writes nothing.
+     */
+    endGraceOf: async (token: { access: string } | { refresh: string }) => {
+      const [column, hash] = 'access' in token ? (['access_hash', token.access] as const) : (['refresh_hash', token.refresh] as const);
+      const held = await q.selectFrom('refresh_grace').select('rotated_hash').where(column, '=', hash).executeTakeFirst();
+      if (!held) return 0;
+      return changed(await q.deleteFrom('refresh_grace').where(column, '=', hash).executeTakeFirst());
+    },
   };
 }
 

@@ -1,5 +1,6 @@
 import type { SelectQueryBuilder, Updateable } from 'kysely';
 import type { Database } from './schema.js';
+import type { Engine } from './migrations.js';
 import { counted, type Executor } from './stores.js';
 import { mediaUrl } from './media.js';
 
@@ -50,7 +51,7 @@ export function withUser<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<D
     .select('um.file_name as profile_file_name') as unknown as SelectQueryBuilder<DB, TB, O & UserRow>;
 }
 
-export function createUserStore(q: Executor) {
+export function createUserStore(q: Executor, engine: Engine = 'sqlite') {
   const users = () => withUser(q.selectFrom('users as u'));
   const update = (id: number, fields: Updateable<Database['users']>) =>
     q.updateTable('users').set(fields).where('id', '=', id).execute();
@@ -92,9 +93,11 @@ export function createUserStore(q: Executor) {
       }),
     setReminderPrefs: (fields: { id: number; enabled: number; days: number; now: string }) =>
       update(fields.id, { birthday_reminders_enabled: fields.enabled, reminder_days_before: fields.days, updated_at: fields.now }),
-    discoverableByMobileKey: (key: string, callerId: number) =>
-      users()
-        .where('u.mobile_key', '=', key)
+    /** Of `keys`, the accounts that may be found by their number by `callerId`, by key (one query for them all). */
+    discoverableByMobileKeys: async (keys: string[], callerId: number): Promise<Map<string, UserRow>> => {
+      if (keys.length === 0) return new Map();
+      const rows = await users()
+        .where('u.mobile_key', 'in', [...new Set(keys)])
         .where('u.contact_discoverable', '=', 1)
         .where('u.id', '<>', callerId)
         .where(({ not, exists, selectFrom }) =>
@@ -111,7 +114,16 @@ export function createUserStore(q: Executor) {
             ),
           ),
         )
-        .executeTakeFirst(),
+        .execute();
+      return new Map(rows.map((row) => [row.mobile_key, row]));
+    },
+    /**
+     * Holds the account's row until the transaction ends, so that a check of what the account has (a cap) and the
+     * write it allows are not raced by another server process. PostgreSQL only: SQLite runs one writer at a time.
+     */
+    lock: async (id: number) => {
+      if (engine === 'postgres') await q.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute();
+    },
     count: () => counted(q.selectFrom('users').select((e) => e.fn.countAll().as('n'))),
     withRemindersEnabled: () => users().where('u.birthday_reminders_enabled', '=', 1).execute(),
   };

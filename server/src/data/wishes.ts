@@ -1,7 +1,8 @@
 import { sql, type RawBuilder, type Selectable, type Updateable } from 'kysely';
+import type { Position } from '../http/paging.js';
 import type { Engine } from './migrations.js';
 import type { Database } from './schema.js';
-import { counted, inTransaction, type Executor } from './stores.js';
+import { changed, counted, inTransaction, type Executor } from './stores.js';
 import { mediaUrl } from './media.js';
 
 /** The eight category identifiers; `category_icon` is the identifier itself. */
@@ -149,8 +150,6 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-const changed = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint; numInsertedOrUpdatedRows?: bigint }) =>
-  Number(result.numUpdatedRows ?? result.numDeletedRows ?? result.numInsertedOrUpdatedRows ?? 0);
 
 export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
   const rows = async <T>(query: RawBuilder<T>) => (await query.execute(q)).rows;
@@ -159,7 +158,7 @@ export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
   // The cheap filter first, so that the audience subqueries run only for rows that match.
   const ofOwnerWhere = (viewer: number, owner: number, filter: WishFilter) =>
     sql`WHERE w.owner_id = ${owner} ${filterSql(filter, engine)} AND ${audienceRule(sql.val(viewer))}`;
-  // Driven by the caller's bookmarks, newest first, through their (user_id, created_at) index.
+  // Driven by the caller's bookmarks, newest first, through their (user_id, created_at, wish_id) index.
   const bookmarkedWhere = (viewer: number) =>
     sql`WHERE bk.user_id = ${viewer} AND w.owner_id <> ${viewer} AND ${audienceRule(sql.val(viewer))}`;
   const touch = (wishId: number, now: string, fields: Updateable<Database['wishes']> = {}) =>
@@ -176,14 +175,36 @@ export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
         sql<WishRow>`${wishSelect(viewer)} ${ofOwnerWhere(viewer, owner, filter)}
           ORDER BY w.created_at DESC, w.id DESC ${pageSql(page)}`,
       ),
+    /**
+     * `owner`'s wishes that `viewer` may see after a position in the newest-first list (from the newest when null):
+     * a range of the (owner_id, created_at, id) index however deep the position, at most `limit` (every one when
+     * negative).
+     */
+    ofOwnerAfter: (viewer: number, owner: number, position: Position | null, limit: number, filter: WishFilter = noFilter) =>
+      rows(
+        sql<WishRow>`${wishSelect(viewer)} ${ofOwnerWhere(viewer, owner, filter)}
+          ${position === null ? sql`` : sql`AND (w.created_at, w.id) < (${position[0]}, ${position[1]})`}
+          ORDER BY w.created_at DESC, w.id DESC ${pageSql({ limit, offset: 0 })}`,
+      ),
     ofOwnerCount: (viewer: number, owner: number, filter: WishFilter = noFilter) =>
-      count(sql<{ n: unknown }>`SELECT COUNT(*) AS n FROM wishes w ${ofOwnerWhere(viewer, owner, filter)}`),
+      // The owner sees every own wish: unfiltered, that is the owner index's count alone.
+      viewer === owner && filter === noFilter
+        ? counted(q.selectFrom('wishes').select((e) => e.fn.countAll().as('n')).where('owner_id', '=', owner))
+        : count(sql<{ n: unknown }>`SELECT COUNT(*) AS n FROM wishes w ${ofOwnerWhere(viewer, owner, filter)}`),
     ownedCount: (owner: number) =>
       counted(q.selectFrom('wishes').select((e) => e.fn.countAll().as('n')).where('owner_id', '=', owner)),
     bookmarked: (viewer: number, page: Page) =>
       rows(
-        sql<WishRow>`${wishSelect(viewer)} JOIN bookmarks bk ON bk.wish_id = w.id ${bookmarkedWhere(viewer)}
-          ORDER BY bk.created_at DESC, w.id DESC ${pageSql(page)}`,
+        sql<WishRow & { bookmarked_at: string }>`${wishSelect(viewer, sql`, bk.created_at AS bookmarked_at FROM wishes w`)} JOIN bookmarks bk ON bk.wish_id = w.id ${bookmarkedWhere(viewer)}
+          ORDER BY bk.created_at DESC, bk.wish_id DESC ${pageSql(page)}`,
+      ),
+    /** The caller's bookmarks after a position in the newest-first list (from the newest when null). */
+    bookmarkedAfter: (viewer: number, position: Position | null, limit: number) =>
+      rows(
+        sql<WishRow & { bookmarked_at: string }>`${wishSelect(viewer, sql`, bk.created_at AS bookmarked_at FROM wishes w`)}
+          JOIN bookmarks bk ON bk.wish_id = w.id ${bookmarkedWhere(viewer)}
+          ${position === null ? sql`` : sql`AND (bk.created_at, bk.wish_id) < (${position[0]}, ${position[1]})`}
+          ORDER BY bk.created_at DESC, bk.wish_id DESC ${pageSql({ limit, offset: 0 })}`,
       ),
     bookmarkedCount: (viewer: number) =>
       count(
@@ -385,3 +406,9 @@ export function bookmarkJson(row: WishRow, viewer: number, gifts?: Record<string
     ...(seesReservation(row, viewer) ? { reservation_state: reservationState(row, viewer), ...gifts } : {}),
   };
 }
+
+/** A wish's place in an owner's newest-first list. */
+export const wishPosition = (row: WishRow): Position => [row.created_at, row.id];
+
+/** A bookmark's place in the newest-first bookmarks. */
+export const bookmarkPosition = (row: WishRow): Position => [(row as WishRow & { bookmarked_at: string }).bookmarked_at, row.id];

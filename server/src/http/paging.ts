@@ -52,6 +52,16 @@ export interface Positioned<T> {
   positions: Position[];
 }
 
+/** `rows` as answered (`json`), each with its place in the list's order. */
+export async function positionedRows<R, T>(
+  rows: R[] | Promise<R[]>,
+  json: (rows: R[]) => T[] | Promise<T[]>,
+  position: (row: R) => Position,
+): Promise<Positioned<T>> {
+  const read = await rows;
+  return { items: await json(read), positions: read.map(position) };
+}
+
 /** A list that can be read by position (the rows after one, from the start when null) and by numbered page. */
 export interface PositionedList<T> {
   after(after: Position | null, limit: number): Promise<Positioned<T>>;

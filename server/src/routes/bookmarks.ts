@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { giftFields } from '../data/gifts.js';
-import { bookmarkJson } from '../data/wishes.js';
+import { bookmarkJson, bookmarkPosition, type WishRow } from '../data/wishes.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
-import { listAnswer, MAX_UNPAGED_ROWS, pageQuerySchema, type PageQuery } from '../http/paging.js';
+import { MAX_UNPAGED_ROWS, pageQuerySchema, positionedListAnswer, positionedRows, type PageQuery } from '../http/paging.js';
 import { requireUser, writeLimited } from '../http/plumbing.js';
 import { params, query } from '../http/schemas.js';
 import { othersVisibleWish } from './wishes.js';
@@ -16,13 +16,16 @@ export default async function bookmarkRoutes(app: FastifyInstance, ctx: Context)
     { schema: { querystring: query(pageQuerySchema) } },
     async (request) => {
       const user = requireUser(request);
-      return listAnswer(
+      const json = async (rows: WishRow[]) => {
+        const gifts = await giftFields(ctx.q, user.id, rows, false);
+        return rows.map((row) => bookmarkJson(row, user.id, gifts.get(row.id)));
+      };
+      return positionedListAnswer(
         request.query,
         MAX_UNPAGED_ROWS,
-        async (page) => {
-          const rows = await ctx.wishes.bookmarked(user.id, page);
-          const gifts = await giftFields(ctx.q, user.id, rows, false);
-          return rows.map((row) => bookmarkJson(row, user.id, gifts.get(row.id)));
+        {
+          after: (position, limit) => positionedRows(ctx.wishes.bookmarkedAfter(user.id, position, limit), json, bookmarkPosition),
+          page: (page) => positionedRows(ctx.wishes.bookmarked(user.id, page), json, bookmarkPosition),
         },
         () => ctx.wishes.bookmarkedCount(user.id),
       );

@@ -45,9 +45,10 @@ export default async function contactRoutes(app: FastifyInstance, ctx: Context) 
           wait,
         );
       }
+      const found = await ctx.users.discoverableByMobileKeys(keys, user.id);
       const matches = [];
       for (const [index, candidate] of contacts.entries()) {
-        const match = await ctx.users.discoverableByMobileKey(keys[index]!, user.id);
+        const match = found.get(keys[index]!);
         if (match) matches.push({ token: candidate.token, ...personJson(match) });
       }
       ctx.log('contacts.discovery.completed', { submitted: contacts.length, matches: matches.length });

@@ -1,13 +1,13 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import type { FriendRequestRow, RequestWithPerson } from '../data/friends.js';
+import { friendPosition, type FriendRequestRow, type RequestWithPerson } from '../data/friends.js';
 import { isBlockedRefusal, isConstraintViolation } from '../data/errors.js';
 import { personJson, type UserRow } from '../data/users.js';
 import { everything } from '../data/wishes.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
-import { listAnswer, MAX_UNPAGED_ROWS, pageQuerySchema, type PageQuery } from '../http/paging.js';
+import { listAnswer, MAX_UNPAGED_ROWS, pageQuerySchema, positionedListAnswer, positionedRows, type PageQuery } from '../http/paging.js';
 import { requireUser, writeLimited } from '../http/plumbing.js';
 import { params, query } from '../http/schemas.js';
 
@@ -78,10 +78,14 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
     async (request) => {
       const user = requireUser(request);
       // The app reads the bare list whole (it groups and searches all friends): it answers every friend.
-      return listAnswer(
+      const json = (rows: UserRow[]) => rows.map(personJson);
+      return positionedListAnswer(
         request.query,
         everything.limit,
-        async (page) => (await ctx.friends.friends(user.id, page)).map(personJson),
+        {
+          after: (position, limit) => positionedRows(ctx.friends.friendsAfter(user.id, position, limit), json, friendPosition),
+          page: (page) => positionedRows(ctx.friends.friends(user.id, page), json, friendPosition),
+        },
         () => ctx.friends.friendCount(user.id),
       );
     },

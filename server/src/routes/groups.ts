@@ -48,6 +48,7 @@ export default async function groupRoutes(app: FastifyInstance, ctx: Context) {
       await ctx.groups.ensureDefaults(user.id);
       const key = newPublicId('g');
       const created = await ctx.transaction(async (t) => {
+        await t.users.lock(user.id);
         if ((await t.groups.count(user.id)) >= MAX_GROUPS_PER_USER) return false;
         await t.groups.create({ owner_id: user.id, key, name, now: ctx.nowIso() });
         return true;

@@ -9,6 +9,7 @@ import {
   wishCategories,
   wishDetailJson,
   wishJson,
+  wishPosition,
   type WishFields,
   type WishFilter,
   type WishRow,
@@ -16,7 +17,13 @@ import {
 import { mediaUrl } from '../data/media.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
-import { listAnswer, pageQuerySchema, pageRows, parsePage, type PageQuery } from '../http/paging.js';
+import {
+  DEFAULT_PAGE_SIZE,
+  pageQuerySchema,
+  positionedListAnswer,
+  positionedRows,
+  type PageQuery,
+} from '../http/paging.js';
 import { requireUser, writeLimited } from '../http/plumbing.js';
 import { object, params, query, text } from '../http/schemas.js';
 import { withGiverNotices } from '../services/giverNotices.js';
@@ -368,10 +375,14 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
     { schema: { querystring: query(pageQuerySchema) } },
     async (request) => {
       const user = requireUser(request);
-      return listAnswer(
+      const json = (rows: WishRow[]) => rows.map((row) => wishJson(row, user.id));
+      return positionedListAnswer(
         request.query,
         ctx.options.maxWishesPerUser,
-        async (page) => (await ctx.wishes.ofOwner(user.id, user.id, page)).map((row) => wishJson(row, user.id)),
+        {
+          after: (position, limit) => positionedRows(ctx.wishes.ofOwnerAfter(user.id, user.id, position, limit), json, wishPosition),
+          page: (page) => positionedRows(ctx.wishes.ofOwner(user.id, user.id, page), json, wishPosition),
+        },
         () => ctx.wishes.ofOwnerCount(user.id, user.id),
       );
     },
@@ -410,6 +421,7 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
       const publicId = newWishId();
       await ctx.transaction(async (t) => {
         const most = ctx.options.maxWishesPerUser;
+        await t.users.lock(user.id);
         if ((await t.wishes.ownedCount(user.id)) >= most) {
           throw errors.validation('wishes', `an account keeps at most ${most} wishes; delete one to add another`);
         }
@@ -445,8 +457,7 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
           min_price: text(64),
           max_price: text(64),
           currency: text(16),
-          page: text(8),
-          limit: text(8),
+          ...pageQuerySchema,
           include_unpriced: text(8),
         }),
       },
@@ -461,16 +472,22 @@ export default async function wishRoutes(app: FastifyInstance, ctx: Context) {
         const gifts = await giftFields(ctx.q, viewer.id, rows, false);
         return ok(rows.map((row) => wishJson(row, viewer.id, gifts.get(row.id))));
       }
+      // A search or filter alone answers its first page.
       const filter = searchFilter(request.query);
-      const asked = parsePage(request.query);
-      const rows = await ctx.wishes.ofOwner(viewer.id, owner.id, pageRows(asked), filter);
-      const gifts = await giftFields(ctx.q, viewer.id, rows, false);
-      return ok({
-        items: rows.map((row) => wishJson(row, viewer.id, gifts.get(row.id))),
-        total: await ctx.wishes.ofOwnerCount(viewer.id, owner.id, filter),
-        page: asked.page,
-        limit: asked.limit,
-      });
+      const json = async (rows: WishRow[]) => {
+        const gifts = await giftFields(ctx.q, viewer.id, rows, false);
+        return rows.map((row) => wishJson(row, viewer.id, gifts.get(row.id)));
+      };
+      return positionedListAnswer(
+        { limit: String(DEFAULT_PAGE_SIZE), ...request.query },
+        ctx.options.maxWishesPerUser,
+        {
+          after: (position, limit) =>
+            positionedRows(ctx.wishes.ofOwnerAfter(viewer.id, owner.id, position, limit, filter), json, wishPosition),
+          page: (page) => positionedRows(ctx.wishes.ofOwner(viewer.id, owner.id, page, filter), json, wishPosition),
+        },
+        () => ctx.wishes.ofOwnerCount(viewer.id, owner.id, filter),
+      );
     },
   );
 
