@@ -2,9 +2,18 @@ import crypto from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Database } from './schema.js';
 import { changed, type Executor } from './stores.js';
+import { withUser, type UserRow } from './users.js';
 
 export type AccessTokenRow = Selectable<Database['access_tokens']>;
 export type RefreshTokenRow = Selectable<Database['refresh_tokens']>;
+
+/** An access token with its account, and whether a refresh grace window still names the token. */
+export interface AccessSessionRow {
+  token: Pick<AccessTokenRow, 'family_id' | 'expires_at' | 'revoked_at'>;
+  /** Undefined when the account is gone. */
+  user: UserRow | undefined;
+  inGrace: boolean;
+}
 
 /** A refresh's answer: the new pair of bearer tokens. */
 export interface TokenPair {
@@ -51,6 +60,30 @@ export function createTokenStore(q: Executor) {
     insertAccess: (row: Omit<AccessTokenRow, 'revoked_at'>) => q.insertInto('access_tokens').values(row).execute(),
     insertRefresh: (row: Omit<RefreshTokenRow, 'used_at' | 'revoked_at'>) => q.insertInto('refresh_tokens').values(row).execute(),
     access: (hash: string) => q.selectFrom('access_tokens').selectAll().where('token_hash', '=', hash).executeTakeFirst(),
+    /**
+     * What every signed-in request needs, in one statement: the token, its account (with the picture's file name)
+     * and whether a grace entry names the token (so that only then is there anything to end).
+     */
+    session: async (hash: string): Promise<AccessSessionRow | undefined> => {
+      const row = await withUser(
+        q
+          .selectFrom('access_tokens as t')
+          .leftJoin('users as u', 'u.id', 't.user_id')
+          .leftJoin('refresh_grace as g', 'g.access_hash', 't.token_hash')
+          .select(['t.family_id as token_family_id', 't.expires_at as token_expires_at', 't.revoked_at as token_revoked_at'])
+          .select('g.rotated_hash as grace_rotated_hash'),
+      )
+        .where('t.token_hash', '=', hash)
+        .executeTakeFirst();
+      if (!row) return undefined;
+      const { token_family_id, token_expires_at, token_revoked_at, grace_rotated_hash, ...user } = row;
+      return {
+        token: { family_id: token_family_id, expires_at: Number(token_expires_at), revoked_at: token_revoked_at === null ? null : Number(token_revoked_at) },
+        // Every column of the account comes through the left join: a missing account leaves its key null.
+        user: user.id === null ? undefined : (user as UserRow),
+        inGrace: grace_rotated_hash !== null,
+      };
+    },
     refresh: (hash: string) => q.selectFrom('refresh_tokens').selectAll().where('token_hash', '=', hash).executeTakeFirst(),
     /** true when this call used the token (exactly one concurrent caller wins). */
     markUsed: async (hash: string, now: number) =>
@@ -103,13 +136,15 @@ export function createTokenStore(q: Executor) {
       return row ? openPair(rotatedToken, row.sealed_pair) : null;
     },
     /**
-     * A token of the new pair was used: from then on the rotated token is plain reuse. Looked up first, so that a
-     * request whose token no window names writes nothing.
+     * A token of the new pair was used: from then on the rotated token is plain reuse. Looked up first (unless the
+     * caller already knows that a window names it), so that a request whose token no window names writes nothing.
      */
-    endGraceOf: async (token: { access: string } | { refresh: string }) => {
+    endGraceOf: async (token: { access: string } | { refresh: string }, known = false) => {
       const [column, hash] = 'access' in token ? (['access_hash', token.access] as const) : (['refresh_hash', token.refresh] as const);
-      const held = await q.selectFrom('refresh_grace').select('rotated_hash').where(column, '=', hash).executeTakeFirst();
-      if (!held) return 0;
+      if (!known) {
+        const held = await q.selectFrom('refresh_grace').select('rotated_hash').where(column, '=', hash).executeTakeFirst();
+        if (!held) return 0;
+      }
       return changed(await q.deleteFrom('refresh_grace').where(column, '=', hash).executeTakeFirst());
     },
   };

@@ -77,15 +77,14 @@ export class AuthService {
       throw errors.unauthorized(token ? 'Malformed access token.' : 'Access token required.');
     }
     const hash = hashSecret(token);
-    const row = await this.stores.tokens.access(hash);
-    if (!row) throw errors.unauthorized('Unknown access token.');
+    const session = await this.stores.tokens.session(hash);
+    if (!session) throw errors.unauthorized('Unknown access token.');
+    const { token: row, user } = session;
     const now = this.settings.now();
     if (row.revoked_at !== null || row.expires_at <= now) throw errors.accessTokenExpired();
-    const user = await this.stores.users.byId(row.user_id);
     if (!user) throw errors.unauthorized('Unknown access token.');
-    // Only a pair issued within the window can still have a grace entry: older tokens cost no write.
-    const issuedAt = row.expires_at - this.settings.accessTokenTtlSeconds * 1000;
-    if (now - issuedAt < REFRESH_GRACE_MS) await this.stores.tokens.endGraceOf({ access: hash });
+    // The first use of a rotated pair ends the window in which the rotated refresh token answered it again.
+    if (session.inGrace) await this.stores.tokens.endGraceOf({ access: hash }, true);
     return { user, familyId: row.family_id, expiresAt: row.expires_at };
   }
 
