@@ -1,7 +1,8 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 import { mobileKey } from '../util.js';
@@ -58,12 +59,76 @@ export function openSqlite(databasePath: string): Db {
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (text) => Number(text));
 
+/**
+ * Connections per process. Each request's statements run one after another, so a process keeps only a few busy at
+ * once however many clients it serves; more would only queue inside PostgreSQL.
+ */
+export const POSTGRES_POOL_SIZE = 10;
+
+/**
+ * The most parameters a statement may have and still be prepared. The statements with a parameter per list item
+ * (`IN (…)`) come in one text per length: past this many items each is run unprepared, so that no connection
+ * gathers an unbounded number of prepared statements.
+ */
+export const MAX_PREPARED_PARAMETERS = 32;
+
+/** PostgreSQL's answer when a table changed shape (another process migrated) under a prepared statement. */
+function isStalePlan(error: unknown): boolean {
+  return (error as { code?: string })?.code === '0A000' && /cached plan must not change result type/.test(String((error as Error).message));
+}
+
+/**
+ * Runs each parameterised statement as a prepared statement of its connection, named after its text: PostgreSQL
+ * parses it once per connection and, after a few runs, plans it once, instead of parsing and planning every
+ * request's statements anew. Statements without parameters keep the simple protocol (a migration's text may hold
+ * several statements).
+ */
+export function preparingPool(pool: pg.Pool): PostgresPool {
+  // One wrapper per pooled connection, so that the query layer sees the same connection each time it comes back.
+  const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    let stale = false;
+    const query = async (text: string, parameters: readonly unknown[]) => {
+      const values = parameters as unknown[];
+      if (parameters.length === 0 || parameters.length > MAX_PREPARED_PARAMETERS) return client.query(text, values);
+      const name = `k${crypto.createHash('sha1').update(text).digest('base64url')}`;
+      try {
+        return await client.query({ name, text, values });
+      } catch (error) {
+        if (!isStalePlan(error)) throw error;
+        // This connection's statement can no longer run: the connection is closed when handed back (a new one
+        // prepares afresh), and the statement runs once more unprepared.
+        stale = true;
+        return client.query(text, values);
+      }
+    };
+    return {
+      query,
+      release: () => client.release(stale),
+      get processID() {
+        return (client as unknown as { processID?: number }).processID;
+      },
+    } as unknown as PostgresPoolClient;
+  };
+  return {
+    Client: pg.Client as never,
+    options: pool.options,
+    async connect() {
+      const client = await pool.connect();
+      let answer = wrapped.get(client);
+      if (!answer) wrapped.set(client, (answer = wrap(client)));
+      return answer;
+    },
+    end: () => pool.end(),
+  };
+}
+
 async function openPostgres(url: string): Promise<Databases> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  const pool = new pg.Pool({ connectionString: url, max: POSTGRES_POOL_SIZE });
   // A connection that dies while idle (the server restarted, an operator ended it) is dropped by the pool and a
   // new one is opened on demand; unhandled, its error would end the process.
   pool.on('error', () => {});
-  const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
   try {
     await migrateToLatest(q, 'postgres', null);
   } catch (error) {
