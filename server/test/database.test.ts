@@ -6,7 +6,8 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { buildServer } from '../src/app.js';
-import { openDatabases, type Databases } from '../src/data/db.js';
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import { MAX_PREPARED_PARAMETERS, openDatabases, preparingPool, type Databases } from '../src/data/db.js';
 import { migrations } from '../src/data/migrations.js';
 import { createPushDeviceStore, MAX_PUSH_DEVICES_PER_USER } from '../src/data/pushDevices.js';
 import { postgresRequired, startTestPostgres, type TestPostgres } from './support/postgres.js';
@@ -101,6 +102,63 @@ describe('a server on PostgreSQL', () => {
       assert.equal(left, 0);
     } finally {
       await admin.end();
+    }
+  });
+});
+
+describe('statements on PostgreSQL', () => {
+  /** A query layer over one connection (so that what it prepared can be seen), and a second client beside it. */
+  async function oneConnection(url: string) {
+    const pool = new pg.Pool({ connectionString: url, max: 1 });
+    const q = new Kysely<Record<string, never>>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
+    const prepared = async () =>
+      (await sql<{ statement: string }>`SELECT statement FROM pg_prepared_statements`.execute(q)).rows.map((r) => r.statement);
+    const backend = async () => (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(q)).rows[0]!.pid;
+    return { q, prepared, backend, close: () => q.destroy() };
+  }
+
+  it('prepares a statement with parameters once per connection, and leaves lists too long for that and parameterless texts unprepared', async (context) => {
+    if (!postgres) return context.skip(postgresMissing);
+    const db = await oneConnection(await postgres.freshDatabase());
+    try {
+      const long = Array.from({ length: MAX_PREPARED_PARAMETERS + 1 }, (_, i) => i);
+      const cases = [
+        { name: 'parameterised', text: 'SELECT $1::int', run: () => sql`SELECT ${1}::int AS n`.execute(db.q), prepared: true },
+        { name: 'a list past the bound', text: 'SELECT 2', run: () => sql`SELECT 2 AS n WHERE 1 IN (${sql.join(long)})`.execute(db.q), prepared: false },
+        // Several statements in one text need the simple protocol, which a prepared statement is not.
+        { name: 'parameterless, several statements', text: 'SELECT 3', run: () => sql.raw('SELECT 3; SELECT 4').execute(db.q), prepared: false },
+      ];
+      for (const c of cases) {
+        for (let run = 0; run < 3; run += 1) await c.run();
+      }
+      const statements = await db.prepared();
+      for (const c of cases) {
+        assert.equal(statements.filter((s) => s.startsWith(c.text)).length, c.prepared ? 1 : 0, c.name);
+      }
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('still answers when another process changes a table under a prepared statement, and then prepares on a new connection', async (context) => {
+    if (!postgres) return context.skip(postgresMissing);
+    const url = await postgres.freshDatabase();
+    const db = await oneConnection(url);
+    const other = new pg.Client({ connectionString: url });
+    await other.connect();
+    try {
+      await other.query('CREATE TABLE things (id integer PRIMARY KEY); INSERT INTO things VALUES (1)');
+      const read = () => sql<Record<string, unknown>>`SELECT * FROM things WHERE id = ${1}`.execute(db.q);
+      for (let run = 0; run < 3; run += 1) assert.deepEqual((await read()).rows, [{ id: 1 }]);
+      const before = await db.backend();
+      await other.query('ALTER TABLE things ADD COLUMN name text');
+      assert.deepEqual((await read()).rows, [{ id: 1, name: null }]);
+      assert.notEqual(await db.backend(), before, 'the connection whose statement went stale was closed');
+      assert.deepEqual((await read()).rows, [{ id: 1, name: null }]);
+      assert.equal((await db.prepared()).filter((s) => s.startsWith('SELECT * FROM things')).length, 1);
+    } finally {
+      await other.end();
+      await db.close();
     }
   });
 });

@@ -1,8 +1,9 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Engine } from './migrations.js';
 import type { Database, GiftReveal } from './schema.js';
 import { seesReservation, type WishRow } from './wishes.js';
 import { PRICE_MAX_FRACTION_DIGITS } from '../util.js';
+import { oneOf } from './stores.js';
 
 /** The query layer or one of its transactions. */
 type Q = Kysely<Database>;
@@ -49,25 +50,35 @@ const giftTable = (kind: GiftKind) => (kind === 'pledge' ? 'pledges' : 'reservat
 /** Every gift on the wishes, pledges oldest first (a changed amount keeps its place), reservations after them. */
 export async function giftsOn(q: Q, wishIds: number[]): Promise<Gift[]> {
   if (wishIds.length === 0) return [];
-  const columns = ['g.wish_id', 'g.user_id', 'g.reveal_date', 'g.revealed_at', 'g.thanked_at', 'g.created_at'] as const;
-  const pledges = await q
+  // Named as themselves: an ordered compound select orders by the names of its result columns.
+  const columns = [
+    'g.wish_id as wish_id',
+    'g.user_id as user_id',
+    'g.reveal_date as reveal_date',
+    'g.revealed_at as revealed_at',
+    'g.thanked_at as thanked_at',
+    'g.created_at as created_at',
+  ] as const;
+  // One statement for both kinds: pledges (kind 0) first, in their order, then reservations (one per wish).
+  const rows = await q
     .selectFrom('pledges as g')
     .innerJoin('users as u', 'u.id', 'g.user_id')
-    .select([...columns, 'g.amount', 'u.public_id as giver_public_id', 'u.username as giver_username'])
-    .where('g.wish_id', 'in', wishIds)
-    .orderBy('g.created_at')
-    .orderBy('g.user_id')
+    .select([...columns, sql<string | null>`g.amount`.as('amount'), 'u.public_id as giver_public_id', 'u.username as giver_username'])
+    .select(sql<number>`0`.as('kind_order'))
+    .where(oneOf(q, 'g.wish_id', wishIds))
+    .unionAll(
+      q
+        .selectFrom('reservations as g')
+        .innerJoin('users as u', 'u.id', 'g.user_id')
+        .select([...columns, sql<string | null>`NULL`.as('amount'), 'u.public_id as giver_public_id', 'u.username as giver_username'])
+        .select(sql<number>`1`.as('kind_order'))
+        .where(oneOf(q, 'g.wish_id', wishIds)),
+    )
+    .orderBy('kind_order')
+    .orderBy('created_at')
+    .orderBy('user_id')
     .execute();
-  const reservations = await q
-    .selectFrom('reservations as g')
-    .innerJoin('users as u', 'u.id', 'g.user_id')
-    .select([...columns, 'u.public_id as giver_public_id', 'u.username as giver_username'])
-    .where('g.wish_id', 'in', wishIds)
-    .execute();
-  return [
-    ...pledges.map((row) => ({ ...row, kind: 'pledge' as const })),
-    ...reservations.map((row) => ({ ...row, kind: 'reservation' as const, amount: null })),
-  ];
+  return rows.map(({ kind_order, ...row }) => ({ ...row, kind: Number(kind_order) === 0 ? ('pledge' as const) : ('reservation' as const) }));
 }
 
 /** The caller's own gift on a wish, if any. */

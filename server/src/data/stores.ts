@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import { createMediaStore } from './media.js';
 import { createMetaStore } from './meta.js';
 import { createNotificationStore } from './notifications.js';
@@ -73,4 +73,14 @@ export async function counted(query: { executeTakeFirstOrThrow(): Promise<{ n: u
 /** How many rows a write changed (inserted, updated or deleted). */
 export function changed(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint; numInsertedOrUpdatedRows?: bigint }): number {
   return Number(result.numUpdatedRows ?? result.numDeletedRows ?? result.numInsertedOrUpdatedRows ?? 0);
+}
+
+/**
+ * `column` is one of `ids`. On PostgreSQL the ids go as one array parameter, so that the statement's text is the
+ * same for any number of them (and stays prepared); SQLite gets the plain `IN (…)`.
+ */
+export function oneOf(q: Executor, column: string, ids: readonly number[]) {
+  return q.getExecutor().adapter instanceof PostgresAdapter
+    ? sql<boolean>`${sql.ref(column)} = any(${sql.val([...ids])}::bigint[])`
+    : sql<boolean>`${sql.ref(column)} in (${sql.join(ids.map((id) => sql.val(id)))})`;
 }
