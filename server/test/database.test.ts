@@ -148,7 +148,7 @@ describe('statements on PostgreSQL', () => {
     await other.connect();
     try {
       await other.query('CREATE TABLE things (id integer PRIMARY KEY); INSERT INTO things VALUES (1)');
-      const read = () => sql<Record<string, unknown>>`SELECT * FROM things WHERE id = ${1}`.execute(db.q);
+      const read = (on: Kysely<Record<string, never>> = db.q) => sql<Record<string, unknown>>`SELECT * FROM things WHERE id = ${1}`.execute(on);
       for (let run = 0; run < 3; run += 1) assert.deepEqual((await read()).rows, [{ id: 1 }]);
       const before = await db.backend();
       await other.query('ALTER TABLE things ADD COLUMN name text');
@@ -156,6 +156,10 @@ describe('statements on PostgreSQL', () => {
       assert.notEqual(await db.backend(), before, 'the connection whose statement went stale was closed');
       assert.deepEqual((await read()).rows, [{ id: 1, name: null }]);
       assert.equal((await db.prepared()).filter((s) => s.startsWith('SELECT * FROM things')).length, 1);
+      // Inside a transaction the failure ends the transaction: the caller hears of the stale plan itself.
+      await other.query('ALTER TABLE things ADD COLUMN size integer');
+      await assert.rejects(db.q.transaction().execute((trx) => read(trx)), { code: '0A000' });
+      assert.deepEqual((await read()).rows, [{ id: 1, name: null, size: null }]);
     } finally {
       await other.end();
       await db.close();

@@ -99,7 +99,8 @@ export function preparingPool(pool: pg.Pool): PostgresPool {
         // This connection's statement can no longer run: the connection is closed when handed back (a new one
         // prepares afresh), and the statement runs once more unprepared.
         stale = true;
-        return client.query(text, values);
+        // Inside a transaction the failure has already ended it: what is reported is the first error.
+        return client.query(text, values).catch(() => Promise.reject(error));
       }
     };
     return {
