@@ -32,10 +32,18 @@ function friendshipOf(a: Viewer, b: Viewer): RawBuilder<unknown> {
 }
 
 /** Neither the owner nor the viewer blocks the other. */
-function unblocked(viewer: Viewer): RawBuilder<unknown> {
+function unblocked(viewer: Viewer, owner: Viewer = sql.ref('w.owner_id')): RawBuilder<unknown> {
   return sql`NOT EXISTS (SELECT 1 FROM blocks b
-                  WHERE (b.blocker_id = w.owner_id AND b.blocked_id = ${viewer})
-                     OR (b.blocker_id = ${viewer} AND b.blocked_id = w.owner_id))`;
+                  WHERE (b.blocker_id = ${owner} AND b.blocked_id = ${viewer})
+                     OR (b.blocker_id = ${viewer} AND b.blocked_id = ${owner}))`;
+}
+
+/** The viewer is a member of one of wish `w`'s groups that is active. */
+function inWishGroup(viewer: Viewer): RawBuilder<unknown> {
+  return sql`EXISTS (SELECT 1 FROM wish_visibility v
+                    JOIN groups g ON g.owner_id = w.owner_id AND g.key = v.group_key AND g.is_active = 1
+                    JOIN group_members gm ON gm.group_id = g.id AND gm.user_id = ${viewer}
+                   WHERE v.wish_id = w.id)`;
 }
 
 /**
@@ -50,10 +58,7 @@ export function audienceRule(viewer: Viewer): RawBuilder<unknown> {
     NOT EXISTS (SELECT 1 FROM wish_visibility v WHERE v.wish_id = w.id)
     OR (
       ${friendshipOf(sql.ref('w.owner_id'), viewer)}
-      AND EXISTS (SELECT 1 FROM wish_visibility v
-                    JOIN groups g ON g.owner_id = w.owner_id AND g.key = v.group_key AND g.is_active = 1
-                    JOIN group_members gm ON gm.group_id = g.id AND gm.user_id = ${viewer}
-                   WHERE v.wish_id = w.id)
+      AND ${inWishGroup(viewer)}
     )
   ))
 )`;
@@ -186,11 +191,26 @@ export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
           ${position === null ? sql`` : sql`AND (w.created_at, w.id) < (${position[0]}, ${position[1]})`}
           ORDER BY w.created_at DESC, w.id DESC ${pageSql({ limit, offset: 0 })}`,
       ),
-    ofOwnerCount: (viewer: number, owner: number, filter: WishFilter = noFilter) =>
-      // The owner sees every own wish: unfiltered, that is the owner index's count alone.
-      viewer === owner && filter === noFilter
-        ? counted(q.selectFrom('wishes').select((e) => e.fn.countAll().as('n')).where('owner_id', '=', owner))
-        : count(sql<{ n: unknown }>`SELECT COUNT(*) AS n FROM wishes w ${ofOwnerWhere(viewer, owner, filter)}`),
+    /**
+     * How many of `owner`'s wishes `viewer` may see (the audience rule, counted by index): the owner's own count;
+     * for anyone else, none while either blocks the other, else the public ones (a range of (owner_id,
+     * restricted)) and, for a friend, the restricted ones with a group of the viewer's. A filter is applied to the
+     * rows of those ranges.
+     */
+    ofOwnerCount: (viewer: number, owner: number, filter: WishFilter = noFilter) => {
+      const matching = filter === noFilter ? sql`` : filterSql(filter, engine);
+      if (viewer === owner) {
+        return count(sql<{ n: unknown }>`SELECT COUNT(*) AS n FROM wishes w WHERE w.owner_id = ${owner} ${matching}`);
+      }
+      const me = sql.val(viewer);
+      const them = sql.val(owner);
+      return count(sql<{ n: unknown }>`SELECT
+          (SELECT COUNT(*) FROM wishes w WHERE w.owner_id = ${them} AND w.restricted = 0 ${matching})
+          + CASE WHEN ${friendshipOf(them, me)}
+              THEN (SELECT COUNT(*) FROM wishes w WHERE w.owner_id = ${them} AND w.restricted = 1 ${matching} AND ${inWishGroup(me)})
+              ELSE 0 END AS n
+        WHERE ${unblocked(me, them)}`);
+    },
     ownedCount: (owner: number) =>
       counted(q.selectFrom('wishes').select((e) => e.fn.countAll().as('n')).where('owner_id', '=', owner)),
     bookmarked: (viewer: number, page: Page) =>
@@ -206,10 +226,19 @@ export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
           ${position === null ? sql`` : sql`AND (bk.created_at, bk.wish_id) < (${position[0]}, ${position[1]})`}
           ORDER BY bk.created_at DESC, bk.wish_id DESC ${pageSql({ limit, offset: 0 })}`,
       ),
-    bookmarkedCount: (viewer: number) =>
-      count(
-        sql<{ n: unknown }>`SELECT COUNT(*) AS n FROM bookmarks bk JOIN wishes w ON w.id = bk.wish_id ${bookmarkedWhere(viewer)}`,
-      ),
+    /**
+     * The caller's bookmarks they may still see, counted from the (user_id, restricted, owner_id) index: those of
+     * public wishes of owners neither blocks, and of restricted wishes the audience rule lets them see.
+     */
+    bookmarkedCount: (viewer: number) => {
+      const me = sql.val(viewer);
+      return count(sql<{ n: unknown }>`SELECT
+          (SELECT COUNT(*) FROM bookmarks bk WHERE bk.user_id = ${me} AND bk.restricted = 0 AND bk.owner_id <> ${me}
+              AND bk.owner_id NOT IN (SELECT b.blocked_id FROM blocks b WHERE b.blocker_id = ${me}
+                                      UNION ALL SELECT b.blocker_id FROM blocks b WHERE b.blocked_id = ${me}))
+          + (SELECT COUNT(*) FROM bookmarks bk JOIN wishes w ON w.id = bk.wish_id
+              WHERE bk.user_id = ${me} AND bk.restricted = 1 AND w.owner_id <> ${me} AND ${audienceRule(me)}) AS n`);
+    },
     insert: async ({ now, ...fields }: WishFields & { public_id: string; owner_id: number; now: string }) =>
       (await q.insertInto('wishes').values({ ...fields, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow())
         .id,
