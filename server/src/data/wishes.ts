@@ -202,8 +202,9 @@ export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
       if (viewer === owner) {
         return count(sql<{ n: unknown }>`SELECT COUNT(*) AS n FROM wishes w WHERE w.owner_id = ${owner} ${matching}`);
       }
-      const me = sql.val(viewer);
-      const them = sql.val(owner);
+      // Typed: PostgreSQL cannot tell the type of a comparison of two bare parameters.
+      const me = sql`CAST(${viewer} AS integer)`;
+      const them = sql`CAST(${owner} AS integer)`;
       return count(sql<{ n: unknown }>`SELECT
           (SELECT COUNT(*) FROM wishes w WHERE w.owner_id = ${them} AND w.restricted = 0 ${matching})
           + CASE WHEN ${friendshipOf(them, me)}

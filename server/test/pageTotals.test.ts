@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+import { startServer, type Answer, type TestUser } from './helpers.js';
+
+const t = await startServer();
+
+/** Every item of a list, page by page through `next_cursor`, and the first page's total. */
+async function walk(path: string, token: string, limit = 2) {
+  const join = path.includes('?') ? '&' : '?';
+  const items: { public_id: string; username?: string; title?: string }[] = [];
+  let total: number | undefined;
+  let cursor: string | null = null;
+  do {
+    const answer: Answer = await t.request('GET', `${path}${join}limit=${limit}${cursor === null ? '' : `&cursor=${cursor}`}`, { token });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    total ??= answer.body.data.total;
+    items.push(...answer.body.data.items);
+    cursor = answer.body.data.next_cursor;
+    assert.ok(items.length < 100, 'the walk ends');
+  } while (cursor !== null);
+  return { items, total };
+}
+
+const ok = async (answer: Promise<Answer>) => {
+  const done = await answer;
+  assert.ok(done.status < 300, `${done.status} ${JSON.stringify(done.body)}`);
+  return done;
+};
+
+describe('first-page totals count exactly what the viewer may see', () => {
+  let owner: TestUser;
+  let member: TestUser;
+  let outsider: TestUser;
+  let stranger: TestUser;
+  const wish: Record<string, string> = {};
+  const list = () => `/wishes/users/${owner.publicId}/wishes`;
+
+  before(async () => {
+    [owner, member, outsider, stranger] = await Promise.all(['Owner', 'Member', 'Outsider', 'Stranger'].map((name) => t.register(name)));
+    for (const friend of [member, outsider]) await t.befriend(owner, friend);
+    for (const key of ['family', 'colleagues', 'close_friends']) await ok(t.request('POST', `/groups/${key}`, { token: owner.token, body: null }));
+    await ok(t.request('PUT', `/groups/family/members/${member.publicId}`, { token: owner.token }));
+    await ok(t.request('PUT', `/groups/close_friends/members/${member.publicId}`, { token: owner.token }));
+    // Three public, two for the family, one for colleagues only, one for two of the member's groups (counted once).
+    const made: [string, string[]][] = [
+      ['Public 1', []],
+      ['Public 2', []],
+      ['Public 3', []],
+      ['Family 1', ['family']],
+      ['Family 2', ['family']],
+      ['Colleagues', ['colleagues']],
+      ['Family and close', ['family', 'close_friends']],
+    ];
+    for (const [title, keys] of made) {
+      const answer = await ok(t.request('POST', '/wishes', { token: owner.token, body: { title, visibility_group_keys: keys } }));
+      wish[title] = answer.body.data.public_id;
+    }
+  });
+
+  async function totals() {
+    const of = async (viewer: TestUser, path = list()) => {
+      const { items, total } = await walk(path, viewer.token);
+      assert.equal(total, items.length, `the total of ${path} for ${viewer.username} is its rows`);
+      return total;
+    };
+    return {
+      member: await of(member),
+      outsider: await of(outsider),
+      stranger: await of(stranger),
+      search: await of(member, `${list()}?q=family`),
+    };
+  }
+
+  it('counts public wishes for everyone and group wishes only for friends in a group, each once', async () => {
+    assert.deepEqual(await totals(), { member: 6, outsider: 3, stranger: 3, search: 3 });
+    assert.equal((await walk('/wishes/user', owner.token)).total, 7);
+  });
+
+  it('follows a wish made public, a wish restricted and a member taken out of a group', async () => {
+    await ok(t.request('PUT', `/wishes/${wish['Colleagues']}/visibility`, { token: owner.token, body: { visibility_group_keys: [] } }));
+    assert.deepEqual(await totals(), { member: 7, outsider: 4, stranger: 4, search: 3 });
+    await ok(t.request('PUT', `/wishes/${wish['Public 1']}/visibility`, { token: owner.token, body: { visibility_group_keys: ['colleagues'] } }));
+    assert.deepEqual(await totals(), { member: 6, outsider: 3, stranger: 3, search: 3 });
+    await ok(t.request('DELETE', `/groups/family/members/${member.publicId}`, { token: owner.token }));
+    // Still in close friends: only the wish shared with that group stays among the restricted ones.
+    assert.deepEqual(await totals(), { member: 4, outsider: 3, stranger: 3, search: 1 });
+    await ok(t.request('PUT', `/groups/family/members/${member.publicId}`, { token: owner.token }));
+  });
+
+  it('counts only public wishes once the friendship ends, and nothing while either blocks the other', async () => {
+    const [o, ex, blocked] = await Promise.all(['O', 'Ex', 'Blocked'].map((name) => t.register(name)));
+    for (const friend of [ex, blocked]) await t.befriend(o, friend);
+    await ok(t.request('POST', '/groups/family', { token: o.token, body: null }));
+    for (const friend of [ex, blocked]) await ok(t.request('PUT', `/groups/family/members/${friend.publicId}`, { token: o.token }));
+    for (const keys of [[], ['family'], ['family']]) await ok(t.request('POST', '/wishes', { token: o.token, body: { title: 'W', visibility_group_keys: keys } }));
+    const path = `/wishes/users/${o.publicId}/wishes`;
+    assert.equal((await walk(path, ex.token)).total, 3);
+    await ok(t.request('DELETE', `/friends/${ex.publicId}`, { token: o.token }));
+    assert.deepEqual(await walk(path, ex.token).then(({ items, total }) => [items.length, total]), [1, 1]);
+    // The viewer blocks the owner: the list stays reachable and is empty.
+    await ok(t.request('POST', `/friends/blocks/${o.publicId}`, { token: blocked.token, body: null }));
+    assert.deepEqual(await walk(path, blocked.token).then(({ items, total }) => [items.length, total]), [0, 0]);
+  });
+
+  it('counts bookmarks the viewer may still see, following the wishes and the people behind them', async () => {
+    const [reader, other] = await Promise.all(['Reader', 'Other'].map((name) => t.register(name)));
+    await t.befriend(owner, reader);
+    await t.befriend(other, reader);
+    await ok(t.request('PUT', `/groups/family/members/${reader.publicId}`, { token: owner.token }));
+    const otherWish = (await ok(t.request('POST', '/wishes', { token: other.token, body: { title: 'Other' } }))).body.data.public_id;
+    for (const id of [wish['Public 2'], wish['Public 3'], wish['Family 1'], wish['Colleagues'], otherWish]) {
+      await ok(t.request('POST', `/bookmarks/${id}`, { token: reader.token }));
+    }
+    const bookmarks = async () => {
+      const { items, total } = await walk('/bookmarks', reader.token);
+      assert.equal(total, items.length);
+      return total;
+    };
+    assert.equal(await bookmarks(), 5);
+    // A bookmarked public wish limited to a group the reader is not in, then made public again.
+    await ok(t.request('PUT', `/wishes/${wish['Public 2']}/visibility`, { token: owner.token, body: { visibility_group_keys: ['colleagues'] } }));
+    assert.equal(await bookmarks(), 4);
+    await ok(t.request('PUT', `/wishes/${wish['Public 2']}/visibility`, { token: owner.token, body: { visibility_group_keys: [] } }));
+    assert.equal(await bookmarks(), 5);
+    await ok(t.request('DELETE', `/groups/family/members/${reader.publicId}`, { token: owner.token }));
+    assert.equal(await bookmarks(), 4);
+    await ok(t.request('POST', `/friends/blocks/${reader.publicId}`, { token: other.token, body: null }));
+    assert.equal(await bookmarks(), 3);
+  });
+});
+
+describe('friends page in name order from an index', () => {
+  it('keeps the order, the paging and the total after a rename and an unfriend', async () => {
+    const me = await t.register('Me');
+    const friends: Record<string, TestUser> = {};
+    for (const name of ['carol', 'Bob', 'alice', 'Dave', 'ALICE']) {
+      friends[name] = await t.register(name);
+      await t.befriend(me, friends[name]!);
+    }
+    const names = async () => {
+      const { items, total } = await walk('/friends', me.token);
+      assert.equal(total, items.length);
+      return items.map((item) => item.username);
+    };
+    const firstOf = async () => (await ok(t.request('GET', '/friends?limit=2', { token: me.token }))).body.data;
+    // Names that fold alike keep the order they were registered in.
+    assert.deepEqual(await names(), ['alice', 'ALICE', 'Bob', 'carol', 'Dave']);
+    const cursor = (await firstOf()).next_cursor;
+
+    await ok(t.request('PATCH', '/user', { token: friends['carol']!.token, body: { username: 'Aaron' } }));
+    assert.deepEqual(await names(), ['Aaron', 'alice', 'ALICE', 'Bob', 'Dave']);
+    // A cursor handed out before the rename goes on after the position it named.
+    const after = (await ok(t.request('GET', `/friends?limit=10&cursor=${cursor}`, { token: me.token }))).body.data.items;
+    assert.deepEqual(after.map((item: { username: string }) => item.username), ['Bob', 'Dave']);
+
+    await ok(t.request('DELETE', `/friends/${friends['Bob']!.publicId}`, { token: me.token }));
+    assert.deepEqual(await names(), ['Aaron', 'alice', 'ALICE', 'Dave']);
+    assert.equal((await firstOf()).total, 4);
+    // The other side of the ended friendship lost it too; a new friendship is listed again on both sides.
+    assert.equal((await ok(t.request('GET', '/friends?limit=5', { token: friends['Bob']!.token }))).body.data.total, 0);
+    await t.befriend(friends['Bob']!, me);
+    assert.deepEqual(await names(), ['Aaron', 'alice', 'ALICE', 'Bob', 'Dave']);
+    assert.equal((await ok(t.request('GET', '/friends?limit=5', { token: friends['Bob']!.token }))).body.data.total, 1);
+  });
+});
