@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { startServer, type Answer, type TestUser } from './helpers.js';
 
 const t = await startServer();
@@ -32,11 +33,18 @@ describe('first-page totals count exactly what the viewer may see', () => {
   let member: TestUser;
   let outsider: TestUser;
   let stranger: TestUser;
+  let reader: TestUser;
+  let other: TestUser;
   const wish: Record<string, string> = {};
   const list = () => `/wishes/users/${owner.publicId}/wishes`;
 
   before(async () => {
-    [owner, member, outsider, stranger] = await Promise.all(['Owner', 'Member', 'Outsider', 'Stranger'].map((name) => t.register(name)));
+    [owner, member, outsider, stranger] = (await Promise.all(['Owner', 'Member', 'Outsider', 'Stranger'].map((name) => t.register(name)))) as [
+      TestUser,
+      TestUser,
+      TestUser,
+      TestUser,
+    ];
     for (const friend of [member, outsider]) await t.befriend(owner, friend);
     for (const key of ['family', 'colleagues', 'close_friends']) await ok(t.request('POST', `/groups/${key}`, { token: owner.token, body: null }));
     await ok(t.request('PUT', `/groups/family/members/${member.publicId}`, { token: owner.token }));
@@ -88,7 +96,7 @@ describe('first-page totals count exactly what the viewer may see', () => {
   });
 
   it('counts only public wishes once the friendship ends, and nothing while either blocks the other', async () => {
-    const [o, ex, blocked] = await Promise.all(['O', 'Ex', 'Blocked'].map((name) => t.register(name)));
+    const [o, ex, blocked] = (await Promise.all(['O', 'Ex', 'Blocked'].map((name) => t.register(name)))) as [TestUser, TestUser, TestUser];
     for (const friend of [ex, blocked]) await t.befriend(o, friend);
     await ok(t.request('POST', '/groups/family', { token: o.token, body: null }));
     for (const friend of [ex, blocked]) await ok(t.request('PUT', `/groups/family/members/${friend.publicId}`, { token: o.token }));
@@ -103,7 +111,7 @@ describe('first-page totals count exactly what the viewer may see', () => {
   });
 
   it('counts bookmarks the viewer may still see, following the wishes and the people behind them', async () => {
-    const [reader, other] = await Promise.all(['Reader', 'Other'].map((name) => t.register(name)));
+    [reader, other] = (await Promise.all(['Reader', 'Other'].map((name) => t.register(name)))) as [TestUser, TestUser];
     await t.befriend(owner, reader);
     await t.befriend(other, reader);
     await ok(t.request('PUT', `/groups/family/members/${reader.publicId}`, { token: owner.token }));
@@ -126,6 +134,29 @@ describe('first-page totals count exactly what the viewer may see', () => {
     assert.equal(await bookmarks(), 4);
     await ok(t.request('POST', `/friends/blocks/${reader.publicId}`, { token: other.token, body: null }));
     assert.equal(await bookmarks(), 3);
+  });
+
+  it('keeps its counts through deleted wishes and bookmarks, equal to the rows they stand for', async () => {
+    await ok(t.request('PUT', `/groups/family/members/${reader.publicId}`, { token: owner.token }));
+    await ok(t.request('DELETE', `/wishes/${wish['Family 2']}`, { token: owner.token }));
+    await ok(t.request('DELETE', `/wishes/${wish['Public 3']}`, { token: owner.token }));
+    await ok(t.request('DELETE', `/bookmarks/${wish['Family 1']}`, { token: reader.token }));
+    assert.deepEqual(await totals(), { member: 4, outsider: 2, stranger: 2, search: 2 });
+    // Public 2 and Colleagues stay; Other's owner blocks the reader.
+    assert.equal((await walk('/bookmarks', reader.token)).total, 2);
+    const q = t.server.ctx.q;
+    const kept = async (kind: string, from: string, user: string, restricted: string) =>
+      (
+        await sql<{ n: number }>`SELECT COUNT(*) AS n FROM (
+          SELECT ${sql.raw(user)} AS user_id, ${sql.raw(restricted)} AS restricted, COUNT(*) AS n FROM ${sql.raw(from)}
+           GROUP BY ${sql.raw(user)}, ${sql.raw(restricted)}) actual
+          FULL OUTER JOIN (SELECT * FROM row_counts WHERE kind = ${kind} AND n <> 0) c
+            ON c.user_id = actual.user_id AND c.restricted = actual.restricted
+         WHERE c.n IS NULL OR actual.n IS NULL OR c.n <> actual.n`.execute(q)
+      ).rows[0]!.n;
+    assert.equal(Number(await kept('wishes', 'wishes', 'owner_id', 'restricted')), 0, 'wishes');
+    assert.equal(Number(await kept('bookmarks', 'bookmarks', 'user_id', 'restricted')), 0, 'bookmarks');
+    assert.equal(Number(await kept('friends', '(SELECT user_id, 0 AS restricted FROM friend_names) f', 'user_id', 'restricted')), 0, 'friends');
   });
 });
 

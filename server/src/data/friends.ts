@@ -90,7 +90,13 @@ export function createFriendStore(q: Executor) {
         .$call((query) => paged(query, { limit, offset: 0 }))
         .execute(),
     friendCount: (userId: number) =>
-      counted(q.selectFrom('friend_names').select((e) => e.fn.countAll().as('n')).where('user_id', '=', userId)),
+      counted(
+        q
+          .selectFrom('row_counts')
+          .select((e) => e.fn.coalesce(e.fn.sum<number>('n'), e.lit(0)).as('n'))
+          .where('user_id', '=', userId)
+          .where('kind', '=', 'friends'),
+      ),
     pendingBetween: (a: number, b: number) =>
       q
         .selectFrom('friend_requests')

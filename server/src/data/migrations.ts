@@ -481,7 +481,9 @@ async function sharedLimits(db: Kysely<any>): Promise<void> {
  *   - `wishes.restricted`: 1 while the wish has visibility groups, so that the public wishes of an owner are an
  *     index range of (owner_id, restricted);
  *   - `bookmarks.owner_id` and `bookmarks.restricted`: the bookmarked wish's, so that a person's bookmarks of
- *     public wishes are counted from (user_id, restricted, owner_id) without reading each wish.
+ *     public wishes are counted from (user_id, restricted, owner_id) without reading each wish;
+ *   - `row_counts`: per person, how many wishes they own, bookmarks they keep (each split by `restricted`) and
+ *     friends they have, so that a first page's total is a row read, not a count of the list.
  * Triggers keep both in the statement that changes what they derive from (a friendship, a username, a wish's
  * groups), whoever writes it; existing rows are filled in here.
  */
@@ -510,6 +512,21 @@ async function pagingKeys(db: Kysely<any>, engine: Engine): Promise<void> {
     restricted = (SELECT w.restricted FROM wishes w WHERE w.id = bookmarks.wish_id)`.execute(db);
   await db.schema.createIndex('bookmarks_user_restricted').on('bookmarks').columns(['user_id', 'restricted', 'owner_id']).execute();
 
+  await db.schema
+    .createTable('row_counts')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('restricted', 'integer', (c) => c.notNull())
+    .addColumn('n', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('row_counts_pk', ['user_id', 'kind', 'restricted'])
+    .execute();
+  await sql`INSERT INTO row_counts (user_id, kind, restricted, n)
+    SELECT owner_id, 'wishes', restricted, COUNT(*) FROM wishes GROUP BY owner_id, restricted
+    UNION ALL
+    SELECT user_id, 'bookmarks', restricted, COUNT(*) FROM bookmarks GROUP BY user_id, restricted
+    UNION ALL
+    SELECT user_id, 'friends', 0, COUNT(*) FROM friend_names GROUP BY user_id`.execute(db);
+
   // What each trigger does, as statements over NEW and OLD.
   const addFriends = `INSERT INTO friend_names (user_id, friend_id, name_key)
       SELECT NEW.user_low, u.id, lower(u.username) FROM users u WHERE u.id = NEW.user_high
@@ -524,7 +541,28 @@ async function pagingKeys(db: Kysely<any>, engine: Engine): Promise<void> {
   const bookmarkWish = `UPDATE bookmarks SET owner_id = w.owner_id, restricted = w.restricted FROM wishes w
       WHERE w.id = NEW.wish_id AND bookmarks.user_id = NEW.user_id AND bookmarks.wish_id = NEW.wish_id;`;
   const restrictBookmarks = `UPDATE bookmarks SET restricted = NEW.restricted WHERE wish_id = NEW.id;`;
+  // A row in or out of a person's count of `kind`. Both are upserts of a difference, so that triggers of one
+  // statement add up whatever order the engine fires them in; none while the person's account is being deleted
+  // (their counts go with it).
+  const counted = (kind: string, user: string, restricted: string) => {
+    const change = (row: 'NEW' | 'OLD', by: 1 | -1) =>
+      `INSERT INTO row_counts (user_id, kind, restricted, n)
+      SELECT u.id, '${kind}', ${restricted.replace('*', row)}, ${by} FROM users u WHERE u.id = ${row}.${user}
+      ON CONFLICT (user_id, kind, restricted) DO UPDATE SET n = row_counts.n + (${by});`;
+    return { add: change('NEW', 1), remove: change('OLD', -1) };
+  };
+  const wishCount = counted('wishes', 'owner_id', '*.restricted');
+  const bookmarkCount = counted('bookmarks', 'user_id', '*.restricted');
+  const friendCount = counted('friends', 'user_id', '0');
   const triggers: [name: string, event: string, body: string][] = [
+    ['wishes_count_add', 'AFTER INSERT ON wishes', wishCount.add],
+    ['wishes_count_remove', 'AFTER DELETE ON wishes', wishCount.remove],
+    ['wishes_count_move', 'AFTER UPDATE OF restricted ON wishes', wishCount.remove + wishCount.add],
+    ['bookmarks_count_add', 'AFTER INSERT ON bookmarks', bookmarkCount.add],
+    ['bookmarks_count_remove', 'AFTER DELETE ON bookmarks', bookmarkCount.remove],
+    ['bookmarks_count_move', 'AFTER UPDATE OF restricted ON bookmarks', bookmarkCount.remove + bookmarkCount.add],
+    ['friend_names_count_add', 'AFTER INSERT ON friend_names', friendCount.add],
+    ['friend_names_count_remove', 'AFTER DELETE ON friend_names', friendCount.remove],
     ['friend_names_add', 'AFTER INSERT ON friendships', addFriends],
     ['friend_names_remove', 'AFTER DELETE ON friendships', removeFriends],
     ['friend_names_rename', 'AFTER UPDATE OF username ON users', rename],

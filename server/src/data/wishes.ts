@@ -151,6 +151,11 @@ function filterSql(filter: WishFilter, engine: Engine): RawBuilder<unknown> {
     : sql`AND ${textMatch} AND ${priced}`;
 }
 
+/** A filter that keeps every row (a query with paging alone). */
+function isEmptyFilter(filter: WishFilter): boolean {
+  return filter.text === null && filter.min === null && filter.max === null && filter.currency === null;
+}
+
 function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
@@ -198,15 +203,20 @@ export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
      * rows of those ranges.
      */
     ofOwnerCount: (viewer: number, owner: number, filter: WishFilter = noFilter) => {
-      const matching = filter === noFilter ? sql`` : filterSql(filter, engine);
+      const unfiltered = filter === noFilter || isEmptyFilter(filter);
+      const matching = unfiltered ? sql`` : filterSql(filter, engine);
       if (viewer === owner) {
-        return count(sql<{ n: unknown }>`SELECT COUNT(*) AS n FROM wishes w WHERE w.owner_id = ${owner} ${matching}`);
+        return unfiltered
+          ? count(sql<{ n: unknown }>`SELECT COALESCE(SUM(n), 0) AS n FROM row_counts WHERE user_id = ${owner} AND kind = 'wishes'`)
+          : count(sql<{ n: unknown }>`SELECT COUNT(*) AS n FROM wishes w WHERE w.owner_id = ${owner} ${matching}`);
       }
       // Typed: PostgreSQL cannot tell the type of a comparison of two bare parameters.
       const me = sql`CAST(${viewer} AS integer)`;
       const them = sql`CAST(${owner} AS integer)`;
-      return count(sql<{ n: unknown }>`SELECT
-          (SELECT COUNT(*) FROM wishes w WHERE w.owner_id = ${them} AND w.restricted = 0 ${matching})
+      const open = unfiltered
+        ? sql`(SELECT COALESCE(SUM(c.n), 0) FROM row_counts c WHERE c.user_id = ${them} AND c.kind = 'wishes' AND c.restricted = 0)`
+        : sql`(SELECT COUNT(*) FROM wishes w WHERE w.owner_id = ${them} AND w.restricted = 0 ${matching})`;
+      return count(sql<{ n: unknown }>`SELECT ${open}
           + CASE WHEN ${friendshipOf(them, me)}
               THEN (SELECT COUNT(*) FROM wishes w WHERE w.owner_id = ${them} AND w.restricted = 1 ${matching} AND ${inWishGroup(me)})
               ELSE 0 END AS n
@@ -228,15 +238,17 @@ export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
           ORDER BY bk.created_at DESC, bk.wish_id DESC ${pageSql({ limit, offset: 0 })}`,
       ),
     /**
-     * The caller's bookmarks they may still see, counted from the (user_id, restricted, owner_id) index: those of
-     * public wishes of owners neither blocks, and of restricted wishes the audience rule lets them see.
+     * The caller's bookmarks they may still see: of public wishes, the kept count less those of their own wishes
+     * and of owners either blocks (ranges of the (user_id, restricted, owner_id) index); of restricted wishes, those
+     * the audience rule lets them see.
      */
     bookmarkedCount: (viewer: number) => {
-      const me = sql.val(viewer);
+      const me = sql`CAST(${viewer} AS integer)`;
       return count(sql<{ n: unknown }>`SELECT
-          (SELECT COUNT(*) FROM bookmarks bk WHERE bk.user_id = ${me} AND bk.restricted = 0 AND bk.owner_id <> ${me}
-              AND bk.owner_id NOT IN (SELECT b.blocked_id FROM blocks b WHERE b.blocker_id = ${me}
-                                      UNION ALL SELECT b.blocker_id FROM blocks b WHERE b.blocked_id = ${me}))
+          (SELECT COALESCE(SUM(c.n), 0) FROM row_counts c WHERE c.user_id = ${me} AND c.kind = 'bookmarks' AND c.restricted = 0)
+          - (SELECT COUNT(*) FROM bookmarks bk WHERE bk.user_id = ${me} AND bk.restricted = 0
+              AND bk.owner_id IN (SELECT ${me} UNION SELECT b.blocked_id FROM blocks b WHERE b.blocker_id = ${me}
+                                  UNION SELECT b.blocker_id FROM blocks b WHERE b.blocked_id = ${me}))
           + (SELECT COUNT(*) FROM bookmarks bk JOIN wishes w ON w.id = bk.wish_id
               WHERE bk.user_id = ${me} AND bk.restricted = 1 AND w.owner_id <> ${me} AND ${audienceRule(me)}) AS n`);
     },
