@@ -47,15 +47,15 @@ function inWishGroup(viewer: Viewer): RawBuilder<unknown> {
 }
 
 /**
- * The audience rule, in one place: the owner; anyone signed in when the wish has no visibility groups; otherwise a
- * friend of the owner who is a member of at least one of the wish's (active) groups. Nobody but the owner sees it
- * while either of the two blocks the other. `viewer` is the SQL of the viewer's id.
+ * The audience rule, in one place: the owner; anyone signed in when the wish has no visibility groups (`restricted`
+ * is 0, kept by the database); otherwise a friend of the owner who is a member of at least one of the wish's
+ * (active) groups. Nobody but the owner sees it while either of the two blocks the other. `viewer` is the SQL of the viewer's id.
  */
 export function audienceRule(viewer: Viewer): RawBuilder<unknown> {
   return sql`(
   w.owner_id = ${viewer}
   OR (${unblocked(viewer)} AND (
-    NOT EXISTS (SELECT 1 FROM wish_visibility v WHERE v.wish_id = w.id)
+    w.restricted = 0
     OR (
       ${friendshipOf(sql.ref('w.owner_id'), viewer)}
       AND ${inWishGroup(viewer)}
@@ -69,14 +69,15 @@ function wishSelect(viewer: number, from: RawBuilder<unknown> = sql`FROM wishes 
   const me = sql.val(viewer);
   return sql<WishRow>`SELECT w.*, o.public_id AS owner_public_id, o.username AS owner_username,
     om.file_name AS owner_profile_file, im.file_name AS image_file_name, r.user_id AS reserved_by,
-    CASE WHEN EXISTS (SELECT 1 FROM bookmarks b WHERE b.wish_id = w.id AND b.user_id = ${me}) THEN 1 ELSE 0 END AS bookmarked,
-    CASE WHEN NOT EXISTS (SELECT 1 FROM wish_visibility v WHERE v.wish_id = w.id) THEN 1 ELSE 0 END AS is_public,
+    CASE WHEN mine.wish_id IS NULL THEN 0 ELSE 1 END AS bookmarked,
+    1 - w.restricted AS is_public,
     CASE WHEN ${friendshipOf(sql.ref('w.owner_id'), me)} THEN 1 ELSE 0 END AS viewer_is_friend
   ${from}
   JOIN users o ON o.id = w.owner_id
   LEFT JOIN media om ON om.id = o.profile_media_id
   LEFT JOIN media im ON im.id = w.image_media_id
-  LEFT JOIN reservations r ON r.wish_id = w.id`;
+  LEFT JOIN reservations r ON r.wish_id = w.id
+  LEFT JOIN bookmarks mine ON mine.user_id = ${me} AND mine.wish_id = w.id`;
 }
 
 export interface WishFields {
@@ -246,9 +247,10 @@ export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
       const me = sql`CAST(${viewer} AS integer)`;
       return count(sql<{ n: unknown }>`SELECT
           (SELECT COALESCE(SUM(c.n), 0) FROM row_counts c WHERE c.user_id = ${me} AND c.kind = 'bookmarks' AND c.restricted = 0)
-          - (SELECT COUNT(*) FROM bookmarks bk WHERE bk.user_id = ${me} AND bk.restricted = 0
-              AND bk.owner_id IN (SELECT ${me} UNION SELECT b.blocked_id FROM blocks b WHERE b.blocker_id = ${me}
-                                  UNION SELECT b.blocker_id FROM blocks b WHERE b.blocked_id = ${me}))
+          - (SELECT COALESCE(SUM((SELECT COUNT(*) FROM bookmarks bk
+                                   WHERE bk.user_id = ${me} AND bk.restricted = 0 AND bk.owner_id = o.id)), 0)
+               FROM (SELECT ${me} AS id UNION SELECT b.blocked_id FROM blocks b WHERE b.blocker_id = ${me}
+                     UNION SELECT b.blocker_id FROM blocks b WHERE b.blocked_id = ${me}) o)
           + (SELECT COUNT(*) FROM bookmarks bk JOIN wishes w ON w.id = bk.wish_id
               WHERE bk.user_id = ${me} AND bk.restricted = 1 AND w.owner_id <> ${me} AND ${audienceRule(me)}) AS n`);
     },
