@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import { sql } from 'kysely';
-import { startServer, type Answer, type TestUser } from './helpers.js';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { Migrator } from 'kysely/migration';
+import pg from 'pg';
+import { openSqlite } from '../src/data/db.js';
+import { migrationProvider, type Engine } from '../src/data/migrations.js';
+import { startServer, testDatabaseUrl, type Answer, type TestUser } from './helpers.js';
 
 const t = await startServer();
 
@@ -194,3 +198,69 @@ describe('friends page in name order from an index', () => {
     assert.equal((await ok(t.request('GET', '/friends?limit=5', { token: friends['Bob']!.token }))).body.data.total, 1);
   });
 });
+
+describe('rows written before the paging keys get them when the database moves on', () => {
+  it('fills friend names, restricted flags, bookmark keys and counts from the existing rows', async () => {
+    const url = await testDatabaseUrl();
+    const engine = url === null ? 'sqlite' : 'postgres';
+    const q: Kysely<any> =
+      url === null
+        ? new Kysely({ dialect: new SqliteDialect({ database: openSqlite(':memory:') }) })
+        : new Kysely({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url }) }) });
+    try {
+      await movesOn(q, engine);
+    } finally {
+      await q.destroy();
+    }
+  });
+});
+
+/** Migrates to the step before the paging keys, writes rows as that schema took them, then moves on. */
+async function movesOn(q: Kysely<any>, engine: Engine) {
+  const migrator = new Migrator({ db: q, provider: migrationProvider(engine, null) });
+  assert.equal((await migrator.migrateTo('0006_shared_limits')).error, undefined);
+  const T = '2026-01-01T00:00:00Z';
+  const [a, b, c] = (
+    await q
+      .insertInto('users')
+      .values(['Zoe', 'adam', 'Bea'].map((name) => ({ public_id: name, username: name, mobile_number: name, mobile_key: name, password_hash: 'x', created_at: T, updated_at: T })))
+      .returning('id')
+      .execute()
+  ).map((row) => row.id as number) as [number, number, number];
+  for (const [x, y] of [[a, b], [a, c]] as const) await q.insertInto('friendships').values({ user_low: Math.min(x, y), user_high: Math.max(x, y), created_at: T }).execute();
+  const [open, limited] = (
+    await q.insertInto('wishes').values(['Open', 'Limited'].map((title) => ({ public_id: title, owner_id: a, title, created_at: T, updated_at: T }))).returning('id').execute()
+  ).map((row) => row.id as number) as [number, number];
+  await q.insertInto('wish_visibility').values({ wish_id: limited, group_key: 'family', position: 0 }).execute();
+  await q.insertInto('bookmarks').values([open, limited].map((wish_id) => ({ user_id: b, wish_id, created_at: T }))).execute();
+
+  assert.equal((await migrator.migrateToLatest()).error, undefined);
+  const names = await q.selectFrom('friend_names').select(['user_id', 'friend_id', 'name_key']).orderBy('user_id').orderBy('name_key').execute();
+  assert.deepEqual(names, [
+    { user_id: a, friend_id: b, name_key: 'adam' },
+    { user_id: a, friend_id: c, name_key: 'bea' },
+    { user_id: b, friend_id: a, name_key: 'zoe' },
+    { user_id: c, friend_id: a, name_key: 'zoe' },
+  ]);
+  assert.deepEqual(await q.selectFrom('wishes').select(['id', 'restricted']).orderBy('id').execute(), [
+    { id: open, restricted: 0 },
+    { id: limited, restricted: 1 },
+  ]);
+  assert.deepEqual(await q.selectFrom('bookmarks').select(['wish_id', 'owner_id', 'restricted']).orderBy('wish_id').execute(), [
+    { wish_id: open, owner_id: a, restricted: 0 },
+    { wish_id: limited, owner_id: a, restricted: 1 },
+  ]);
+  const counts = await q.selectFrom('row_counts').select(['user_id', 'kind', 'restricted', 'n']).orderBy('user_id').orderBy('kind').orderBy('restricted').execute();
+  assert.deepEqual(
+    counts.map((row) => ({ ...row, n: Number(row.n) })),
+    [
+      { user_id: a, kind: 'friends', restricted: 0, n: 2 },
+      { user_id: a, kind: 'wishes', restricted: 0, n: 1 },
+      { user_id: a, kind: 'wishes', restricted: 1, n: 1 },
+      { user_id: b, kind: 'bookmarks', restricted: 0, n: 1 },
+      { user_id: b, kind: 'bookmarks', restricted: 1, n: 1 },
+      { user_id: b, kind: 'friends', restricted: 0, n: 1 },
+      { user_id: c, kind: 'friends', restricted: 0, n: 1 },
+    ],
+  );
+}
