@@ -67,9 +67,11 @@ function countsOf(output) {
     const passed = Number(/(\d+) passed/.exec(jest[1])?.[1] ?? 0);
     return { passed, failed };
   }
-  const pass = [...plain.matchAll(/^ℹ pass (\d+)$/gm)].pop();
-  const fail = [...plain.matchAll(/^ℹ fail (\d+)$/gm)].pop();
-  if (pass || fail) return { passed: Number(pass?.[1] ?? 0), failed: Number(fail?.[1] ?? 0) };
+  // Node's runner closes each run with its counts; a step may run the suite more than once (the backend's, on each
+  // engine), so every run's counts are added.
+  const sum = (pattern) => [...plain.matchAll(pattern)].reduce((total, match) => total + Number(match[1]), 0);
+  const runs = [...plain.matchAll(/^ℹ (?:pass|fail) \d+$/gm)].length;
+  if (runs > 0) return { passed: sum(/^ℹ pass (\d+)$/gm), failed: sum(/^ℹ fail (\d+)$/gm) };
   const plainLine = [...plain.matchAll(/^(\d+) passed, (\d+) failed$/gm)].pop();
   if (plainLine) return { passed: Number(plainLine[1]), failed: Number(plainLine[2]) };
   return null;
