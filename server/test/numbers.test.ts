@@ -96,7 +96,15 @@ describe('one canonical key per number', () => {
       DROP TABLE pledges; DROP TABLE wish_notes; DROP INDEX reservations_unrevealed;
       ALTER TABLE reservations DROP COLUMN reveal_date; ALTER TABLE reservations DROP COLUMN revealed_at;
       ALTER TABLE reservations DROP COLUMN thanked_at;
-      ALTER TABLE notifications DROP COLUMN changes; ALTER TABLE notifications DROP COLUMN message;`);
+      ALTER TABLE notifications DROP COLUMN changes; ALTER TABLE notifications DROP COLUMN message;
+      DROP TRIGGER friend_names_add; DROP TRIGGER friend_names_remove; DROP TRIGGER friend_names_rename;
+      DROP TRIGGER wishes_restrict; DROP TRIGGER wishes_unrestrict; DROP TRIGGER bookmarks_wish_keys;
+      DROP TRIGGER bookmarks_restrict; DROP TRIGGER wishes_count_add; DROP TRIGGER wishes_count_remove;
+      DROP TRIGGER wishes_count_move; DROP TRIGGER bookmarks_count_add; DROP TRIGGER bookmarks_count_remove;
+      DROP TRIGGER bookmarks_count_move;
+      DROP TABLE friend_names; DROP TABLE row_counts;
+      DROP INDEX wishes_owner_restricted; ALTER TABLE wishes DROP COLUMN restricted;
+      DROP INDEX bookmarks_user_restricted; ALTER TABLE bookmarks DROP COLUMN owner_id; ALTER TABLE bookmarks DROP COLUMN restricted;`);
     raw.close();
 
     const second = await buildServer({ databasePath, rateLimits: defaultRateLimits, log: () => {} });

@@ -38,23 +38,13 @@ export function createFriendStore(q: Executor) {
       .orderBy('r.created_at', 'desc')
       .orderBy('r.id', 'desc');
 
-  // Each half of the pair is read through its own index.
+  // A range of the (user_id, name_key, friend_id) index, in its order: no sort of all the friends.
   const byName = (userId: number) =>
-    withUser(
-      q
-        .selectFrom((e) =>
-          e
-            .selectFrom('friendships')
-            .select('user_high as other')
-            .where('user_low', '=', userId)
-            .unionAll(e.selectFrom('friendships').select('user_low as other').where('user_high', '=', userId))
-            .as('f'),
-        )
-        .innerJoin('users as u', 'u.id', 'f.other'),
-    )
-      .select((e) => e.fn<string>('lower', ['u.username']).as('name_key'))
-      .orderBy((e) => e.fn('lower', ['u.username']))
-      .orderBy('u.id');
+    withUser(q.selectFrom('friend_names as fn').innerJoin('users as u', 'u.id', 'fn.friend_id'))
+      .select('fn.name_key')
+      .where('fn.user_id', '=', userId)
+      .orderBy('fn.name_key')
+      .orderBy('fn.friend_id');
 
   type Joined = UserRow & Pick<FriendRequestRow, 'sender_id' | 'recipient_id' | 'status'> & {
     request_id: number;
@@ -95,16 +85,17 @@ export function createFriendStore(q: Executor) {
     friendsAfter: (userId: number, position: Position | null, limit: number) =>
       byName(userId)
         .$if(position !== null, (query) =>
-          query.where((e) => e(e.tuple(e.fn<string>('lower', ['u.username']), e.ref('u.id')), '>', e.tuple(position![0], position![1]))),
+          query.where((e) => e(e.tuple(e.ref('fn.name_key'), e.ref('fn.friend_id')), '>', e.tuple(position![0], position![1]))),
         )
         .$call((query) => paged(query, { limit, offset: 0 }))
         .execute(),
     friendCount: (userId: number) =>
       counted(
         q
-          .selectFrom('friendships')
-          .select((e) => e.fn.countAll().as('n'))
-          .where((e) => e.or([e('user_low', '=', userId), e('user_high', '=', userId)])),
+          .selectFrom('row_counts')
+          .select((e) => e.fn.coalesce(e.fn.sum<number>('n'), e.lit(0)).as('n'))
+          .where('user_id', '=', userId)
+          .where('kind', '=', 'friends'),
       ),
     pendingBetween: (a: number, b: number) =>
       q

@@ -19,6 +19,7 @@ export function migrations(engine: Engine, legacySteps: LegacySteps | null): Rec
     '0004_refresh_grace': { up: (db) => refreshGrace(db) },
     '0005_gifts': { up: (db) => gifts(db, engine) },
     '0006_shared_limits': { up: (db) => sharedLimits(db) },
+    '0007_paging_keys': { up: (db) => pagingKeys(db, engine) },
   };
 }
 
@@ -471,4 +472,111 @@ async function sharedLimits(db: Kysely<any>): Promise<void> {
     .addColumn('name', 'text', (c) => c.primaryKey())
     .addColumn('started_at', 'bigint', (c) => c.notNull())
     .execute();
+}
+
+/**
+ * Keys that let list pages and their counts read an index range instead of every row:
+ *   - `friend_names`: each friendship twice, once per side, with the friend's folded name, so that a person's
+ *     friends page in name order from (user_id, name_key, friend_id);
+ *   - `wishes.restricted`: 1 while the wish has visibility groups, so that the public wishes of an owner are an
+ *     index range of (owner_id, restricted);
+ *   - `bookmarks.owner_id` and `bookmarks.restricted`: the bookmarked wish's, so that a person's bookmarks of
+ *     public wishes are counted from (user_id, restricted, owner_id) without reading each wish;
+ *   - `row_counts`: per person, how many wishes they own, bookmarks they keep (each split by `restricted`) and
+ *     friends they have, so that a first page's total is a row read, not a count of the list.
+ * Triggers keep both in the statement that changes what they derive from (a friendship, a username, a wish's
+ * groups), whoever writes it; existing rows are filled in here.
+ */
+async function pagingKeys(db: Kysely<any>, engine: Engine): Promise<void> {
+  const pg = engine === 'postgres';
+  const table = db.schema
+    .createTable('friend_names')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('friend_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('name_key', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('friend_names_pk', ['user_id', 'friend_id']);
+  await (pg ? table : table.modifyEnd(sql`without rowid`)).execute();
+  await db.schema.createIndex('friend_names_by_name').on('friend_names').columns(['user_id', 'name_key', 'friend_id']).execute();
+  await db.schema.createIndex('friend_names_friend').on('friend_names').column('friend_id').execute();
+  await sql`INSERT INTO friend_names (user_id, friend_id, name_key)
+    SELECT f.user_low, u.id, lower(u.username) FROM friendships f JOIN users u ON u.id = f.user_high
+    UNION ALL
+    SELECT f.user_high, u.id, lower(u.username) FROM friendships f JOIN users u ON u.id = f.user_low`.execute(db);
+
+  await db.schema.alterTable('wishes').addColumn('restricted', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await sql`UPDATE wishes SET restricted = 1 WHERE EXISTS (SELECT 1 FROM wish_visibility v WHERE v.wish_id = wishes.id)`.execute(db);
+  await db.schema.createIndex('wishes_owner_restricted').on('wishes').columns(['owner_id', 'restricted']).execute();
+  await db.schema.alterTable('bookmarks').addColumn('owner_id', 'integer').execute();
+  await db.schema.alterTable('bookmarks').addColumn('restricted', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await sql`UPDATE bookmarks SET owner_id = (SELECT w.owner_id FROM wishes w WHERE w.id = bookmarks.wish_id),
+    restricted = (SELECT w.restricted FROM wishes w WHERE w.id = bookmarks.wish_id)`.execute(db);
+  await db.schema.createIndex('bookmarks_user_restricted').on('bookmarks').columns(['user_id', 'restricted', 'owner_id']).execute();
+
+  await db.schema
+    .createTable('row_counts')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('restricted', 'integer', (c) => c.notNull())
+    .addColumn('n', 'integer', (c) => c.notNull())
+    .addPrimaryKeyConstraint('row_counts_pk', ['user_id', 'kind', 'restricted'])
+    .execute();
+  await sql`INSERT INTO row_counts (user_id, kind, restricted, n)
+    SELECT owner_id, 'wishes', restricted, COUNT(*) FROM wishes GROUP BY owner_id, restricted
+    UNION ALL
+    SELECT user_id, 'bookmarks', restricted, COUNT(*) FROM bookmarks GROUP BY user_id, restricted
+    UNION ALL
+    SELECT user_id, 'friends', 0, COUNT(*) FROM friend_names GROUP BY user_id`.execute(db);
+
+  // What each trigger does, as statements over NEW and OLD.
+  const addFriends = `INSERT INTO friend_names (user_id, friend_id, name_key)
+      SELECT NEW.user_low, u.id, lower(u.username) FROM users u WHERE u.id = NEW.user_high
+      UNION ALL
+      SELECT NEW.user_high, u.id, lower(u.username) FROM users u WHERE u.id = NEW.user_low;`;
+  const removeFriends = `DELETE FROM friend_names
+      WHERE (user_id = OLD.user_low AND friend_id = OLD.user_high) OR (user_id = OLD.user_high AND friend_id = OLD.user_low);`;
+  const rename = `UPDATE friend_names SET name_key = lower(NEW.username) WHERE friend_id = NEW.id;`;
+  const restrict = `UPDATE wishes SET restricted = 1 WHERE id = NEW.wish_id AND restricted = 0;`;
+  const unrestrict = `UPDATE wishes SET restricted = 0
+      WHERE id = OLD.wish_id AND restricted = 1 AND NOT EXISTS (SELECT 1 FROM wish_visibility v WHERE v.wish_id = OLD.wish_id);`;
+  const bookmarkWish = `UPDATE bookmarks SET owner_id = w.owner_id, restricted = w.restricted FROM wishes w
+      WHERE w.id = NEW.wish_id AND bookmarks.user_id = NEW.user_id AND bookmarks.wish_id = NEW.wish_id;`;
+  const restrictBookmarks = `UPDATE bookmarks SET restricted = NEW.restricted WHERE wish_id = NEW.id;`;
+  // A row in or out of a person's count of `kind`. Both are upserts of a difference, so that triggers of one
+  // statement add up whatever order the engine fires them in; none while the person's account is being deleted
+  // (their counts go with it).
+  const counted = (kind: string, user: string, restricted: string) => {
+    const change = (row: 'NEW' | 'OLD', by: 1 | -1) =>
+      `INSERT INTO row_counts (user_id, kind, restricted, n)
+      SELECT u.id, '${kind}', ${restricted.replace('*', row)}, ${by} FROM users u WHERE u.id = ${row}.${user}
+      ON CONFLICT (user_id, kind, restricted) DO UPDATE SET n = row_counts.n + (${by});`;
+    return { add: change('NEW', 1), remove: change('OLD', -1) };
+  };
+  const wishCount = counted('wishes', 'owner_id', '*.restricted');
+  const bookmarkCount = counted('bookmarks', 'user_id', '*.restricted');
+  const friendCount = counted('friends', 'user_id', '0');
+  const triggers: [name: string, event: string, body: string][] = [
+    ['wishes_count_add', 'AFTER INSERT ON wishes', wishCount.add],
+    ['wishes_count_remove', 'AFTER DELETE ON wishes', wishCount.remove],
+    ['wishes_count_move', 'AFTER UPDATE OF restricted ON wishes', wishCount.remove + wishCount.add],
+    ['bookmarks_count_add', 'AFTER INSERT ON bookmarks', bookmarkCount.add],
+    ['bookmarks_count_remove', 'AFTER DELETE ON bookmarks', bookmarkCount.remove],
+    ['bookmarks_count_move', 'AFTER UPDATE OF restricted ON bookmarks', bookmarkCount.remove + bookmarkCount.add],
+    ['friend_names_count_add', 'AFTER INSERT ON friend_names', friendCount.add],
+    ['friend_names_count_remove', 'AFTER DELETE ON friend_names', friendCount.remove],
+    ['friend_names_add', 'AFTER INSERT ON friendships', addFriends],
+    ['friend_names_remove', 'AFTER DELETE ON friendships', removeFriends],
+    ['friend_names_rename', 'AFTER UPDATE OF username ON users', rename],
+    ['wishes_restrict', 'AFTER INSERT ON wish_visibility', restrict],
+    ['wishes_unrestrict', 'AFTER DELETE ON wish_visibility', unrestrict],
+    ['bookmarks_wish_keys', 'AFTER INSERT ON bookmarks', bookmarkWish],
+    ['bookmarks_restrict', 'AFTER UPDATE OF restricted ON wishes', restrictBookmarks],
+  ];
+  for (const [name, event, body] of triggers) {
+    if (pg) {
+      await sql.raw(`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${body} RETURN NULL; END $$`).execute(db);
+      await sql.raw(`CREATE TRIGGER ${name} ${event} FOR EACH ROW EXECUTE FUNCTION ${name}()`).execute(db);
+    } else {
+      await sql.raw(`CREATE TRIGGER ${name} ${event} FOR EACH ROW BEGIN ${body} END`).execute(db);
+    }
+  }
 }

@@ -71,6 +71,8 @@ export interface Database {
     category: string | null;
     occasion_date: string | null;
     fulfilled: Generated<number>;
+    /** 1 while the wish has visibility groups (kept by the database from wish_visibility). */
+    restricted: Generated<number>;
     created_at: string;
     updated_at: string;
   };
@@ -92,8 +94,13 @@ export interface Database {
     updated_at: string;
   } & GiftReveal;
   wish_notes: { id: Generated<number>; wish_id: number; author_id: number; text: string; created_at: string };
-  bookmarks: { user_id: number; wish_id: number; created_at: string };
+  /** `owner_id` and `restricted` are the wish's (kept by the database). */
+  bookmarks: { user_id: number; wish_id: number; created_at: string; owner_id: Generated<number | null>; restricted: Generated<number> };
   friendships: { user_low: number; user_high: number; created_at: string };
+  /** Per person, the wishes they own, the bookmarks they keep (`kind`, split by `restricted`), their friends (kept by the database). */
+  row_counts: { user_id: number; kind: 'wishes' | 'bookmarks' | 'friends'; restricted: number; n: number };
+  /** Each friendship once per side, with the friend's folded name (kept by the database from friendships and users). */
+  friend_names: { user_id: number; friend_id: number; name_key: string };
   friend_requests: {
     id: Generated<number>;
     public_id: string;

@@ -32,28 +32,33 @@ function friendshipOf(a: Viewer, b: Viewer): RawBuilder<unknown> {
 }
 
 /** Neither the owner nor the viewer blocks the other. */
-function unblocked(viewer: Viewer): RawBuilder<unknown> {
+function unblocked(viewer: Viewer, owner: Viewer = sql.ref('w.owner_id')): RawBuilder<unknown> {
   return sql`NOT EXISTS (SELECT 1 FROM blocks b
-                  WHERE (b.blocker_id = w.owner_id AND b.blocked_id = ${viewer})
-                     OR (b.blocker_id = ${viewer} AND b.blocked_id = w.owner_id))`;
+                  WHERE (b.blocker_id = ${owner} AND b.blocked_id = ${viewer})
+                     OR (b.blocker_id = ${viewer} AND b.blocked_id = ${owner}))`;
+}
+
+/** The viewer is a member of one of wish `w`'s groups that is active. */
+function inWishGroup(viewer: Viewer): RawBuilder<unknown> {
+  return sql`EXISTS (SELECT 1 FROM wish_visibility v
+                    JOIN groups g ON g.owner_id = w.owner_id AND g.key = v.group_key AND g.is_active = 1
+                    JOIN group_members gm ON gm.group_id = g.id AND gm.user_id = ${viewer}
+                   WHERE v.wish_id = w.id)`;
 }
 
 /**
- * The audience rule, in one place: the owner; anyone signed in when the wish has no visibility groups; otherwise a
- * friend of the owner who is a member of at least one of the wish's (active) groups. Nobody but the owner sees it
- * while either of the two blocks the other. `viewer` is the SQL of the viewer's id.
+ * The audience rule, in one place: the owner; anyone signed in when the wish has no visibility groups (`restricted`
+ * is 0, kept by the database); otherwise a friend of the owner who is a member of at least one of the wish's
+ * (active) groups. Nobody but the owner sees it while either of the two blocks the other. `viewer` is the SQL of the viewer's id.
  */
 export function audienceRule(viewer: Viewer): RawBuilder<unknown> {
   return sql`(
   w.owner_id = ${viewer}
   OR (${unblocked(viewer)} AND (
-    NOT EXISTS (SELECT 1 FROM wish_visibility v WHERE v.wish_id = w.id)
+    w.restricted = 0
     OR (
       ${friendshipOf(sql.ref('w.owner_id'), viewer)}
-      AND EXISTS (SELECT 1 FROM wish_visibility v
-                    JOIN groups g ON g.owner_id = w.owner_id AND g.key = v.group_key AND g.is_active = 1
-                    JOIN group_members gm ON gm.group_id = g.id AND gm.user_id = ${viewer}
-                   WHERE v.wish_id = w.id)
+      AND ${inWishGroup(viewer)}
     )
   ))
 )`;
@@ -64,14 +69,15 @@ function wishSelect(viewer: number, from: RawBuilder<unknown> = sql`FROM wishes 
   const me = sql.val(viewer);
   return sql<WishRow>`SELECT w.*, o.public_id AS owner_public_id, o.username AS owner_username,
     om.file_name AS owner_profile_file, im.file_name AS image_file_name, r.user_id AS reserved_by,
-    CASE WHEN EXISTS (SELECT 1 FROM bookmarks b WHERE b.wish_id = w.id AND b.user_id = ${me}) THEN 1 ELSE 0 END AS bookmarked,
-    CASE WHEN NOT EXISTS (SELECT 1 FROM wish_visibility v WHERE v.wish_id = w.id) THEN 1 ELSE 0 END AS is_public,
+    CASE WHEN mine.wish_id IS NULL THEN 0 ELSE 1 END AS bookmarked,
+    1 - w.restricted AS is_public,
     CASE WHEN ${friendshipOf(sql.ref('w.owner_id'), me)} THEN 1 ELSE 0 END AS viewer_is_friend
   ${from}
   JOIN users o ON o.id = w.owner_id
   LEFT JOIN media om ON om.id = o.profile_media_id
   LEFT JOIN media im ON im.id = w.image_media_id
-  LEFT JOIN reservations r ON r.wish_id = w.id`;
+  LEFT JOIN reservations r ON r.wish_id = w.id
+  LEFT JOIN bookmarks mine ON mine.user_id = ${me} AND mine.wish_id = w.id`;
 }
 
 export interface WishFields {
@@ -146,6 +152,11 @@ function filterSql(filter: WishFilter, engine: Engine): RawBuilder<unknown> {
     : sql`AND ${textMatch} AND ${priced}`;
 }
 
+/** A filter that keeps every row (a query with paging alone). */
+function isEmptyFilter(filter: WishFilter): boolean {
+  return filter.text === null && filter.min === null && filter.max === null && filter.currency === null;
+}
+
 function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
@@ -186,11 +197,32 @@ export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
           ${position === null ? sql`` : sql`AND (w.created_at, w.id) < (${position[0]}, ${position[1]})`}
           ORDER BY w.created_at DESC, w.id DESC ${pageSql({ limit, offset: 0 })}`,
       ),
-    ofOwnerCount: (viewer: number, owner: number, filter: WishFilter = noFilter) =>
-      // The owner sees every own wish: unfiltered, that is the owner index's count alone.
-      viewer === owner && filter === noFilter
-        ? counted(q.selectFrom('wishes').select((e) => e.fn.countAll().as('n')).where('owner_id', '=', owner))
-        : count(sql<{ n: unknown }>`SELECT COUNT(*) AS n FROM wishes w ${ofOwnerWhere(viewer, owner, filter)}`),
+    /**
+     * How many of `owner`'s wishes `viewer` may see (the audience rule, counted by index): the owner's own count;
+     * for anyone else, none while either blocks the other, else the public ones (a range of (owner_id,
+     * restricted)) and, for a friend, the restricted ones with a group of the viewer's. A filter is applied to the
+     * rows of those ranges.
+     */
+    ofOwnerCount: (viewer: number, owner: number, filter: WishFilter = noFilter) => {
+      const unfiltered = filter === noFilter || isEmptyFilter(filter);
+      const matching = unfiltered ? sql`` : filterSql(filter, engine);
+      if (viewer === owner) {
+        return unfiltered
+          ? count(sql<{ n: unknown }>`SELECT COALESCE(SUM(n), 0) AS n FROM row_counts WHERE user_id = ${owner} AND kind = 'wishes'`)
+          : count(sql<{ n: unknown }>`SELECT COUNT(*) AS n FROM wishes w WHERE w.owner_id = ${owner} ${matching}`);
+      }
+      // Typed: PostgreSQL cannot tell the type of a comparison of two bare parameters.
+      const me = sql`CAST(${viewer} AS integer)`;
+      const them = sql`CAST(${owner} AS integer)`;
+      const open = unfiltered
+        ? sql`(SELECT COALESCE(SUM(c.n), 0) FROM row_counts c WHERE c.user_id = ${them} AND c.kind = 'wishes' AND c.restricted = 0)`
+        : sql`(SELECT COUNT(*) FROM wishes w WHERE w.owner_id = ${them} AND w.restricted = 0 ${matching})`;
+      return count(sql<{ n: unknown }>`SELECT ${open}
+          + CASE WHEN ${friendshipOf(them, me)}
+              THEN (SELECT COUNT(*) FROM wishes w WHERE w.owner_id = ${them} AND w.restricted = 1 ${matching} AND ${inWishGroup(me)})
+              ELSE 0 END AS n
+        WHERE ${unblocked(me, them)}`);
+    },
     ownedCount: (owner: number) =>
       counted(q.selectFrom('wishes').select((e) => e.fn.countAll().as('n')).where('owner_id', '=', owner)),
     bookmarked: (viewer: number, page: Page) =>
@@ -206,10 +238,22 @@ export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
           ${position === null ? sql`` : sql`AND (bk.created_at, bk.wish_id) < (${position[0]}, ${position[1]})`}
           ORDER BY bk.created_at DESC, bk.wish_id DESC ${pageSql({ limit, offset: 0 })}`,
       ),
-    bookmarkedCount: (viewer: number) =>
-      count(
-        sql<{ n: unknown }>`SELECT COUNT(*) AS n FROM bookmarks bk JOIN wishes w ON w.id = bk.wish_id ${bookmarkedWhere(viewer)}`,
-      ),
+    /**
+     * The caller's bookmarks they may still see: of public wishes, the kept count less those of their own wishes
+     * and of owners either blocks (ranges of the (user_id, restricted, owner_id) index); of restricted wishes, those
+     * the audience rule lets them see.
+     */
+    bookmarkedCount: (viewer: number) => {
+      const me = sql`CAST(${viewer} AS integer)`;
+      return count(sql<{ n: unknown }>`SELECT
+          (SELECT COALESCE(SUM(c.n), 0) FROM row_counts c WHERE c.user_id = ${me} AND c.kind = 'bookmarks' AND c.restricted = 0)
+          - (SELECT COALESCE(SUM((SELECT COUNT(*) FROM bookmarks bk
+                                   WHERE bk.user_id = ${me} AND bk.restricted = 0 AND bk.owner_id = o.id)), 0)
+               FROM (SELECT ${me} AS id UNION SELECT b.blocked_id FROM blocks b WHERE b.blocker_id = ${me}
+                     UNION SELECT b.blocker_id FROM blocks b WHERE b.blocked_id = ${me}) o)
+          + (SELECT COUNT(*) FROM bookmarks bk JOIN wishes w ON w.id = bk.wish_id
+              WHERE bk.user_id = ${me} AND bk.restricted = 1 AND w.owner_id <> ${me} AND ${audienceRule(me)}) AS n`);
+    },
     insert: async ({ now, ...fields }: WishFields & { public_id: string; owner_id: number; now: string }) =>
       (await q.insertInto('wishes').values({ ...fields, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow())
         .id,
