@@ -16,6 +16,11 @@ const toolkitIconModules = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const zodLocales = path.join(__dirname, 'bundler/zodLocales.js');
+// Zod's ahead-of-time compiler and its JSON Schema reader, re-exported by its index but never used by the app.
+const zodUnused = new Map([
+  ['./compile.js', path.join(__dirname, 'bundler/zodCompile.js')],
+  ['./from-json-schema.js', path.join(__dirname, 'bundler/zodFromJsonSchema.js')],
+]);
 // The router's native tabs draw Material Symbols through expo-symbols, whose
 // font (almost 1 MB) would ship with every Android build; the app has no
 // native tabs, so the converter is the router's own stand-in without them.
@@ -47,6 +52,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     /[\\/]node_modules[\\/]zod[\\/]/.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: zodLocales };
+  }
+  if (
+    zodUnused.has(moduleName.replace(/\.cjs$/, '.js')) &&
+    /[\\/]node_modules[\\/]zod[\\/]v4[\\/](core[\\/]index|classic[\\/]external)\.c?js$/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: zodUnused.get(moduleName.replace(/\.cjs$/, '.js')) };
   }
   if (
     moduleName === './materialIconConverter' &&
