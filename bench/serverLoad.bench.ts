@@ -14,7 +14,7 @@
 //
 //   npm run bench -- serverLoad               (60 s)
 //   LOAD_SECONDS=5 npm run bench -- serverLoad
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -22,12 +22,14 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql as query } from 'kysely';
 import WebSocket from 'ws';
 
 import { audienceRule } from '../server/src/data/wishes';
 import { realtimeAddress, realtimeProtocols } from '../mobile/src/core/realtime/realtimeClient';
 import { encodePng } from '../server/src/seed/png';
 
+import { befriendInRing, call, inBatches, registerProved, startBackend } from './backend';
 import { goalText, percentile } from './lib';
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 60);
@@ -40,7 +42,6 @@ const LIVE_EVENTS = Number(process.env.LIVE_EVENTS ?? 200);
 const LIVE_SECONDS = Number(process.env.LIVE_SECONDS ?? 30);
 /** The server keeps at most this many sockets per account. */
 const SOCKETS_PER_ACCOUNT_CAP = 20;
-const root = path.resolve(__dirname, '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenar-load-'));
 const databasePath = path.join(work, 'load.sqlite');
 const mediaDir = path.join(work, 'media');
@@ -58,61 +59,15 @@ interface Server {
   port: number;
 }
 
-/** The server as `npm run server` starts it, on PORT, rate limits off (the load is many requests a second per account). */
+/** The server as `npm run server` starts it, on PORT and the bench's own database file. */
 async function startServer(): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(PORT),
-      DATABASE_PATH: databasePath,
-      MEDIA_DIR: mediaDir,
-      RATE_LIMIT_DISABLED: '1',
-      LOG_REQUESTS: '0',
-      SEED_DEMO_DATA: '0',
-      // Outside production, so that accounts can prove their numbers through the development SMS inbox; production
-      // differs only in keeping no such inbox (nor the bounded development push outbox).
-      NODE_ENV: 'development',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /server\.listening url=(\S+)/.exec(output);
-      if (!match) return;
-      child.stdout!.off('data', onData);
-      resolve(match[1]!);
-    };
-    child.stdout!.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  child.stdout!.resume();
-  return { child, api: `${url}/api/v1`, port: Number(new URL(url).port) };
+  const backend = await startBackend({ PORT: String(PORT), DATABASE_PATH: databasePath, MEDIA_DIR: mediaDir });
+  return { child: backend.child, api: backend.api, port: Number(new URL(backend.origin).port) };
 }
 
 function rssMb(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
-}
-
-async function call(api: string, method: string, route: string, token?: string, body?: unknown) {
-  const headers: Record<string, string> = {};
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(`${api}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : null };
-}
-
-async function inBatches<T>(count: number, size: number, work: (index: number) => Promise<T>): Promise<T[]> {
-  const results: T[] = [];
-  for (let start = 0; start < count; start += size) {
-    results.push(...(await Promise.all(Array.from({ length: Math.min(size, count - start) }, (_, i) => work(start + i)))));
-  }
-  return results;
 }
 
 const words = ['red shoes', 'blue scarf', 'green lamp', 'tea set', 'headphones', 'novel', 'camera', 'hat'];
@@ -121,21 +76,7 @@ async function setUp(api: string): Promise<Account[]> {
   const accounts = await inBatches(CLIENTS, 10, async (index) => {
     const mobile = `+98935${String(index).padStart(7, '0')}`;
     // Numbers are proved before an account takes them: the code comes from the development SMS inbox.
-    const started = await call(api, 'POST', '/auth/mobile-verification/request', undefined, { mobile_number: mobile });
-    const sms = await call(api.replace(/\/api\/v1$/, ''), 'GET', `/dev/sms?mobile_number=${encodeURIComponent(mobile)}`);
-    const verified = await call(api, 'POST', '/auth/mobile-verification/verify', undefined, {
-      verification_id: started.body.data.verification_id,
-      code: sms.body.data.code,
-    });
-    const registered = await call(api, 'POST', '/user', undefined, {
-      username: `Load ${index}`,
-      mobile_number: mobile,
-      password: 'load-pass',
-      verification_token: verified.body.data.verification_token,
-    });
-    if (registered.status !== 201) throw new Error(`registration ${registered.status}`);
-    const token = registered.body.data.access_token as string;
-    const publicId = (await call(api, 'GET', '/user', token)).body.data.public_id as string;
+    const { token, publicId } = await registerProved({ api, origin: api.replace(/\/api\/v1$/, '') }, mobile, `Load ${index}`);
     const wishes: string[] = [];
     for (let w = 0; w < WISHES_PER_USER; w += 1) {
       const created = await call(api, 'POST', '/wishes', token, {
@@ -147,12 +88,7 @@ async function setUp(api: string): Promise<Account[]> {
     }
     return { token, publicId, wishes, pictureWish: wishes[0]! };
   });
-  // A ring of friendships: each account sees its neighbour's list as a friend.
-  await inBatches(CLIENTS, 10, async (index) => {
-    const next = accounts[(index + 1) % CLIENTS]!;
-    const sent = await call(api, 'POST', `/friends/requests/${next.publicId}`, accounts[index]!.token);
-    if (sent.status === 201) await call(api, 'POST', `/friends/requests/${sent.body.data.public_id}/accept`, next.token);
-  });
+  await befriendInRing(api, accounts);
   return accounts;
 }
 
@@ -418,6 +354,10 @@ function fiveHundreds(counts: Record<string, number>): number {
 function invariants(): Record<string, string | number> {
   const db = new Database(databasePath, { readonly: true });
   const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+  // The audience rule as the backend writes it, compiled for this file.
+  const reading = new Kysely<unknown>({ dialect: new SqliteDialect({ database: db }) });
+  const unseen = query`SELECT COUNT(*) AS n FROM reservations r JOIN wishes w ON w.id = r.wish_id
+    WHERE NOT ${audienceRule(query.ref('r.user_id'))}`.compile(reading);
   const files = fs.readdirSync(mediaDir);
   const known = new Set((db.prepare('SELECT file_name FROM media').all() as { file_name: string }[]).map((r) => r.file_name));
   const result = {
@@ -425,9 +365,7 @@ function invariants(): Record<string, string | number> {
     foreign_key_violations: (db.pragma('foreign_key_check') as unknown[]).length,
     wishes_with_two_reservations: count('SELECT COUNT(*) AS n FROM (SELECT wish_id FROM reservations GROUP BY wish_id HAVING COUNT(*) > 1)'),
     reservations_by_the_owner: count('SELECT COUNT(*) AS n FROM reservations r JOIN wishes w ON w.id = r.wish_id WHERE r.user_id = w.owner_id'),
-    reservations_the_reserver_cannot_see: count(
-      `SELECT COUNT(*) AS n FROM reservations r JOIN wishes w ON w.id = r.wish_id WHERE NOT ${audienceRule('r.user_id')}`,
-    ),
+    reservations_the_reserver_cannot_see: (db.prepare(unseen.sql).get(...unseen.parameters) as { n: number }).n,
     // Friendships are stored once per pair (low, high): a friend is a friend from both sides by construction;
     // what can break is a pair that is also still pending, or a pair stored twice.
     friendships_also_pending: count(

@@ -10,7 +10,7 @@
 //
 //   npm run bench -- twoProcesses
 //   LOAD_SECONDS=5 npm run bench -- twoProcesses
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -22,6 +22,7 @@ import WebSocket from 'ws';
 import { realtimeAddress, realtimeProtocols } from '../mobile/src/core/realtime/realtimeClient';
 import { startTestPostgres } from '../server/test/support/postgres';
 
+import { befriendInRing, type BackendProcess, call, inBatches, registerProved, startBackend, stopBackend as stopServer } from './backend';
 import { goalText, percentile } from './lib';
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 20);
@@ -35,15 +36,10 @@ const LIVE_EVENTS = Number(process.env.LIVE_EVENTS ?? 200);
 const WISHES_PER_USER = 10;
 const FIRST_PORT = Number(process.env.BENCH_PORT ?? 8880) + 5;
 const SOCKETS_PER_ACCOUNT_CAP = 20;
-const root = path.resolve(__dirname, '..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenar-two-'));
 const mediaDir = path.join(work, 'media');
 
-interface Server {
-  child: ChildProcess;
-  api: string;
-  origin: string;
-}
+type Server = BackendProcess;
 
 interface Account {
   token: string;
@@ -52,59 +48,8 @@ interface Account {
 }
 
 /** One backend process as `npm run server` starts it, on the shared database and media directory. */
-async function startServer(databaseUrl: string, port: number): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATABASE_URL: databaseUrl,
-      MEDIA_DIR: mediaDir,
-      RATE_LIMIT_DISABLED: '1',
-      LOG_REQUESTS: '0',
-      SEED_DEMO_DATA: '0',
-      // The development SMS inbox proves the accounts' numbers.
-      NODE_ENV: 'development',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /server\.listening url=(\S+)/.exec(output);
-      if (!match) return;
-      child.stdout!.off('data', onData);
-      resolve(match[1]!);
-    };
-    child.stdout!.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
-  child.stdout!.resume();
-  return { child, api: `${url}/api/v1`, origin: url };
-}
-
-async function stopServer(server: Server): Promise<void> {
-  if (server.child.exitCode !== null) return;
-  await new Promise((done) => (server.child.once('exit', done), server.child.kill('SIGTERM')));
-}
-
-async function call(api: string, method: string, route: string, token?: string, body?: unknown) {
-  const headers: Record<string, string> = {};
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(`${api}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : null };
-}
-
-async function inBatches<T>(count: number, size: number, work: (index: number) => Promise<T>): Promise<T[]> {
-  const results: T[] = [];
-  for (let start = 0; start < count; start += size) {
-    results.push(...(await Promise.all(Array.from({ length: Math.min(size, count - start) }, (_, i) => work(start + i)))));
-  }
-  return results;
+function startServer(databaseUrl: string, port: number): Promise<Server> {
+  return startBackend({ PORT: String(port), DATABASE_URL: databaseUrl, MEDIA_DIR: mediaDir });
 }
 
 /** Accounts with proved numbers and public wishes, each befriended with the next (a ring), made through `server`. */
@@ -112,32 +57,14 @@ async function setUp(server: Server): Promise<Account[]> {
   const { api } = server;
   const accounts = await inBatches(CLIENTS, 10, async (index) => {
     const mobile = `+98937${String(index).padStart(7, '0')}`;
-    const started = await call(api, 'POST', '/auth/mobile-verification/request', undefined, { mobile_number: mobile });
-    const sms = await call(server.origin, 'GET', `/dev/sms?mobile_number=${encodeURIComponent(mobile)}`);
-    const verified = await call(api, 'POST', '/auth/mobile-verification/verify', undefined, {
-      verification_id: started.body.data.verification_id,
-      code: sms.body.data.code,
-    });
-    const registered = await call(api, 'POST', '/user', undefined, {
-      username: `Two ${index}`,
-      mobile_number: mobile,
-      password: 'load-pass',
-      verification_token: verified.body.data.verification_token,
-    });
-    if (registered.status !== 201) throw new Error(`registration ${registered.status} ${JSON.stringify(registered.body)}`);
-    const token = registered.body.data.access_token as string;
-    const publicId = (await call(api, 'GET', '/user', token)).body.data.public_id as string;
+    const { token, publicId } = await registerProved(server, mobile, `Two ${index}`);
     const wishes: string[] = [];
     for (let w = 0; w < WISHES_PER_USER; w += 1) {
       wishes.push((await call(api, 'POST', '/wishes', token, { title: `Wish ${w}`, price: String(10 * (w + 1)), price_currency: 'IRT' })).body.data.public_id);
     }
     return { token, publicId, wishes };
   });
-  await inBatches(CLIENTS, 10, async (index) => {
-    const next = accounts[(index + 1) % CLIENTS]!;
-    const sent = await call(api, 'POST', `/friends/requests/${next.publicId}`, accounts[index]!.token);
-    if (sent.status === 201) await call(api, 'POST', `/friends/requests/${sent.body.data.public_id}/accept`, next.token);
-  });
+  await befriendInRing(api, accounts);
   return accounts;
 }
 
