@@ -1,14 +1,10 @@
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { OlvenarFormatters } from '@/core/localization/formatters';
-import { fieldLimits } from '@/core/network/fieldLimits';
 import type { AppLanguage } from '@/frame/appLanguage';
 import { AppText } from '@/frame/components/AppText';
 import { IconButton } from '@/frame/components/IconButton';
-import { SavingButton } from '@/frame/components/SavingButton';
-import { TextField } from '@/frame/components/TextField';
 import { UserText } from '@/frame/components/UserText';
 import { useAppLanguage } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
@@ -16,11 +12,10 @@ import { inter, olvenarCard, olvenarColors, olvenarOutlinedButton, olvenarSpacin
 import { useAppLocalizations } from '@/l10n';
 
 import { giftFailureMessage } from './giftFailure';
+import { GiftTextComposer } from './GiftTextComposer';
 import { useDeleteGiverNote, useGiverNotes, usePostGiverNote } from '../application/gifts';
 
 import type { GiverNote } from '../data/giftRecords';
-
-const giftTextLimit = fieldLimits.giftText;
 
 /** A note's moment: the date in the user's calendar and the time of day, in the language's digits. */
 export function noteTime(moment: Date, language: AppLanguage): string {
@@ -102,46 +97,16 @@ const _Note = function Note({ wishPublicId, note }: { wishPublicId: string; note
 
 const _Composer = function Composer({ wishPublicId }: { wishPublicId: string }) {
   const l10n = useAppLocalizations();
-  const post = usePostGiverNote();
-  const [text, setText] = useState('');
-  const [required, setRequired] = useState(false);
-  const sending = useRef(false);
-
-  const send = () => {
-    if (sending.current) return;
-    const trimmed = text.trim();
-    if (trimmed === '') return setRequired(true);
-    sending.current = true;
-    post.mutate(
-      { wishPublicId, text: trimmed },
-      {
-        // Cleared only once the note is in: a failure keeps every letter typed.
-        onSuccess: () => setText(''),
-        onError: (error) => showSnackBar({ message: giftFailureMessage(l10n, error, l10n.giverNoteFailed) }),
-        onSettled: () => {
-          sending.current = false;
-        },
-      },
-    );
-  };
-
   return (
-    <View style={styles.composer}>
-      <TextField
-        label={l10n.giverNoteLabel}
-        value={text}
-        onChangeText={(value) => {
-          setText(value);
-          setRequired(false);
-        }}
-        maxLength={giftTextLimit}
-        lines={{ min: 2, max: 5 }}
-        multiline
-        counter={l10n.titleCounter(text.length, giftTextLimit)}
-        error={required ? l10n.giverNoteRequired : undefined}
-      />
-      <SavingButton text={l10n.giverNoteSend} busy={post.isPending} onPress={send} mode="outlined" />
-    </View>
+    <GiftTextComposer
+      wishPublicId={wishPublicId}
+      mutation={usePostGiverNote()}
+      label={l10n.giverNoteLabel}
+      requiredText={l10n.giverNoteRequired}
+      sendText={l10n.giverNoteSend}
+      failedText={l10n.giverNoteFailed}
+      buttonMode="outlined"
+    />
   );
 };
 
@@ -161,5 +126,4 @@ const styles = StyleSheet.create({
   author: { ...inter('600'), fontSize: 14, lineHeight: 20, color: olvenarColors.onSurface },
   time: { ...olvenarText.bodyMedium, flex: 1, fontSize: 12 },
   text: { ...olvenarText.bodyLarge, color: olvenarColors.onSurface },
-  composer: { gap: olvenarSpacing.sm },
 });

@@ -1,20 +1,16 @@
-import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { fieldLimits } from '@/core/network/fieldLimits';
 import { wishPriceText } from '@/features/wishes/presentation/wishDisplay';
 import { AppText } from '@/frame/components/AppText';
 import { InitialAvatar } from '@/frame/components/InitialAvatar';
-import { SavingButton } from '@/frame/components/SavingButton';
-import { TextField } from '@/frame/components/TextField';
 import { UserText } from '@/frame/components/UserText';
 import { useAppLanguage } from '@/frame/direction';
 import { showSnackBar } from '@/frame/messenger';
 import { inter, olvenarCard, olvenarColors, olvenarSpacing, olvenarText } from '@/frame/theme';
 import { useAppLocalizations } from '@/l10n';
 
-import { giftFailureMessage } from './giftFailure';
+import { GiftTextComposer } from './GiftTextComposer';
 import { useThankGivers, useWishGivers } from '../application/gifts';
 
 import type { RevealedGiver } from '../data/giftRecords';
@@ -82,46 +78,16 @@ const _Giver = function Giver({ giver, currency }: { giver: RevealedGiver; curre
 
 const _ThanksComposer = function ThanksComposer({ wishPublicId }: { wishPublicId: string }) {
   const l10n = useAppLocalizations();
-  const thank = useThankGivers();
-  const [text, setText] = useState('');
-  const [required, setRequired] = useState(false);
-  const sending = useRef(false);
-  const send = () => {
-    if (sending.current) return;
-    const trimmed = text.trim();
-    if (trimmed === '') return setRequired(true);
-    sending.current = true;
-    thank.mutate(
-      { wishPublicId, text: trimmed },
-      {
-        onSuccess: () => {
-          setText('');
-          showSnackBar({ message: l10n.thanksSent });
-        },
-        onError: (error) => showSnackBar({ message: giftFailureMessage(l10n, error, l10n.thanksFailed) }),
-        onSettled: () => {
-          sending.current = false;
-        },
-      },
-    );
-  };
   return (
-    <View style={styles.composer}>
-      <TextField
-        label={l10n.thanksLabel}
-        value={text}
-        onChangeText={(value) => {
-          setText(value);
-          setRequired(false);
-        }}
-        maxLength={fieldLimits.giftText}
-        lines={{ min: 2, max: 5 }}
-        multiline
-        counter={l10n.titleCounter(text.length, fieldLimits.giftText)}
-        error={required ? l10n.thanksRequired : undefined}
-      />
-      <SavingButton text={l10n.thanksSend} busy={thank.isPending} onPress={send} />
-    </View>
+    <GiftTextComposer
+      wishPublicId={wishPublicId}
+      mutation={useThankGivers()}
+      label={l10n.thanksLabel}
+      requiredText={l10n.thanksRequired}
+      sendText={l10n.thanksSend}
+      failedText={l10n.thanksFailed}
+      onSent={() => showSnackBar({ message: l10n.thanksSent })}
+    />
   );
 };
 
@@ -134,5 +100,4 @@ const styles = StyleSheet.create({
   name: { ...inter('600'), fontSize: 16, lineHeight: 24, color: olvenarColors.onSurface },
   note: { ...olvenarText.bodyMedium },
   thanked: { flexDirection: 'row', alignItems: 'center', gap: olvenarSpacing.xs },
-  composer: { gap: olvenarSpacing.sm },
 });
