@@ -149,6 +149,15 @@ describe('the daily cap of a sender', () => {
     s.clock.advance(23 * 3600);
     assert.equal((await send(s, sender, a4)).status, 201);
   });
+
+  it('holds against requests sent all at once', async () => {
+    const s = await startServer({ ...longSessions, rateLimits: { ...defaultRateLimits, friendRequestsPerDay: 3 } });
+    const sender = await s.register('Rush');
+    const targets = await Promise.all(Array.from({ length: 8 }, (_, i) => s.register(`T${i}`)));
+    const statuses = (await Promise.all(targets.map((target) => send(s, sender, target)))).map((answer) => answer.status);
+    assert.deepEqual([...statuses].sort(), [201, 201, 201, 429, 429, 429, 429, 429]);
+    assert.equal((await get(s, sender, '/friends/requests')).body.data.sent.length, 3);
+  });
 });
 
 describe('blocking', () => {

@@ -1,38 +1,86 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import { MAX_UNPAGED_ROWS } from '../src/http/paging.js';
+import { before, describe, it } from 'node:test';
 import { startServer } from './helpers.js';
 
 const t = await startServer();
 
-describe('GET /friends answers every friend: nothing is cut from the list the app reads whole', () => {
-  it('answers all friends of a person with more than the unpaged cap, in name order', async () => {
-    const me = await t.register('Many');
+describe('bare lists the app reads whole answer every row: nothing is cut from them', () => {
+  // More rows than any bound a bare list ever had.
+  const COUNT = 1005;
+  const now = new Date().toISOString();
+  let me: Awaited<ReturnType<typeof t.register>>;
+  let people: { id: number; public_id: string; username: string }[];
+
+  before(async () => {
+    me = await t.register('Many');
     const { q } = t.server.ctx;
     const myId = (await t.server.ctx.users.byPublicId(me.publicId))!.id;
-    const now = new Date().toISOString();
-    const count = MAX_UNPAGED_ROWS + 5;
-    const people = Array.from({ length: count }, (_, n) => ({
+    const rows = Array.from({ length: COUNT * 2 }, (_, n) => ({
       public_id: `u_many_${n}`,
-      username: `Friend ${String(n).padStart(5, '0')}`,
+      username: `Person ${String(n).padStart(5, '0')}`,
       mobile_number: `many${n}`,
       mobile_key: `many${n}`,
       password_hash: 'x',
       created_at: now,
       updated_at: now,
     }));
-    const ids: number[] = [];
-    for (let i = 0; i < people.length; i += 200) {
-      ids.push(...(await q.insertInto('users').values(people.slice(i, i + 200)).returning('id').execute()).map((r) => r.id));
+    people = [];
+    for (let i = 0; i < rows.length; i += 200) {
+      const ids = await q.insertInto('users').values(rows.slice(i, i + 200)).returning('id').execute();
+      people.push(...ids.map(({ id }, k) => ({ id, public_id: rows[i + k]!.public_id, username: rows[i + k]!.username })));
     }
-    const friendships = ids.map((id) => ({ user_low: Math.min(id, myId), user_high: Math.max(id, myId), created_at: now }));
-    for (let i = 0; i < friendships.length; i += 200) await q.insertInto('friendships').values(friendships.slice(i, i + 200)).execute();
+    const friends = people.slice(0, COUNT);
+    const others = people.slice(COUNT);
+    const inBatches = async <T>(values: T[], insert: (batch: T[]) => Promise<unknown>) => {
+      for (let i = 0; i < values.length; i += 200) await insert(values.slice(i, i + 200));
+    };
+    // Friends, each in the family group and with a public wish the caller bookmarked; the others blocked by the
+    // caller's second account, and each with a pending request to the caller.
+    await inBatches(friends, (batch) =>
+      q.insertInto('friendships').values(batch.map(({ id }) => ({ user_low: Math.min(id, myId), user_high: Math.max(id, myId), created_at: now }))).execute(),
+    );
+    assert.equal((await t.request('POST', '/groups/family', { token: me.token, body: null })).status, 200);
+    const family = (await q.selectFrom('groups').select('id').where('owner_id', '=', myId).where('key', '=', 'family').executeTakeFirstOrThrow()).id;
+    await inBatches(friends, (batch) => q.insertInto('group_members').values(batch.map(({ id }) => ({ group_id: family, user_id: id, added_at: now }))).execute());
+    await inBatches(friends, async (batch) => {
+      const wishes = await q
+        .insertInto('wishes')
+        .values(batch.map(({ id, public_id }) => ({ public_id: `w_${public_id}`, owner_id: id, title: 'Gift', search_text: 'gift\n', created_at: now, updated_at: now })))
+        .returning('id')
+        .execute();
+      await q.insertInto('bookmarks').values(wishes.map(({ id }) => ({ user_id: myId, wish_id: id, created_at: now }))).execute();
+    });
+    await inBatches(others, (batch) =>
+      q
+        .insertInto('friend_requests')
+        .values(batch.map(({ id, public_id }) => ({ public_id: `r_${public_id}`, sender_id: id, recipient_id: myId, status: 'pending' as const, created_at: now, updated_at: now })))
+        .execute(),
+    );
+  });
 
-    const answer = await t.request('GET', '/friends', { token: me.token });
-    assert.equal(answer.status, 200);
-    const names = (answer.body.data as { username: string }[]).map((f) => f.username);
-    assert.equal(names.length, count);
-    assert.deepEqual(names, people.map((p) => p.username));
+  const cases: [string, string, (data: any) => unknown[]][] = [
+    ['friends', '/friends', (data) => data],
+    ['bookmarks', '/bookmarks', (data) => data],
+    ['the members of a group', '/groups/family/members', (data) => data],
+    ['received friend requests', '/friends/requests', (data) => data.received],
+  ];
+  for (const [name, path, rowsOf] of cases) {
+    it(`answers all ${name}`, async () => {
+      const answer = await t.request('GET', path, { token: me.token });
+      assert.equal(answer.status, 200, JSON.stringify(answer.body).slice(0, 300));
+      assert.equal(rowsOf(answer.body.data).length, COUNT);
+    });
+  }
+
+  it('answers friends in name order, and every person blocked', async () => {
+    const names = ((await t.request('GET', '/friends', { token: me.token })).body.data as { username: string }[]).map((f) => f.username);
+    assert.deepEqual(names, people.slice(0, COUNT).map((p) => p.username));
+    const blocker = await t.register('Blocker');
+    const blockerId = (await t.server.ctx.users.byPublicId(blocker.publicId))!.id;
+    const rows = people.slice(COUNT).map(({ id }) => ({ blocker_id: blockerId, blocked_id: id, created_at: now }));
+    for (let i = 0; i < rows.length; i += 200) await t.server.ctx.q.insertInto('blocks').values(rows.slice(i, i + 200)).execute();
+    const blocked = await t.request('GET', '/friends/blocks', { token: blocker.token });
+    assert.equal(blocked.body.data.length, COUNT);
   });
 });
 

@@ -5,8 +5,6 @@ import { text } from './schemas.js';
 
 export const MAX_PAGE_SIZE = 100;
 export const DEFAULT_PAGE_SIZE = 20;
-/** The most rows a list answers without `page`/`limit` (the client reads these lists whole). */
-export const MAX_UNPAGED_ROWS = 1000;
 
 export interface PageQuery {
   page?: string;

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { giftFields } from '../data/gifts.js';
-import { bookmarkJson, bookmarkPosition, type WishRow } from '../data/wishes.js';
+import { bookmarkJson, bookmarkPosition, everything, type WishRow } from '../data/wishes.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
-import { MAX_UNPAGED_ROWS, pageQuerySchema, positionedListAnswer, positionedRows, type PageQuery } from '../http/paging.js';
+import { pageQuerySchema, positionedListAnswer, positionedRows, type PageQuery } from '../http/paging.js';
 import { requireUser, writeLimited } from '../http/plumbing.js';
 import { params, query } from '../http/schemas.js';
 import { othersVisibleWish } from './wishes.js';
@@ -22,7 +22,7 @@ export default async function bookmarkRoutes(app: FastifyInstance, ctx: Context)
       };
       return positionedListAnswer(
         request.query,
-        MAX_UNPAGED_ROWS,
+        everything.limit,
         {
           after: (position, limit) => positionedRows(ctx.wishes.bookmarkedAfter(user.id, position, limit), json, bookmarkPosition),
           page: (page) => positionedRows(ctx.wishes.bookmarked(user.id, page), json, bookmarkPosition),

@@ -1,21 +1,19 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context.js';
+import type { Context, Transaction } from '../context.js';
 import { friendPosition, type FriendRequestRow, type RequestWithPerson } from '../data/friends.js';
 import { isBlockedRefusal, isConstraintViolation } from '../data/errors.js';
 import { personJson, type UserRow } from '../data/users.js';
 import { everything } from '../data/wishes.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
-import { listAnswer, MAX_UNPAGED_ROWS, pageQuerySchema, positionedListAnswer, positionedRows, type PageQuery } from '../http/paging.js';
+import { listAnswer, pageQuerySchema, positionedListAnswer, positionedRows, type PageQuery } from '../http/paging.js';
 import { requireUser, writeLimited } from '../http/plumbing.js';
 import { params, query } from '../http/schemas.js';
 
 import type { FriendRequestEvent } from '../services/events.js';
 import { changeAudience } from './wishes.js';
 
-/** Each request list answers its newest pending requests, up to the unpaged bound. */
-const newest = { limit: MAX_UNPAGED_ROWS, offset: 0 };
 
 /** `public_id` is the request's; `user_public_id` the other person's (to open their list or block them). */
 function requestJson(request: RequestWithPerson, direction: 'received' | 'sent') {
@@ -52,12 +50,15 @@ async function coolDownLeft(ctx: Context, sender: number, recipient: number): Pr
   return until > now ? Math.ceil((until - now) / 1000) : null;
 }
 
-/** Seconds until `sender` is under the daily cap again; null when under it (or when the limits are off). */
-async function dailyCapWait(ctx: Context, sender: number): Promise<number | null> {
+/**
+ * Seconds until `sender` is under the daily cap again; null when under it (or when the limits are off). `t` is the
+ * transaction that writes the request, holding the sender's row, so that requests sent at once take turns.
+ */
+async function dailyCapWait(ctx: Context, t: Transaction, sender: number): Promise<number | null> {
   const cap = ctx.options.rateLimits?.friendRequestsPerDay;
   if (cap === undefined) return null;
   const now = ctx.now();
-  const { n, oldest } = await ctx.friends.sentSince(sender, new Date(now - DAY_MS).toISOString());
+  const { n, oldest } = await t.friends.sentSince(sender, new Date(now - DAY_MS).toISOString());
   if (n < cap || oldest === null) return null;
   return Math.max(1, Math.ceil((Date.parse(oldest) + DAY_MS - now) / 1000));
 }
@@ -110,8 +111,8 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
   app.get('/friends/requests', async (request) => {
     const user = requireUser(request);
     return ok({
-      received: (await ctx.friends.received(user.id, newest)).map((r) => requestJson(r, 'received')),
-      sent: (await ctx.friends.sent(user.id, newest)).map((r) => requestJson(r, 'sent')),
+      received: (await ctx.friends.received(user.id, everything)).map((r) => requestJson(r, 'received')),
+      sent: (await ctx.friends.sent(user.id, everything)).map((r) => requestJson(r, 'sent')),
     });
   });
 
@@ -144,15 +145,16 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
         ctx.log('friends.request.cooling_down', { seconds: coolDown });
         throw errors.rateLimited('You can send this person a friend request again later.', coolDown);
       }
-      const capWait = await dailyCapWait(ctx, user.id);
-      if (capWait !== null) {
-        ctx.log('friends.request.capped', { seconds: capWait });
-        throw errors.rateLimited('You sent many friend requests today; try again later.', capWait);
-      }
       const publicId = `fr_${crypto.randomBytes(12).toString('base64url')}`;
       let notificationId: number | null;
       try {
         notificationId = await ctx.transaction(async (t) => {
+          await t.users.lock(user.id);
+          const capWait = await dailyCapWait(ctx, t, user.id);
+          if (capWait !== null) {
+            ctx.log('friends.request.capped', { seconds: capWait });
+            throw errors.rateLimited('You sent many friend requests today; try again later.', capWait);
+          }
           const now = ctx.nowIso();
           await t.friends.insertRequest({ public_id: publicId, sender_id: user.id, recipient_id: target.id, now });
           return t.notifications.insert({
@@ -247,7 +249,7 @@ export default async function friendRoutes(app: FastifyInstance, ctx: Context) {
       const user = requireUser(request);
       return listAnswer(
         request.query,
-        MAX_UNPAGED_ROWS,
+        everything.limit,
         async (page) => (await ctx.friends.blocked(user.id, page)).map((row) => ({ ...personJson(row), blocked_at: row.blocked_at })),
         () => ctx.friends.blockedCount(user.id),
       );

@@ -6,7 +6,8 @@ import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
 import { requireUser, writeLimited } from '../http/plumbing.js';
 import { fieldLimits } from '../http/fieldLimits.js';
-import { listAnswer, MAX_UNPAGED_ROWS, pageQuerySchema, type PageQuery } from '../http/paging.js';
+import { listAnswer, pageQuerySchema, type PageQuery } from '../http/paging.js';
+import { everything } from '../data/wishes.js';
 import { object, publicId, query, text } from '../http/schemas.js';
 import { newPublicId } from '../util.js';
 import { changeAudience } from './wishes.js';
@@ -89,7 +90,7 @@ export default async function groupRoutes(app: FastifyInstance, ctx: Context) {
       const group = await ownGroup(ctx, user, request.params.key);
       return listAnswer(
         request.query,
-        MAX_UNPAGED_ROWS,
+        everything.limit,
         async (page) => (await ctx.groups.members(group.id, page)).map(personJson),
         () => ctx.groups.memberCount(group.id),
       );
