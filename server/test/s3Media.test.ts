@@ -116,6 +116,18 @@ describe('pictures kept in an S3-compatible bucket', () => {
     assert.equal(((await missing.json()) as any).error.code, 100404);
   });
 
+  it('answers the server error, never an empty picture, when the bucket fails a read', async () => {
+    const profile = await upload(t, owner.token, '/media/profile-image', png);
+    const lines = t.lines.length;
+    s3.failNext(503);
+    const failed = await fetch(`${t.base}${profile.body.data.url}`);
+    assert.equal(failed.status, 500);
+    assert.deepEqual(await failed.json(), { error: { code: 100500, message: 'Internal server error.' } });
+    const logged = t.lines.slice(lines);
+    assert.ok(logged.some((line) => /^media\.store\.failed store=s3 op=get key=[a-f0-9]{32}\.png status=503 code=SlowDown$/.test(line)), logged.join('\n'));
+    assert.equal((await fetch(`${t.base}${profile.body.data.url}`)).status, 200);
+  });
+
   it('reaches objects whose names need percent-encoding', async () => {
     const store = new S3Store(settings(), () => {});
     const file = path.join(temp('odd'), 'odd');
