@@ -9,6 +9,7 @@
 //   BENCH_PORT=8880 npm run bench -- serverPaging     (listens on BENCH_PORT + 6)
 import { buildServer, type BuiltServer } from '../server/src/app';
 import { sql } from 'kysely';
+import { wishSearchText } from '../server/src/data/searchText';
 import { startTestPostgres } from '../server/test/support/postgres';
 
 import { alternateAsync, goalText } from './lib';
@@ -67,7 +68,7 @@ async function measure(engine: string, server: BuiltServer) {
       await q.insertInto('friendships').values(friends.map(({ id }) => pair(id, me))).execute();
       const wishes = await q
         .insertInto('wishes')
-        .values(n.map((k) => ({ public_id: `w_${prefix}${stamp}_${k}`, owner_id: me, title: `Wish ${k}`, price: String(k), price_value: k, price_currency: 'EUR', created_at: at(k), updated_at: at(k) })))
+        .values(n.map((k) => ({ public_id: `w_${prefix}${stamp}_${k}`, owner_id: me, title: `Wish ${k}`, search_text: wishSearchText(`Wish ${k}`, null), price: String(k), price_value: k, price_currency: 'EUR', created_at: at(k), updated_at: at(k) })))
         .returning('id')
         .execute();
       await q.insertInto('bookmarks').values(wishes.map(({ id }, k) => ({ user_id: readerId, wish_id: id, created_at: at(i + k) }))).execute();

@@ -74,7 +74,7 @@ for (const engine of engines) {
       wishCount += 1;
       const row = await dbs!.q
         .insertInto('wishes')
-        .values({ public_id: `w_${wishCount}`, owner_id: users[0]!, title: 'Sofa', price, price_value: Number(price), created_at: T, updated_at: T })
+        .values({ public_id: `w_${wishCount}`, owner_id: users[0]!, title: 'Sofa', search_text: 'sofa\n', price, price_value: Number(price), created_at: T, updated_at: T })
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;

@@ -101,7 +101,8 @@ describe('one canonical key per number', () => {
       DROP TRIGGER wishes_restrict; DROP TRIGGER wishes_unrestrict; DROP TRIGGER bookmarks_wish_keys;
       DROP TRIGGER bookmarks_restrict; DROP TRIGGER wishes_count_add; DROP TRIGGER wishes_count_remove;
       DROP TRIGGER wishes_count_move; DROP TRIGGER bookmarks_count_add; DROP TRIGGER bookmarks_count_remove;
-      DROP TRIGGER bookmarks_count_move;
+      DROP TRIGGER bookmarks_count_move; DROP TRIGGER notifications_count_add; DROP TRIGGER notifications_count_remove;
+      DROP INDEX wishes_owner_search; DROP INDEX wishes_owner_created; ALTER TABLE wishes DROP COLUMN search_text;
       DROP TABLE friend_names; DROP TABLE row_counts;
       DROP INDEX wishes_owner_restricted; ALTER TABLE wishes DROP COLUMN restricted;
       DROP INDEX bookmarks_user_restricted; ALTER TABLE bookmarks DROP COLUMN owner_id; ALTER TABLE bookmarks DROP COLUMN restricted;`);

@@ -161,6 +161,7 @@ describe('first-page totals count exactly what the viewer may see', () => {
     assert.equal(Number(await kept('wishes', 'wishes', 'owner_id', 'restricted')), 0, 'wishes');
     assert.equal(Number(await kept('bookmarks', 'bookmarks', 'user_id', 'restricted')), 0, 'bookmarks');
     assert.equal(Number(await kept('friends', '(SELECT user_id, 0 AS restricted FROM friend_names) f', 'user_id', 'restricted')), 0, 'friends');
+    assert.equal(Number(await kept('notifications', '(SELECT user_id, 0 AS restricted FROM notifications) n', 'user_id', 'restricted')), 0, 'notifications');
   });
 });
 
@@ -199,8 +200,8 @@ describe('friends page in name order from an index', () => {
   });
 });
 
-describe('rows written before the paging keys get them when the database moves on', () => {
-  it('fills friend names, restricted flags, bookmark keys and counts from the existing rows', async () => {
+describe('rows written before the paging and search keys get them when the database moves on', () => {
+  it('fills friend names, restricted flags, bookmark keys, counts and search texts from the existing rows', async () => {
     const url = await testDatabaseUrl();
     const engine = url === null ? 'sqlite' : 'postgres';
     const q: Kysely<any> =
@@ -229,10 +230,12 @@ async function movesOn(q: Kysely<any>, engine: Engine) {
   ).map((row) => row.id as number) as [number, number, number];
   for (const [x, y] of [[a, b], [a, c]] as const) await q.insertInto('friendships').values({ user_low: Math.min(x, y), user_high: Math.max(x, y), created_at: T }).execute();
   const [open, limited] = (
-    await q.insertInto('wishes').values(['Open', 'Limited'].map((title) => ({ public_id: title, owner_id: a, title, created_at: T, updated_at: T }))).returning('id').execute()
+    await q.insertInto('wishes').values(['Open', 'Limited'].map((title) => ({ public_id: title, owner_id: a, title, description: title === 'Open' ? null : 'Rouge ÉCOSSE', created_at: T, updated_at: T }))).returning('id').execute()
   ).map((row) => row.id as number) as [number, number];
   await q.insertInto('wish_visibility').values({ wish_id: limited, group_key: 'family', position: 0 }).execute();
   await q.insertInto('bookmarks').values([open, limited].map((wish_id) => ({ user_id: b, wish_id, created_at: T }))).execute();
+  const notice = (key: string) => ({ user_id: b, type: 'birthday_reminder', display_name: 'Zoe', owner_public_id: 'Zoe', dedupe_key: key, created_at: T });
+  await q.insertInto('notifications').values([notice('n1'), notice('n2')]).execute();
 
   assert.equal((await migrator.migrateToLatest()).error, undefined);
   const names = await q.selectFrom('friend_names').select(['user_id', 'friend_id', 'name_key']).orderBy('user_id').orderBy('name_key').execute();
@@ -242,9 +245,9 @@ async function movesOn(q: Kysely<any>, engine: Engine) {
     { user_id: b, friend_id: a, name_key: 'zoe' },
     { user_id: c, friend_id: a, name_key: 'zoe' },
   ]);
-  assert.deepEqual(await q.selectFrom('wishes').select(['id', 'restricted']).orderBy('id').execute(), [
-    { id: open, restricted: 0 },
-    { id: limited, restricted: 1 },
+  assert.deepEqual(await q.selectFrom('wishes').select(['id', 'restricted', 'search_text']).orderBy('id').execute(), [
+    { id: open, restricted: 0, search_text: 'open\n' },
+    { id: limited, restricted: 1, search_text: 'limited\nrouge écosse' },
   ]);
   assert.deepEqual(await q.selectFrom('bookmarks').select(['wish_id', 'owner_id', 'restricted']).orderBy('wish_id').execute(), [
     { wish_id: open, owner_id: a, restricted: 0 },
@@ -260,7 +263,13 @@ async function movesOn(q: Kysely<any>, engine: Engine) {
       { user_id: b, kind: 'bookmarks', restricted: 0, n: 1 },
       { user_id: b, kind: 'bookmarks', restricted: 1, n: 1 },
       { user_id: b, kind: 'friends', restricted: 0, n: 1 },
+      { user_id: b, kind: 'notifications', restricted: 0, n: 2 },
       { user_id: c, kind: 'friends', restricted: 0, n: 1 },
     ],
   );
+  // From here the triggers keep the notifications' count.
+  await q.insertInto('notifications').values(notice('n3')).execute();
+  await q.deleteFrom('notifications').where('dedupe_key', 'in', ['n1', 'n2']).execute();
+  const notices = await q.selectFrom('row_counts').select('n').where('user_id', '=', b).where('kind', '=', 'notifications').executeTakeFirstOrThrow();
+  assert.equal(Number(notices.n), 1);
 }

@@ -332,6 +332,18 @@ describe('search text beyond ASCII', () => {
       assert.equal(answer.body.data.total, titles.length);
     });
   }
+
+  it('finds an edited wish by its new title and description, no longer by the old ones', async () => {
+    const id = await createWish(owner, { title: 'Tasse bleue' });
+    const found = async (q: string) =>
+      (await t.request('GET', `/wishes/users/${owner.publicId}/wishes?q=${encodeURIComponent(q)}&page=1`, { token: stranger.token })).body.data.items.map(
+        (w: { public_id: string }) => w.public_id,
+      );
+    assert.deepEqual(await found('tasse'), [id]);
+    const edited = await t.request('PUT', `/wishes/${id}`, { token: owner.token, body: { title: 'Théière', description: 'Fonte NOIRE' } });
+    assert.equal(edited.status, 200, JSON.stringify(edited.body));
+    assert.deepEqual([await found('tasse'), await found('THÉIÈRE'), await found('noire')], [[], [id], [id]]);
+  });
 });
 
 describe('public wish page', () => {

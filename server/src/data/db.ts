@@ -48,10 +48,6 @@ export function openSqlite(databasePath: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
-  // Case folding for searches, the same as JavaScript's (SQLite's lower() folds ASCII only).
-  db.function('casefold', { deterministic: true }, (text: unknown) =>
-    typeof text === 'string' ? text.toLowerCase() : text,
-  );
   return db;
 }
 

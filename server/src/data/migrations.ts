@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely/migration';
+import { wishSearchText } from './searchText.js';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -20,6 +21,7 @@ export function migrations(engine: Engine, legacySteps: LegacySteps | null): Rec
     '0005_gifts': { up: (db) => gifts(db, engine) },
     '0006_shared_limits': { up: (db) => sharedLimits(db) },
     '0007_paging_keys': { up: (db) => pagingKeys(db, engine) },
+    '0008_search_text_and_notice_counts': { up: (db) => searchTextAndNoticeCounts(db, engine) },
   };
 }
 
@@ -541,16 +543,6 @@ async function pagingKeys(db: Kysely<any>, engine: Engine): Promise<void> {
   const bookmarkWish = `UPDATE bookmarks SET owner_id = w.owner_id, restricted = w.restricted FROM wishes w
       WHERE w.id = NEW.wish_id AND bookmarks.user_id = NEW.user_id AND bookmarks.wish_id = NEW.wish_id;`;
   const restrictBookmarks = `UPDATE bookmarks SET restricted = NEW.restricted WHERE wish_id = NEW.id;`;
-  // A row in or out of a person's count of `kind`. Both are upserts of a difference, so that triggers of one
-  // statement add up whatever order the engine fires them in; none while the person's account is being deleted
-  // (their counts go with it).
-  const counted = (kind: string, user: string, restricted: string) => {
-    const change = (row: 'NEW' | 'OLD', by: 1 | -1) =>
-      `INSERT INTO row_counts (user_id, kind, restricted, n)
-      SELECT u.id, '${kind}', ${restricted.replace('*', row)}, ${by} FROM users u WHERE u.id = ${row}.${user}
-      ON CONFLICT (user_id, kind, restricted) DO UPDATE SET n = row_counts.n + (${by});`;
-    return { add: change('NEW', 1), remove: change('OLD', -1) };
-  };
   const wishCount = counted('wishes', 'owner_id', '*.restricted');
   const bookmarkCount = counted('bookmarks', 'user_id', '*.restricted');
   const friendCount = counted('friends', 'user_id', '0');
@@ -571,12 +563,72 @@ async function pagingKeys(db: Kysely<any>, engine: Engine): Promise<void> {
     ['bookmarks_wish_keys', 'AFTER INSERT ON bookmarks', bookmarkWish],
     ['bookmarks_restrict', 'AFTER UPDATE OF restricted ON wishes', restrictBookmarks],
   ];
+  await createTriggers(db, engine, triggers);
+}
+
+/**
+ * Statements that count a row in or out of a person's count of `kind` (`user` names the person's column,
+ * `restricted` the split, with `*` for NEW or OLD). Both are upserts of a difference, so that triggers of one
+ * statement add up whatever order the engine fires them in; none while the person's account is being deleted (their
+ * counts go with it).
+ */
+function counted(kind: string, user: string, restricted: string) {
+  const change = (row: 'NEW' | 'OLD', by: 1 | -1) =>
+    `INSERT INTO row_counts (user_id, kind, restricted, n)
+      SELECT u.id, '${kind}', ${restricted.replace('*', row)}, ${by} FROM users u WHERE u.id = ${row}.${user}
+      ON CONFLICT (user_id, kind, restricted) DO UPDATE SET n = row_counts.n + (${by});`;
+  return { add: change('NEW', 1), remove: change('OLD', -1) };
+}
+
+/** Row triggers given as [name, event, statements over NEW and OLD]. */
+async function createTriggers(db: Kysely<any>, engine: Engine, triggers: [name: string, event: string, body: string][]): Promise<void> {
   for (const [name, event, body] of triggers) {
-    if (pg) {
+    if (engine === 'postgres') {
       await sql.raw(`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${body} RETURN NULL; END $$`).execute(db);
       await sql.raw(`CREATE TRIGGER ${name} ${event} FOR EACH ROW EXECUTE FUNCTION ${name}()`).execute(db);
     } else {
       await sql.raw(`CREATE TRIGGER ${name} ${event} FOR EACH ROW BEGIN ${body} END`).execute(db);
     }
   }
+}
+
+/**
+ * Each person's count of notifications in `row_counts` (kind `notifications`), kept by triggers like the others; and
+ * each wish's folded title and description in `search_text`, so that a search reads one column folded once when
+ * written rather than folding every row it reads. On SQLite two indexes of an owner's wishes hold it with the
+ * columns a search filters on: one by audience and price, so that counting a search's matches reads that index
+ * alone; and the newest-first one, widened, so that a page passes over wishes that do not match without reading
+ * them. PostgreSQL caps a B-tree entry at a third of a page, too small for a 5,000-character description, and reads
+ * the column from the table.
+ */
+async function searchTextAndNoticeCounts(db: Kysely<any>, engine: Engine): Promise<void> {
+  await sql`INSERT INTO row_counts (user_id, kind, restricted, n)
+    SELECT user_id, 'notifications', 0, COUNT(*) FROM notifications GROUP BY user_id`.execute(db);
+  const noticeCount = counted('notifications', 'user_id', '0');
+  await createTriggers(db, engine, [
+    ['notifications_count_add', 'AFTER INSERT ON notifications', noticeCount.add],
+    ['notifications_count_remove', 'AFTER DELETE ON notifications', noticeCount.remove],
+  ]);
+
+  await db.schema.alterTable('wishes').addColumn('search_text', 'text', (c) => c.notNull().defaultTo('')).execute();
+  let after = 0;
+  for (;;) {
+    const rows: { id: number; title: string; description: string | null }[] = await db
+      .selectFrom('wishes')
+      .select(['id', 'title', 'description'])
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(500)
+      .execute();
+    if (rows.length === 0) break;
+    for (const row of rows) {
+      await db.updateTable('wishes').set({ search_text: wishSearchText(row.title, row.description) }).where('id', '=', row.id).execute();
+    }
+    after = rows[rows.length - 1]!.id;
+  }
+  if (engine !== 'sqlite') return;
+  const filtered = ['price_currency', 'price_value', 'search_text'];
+  await db.schema.createIndex('wishes_owner_search').on('wishes').columns(['owner_id', 'restricted', ...filtered]).execute();
+  await db.schema.dropIndex('wishes_owner_created').execute();
+  await db.schema.createIndex('wishes_owner_created').on('wishes').columns(['owner_id', 'created_at', 'id', 'restricted', ...filtered]).execute();
 }

@@ -59,15 +59,17 @@ export function createNotificationStore(q: Executor) {
       )
         .limit(limit)
         .execute(),
+    /** How many notifications the person has: the count triggers keep in `row_counts`. */
     count: async (userId: number) =>
       Number(
         (
           await q
-            .selectFrom('notifications')
-            .select((e) => e.fn.countAll().as('n'))
+            .selectFrom('row_counts')
+            .select('n')
             .where('user_id', '=', userId)
-            .executeTakeFirstOrThrow()
-        ).n,
+            .where('kind', '=', 'notifications')
+            .executeTakeFirst()
+        )?.n ?? 0,
       ),
     byId: (id: number, userId: number) =>
       q.selectFrom('notifications').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst(),

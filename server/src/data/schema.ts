@@ -73,6 +73,8 @@ export interface Database {
     fulfilled: Generated<number>;
     /** 1 while the wish has visibility groups (kept by the database from wish_visibility). */
     restricted: Generated<number>;
+    /** The title and the description folded for text search (`wishSearchText`), written with them. */
+    search_text: string;
     created_at: string;
     updated_at: string;
   };
@@ -97,8 +99,8 @@ export interface Database {
   /** `owner_id` and `restricted` are the wish's (kept by the database). */
   bookmarks: { user_id: number; wish_id: number; created_at: string; owner_id: Generated<number | null>; restricted: Generated<number> };
   friendships: { user_low: number; user_high: number; created_at: string };
-  /** Per person, the wishes they own, the bookmarks they keep (`kind`, split by `restricted`), their friends (kept by the database). */
-  row_counts: { user_id: number; kind: 'wishes' | 'bookmarks' | 'friends'; restricted: number; n: number };
+  /** Per person, the wishes they own, the bookmarks they keep (`kind`, split by `restricted`), their friends and their notifications (kept by the database). */
+  row_counts: { user_id: number; kind: 'wishes' | 'bookmarks' | 'friends' | 'notifications'; restricted: number; n: number };
   /** Each friendship once per side, with the friend's folded name (kept by the database from friendships and users). */
   friend_names: { user_id: number; friend_id: number; name_key: string };
   friend_requests: {

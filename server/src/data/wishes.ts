@@ -4,6 +4,7 @@ import type { Engine } from './migrations.js';
 import type { Database } from './schema.js';
 import { changed, counted, inTransaction, type Executor } from './stores.js';
 import { mediaUrl } from './media.js';
+import { wishSearchText } from './searchText.js';
 
 /** The eight category identifiers; `category_icon` is the identifier itself. */
 export const wishCategories = ['tech', 'fashion', 'home', 'travel', 'experiences', 'books', 'health', 'other'] as const;
@@ -24,11 +25,20 @@ export interface WishRow extends Selectable<Database['wishes']> {
 /** SQL that names a user id: a column, or a bound value. */
 type Viewer = RawBuilder<unknown>;
 
-/** The stored pair (low, high) of a friendship between two ids, as SQL. */
+/** A bound user id, typed: PostgreSQL cannot tell the type of a comparison of two bare parameters. */
+function userId(id: number): Viewer {
+  return sql`CAST(${id} AS integer)`;
+}
+
+/**
+ * The stored pair (low, high) of a friendship between two ids exists, as SQL. A count rather than EXISTS: when `a`
+ * or `b` is a column, PostgreSQL may turn an EXISTS into one hash of every friendship in the table (a scan of all
+ * of them for a page of 20); a count is looked up in the primary key for each row.
+ */
 function friendshipOf(a: Viewer, b: Viewer): RawBuilder<unknown> {
-  return sql`EXISTS (SELECT 1 FROM friendships f
+  return sql`(SELECT COUNT(*) FROM friendships f
     WHERE f.user_low = CASE WHEN ${a} < ${b} THEN ${a} ELSE ${b} END
-      AND f.user_high = CASE WHEN ${a} < ${b} THEN ${b} ELSE ${a} END)`;
+      AND f.user_high = CASE WHEN ${a} < ${b} THEN ${b} ELSE ${a} END) > 0`;
 }
 
 /** Neither the owner nor the viewer blocks the other. */
@@ -49,29 +59,35 @@ function inWishGroup(viewer: Viewer): RawBuilder<unknown> {
 /**
  * The audience rule, in one place: the owner; anyone signed in when the wish has no visibility groups (`restricted`
  * is 0, kept by the database); otherwise a friend of the owner who is a member of at least one of the wish's
- * (active) groups. Nobody but the owner sees it while either of the two blocks the other. `viewer` is the SQL of the viewer's id.
+ * (active) groups. Nobody but the owner sees it while either of the two blocks the other. `viewer` is the SQL of the
+ * viewer's id; `owner` that of the wish's owner, bound when the query reads one owner's wishes, so that the
+ * friendship and the blocks are looked up once rather than for each wish (PostgreSQL would otherwise hash every
+ * friendship in the table to answer a long list).
  */
-export function audienceRule(viewer: Viewer): RawBuilder<unknown> {
+export function audienceRule(viewer: Viewer, owner: Viewer = sql.ref('w.owner_id')): RawBuilder<unknown> {
   return sql`(
   w.owner_id = ${viewer}
-  OR (${unblocked(viewer)} AND (
+  OR (${unblocked(viewer, owner)} AND (
     w.restricted = 0
     OR (
-      ${friendshipOf(sql.ref('w.owner_id'), viewer)}
+      ${friendshipOf(owner, viewer)}
       AND ${inWishGroup(viewer)}
     )
   ))
 )`;
 }
 
-/** The columns of a wish as `viewer` reads it, then `from` (which names the wish `w`) and what follows it. */
-function wishSelect(viewer: number, from: RawBuilder<unknown> = sql`FROM wishes w`): RawBuilder<WishRow> {
+/**
+ * The columns of a wish as `viewer` reads it, then `from` (which names the wish `w`) and what follows it; `owner`
+ * binds the owner when every wish read is one owner's (see `audienceRule`).
+ */
+function wishSelect(viewer: number, from: RawBuilder<unknown> = sql`FROM wishes w`, owner: Viewer = sql.ref('w.owner_id')): RawBuilder<WishRow> {
   const me = sql.val(viewer);
   return sql<WishRow>`SELECT w.*, o.public_id AS owner_public_id, o.username AS owner_username,
     om.file_name AS owner_profile_file, im.file_name AS image_file_name, r.user_id AS reserved_by,
     CASE WHEN mine.wish_id IS NULL THEN 0 ELSE 1 END AS bookmarked,
     1 - w.restricted AS is_public,
-    CASE WHEN ${friendshipOf(sql.ref('w.owner_id'), me)} THEN 1 ELSE 0 END AS viewer_is_friend
+    CASE WHEN ${friendshipOf(owner, me)} THEN 1 ELSE 0 END AS viewer_is_friend
   ${from}
   JOIN users o ON o.id = w.owner_id
   LEFT JOIN media om ON om.id = o.profile_media_id
@@ -120,24 +136,13 @@ function pageSql(page: Page): RawBuilder<unknown> {
 }
 
 /**
- * Text matches the title or the description, case-folded the way JavaScript folds it (`casefold` on SQLite, see
- * db.ts; `lower` on PostgreSQL, which folds every script under a UTF-8 locale); a price filter keeps priced wishes
- * within the bounds (inclusive) and of the currency, and unpriced wishes only when asked to.
+ * Text matches the folded title or description (`search_text`, read from an index on SQLite); a price filter keeps
+ * priced wishes within the bounds (inclusive) and of the currency, and unpriced wishes only when asked to.
  */
 function filterSql(filter: WishFilter, engine: Engine): RawBuilder<unknown> {
   const text = filter.text;
-  let textMatch = sql`TRUE`;
-  if (text !== null) {
-    const haystack = sql`w.title || ${'\n'} || coalesce(w.description, '')`;
-    // An ASCII query goes through SQLite's LIKE, which folds ASCII case natively; any other through `casefold`.
-    const ascii = /^[\x20-\x7e]*$/.test(text);
-    textMatch =
-      engine === 'postgres'
-        ? sql`strpos(lower(${haystack}), ${text}) > 0`
-        : ascii
-          ? sql`(w.title LIKE ${likePattern(text)} ESCAPE '\\' OR w.description LIKE ${likePattern(text)} ESCAPE '\\')`
-          : sql`instr(casefold(${haystack}), ${text}) > 0`;
-  }
+  const textMatch =
+    text === null ? sql`TRUE` : engine === 'postgres' ? sql`strpos(w.search_text, ${text}) > 0` : sql`instr(w.search_text, ${text}) > 0`;
   const priceFilter = filter.min !== null || filter.max !== null || filter.currency !== null;
   if (!priceFilter) return sql`AND ${textMatch}`;
   const bounds = [
@@ -157,9 +162,6 @@ function isEmptyFilter(filter: WishFilter): boolean {
   return filter.text === null && filter.min === null && filter.max === null && filter.currency === null;
 }
 
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 
 export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
@@ -168,7 +170,8 @@ export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
   const count = async (query: RawBuilder<{ n: unknown }>) => Number((await query.execute(q)).rows[0]?.n ?? 0);
   // The cheap filter first, so that the audience subqueries run only for rows that match.
   const ofOwnerWhere = (viewer: number, owner: number, filter: WishFilter) =>
-    sql`WHERE w.owner_id = ${owner} ${filterSql(filter, engine)} AND ${audienceRule(sql.val(viewer))}`;
+    sql`WHERE w.owner_id = ${owner} ${filterSql(filter, engine)} AND ${audienceRule(sql.val(viewer), userId(owner))}`;
+  const ofOwnerSelect = (viewer: number, owner: number) => wishSelect(viewer, sql`FROM wishes w`, userId(owner));
   // Driven by the caller's bookmarks, newest first, through their (user_id, created_at, wish_id) index.
   const bookmarkedWhere = (viewer: number) =>
     sql`WHERE bk.user_id = ${viewer} AND w.owner_id <> ${viewer} AND ${audienceRule(sql.val(viewer))}`;
@@ -183,7 +186,7 @@ export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
     /** One page of `owner`'s wishes that `viewer` may see, newest first, with the filter applied in SQL. */
     ofOwner: (viewer: number, owner: number, page: Page, filter: WishFilter = noFilter) =>
       rows(
-        sql<WishRow>`${wishSelect(viewer)} ${ofOwnerWhere(viewer, owner, filter)}
+        sql<WishRow>`${ofOwnerSelect(viewer, owner)} ${ofOwnerWhere(viewer, owner, filter)}
           ORDER BY w.created_at DESC, w.id DESC ${pageSql(page)}`,
       ),
     /**
@@ -193,7 +196,7 @@ export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
      */
     ofOwnerAfter: (viewer: number, owner: number, position: Position | null, limit: number, filter: WishFilter = noFilter) =>
       rows(
-        sql<WishRow>`${wishSelect(viewer)} ${ofOwnerWhere(viewer, owner, filter)}
+        sql<WishRow>`${ofOwnerSelect(viewer, owner)} ${ofOwnerWhere(viewer, owner, filter)}
           ${position === null ? sql`` : sql`AND (w.created_at, w.id) < (${position[0]}, ${position[1]})`}
           ORDER BY w.created_at DESC, w.id DESC ${pageSql({ limit, offset: 0 })}`,
       ),
@@ -211,9 +214,8 @@ export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
           ? count(sql<{ n: unknown }>`SELECT COALESCE(SUM(n), 0) AS n FROM row_counts WHERE user_id = ${owner} AND kind = 'wishes'`)
           : count(sql<{ n: unknown }>`SELECT COUNT(*) AS n FROM wishes w WHERE w.owner_id = ${owner} ${matching}`);
       }
-      // Typed: PostgreSQL cannot tell the type of a comparison of two bare parameters.
-      const me = sql`CAST(${viewer} AS integer)`;
-      const them = sql`CAST(${owner} AS integer)`;
+      const me = userId(viewer);
+      const them = userId(owner);
       const open = unfiltered
         ? sql`(SELECT COALESCE(SUM(c.n), 0) FROM row_counts c WHERE c.user_id = ${them} AND c.kind = 'wishes' AND c.restricted = 0)`
         : sql`(SELECT COUNT(*) FROM wishes w WHERE w.owner_id = ${them} AND w.restricted = 0 ${matching})`;
@@ -255,9 +257,15 @@ export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
               WHERE bk.user_id = ${me} AND bk.restricted = 1 AND w.owner_id <> ${me} AND ${audienceRule(me)}) AS n`);
     },
     insert: async ({ now, ...fields }: WishFields & { public_id: string; owner_id: number; now: string }) =>
-      (await q.insertInto('wishes').values({ ...fields, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow())
-        .id,
-    update: (id: number, fields: WishFields, now: string) => touch(id, now, fields),
+      (
+        await q
+          .insertInto('wishes')
+          .values({ ...fields, search_text: wishSearchText(fields.title, fields.description), created_at: now, updated_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    update: (id: number, fields: WishFields, now: string) =>
+      touch(id, now, { ...fields, search_text: wishSearchText(fields.title, fields.description) }),
     setFulfilled: (id: number, fulfilled: boolean, now: string) => touch(id, now, { fulfilled: fulfilled ? 1 : 0 }),
     setImage: (id: number, mediaId: number | null, externalUrl: string | null, now: string) =>
       touch(id, now, { image_media_id: mediaId, external_image_url: externalUrl }),

@@ -13,6 +13,7 @@ import {
   type WishRow,
 } from '../data/wishes.js';
 import { mediaUrl } from '../data/media.js';
+import { foldForSearch } from '../data/searchText.js';
 import { ok } from '../http/envelope.js';
 import { errors } from '../http/errors.js';
 import {
@@ -307,7 +308,7 @@ function parseFlag(field: string, raw: string | undefined): boolean {
 
 /** The filter of a user's wish list (`searchPublicForUser`); 422 naming the parameter that is wrong. */
 function searchFilter(q: SearchQuery): WishFilter {
-  const text = q.q?.trim().toLowerCase() ?? '';
+  const text = foldForSearch(q.q?.trim() ?? '');
   return {
     text: text === '' ? null : text,
     min: parseBound('min_price', q.min_price),
