@@ -186,6 +186,23 @@ describe('a store that does not take the picture fails the upload with nothing l
       assert.ok(!logged.some((line) => line.includes(s3.secretAccessKey) || /Signature=|AWS4-HMAC/.test(line)));
     });
   }
+
+  it('when the database does not record the stored picture, whose object is then removed', async () => {
+    // The read-only switch is SQLite's (query_only): this case runs on the embedded file whatever the suite's engine.
+    const backend = await startServer({ mediaDir, s3: settings(), databaseUrl: null });
+    const user = await backend.register();
+    const wish = await newWish(backend, user, 'Unrecorded');
+    const objects = [...s3.objects.keys()];
+    backend.server.ctx.databases.sqlite!.pragma('query_only = ON');
+    try {
+      assert.equal((await upload(backend, user.token, `/wishes/${wish}/image`, png)).status, 500);
+    } finally {
+      backend.server.ctx.databases.sqlite!.pragma('query_only = OFF');
+    }
+    assert.equal(s3.log.at(-2)?.method, 'PUT', 'the picture had reached the bucket');
+    assert.deepEqual([...s3.objects.keys()], objects);
+    assert.deepEqual(leftovers(), []);
+  });
 });
 
 describe('GET /health with the bucket', () => {

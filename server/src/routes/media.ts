@@ -165,14 +165,20 @@ async function receiveImage(
   } finally {
     await Promise.all([fs.promises.rm(temp, { force: true }), fs.promises.rm(encoded, { force: true })]);
   }
-  const mediaId = await ctx.media.insert({
-    public_id: publicId,
-    owner_id: ownerId,
-    file_name: fileName,
-    content_type: kind.contentType,
-    size,
-    created_at: ctx.nowIso(),
-  });
+  const mediaId = await ctx.media
+    .insert({
+      public_id: publicId,
+      owner_id: ownerId,
+      file_name: fileName,
+      content_type: kind.contentType,
+      size,
+      created_at: ctx.nowIso(),
+    })
+    .catch(async (error: unknown) => {
+      // A picture nothing records would stay in the store for good.
+      await ctx.mediaStore.remove(fileName).catch(() => {});
+      throw error;
+    });
   ctx.log('media.upload.stored', { type: kind.contentType, received: sniffer.size, bytes: size });
   return { mediaId, publicId, fileName };
 }
