@@ -29,6 +29,7 @@ import systemRoutes, { devRoutes } from './routes/system.js';
 import wishRoutes from './routes/wishes.js';
 import wellKnownRoutes from './routes/wellKnown.js';
 import { seedDemoData } from './seed/demo.js';
+import { createMediaStore } from './services/mediaStore.js';
 import { startJobs } from './services/jobs.js';
 
 export const API_PREFIX = '/api/v1';
@@ -94,24 +95,14 @@ export function unpairedSurrogateAt(value: unknown, path: string): string | null
   return null;
 }
 
-/** A partial upload untouched this long was cut off (an upload that stalls fails well before). */
-export const STALE_UPLOAD_MS = 10 * 60_000;
-
 const CORS_PREFIXES = [`${API_PREFIX}/`, '/media/'];
 
 export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<BuiltServer> {
   const options: ServerOptions = { ...defaultOptions(), ...overrides };
-  const temporaryMedia = !options.mediaDir;
+  const temporaryMedia = !options.mediaDir && !options.s3;
   if (temporaryMedia) options.mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenar-media-'));
-  fs.mkdirSync(options.mediaDir, { recursive: true });
-  // An upload cut off by a crash leaves its temporary file. The directory may be shared with other processes that
-  // are uploading right now: only a file no upload has written to for a while is a leftover.
-  for (const name of fs.readdirSync(options.mediaDir)) {
-    if (!name.startsWith('.upload-')) continue;
-    const file = path.join(options.mediaDir, name);
-    const stat = fs.statSync(file, { throwIfNoEntry: false });
-    if (stat && Date.now() - stat.mtimeMs > STALE_UPLOAD_MS) fs.rmSync(file, { force: true });
-  }
+  // The media directory (or the scratch directory of a bucket) is there, and an upload a crash cut off is gone.
+  await createMediaStore(options, () => {}).prepare();
   const ctx = await createContext(options);
 
   const app = Fastify({

@@ -43,8 +43,10 @@ export interface ServerOptions {
   databasePath: string;
   /** A PostgreSQL address (`postgres://…`): the data lives there instead of the SQLite file. */
   databaseUrl: string | null;
-  /** Absolute directory for uploaded media. */
+  /** Absolute directory for uploaded media (unused while `s3` is set). */
   mediaDir: string;
+  /** Uploaded media in a bucket of an S3-compatible store instead of `mediaDir`; absent or null: the directory. */
+  s3?: S3Settings | null;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   seedDemoData: boolean;
@@ -83,6 +85,20 @@ export interface ServerOptions {
   discoveryHashKey?: string | null;
   /** The Android app that opens the site's wish links (/.well-known/assetlinks.json); absent: none. */
   androidAppLinks?: AndroidAppLinks | null;
+}
+
+/** An S3-compatible bucket, addressed path-style (`{endpoint}/{bucket}/{key}`), signed with Signature Version 4. */
+export interface S3Settings {
+  /** The store's origin: `https://s3.eu-central-1.amazonaws.com`, `http://minio.internal:9000`. */
+  endpoint: string;
+  region: string;
+  bucket: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Local directory where uploads are received and re-encoded before they are sent; default: under the OS's. */
+  scratchDir?: string | null;
+  /** The longest a request to the store may go without a byte moving, in milliseconds (default 15 s). */
+  timeoutMs?: number;
 }
 
 export const defaultRateLimits: RateLimitSettings = {
@@ -173,6 +189,7 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv = process.env): {
       databasePath: databaseRaw === ':memory:' ? ':memory:' : resolveFromRoot(databaseRaw),
       databaseUrl: databaseUrlFromEnvironment(env),
       mediaDir: resolveFromRoot(env.MEDIA_DIR?.trim() || '.data/media'),
+      s3: s3FromEnvironment(env),
       accessTokenTtlSeconds: intEnv(env, 'ACCESS_TOKEN_TTL_SECONDS', 900),
       refreshTokenTtlSeconds: intEnv(env, 'REFRESH_TOKEN_TTL_SECONDS', 2592000),
       seedDemoData: env.SEED_DEMO_DATA === '1',
@@ -208,6 +225,34 @@ function secretEnv(env: NodeJS.ProcessEnv, name: string): string | null {
   if (!value) return null;
   if (value.length < 32) throw new Error(`${name} must be at least 32 characters (a random secret)`);
   return value;
+}
+
+const S3_SETTINGS = ['S3_ENDPOINT', 'S3_REGION', 'S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const;
+
+/** The bucket of MEDIA_STORE=s3 with its settings; null for the media directory (MEDIA_STORE unset or `directory`). */
+export function s3FromEnvironment(env: NodeJS.ProcessEnv): S3Settings | null {
+  const store = env.MEDIA_STORE?.trim() || 'directory';
+  if (store === 'directory') return null;
+  if (store !== 's3') throw new Error('MEDIA_STORE must be directory or s3');
+  // Only the names of missing settings are told: the others may hold the secret key.
+  const missing = S3_SETTINGS.filter((name) => !env[name]?.trim());
+  if (missing.length) throw new Error(`MEDIA_STORE=s3 needs ${missing.join(', ')}`);
+  const [endpoint, region, bucket, accessKeyId, secretAccessKey] = S3_SETTINGS.map((name) => env[name]!.trim()) as [
+    string,
+    string,
+    string,
+    string,
+    string,
+  ];
+  const scratch = env.MEDIA_SCRATCH_DIR?.trim();
+  return {
+    endpoint: parseOrigin('S3_ENDPOINT', endpoint),
+    region,
+    bucket,
+    accessKeyId,
+    secretAccessKey,
+    scratchDir: scratch ? resolveFromRoot(scratch) : null,
+  };
 }
 
 /** The SMS provider named by SMS_PROVIDER, with its settings; null when none is named. */

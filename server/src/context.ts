@@ -10,6 +10,7 @@ import { InProcessBus, PostgresBus } from './services/eventBus.js';
 import { EventHub } from './services/events.js';
 import { FcmClient, readServiceAccount } from './services/fcm.js';
 import { KavenegarProvider } from './services/kavenegar.js';
+import { createMediaStore } from './services/mediaStore.js';
 import { PushSender } from './services/push.js';
 import { SmsGateway } from './services/sms.js';
 
@@ -44,6 +45,7 @@ export async function createContext(options: ServerOptions) {
     limits,
     auth: new AuthService(stores, options, log, (familyId) => events.disconnectFamily(familyId)),
     events,
+    mediaStore: createMediaStore(options, log),
     sms: new SmsGateway(
       log,
       options.production ? null : limits,

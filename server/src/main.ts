@@ -12,6 +12,7 @@ async function main() {
   log('server.config.loaded', {
     database: options.databaseUrl ? 'postgres' : options.databasePath === ':memory:' ? 'memory' : 'file',
     web: options.webDir ? 'on' : 'off',
+    media: options.s3 ? 's3' : 'directory',
     rate_limits: options.rateLimits ? 'on' : 'off',
     environment: options.production ? 'production' : 'development',
     // With several processes on one database, each needs the same key (DISCOVERY_HASH_KEY) to share the allowances.

@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -12,6 +11,7 @@ import { ok } from '../http/envelope.js';
 import { ApiError, errors } from '../http/errors.js';
 import { requireUser, writeLimited } from '../http/plumbing.js';
 import { params } from '../http/schemas.js';
+import { scratchFile } from '../services/mediaStore.js';
 import { deleteMediaFile, ownWish } from './wishes.js';
 
 export interface ImageKind {
@@ -116,9 +116,10 @@ interface StoredImage {
 }
 
 /**
- * Streams the multipart part "file" to a temporary file in MEDIA_DIR (at most the upload cap, 413 beyond; a part
- * whose first bytes are no supported image is refused at once), then stores it decoded and re-encoded, and
- * records it.
+ * Streams the multipart part "file" to a temporary file in the store's local scratch directory (at most the upload
+ * cap, 413 beyond; a part whose first bytes are no supported image is refused at once), then puts it decoded and
+ * re-encoded into the media store, and records it. A store that does not take it fails the upload (500), with
+ * nothing recorded and no temporary file left.
  */
 async function receiveImage(
   ctx: Context,
@@ -139,7 +140,7 @@ async function receiveImage(
     part?.file.resume();
     throw errors.validation('file', 'is required');
   }
-  const temp = path.join(ctx.options.mediaDir, `.upload-${crypto.randomBytes(12).toString('hex')}`);
+  const temp = scratchFile(ctx.mediaStore);
   const sniffer = new ImageSniffer();
   try {
     await pipeline(part.file, sniffer, fs.createWriteStream(temp, { flags: 'wx', mode: 0o640 }));
@@ -160,18 +161,24 @@ async function receiveImage(
   let size: number;
   try {
     size = await reencodeImage(temp, encoded, kind);
-    await fs.promises.rename(encoded, path.join(ctx.options.mediaDir, fileName));
+    await ctx.mediaStore.put(fileName, encoded, kind.contentType);
   } finally {
     await Promise.all([fs.promises.rm(temp, { force: true }), fs.promises.rm(encoded, { force: true })]);
   }
-  const mediaId = await ctx.media.insert({
-    public_id: publicId,
-    owner_id: ownerId,
-    file_name: fileName,
-    content_type: kind.contentType,
-    size,
-    created_at: ctx.nowIso(),
-  });
+  const mediaId = await ctx.media
+    .insert({
+      public_id: publicId,
+      owner_id: ownerId,
+      file_name: fileName,
+      content_type: kind.contentType,
+      size,
+      created_at: ctx.nowIso(),
+    })
+    .catch(async (error: unknown) => {
+      // A picture nothing records would stay in the store for good.
+      await ctx.mediaStore.remove(fileName).catch(() => {});
+      throw error;
+    });
   ctx.log('media.upload.stored', { type: kind.contentType, received: sniffer.size, bytes: size });
   return { mediaId, publicId, fileName };
 }
@@ -232,14 +239,13 @@ export async function mediaFileRoutes(app: FastifyInstance, ctx: Context) {
   app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
     const name = request.params.file;
     const media = /^[a-f0-9]{32}\.(png|jpg|webp)$/.test(name) ? await ctx.media.byFileName(name) : undefined;
-    const file = media ? path.join(ctx.options.mediaDir, media.file_name) : null;
-    const stat = file ? await fs.promises.stat(file).catch(() => null) : null;
-    if (!media || !file || !stat?.isFile()) throw errors.notFound('No such media file.');
+    const stored = media ? await ctx.mediaStore.open(media.file_name) : null;
+    if (!media || !stored) throw errors.notFound('No such media file.');
+    if (stored.size !== null) reply.header('content-length', stored.size);
     return reply
-      .type(media.content_type)
-      .header('content-length', stat.size)
+      .type(stored.contentType)
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('content-security-policy', "default-src 'none'")
-      .send(fs.createReadStream(file));
+      .send(stored.stream);
   });
 }

@@ -1,6 +1,3 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { ok } from '../http/envelope.js';
@@ -16,8 +13,9 @@ const HEALTH_CHECK_REUSE_MS = 1000;
 type CheckResult = 'ok' | 'failed';
 
 /**
- * Writes what a request would write: a row of the database and a small file in the media directory. A read-only
- * or full database, or a media directory that is gone or unwritable, fails here the way every save would.
+ * Writes what a request would write: a row of the database and a small file in the media store. A read-only or
+ * full database, or a media directory that is gone or unwritable (a bucket that refuses writes), fails here the
+ * way every save would.
  */
 async function checkWrites(ctx: Context): Promise<{ database: CheckResult; media: CheckResult }> {
   let database: CheckResult = 'ok';
@@ -26,26 +24,11 @@ async function checkWrites(ctx: Context): Promise<{ database: CheckResult; media
   } catch {
     database = 'failed';
   }
-  let media: CheckResult = 'ok';
-  // The `.upload-` prefix makes a file left by a crash one that start-up removes.
-  const probe = path.join(ctx.options.mediaDir, `.upload-health-${crypto.randomBytes(6).toString('hex')}`);
-  try {
-    const handle = await fs.open(probe, 'wx', 0o600);
-    try {
-      await handle.write('ok');
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-  } catch {
-    media = 'failed';
-  } finally {
-    await fs.rm(probe, { force: true }).catch(() => {});
-  }
+  const media: CheckResult = (await ctx.mediaStore.probe()) ? 'ok' : 'failed';
   return { database, media };
 }
 
-/** GET /health: open; "ok" while the database and the media directory take writes, "degraded" when either does not. */
+/** GET /health: open; "ok" while the database and the media store take writes, "degraded" when either does not. */
 export default async function systemRoutes(app: FastifyInstance, ctx: Context) {
   let last: { at: number; checks: Awaited<ReturnType<typeof checkWrites>> } | null = null;
   let running: Promise<Awaited<ReturnType<typeof checkWrites>>> | null = null;

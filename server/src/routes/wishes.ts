@@ -1,6 +1,4 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Context, Transaction } from '../context.js';
 import type { UserRow } from '../data/users.js';
@@ -365,7 +363,11 @@ export async function deleteMediaFile(ctx: Context, mediaId: number | null): Pro
   const media = await ctx.media.byId(mediaId);
   if (!media) return;
   await ctx.media.remove(media.id);
-  await fs.rm(path.join(ctx.options.mediaDir, media.file_name), { force: true });
+  // The picture is already forgotten: a store that fails to remove its file leaves an orphan (logged with its
+  // name), never a half-done delete answered with an error.
+  await ctx.mediaStore.remove(media.file_name).catch((error: unknown) => {
+    ctx.log('media.file.remove_failed', { file: media.file_name, error: (error as Error)?.name ?? 'Error' });
+  });
 }
 
 export default async function wishRoutes(app: FastifyInstance, ctx: Context) {

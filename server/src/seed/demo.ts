@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import type { Context } from '../context.js';
+import { scratchFile } from '../services/mediaStore.js';
 import { hashPassword, isoTime, mobileKey, newPublicId } from '../util.js';
 import { demoPicture, type Rgb } from './png.js';
 
@@ -94,9 +94,15 @@ const wishes: DemoWish[] = [
   { owner: 'lena', title: 'Cooking class', description: 'Persian cuisine, for two.', category: 'experiences' },
 ];
 
-function storePicture(t: Pick<Context, 'media'>, ctx: Context, ownerId: number, png: Buffer, createdAt: string): Promise<number> {
+async function storePicture(t: Pick<Context, 'media'>, ctx: Context, ownerId: number, png: Buffer, createdAt: string): Promise<number> {
   const fileName = `${crypto.randomBytes(16).toString('hex')}.png`;
-  fs.writeFileSync(path.join(ctx.options.mediaDir, fileName), png);
+  const file = scratchFile(ctx.mediaStore);
+  try {
+    await fs.promises.writeFile(file, png, { flag: 'wx', mode: 0o640 });
+    await ctx.mediaStore.put(fileName, file, 'image/png');
+  } finally {
+    await fs.promises.rm(file, { force: true });
+  }
   return t.media.insert({
     public_id: `m_${crypto.randomBytes(16).toString('base64url')}`,
     owner_id: ownerId,
