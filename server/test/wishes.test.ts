@@ -309,7 +309,9 @@ describe('search text beyond ASCII', () => {
   let owner: TestUser;
   before(async () => {
     owner = await t.register('Scripts');
-    for (const title of ['ÉCHARPE en laine', 'Шарф тёплый', 'کتاب شعر', '100% cotton', 'Plain_name']) await createWish(owner, { title });
+    for (const title of ['ÉCHARPE en laine', 'Шарф тёплый', 'کتاب شعر', '100% cotton', 'Plain_name', 'می\u200cخواهم کتاب', 'ساعت ۱۲۰']) {
+      await createWish(owner, { title });
+    }
   });
 
   // Folding must be the same on every engine: one that folded ASCII alone would miss the first two.
@@ -321,6 +323,11 @@ describe('search text beyond ASCII', () => {
     ['a percent sign, never a wildcard', '0%c', []],
     ['an underscore, never a wildcard', 'a_n', []],
     ['an underscore as text', 'n_n', ['Plain_name']],
+    ['Persian typed without the joiner', 'میخواهم', ['می\u200cخواهم کتاب']],
+    ['Persian typed with it', 'می\u200cخواهم', ['می\u200cخواهم کتاب']],
+    ['the Arabic kaf as the Persian one', '\u0643تاب', ['می\u200cخواهم کتاب', 'کتاب شعر']],
+    ['ASCII digits for Persian ones', '120', ['ساعت ۱۲۰']],
+    ['Persian digits for ASCII ones', '۱۰۰%', ['100% cotton']],
   ];
   for (const [name, q, titles] of cases) {
     it(`matches ${name}`, async () => {
