@@ -29,7 +29,6 @@ import systemRoutes, { devRoutes } from './routes/system.js';
 import wishRoutes from './routes/wishes.js';
 import wellKnownRoutes from './routes/wellKnown.js';
 import { seedDemoData } from './seed/demo.js';
-import { createMediaStore } from './services/mediaStore.js';
 import { startJobs } from './services/jobs.js';
 
 export const API_PREFIX = '/api/v1';
@@ -101,8 +100,6 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   const options: ServerOptions = { ...defaultOptions(), ...overrides };
   const temporaryMedia = !options.mediaDir && !options.s3;
   if (temporaryMedia) options.mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'olvenar-media-'));
-  // The media directory (or the scratch directory of a bucket) is there, and an upload a crash cut off is gone.
-  await createMediaStore(options, () => {}).prepare();
   const ctx = await createContext(options);
 
   const app = Fastify({

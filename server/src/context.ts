@@ -19,9 +19,12 @@ export async function createContext(options: ServerOptions) {
   // Outside production every reader of `options.now` follows the development clock.
   const devClock = options.production ? null : new DevClock(options.now);
   if (devClock) options.now = devClock.now;
+  const log: Logger = createLogger(options.log);
+  // The media directory (or the scratch directory of a bucket) is there, and an upload a crash cut off is gone.
+  const mediaStore = createMediaStore(options, log);
+  await mediaStore.prepare();
   const databases = await openDatabases(options);
   const { q } = databases;
-  const log: Logger = createLogger(options.log);
   const stores = createStores(q, options.now, databases.engine);
   const { pushDevices } = stores;
   const limits = createLimitStore(q);
@@ -45,7 +48,7 @@ export async function createContext(options: ServerOptions) {
     limits,
     auth: new AuthService(stores, options, log, (familyId) => events.disconnectFamily(familyId)),
     events,
-    mediaStore: createMediaStore(options, log),
+    mediaStore,
     sms: new SmsGateway(
       log,
       options.production ? null : limits,

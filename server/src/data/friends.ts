@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { changed, counted, paged, type Executor } from './stores.js';
+import { changed, counted, keptCount, paged, type Executor } from './stores.js';
 import { withUser, type UserRow } from './users.js';
 import type { Position } from '../http/paging.js';
 import { everything, type Page } from './wishes.js';
@@ -89,14 +89,7 @@ export function createFriendStore(q: Executor) {
         )
         .$call((query) => paged(query, { limit, offset: 0 }))
         .execute(),
-    friendCount: (userId: number) =>
-      counted(
-        q
-          .selectFrom('row_counts')
-          .select((e) => e.fn.coalesce(e.fn.sum<number>('n'), e.lit(0)).as('n'))
-          .where('user_id', '=', userId)
-          .where('kind', '=', 'friends'),
-      ),
+    friendCount: (userId: number) => keptCount(q, userId, 'friends'),
     pendingBetween: (a: number, b: number) =>
       q
         .selectFrom('friend_requests')

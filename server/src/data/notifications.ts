@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Database } from './schema.js';
 import type { Position } from '../http/paging.js';
-import type { Executor } from './stores.js';
+import { keptCount, type Executor } from './stores.js';
 import type { Page } from './wishes.js';
 
 export type NotificationRow = Selectable<Database['notifications']>;
@@ -59,18 +59,8 @@ export function createNotificationStore(q: Executor) {
       )
         .limit(limit)
         .execute(),
-    /** How many notifications the person has: the count triggers keep in `row_counts`. */
-    count: async (userId: number) =>
-      Number(
-        (
-          await q
-            .selectFrom('row_counts')
-            .select('n')
-            .where('user_id', '=', userId)
-            .where('kind', '=', 'notifications')
-            .executeTakeFirst()
-        )?.n ?? 0,
-      ),
+    /** How many notifications the person has: the count triggers keep. */
+    count: (userId: number) => keptCount(q, userId, 'notifications'),
     byId: (id: number, userId: number) =>
       q.selectFrom('notifications').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst(),
     markRead: (id: number, now: string) =>

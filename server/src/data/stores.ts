@@ -70,6 +70,17 @@ export async function counted(query: { executeTakeFirstOrThrow(): Promise<{ n: u
   return Number((await query.executeTakeFirstOrThrow()).n);
 }
 
+/** A person's count of `kind` that the database keeps in `row_counts`, over both of its `restricted` parts. */
+export function keptCount(q: Executor, userId: number, kind: Database['row_counts']['kind']): Promise<number> {
+  return counted(
+    q
+      .selectFrom('row_counts')
+      .select((e) => e.fn.coalesce(e.fn.sum<number>('n'), e.lit(0)).as('n'))
+      .where('user_id', '=', userId)
+      .where('kind', '=', kind),
+  );
+}
+
 /** How many rows a write changed (inserted, updated or deleted). */
 export function changed(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint; numInsertedOrUpdatedRows?: bigint }): number {
   return Number(result.numUpdatedRows ?? result.numDeletedRows ?? result.numInsertedOrUpdatedRows ?? 0);

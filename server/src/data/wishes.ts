@@ -162,8 +162,6 @@ function isEmptyFilter(filter: WishFilter): boolean {
   return filter.text === null && filter.min === null && filter.max === null && filter.currency === null;
 }
 
-
-
 export function createWishStore(q: Executor, engine: Engine = 'sqlite') {
   const rows = async <T>(query: RawBuilder<T>) => (await query.execute(q)).rows;
   const first = async <T>(query: RawBuilder<T>) => (await query.execute(q)).rows[0];

@@ -14,7 +14,6 @@ import { params, query } from '../http/schemas.js';
 import type { FriendRequestEvent } from '../services/events.js';
 import { changeAudience } from './wishes.js';
 
-
 /** `public_id` is the request's; `user_public_id` the other person's (to open their list or block them). */
 function requestJson(request: RequestWithPerson, direction: 'received' | 'sent') {
   return { ...personJson(request.person), public_id: request.public_id, user_public_id: request.person.public_id, direction };
