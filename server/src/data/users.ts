@@ -120,9 +120,11 @@ export function createUserStore(q: Executor, engine: Engine = 'sqlite') {
     /**
      * Holds the account's row until the transaction ends, so that a check of what the account has (a cap) and the
      * write it allows are not raced by another server process. PostgreSQL only: SQLite runs one writer at a time.
+     * `FOR NO KEY UPDATE`, not `FOR UPDATE`: rows that refer to the account (a friend request to it) take a key-share
+     * lock on it, which the stronger lock would block, so that two people asking each other at once would deadlock.
      */
     lock: async (id: number) => {
-      if (engine === 'postgres') await q.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute();
+      if (engine === 'postgres') await q.selectFrom('users').select('id').where('id', '=', id).forNoKeyUpdate().execute();
     },
     count: () => counted(q.selectFrom('users').select((e) => e.fn.countAll().as('n'))),
     withRemindersEnabled: () => users().where('u.birthday_reminders_enabled', '=', 1).execute(),
